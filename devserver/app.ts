@@ -1,0 +1,32 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import type { State } from './state.ts';
+
+export type Mount = (app: Hono, state: State) => void;
+
+/** Route modules, each owning one endpoint group. */
+const mounts: Mount[] = [];
+
+export function buildApp(state: State, staticHandler?: Mount): Hono {
+  const app = new Hono();
+  // Any origin may call: a Capacitor WebView has its own origin.
+  app.use('*', cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'x-app-build', 'idempotency-key'], exposeHeaders: ['content-type'] }));
+  app.use('/api/*', async (c, next) => {
+    const build = Number(c.req.header('x-app-build') ?? 'NaN');
+    const open = c.req.path.startsWith('/api/v1/theme') || c.req.path === '/api/v1/frames/meta' || c.req.path === '/api/v1/app/config';
+    if (!open && Number.isFinite(build) && build < state.options.minBuild) {
+      return c.json({ update_url: state.options.updateUrl, min_build: state.options.minBuild }, 426);
+    }
+    await next();
+  });
+  app.get('/healthz', (c) => c.json({ ok: true }));
+  for (const m of mounts) m(app, state);
+  staticHandler?.(app, state);
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return c.json({ message: err.message }, err.status);
+    console.error(err);
+    return c.json({ message: 'internal error' }, 500);
+  });
+  return app;
+}

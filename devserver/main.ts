@@ -1,0 +1,46 @@
+// The local backend: the app's REST contract in memory, plus the built app.
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { buildApp } from './app.ts';
+import { seed } from './seed.ts';
+import { State } from './state.ts';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const test = process.argv.includes('--test');
+const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+const host = test ? '127.0.0.1' : (arg('host') ?? process.env.HOST ?? '127.0.0.1');
+
+const state = new State({
+  test,
+  accessTtlMs: test ? 20_000 : 15 * 60_000,
+  minBuild: Number(process.env.DEV_MIN_BUILD ?? 90),
+  updateUrl: process.env.DEV_UPDATE_URL ?? 'https://play.google.com/store/apps/details?id=app.vorna.client',
+  livekitKey: process.env.LIVEKIT_API_KEY ?? 'devkey',
+  livekitSecret: process.env.LIVEKIT_API_SECRET ?? `local-${Math.random().toString(36).slice(2)}${Date.now()}`,
+  mediaUrl: process.env.LIVEKIT_URL ?? '',
+});
+const demo = seed(state);
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const app = buildApp(state, (a) => {
+  if (!existsSync(dist)) return;
+  a.use('/*', serveStatic({ root: dist }));
+  a.get('*', serveStatic({ path: `${dist}index.html` }));
+});
+
+const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`devserver${test ? ' (test mode)' : ''} on http://${host}:${info.port}/`);
+  console.log(`demo sign-in: ${demo.username} / ${demo.password}`);
+});
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    server.close();
+    process.exit(0);
+  });
+}

@@ -1,0 +1,180 @@
+// In-memory state shared by the devserver's route modules.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { EventEmitter } from 'node:events';
+
+export interface User {
+  /** Internal id (also the public user number, as text). */
+  id: string;
+  username: string;
+  displayName: string;
+  passwordHash: string;
+  salt: string;
+}
+
+export interface ServerOptions {
+  /** Test mode: test controls under /__test, short token lifetimes, loopback only. */
+  test: boolean;
+  /** Access-token lifetime in ms. */
+  accessTtlMs: number;
+  /** Minimum "x-app-build" accepted; lower builds get 426. */
+  minBuild: number;
+  updateUrl: string;
+  /** LiveKit key/secret used to mint media tokens (settings, never built in). */
+  livekitKey: string;
+  livekitSecret: string;
+  /** Media server URL handed out in join replies. */
+  mediaUrl: string;
+}
+
+/** One seat's occupant. */
+export interface SeatOcc {
+  uid: string;
+  /** Voice key: the occupant's participant identity on the media server. */
+  key: string;
+  since: number;
+}
+
+/** A voice room. Route modules keep their own extra per-room data keyed by room id. */
+export interface DevRoom {
+  id: string;
+  titleAr: string;
+  ownerId: string;
+  maxSeats: number;
+  seatLayout: string;
+  themeKey: string;
+  coverId: string | null;
+  backgroundId: string | null;
+  isAdminRoom: boolean;
+  pinned: boolean;
+  /** 4-digit PIN, or none when the room is open. */
+  pin: string | null;
+  /** One entry per seat, 0-based. */
+  seats: (SeatOcc | null)[];
+  lockedSeats: Set<number>;
+  mods: Set<string>;
+  /** Gift points per seat index. */
+  seatGifts: number[];
+  /** Users currently in the room (joined and not left). */
+  present: Set<string>;
+  createdAt: number;
+}
+
+export interface Wallet {
+  coins: number;
+  demoCoins: number;
+  crystals: number;
+}
+
+export interface LedgerEntry {
+  id: string;
+  uid: string;
+  /** "coins", "demo" or "crystals". */
+  currency: string;
+  amount: number;
+  kind: string;
+  note: string;
+  at: string;
+}
+
+export class State {
+  readonly rooms = new Map<string, DevRoom>();
+  readonly wallets = new Map<string, Wallet>();
+  readonly ledger: LedgerEntry[] = [];
+  /** Outcomes of money moves by "<uid>:<idempotency-key>". */
+  private readonly idemResults = new Map<string, { status: number; body: unknown }>();
+  /** Emits ("room", roomId, event) for the media stand-in to push on topic "room". */
+  readonly events = new EventEmitter();
+  private nextLedger = 1;
+
+  readonly users = new Map<string, User>();
+  readonly byName = new Map<string, User>();
+  readonly access = new Map<string, { uid: string; expires: number }>();
+  readonly refresh = new Map<string, string>();
+  private nextUid = 100001;
+  readonly options: ServerOptions;
+
+  constructor(options: ServerOptions) {
+    this.options = options;
+  }
+
+  wallet(uid: string): Wallet {
+    let w = this.wallets.get(uid);
+    if (!w) {
+      w = { coins: 5000, demoCoins: 1000, crystals: 300 };
+      this.wallets.set(uid, w);
+    }
+    return w;
+  }
+
+  addLedger(uid: string, currency: string, amount: number, kind: string, note = ''): void {
+    this.ledger.push({ id: String(this.nextLedger++), uid, currency, amount, kind, note, at: new Date().toISOString() });
+  }
+
+  /**
+   * Runs a money move once per (user, idempotency key): the same key again returns the
+   * first outcome and moves nothing more. Without a key the move just runs.
+   */
+  idem(uid: string, key: string | undefined, run: () => { status: number; body: unknown }): { status: number; body: unknown } {
+    if (!key) return run();
+    const k = `${uid}:${key}`;
+    const seen = this.idemResults.get(k);
+    if (seen) return seen;
+    const out = run();
+    this.idemResults.set(k, out);
+    return out;
+  }
+
+  /** Pushes a data event to everyone in the room through the media stand-in. */
+  pushRoomEvent(roomId: string, event: Record<string, unknown>): void {
+    this.events.emit('room', roomId, event);
+  }
+
+  static hash(password: string, salt: string): string {
+    return scryptSync(password, salt, 32).toString('hex');
+  }
+
+  addUser(username: string, password: string, displayName = username): User {
+    const salt = randomBytes(16).toString('hex');
+    const u: User = { id: String(this.nextUid++), username, displayName, salt, passwordHash: State.hash(password, salt) };
+    this.users.set(u.id, u);
+    this.byName.set(username, u);
+    return u;
+  }
+
+  checkPassword(u: User, password: string): boolean {
+    const a = Buffer.from(State.hash(password, u.salt), 'hex');
+    const b = Buffer.from(u.passwordHash, 'hex');
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  issueAccess(uid: string): string {
+    const t = randomBytes(24).toString('base64url');
+    this.access.set(t, { uid, expires: Date.now() + this.options.accessTtlMs });
+    return t;
+  }
+
+  issueRefresh(uid: string): string {
+    const t = randomBytes(32).toString('base64url');
+    this.refresh.set(t, uid);
+    return t;
+  }
+
+  /** The signed-in user of a request, or none. */
+  userOf(c: Context): User | null {
+    const h = c.req.header('authorization') ?? '';
+    const m = /^Bearer (.+)$/.exec(h);
+    if (!m) return null;
+    const a = this.access.get(m[1]);
+    if (!a || a.expires < Date.now()) return null;
+    return this.users.get(a.uid) ?? null;
+  }
+
+  /** The signed-in user, or a 401 reply. */
+  requireUser(c: Context): User {
+    const u = this.userOf(c);
+    if (!u) throw new HTTPException(401, { message: 'unauthorized' });
+    return u;
+  }
+}

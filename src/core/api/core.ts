@@ -1,0 +1,194 @@
+import { apiBase } from '../config.ts';
+import { statusError } from './errors.ts';
+import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
+import type { Method } from '../../platform/net.ts';
+import { decodeUtf8, isObject, optText, parseJson, reqText, asObject, type JsonObject } from './read.ts';
+
+/** Outcomes of restoring a session, in order. */
+export const RestoreResult = { ok: 'ok', invalid: 'invalid', transient: 'transient' } as const;
+export type RestoreResult = (typeof RestoreResult)[keyof typeof RestoreResult];
+
+/** Bound of the session restore, inside the transport's own 15 s. */
+export const RESTORE_TIMEOUT_MS = 8_000;
+
+/** A function that builds and sends one request; run again after a token refresh. */
+export type RequestOp = () => Promise<HttpResponse>;
+
+export interface ReqOptions {
+  body?: Body;
+  /** Headers added to (or replacing) those of `_h`. */
+  headers?: Headers;
+}
+
+/**
+ * The session and request core of the backend client: tokens, the 401 rule,
+ * sign-in, registration, restore and the generic JSON calls. Endpoint groups
+ * extend it (see api.ts).
+ */
+export class ApiCore {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  /** Seconds between banner rotations, written by the banner endpoint. */
+  bannerInterval = 5;
+  /** The room chat's cleared mark, written by the room-chat read. */
+  chatClearedSeq = 0;
+
+  readonly _http: _Http;
+  readonly base: string;
+
+  constructor(transport: _Http = http(), base: string = apiBase) {
+    this._http = transport;
+    this.base = base;
+  }
+
+  /** Full URL of an API path (which begins with "/api/v1/" or "/"). */
+  url(p: string): string {
+    return this.base + p;
+  }
+
+  /** Authenticated headers, evaluated anew for every request. No token: no authorization header. */
+  _h(): Headers {
+    const h: Headers = { 'content-type': 'application/json' };
+    if (this.accessToken !== null) h['authorization'] = `Bearer ${this.accessToken}`;
+    return h;
+  }
+
+  /** Runs `op` and applies the 401 rule: one refresh, one repeat built anew. */
+  async _authed(op: RequestOp): Promise<HttpResponse> {
+    const first = await op();
+    if (first.status !== 401) return first;
+    if (!(await this._refreshAccess())) return first;
+    return op();
+  }
+
+  /** One authenticated request to an API path through the 401 rule. */
+  _req(method: Method, p: string, opts: ReqOptions = {}): Promise<HttpResponse> {
+    return this._authed(() => this._http.send(method, this.url(p), { ...this._h(), ...opts.headers }, opts.body));
+  }
+
+  _get(p: string, headers?: Headers): Promise<HttpResponse> {
+    return this._req('GET', p, { headers });
+  }
+
+  _post(p: string, json?: unknown, headers?: Headers): Promise<HttpResponse> {
+    return this._req('POST', p, { body: json === undefined ? undefined : JSON.stringify(json), headers });
+  }
+
+  _put(p: string, json: unknown, headers?: Headers): Promise<HttpResponse> {
+    return this._req('PUT', p, { body: JSON.stringify(json), headers });
+  }
+
+  _patch(p: string, json: unknown, headers?: Headers): Promise<HttpResponse> {
+    return this._req('PATCH', p, { body: JSON.stringify(json), headers });
+  }
+
+  _delete(p: string, headers?: Headers): Promise<HttpResponse> {
+    return this._req('DELETE', p, { headers });
+  }
+
+  private _refreshRequest(timeoutMs?: number): Promise<HttpResponse> {
+    return this._http.send(
+      'POST',
+      this.url('/api/v1/auth/user/refresh'),
+      { 'content-type': 'application/json' },
+      JSON.stringify({ refresh_token: this.refreshToken }),
+      timeoutMs,
+    );
+  }
+
+  /** True when a new access token was obtained; a refused refresh changes nothing. */
+  async _refreshAccess(): Promise<boolean> {
+    if (this.refreshToken === null) return false;
+    const res = await this._refreshRequest();
+    if (res.status !== 200) return false;
+    this.accessToken = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+    return true;
+  }
+
+  /** The JSON object of a successful reply; an empty body or a non-object gives {}. */
+  _decode(res: HttpResponse): JsonObject {
+    if (res.status >= 300) throw statusError('Request', res.status);
+    if (res.bytes.length === 0) return {};
+    const v = parseJson(decodeUtf8(res.bytes));
+    return isObject(v) ? v : {};
+  }
+
+  private _storeTokens(res: HttpResponse): void {
+    const o = asObject(parseJson(decodeUtf8(res.bytes)));
+    const access = reqText(o, 'access_token');
+    const refresh = optText(o, 'refresh_token');
+    this.accessToken = access;
+    this.refreshToken = refresh;
+  }
+
+  async loginUser(username: string, password: string): Promise<void> {
+    const res = await this._http.post(
+      this.url('/api/v1/auth/user/login'),
+      { 'content-type': 'application/json' },
+      { body: JSON.stringify({ username, password }) },
+    );
+    if (res.status !== 200) throw statusError('Login', res.status);
+    this._storeTokens(res);
+  }
+
+  async register(username: string, password: string, displayName: string): Promise<void> {
+    const body: Record<string, string> = { username, password };
+    if (displayName !== '') body['display_name'] = displayName;
+    const res = await this._http.post(
+      this.url('/api/v1/auth/user/register'),
+      { 'content-type': 'application/json' },
+      { body: JSON.stringify(body) },
+    );
+    if (res.status !== 201 && res.status !== 200) throw statusError('Register', res.status);
+    this._storeTokens(res);
+  }
+
+  /** Restores a session from a saved refresh token; never fails. */
+  async restore(token: string): Promise<RestoreResult> {
+    this.refreshToken = token;
+    try {
+      const res = await this._refreshRequest(RESTORE_TIMEOUT_MS);
+      if (res.status === 401 || res.status === 403) return RestoreResult.invalid;
+      if (res.status !== 200) return RestoreResult.transient;
+      this.accessToken = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+      return RestoreResult.ok;
+    } catch {
+      return RestoreResult.transient;
+    }
+  }
+
+  /** Forgets both tokens; the stores are the callers' business. */
+  clearSession(): void {
+    this.accessToken = null;
+    this.refreshToken = null;
+  }
+
+  async getJson(p: string): Promise<JsonObject> {
+    return this._decode(await this._get(p));
+  }
+
+  async postJson(p: string, map: unknown): Promise<JsonObject> {
+    return this._decode(await this._post(p, map));
+  }
+
+  async postJsonKeyed(p: string, map: unknown, key: string): Promise<JsonObject> {
+    return this._decode(await this._post(p, map, { 'idempotency-key': key }));
+  }
+
+  /** The reply's status; no status is a failure here. */
+  async postJsonWithKey(p: string, map: unknown, key: string): Promise<number> {
+    return (await this._post(p, map, { 'idempotency-key': key })).status;
+  }
+
+  async postRaw(p: string, bytes: Uint8Array, contentType: string): Promise<JsonObject> {
+    return this._decode(await this._req('POST', p, { body: bytes, headers: { 'content-type': contentType } }));
+  }
+
+  async deletePath(p: string): Promise<JsonObject> {
+    return this._decode(await this._delete(p));
+  }
+}
+
+/** Constructor of the core or of a class built on it, for endpoint-group mixins. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiBase = new (...args: any[]) => ApiCore;
