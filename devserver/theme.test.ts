@@ -68,7 +68,7 @@ describe('look documents', () => {
     const mode = (b: unknown) => app.request('/__test/theme/t4/mode', { ...json(b), method: 'POST' });
     await mode({ target: 'theme', mode: 'hang' });
     let answered = false;
-    const pending = app.request('/api/v1/theme', { headers: { 'x-test-scope': 't4' } }).then((r) => {
+    const pending = Promise.resolve(app.request('/api/v1/theme', { headers: { 'x-test-scope': 't4' } })).then((r) => {
       answered = true;
       return r;
     });

@@ -175,7 +175,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const r = named(c);
     if (r instanceof Response) return r;
     try {
-      r.s.theme = (await c.req.json()) as Doc;
+      r.s.theme = await c.req.json<Doc>();
     } catch {
       return c.json({ message: 'bad json' }, 400);
     }
@@ -216,7 +216,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const r = named(c);
     if (r instanceof Response) return r;
     try {
-      r.s.frames = (await c.req.json()) as Doc;
+      r.s.frames = await c.req.json<Doc>();
     } catch {
       return c.json({ message: 'bad json' }, 400);
     }
