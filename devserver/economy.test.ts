@@ -67,6 +67,15 @@ describe('wallet', () => {
       ['coins', 'admin_debit', 'debit', '3000', '2000'],
     ]);
   });
+
+  it('the wallet control can set another user and refuses an unknown one', async () => {
+    const a = client();
+    const b = client();
+    expect((await a.raw('POST', '/__test/wallet/set', { uid: b.uid, crystals: 7 })).status).toBe(200);
+    expect((await b.api.balances()).get('crystals')).toBe('7');
+    expect((await a.api.balances()).get('crystals')).toBe('300');
+    expect((await a.raw('POST', '/__test/wallet/set', { uid: 'x', crystals: 7 })).status).toBe(404);
+  });
 });
 
 describe('store', () => {

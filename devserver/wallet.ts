@@ -82,10 +82,13 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   if (!state.options.test) return;
-  // Sets the caller's balances; a credit is written to the ledger like an admin top-up.
+  // Sets the balances of the caller, or of the user named by "uid"; each change is written
+  // to the ledger like an admin top-up or debit.
   app.post('/__test/wallet/set', async (c) => {
-    const u = state.requireUser(c);
+    const caller = state.requireUser(c);
     const b = await jsonBody(c);
+    const u = typeof b['uid'] === 'string' ? state.users.get(b['uid']) : caller;
+    if (!u) return c.json({ message: 'no such user' }, 404);
     const w = state.wallet(u.id);
     const moves: [keyof Wallet, string, unknown][] = [
       ['coins', 'coins', b['coins']],
