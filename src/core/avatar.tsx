@@ -154,8 +154,9 @@ const GRADIENTS: Record<'gold_chrome' | 'liquid_gold' | 'diamond', { colors: Arg
 /** The CSS of a name effect at a font size. */
 export function nameFxStyle(effect: NameEffect, fontSize: number): CSSProperties {
   const base: CSSProperties = {
-    display: 'block',
+    display: 'inline-block',
     maxWidth: '100%',
+    verticalAlign: 'bottom',
     color: '#FFFFFF',
     fontWeight: 800,
     fontSize: textPx(fontSize),
