@@ -173,7 +173,7 @@ describe('NameFx', () => {
 
   it('draws blue neon with three glows and a plain name without shadows', () => {
     const { rerender } = render(<NameFx text="Omar" style="blue_neon" fontSize={14} />);
-    expect(screen.getByText('Omar').style.textShadow.split('px,')).toHaveLength(3);
+    expect(screen.getByText('Omar').style.filter.match(/drop-shadow\(/g)).toHaveLength(3);
     rerender(<NameFx text="Omar" style="other" fontSize={14} />);
     const el = screen.getByText('Omar');
     expect(el.style.textShadow).toBe('');

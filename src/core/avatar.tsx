@@ -166,7 +166,12 @@ export function nameFxStyle(effect: NameEffect, fontSize: number): CSSProperties
   };
   if (effect === 'plain') return base;
   if (effect === 'blue_neon') {
-    return { ...base, color: css(0xffe6f2ff), textShadow: `0 0 6px ${css(0xff2f6bff)}, 0 0 14px ${css(0xff2f6bff)}, 0 0 24px ${css(0xff7fb2ff)}` };
+    // Glows as filters: a text shadow would be clipped to the box that cuts long names.
+    return {
+      ...base,
+      color: css(0xffe6f2ff),
+      filter: `drop-shadow(0 0 6px ${css(0xff2f6bff)}) drop-shadow(0 0 14px ${css(0xff2f6bff)}) drop-shadow(0 0 24px ${css(0xff7fb2ff)})`,
+    };
   }
   const g = GRADIENTS[effect];
   // A text shadow would paint over the clipped gradient, so the shadow is a filter.
