@@ -20,12 +20,12 @@ import { HomeShell } from './shell.tsx';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
-  loginUser(username: string, password: string): Promise<void>;
-  register(username: string, password: string, displayName: string): Promise<void>;
+  loginUser: (username: string, password: string) => Promise<void>;
+  register: (username: string, password: string, displayName: string) => Promise<void>;
   /** The refresh token the client holds after a sign-in. */
-  refreshToken(): string | null;
-  warmUp(onWait: (secondsLeft: number) => void): Promise<void>;
-  writeRefresh(token: string | null): Promise<void>;
+  refreshToken: () => string | null;
+  warmUp: (onWait: (secondsLeft: number) => void) => Promise<void>;
+  writeRefresh: (token: string | null) => Promise<void>;
 }
 
 export const appLoginPorts: LoginPorts = {
