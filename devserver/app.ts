@@ -2,12 +2,18 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { State } from './state.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
-const mounts: Mount[] = [mountMe];
+const mounts: Mount[] = [
+  mountTheme,
+  mountEconomy,
+  mountMe,
+];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
   const app = new Hono();

@@ -13,8 +13,9 @@ import { argb } from './seeded.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
 import { OverlayHost } from './nav/overlays.tsx';
-import { handleBack } from './nav/back.ts';
-import { AppTextScale, UpgradeGate, lifecycle, loadCachedTheme, loadTheme, onBackButton, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
+import { installBack } from './nav/back.ts';
+import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
+import { watchFonts } from './theme/fonts.ts';
 import { Gate } from './gate.tsx';
 import { RoomDockLayer } from '../room/room_dock.tsx';
 
@@ -91,12 +92,13 @@ export function VornaApp() {
   const mode = useObservable(themeMode);
   const l = useObservable(lang);
   const dir = l === 'en' ? 'ltr' : 'rtl';
-  const theme = useMemo(() => vornaTheme(mode, dir), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The theme reads the remote theme and the language itself.
+  const theme = useMemo(() => vornaTheme(mode), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     document.documentElement.dir = dir;
     document.documentElement.lang = l === 'en' ? 'en' : 'ar';
   }, [dir, l]);
-  useEffect(() => onBackButton(handleBack), []);
+  useEffect(() => installBack(backButton), []);
   return (
     <CacheProvider value={dir === 'rtl' ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
@@ -126,6 +128,7 @@ export async function main(el: HTMLElement | null): Promise<void> {
   await loadCachedTheme().catch(() => {});
   void loadTheme().catch(() => {});
   ThemeRefresher.start();
+  watchFonts();
   const nav = appNav();
   if (nav.length === 0) nav.replaceAll(<Gate />);
   if (!el) return;
