@@ -1,12 +1,15 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
-const mounts: Mount[] = [];
+const mounts: Mount[] = [
+  mountRooms,
+];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
   const app = new Hono();
