@@ -139,6 +139,11 @@ describe('seats', () => {
     expect((await a.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[3].mine).toBe(true);
     await a.call('POST', `/api/v1/rooms/${id}/leave`);
     expect((await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[3].taken).toBe(false);
+    // Standing up and joining again is no new arrival; a disconnect is.
+    await a.call('POST', `/api/v1/rooms/${id}/join`, {});
+    expect(s.events.filter(([, e]) => e.t === 'join')).toHaveLength(2);
+    await a.call('POST', `/api/v1/rooms/${id}/disconnect`);
+    expect(s.state.rooms.get(id)!.present.has(a.u.id)).toBe(false);
   });
 
   it('a seat whose occupant stopped beating is freed; a stand-in is not', async () => {

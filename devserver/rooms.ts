@@ -364,13 +364,25 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     return c.json(await mediaReply(state, room, u, null));
   });
 
-  const leave = (c: Context) => {
+  // Leaving frees the seat at once; the listener stays until the room stops polling (standing up
+  // joins again right away and must not be announced as a new arrival).
+  app.post('/api/v1/rooms/:id/leave', (c) => {
+    const { room, u } = ctx(c);
+    const i = seatOf(room, u.id);
+    room.micQueue.delete(u.id);
+    room.micApproved.delete(u.id);
+    if (i >= 0) {
+      freeSeat(room, i);
+      seatsChanged(state, room);
+    }
+    return c.json({});
+  });
+
+  app.post('/api/v1/rooms/:id/disconnect', (c) => {
     const { room, u } = ctx(c);
     leaveRoom(state, room, u.id);
     return c.json({});
-  };
-  app.post('/api/v1/rooms/:id/leave', leave);
-  app.post('/api/v1/rooms/:id/disconnect', leave);
+  });
 
   app.post('/api/v1/rooms/:id/heartbeat', (c) => {
     const { room, u } = ctx(c);
