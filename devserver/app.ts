@@ -3,11 +3,15 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
+  mountTheme,
+  mountEconomy,
   mountRooms,
 ];
 
