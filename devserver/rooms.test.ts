@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { buildApp } from './app.ts';
-import { PIN_TRIES, SEAT_TTL_MS, sweep } from './rooms.ts';
+import { economy, equippedOf } from './economy.ts';
+import { creditSeat, PIN_TRIES, SEAT_TTL_MS, sweep } from './rooms.ts';
 import { State } from './state.ts';
 
 const KEY = 'testkey';
@@ -84,6 +85,20 @@ describe('joining', () => {
     await guest.call('POST', `/api/v1/rooms/${id}/join`, {});
     expect('url' in r.body).toBe(false);
     expect(s.events.filter(([, e]) => e.t === 'join')).toHaveLength(1);
+  });
+
+  it('the join event carries the worn entrance; the seat map the worn frame', async () => {
+    const s = setup();
+    const { id, owner } = await roomOf(s);
+    const g = s.user('G');
+    const item = economy(s.state).catalogue.find((i) => i.type === 'entrance')!;
+    const frame = economy(s.state).catalogue.find((i) => i.type === 'frame')!;
+    economy(s.state).owned.set(g.u.id, new Map([[item.id, { expiresAt: null }], [frame.id, { expiresAt: null }]]));
+    equippedOf(s.state, g.u.id).set('entrance', item.id).set('frame', frame.id);
+    await g.call('POST', `/api/v1/rooms/${id}/join`, {});
+    expect(s.events.at(-1)).toEqual([id, { t: 'join', name: 'G', entrance: item.previewUrl }]);
+    await g.call('POST', `/api/v1/rooms/${id}/seats/0/take`);
+    expect((await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[0].frame).toBe(frame.previewUrl);
   });
 
   it('a locked room asks for the PIN, refuses a wrong one and stops after too many', async () => {
@@ -239,6 +254,19 @@ describe('mic requests and points', () => {
     await owner.call('POST', `/api/v1/rooms/${id}/mic-points/reset`);
     expect((await owner.call('GET', `/api/v1/rooms/${id}/mic-points`)).body.points).toEqual({});
     expect(s.events.map(([, e]) => e.t)).toEqual(['mic_points', 'mic_points_reset']);
+  });
+
+  it('a gift credits the seat, and its mic points only while the recorder runs', async () => {
+    const s = setup();
+    const { room } = await roomOf(s);
+    creditSeat(s.state, room, 1, 50);
+    expect([room.seatGifts[1], room.micPts.points.size]).toEqual([50, 0]);
+    room.micPts.enabled = true;
+    creditSeat(s.state, room, 1, 20);
+    expect([room.seatGifts[1], room.micPts.points.get(1)]).toEqual([70, 20]);
+    room.micPts.endsAt = Date.now() - 1;
+    creditSeat(s.state, room, 1, 5);
+    expect([room.seatGifts[1], room.micPts.points.get(1), room.micPts.enabled]).toEqual([75, 20, false]);
   });
 });
 

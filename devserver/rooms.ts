@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
+import { cosmeticsOf } from './economy.ts';
 import type { DevChatMsg, DevRoom, SeatOcc, State, User } from './state.ts';
 
 export const DEFAULT_ALLOWED_COUNTS = [3, 6, 10, 15, 20, 30];
@@ -147,7 +148,8 @@ export function enterRoom(state: State, room: DevRoom, u: User): void {
   room.seen.set(u.id, Date.now());
   if (room.present.has(u.id)) return;
   room.present.add(u.id);
-  state.pushRoomEvent(room.id, { t: 'join', name: u.displayName });
+  const entrance = cosmeticsOf(state, u.id).entrance;
+  state.pushRoomEvent(room.id, entrance ? { t: 'join', name: u.displayName, entrance } : { t: 'join', name: u.displayName });
 }
 
 /** A media-server token for the user in the room; only a seated user may publish. */
@@ -270,6 +272,19 @@ function micPtsNow(room: DevRoom, now = Date.now()): DevRoom['micPts'] {
   return p;
 }
 
+/**
+ * Credits a gift's value to a seat: its gift points, and its mic points while the recorder runs.
+ * Pushes "mic_points" so that the rooms read the recorder again.
+ */
+export function creditSeat(state: State, room: DevRoom, seat: number, value: number): void {
+  if (seat < 0 || seat >= room.seats.length || !Number.isFinite(value)) return;
+  room.seatGifts[seat] = (room.seatGifts[seat] ?? 0) + value;
+  const p = micPtsNow(room);
+  if (!p.enabled) return;
+  p.points.set(seat, (p.points.get(seat) ?? 0) + value);
+  state.pushRoomEvent(room.id, { t: 'mic_points' });
+}
+
 export const mountRooms: Mount = (app: Hono, state: State) => {
   const chatTimes = new Map<string, number[]>();
   const lastEmoji = new Map<string, number>();
@@ -308,21 +323,24 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
   };
   const userName = (uid: string) => state.users.get(uid)?.displayName ?? uid;
 
-  const seatJson = (room: DevRoom, occ: SeatOcc | null, i: number, uid: string): Record<string, unknown> => ({
-    seat: i,
-    taken: occ !== null,
-    mine: occ?.uid === uid,
-    name: occ ? userName(occ.uid) : null,
-    key: occ?.key ?? null,
-    host: occ?.uid === room.ownerId,
-    locked: room.lockedSeats.has(i),
-    mod: occ !== null && room.mods.has(occ.uid),
-    gifts: room.seatGifts[i] ?? 0,
-    uid: occ?.uid ?? null,
-    wave: null,
-    avatar: null,
-    frame: null,
-  });
+  const seatJson = (room: DevRoom, occ: SeatOcc | null, i: number, uid: string): Record<string, unknown> => {
+    const look = occ ? cosmeticsOf(state, occ.uid) : null;
+    return {
+      seat: i,
+      taken: occ !== null,
+      mine: occ?.uid === uid,
+      name: occ ? userName(occ.uid) : null,
+      key: occ?.key ?? null,
+      host: occ?.uid === room.ownerId,
+      locked: room.lockedSeats.has(i),
+      mod: occ !== null && room.mods.has(occ.uid),
+      gifts: room.seatGifts[i] ?? 0,
+      uid: occ?.uid ?? null,
+      wave: look?.wave ?? null,
+      avatar: null,
+      frame: look?.frame ?? null,
+    };
+  };
 
   // ---- list, create, join, presence
 
@@ -601,7 +619,7 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     const times = (chatTimes.get(u.id) ?? []).filter((t) => now - t < CHAT_BURST_MS);
     if (times.length >= CHAT_BURST) fail(409, 'too fast');
     chatTimes.set(u.id, [...times, now]);
-    const m = addChat(room, { uid: u.id, name: u.displayName, text: text.trim(), bubble: null, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+    const m = addChat(room, { uid: u.id, name: u.displayName, text: text.trim(), bubble: cosmeticsOf(state, u.id).bubble, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
     return c.json({ seq: m.seq }, 201);
   });
 
