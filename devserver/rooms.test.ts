@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { buildApp } from './app.ts';
 import { economy, equippedOf } from './economy.ts';
-import { creditSeat, PIN_TRIES, SEAT_TTL_MS, sweep } from './rooms.ts';
+import { creditSeat, PIN_TRIES, SEAT_TTL_MS, seedRooms, sweep } from './rooms.ts';
 import { State } from './state.ts';
 
 const KEY = 'testkey';
@@ -329,5 +329,41 @@ describe('chat, reactions and sound effects', () => {
     expect((await a.call('POST', `/api/v1/rooms/${id}/sfx`, { key: effects[0].key })).status).toBe(200);
     expect(s.events.at(-1)).toEqual([id, { t: 'sfx', key: effects[0].key }]);
     expect((await a.call('POST', `/api/v1/rooms/${id}/sfx`, { key: effects[0].key })).status).toBe(429);
+  });
+});
+
+describe('seed and test controls', () => {
+  it('the seed has people on seats and one room locked with the returned PIN', async () => {
+    const s = setup();
+    const demo = s.user('Demo');
+    const { lockedPin } = seedRooms(s.state, demo.u.id);
+    const list = (await demo.call('GET', '/api/v1/rooms')).body as { id: string; locked: boolean; is_owner: boolean; pinned: boolean }[];
+    const locked = list.filter((r) => r.locked);
+    expect([locked.length, list.some((r) => r.is_owner), list[0].pinned]).toEqual([1, true, true]);
+    expect((await demo.call('POST', `/api/v1/rooms/${locked[0].id}/join`, {})).body).toEqual({ message: 'room locked' });
+    expect((await demo.call('POST', `/api/v1/rooms/${locked[0].id}/join`, { code: lockedPin })).status).toBe(200);
+    const open = list.find((r) => !r.locked && !r.is_owner && !r.pinned)!;
+    const seats = (await demo.call('GET', `/api/v1/rooms/${open.id}/seats`)).body.seats as { taken: boolean; host: boolean }[];
+    expect(seats.filter((x) => x.taken).length).toBeGreaterThan(0);
+    expect(seats.some((x) => x.host)).toBe(true);
+  });
+
+  it('controls seat a stand-in moderator and queue a mic request from another user', async () => {
+    const s = setup();
+    const { id, owner, room } = await roomOf(s);
+    const f = (await s.test(`/__test/rooms/${id}/seat`, { name: 'Mo', mod: true })).body;
+    expect(f).toMatchObject({ name: 'Mo', seat: 0, key: `u${f.uid}` });
+    expect((await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[0]).toMatchObject({ taken: true, mod: true, name: 'Mo' });
+    expect((await s.test(`/__test/rooms/${id}/seat`, { seat: 0 })).status).toBe(409);
+    room.micMode = 'request';
+    const r = (await s.test(`/__test/rooms/${id}/mic-request`, { name: 'Asker' })).body;
+    expect((await owner.call('GET', `/api/v1/rooms/${id}/mic-requests`)).body.queue).toEqual([{ uid: r.uid, name: 'Asker', avatar_url: null }]);
+    expect((await s.test('/__test/rooms/nope/reset', {})).status).toBe(404);
+  });
+
+  it('controls exist only in test mode', async () => {
+    const state = new State({ test: false, accessTtlMs: 60_000, minBuild: 0, updateUrl: '', livekitKey: KEY, livekitSecret: SECRET, mediaUrl: '' });
+    const res = await buildApp(state).request('/__test/rooms/x/reset', { method: 'POST' });
+    expect(res.status).toBe(404);
   });
 });
