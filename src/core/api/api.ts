@@ -9,3 +9,6 @@ export class Api extends ApiCore {}
 
 /** The one backend client of the app. */
 export const api: Api = new Api();
+
+export { warmUp } from './warmup.ts';
+export { friendlyError } from './friendly_error.ts';
