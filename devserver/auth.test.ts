@@ -4,6 +4,10 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { State } from './state.ts';
+import { Api } from '../src/core/api/api.ts';
+import { _Http } from '../src/core/api/http.ts';
+import { warmUp } from '../src/core/api/warmup.ts';
+import { upgradeRequired } from '../src/core/upgrade.ts';
 
 function makeState(test = true) {
   return new State({
@@ -177,5 +181,51 @@ describe('the health probe over a real socket', () => {
 
     await post('/__test/auth/healthz', { client: 'c1', mode: 'ok' });
     expect((await fetch(`${base}/healthz`, { headers: { 'x-test-client': 'c1' } })).status).toBe(200);
+  });
+});
+
+describe('the app client against the devserver', () => {
+  let server: ServerType;
+  let base = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+        base = `http://127.0.0.1:${info.port}`;
+        resolve();
+      });
+    });
+  });
+  afterAll(() => {
+    server.close();
+  });
+
+  it('registers, signs in and restores a session over the real transport', async () => {
+    const client = new Api(new _Http(), base);
+    const name = uniq();
+    await client.register(name, 'password1', 'سارة');
+    expect(state.byName.get(name)?.displayName).toBe('سارة');
+    await client.loginUser(name, 'password1');
+    const saved = client.refreshToken!;
+    const again = new Api(new _Http(), base);
+    expect(await again.restore(saved)).toBe('ok');
+    expect(typeof again.accessToken).toBe('string');
+    expect(await new Api(new _Http(), base).restore('forged')).toBe('invalid');
+    await expect(client.loginUser(name, 'wrong-password')).rejects.toThrow('Login failed (401)');
+    await expect(client.register(name, 'password1', '')).rejects.toThrow('Register failed (409)');
+  });
+
+  it('a forced 426 to sign-in requires the update with the offered link', async () => {
+    const client = new Api(new _Http(), base);
+    const name = uniq();
+    await client.register(name, 'password1', '');
+    await post('/__test/auth/force426', { username: name, body: { update_url: 'https://get.example.com/v96', min_build: 96 } });
+    await expect(client.loginUser(name, 'password1')).rejects.toThrow('Login failed (426)');
+    expect(upgradeRequired.value).toEqual({ required: true, updateUrl: 'https://get.example.com/v96' });
+  });
+
+  it('warms up against a live server at once', async () => {
+    const waits: number[] = [];
+    await warmUp((s) => waits.push(s), { base });
+    expect(waits).toEqual([]);
   });
 });

@@ -175,7 +175,7 @@ export const mountAuth: Mount = (app, state) => {
       const raw = typeof b.raw === 'string';
       t.forced.push({
         ...scope,
-        body: raw ? (b.raw as string) : JSON.stringify(b.body ?? { update_url: state.options.updateUrl, min_build: state.options.minBuild }),
+        body: raw ? (b.raw as string) : JSON.stringify('body' in b ? b.body : { update_url: state.options.updateUrl, min_build: state.options.minBuild }),
         contentType: raw ? 'text/plain' : 'application/json',
       });
     }
