@@ -3,12 +3,16 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { State } from './state.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
   mountAuth,
+  mountTheme,
+  mountEconomy,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

@@ -1,11 +1,12 @@
 import { ApiCore } from './core.ts';
+import { EconomyEndpoints } from './wallet.ts';
 
 // Each endpoint group adds its operations as a mixin over the core, one module each:
 //   export function RoomEndpoints<B extends ApiBase>(Base: B) {
 //     return class RoomEndpoints extends Base { async rooms() { const res = await this._get('/api/v1/rooms'); ... } };
 //   }
 // and is listed here once: class Api extends RoomEndpoints(ApiCore) {}
-export class Api extends ApiCore {}
+export class Api extends EconomyEndpoints(ApiCore) {}
 
 /** The one backend client of the app. */
 export const api: Api = new Api();
