@@ -4,7 +4,7 @@ import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
 import type { DeviceStore } from './device_store.ts';
 import { api } from './api/api.ts';
-import { Room } from './api/room_record.ts';
+import type { Room } from './api/room_record.ts';
 
 export { store } from './device_store.ts';
 export { warmUp } from './api/warmup.ts';
@@ -20,10 +20,8 @@ export type ShellStore = Pick<
   'readDark' | 'writeDark' | 'readLang' | 'writeLang' | 'readTextSize' | 'writeTextSize' | 'readLastRoom' | 'writeLastRoom' | 'readRefresh' | 'writeRefresh'
 >;
 
-export async function createRoom(name: string): Promise<Room> {
-  const a = api as unknown as { createRoom?: (n: string) => Promise<Room> };
-  if (a.createRoom) return a.createRoom(name);
-  return Room.fromCreated(await api.postJson('/api/v1/rooms', { name }));
+export function createRoom(name: string): Promise<Room> {
+  return api.createRoom(name);
 }
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
