@@ -74,7 +74,8 @@ test('a reload restores the session without the sign-in screen', async ({ page }
 test('settings: English, light theme and large text apply at once and survive a reload', async ({ page }) => {
   const errors = noPageErrors(page);
   await registerThroughUi(page, uniqueName('prefs'));
-  await expect(page.getByTestId('appBg')).toBeAttached();
+  const backdrop = page.locator('[data-testid="appBg"], [data-testid="appBgNet"]');
+  await expect(backdrop).toBeAttached();
 
   await page.getByTestId('tab4').click();
   await page.getByTestId('openSettings').click();
@@ -91,7 +92,7 @@ test('settings: English, light theme and large text apply at once and survive a 
 
   await page.getByTestId('setDark').click();
   await expect(page.getByTestId('setDarkSwitch')).not.toBeChecked();
-  await expect(page.getByTestId('appBg')).toHaveCount(0);
+  await expect(backdrop).toHaveCount(0);
   await page.getByTestId('sizeLarge').click();
   await expect(page.getByTestId('sizeLarge')).toHaveAttribute('aria-pressed', 'true');
   const scale = await page.getByTestId('appTextScale').getAttribute('data-scale');
@@ -106,7 +107,7 @@ test('settings: English, light theme and large text apply at once and survive a 
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('tab1')).toContainText('استعراض');
   await expect(page.getByTestId('discoverTab')).toContainText('Discover');
-  await expect(page.getByTestId('appBg')).toHaveCount(0);
+  await expect(backdrop).toHaveCount(0);
   expect(Number(await page.getByTestId('appTextScale').getAttribute('data-scale'))).toBeCloseTo(0.92 * 1.12, 3);
   await page.getByTestId('tab4').click();
   await page.getByTestId('openSettings').click();

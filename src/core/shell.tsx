@@ -203,7 +203,7 @@ export function HomeShell({ initial }: { initial: number }) {
             data-testid={`tabBody${i}`}
             aria-hidden={i === index ? undefined : true}
             inert={i !== index}
-            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === index ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === index ? 'inherit' : 'hidden' }}
           >
             {v}
           </Box>

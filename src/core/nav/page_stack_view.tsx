@@ -96,7 +96,7 @@ function PageFrame({ stack, id, shown, children }: { stack: PageStack; id: numbe
       data-page={id}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'inherit' : 'hidden' }}
     >
       <PageContext value={ref}>{children}</PageContext>
     </Box>
