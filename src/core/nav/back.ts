@@ -1,4 +1,4 @@
-import { upgradeRequired } from '../upgrade.ts';
+import { upgradeInfo } from '../upgrade.ts';
 import { overlays } from './overlays.tsx';
 import { appNav } from './page_stack_view.tsx';
 
@@ -20,9 +20,7 @@ export function addBackHandler(h: BackHandler): () => void {
 
 /** True while the forced-update page covers the app. */
 export function updatePageShown(): boolean {
-  const v = upgradeRequired.value as unknown;
-  if (v === null || v === undefined) return false;
-  return typeof v !== 'object' || (v as { required?: unknown }).required !== false;
+  return upgradeInfo() !== null;
 }
 
 /**
