@@ -2,11 +2,18 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { State } from './state.ts';
+import { mountEvents } from './events.ts';
+import { mountPm } from './pm.ts';
+import { mountProfile } from './profile.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
-const mounts: Mount[] = [];
+const mounts: Mount[] = [
+  mountProfile,
+  mountPm,
+  mountEvents,
+];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
   const app = new Hono();
