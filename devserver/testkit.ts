@@ -13,7 +13,7 @@ export function testServer() {
       app.request(path, {
         method,
         headers: { authorization: `Bearer ${token}`, ...(body instanceof Uint8Array ? {} : { 'content-type': 'application/json' }), ...headers },
-        body: body === undefined ? undefined : body instanceof Uint8Array ? body : JSON.stringify(body),
+        body: body === undefined ? undefined : body instanceof Uint8Array ? new Uint8Array(body) : JSON.stringify(body),
       });
     const json = async <T = Record<string, unknown>>(path: string): Promise<T> => (await call('GET', path)).json() as Promise<T>;
     return { u, call, json };
