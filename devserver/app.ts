@@ -5,6 +5,8 @@ import type { State } from './state.ts';
 import { mountEvents } from './events.ts';
 import { mountPm } from './pm.ts';
 import { mountProfile } from './profile.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -13,6 +15,8 @@ const mounts: Mount[] = [
   mountProfile,
   mountPm,
   mountEvents,
+  mountTheme,
+  mountEconomy,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

@@ -9,7 +9,7 @@ import {
   listOr,
   optText,
   reqDate,
-  reqNum,
+  reqTrunc,
   textForm,
   textFormOr,
   truncOr,
@@ -107,7 +107,7 @@ export class RankEntry {
   static fromJson(this: void, v: unknown): RankEntry {
     const o = asObject(v, 'entry');
     return new RankEntry({
-      rank: Math.trunc(reqNum(o, 'rank')),
+      rank: reqTrunc(o, 'rank'),
       name: textForm(o['name']),
       avatarUrl: optText(o, 'avatar_url'),
       score: wholeOr(o, 'score', 0),

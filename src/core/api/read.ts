@@ -173,13 +173,6 @@ export function jsonByCharset(res: HttpResponse): Json {
   return parseJson(decodeByCharset(res));
 }
 
-/** A required JSON number (text there fails the call). */
-export function reqNum(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
-  return v;
-}
-
 /** An object under `key`, or none when the key is missing or null; another kind fails. */
 export function optObject(o: JsonObject, key: string): JsonObject | null {
   const v = o[key];
@@ -209,4 +202,19 @@ export function reqDate(o: JsonObject, key: string): Date {
   const d = isoDate(v);
   if (d === null) throw new ReadError(`${key} is not a date`);
   return d;
+}
+
+/** A required JSON number, made whole by dropping any fraction. */
+export function reqTrunc(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
+  return Math.trunc(v);
+}
+
+/** A JSON number made whole, or none when the key is missing or null; another kind fails. */
+export function optTrunc(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
+  return Math.trunc(v);
 }
