@@ -3,7 +3,8 @@ import type { Hono } from 'hono';
 import type { Mount } from './app.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
-import { avatarUrlOf, profileOf } from './profile.ts';
+import { avatarUrlOf } from './profile.ts';
+import { vipOf } from './economy.ts';
 
 interface DevEvent {
   id: string;
@@ -187,7 +188,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
         name: state.users.get(uid)?.displayName ?? '',
         avatar_url: avatarUrlOf(state, uid),
         score,
-        vip: (profileOf(state, uid).vip?.level ?? 0) > 0,
+        vip: vipOf(state, uid) !== null,
       })),
     });
   });

@@ -83,7 +83,7 @@ describe('devserver private messages', () => {
     await app.request('/__test/pm/rules', { method: 'POST', body: JSON.stringify({ uid: b.u.id, restricted: true }) });
     expect((await b.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(403);
     await app.request('/__test/pm/rules', { method: 'POST', body: JSON.stringify({ uid: b.u.id, text_price: 10 }) });
-    state.wallet(b.u.id).coins = 5;
+    Object.assign(state.wallet(b.u.id), { coins: 5, demoCoins: 0 });
     expect((await b.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(402);
   });
 
@@ -92,16 +92,17 @@ describe('devserver private messages', () => {
     const a = user('ali');
     const b = user('badr');
     const conv = await startChat(a, b);
-    const coins = state.wallet(a.u.id).coins;
+    const spendable = () => state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
+    const before = spendable();
     const send = () => a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm1' });
     expect((await send()).status).toBe(201);
     expect((await send()).status).toBe(201);
-    expect(state.wallet(a.u.id).coins).toBe(coins - 50);
-    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift')).toHaveLength(1);
+    expect(spendable()).toBe(before - 50);
+    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-50);
     const msgs = (await (await b.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { type: string; text: string }[] };
     expect(msgs.messages[0].type).toBe('gift');
     expect(JSON.parse(msgs.messages[0].text)).toMatchObject({ ar: 'قلب', en: 'Heart', qty: 1 });
-    state.wallet(a.u.id).coins = 10;
+    Object.assign(state.wallet(a.u.id), { coins: 10, demoCoins: 0 });
     expect((await a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm2' })).status).toBe(409);
   });
 

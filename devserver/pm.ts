@@ -5,6 +5,7 @@ import type { Mount } from './app.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
+import { spendable, spendCoins, userByNumber } from './economy.ts';
 
 interface Msg {
   id: string;
@@ -126,7 +127,7 @@ function refusal(state: State, uid: string, price: number): 403 | 429 | 402 | nu
   }
   recent.push(now);
   pm(state).sends.set(uid, recent);
-  if (price > 0 && state.wallet(uid).coins < price) return 402;
+  if (price > 0 && spendable(state, uid) < price) return 402;
   return null;
 }
 
@@ -193,8 +194,10 @@ export const mountPm: Mount = (app, state) => {
   app.post('/api/v1/me/chats/start', async (c) => {
     const u = state.requireUser(c);
     const body = (await c.req.json().catch(() => null)) as { public_uid?: unknown } | null;
-    const uid = typeof body?.public_uid === 'string' ? body.public_uid.trim() : typeof body?.public_uid === 'number' ? String(body.public_uid) : '';
-    if (!state.users.has(uid)) return c.json({ message: 'no such user' }, 404);
+    const typed = typeof body?.public_uid === 'string' ? body.public_uid : typeof body?.public_uid === 'number' ? String(body.public_uid) : '';
+    // The user number, or a special number someone bought.
+    const uid = userByNumber(state, typed)?.id ?? '';
+    if (!uid) return c.json({ message: 'no such user' }, 404);
     if (uid === u.id) return c.json({ message: 'cannot chat with yourself' }, 400);
     const found = convBetween(state, u.id, uid);
     if (found) return c.json({ id: found.id }, 200);
@@ -230,10 +233,7 @@ export const mountPm: Mount = (app, state) => {
     const price = rules(state, u.id).textPrice;
     const refused = refusal(state, u.id, price);
     if (refused) return c.json({ message: 'refused' }, refused);
-    if (price > 0) {
-      state.wallet(u.id).coins -= price;
-      state.addLedger(u.id, 'coins', -price, 'dm_text', 'رسالة خاصة');
-    }
+    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) return c.json({ message: 'coins' }, 402);
     const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
     return c.json({ id: m.id }, 201);
   });
@@ -271,10 +271,7 @@ export const mountPm: Mount = (app, state) => {
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const cost = gift.price * qty;
-      const w = state.wallet(u.id);
-      if (w.coins < cost) return { status: 409, body: { message: 'insufficient coins' } };
-      w.coins -= cost;
-      state.addLedger(u.id, 'coins', -cost, 'dm_gift', gift.ar);
+      if (!spendCoins(state, u.id, cost, 'dm_gift', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
       const earned = Math.floor(cost / 2);
       state.wallet(to).crystals += earned;
       state.addLedger(to, 'crystals', earned, 'dm_gift_received', gift.ar);

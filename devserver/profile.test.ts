@@ -41,11 +41,12 @@ describe('devserver profile', () => {
     const mp4 = new Uint8Array([0, 0, 0, 0x18]);
     expect((await a.json('/api/v1/me/avatar/status'))['video_allowed']).toBe(false);
     expect((await a.call('POST', '/api/v1/me/avatar/video?cx=0.0000&cy=0.0000&cs=1.0000&ss=0.00', mp4, { 'content-type': 'video/mp4' })).status).toBe(403);
-    const coins = state.wallet(a.u.id).coins;
+    const spendable = () => state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
+    const before = spendable();
     const buy = () => a.call('POST', '/api/v1/me/avatar/video/buy', new Uint8Array(), { 'content-type': 'application/json', 'idempotency-key': 'av-1' });
     expect((await buy()).status).toBe(200);
     expect((await buy()).status).toBe(200);
-    expect(state.wallet(a.u.id).coins).toBe(coins - 500);
+    expect(spendable()).toBe(before - 500);
     expect((await a.json('/api/v1/me/avatar/status'))['video_allowed']).toBe(true);
     expect((await a.call('POST', '/api/v1/me/avatar/video?cx=0.0000&cy=0.0000&cs=1.0000&ss=0.00', mp4, { 'content-type': 'video/mp4' })).status).toBe(200);
     expect((await a.json('/api/v1/me/profile'))['avatar_video_url']).toMatch(/^\/api\/v1\/avatar-files\//);
@@ -54,7 +55,7 @@ describe('devserver profile', () => {
   it('buying without enough coins is refused with a message and moves nothing', async () => {
     const { user, state } = testServer();
     const a = user('ali');
-    state.wallet(a.u.id).coins = 100;
+    Object.assign(state.wallet(a.u.id), { coins: 100, demoCoins: 0 });
     const res = await a.call('POST', '/api/v1/me/avatar/video/buy', new Uint8Array(), { 'content-type': 'application/json', 'idempotency-key': 'av-2' });
     expect(res.status).toBe(409);
     expect(((await res.json()) as { message: string }).message).toBe('رصيد العملات لا يكفي');

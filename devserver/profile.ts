@@ -5,6 +5,8 @@ import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
+import { cosmeticsOf, DAY_MS, economy, spendCoins, vipOf } from './economy.ts';
+import { VIP_LEVELS } from './vip.ts';
 
 interface StoredFile {
   contentType: string;
@@ -18,7 +20,7 @@ interface ProfileData {
   videoId: string | null;
   videoBought: boolean;
   points: number;
-  vip: { level: number; nameAr: string; nameEn: string } | null;
+  /** Looks shown until the user wears a bought frame or name effect. */
   frame: string | null;
   nameEffect: string | null;
   verified: boolean;
@@ -48,7 +50,7 @@ export function profileOf(state: State, uid: string): ProfileData {
   const store = profileStore(state);
   let p = store.data.get(uid);
   if (!p) {
-    p = { avatarId: null, avatarCrop: null, videoId: null, videoBought: false, points: 0, vip: null, frame: null, nameEffect: null, verified: false, verification: null };
+    p = { avatarId: null, avatarCrop: null, videoId: null, videoBought: false, points: 0, frame: null, nameEffect: null, verified: false, verification: null };
     store.data.set(uid, p);
   }
   return p;
@@ -110,11 +112,25 @@ export function levelOf(points: number): { n: number; floor: number; next: numbe
   return { n, floor: 50 * n * (n - 1), next: 50 * (n + 1) * n };
 }
 
-/** Points of a user: their own plus one per coin they spent. */
+/** Points of a user: their own plus one per coin (real or demo) they spent. */
 function pointsOf(state: State, uid: string): number {
   let spent = 0;
-  for (const e of state.ledger) if (e.uid === uid && e.currency === 'coins' && e.amount < 0) spent -= e.amount;
+  for (const e of state.ledger) if (e.uid === uid && (e.currency === 'coins' || e.currency === 'demo') && e.amount < 0) spent -= e.amount;
   return profileOf(state, uid).points + spent;
+}
+
+/** The VIP level a user holds now, with its names; none without one. */
+export function vipInfo(state: State, uid: string): { level: number; nameAr: string; nameEn: string } | null {
+  const hold = vipOf(state, uid);
+  const tier = hold ? VIP_LEVELS.find((l) => l.level === hold.level) : undefined;
+  return hold ? { level: hold.level, nameAr: tier?.ar ?? '', nameEn: tier?.en ?? '' } : null;
+}
+
+/** The frame and name effect shown: the worn ones, else the demo look. */
+function looks(state: State, uid: string): { frame: string | null; nameEffect: string | null } {
+  const worn = cosmeticsOf(state, uid);
+  const p = profileOf(state, uid);
+  return { frame: worn.frame ?? p.frame, nameEffect: worn.nameEffect ?? p.nameEffect };
 }
 
 function counts(state: State, uid: string): { following: number; followers: number; friends: number } {
@@ -156,7 +172,7 @@ function newId(): string {
 
 function videoAllowed(state: State, uid: string): boolean {
   const p = profileOf(state, uid);
-  return p.videoBought || (p.vip?.level ?? 0) >= AVATAR_VIDEO_VIP;
+  return p.videoBought || (vipOf(state, uid)?.level ?? 0) >= AVATAR_VIDEO_VIP;
 }
 
 function store(state: State, file: StoredFile, old: string | null): string {
@@ -172,14 +188,16 @@ function ownProfileJson(state: State, uid: string) {
   const p = profileOf(state, uid);
   const points = pointsOf(state, uid);
   const lv = levelOf(points);
+  const vip = vipInfo(state, uid);
+  const look = looks(state, uid);
   return {
     uid: u.id,
     display_name: u.displayName,
     avatar_url: avatarUrlOf(state, uid),
-    frame: p.frame,
-    vip: p.vip ? { level: p.vip.level, name_ar: p.vip.nameAr, name_en: p.vip.nameEn } : null,
+    frame: look.frame,
+    vip: vip ? { level: vip.level, name_ar: vip.nameAr, name_en: vip.nameEn } : null,
     level: { n: lv.n, points, floor_points: lv.floor, next_points: lv.next },
-    name_effect: p.nameEffect,
+    name_effect: look.nameEffect,
     verified: p.verified,
     counts: counts(state, uid),
     avatar_video_url: p.videoId ? `/api/v1/avatar-files/${p.videoId}` : null,
@@ -191,12 +209,13 @@ function publicProfileJson(state: State, uid: string, viewer: string) {
   const p = profileOf(state, uid);
   const c = counts(state, uid);
   const f = profileStore(state).follows;
+  const look = looks(state, uid);
   return {
     uid: u.id,
     display_name: u.displayName,
     avatar_url: avatarUrlOf(state, uid),
-    frame: p.frame,
-    name_effect: p.nameEffect,
+    frame: look.frame,
+    name_effect: look.nameEffect,
     level: levelOf(pointsOf(state, uid)).n,
     followers: c.followers,
     following: c.following,
@@ -204,7 +223,7 @@ function publicProfileJson(state: State, uid: string, viewer: string) {
     i_follow: f.get(viewer)?.has(uid) ?? false,
     follows_me: f.get(uid)?.has(viewer) ?? false,
     is_me: uid === viewer,
-    vip_level: p.vip?.level ?? null,
+    vip_level: vipOf(state, uid)?.level ?? null,
   };
 }
 
@@ -216,11 +235,11 @@ function follow(state: State, who: string, whom: string, on: boolean): void {
   else set.delete(whom);
 }
 
-const VIP_NAMES: Record<number, [string, string]> = { 1: ['برونزي', 'Bronze'], 2: ['فضي', 'Silver'], 3: ['ذهبي', 'Gold'], 4: ['أزرق', 'Blue'], 5: ['تاج', 'Crown'], 6: ['ملكي', 'Royal'], 7: ['ماسي', 'Diamond'] };
-
+/** Gives a user a VIP level for 30 days (0 takes it away); for demo and test data. */
 export function setVip(state: State, uid: string, level: number): void {
-  const names = VIP_NAMES[level];
-  profileOf(state, uid).vip = level > 0 && names ? { level, nameAr: names[0], nameEn: names[1] } : null;
+  const e = economy(state);
+  if (level > 0 && VIP_LEVELS.some((l) => l.level === level)) e.vip.set(uid, { level, expiresAt: Date.now() + 30 * DAY_MS });
+  else e.vip.delete(uid);
 }
 
 export const mountProfile: Mount = (app: Hono, state: State) => {
@@ -282,10 +301,9 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const p = profileOf(state, u.id);
       if (videoAllowed(state, u.id)) return { status: 200, body: { ok: true, charged: 0 } };
-      const w = state.wallet(u.id);
-      if (w.coins < AVATAR_VIDEO_PRICE) return { status: 409, body: { message: 'رصيد العملات لا يكفي' } };
-      w.coins -= AVATAR_VIDEO_PRICE;
-      state.addLedger(u.id, 'coins', -AVATAR_VIDEO_PRICE, 'avatar_video', 'فيديو الصورة الشخصية');
+      if (!spendCoins(state, u.id, AVATAR_VIDEO_PRICE, 'avatar_video', 'فيديو الصورة الشخصية')) {
+        return { status: 409, body: { message: 'رصيد العملات لا يكفي' } };
+      }
       p.videoBought = true;
       return { status: 200, body: { ok: true, charged: AVATAR_VIDEO_PRICE } };
     });
