@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { economy } from './economy.ts';
 import { testServer as setup } from './testkit.ts';
 
 async function startChat(a: ReturnType<ReturnType<typeof setup>['user']>, b: { u: { id: string } }): Promise<string> {
@@ -27,6 +28,17 @@ describe('devserver private messages', () => {
     expect([first.status, again.status]).toEqual([201, 200]);
     expect(((await again.json()) as { id: string }).id).toBe(((await first.json()) as { id: string }).id);
     expect((await a.call('POST', '/api/v1/me/chats/start', { public_uid: '999999' })).status).toBe(404);
+  });
+
+  it('a chat can start by a special number its owner bought', async () => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    economy(state).special.push({ id: 'sp-t', uid: '4242', price: 1, soldTo: b.u.id });
+    const res = await a.call('POST', '/api/v1/me/chats/start', { public_uid: ' 4242 ' });
+    expect(res.status).toBe(201);
+    const list = await b.json<{ conversations: { id: string; public_uid: string }[] }>('/api/v1/me/chats');
+    expect(list.conversations[0]).toMatchObject({ id: ((await res.json()) as { id: string }).id, public_uid: a.u.id });
   });
 
   it('a text reaches the other member, who reads it; the sender then sees it read', async () => {

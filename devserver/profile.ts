@@ -62,8 +62,9 @@ export function avatarUrlOf(state: State, uid: string): string | null {
   return id ? `/api/v1/avatar-files/${id}` : null;
 }
 
-/** Whether a user holds a valid access token right now. */
+/** Whether a user holds a valid access token right now; the demo user Sara always seems online. */
 export function isOnline(state: State, uid: string): boolean {
+  if (state.byName.get('sara')?.id === uid) return true;
   const now = Date.now();
   for (const a of state.access.values()) if (a.uid === uid && a.expires > now) return true;
   return false;

@@ -190,6 +190,13 @@ describe('uploadVerification', () => {
     expect(net.last.body).toBe(bytes);
   });
 
+  it('takes the bytes and the length apart as well', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(201));
+    expect(await api.uploadVerification(new Uint8Array([1]), 1.5)).toBe(true);
+    expect(net.last.url).toBe('https://api.test/api/v1/me/verification?secs=1.5');
+  });
+
   it('a lost connection fails the upload', async () => {
     const { api, net } = fakeApi();
     net.answer(new NetworkError());

@@ -222,8 +222,9 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
       return this.getJson('/api/v1/me/avatar/status');
     }
 
-    /** True when the server took the clip (201). */
-    async uploadVerification(clip: VerificationClip): Promise<boolean> {
+    /** True when the server took the clip (201). Takes the clip record, or its bytes and length. */
+    async uploadVerification(clip: VerificationClip | Uint8Array, secs?: number): Promise<boolean> {
+      if (clip instanceof Uint8Array) clip = { bytes: clip, secs: secs ?? 0 };
       const p = '/api/v1/me/verification' + query({ secs: realText(clip.secs) });
       const res = await this._req('POST', p, { body: clip.bytes, headers: { 'content-type': 'video/mp4' } });
       return res.status === 201;
