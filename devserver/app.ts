@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
 import { mountEvents } from './events.ts';
 import { mountPm } from './pm.ts';
@@ -17,6 +18,7 @@ const mounts: Mount[] = [
   mountEvents,
   mountTheme,
   mountEconomy,
+  mountRooms,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
