@@ -4,6 +4,9 @@ import { HTTPException } from 'hono/http-exception';
 import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
+import { mountEvents } from './events.ts';
+import { mountPm } from './pm.ts';
+import { mountProfile } from './profile.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
@@ -13,6 +16,9 @@ export type Mount = (app: Hono, state: State) => void;
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
   mountAuth,
+  mountProfile,
+  mountPm,
+  mountEvents,
   mountTheme,
   mountEconomy,
   mountRooms,
