@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
+import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { Observable, useObservable } from '../observable.ts';
@@ -116,14 +117,16 @@ export function OverlayHost() {
         ),
       )}
       {snack && (
-        <Snackbar
-          key={snack.id}
-          open
-          data-testid="snack"
-          message={snack.text}
-          autoHideDuration={snack.ms}
-          onClose={(_, reason) => reason !== 'clickaway' && hideSnack(snack.id)}
-        />
+        <Snackbar key={snack.id} open autoHideDuration={snack.ms} onClose={(_, reason) => reason !== 'clickaway' && hideSnack(snack.id)}>
+          {/* Our own body: the stock one derives its colour from the page background, which is transparent in dark mode. */}
+          <Box
+            role="alert"
+            data-testid="snack"
+            sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
+          >
+            {snack.text}
+          </Box>
+        </Snackbar>
       )}
     </>
   );
