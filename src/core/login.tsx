@@ -18,6 +18,7 @@ import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
 import { HomeShell } from './shell.tsx';
 import { ThemedBg } from './theme/themed_bg.tsx';
+import { textPx } from './theme/theme.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -158,7 +159,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
               }}
               sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
             >
-              <Typography sx={{ color: '#fff', fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+              <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                 {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
               </Typography>
               <ToggleButtonGroup

@@ -38,6 +38,7 @@ import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
 import { Scaffold } from './nav/scaffold.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
+import { textPx } from './theme/theme.ts';
 import { confirmLogout } from './shell.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
 
@@ -93,7 +94,7 @@ export function clearFxCache(dir: TempDir | null): number {
 
 function SectionCaption({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 13, fontWeight: 800, color: 'warning.main', px: 2, pt: 2, pb: 1 }}>
+    <Typography sx={{ fontSize: textPx(13), fontWeight: 800, color: (t) => t.palette.tertiary, px: 2, pt: 2, pb: 1 }}>
       {children}
     </Typography>
   );
