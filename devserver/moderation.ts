@@ -1,0 +1,249 @@
+// Penalties, room configuration, PIN lock, seat display, custom background, room menu,
+// listeners and audio diagnostics.
+import { randomUUID } from 'node:crypto';
+import { HTTPException } from 'hono/http-exception';
+import type { Mount } from './app.ts';
+import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
+import type { State } from './state.ts';
+
+export interface Penalty {
+  id: string;
+  uid: string;
+  /** "mute_chat", "mute_mic" or "ban_room". */
+  action: string;
+  /** Epoch ms, or none for a penalty until lifted. */
+  expires: number | null;
+}
+
+export interface Display {
+  micNumbers: boolean;
+  points: boolean;
+}
+
+const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
+const MAX_SEATS = 30;
+export const BG_PRICE = 500;
+const BG_MAX_BYTES = 5 * 1024 * 1024;
+
+const data = perState(() => ({
+  penalties: new Map<string, Penalty[]>(),
+  display: new Map<string, Display>(),
+  backgrounds: new Map<string, { bytes: Uint8Array; type: string }>(),
+}));
+
+/** The room's active penalties; expired ones are dropped on the way. */
+export function activePenalties(state: State, roomId: string): Penalty[] {
+  const d = data(state);
+  const now = Date.now();
+  const list = (d.penalties.get(roomId) ?? []).filter((p) => p.expires === null || p.expires > now);
+  d.penalties.set(roomId, list);
+  return list;
+}
+
+/** Records a penalty (used by the seat moderation route); a repeat replaces the earlier one. */
+export function addPenalty(state: State, roomId: string, uid: string, action: string, minutes: number | null): Penalty {
+  if (!PENALTY_ACTIONS.has(action)) throw new Error(`unknown penalty ${action}`);
+  const list = activePenalties(state, roomId).filter((p) => !(p.uid === uid && p.action === action));
+  const p: Penalty = { id: randomUUID(), uid, action, expires: minutes === null ? null : Date.now() + minutes * 60_000 };
+  list.push(p);
+  data(state).penalties.set(roomId, list);
+  return p;
+}
+
+export function hasPenalty(state: State, roomId: string, uid: string, action: string): boolean {
+  return activePenalties(state, roomId).some((p) => p.uid === uid && p.action === action);
+}
+
+/** The room's seat display switches, for the seat map. */
+export function roomDisplay(state: State, roomId: string): Display {
+  return data(state).display.get(roomId) ?? { micNumbers: true, points: true };
+}
+
+/** PNG width and height from its header, or none for another kind of picture. */
+function pngSize(b: Uint8Array): { w: number; h: number } | null {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (b.length < 24 || sig.some((x, i) => b[i] !== x)) return null;
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { w: dv.getUint32(16), h: dv.getUint32(20) };
+}
+
+const MENU = [
+  { key: 'mic_points', label_ar: 'نقاط المايك', label_en: 'Mic points', min_role: 'owner' },
+  { key: 'lock', label_ar: 'قفل الغرفة', label_en: 'Lock room', min_role: 'owner' },
+  { key: 'display', label_ar: 'عرض المقاعد', label_en: 'Seat display', min_role: 'moderator' },
+  { key: 'stand', min_role: 'everyone' },
+  { key: 'speaker', min_role: 'everyone' },
+  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'moderator' },
+  { key: 'share', min_role: 'everyone' },
+  { key: 'minimize', min_role: 'everyone' },
+  { key: 'leave', min_role: 'everyone' },
+];
+
+export const mountModeration: Mount = (app, state) => {
+  const nameOf = (uid: string) => state.users.get(uid)?.displayName ?? '';
+
+  app.get('/api/v1/rooms/:room/mod', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireManager(room, u);
+    const penalties = activePenalties(state, room.id).map((p) => ({
+      id: p.id,
+      uid: p.uid,
+      action: p.action,
+      name: nameOf(p.uid),
+      expires_at: p.expires === null ? null : new Date(p.expires).toISOString(),
+    }));
+    return c.json({ penalties });
+  });
+
+  app.post('/api/v1/rooms/:room/mod/:penalty/lift', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireManager(room, u);
+    const list = activePenalties(state, room.id);
+    const i = list.findIndex((p) => p.id === c.req.param('penalty'));
+    if (i < 0) return c.json({ message: 'penalty not found' }, 404);
+    list.splice(i, 1);
+    return c.json({ ok: true });
+  });
+
+  app.patch('/api/v1/rooms/:room/display', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireManager(room, u);
+    const b = await jsonBody(c);
+    const cur = { ...roomDisplay(state, room.id) };
+    for (const [key, field] of [['show_mic_numbers', 'micNumbers'], ['show_seat_points', 'points']] as const) {
+      const v = b[key];
+      if (v === undefined) continue;
+      if (typeof v !== 'boolean') return c.json({ message: `${key} must be a boolean` }, 400);
+      cur[field] = v;
+    }
+    data(state).display.set(room.id, cur);
+    state.pushRoomEvent(room.id, { t: 'config' });
+    return c.json({ show_mic_numbers: cur.micNumbers, show_seat_points: cur.points });
+  });
+
+  app.patch('/api/v1/rooms/:room/config', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireOwner(room, u);
+    const b = await jsonBody(c);
+    const max = b['max_seats'];
+    const layout = b['seat_layout'];
+    const theme = b['theme_key'];
+    if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > MAX_SEATS) return c.json({ message: 'invalid max_seats' }, 400);
+    if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) return c.json({ message: 'invalid seat_layout' }, 400);
+    if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) return c.json({ message: 'invalid theme_key' }, 400);
+    const occupied = room.seats.flatMap((s, i) => (s !== null && i >= max ? [i] : []));
+    if (occupied.length > 0 && b['confirm_evict'] !== true) {
+      return c.json({ error: 'occupied seats', seats: occupied }, 409);
+    }
+    const seats = room.seats.slice(0, max);
+    while (seats.length < max) seats.push(null);
+    room.seats = seats;
+    const gifts = room.seatGifts.slice(0, max);
+    while (gifts.length < max) gifts.push(0);
+    room.seatGifts = gifts;
+    room.lockedSeats = new Set([...room.lockedSeats].filter((i) => i < max));
+    room.maxSeats = max;
+    room.seatLayout = layout;
+    room.themeKey = theme;
+    state.pushRoomEvent(room.id, { t: 'config' });
+    return c.json({ ok: true, max_seats: max, seat_layout: layout, theme_key: theme });
+  });
+
+  app.put('/api/v1/rooms/:room/lock', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireOwner(room, u);
+    const b = await jsonBody(c);
+    const code = b['code'];
+    if (code === null || code === undefined) room.pin = null;
+    else if (typeof code === 'string' && /^\d{4}$/.test(code)) room.pin = code;
+    else return c.json({ message: 'the code must be 4 digits' }, 400);
+    return c.json({ locked: room.pin !== null });
+  });
+
+  app.get('/api/v1/rooms/:room/background/price', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireOwner(room, u);
+    return c.json({ price: BG_PRICE, free: false, free_from_vip_level: 3 });
+  });
+
+  app.post('/api/v1/rooms/:room/background', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    requireOwner(room, u);
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'image/png') return c.json({ message: 'png pictures only' }, 415);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.length > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
+    const size = pngSize(bytes);
+    if (!size) return c.json({ message: 'not a png picture' }, 422);
+    if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
+    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+      if (!debit(state, u.id, BG_PRICE, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
+      const id = `bg-${randomUUID()}`;
+      data(state).backgrounds.set(id, { bytes, type });
+      room.backgroundId = id;
+      state.pushRoomEvent(room.id, { t: 'config' });
+      return { status: 201, body: { background_id: id, price: BG_PRICE } };
+    });
+    return c.json(out.body, out.status as 201);
+  });
+
+  // Uploaded backgrounds; other assets fall through to whoever serves them.
+  app.get('/api/v1/assets/:id', (c, next) => {
+    const bg = data(state).backgrounds.get(c.req.param('id'));
+    if (!bg) return next();
+    return c.body(bg.bytes.slice().buffer, 200, { 'content-type': bg.type, 'cache-control': 'public, max-age=86400' });
+  });
+
+  app.get('/api/v1/room-menu', (c) => {
+    state.requireUser(c);
+    return c.json({ items: MENU });
+  });
+
+  app.get('/api/v1/rooms/:room/listeners', (c) => {
+    state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
+    const listeners = [...room.present]
+      .filter((uid) => !seated.has(uid))
+      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: null }));
+    return c.json({ available: true, count: listeners.length, listeners });
+  });
+
+  app.get('/api/v1/rooms/:room/audio-debug', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'));
+    const seat = room.seats.findIndex((s) => s?.uid === u.id);
+    return c.json({
+      room: room.id,
+      media_configured: state.options.mediaUrl !== '',
+      present: room.present.size,
+      seated: room.seats.filter((s) => s !== null).length,
+      your_seat: seat < 0 ? null : seat,
+      mic_muted: hasPenalty(state, room.id, u.id, 'mute_mic'),
+      manager: isManager(room, u.id),
+      at: new Date().toISOString(),
+    });
+  });
+
+  if (state.options.test) {
+    // A penalty without going through a seat, for tests of the penalties list.
+    app.post('/__test/moderation/penalty', async (c) => {
+      const b = await jsonBody(c);
+      const { room, uid, action } = b;
+      const minutes = b['minutes'];
+      if (typeof room !== 'string' || typeof uid !== 'string' || typeof action !== 'string' || !PENALTY_ACTIONS.has(action)) {
+        throw new HTTPException(400, { message: 'room, uid and action required' });
+      }
+      roomOr404(state, room);
+      const p = addPenalty(state, room, uid, action, typeof minutes === 'number' ? minutes : null);
+      return c.json({ id: p.id });
+    });
+  }
+};

@@ -1,0 +1,60 @@
+// Test fixture for the room-side route modules: a test-mode app, users and rooms.
+import { buildApp } from './app.ts';
+import { State, type DevRoom, type User } from './state.ts';
+
+export interface Fixture {
+  state: State;
+  events: { roomId: string; event: Record<string, unknown> }[];
+  user(name: string): { u: User; token: string };
+  room(ownerId: string, extra?: Partial<DevRoom>): DevRoom;
+  /** Puts a user on a seat (and in the room). */
+  seat(room: DevRoom, uid: string, index: number): void;
+  call(method: string, url: string, token: string | null, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+}
+
+export function fixture(): Fixture {
+  const state = new State({
+    test: true, accessTtlMs: 60_000, minBuild: 90, updateUrl: 'https://example.test/update',
+    livekitKey: 'k', livekitSecret: 's', mediaUrl: '',
+  });
+  const app = buildApp(state);
+  const events: Fixture['events'] = [];
+  state.events.on('room', (roomId: string, event: Record<string, unknown>) => events.push({ roomId, event }));
+  let n = 0;
+  return {
+    state,
+    events,
+    user(name) {
+      const u = state.addUser(name, 'pass-word-1', name);
+      return { u, token: state.issueAccess(u.id) };
+    },
+    room(ownerId, extra = {}) {
+      const id = `room-${++n}`;
+      const maxSeats = extra.maxSeats ?? 10;
+      const r: DevRoom = {
+        id, titleAr: 'غرفة', ownerId, maxSeats, seatLayout: 'tiered', themeKey: 'midnightNavy',
+        coverId: null, backgroundId: null, isAdminRoom: false, pinned: false, pin: null,
+        seats: Array.from({ length: maxSeats }, () => null), lockedSeats: new Set(), mods: new Set(),
+        seatGifts: Array.from({ length: maxSeats }, () => 0), present: new Set([ownerId]), createdAt: Date.now(),
+        ...extra,
+      };
+      state.rooms.set(id, r);
+      return r;
+    },
+    seat(room, uid, index) {
+      room.seats[index] = { uid, key: `v-${uid}`, since: Date.now() };
+      room.present.add(uid);
+    },
+    async call(method, url, token, body, headers = {}) {
+      const h: Record<string, string> = { 'x-app-build': '95', ...headers };
+      if (token) h['authorization'] = `Bearer ${token}`;
+      let payload: BodyInit | undefined;
+      if (body instanceof Uint8Array) payload = new Uint8Array(body);
+      else if (body !== undefined) {
+        payload = JSON.stringify(body);
+        h['content-type'] ??= 'application/json';
+      }
+      return app.request(url, { method, headers: h, body: payload });
+    },
+  };
+}

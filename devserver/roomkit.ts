@@ -1,0 +1,88 @@
+// Shared helpers of the room-side route modules: the room of a request, rights, bodies, money.
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { DevRoom, State, User } from './state.ts';
+
+export function roomOr404(state: State, id: string): DevRoom {
+  const r = state.rooms.get(id);
+  if (!r) throw new HTTPException(404, { message: 'room not found' });
+  return r;
+}
+
+export function isOwner(room: DevRoom, uid: string): boolean {
+  return room.ownerId === uid;
+}
+
+export function isManager(room: DevRoom, uid: string): boolean {
+  return room.ownerId === uid || room.mods.has(uid);
+}
+
+export function requireOwner(room: DevRoom, u: User): void {
+  if (!isOwner(room, u.id)) throw new HTTPException(403, { message: 'owner only' });
+}
+
+export function requireManager(room: DevRoom, u: User): void {
+  if (!isManager(room, u.id)) throw new HTTPException(403, { message: 'owner or moderator only' });
+}
+
+/** The request's JSON object body, or a 400. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let v: unknown;
+  try {
+    v = await c.req.json();
+  } catch {
+    throw new HTTPException(400, { message: 'invalid json' });
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HTTPException(400, { message: 'invalid json' });
+  return v as Record<string, unknown>;
+}
+
+export function seatIndex(room: DevRoom, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
+    throw new HTTPException(400, { message: 'invalid seat' });
+  }
+  return v;
+}
+
+/** Coins the user can spend: demo coins and coins together. */
+export function spendable(state: State, uid: string): number {
+  const w = state.wallet(uid);
+  return w.coins + w.demoCoins;
+}
+
+/** Takes `amount` from demo coins first, then coins, writing the ledger. False when it does not cover. */
+export function debit(state: State, uid: string, amount: number, kind: string, note: string): boolean {
+  if (amount <= 0) return true;
+  const w = state.wallet(uid);
+  if (w.coins + w.demoCoins < amount) return false;
+  const fromDemo = Math.min(w.demoCoins, amount);
+  const fromCoins = amount - fromDemo;
+  if (fromDemo > 0) {
+    w.demoCoins -= fromDemo;
+    state.addLedger(uid, 'demo', -fromDemo, kind, note);
+  }
+  if (fromCoins > 0) {
+    w.coins -= fromCoins;
+    state.addLedger(uid, 'coins', -fromCoins, kind, note);
+  }
+  return true;
+}
+
+export function credit(state: State, uid: string, amount: number, kind: string, note: string): void {
+  if (amount <= 0) return;
+  state.wallet(uid).coins += amount;
+  state.addLedger(uid, 'coins', amount, kind, note);
+}
+
+/** Per-State storage for a module's own data. */
+export function perState<T>(make: () => T): (state: State) => T {
+  const m = new WeakMap<State, T>();
+  return (state) => {
+    let v = m.get(state);
+    if (v === undefined) {
+      v = make();
+      m.set(state, v);
+    }
+    return v;
+  };
+}
