@@ -4,11 +4,15 @@ import { HTTPException } from 'hono/http-exception';
 import type { State } from './state.ts';
 import { mountGifts } from './gifts.ts';
 import { mountModeration } from './moderation.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
+  mountTheme,
+  mountEconomy,
   mountGifts,
   mountModeration,
 ];

@@ -351,15 +351,6 @@ export const mountGifts: Mount = (app, state) => {
   });
 
   if (state.options.test) {
-    app.post('/__test/gifts/balance', async (c) => {
-      const u = state.requireUser(c);
-      const b = await jsonBody(c);
-      const w = state.wallet(u.id);
-      if (typeof b['coins'] === 'number') w.coins = b['coins'];
-      if (typeof b['demo_coins'] === 'number') w.demoCoins = b['demo_coins'];
-      return c.json({ coins: w.coins, demo_coins: w.demoCoins });
-    });
-
     app.post('/__test/gifts/bag', async (c) => {
       const u = state.requireUser(c);
       const b = await jsonBody(c);

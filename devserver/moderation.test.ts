@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addPenalty, BG_PRICE, roomDisplay } from './moderation.ts';
+import { economy } from './economy.ts';
+import { addPenalty, BG_FREE_VIP, BG_PRICE, roomDisplay } from './moderation.ts';
 import { fixture } from './roomfixture.ts';
 
 function setup() {
@@ -161,6 +162,16 @@ describe('custom background', () => {
     const res = await f.call('POST', `/api/v1/rooms/${room.id}/background`, owner.token, bytes, { 'content-type': 'image/png' });
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(word);
+  });
+
+  it('is free from the VIP level the price names', async () => {
+    const { f, owner, room } = setup();
+    economy(f.state).vip.set(owner.u.id, { level: BG_FREE_VIP, expiresAt: Date.now() + 60_000 });
+    const price = (await (await f.call('GET', `/api/v1/rooms/${room.id}/background/price`, owner.token)).json()) as { free: boolean };
+    expect(price.free).toBe(true);
+    Object.assign(f.state.wallet(owner.u.id), { coins: 0, demoCoins: 0 });
+    const res = await f.call('POST', `/api/v1/rooms/${room.id}/background`, owner.token, png(10, 20), { 'content-type': 'image/png' });
+    expect(res.status).toBe(201);
   });
 
   it('too few coins answers 409', async () => {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
+import { vipOf } from './economy.ts';
 import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
 import type { State } from './state.ts';
 
@@ -23,6 +24,8 @@ export interface Display {
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
 const MAX_SEATS = 30;
 export const BG_PRICE = 500;
+/** VIP level from which custom backgrounds cost nothing. */
+export const BG_FREE_VIP = 3;
 const BG_MAX_BYTES = 5 * 1024 * 1024;
 
 const data = perState(() => ({
@@ -81,6 +84,7 @@ const MENU = [
 
 export const mountModeration: Mount = (app, state) => {
   const nameOf = (uid: string) => state.users.get(uid)?.displayName ?? '';
+  const bgFree = (uid: string) => (vipOf(state, uid)?.level ?? 0) >= BG_FREE_VIP;
 
   app.get('/api/v1/rooms/:room/mod', (c) => {
     const u = state.requireUser(c);
@@ -169,7 +173,7 @@ export const mountModeration: Mount = (app, state) => {
     const u = state.requireUser(c);
     const room = roomOr404(state, c.req.param('room'));
     requireOwner(room, u);
-    return c.json({ price: BG_PRICE, free: false, free_from_vip_level: 3 });
+    return c.json({ price: BG_PRICE, free: bgFree(u.id), free_from_vip_level: BG_FREE_VIP });
   });
 
   app.post('/api/v1/rooms/:room/background', async (c) => {
@@ -184,12 +188,13 @@ export const mountModeration: Mount = (app, state) => {
     if (!size) return c.json({ message: 'not a png picture' }, 422);
     if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
-      if (!debit(state, u.id, BG_PRICE, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
+      const price = bgFree(u.id) ? 0 : BG_PRICE;
+      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
       const id = `bg-${randomUUID()}`;
       data(state).backgrounds.set(id, { bytes, type });
       room.backgroundId = id;
       state.pushRoomEvent(room.id, { t: 'config' });
-      return { status: 201, body: { background_id: id, price: BG_PRICE } };
+      return { status: 201, body: { background_id: id, price } };
     });
     return c.json(out.body, out.status as 201);
   });

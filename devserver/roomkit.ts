@@ -44,29 +44,8 @@ export function seatIndex(room: DevRoom, v: unknown): number {
   return v;
 }
 
-/** Coins the user can spend: demo coins and coins together. */
-export function spendable(state: State, uid: string): number {
-  const w = state.wallet(uid);
-  return w.coins + w.demoCoins;
-}
-
-/** Takes `amount` from demo coins first, then coins, writing the ledger. False when it does not cover. */
-export function debit(state: State, uid: string, amount: number, kind: string, note: string): boolean {
-  if (amount <= 0) return true;
-  const w = state.wallet(uid);
-  if (w.coins + w.demoCoins < amount) return false;
-  const fromDemo = Math.min(w.demoCoins, amount);
-  const fromCoins = amount - fromDemo;
-  if (fromDemo > 0) {
-    w.demoCoins -= fromDemo;
-    state.addLedger(uid, 'demo', -fromDemo, kind, note);
-  }
-  if (fromCoins > 0) {
-    w.coins -= fromCoins;
-    state.addLedger(uid, 'coins', -fromCoins, kind, note);
-  }
-  return true;
-}
+/** Takes coins for a room purchase: demo coins first, as every other money move. */
+export { spendCoins as debit } from './economy.ts';
 
 export function credit(state: State, uid: string, amount: number, kind: string, note: string): void {
   if (amount <= 0) return;
