@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { LUCKY_DAILY_LIMIT } from './gifts.ts';
 import { addPenalty } from './moderation.ts';
 import { fixture } from './roomfixture.ts';
 
@@ -219,6 +220,18 @@ describe('lucky bags', () => {
     const res = await f.call('POST', `/api/v1/rooms/${room.id}/lucky`, fan.token, body);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(word);
+  });
+
+  it('a user past the daily limit is refused with 429 "daily limit"', async () => {
+    const { f, fan, room } = setup();
+    Object.assign(f.state.wallet(fan.u.id), { coins: 1_000_000 });
+    for (let i = 0; i < LUCKY_DAILY_LIMIT; i++) {
+      await f.call('POST', '/__test/gifts/lucky-next', null, { multiplier: 0 });
+      expect((await f.call('POST', `/api/v1/rooms/${room.id}/lucky`, fan.token, { bag_id: 'small', seat: 0 })).status).toBe(200);
+    }
+    const res = await f.call('POST', `/api/v1/rooms/${room.id}/lucky`, fan.token, { bag_id: 'small', seat: 0 });
+    expect(res.status).toBe(429);
+    expect(await res.text()).toContain('daily limit');
   });
 
   it('too few coins is refused with "insufficient" and moves nothing', async () => {

@@ -182,6 +182,11 @@ describe('custom background', () => {
     expect(room.backgroundId).toBeNull();
   });
 
+  it('an asset that is no uploaded background is left to the other routes', async () => {
+    const { f } = setup();
+    expect((await f.call('GET', '/api/v1/assets/none', null)).status).toBe(404);
+  });
+
   it('a guest cannot upload', async () => {
     const { f, guest, room } = setup();
     const res = await f.call('POST', `/api/v1/rooms/${room.id}/background`, guest.token, png(10, 20), { 'content-type': 'image/png' });
