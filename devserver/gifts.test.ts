@@ -169,8 +169,9 @@ describe('lucky bags', () => {
   it('lists bags with their odds and the openings left to the guarantee', async () => {
     const { f, fan } = setup();
     const { bags } = (await (await f.call('GET', '/api/v1/lucky/bags', fan.token)).json()) as {
-      bags: { id: string; price_coins: number; sends_to_guaranteed: number; odds: { chance_pct: number; multiplier: number }[] }[];
+      bags: { id: string; icon_url: string; price_coins: number; sends_to_guaranteed: number; odds: { chance_pct: number; multiplier: number }[] }[];
     };
+    expect((await f.call('GET', bags[0].icon_url, null)).headers.get('content-type')).toBe('image/svg+xml');
     expect(bags.map((b) => b.id)).toEqual(['small', 'big']);
     for (const b of bags) expect(b.odds.reduce((s, o) => s + o.chance_pct, 0)).toBe(100);
     expect(bags[0].sends_to_guaranteed).toBe(20);
@@ -185,7 +186,7 @@ describe('lucky bags', () => {
     expect(await res.json()).toMatchObject({ reward: 1000, price: 100, tier: 'big' });
     expect(spend(f, fan.u.id)).toBe(before - 100 + 1000);
     expect(f.events.map((e) => e.event)).toEqual([
-      expect.objectContaining({ t: 'gift', name: 'fan', gid: 'lucky_small', seat: 0, value: 100 }),
+      { t: 'gift', name: 'fan', gift: 'كيس صغير', icon: '/api/v1/gift-icons/lucky_small.svg', count: 1, seat: 0, value: 100 },
       { t: 'lucky', name: 'fan', reward: 1000, price: 100 },
     ]);
     const again = await f.call('POST', `/api/v1/rooms/${room.id}/lucky`, fan.token, { bag_id: 'small', seat: 0 }, { 'idempotency-key': 'l1' });

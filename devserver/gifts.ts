@@ -170,10 +170,11 @@ function reply(c: Context, out: Outcome) {
 }
 
 export const mountGifts: Mount = (app, state) => {
-  /** Puts a gift on a seat: its points and the room event. */
-  function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string; icon: string }, count: number, value: number) {
+  /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
+  function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
     room.seatGifts[seat] = (room.seatGifts[seat] ?? 0) + value;
-    state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, gid: what.id, icon: what.icon, count, seat, value });
+    const gid = what.id === null ? {} : { gid: what.id };
+    state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
   }
 
   app.get('/api/v1/gifts', (c) => {
@@ -343,7 +344,7 @@ export const mountGifts: Mount = (app, state) => {
         const best = Math.max(...bag.odds.map((o) => o.multiplier));
         d.sinceBig.set(countKey, won.multiplier >= best ? 0 : since);
         credit(state, u.id, reward, 'lucky_reward', bag.id);
-        land(room, u, seat, { name: bag.nameAr, id: `lucky_${bag.id}`, icon: iconUrl({ id: `lucky_${bag.id}` }) }, 1, bag.price);
+        land(room, u, seat, { name: bag.nameAr, id: null, icon: iconUrl({ id: `lucky_${bag.id}` }) }, 1, bag.price);
         state.pushRoomEvent(room.id, { t: 'lucky', name: u.displayName, reward, price: bag.price });
         return { status: 200, body: { reward, price: bag.price, tier: won.tier, guaranteed } };
       }),
