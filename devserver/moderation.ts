@@ -182,6 +182,7 @@ export const mountModeration: Mount = (app, state) => {
     requireOwner(room, u);
     const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'image/png') return c.json({ message: 'png pictures only' }, 415);
+    if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.length > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
     const size = pngSize(bytes);
