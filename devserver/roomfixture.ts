@@ -1,4 +1,7 @@
 // Test fixture for the room-side route modules: a test-mode app, users and rooms.
+import { Api } from '../src/core/api/api.ts';
+import { _Http } from '../src/core/api/http.ts';
+import type { RawRequest } from '../src/platform/net.ts';
 import { buildApp } from './app.ts';
 import { State, type DevRoom, type User } from './state.ts';
 
@@ -10,6 +13,8 @@ export interface Fixture {
   /** Puts a user on a seat (and in the room). */
   seat(room: DevRoom, uid: string, index: number): void;
   call(method: string, url: string, token: string | null, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** The app's own client, signed in with the token, talking to this server. */
+  api(token: string): Api;
 }
 
 export function fixture(): Fixture {
@@ -55,6 +60,16 @@ export function fixture(): Fixture {
         h['content-type'] ??= 'application/json';
       }
       return app.request(url, { method, headers: h, body: payload });
+    },
+    api(token) {
+      const send = async (req: RawRequest) => {
+        const body = typeof req.body === 'string' ? req.body : req.body && new Uint8Array(req.body);
+        const res = await app.fetch(new Request(req.url, { method: req.method, headers: req.headers, body }));
+        return { status: res.status, headers: { 'content-type': res.headers.get('content-type') ?? '' }, bytes: new Uint8Array(await res.arrayBuffer()) };
+      };
+      const api = new Api(new _Http(send), 'http://dev.test');
+      api.accessToken = token;
+      return api;
     },
   };
 }
