@@ -10,7 +10,7 @@ function setup() {
   const fan = f.user('fan');
   const room = f.room(owner.u.id);
   f.seat(room, owner.u.id, 0);
-  room.present.add(fan.u.id);
+  f.enter(room, fan.u.id);
   return { f, owner, fan, room };
 }
 
@@ -103,8 +103,8 @@ describe('sending a gift', () => {
     const { f, room } = setup();
     const stranger = f.user('stranger');
     expect((await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, stranger.token, { gift_id: 'rose', seat: 0, quantity: 1 })).status).toBe(403);
-    room.present.add(stranger.u.id);
-    addPenalty(f.state, room.id, stranger.u.id, 'ban_room', null);
+    f.enter(room, stranger.u.id);
+    addPenalty(f.state, room, stranger.u.id, 'ban_room', null);
     expect((await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, stranger.token, { gift_id: 'rose', seat: 0, quantity: 1 })).status).toBe(403);
   });
 

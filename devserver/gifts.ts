@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
-import { hasPenalty } from './moderation.ts';
+import { activePenalty, creditSeat } from './rooms.ts';
 import { credit, debit, jsonBody, perState, roomOr404, seatIndex } from './roomkit.ts';
 import type { DevRoom, State, User } from './state.ts';
 
@@ -158,9 +158,9 @@ function giftById(v: unknown): DevGift {
 }
 
 /** Only people in the room, and not banned from it, may send there. */
-function requireSender(state: State, room: DevRoom, u: User): void {
+function requireSender(room: DevRoom, u: User): void {
   if (!room.present.has(u.id)) throw new HTTPException(403, { message: 'not in this room' });
-  if (hasPenalty(state, room.id, u.id, 'ban_room')) throw new HTTPException(403, { message: 'banned from this room' });
+  if (activePenalty(room, u.id, 'ban_room')) throw new HTTPException(403, { message: 'banned from this room' });
 }
 
 type Outcome = { status: number; body: unknown };
@@ -172,7 +172,7 @@ function reply(c: Context, out: Outcome) {
 export const mountGifts: Mount = (app, state) => {
   /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
   function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
-    room.seatGifts[seat] = (room.seatGifts[seat] ?? 0) + value;
+    creditSeat(state, room, seat, value);
     const gid = what.id === null ? {} : { gid: what.id };
     state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
   }
@@ -214,8 +214,8 @@ export const mountGifts: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:room/gifts', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
-    requireSender(state, room, u);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
     const b = await jsonBody(c);
     const g = giftById(b['gift_id']);
     const seat = seatIndex(room, b['seat']);
@@ -235,8 +235,8 @@ export const mountGifts: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
-    requireSender(state, room, u);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
     const b = await jsonBody(c);
     const g = giftById(b['gift_id']);
     const raw = b['seats'];
@@ -265,8 +265,8 @@ export const mountGifts: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:room/gifts/bag', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
-    requireSender(state, room, u);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
     const b = await jsonBody(c);
     const g = giftById(b['gift_id']);
     const seat = seatIndex(room, b['seat']);
@@ -320,8 +320,8 @@ export const mountGifts: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:room/lucky', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
-    requireSender(state, room, u);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
     const b = await jsonBody(c);
     const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
     if (!bag) throw new HTTPException(404, { message: 'bag not found' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { economy } from './economy.ts';
-import { addPenalty, BG_FREE_VIP, BG_PRICE, roomDisplay } from './moderation.ts';
+import { addPenalty, BG_FREE_VIP, BG_PRICE } from './moderation.ts';
 import { fixture } from './roomfixture.ts';
 
 function setup() {
@@ -11,8 +11,8 @@ function setup() {
   const guest = f.user('guest');
   const room = f.room(owner.u.id);
   room.mods.add(mod.u.id);
-  room.present.add(mod.u.id);
-  room.present.add(guest.u.id);
+  f.enter(room, mod.u.id);
+  f.enter(room, guest.u.id);
   return { f, owner, mod, guest, room };
 }
 
@@ -28,8 +28,8 @@ function png(w: number, h: number): Uint8Array {
 describe('penalties', () => {
   it('managers list and lift penalties; others are refused', async () => {
     const { f, owner, mod, guest, room } = setup();
-    const p = addPenalty(f.state, room.id, guest.u.id, 'mute_chat', 60);
-    addPenalty(f.state, room.id, guest.u.id, 'ban_room', null);
+    const p = addPenalty(f.state, room, guest.u.id, 'mute_chat', 60);
+    addPenalty(f.state, room, guest.u.id, 'ban_room', null);
     const res = await f.call('GET', `/api/v1/rooms/${room.id}/mod`, mod.token);
     expect(res.status).toBe(200);
     const { penalties } = (await res.json()) as { penalties: { id: string; action: string; name: string; expires_at: string | null }[] };
@@ -45,7 +45,7 @@ describe('penalties', () => {
 
   it('drops a penalty once it has expired', async () => {
     const { f, owner, guest, room } = setup();
-    addPenalty(f.state, room.id, guest.u.id, 'mute_mic', -1);
+    addPenalty(f.state, room, guest.u.id, 'mute_mic', -1);
     const { penalties } = (await (await f.call('GET', `/api/v1/rooms/${room.id}/mod`, owner.token)).json()) as { penalties: unknown[] };
     expect(penalties).toEqual([]);
   });
@@ -61,7 +61,7 @@ describe('seat display', () => {
     const { f, mod, room } = setup();
     const res = await f.call('PATCH', `/api/v1/rooms/${room.id}/display`, mod.token, { show_mic_numbers: false });
     expect(await res.json()).toEqual({ show_mic_numbers: false, show_seat_points: true });
-    expect(roomDisplay(f.state, room.id)).toEqual({ micNumbers: false, points: true });
+    expect([room.showMicNumbers, room.showSeatPoints]).toEqual([false, true]);
     expect(f.events).toEqual([{ roomId: room.id, event: { t: 'config' } }]);
   });
 

@@ -5,61 +5,35 @@ import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import { vipOf } from './economy.ts';
 import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
-import type { State } from './state.ts';
-
-export interface Penalty {
-  id: string;
-  uid: string;
-  /** "mute_chat", "mute_mic" or "ban_room". */
-  action: string;
-  /** Epoch ms, or none for a penalty until lifted. */
-  expires: number | null;
-}
-
-export interface Display {
-  micNumbers: boolean;
-  points: boolean;
-}
+import { activePenalty, seatsChanged } from './rooms.ts';
+import type { DevPenalty, DevRoom, State } from './state.ts';
 
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
-const MAX_SEATS = 30;
 export const BG_PRICE = 500;
 /** VIP level from which custom backgrounds cost nothing. */
 export const BG_FREE_VIP = 3;
 const BG_MAX_BYTES = 5 * 1024 * 1024;
 
 const data = perState(() => ({
-  penalties: new Map<string, Penalty[]>(),
-  display: new Map<string, Display>(),
   backgrounds: new Map<string, { bytes: Uint8Array; type: string }>(),
 }));
 
 /** The room's active penalties; expired ones are dropped on the way. */
-export function activePenalties(state: State, roomId: string): Penalty[] {
-  const d = data(state);
-  const now = Date.now();
-  const list = (d.penalties.get(roomId) ?? []).filter((p) => p.expires === null || p.expires > now);
-  d.penalties.set(roomId, list);
-  return list;
+export function activePenalties(room: DevRoom, now = Date.now()): DevPenalty[] {
+  room.penalties = room.penalties.filter((p) => p.until === null || p.until > now);
+  return room.penalties;
 }
 
-/** Records a penalty (used by the seat moderation route); a repeat replaces the earlier one. */
-export function addPenalty(state: State, roomId: string, uid: string, action: string, minutes: number | null): Penalty {
+/** Records a penalty as the seat moderation does; a repeat replaces the earlier one. None: until lifted. */
+export function addPenalty(state: State, room: DevRoom, uid: string, action: string, minutes: number | null, byUid = room.ownerId): DevPenalty {
   if (!PENALTY_ACTIONS.has(action)) throw new Error(`unknown penalty ${action}`);
-  const list = activePenalties(state, roomId).filter((p) => !(p.uid === uid && p.action === action));
-  const p: Penalty = { id: randomUUID(), uid, action, expires: minutes === null ? null : Date.now() + minutes * 60_000 };
-  list.push(p);
-  data(state).penalties.set(roomId, list);
+  const now = Date.now();
+  const p: DevPenalty = {
+    id: randomUUID(), uid, action, name: state.users.get(uid)?.displayName ?? '', byUid, at: now,
+    until: minutes === null ? null : now + minutes * 60_000,
+  };
+  room.penalties = [...activePenalties(room).filter((x) => !(x.uid === uid && x.action === action)), p];
   return p;
-}
-
-export function hasPenalty(state: State, roomId: string, uid: string, action: string): boolean {
-  return activePenalties(state, roomId).some((p) => p.uid === uid && p.action === action);
-}
-
-/** The room's seat display switches, for the seat map. */
-export function roomDisplay(state: State, roomId: string): Display {
-  return data(state).display.get(roomId) ?? { micNumbers: true, points: true };
 }
 
 /** PNG width and height from its header, or none for another kind of picture. */
@@ -88,55 +62,53 @@ export const mountModeration: Mount = (app, state) => {
 
   app.get('/api/v1/rooms/:room/mod', (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
-    const penalties = activePenalties(state, room.id).map((p) => ({
+    const penalties = activePenalties(room).map((p) => ({
       id: p.id,
       uid: p.uid,
       action: p.action,
-      name: nameOf(p.uid),
-      expires_at: p.expires === null ? null : new Date(p.expires).toISOString(),
+      name: p.name || nameOf(p.uid),
+      expires_at: p.until === null ? null : new Date(p.until).toISOString(),
     }));
     return c.json({ penalties });
   });
 
   app.post('/api/v1/rooms/:room/mod/:penalty/lift', (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
-    const list = activePenalties(state, room.id);
-    const i = list.findIndex((p) => p.id === c.req.param('penalty'));
-    if (i < 0) return c.json({ message: 'penalty not found' }, 404);
-    list.splice(i, 1);
+    const list = activePenalties(room);
+    if (!list.some((p) => p.id === c.req.param('penalty'))) return c.json({ message: 'penalty not found' }, 404);
+    room.penalties = list.filter((p) => p.id !== c.req.param('penalty'));
     return c.json({ ok: true });
   });
 
   app.patch('/api/v1/rooms/:room/display', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const b = await jsonBody(c);
-    const cur = { ...roomDisplay(state, room.id) };
-    for (const [key, field] of [['show_mic_numbers', 'micNumbers'], ['show_seat_points', 'points']] as const) {
-      const v = b[key];
-      if (v === undefined) continue;
-      if (typeof v !== 'boolean') return c.json({ message: `${key} must be a boolean` }, 400);
-      cur[field] = v;
+    const mic = b['show_mic_numbers'];
+    const points = b['show_seat_points'];
+    for (const [key, v] of [['show_mic_numbers', mic], ['show_seat_points', points]] as const) {
+      if (v !== undefined && typeof v !== 'boolean') return c.json({ message: `${key} must be a boolean` }, 400);
     }
-    data(state).display.set(room.id, cur);
-    state.pushRoomEvent(room.id, { t: 'config' });
-    return c.json({ show_mic_numbers: cur.micNumbers, show_seat_points: cur.points });
+    if (typeof mic === 'boolean') room.showMicNumbers = mic;
+    if (typeof points === 'boolean') room.showSeatPoints = points;
+    seatsChanged(state, room);
+    return c.json({ show_mic_numbers: room.showMicNumbers, show_seat_points: room.showSeatPoints });
   });
 
   app.patch('/api/v1/rooms/:room/config', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const b = await jsonBody(c);
     const max = b['max_seats'];
     const layout = b['seat_layout'];
     const theme = b['theme_key'];
-    if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > MAX_SEATS) return c.json({ message: 'invalid max_seats' }, 400);
+    if (typeof max !== 'number' || !room.allowedCounts.includes(max)) return c.json({ message: 'invalid max_seats' }, 400);
     if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) return c.json({ message: 'invalid seat_layout' }, 400);
     if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) return c.json({ message: 'invalid theme_key' }, 400);
     const occupied = room.seats.flatMap((s, i) => (s !== null && i >= max ? [i] : []));
@@ -150,35 +122,39 @@ export const mountModeration: Mount = (app, state) => {
     while (gifts.length < max) gifts.push(0);
     room.seatGifts = gifts;
     room.lockedSeats = new Set([...room.lockedSeats].filter((i) => i < max));
+    for (const i of [...room.micPts.points.keys()]) if (i >= max) room.micPts.points.delete(i);
     room.maxSeats = max;
     room.seatLayout = layout;
     room.themeKey = theme;
-    state.pushRoomEvent(room.id, { t: 'config' });
+    seatsChanged(state, room);
     return c.json({ ok: true, max_seats: max, seat_layout: layout, theme_key: theme });
   });
 
   app.put('/api/v1/rooms/:room/lock', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const b = await jsonBody(c);
     const code = b['code'];
     if (code === null || code === undefined) room.pin = null;
     else if (typeof code === 'string' && /^\d{4}$/.test(code)) room.pin = code;
     else return c.json({ message: 'the code must be 4 digits' }, 400);
+    // A new PIN (or none) forgets who passed the old one and their wrong tries.
+    room.pinPassed.clear();
+    room.pinFails.clear();
     return c.json({ locked: room.pin !== null });
   });
 
   app.get('/api/v1/rooms/:room/background/price', (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     return c.json({ price: BG_PRICE, free: bgFree(u.id), free_from_vip_level: BG_FREE_VIP });
   });
 
   app.post('/api/v1/rooms/:room/background', async (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'image/png') return c.json({ message: 'png pictures only' }, 415);
@@ -194,7 +170,7 @@ export const mountModeration: Mount = (app, state) => {
       const id = `bg-${randomUUID()}`;
       data(state).backgrounds.set(id, { bytes, type });
       room.backgroundId = id;
-      state.pushRoomEvent(room.id, { t: 'config' });
+      seatsChanged(state, room);
       return { status: 201, body: { background_id: id, price } };
     });
     return c.json(out.body, out.status as 201);
@@ -213,8 +189,8 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.get('/api/v1/rooms/:room/listeners', (c) => {
-    state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
@@ -224,7 +200,7 @@ export const mountModeration: Mount = (app, state) => {
 
   app.get('/api/v1/rooms/:room/audio-debug', (c) => {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'));
+    const room = roomOr404(state, c.req.param('room'), u);
     const seat = room.seats.findIndex((s) => s?.uid === u.id);
     return c.json({
       room: room.id,
@@ -232,7 +208,7 @@ export const mountModeration: Mount = (app, state) => {
       present: room.present.size,
       seated: room.seats.filter((s) => s !== null).length,
       your_seat: seat < 0 ? null : seat,
-      mic_muted: hasPenalty(state, room.id, u.id, 'mute_mic'),
+      mic_muted: activePenalty(room, u.id, 'mute_mic'),
       manager: isManager(room, u.id),
       at: new Date().toISOString(),
     });
@@ -247,8 +223,7 @@ export const mountModeration: Mount = (app, state) => {
       if (typeof room !== 'string' || typeof uid !== 'string' || typeof action !== 'string' || !PENALTY_ACTIONS.has(action)) {
         throw new HTTPException(400, { message: 'room, uid and action required' });
       }
-      roomOr404(state, room);
-      const p = addPenalty(state, room, uid, action, typeof minutes === 'number' ? minutes : null);
+      const p = addPenalty(state, roomOr404(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
       return c.json({ id: p.id });
     });
   }

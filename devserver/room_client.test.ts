@@ -18,7 +18,7 @@ function setup() {
   const fan = f.user('fan');
   const room = f.room(owner.u.id);
   f.seat(room, owner.u.id, 0);
-  room.present.add(fan.u.id);
+  f.enter(room, fan.u.id);
   return { f, owner, fan, room, ownerApi: f.api(owner.token), fanApi: f.api(fan.token) };
 }
 
@@ -47,7 +47,7 @@ describe('gifts through the client', () => {
     Object.assign(f.state.wallet(fan.u.id), { coins: 0, demoCoins: 0 });
     expect(await fanApi.sendGift(room.id, 'crown', 0, 1, 'd')).toBe('Not enough coins');
     await expect(fanApi.sendLucky(room.id, 'small', 0, 'e')).rejects.toBe('Not enough coins');
-    addPenalty(f.state, room.id, fan.u.id, 'ban_room', null);
+    addPenalty(f.state, room, fan.u.id, 'ban_room', null);
     expect(await fanApi.sendGift(room.id, 'rose', 0, 1, 'f')).toBe('You cannot send a gift here');
   });
 
@@ -67,7 +67,7 @@ describe('gifts through the client', () => {
 describe('room tools through the client', () => {
   it('the owner lists and lifts penalties', async () => {
     const { f, fan, ownerApi, fanApi, room } = setup();
-    addPenalty(f.state, room.id, fan.u.id, 'mute_chat', 60);
+    addPenalty(f.state, room, fan.u.id, 'mute_chat', 60);
     const [p] = await ownerApi.penalties(room.id);
     expect([p.action, p.name]).toEqual(['mute_chat', 'fan']);
     expect(p.expiresAt).toBeInstanceOf(Date);

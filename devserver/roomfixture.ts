@@ -3,6 +3,7 @@ import { Api } from '../src/core/api/api.ts';
 import { _Http } from '../src/core/api/http.ts';
 import type { RawRequest } from '../src/platform/net.ts';
 import { buildApp } from './app.ts';
+import { newRoom } from './rooms.ts';
 import { State, type DevRoom, type User } from './state.ts';
 
 export interface Fixture {
@@ -10,6 +11,8 @@ export interface Fixture {
   events: { roomId: string; event: Record<string, unknown> }[];
   user(name: string): { u: User; token: string };
   room(ownerId: string, extra?: Partial<DevRoom>): DevRoom;
+  /** Puts a user in the room. */
+  enter(room: DevRoom, uid: string): void;
   /** Puts a user on a seat (and in the room). */
   seat(room: DevRoom, uid: string, index: number): void;
   call(method: string, url: string, token: string | null, body?: unknown, headers?: Record<string, string>): Promise<Response>;
@@ -26,6 +29,11 @@ export function fixture(): Fixture {
   const events: Fixture['events'] = [];
   state.events.on('room', (roomId: string, event: Record<string, unknown>) => events.push({ roomId, event }));
   let n = 0;
+  // Present and seen now, so that the presence sweep keeps them.
+  const enter = (room: DevRoom, uid: string) => {
+    room.present.add(uid);
+    room.seen.set(uid, Date.now());
+  };
   return {
     state,
     events,
@@ -34,21 +42,15 @@ export function fixture(): Fixture {
       return { u, token: state.issueAccess(u.id) };
     },
     room(ownerId, extra = {}) {
-      const id = `room-${++n}`;
-      const maxSeats = extra.maxSeats ?? 10;
-      const r: DevRoom = {
-        id, titleAr: 'غرفة', ownerId, maxSeats, seatLayout: 'tiered', themeKey: 'midnightNavy',
-        coverId: null, backgroundId: null, isAdminRoom: false, pinned: false, pin: null,
-        seats: Array.from({ length: maxSeats }, () => null), lockedSeats: new Set(), mods: new Set(),
-        seatGifts: Array.from({ length: maxSeats }, () => 0), present: new Set([ownerId]), createdAt: Date.now(),
-        ...extra,
-      };
-      state.rooms.set(id, r);
+      const r = Object.assign(newRoom({ ownerId, titleAr: 'غرفة', maxSeats: extra.maxSeats }), { id: `room-${++n}` }, extra);
+      state.rooms.set(r.id, r);
+      enter(r, ownerId);
       return r;
     },
+    enter,
     seat(room, uid, index) {
-      room.seats[index] = { uid, key: `v-${uid}`, since: Date.now() };
-      room.present.add(uid);
+      room.seats[index] = { uid, key: `v-${uid}`, since: Date.now(), fake: true };
+      enter(room, uid);
     },
     async call(method, url, token, body, headers = {}) {
       const h: Record<string, string> = { 'x-app-build': '95', ...headers };

@@ -1,11 +1,15 @@
 // Shared helpers of the room-side route modules: the room of a request, rights, bodies, money.
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
+import { isMod, sweep } from './rooms.ts';
 import type { DevRoom, State, User } from './state.ts';
 
-export function roomOr404(state: State, id: string): DevRoom {
+/** The room of a request, with users who went away swept out; the asking user, when present, counts as seen. */
+export function roomOr404(state: State, id: string, asker?: User): DevRoom {
   const r = state.rooms.get(id);
   if (!r) throw new HTTPException(404, { message: 'room not found' });
+  if (asker && r.present.has(asker.id)) r.seen.set(asker.id, Date.now());
+  sweep(state, r);
   return r;
 }
 
@@ -13,9 +17,8 @@ export function isOwner(room: DevRoom, uid: string): boolean {
   return room.ownerId === uid;
 }
 
-export function isManager(room: DevRoom, uid: string): boolean {
-  return room.ownerId === uid || room.mods.has(uid);
-}
+/** The owner or a moderator. */
+export const isManager = isMod;
 
 export function requireOwner(room: DevRoom, u: User): void {
   if (!isOwner(room, u.id)) throw new HTTPException(403, { message: 'owner only' });
