@@ -66,6 +66,14 @@ describe('sending a gift', () => {
     expect(f.state.ledger.filter((e) => e.uid === fan.u.id).reduce((s, e) => s + e.amount, 0)).toBe(-30);
   });
 
+  it('adds to the mic points while the recorder runs', async () => {
+    const { f, fan, room } = setup();
+    room.micPts.enabled = true;
+    await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'heart', seat: 0, quantity: 1 });
+    expect(room.micPts.points.get(0)).toBe(5);
+    expect(f.events.map((e) => e.event['t'])).toContain('mic_points');
+  });
+
   it('the same key again returns the first outcome and debits nothing more', async () => {
     const { f, fan, room } = setup();
     const before = spend(f, fan.u.id);

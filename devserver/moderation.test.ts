@@ -119,10 +119,13 @@ describe('room configuration', () => {
 });
 
 describe('PIN lock', () => {
-  it('the owner sets and clears the PIN', async () => {
+  it('the owner sets and clears the PIN, and a new PIN must be given again', async () => {
     const { f, owner, room } = setup();
+    room.pinPassed.add('someone');
+    room.pinFails.set('other', { count: 2, since: Date.now() });
     expect((await f.call('PUT', `/api/v1/rooms/${room.id}/lock`, owner.token, { code: '1234' })).status).toBe(200);
     expect(room.pin).toBe('1234');
+    expect([room.pinPassed.size, room.pinFails.size]).toEqual([0, 0]);
     expect((await f.call('PUT', `/api/v1/rooms/${room.id}/lock`, owner.token, { code: null })).status).toBe(200);
     expect(room.pin).toBeNull();
   });
