@@ -7,6 +7,8 @@ import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
 import { mountEvents } from './events.ts';
 import { mountPm } from './pm.ts';
 import { mountProfile } from './profile.ts';
+import { mountGifts } from './gifts.ts';
+import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
@@ -22,6 +24,8 @@ const mounts: Mount[] = [
   mountTheme,
   mountEconomy,
   mountRooms,
+  mountGifts,
+  mountModeration,
   mountMe,
 ];
 
