@@ -48,28 +48,23 @@ export function lastRoomFrom(saved: unknown): Room | null {
 
 /** Restores the look, language, text size and last room, then the session. */
 export async function _boot(p: BootPorts = appBootPorts): Promise<Boot> {
-  let token: string | null;
   try {
     themeMode.value = (await p.store.readDark()) ? 'dark' : 'light';
     lang.value = await p.store.readLang();
     textSize.value = await p.store.readTextSize();
     const room = lastRoomFrom(await p.store.readLastRoom());
     if (room) lastRoom.value = room;
-    token = await p.store.readRefresh();
+    const token = await p.store.readRefresh();
+    if (token === null || token === '') return Boot.login;
+    const r = await p.restore(token);
+    if (r === RestoreResult.ok) return Boot.shell;
+    if (r === RestoreResult.transient) return Boot.retry;
+    p.clearSession();
+    await p.store.writeRefresh(null).catch(() => {});
+    return Boot.login;
   } catch {
     return Boot.login;
   }
-  if (token === null || token === '') return Boot.login;
-  const r = await p.restore(token);
-  if (r === RestoreResult.ok) return Boot.shell;
-  if (r === RestoreResult.transient) return Boot.retry;
-  p.clearSession();
-  try {
-    await p.store.writeRefresh(null);
-  } catch {
-    // The token is refused anyway.
-  }
-  return Boot.login;
 }
 
 export interface Clock {
