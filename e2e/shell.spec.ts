@@ -145,3 +145,20 @@ test('signing out shows the sign-in screen, and a reload stays there', async ({ 
   await expect(page.getByTestId('homeShell')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('history back closes a dialog, then the settings page, and the Me tab is still selected', async ({ page }) => {
+  const errors = noPageErrors(page);
+  await registerThroughUi(page, uniqueName('back'));
+  await page.getByTestId('tab4').click();
+  await page.getByTestId('openSettings').click();
+  await page.getByTestId('setAbout').click();
+  await expect(page.getByRole('dialog')).toContainText('test build');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('settingsScreen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settingsScreen')).toHaveCount(0);
+  await expect(page.getByTestId('meTab')).toBeVisible();
+  await expect(page.getByTestId('homeShell')).toBeVisible();
+  expect(errors).toEqual([]);
+});
