@@ -93,4 +93,14 @@ test.describe('the server-driven look', () => {
     // The backdrop is the cached theme's picture (it cannot load now, so the built-in one may stand in).
     await expect.poll(() => asked.some((u) => u.endsWith(`/api/v1/theme/assets/${id}`))).toBe(true);
   });
+
+  test('without a server backdrop the built-in picture shows', async ({ page, request }) => {
+    const scope = uniq('plain');
+    expect((await request.put(`/__test/theme/${scope}/theme`, { data: { text_scale: 1.0 } })).ok()).toBe(true);
+    await useScope(page, scope);
+    await page.goto('/');
+    const bg = page.getByTestId('appBg');
+    await expect(bg).toBeVisible();
+    await expect.poll(() => bg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
 });

@@ -1,10 +1,10 @@
-// Draws the app's built-in pictures into src/assets/ on a browser canvas: gradients and
+// Draws the app's built-in pictures into public/assets/ on a browser canvas: gradients and
 // simple shapes of our own. Run: node scripts/make-assets.ts
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-const out = new URL('../src/assets/', import.meta.url).pathname;
+const out = new URL('../public/assets/', import.meta.url).pathname;
 
 /** Frame number to the hole ratio of its picture; the devserver's demo frames use the same. */
 export const FRAME_HOLES: Record<string, number> = {

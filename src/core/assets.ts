@@ -1,10 +1,7 @@
-// The pictures that ship with the app, by their name under "assets/".
-const files = import.meta.glob<string>('../assets/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' });
+// The pictures that ship with the app live under "assets/" at the app's root (public/assets),
+// so "assets/<name>" in code and in the served app are the same name.
 
-const byName = new Map<string, string>();
-for (const [file, url] of Object.entries(files)) byName.set(file.replace(/^\.\.\/assets\//, ''), url);
-
-/** The URL of a built-in picture, e.g. assetUrl("frames/frame_1.png"); none when it does not ship. */
-export function assetUrl(name: string): string | null {
-  return byName.get(name.replace(/^assets\//, '')) ?? null;
+/** The URL of a built-in picture, e.g. assetUrl("frames/frame_1.png"); one that does not ship fails to load. */
+export function assetUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/${name.replace(/^\/?assets\//, '')}`;
 }

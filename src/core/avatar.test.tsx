@@ -140,9 +140,9 @@ describe('setIcon', () => {
     expect(screen.getByTestId('fallback')).toBeInTheDocument();
   });
 
-  it('shows the fallback for a picture that does not ship', () => {
-    render(<>{setIcon('nothing_here', <Star data-testid="fallback" />)}</>);
-    expect(screen.getByTestId('fallback')).toBeInTheDocument();
+  it('asks for the picture under "assets/settings/"', () => {
+    render(<>{setIcon('lock', <Star data-testid="fallback" />)}</>);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('/assets/settings/lock.png');
   });
 });
 

@@ -25,8 +25,8 @@ export function holeRatioOf(frame: string | null | undefined, ratios: ReadonlyMa
   return r !== undefined && r >= 0.3 && r <= 0.95 ? r : DEFAULT_HOLE_RATIO;
 }
 
-/** `name`: the built-in picture's file; `src`: its URL, none when it does not ship. */
-export type FramePicture = { kind: 'asset'; key: string; name: string; src: string | null } | { kind: 'net'; key: 'frameNet'; src: string };
+/** `name`: the built-in picture's file; `src`: its URL. */
+export type FramePicture = { kind: 'asset'; key: string; name: string; src: string } | { kind: 'net'; key: 'frameNet'; src: string };
 
 /** The picture of a frame reference, or none for anything else. */
 export function framePicture(frame: string | null | undefined): FramePicture | null {
@@ -69,7 +69,7 @@ function FramedAvatar({ color, frame, size, url }: FramedAvatarProps) {
         </div>
         {src && <NetImage key={src} src={src} testId="avatarImg" style={FILL} />}
       </Circle>
-      {pic?.src && (
+      {pic && (
         <div
           data-part="frameBox"
           style={{ position: 'absolute', left: '50%', top: '50%', width: a, height: a, marginLeft: -a / 2, marginTop: -a / 2, pointerEvents: 'none' }}
@@ -100,8 +100,7 @@ function EntranceArt({ src, testId }: { src: string; testId: string }) {
 export function _entranceArt(ref: string | null | undefined): ReactNode {
   const m = ref ? ENTRANCE_REF.exec(ref) : null;
   if (m) {
-    const src = assetUrl(`entrances/entrance_${m[1]}.jpg`);
-    return src ? <EntranceArt src={src} testId={`entrance${m[1]}`} /> : <Sparkle />;
+    return <EntranceArt src={assetUrl(`entrances/entrance_${m[1]}.jpg`)} testId={`entrance${m[1]}`} />;
   }
   if (ref?.startsWith(STORE_PREFIX)) return <EntranceArt src={apiBase + ref} testId="entranceNet" />;
   return <Sparkle />;
@@ -134,7 +133,7 @@ function SetIcon({ src, fallback }: { src: string; fallback: ReactNode }) {
 /** A settings row icon: the shipped picture "settings/<name>.png", else the fallback icon. */
 export function setIcon(name: string, fallback: ReactNode): ReactNode {
   const src = assetUrl(`settings/${name}.png`);
-  return src ? <SetIcon key={src} src={src} fallback={fallback} /> : fallback;
+  return <SetIcon key={src} src={src} fallback={fallback} />;
 }
 
 export type NameEffect = 'gold_chrome' | 'blue_neon' | 'liquid_gold' | 'diamond' | 'plain';

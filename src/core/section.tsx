@@ -71,7 +71,7 @@ export function SectionArt({ section, children }: SectionArtProps) {
   else if (!tabBg) return <>{children}</>;
   else {
     const builtIn = assetUrl(dark ? 'bg/bg_art_dark.jpg' : 'bg/bg_art_light.jpg');
-    picture = builtIn ? <NetImage key={builtIn} src={builtIn} testId={key} style={FILL} /> : null;
+    picture = <NetImage key={builtIn} src={builtIn} testId={key} style={FILL} />;
   }
   const veil = dark ? gradient(0x22101030, 0x55101030) : gradient(0xb3ffffff, 0xd9ffffff);
   return (
@@ -252,7 +252,7 @@ export function VornaMark({ size }: VornaMarkProps) {
   const src = assetUrl('parrot.png');
   return (
     <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {src && <NetImage src={src} testId="vornaMark" fit="contain" style={{ width: '100%', height: '100%' }} />}
+      <NetImage src={src} testId="vornaMark" fit="contain" style={{ width: '100%', height: '100%' }} />
     </div>
   );
 }
