@@ -103,4 +103,16 @@ test.describe('the server-driven look', () => {
     await expect(bg).toBeVisible();
     await expect.poll(() => bg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
+
+  test('the font the server names is loaded and draws the text', async ({ page, request }) => {
+    const scope = uniq('font');
+    expect((await request.patch(`/__test/theme/${scope}/theme`, { data: { fonts: { app: 'cairo' } } })).ok()).toBe(true);
+    await useScope(page, scope);
+    await page.goto('/');
+    await expect(page.getByTestId('authGo')).toBeVisible();
+    expect(await page.getByTestId('authGo').evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo"?,/);
+    const loaded = () =>
+      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    await expect.poll(loaded).toContain('Cairo');
+  });
 });
