@@ -1,6 +1,6 @@
 // The shared look of section screens: backdrop, banner, headings, empty state, "soon"
 // cards, and the frosted and glossy decorations. The server may dress each section.
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useObservable } from './observable.ts';
-import { isEn, tr } from './lang.ts';
+import { isEn, lang, tr } from './lang.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, withOpacity, type Argb } from './theme/colors.ts';
@@ -54,14 +54,16 @@ export interface SectionArtProps {
 
 /** The section's page inside its backdrop: the server's picture, else the built-in one while `tabBgOn`. */
 export function SectionArt({ section, children }: SectionArtProps) {
-  useObservable(remoteTheme);
+  const remote = useObservable(remoteTheme);
+  const l = useObservable(lang);
   const tabBg = useObservable(tabBgOn);
   const dark = useTheme().palette.mode === 'dark';
+  const darkPage = useMemo(() => transparentPage(vornaTheme('dark')), [remote, l]); // eslint-disable-line react-hooks/exhaustive-deps
   const bg = sectionImg(section, 'bg');
   const key = `secBg_${section}`;
   if (bg && section === 'profile') {
     return (
-      <Stack picture={<NetImage key={bg} src={bg} testId={key} style={FILL} />} veil={gradient(0x40000000, 0x99000000)} theme={transparentPage(vornaTheme('dark'))}>
+      <Stack picture={<NetImage key={bg} src={bg} testId={key} style={FILL} />} veil={gradient(0x40000000, 0x99000000)} theme={darkPage}>
         {children}
       </Stack>
     );
