@@ -243,6 +243,18 @@ describe('agency', () => {
     expect(await host.api.myAgency()).toBeNull();
   });
 
+  it('the owner view counts the gift crystals its hosts received in the last week', async () => {
+    const owner = client();
+    const { code } = (await (await owner.raw('POST', '/__test/agency/own', {})).json()) as { code: string };
+    const host = client();
+    expect(await host.api.joinAgency(code)).toBeNull();
+    const fan = client();
+    expect(await fan.api.chatGift(await fan.api.chatStart(host.uid), 'heart', 'dm-1')).toBeNull();
+    const earned = Number((await host.api.balances()).get('crystals')) - 300;
+    expect(earned).toBeGreaterThan(0);
+    expect(await owner.api.agencyOwner()).toMatchObject({ last_shift: { gift_crystals: earned, commission_crystals: Math.floor(earned / 10) } });
+  });
+
   it('five wrong codes in a minute bring the too-many-attempts answer', async () => {
     const c = client();
     for (let i = 0; i < 5; i++) expect(await c.api.joinAgency('AG-NONE')).toBe('الكود غير صحيح');
