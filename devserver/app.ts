@@ -2,11 +2,14 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { State } from './state.ts';
+import { mountMedia } from './media.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
-const mounts: Mount[] = [];
+const mounts: Mount[] = [
+  mountMedia,
+];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
   const app = new Hono();

@@ -1,6 +1,11 @@
-// The room's audio link: its interface, the factory that makes it and the rules both links share.
+// The room's audio link: its interface, the URL rule and the factory that makes it.
 import { mediaUrl } from '../core/config.ts';
-import { Broadcast, type Stream } from './broadcast.ts';
+import type { Stream } from './broadcast.ts';
+import { AudioUrlInvalid } from './link_base.ts';
+import { LiveKitAudio } from './livekit_audio.ts';
+import { DeferredLink } from './deferred_link.ts';
+
+export { AudioConnectFailed, AudioNotConnected, AudioUrlInvalid, LinkBase, takeRoomData, decodeRoomData } from './link_base.ts';
 
 /** The link's own events; their names are written into the diagnostics. */
 export const AudioEvent = {
@@ -27,28 +32,6 @@ export interface AudioLink {
   readonly roomEvents: Stream<JsonObject>;
 }
 
-export class AudioNotConnected extends Error {
-  constructor() {
-    super('Audio not connected');
-    this.name = 'AudioNotConnected';
-  }
-}
-
-export class AudioUrlInvalid extends Error {
-  constructor() {
-    super('Audio url invalid');
-    this.name = 'AudioUrlInvalid';
-  }
-}
-
-/** A failure of the media client's connect that is not a socket, time-out or handshake failure. */
-export class AudioConnectFailed extends Error {
-  constructor(cause: unknown) {
-    super(`Audio connect failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'AudioConnectFailed';
-  }
-}
-
 /** The URL to connect to: the backend's, else the build's default; only ws/wss with a host. */
 export function lkUrl(fromBackend?: string | null, fallback: string = mediaUrl): string {
   const given = (fromBackend ?? '').trim();
@@ -65,90 +48,23 @@ export function lkUrl(fromBackend?: string | null, fallback: string = mediaUrl):
   return candidate;
 }
 
-/** Strict UTF-8 JSON object from a data message, or none. */
-export function decodeRoomData(bytes: Uint8Array): JsonObject | null {
-  try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const v: unknown = JSON.parse(text);
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-    return v as JsonObject;
-  } catch {
-    return null;
-  }
-}
-
-/** The room's data filter: topic "room", sent by the server itself (no participant). */
-export function takeRoomData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): JsonObject | null {
-  if (topic !== 'room' || fromParticipant) return null;
-  return decodeRoomData(bytes);
-}
-
-export const LOST_GRACE_MS = 600;
-
-/** The three streams and the speaking/lost rules common to the links. */
-export abstract class LinkBase {
-  protected readonly _eventsOut = new Broadcast<AudioEvent>();
-  protected _closing = false;
-  protected _meSpeaking = false;
-  protected readonly _speakingOut = new Broadcast<Set<string>>();
-  protected readonly _roomEventsOut = new Broadcast<JsonObject>();
-  deaf = false;
-
-  get events(): Stream<AudioEvent> {
-    return this._eventsOut;
-  }
-  get speakingKeys(): Stream<Set<string>> {
-    return this._speakingOut;
-  }
-  get roomEvents(): Stream<JsonObject> {
-    return this._roomEventsOut;
-  }
-
-  protected abstract _state(): string;
-
-  /** A disconnect we did not ask for becomes `lost` only if the link is still down 600 ms later. */
-  protected _onDisconnected(): void {
-    if (this._closing) return;
-    setTimeout(() => {
-      if (!this._closing && this._state() === 'disconnected') this._eventsOut.emit(AudioEvent.lost);
-    }, LOST_GRACE_MS);
-  }
-
-  /** Speakers given as (identity, metadata) pairs. */
-  protected _onSpeakers(speakers: readonly { identity: string; metadata?: string | null }[], myIdentity: string | null): void {
-    const keys = new Set<string>();
-    for (const s of speakers) if (s.metadata) keys.add(s.metadata);
-    this._speakingOut.emit(keys);
-    const me = myIdentity !== null && speakers.some((s) => s.identity === myIdentity);
-    if (me !== this._meSpeaking) {
-      this._meSpeaking = me;
-      this._eventsOut.emit(me ? AudioEvent.meSpeaking : AudioEvent.meQuiet);
-    }
-  }
-
-  protected _onData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): void {
-    const o = takeRoomData(topic, fromParticipant, bytes);
-    if (o) this._roomEventsOut.emit(o);
-  }
-}
-
 export type AudioFactory = () => AudioLink;
 
-let _factory: AudioFactory | null = null;
-let _defaultFactory: AudioFactory | null = null;
+function defaultFactory(): AudioLink {
+  // The demo link exists only in builds for the local backend; release builds drop this branch.
+  if (import.meta.env.VITE_DEMO_MEDIA === '1') {
+    return new DeferredLink(import('./demo_audio_link.ts').then((m) => new m.DemoAudioLink()));
+  }
+  return new LiveKitAudio();
+}
 
-/** The process-wide factory of audio links; tests and the demo build replace it. */
+let _factory: AudioFactory = defaultFactory;
+
+/** The process-wide factory of audio links; tests replace it with `setAudioFactory`. */
 export function audioFactory(): AudioLink {
-  const f = _factory ?? _defaultFactory;
-  if (!f) throw new Error('no audio link factory');
-  return f();
+  return _factory();
 }
 
 export function setAudioFactory(f: AudioFactory | null): void {
-  _factory = f;
-}
-
-/** Installed once at start-up by `audio_setup.ts`. */
-export function setDefaultAudioFactory(f: AudioFactory): void {
-  _defaultFactory = f;
+  _factory = f ?? defaultFactory;
 }

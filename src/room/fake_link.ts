@@ -1,5 +1,6 @@
 // A scripted audio link for tests.
-import { LinkBase, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
+import type { AudioEvent, AudioLink, JsonObject } from './audio_link.ts';
+import { LinkBase } from './link_base.ts';
 
 export class FakeLink extends LinkBase implements AudioLink {
   connected = false;

@@ -1,5 +1,5 @@
 // The audio link over the LiveKit client, which is loaded only when a room first connects.
-import { AudioConnectFailed, AudioNotConnected, LinkBase } from './audio_link.ts';
+import { AudioConnectFailed, AudioNotConnected, LinkBase } from './link_base.ts';
 import type { AudioLink } from './audio_link.ts';
 import { loudspeaker as defaultSpeaker, type Loudspeaker } from '../platform/loudspeaker.ts';
 import { mediaDevices as defaultDevices, type MediaDevicesPort } from '../platform/media_devices.ts';
