@@ -414,6 +414,8 @@ export class _RoomState {
       }
       if (res === null) return false;
     }
+    // Released while the join was in flight (StrictMode's first mount, a quick close).
+    if (!this._mounted || this._released) return false;
     let ok = false;
     try {
       await this.audio.connect(lkUrl(res.url, this._p.defaultMediaUrl), res.token);
