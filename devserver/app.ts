@@ -1,14 +1,20 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
 import { mountMedia } from './media.ts';
+import { mountTheme } from './theme.ts';
+import { mountEconomy } from './wallet.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
   mountMedia,
+  mountTheme,
+  mountEconomy,
+  mountRooms,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

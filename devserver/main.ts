@@ -38,6 +38,7 @@ const app = buildApp(state, (a) => {
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`devserver${test ? ' (test mode)' : ''} on http://${host}:${info.port}/`);
   console.log(`demo sign-in: ${demo.username} / ${demo.password}`);
+  for (const line of demo.notes) console.log(line);
 });
 attachMedia(server as Server, state);
 

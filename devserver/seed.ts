@@ -1,13 +1,17 @@
+import { seedRooms } from './rooms.ts';
 import type { State } from './state.ts';
 
 export interface Demo {
   username: string;
   password: string;
+  /** Further lines to print at start. */
+  notes: string[];
 }
 
 /** Demo data for local runs. */
 export function seed(state: State): Demo {
   const demo = { username: 'demo', password: process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1' };
-  state.addUser(demo.username, demo.password, 'Demo');
-  return demo;
+  const user = state.addUser(demo.username, demo.password, 'Demo');
+  const { lockedPin } = seedRooms(state, user.id);
+  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`] };
 }

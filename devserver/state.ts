@@ -34,6 +34,34 @@ export interface SeatOcc {
   /** Voice key: the occupant's participant identity on the media server. */
   key: string;
   since: number;
+  /** A stand-in occupant put there by a test or the seed: never times out. */
+  fake?: boolean;
+}
+
+/** A room penalty given from a seat: "mute_chat", "mute_mic" or "ban_room". */
+export interface DevPenalty {
+  id: string;
+  uid: string;
+  action: string;
+  /** The penalised user's display name when it was given. */
+  name: string;
+  byUid: string;
+  at: number;
+  /** Epoch ms when it ends; none for a ban until lifted. */
+  until: number | null;
+}
+
+export interface DevChatMsg {
+  seq: number;
+  uid: string;
+  name: string;
+  text: string;
+  ts: number;
+  bubble: string | null;
+  emojiKey: string | null;
+  unicode: string | null;
+  imageUrl: string | null;
+  seatKey: string | null;
 }
 
 /** A voice room. Route modules keep their own extra per-room data keyed by room id. */
@@ -48,16 +76,35 @@ export interface DevRoom {
   backgroundId: string | null;
   isAdminRoom: boolean;
   pinned: boolean;
-  /** 4-digit PIN, or none when the room is open. */
+  allowedCounts: number[];
+  /** 4-digit PIN, or none when the room is open. Whoever changes it clears `pinPassed` and `pinFails`. */
   pin: string | null;
+  /** Users who gave the right PIN (they join again without it). */
+  pinPassed: Set<string>;
+  /** Wrong PINs per user: how many since when. */
+  pinFails: Map<string, { count: number; since: number }>;
   /** One entry per seat, 0-based. */
   seats: (SeatOcc | null)[];
   lockedSeats: Set<number>;
   mods: Set<string>;
-  /** Gift points per seat index. */
+  /** Gift points per seat index; reset when the seat's occupant changes. */
   seatGifts: number[];
   /** Users currently in the room (joined and not left). */
   present: Set<string>;
+  /** Last request per present user, for dropping users who went away silently. */
+  seen: Map<string, number>;
+  showMicNumbers: boolean;
+  showSeatPoints: boolean;
+  /** "free" or "request". */
+  micMode: string;
+  /** Pending mic requests: uid to the time asked, in asking order. */
+  micQueue: Map<string, number>;
+  micApproved: Set<string>;
+  /** The mic-points recorder: gift senders add to `points` (by seat) while it is enabled. */
+  micPts: { enabled: boolean; endsAt: number | null; points: Map<number, number> };
+  chat: { seq: number; cleared: number; messages: DevChatMsg[] };
+  penalties: DevPenalty[];
+  reports: { id: string; byUid: string; uid: string; seat: number; reason: string; at: number }[];
   createdAt: number;
 }
 

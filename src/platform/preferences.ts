@@ -71,3 +71,35 @@ export function memoryPreferences(initial: Record<string, unknown> = {}): Prefer
     },
   };
 }
+
+/** A stored value of another kind than the reader expects: a failure of the store, as on the device. */
+export class PreferenceKindError extends TypeError {
+  constructor(key: string, kind: string) {
+    super(`Preference "${key}" is not ${kind}`);
+    this.name = 'PreferenceKindError';
+  }
+}
+
+/** A boolean preference, or none when missing. */
+export async function readBool(key: string, store: PreferenceStore = preferences()): Promise<boolean | undefined> {
+  const v = await store.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new PreferenceKindError(key, 'a boolean');
+  return v;
+}
+
+/** A text preference, or none when missing. */
+export async function readText(key: string, store: PreferenceStore = preferences()): Promise<string | undefined> {
+  const v = await store.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new PreferenceKindError(key, 'text');
+  return v;
+}
+
+/** A list-of-texts preference, or none when missing. */
+export async function readTextList(key: string, store: PreferenceStore = preferences()): Promise<string[] | undefined> {
+  const v = await store.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) throw new PreferenceKindError(key, 'a list of texts');
+  return v;
+}

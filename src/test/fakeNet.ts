@@ -11,7 +11,7 @@ export type Reply = RawResponse | Error | ((req: RawRequest) => RawResponse | Pr
 export function reply(status: number, body?: unknown, contentType = 'application/json'): RawResponse {
   let bytes: Uint8Array;
   if (body === undefined) bytes = new Uint8Array();
-  else if (body instanceof Uint8Array) bytes = body;
+  else if (body instanceof Uint8Array || ArrayBuffer.isView(body)) bytes = body as Uint8Array;
   else if (typeof body === 'string') bytes = new TextEncoder().encode(body);
   else bytes = new TextEncoder().encode(JSON.stringify(body));
   return { status, headers: contentType ? { 'content-type': contentType } : {}, bytes };

@@ -1,5 +1,6 @@
 import { appBuild } from '../config.ts';
 import { noteUpgrade } from '../upgrade.ts';
+import { bounded } from './bound.ts';
 import { fetchSend, type Method, type NetSend, type RawResponse } from '../../platform/net.ts';
 
 export type Headers = Record<string, string>;
@@ -32,7 +33,8 @@ export class _Http {
   }
 
   async send(method: Method, url: string, headers: Headers, body?: Body, timeoutMs = HTTP_TIMEOUT_MS): Promise<HttpResponse> {
-    const res = await this._send({ method, url, headers: this._hd(headers), body, timeoutMs });
+    // The bound is kept here as well as in the platform client, so that any transport honours it.
+    const res = await bounded(this._send({ method, url, headers: this._hd(headers), body, timeoutMs }), timeoutMs);
     return this._seen(res);
   }
 

@@ -1,9 +1,18 @@
-import { FormatError } from './errors.ts';
+/** A value that would change which endpoint a path names. */
+export class PathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PathError';
+  }
+}
 
-/** Percent-encodes one path segment; "." and ".." could climb to another endpoint, so they are refused. */
+/**
+ * Percent-encodes one path segment. "." and ".." could climb to another endpoint and an
+ * empty value would merge two segments, so they are refused.
+ */
 export function seg(value: string | number): string {
   const s = String(value);
-  if (s === '.' || s === '..') throw new FormatError(`Invalid path segment: ${s}`);
+  if (s === '' || s === '.' || s === '..') throw new PathError(`Invalid path segment: "${s}"`);
   return encodeURIComponent(s);
 }
 

@@ -172,3 +172,18 @@ export function jsonUtf8(res: HttpResponse): Json {
 export function jsonByCharset(res: HttpResponse): Json {
   return parseJson(decodeByCharset(res));
 }
+
+/** A required JSON number, made whole by dropping any fraction. */
+export function reqTrunc(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
+  return Math.trunc(v);
+}
+
+/** A JSON number made whole, or none when the key is missing or null; another kind fails. */
+export function optTrunc(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
+  return Math.trunc(v);
+}

@@ -1,0 +1,266 @@
+// The public look documents: theme, theme pictures, avatar-frame holes and app configuration.
+// In test mode, controls under /__test/theme change them while the app runs. Each control
+// works on a scope; a read picks its scope by the "x-test-scope" header (test mode only), so
+// browser tests that change the look do not disturb the others sharing the server.
+import type { Context } from 'hono';
+import type { Mount } from './app.ts';
+import type { State } from './state.ts';
+
+type Doc = Record<string, unknown>;
+type Target = 'theme' | 'frames' | 'config' | 'assets';
+type Mode = 'ok' | 'fail' | 'hang';
+
+interface Picture {
+  from: string;
+  to: string;
+}
+
+interface Scope {
+  theme: Doc;
+  frames: Doc;
+  config: Doc;
+  assets: Map<string, Picture>;
+  modes: Record<Target, Mode>;
+  /** Reads of each document since the scope was made (for tests that wait for a refresh). */
+  reads: Record<Target, number>;
+}
+
+export const DEMO_BG_ID = '6f1c2a8e-0b7d-4c3e-9a51-2d4e8f7a9b10';
+const DEMO_LOGIN_ID = '0a9b8c7d-6e5f-4a3b-8c2d-1e0f9a8b7c6d';
+
+function demoScope(): Scope {
+  return {
+    theme: {
+      text_scale: 0.92,
+      dock_set: 'gold_line',
+      fonts: { app: 'ibm_plex_arabic' },
+      images: { app_bg: DEMO_BG_ID, login_bg: DEMO_LOGIN_ID },
+      colors: { primary: '#2468C8', danger: '#EF4444', warning: '#F59E0B' },
+    },
+    frames: {
+      frames: { 'asset:frame_1': 0.76953125, 'asset:frame_2': 0.72, 'asset:frame_3': 0.68, 'asset:frame_4': 0.8, 'asset:frame_5': 0.7, 'asset:frame_6': 0.74 },
+    },
+    config: {
+      calls: false,
+      mic_request: true,
+      clear_chat: true,
+      music: true,
+      special_id_store: true,
+      music_max_playlist: 200,
+      room_seat_points: true,
+      rank_wealth: true,
+      rank_charm: true,
+      room_bubble_circle: true,
+      tab_backgrounds: true,
+      game_card_art: true,
+      stickers_enabled: true,
+      room_mute_all: true,
+      room_auto_route: true,
+    },
+    assets: new Map([
+      [DEMO_BG_ID, { from: '#1B2A7A', to: '#3A1650' }],
+      [DEMO_LOGIN_ID, { from: '#0E3B5C', to: '#2A0F45' }],
+    ]),
+    modes: { theme: 'ok', frames: 'ok', config: 'ok', assets: 'ok' },
+    reads: { theme: 0, frames: 0, config: 0, assets: 0 },
+  };
+}
+
+const ASSET_ID = /^[0-9a-f-]{36}$/;
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+const SCOPE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+const HANG_MS = 120_000;
+
+function isDoc(v: unknown): v is Doc {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A simple gradient picture; only validated colours reach the markup. */
+function svgOf(p: Picture): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">' +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
+    '<rect width="360" height="640" fill="url(#g)"/>' +
+    '<circle cx="280" cy="120" r="90" fill="#FFFFFF" fill-opacity="0.08"/><circle cx="70" cy="520" r="130" fill="#FFFFFF" fill-opacity="0.05"/></svg>'
+  );
+}
+
+export const mountTheme: Mount = (app, state: State) => {
+  const scopes = new Map<string, Scope>([['', demoScope()]]);
+  const waiters = new Set<() => void>();
+
+  const scopeOf = (c: Context): Scope => {
+    const name = state.options.test ? (c.req.header('x-test-scope') ?? '') : '';
+    return scopes.get(name) ?? scopes.get('')!;
+  };
+
+  /** Applies the scope's failure mode; returns a reply when the read must not be answered normally. */
+  const gate = async (c: Context, s: Scope, t: Target): Promise<Response | null> => {
+    s.reads[t]++;
+    if (s.modes[t] === 'fail') return c.json({ message: 'unavailable' }, 503);
+    if (s.modes[t] === 'hang') {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          waiters.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, HANG_MS);
+        waiters.add(done);
+      });
+      return c.json({ message: 'unavailable' }, 503);
+    }
+    return null;
+  };
+
+  app.get('/api/v1/theme', async (c) => {
+    const s = scopeOf(c);
+    const g = await gate(c, s, 'theme');
+    if (g) return g;
+    c.header('cache-control', 'no-store');
+    return c.json(s.theme);
+  });
+
+  app.get('/api/v1/theme/assets/:id', async (c) => {
+    const s = scopeOf(c);
+    const id = c.req.param('id');
+    if (!ASSET_ID.test(id)) return c.json({ message: 'not found' }, 404);
+    const g = await gate(c, s, 'assets');
+    if (g) return g;
+    const p = s.assets.get(id) ?? scopes.get('')!.assets.get(id);
+    if (!p) return c.json({ message: 'not found' }, 404);
+    return c.body(svgOf(p), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+  });
+
+  app.get('/api/v1/frames/meta', async (c) => {
+    const s = scopeOf(c);
+    const g = await gate(c, s, 'frames');
+    if (g) return g;
+    return c.json(s.frames);
+  });
+
+  app.get('/api/v1/app/config', async (c) => {
+    const s = scopeOf(c);
+    const g = await gate(c, s, 'config');
+    if (g) return g;
+    return c.json(s.config);
+  });
+
+  if (!state.options.test) return;
+
+  // Test controls. ":scope" "default" is the scope every client reads without the header.
+  const named = (c: Context): { name: string; s: Scope } | Response => {
+    const raw = c.req.param('scope') ?? '';
+    const name = raw === 'default' ? '' : raw;
+    if (name !== '' && !SCOPE_NAME.test(name)) return c.json({ message: 'bad scope' }, 400);
+    let s = scopes.get(name);
+    if (!s) {
+      s = demoScope();
+      scopes.set(name, s);
+    }
+    return { name, s };
+  };
+
+  const bodyDoc = async (c: Context): Promise<Doc | null> => {
+    try {
+      const v: unknown = await c.req.json();
+      return isDoc(v) ? v : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** Replaces the theme document (any JSON value, so tests can send one that is no object). */
+  app.put('/__test/theme/:scope/theme', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    try {
+      r.s.theme = await c.req.json<Doc>();
+    } catch {
+      return c.json({ message: 'bad json' }, 400);
+    }
+    return c.json({ ok: true });
+  });
+
+  /** Merges keys into the theme document; a key set to null is removed. */
+  app.patch('/__test/theme/:scope/theme', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    const d = await bodyDoc(c);
+    if (!d) return c.json({ message: 'bad json' }, 400);
+    const cur = isDoc(r.s.theme) ? { ...r.s.theme } : {};
+    for (const [k, v] of Object.entries(d)) {
+      if (v === null) delete cur[k];
+      else cur[k] = v;
+    }
+    r.s.theme = cur;
+    return c.json({ ok: true, theme: cur });
+  });
+
+  /** Adds a gradient picture under an asset id. */
+  app.post('/__test/theme/:scope/assets', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    const d = await bodyDoc(c);
+    const id = d?.['id'];
+    const from = d?.['from'];
+    const to = d?.['to'];
+    if (typeof id !== 'string' || !ASSET_ID.test(id) || typeof from !== 'string' || !HEX.test(from) || typeof to !== 'string' || !HEX.test(to)) {
+      return c.json({ message: 'need id (36 hex and dashes), from and to (#rrggbb)' }, 400);
+    }
+    r.s.assets.set(id, { from, to });
+    return c.json({ ok: true, url: `/api/v1/theme/assets/${id}` });
+  });
+
+  app.put('/__test/theme/:scope/frames', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    try {
+      r.s.frames = await c.req.json<Doc>();
+    } catch {
+      return c.json({ message: 'bad json' }, 400);
+    }
+    return c.json({ ok: true });
+  });
+
+  /** Merges switches into the configuration document. */
+  app.patch('/__test/theme/:scope/config', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    const d = await bodyDoc(c);
+    if (!d) return c.json({ message: 'bad json' }, 400);
+    r.s.config = { ...r.s.config, ...d };
+    return c.json({ ok: true, config: r.s.config });
+  });
+
+  /** Makes one read fail (503), hang (no answer until released) or answer again. */
+  app.post('/__test/theme/:scope/mode', async (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    const d = await bodyDoc(c);
+    const target = d?.['target'];
+    const mode = d?.['mode'];
+    const targets: Target[] = target === 'all' ? ['theme', 'frames', 'config', 'assets'] : [target as Target];
+    if (!targets.every((t) => ['theme', 'frames', 'config', 'assets'].includes(t)) || !['ok', 'fail', 'hang'].includes(mode as string)) {
+      return c.json({ message: 'need target (theme, frames, config, assets or all) and mode (ok, fail or hang)' }, 400);
+    }
+    for (const t of targets) r.s.modes[t] = mode as Mode;
+    if (mode !== 'hang') for (const w of [...waiters]) w();
+    return c.json({ ok: true, modes: r.s.modes });
+  });
+
+  app.get('/__test/theme/:scope/reads', (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    return c.json(r.s.reads);
+  });
+
+  /** Back to the demo documents, answering normally. */
+  app.post('/__test/theme/:scope/reset', (c) => {
+    const r = named(c);
+    if (r instanceof Response) return r;
+    scopes.set(r.name, demoScope());
+    for (const w of [...waiters]) w();
+    return c.json({ ok: true });
+  });
+};

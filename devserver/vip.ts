@@ -1,0 +1,112 @@
+// VIP levels with purchase and extension, and the store of special user numbers.
+import type { Mount } from './app.ts';
+import { DAY_MS, economy, idemKey, jsonBody, outcome, specialIdOf, spendCoins, vipOf } from './economy.ts';
+
+export const VIP_LEVELS = [
+  { level: 1, name: 'bronze', ar: 'برونزي', en: 'Bronze', price: 1000 },
+  { level: 2, name: 'silver', ar: 'فضي', en: 'Silver', price: 3000 },
+  { level: 3, name: 'gold', ar: 'ذهبي', en: 'Gold', price: 9000 },
+  { level: 4, name: 'blue', ar: 'أزرق', en: 'Blue', price: 20000 },
+  { level: 5, name: 'crown', ar: 'التاج', en: 'Crown', price: 50000 },
+  { level: 6, name: 'royal', ar: 'ملكي', en: 'Royal', price: 100000 },
+  { level: 7, name: 'diamond', ar: 'ألماسي', en: 'Diamond', price: 200000 },
+].map((l) => ({ ...l, days: 30 }));
+
+// Short and long numbers only, so none can clash with the six-digit user numbers handed out.
+const SPECIAL_SEED: [string, number][] = [
+  ['7777', 50000],
+  ['8888', 50000],
+  ['1234', 30000],
+  ['55555', 20000],
+  ['10101', 15000],
+  ['1234567', 8000],
+  ['7000000', 6000],
+  ['9999999', 12000],
+  ['2020202', 5000],
+  ['3333333', 9000],
+];
+
+export const mountVip: Mount = (app, state) => {
+  const eco = economy(state);
+  if (eco.special.length === 0) {
+    SPECIAL_SEED.forEach(([uid, price], i) => eco.special.push({ id: `sp${i + 1}`, uid, price, soldTo: null }));
+  }
+
+  app.get('/api/v1/vip', (c) => {
+    const u = state.requireUser(c);
+    const mine = vipOf(state, u.id);
+    return c.json({
+      levels: VIP_LEVELS.map((l) => ({
+        level: l.level,
+        duration_days: l.days,
+        name_ar: l.ar,
+        name_en: l.en,
+        badge_url: `asset:vip_${l.name}`,
+        coin_price: l.price,
+      })),
+      mine: mine && { level: mine.level, expires_at: new Date(mine.expiresAt).toISOString() },
+    });
+  });
+
+  // The own level is extended from its end; a higher one starts now; a lower one is refused.
+  app.post('/api/v1/vip/:level/buy', (c) => {
+    const u = state.requireUser(c);
+    const tier = VIP_LEVELS.find((l) => String(l.level) === c.req.param('level'));
+    if (!tier) return c.json({ message: 'no such level' }, 404);
+    return outcome(
+      c,
+      state.idem(u.id, idemKey(c), () => {
+        const now = Date.now();
+        const mine = vipOf(state, u.id, now);
+        if (mine && mine.level > tier.level) return { status: 409, body: { message: 'a higher level is active' } };
+        if (!spendCoins(state, u.id, tier.price, 'vip_purchase', `VIP ${tier.level}`)) return { status: 409, body: { message: 'insufficient coins' } };
+        const from = mine && mine.level === tier.level ? mine.expiresAt : now;
+        const next = { level: tier.level, expiresAt: from + tier.days * DAY_MS };
+        eco.vip.set(u.id, next);
+        return { status: 200, body: { level: next.level, expires_at: new Date(next.expiresAt).toISOString() } };
+      }),
+    );
+  });
+
+  app.get('/api/v1/special-ids-store', (c) => {
+    const u = state.requireUser(c);
+    const q = (c.req.query('q') ?? '').trim();
+    const ids = eco.special.filter((o) => o.soldTo === null && o.uid.includes(q)).map((o) => ({ id: o.id, uid: o.uid, price_coins: o.price }));
+    return c.json({ enabled: true, ids, mine: specialIdOf(state, u.id) });
+  });
+
+  app.post('/api/v1/special-ids-store/:id/buy', (c) => {
+    const u = state.requireUser(c);
+    const offer = eco.special.find((o) => o.id === c.req.param('id'));
+    if (!offer) return c.json({ message: 'number not available' }, 404);
+    return outcome(
+      c,
+      state.idem(u.id, idemKey(c), () => {
+        if (specialIdOf(state, u.id) !== null) return { status: 409, body: { message: 'you already hold a special id' } };
+        if (offer.soldTo !== null || state.users.has(offer.uid)) return { status: 409, body: { message: 'number in use' } };
+        if (!spendCoins(state, u.id, offer.price, 'special_id_purchase', offer.uid)) return { status: 409, body: { message: 'insufficient coins' } };
+        offer.soldTo = u.id;
+        return { status: 201, body: { uid: offer.uid } };
+      }),
+    );
+  });
+
+  if (!state.options.test) return;
+  // Lapses the caller's VIP now.
+  app.post('/__test/vip/expire', (c) => {
+    const u = state.requireUser(c);
+    eco.vip.delete(u.id);
+    return c.json({ ok: true });
+  });
+  // Puts a fresh offer on sale (the given number, or a new eight-digit one) and gives its id.
+  app.post('/__test/vip/special-offer', async (c) => {
+    state.requireUser(c);
+    const b = await jsonBody(c);
+    const uid = typeof b['uid'] === 'string' && /^\d{3,12}$/.test(b['uid']) ? b['uid'] : String(10_000_000 + eco.special.length * 7919);
+    const price = typeof b['price'] === 'number' && Number.isSafeInteger(b['price']) && b['price'] >= 0 ? b['price'] : 1000;
+    if (eco.special.some((o) => o.uid === uid)) return c.json({ message: 'number in use' }, 409);
+    const offer = { id: `sp${eco.special.length + 1}`, uid, price, soldTo: null };
+    eco.special.push(offer);
+    return c.json({ id: offer.id, uid, price_coins: price });
+  });
+};

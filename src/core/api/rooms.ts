@@ -1,0 +1,336 @@
+// Rooms: the list, creating, joining and leaving, presence, and the seats.
+import { tr } from '../lang.ts';
+import type { ApiBase } from './core.ts';
+import { FormatError, statusError } from './errors.ts';
+import type { HttpResponse } from './http.ts';
+import { path } from './path.ts';
+import { Room } from './room_record.ts';
+import {
+  asList,
+  asObject,
+  decodeByCharset,
+  flag,
+  isObject,
+  jsonByCharset,
+  onUnlessFalse,
+  optText,
+  parseJson,
+  reqInt,
+  reqText,
+  textForm,
+  truncOr,
+  type Json,
+  type JsonObject,
+} from './read.ts';
+
+export { Room } from './room_record.ts';
+
+/** One seat of the seat map (0-based `seat`). */
+export class SeatInfo {
+  readonly seat: number;
+  readonly taken: boolean;
+  readonly mine: boolean;
+  readonly name: string | null;
+  /** The occupant's voice key (participant identity on the media server). */
+  readonly key: string | null;
+  readonly host: boolean;
+  readonly locked: boolean;
+  readonly mod: boolean;
+  readonly gifts: number;
+  readonly uid: string | null;
+  readonly wave: string | null;
+  readonly avatar: string | null;
+  readonly frame: string | null;
+
+  constructor(f: {
+    seat: number;
+    taken?: boolean;
+    mine?: boolean;
+    name?: string | null;
+    key?: string | null;
+    host?: boolean;
+    locked?: boolean;
+    mod?: boolean;
+    gifts?: number;
+    uid?: string | null;
+    wave?: string | null;
+    avatar?: string | null;
+    frame?: string | null;
+  }) {
+    this.seat = f.seat;
+    this.taken = f.taken ?? false;
+    this.mine = f.mine ?? false;
+    this.name = f.name ?? null;
+    this.key = f.key ?? null;
+    this.host = f.host ?? false;
+    this.locked = f.locked ?? false;
+    this.mod = f.mod ?? false;
+    this.gifts = f.gifts ?? 0;
+    this.uid = f.uid ?? null;
+    this.wave = f.wave ?? null;
+    this.avatar = f.avatar ?? null;
+    this.frame = f.frame ?? null;
+  }
+
+  static fromJson(this: void, v: unknown): SeatInfo {
+    const o = asObject(v, 'seat');
+    return new SeatInfo({
+      seat: reqInt(o, 'seat'),
+      taken: flag(o['taken']),
+      mine: flag(o['mine']),
+      name: optText(o, 'name'),
+      key: optText(o, 'key'),
+      host: flag(o['host']),
+      locked: flag(o['locked']),
+      mod: flag(o['mod']),
+      gifts: truncOr(o, 'gifts', 0),
+      uid: optText(o, 'uid'),
+      wave: optText(o, 'wave'),
+      avatar: optText(o, 'avatar'),
+      frame: optText(o, 'frame'),
+    });
+  }
+
+  /** A copy with other gift points; used when a gift lands on the seat. */
+  withGifts(gifts: number): SeatInfo {
+    return new SeatInfo({ ...this, gifts });
+  }
+}
+
+/** A room's seat map with its display settings. */
+export class SeatMap {
+  readonly layout: string | null;
+  /** Show the seat numbers. */
+  readonly micNumbers: boolean;
+  /** Show the seats' gift points. */
+  readonly points: boolean;
+  readonly seats: readonly SeatInfo[];
+  readonly theme: string | null;
+
+  constructor(f: { layout?: string | null; micNumbers?: boolean; points?: boolean; seats?: readonly SeatInfo[]; theme?: string | null }) {
+    this.layout = f.layout ?? null;
+    this.micNumbers = f.micNumbers ?? true;
+    this.points = f.points ?? true;
+    this.seats = f.seats ?? [];
+    this.theme = f.theme ?? null;
+  }
+
+  static fromJson(this: void, v: unknown): SeatMap {
+    const o = asObject(v, 'seat map');
+    return new SeatMap({
+      layout: optText(o, 'seat_layout'),
+      micNumbers: onUnlessFalse(o['show_mic_numbers']),
+      points: onUnlessFalse(o['show_seat_points']),
+      seats: asList(o['seats'], SeatInfo.fromJson, 'seats'),
+      theme: optText(o, 'theme_key'),
+    });
+  }
+}
+
+/** The media-server access after joining or taking a seat; `seat` is none after a join. */
+export class JoinResult {
+  readonly token: string;
+  /** None: the audio link uses its default server. */
+  readonly url: string | null;
+  readonly seat: number | null;
+
+  constructor(token: string, url: string | null = null, seat: number | null = null) {
+    this.token = token;
+    this.url = url;
+    this.seat = seat;
+  }
+}
+
+export const LOCKED_TEXTS = ['room locked', 'wrong code', 'too many attempts'] as const;
+export type LockedText = (typeof LOCKED_TEXTS)[number];
+
+/** Joining needs the room's PIN ("room locked"), the PIN was wrong, or too many tries were made. */
+export class RoomLocked extends Error {
+  declare readonly message: LockedText;
+
+  constructor(message: LockedText) {
+    super(message);
+    this.name = 'RoomLocked';
+  }
+}
+
+/** No seat of the room could be taken. */
+export class SeatsFull extends Error {
+  constructor() {
+    super('seats full');
+    this.name = 'SeatsFull';
+  }
+}
+
+/** The text of any thrown value, for recognising server refusals. */
+export function errorText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/**
+ * Takes the first seat that `claim` gets, trying 0..count-1 one after another.
+ * Only a taken seat moves on to the next; any other failure ends the search as it is.
+ */
+export async function claimFirstFreeSeat(count: number, claim: (seat: number) => Promise<JoinResult>): Promise<JoinResult> {
+  for (let i = 0; i < count; i++) {
+    try {
+      return await claim(i);
+    } catch (e) {
+      const t = errorText(e);
+      if (!(t.includes('(409)') && t.includes('seat taken'))) throw e;
+    }
+  }
+  throw new SeatsFull();
+}
+
+/** The "message" of a refusal as text; an unreadable body, a missing or null message give "". */
+function refusalText(res: HttpResponse): string {
+  try {
+    const v = parseJson(decodeByCharset(res));
+    if (!isObject(v)) return '';
+    const m = v['message'];
+    return m === undefined || m === null ? '' : textForm(m);
+  } catch {
+    return '';
+  }
+}
+
+function isInt(v: Json | undefined): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** A seat reply: the server's seat when it names one, else `fallback`. */
+function seatResult(o: JsonObject, fallback: number | null): JoinResult {
+  const seat = o['seat'];
+  return new JoinResult(reqText(o, 'token'), optText(o, 'url'), isInt(seat) ? seat : fallback);
+}
+
+function seatFailure(res: HttpResponse): Error {
+  const tail = res.status === 409 ? refusalText(res) : '';
+  return new Error(`Seat failed (${res.status}) ${tail}`);
+}
+
+function seatActionMessage(status: number): string {
+  if (status === 403) return tr('هذا الإجراء لصاحب الغرفة فقط', 'This action is for the room owner only');
+  if (status === 409) return tr('المقعد فارغ الآن', 'The seat is empty now');
+  return tr(`تعذّر تنفيذ الإجراء (${status})`, `Could not run the action (${status})`);
+}
+
+const ok2xx = (status: number) => status === 200 || status === 201;
+
+export function RoomEndpoints<B extends ApiBase>(Base: B) {
+  return class RoomEndpoints extends Base {
+    async rooms(): Promise<Room[]> {
+      const res = await this._get('/api/v1/rooms');
+      if (res.status !== 200) throw statusError('Rooms', res.status);
+      return asList(jsonByCharset(res), (e) => Room.fromJson(e), 'rooms');
+    }
+
+    async createRoom(name: string): Promise<Room> {
+      const res = await this._post('/api/v1/rooms', { name });
+      if (res.status >= 300) throw statusError('Create', res.status);
+      return Room.fromCreated(jsonByCharset(res));
+    }
+
+    /** Enters a room; a locked room refuses with `RoomLocked`. */
+    async join(roomId: string, { code }: { code?: string } = {}): Promise<JoinResult> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/join`, code === undefined ? {} : { code });
+      if (res.status === 403) {
+        const text = refusalText(res);
+        if ((LOCKED_TEXTS as readonly string[]).includes(text)) throw new RoomLocked(text as LockedText);
+      }
+      if (res.status !== 200 && res.status !== 201) throw statusError('Join', res.status);
+      const body = decodeByCharset(res);
+      let v: Json;
+      try {
+        v = parseJson(body);
+      } catch (e) {
+        if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
+        throw e;
+      }
+      const o = asObject(v, 'join');
+      return new JoinResult(reqText(o, 'token'), optText(o, 'url'), null);
+    }
+
+    /** Leaves at once; a server that does not know the presence gets the disconnect instead. */
+    async leaveNow(roomId: string): Promise<void> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/leave`);
+      if (res.status === 404) return this.leave(roomId);
+      if (res.status >= 300) throw statusError('Leave', res.status);
+    }
+
+    async leave(roomId: string): Promise<void> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/disconnect`);
+      if (res.status >= 300) throw statusError('Leave', res.status);
+    }
+
+    /** Keeps the presence alive; never fails. */
+    async heartbeat(roomId: string): Promise<void> {
+      try {
+        await this._post(path`/api/v1/rooms/${roomId}/heartbeat`);
+      } catch {
+        // A missed beat is covered by the next one.
+      }
+    }
+
+    async seatMap(roomId: string): Promise<SeatMap> {
+      const res = await this._get(path`/api/v1/rooms/${roomId}/seats`);
+      if (res.status !== 200) throw statusError('Seats', res.status);
+      return SeatMap.fromJson(jsonByCharset(res));
+    }
+
+    async takeSeat(roomId: string, seat: number): Promise<JoinResult> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/take`);
+      if (res.status >= 300) throw seatFailure(res);
+      return seatResult(asObject(jsonByCharset(res), 'seat'), seat);
+    }
+
+    /** None when the server has no move operation (404). */
+    async moveSeat(roomId: string, seat: number): Promise<JoinResult | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/move`);
+      if (res.status === 404) return null;
+      if (res.status >= 300) throw seatFailure(res);
+      return seatResult(asObject(jsonByCharset(res), 'seat'), seat);
+    }
+
+    /** The seat the server still holds for me, or none. */
+    async recoverSeat(roomId: string): Promise<JoinResult | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/reconnect`);
+      if (res.status >= 300) return null;
+      const o = asObject(jsonByCharset(res), 'seat');
+      if (!isInt(o['seat'])) return null;
+      return seatResult(o, null);
+    }
+
+    /** None on success, else a message for the user. */
+    async lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/lock`, { locked });
+      if (ok2xx(res.status)) return null;
+      if (res.status === 403) return tr('لصاحب الغرفة فقط', 'Room owner only');
+      return tr(`تعذّر تغيير حالة المقعد (${res.status})`, `Could not change the seat (${res.status})`);
+    }
+
+    /** Actions: "kick", "mute_chat", "mute_mic", "ban_room". None on success, else a message. */
+    async modSeat(roomId: string, seat: number, action: string, minutes: number | null = null): Promise<string | null> {
+      const body: Record<string, unknown> = { action };
+      if (minutes !== null) body['minutes'] = minutes;
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/mod`, body);
+      return ok2xx(res.status) ? null : seatActionMessage(res.status);
+    }
+
+    async setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/role`, { role: moderator ? 'moderator' : 'member' });
+      return ok2xx(res.status) ? null : seatActionMessage(res.status);
+    }
+
+    /** Reasons: "spam", "abuse", "inappropriate", "other". */
+    async reportSeat(roomId: string, seat: number, reason: string): Promise<string | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/report`, { reason_category: reason });
+      if (ok2xx(res.status)) return null;
+      if (res.status === 409) return tr('المقعد فارغ الآن', 'The seat is empty now');
+      return tr(`تعذّر إرسال البلاغ (${res.status})`, `Could not send the report (${res.status})`);
+    }
+  };
+}

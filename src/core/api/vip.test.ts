@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeApi, reply } from '../../test/fakeNet.ts';
+import { lang } from '../lang.ts';
+import { NetworkError, ReadError } from './errors.ts';
+import { VipTier } from './vip.ts';
+
+afterEach(() => {
+  lang.value = 'ar';
+});
+
+const gold = { level: 3, duration_days: 30, name_ar: 'ذهبي', name_en: 'Gold', badge_url: 'asset:vip_gold', coin_price: '9000' };
+
+describe('vipTiers', () => {
+  it('reads the levels in reply order with the user level and its end', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, { levels: [gold, { level: 1, duration_days: 7.9 }], mine: { level: 3, expires_at: '2031-05-06T07:08:09Z' } }));
+    const v = await api.vipTiers();
+    expect(v.tiers).toEqual([
+      new VipTier({ level: 3, durationDays: 30, nameAr: 'ذهبي', nameEn: 'Gold', badgeUrl: 'asset:vip_gold', coinPrice: 9000 }),
+      new VipTier({ level: 1, durationDays: 7, nameAr: 'null', nameEn: 'null', badgeUrl: 'null', coinPrice: 0 }),
+    ]);
+    expect(v.mine).toBe(3);
+    expect(v.expires).toEqual(new Date('2031-05-06T07:08:09Z'));
+    expect(net.last.url).toBe('https://api.test/api/v1/vip');
+  });
+
+  it.each([
+    ['no "mine"', {}],
+    ['a null "mine"', { mine: null }],
+    ['a "mine" without level or end', { mine: {} }],
+    ['an unreadable end', { mine: { expires_at: 'soon' } }],
+  ])('%s gives level 0 and no end', async (_, extra) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, { levels: [], ...extra }));
+    expect(await api.vipTiers()).toMatchObject({ mine: 0, expires: null, tiers: [] });
+  });
+
+  it.each([
+    ['no "levels"', {}],
+    ['a level without "duration_days"', { levels: [{ level: 1 }] }],
+    ['a text "level"', { levels: [{ level: '1', duration_days: 7 }] }],
+    ['a "mine" that is not an object', { levels: [], mine: 3 }],
+    ['a text level in "mine"', { levels: [], mine: { level: '3' } }],
+  ])('fails on %s', async (_, body) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, body));
+    await expect(api.vipTiers()).rejects.toBeInstanceOf(ReadError);
+  });
+
+  it('a reply that is not an object fails, and a 500 with "VIP failed (500)"', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, [gold]), reply(500));
+    await expect(api.vipTiers()).rejects.toBeInstanceOf(ReadError);
+    await expect(api.vipTiers()).rejects.toThrow(/^VIP failed \(500\)$/);
+  });
+});
+
+describe('buyVip', () => {
+  it.each([
+    [200, undefined, null],
+    [204, undefined, null],
+    [409, { message: 'higher level active' }, 'HIGHER_ACTIVE'],
+    [409, { message: 'Higher level active' }, 'INSUFFICIENT_COINS'],
+    [409, undefined, 'INSUFFICIENT_COINS'],
+    [402, undefined, 'Buy failed \\(402\\)'],
+  ])('answered %i with %j gives %s', async (status, body, code) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(status, body));
+    if (code === null) await expect(api.buyVip(3, 'vip-1')).resolves.toBeUndefined();
+    else await expect(api.buyVip(3, 'vip-1')).rejects.toThrow(new RegExp(`^${code}$`));
+  });
+
+  it('posts no body with the key to the level path', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200));
+    await api.buyVip(12, 'vip-77');
+    expect(net.last).toMatchObject({ method: 'POST', url: 'https://api.test/api/v1/vip/12/buy', body: undefined });
+    expect(net.last.headers['idempotency-key']).toBe('vip-77');
+  });
+});
+
+describe('specialIds', () => {
+  it.each([
+    ['', 'https://api.test/api/v1/special-ids-store'],
+    ['7 7', 'https://api.test/api/v1/special-ids-store?q=7+7'],
+    ['1&q=2#', 'https://api.test/api/v1/special-ids-store?q=1%26q%3D2%23'],
+    ['٧', 'https://api.test/api/v1/special-ids-store?q=%D9%A7'],
+  ])('search %j asks %s', async (search, url) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, {}));
+    await api.specialIds(search);
+    expect(net.last.url).toBe(url);
+  });
+
+  it.each([
+    ['an empty reply', {}, { enabled: true, ids: [], mine: null }],
+    ['"enabled" false', { enabled: false, ids: null }, { enabled: false, ids: [], mine: null }],
+    ['"enabled" as the text "false"', { enabled: 'false' }, { enabled: true, ids: [], mine: null }],
+    [
+      'offers and a held number',
+      { ids: [{ id: 'o1', uid: '7777', price_coins: 5000 }, { id: 'o2', uid: '8888' }], mine: '1234' },
+      { enabled: true, ids: [{ id: 'o1', uid: '7777', price: 5000 }, { id: 'o2', uid: '8888', price: 0 }], mine: '1234' },
+    ],
+  ])('reads %s', async (_, body, want) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, body));
+    expect(await api.specialIds('')).toEqual(want);
+  });
+
+  it.each([
+    ['a numeric offer id', { ids: [{ id: 1, uid: '7777' }] }],
+    ['a numeric uid', { ids: [{ id: 'o', uid: 7777 }] }],
+    ['a text price', { ids: [{ id: 'o', uid: '7', price_coins: '5' }] }],
+    ['a fractional price', { ids: [{ id: 'o', uid: '7', price_coins: 5.5 }] }],
+    ['a numeric "mine"', { mine: 1234 }],
+  ])('fails on %s', async (_, body) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, body));
+    await expect(api.specialIds('')).rejects.toBeInstanceOf(ReadError);
+  });
+
+  it('a 503 fails with "special ids failed (503)"', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(503));
+    await expect(api.specialIds('7')).rejects.toThrow(/^special ids failed \(503\)$/);
+  });
+});
+
+describe('buySpecialId', () => {
+  it.each([
+    [200, '', 'ar', null],
+    [201, '', 'ar', null],
+    [204, '', 'en', 'Could not buy'],
+    [409, 'in use; insufficient coins', 'en', 'Not enough coins'],
+    [409, 'you already hold one', 'en', 'You already hold a special ID'],
+    [409, 'not available', 'en', 'This number is no longer available'],
+    [409, 'number in use', 'ar', 'الرقم لم يعد متاحًا'],
+    [409, 'Insufficient', 'en', 'Could not buy'],
+    [500, '', 'ar', 'تعذّر الشراء'],
+  ])('answered %i with %j in %s returns %j', async (status, text, language, want) => {
+    lang.value = language;
+    const { api, net } = fakeApi();
+    net.answer(reply(status, text, 'text/plain'));
+    expect(await api.buySpecialId('o1', 'sp-1')).toBe(want);
+  });
+
+  it('posts no body with the "Idempotency-Key" header', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200));
+    await api.buySpecialId('o 1', 'sp-42');
+    expect(net.last).toMatchObject({ method: 'POST', url: 'https://api.test/api/v1/special-ids-store/o%201/buy', body: undefined });
+    expect(net.last.headers['Idempotency-Key']).toBe('sp-42');
+  });
+
+  it('fails only when no reply comes', async () => {
+    const { api, net } = fakeApi();
+    net.answer(new NetworkError());
+    await expect(api.buySpecialId('o1', 'sp-1')).rejects.toBeInstanceOf(NetworkError);
+  });
+});

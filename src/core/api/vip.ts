@@ -1,0 +1,132 @@
+// VIP levels and the store of special user numbers.
+import type { ApiBase } from './core.ts';
+import { statusError } from './errors.ts';
+import { tr } from '../lang.ts';
+import { path, query } from './path.ts';
+import {
+  asList,
+  asObject,
+  intOr,
+  isoDate,
+  jsonByCharset,
+  listOr,
+  onUnlessFalse,
+  optText,
+  reqText,
+  reqTrunc,
+  textForm,
+  truncOr,
+  wholeOr,
+  type JsonObject,
+} from './read.ts';
+import { refusalText } from './store_api.ts';
+
+/** One VIP level on sale. */
+export class VipTier {
+  readonly level: number;
+  /** Days that one purchase adds. */
+  readonly durationDays: number;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  /** Badge picture key, such as "asset:vip_gold". */
+  readonly badgeUrl: string;
+  readonly coinPrice: number;
+
+  constructor(f: { level: number; durationDays: number; nameAr?: string; nameEn?: string; badgeUrl?: string; coinPrice?: number }) {
+    this.level = f.level;
+    this.durationDays = f.durationDays;
+    this.nameAr = f.nameAr ?? '';
+    this.nameEn = f.nameEn ?? '';
+    this.badgeUrl = f.badgeUrl ?? '';
+    this.coinPrice = f.coinPrice ?? 0;
+  }
+
+  static fromJson(this: void, v: unknown): VipTier {
+    const o = asObject(v, 'VIP level');
+    return new VipTier({
+      level: reqTrunc(o, 'level'),
+      durationDays: reqTrunc(o, 'duration_days'),
+      nameAr: textForm(o['name_ar']),
+      nameEn: textForm(o['name_en']),
+      badgeUrl: textForm(o['badge_url']),
+      coinPrice: wholeOr(o, 'coin_price', 0),
+    });
+  }
+}
+
+/** The levels on sale with the user's own level (0: no VIP) and when it ends. */
+export interface VipOverview {
+  expires: Date | null;
+  mine: number;
+  tiers: VipTier[];
+}
+
+/** One special number on offer. */
+export interface SpecialIdOffer {
+  /** The offer's identity, used to buy it. */
+  id: string;
+  price: number;
+  /** The number itself, which becomes the buyer's user number. */
+  uid: string;
+}
+
+export interface SpecialIds {
+  enabled: boolean;
+  ids: SpecialIdOffer[];
+  /** The special number the user already holds. */
+  mine: string | null;
+}
+
+function offerFromJson(v: unknown): SpecialIdOffer {
+  const o = asObject(v, 'offer');
+  return { id: reqText(o, 'id'), price: intOr(o, 'price_coins', 0), uid: reqText(o, 'uid') };
+}
+
+/** The user's message for a refused special-number purchase, by the reply's text. */
+export function specialIdRefusal(text: string): string {
+  if (text.includes('insufficient')) return tr('رصيدك لا يكفي', 'Not enough coins');
+  if (text.includes('already hold')) return tr('عندك رقم مميز بالفعل', 'You already hold a special ID');
+  if (text.includes('not available') || text.includes('in use')) return tr('الرقم لم يعد متاحًا', 'This number is no longer available');
+  return tr('تعذّر الشراء', 'Could not buy');
+}
+
+export function VipEndpoints<B extends ApiBase>(Base: B) {
+  return class VipEndpoints extends Base {
+    async vipTiers(): Promise<VipOverview> {
+      const res = await this._get('/api/v1/vip');
+      if (res.status !== 200) throw statusError('VIP', res.status);
+      const o = asObject(jsonByCharset(res), 'VIP reply');
+      const tiers = asList(o['levels'], VipTier.fromJson, 'levels');
+      const m = o['mine'];
+      const mine: JsonObject | null = m === undefined || m === null ? null : asObject(m, 'mine');
+      return {
+        expires: mine === null ? null : isoDate(mine['expires_at']),
+        mine: mine === null ? 0 : truncOr(mine, 'level', 0),
+        tiers,
+      };
+    }
+
+    /** Joins a level, or extends the user's own one. */
+    async buyVip(level: number, idemKey: string): Promise<void> {
+      const res = await this._post(path`/api/v1/vip/${level}/buy`, undefined, { 'idempotency-key': idemKey });
+      if (res.status < 300) return;
+      if (res.status === 409) throw new Error(refusalText(res).includes('higher') ? 'HIGHER_ACTIVE' : 'INSUFFICIENT_COINS');
+      throw statusError('Buy', res.status);
+    }
+
+    /** The offers matching `search` (all of them for the empty text). */
+    async specialIds(search: string): Promise<SpecialIds> {
+      const res = await this._get('/api/v1/special-ids-store' + (search === '' ? '' : query({ q: search })));
+      if (res.status !== 200) throw statusError('special ids', res.status);
+      const o = asObject(jsonByCharset(res), 'special ids reply');
+      return { enabled: onUnlessFalse(o['enabled']), ids: listOr(o, 'ids', offerFromJson), mine: optText(o, 'mine') };
+    }
+
+    /** None when bought; otherwise the user's message. Fails only when no reply comes. */
+    async buySpecialId(id: string, idemKey: string): Promise<string | null> {
+      const res = await this._post(path`/api/v1/special-ids-store/${id}/buy`, undefined, { 'Idempotency-Key': idemKey });
+      if (res.status === 200 || res.status === 201) return null;
+      return specialIdRefusal(refusalText(res));
+    }
+  };
+}

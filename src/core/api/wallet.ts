@@ -1,0 +1,98 @@
+// Balances, transaction history and coin packages.
+import type { ApiBase } from './core.ts';
+import { statusError } from './errors.ts';
+import { asObject, flag, jsonByCharset, listOr, reqTrunc, textForm, wholeOr } from './read.ts';
+import { AgencyEndpoints } from './agency.ts';
+import { StoreEndpoints } from './store_api.ts';
+import { VipEndpoints } from './vip.ts';
+
+/** One entry of the transaction history, every field in the text the server wrote. */
+export class WalletEntry {
+  /** "coins", "demo_coins" or "crystals". */
+  readonly currency: string;
+  readonly txType: string;
+  /** "credit" for income; anything else is an expense. */
+  readonly direction: string;
+  readonly amount: string;
+  readonly balanceAfter: string;
+
+  constructor(f: { currency: string; txType: string; direction: string; amount: string; balanceAfter: string }) {
+    this.currency = f.currency;
+    this.txType = f.txType;
+    this.direction = f.direction;
+    this.amount = f.amount;
+    this.balanceAfter = f.balanceAfter;
+  }
+
+  static fromJson(this: void, v: unknown): WalletEntry {
+    const o = asObject(v, 'entry');
+    return new WalletEntry({
+      currency: textForm(o['currency']),
+      txType: textForm(o['tx_type']),
+      direction: textForm(o['direction']),
+      amount: textForm(o['amount']),
+      balanceAfter: textForm(o['balance_after']),
+    });
+  }
+}
+
+/** One coin package on sale. */
+export class CoinPackage {
+  readonly id: string;
+  readonly coins: number;
+  readonly bonusCoins: number;
+  readonly priceUsdCents: number;
+  readonly popular: boolean;
+
+  constructor(f: { id: string; coins?: number; bonusCoins?: number; priceUsdCents: number; popular?: boolean }) {
+    this.id = f.id;
+    this.coins = f.coins ?? 0;
+    this.bonusCoins = f.bonusCoins ?? 0;
+    this.priceUsdCents = f.priceUsdCents;
+    this.popular = f.popular ?? false;
+  }
+
+  static fromJson(this: void, v: unknown): CoinPackage {
+    const o = asObject(v, 'package');
+    return new CoinPackage({
+      id: textForm(o['id']),
+      coins: wholeOr(o, 'coins', 0),
+      bonusCoins: wholeOr(o, 'bonus_coins', 0),
+      priceUsdCents: reqTrunc(o, 'price_usd_cents'),
+      popular: flag(o['popular']),
+    });
+  }
+}
+
+export function WalletEndpoints<B extends ApiBase>(Base: B) {
+  return class WalletEndpoints extends Base {
+    /** Available amount (as text) per currency; a later duplicate currency wins. */
+    async balances(): Promise<Map<string, string>> {
+      const res = await this._get('/api/v1/me/wallet');
+      if (res.status !== 200) throw statusError('Wallet', res.status);
+      const o = asObject(jsonByCharset(res), 'wallet reply');
+      const out = new Map<string, string>();
+      for (const w of listOr(o, 'wallets', (e) => asObject(e, 'wallet'))) {
+        out.set(textForm(w['currency']), textForm(w['available']));
+      }
+      return out;
+    }
+
+    async transactions(): Promise<WalletEntry[]> {
+      const res = await this._get('/api/v1/me/transactions');
+      if (res.status !== 200) throw statusError('Transactions', res.status);
+      return listOr(asObject(jsonByCharset(res), 'transactions reply'), 'entries', WalletEntry.fromJson);
+    }
+
+    async coinPackages(): Promise<CoinPackage[]> {
+      const res = await this._get('/api/v1/coin-packages');
+      if (res.status !== 200) throw statusError('Packages', res.status);
+      return listOr(asObject(jsonByCharset(res), 'packages reply'), 'packages', CoinPackage.fromJson);
+    }
+  };
+}
+
+/** Every economy group in one mixin: wallet, store, VIP with special numbers, agency. */
+export function EconomyEndpoints<B extends ApiBase>(Base: B) {
+  return AgencyEndpoints(VipEndpoints(StoreEndpoints(WalletEndpoints(Base))));
+}

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { RemoteTheme, remoteTheme, textSize } from './remote_theme.ts';
+import { themeMode, vornaTheme } from './theme.ts';
+import { AppTextScale } from './text_scale.tsx';
+import { ThemedBg } from './themed_bg.tsx';
+import { VornaColors } from './colors.ts';
+
+const ID = '0123abcd-4567-89ef-0123-456789abcdef';
+
+afterEach(() => {
+  remoteTheme.value = new RemoteTheme();
+  textSize.value = 'medium';
+});
+
+describe('vornaTheme', () => {
+  it.each([
+    ['dark', 'transparent', 'rgb(233, 185, 73)'],
+    ['light', 'rgb(248, 249, 250)', 'rgb(183, 121, 31)'],
+  ] as const)('the %s theme has the page background %s and tertiary %s', (b, bg, tertiary) => {
+    const t = vornaTheme(b);
+    expect(t.palette.mode).toBe(b);
+    expect(t.palette.background.default).toBe(bg);
+    expect(t.palette.tertiary).toBe(tertiary);
+    expect(t.palette.onPrimary).toBe('#FFFFFF');
+    expect(t.palette.vorna).toEqual(VornaColors.forBrightness(b));
+  });
+
+  it('takes the server font and colours at each build', () => {
+    expect(vornaTheme('dark').typography.fontFamily).toContain('"IBMPlexSansArabic"');
+    remoteTheme.value = RemoteTheme.parse({ fonts: { app: 'cairo' }, colors: { primary: '#112233' } });
+    const t = vornaTheme('dark');
+    expect(t.typography.fontFamily?.startsWith('"Cairo"')).toBe(true);
+    expect(t.palette.primary.main).toBe('rgb(17, 34, 51)');
+  });
+
+  it('scales text sizes with the app text scale and nothing else', () => {
+    const t = vornaTheme('light');
+    expect(t.typography.titleLarge.fontSize).toBe('calc(20px * var(--vorna-text-scale, 1))');
+    expect(t.typography.pxToRem(12)).toBe('calc(12px * var(--vorna-text-scale, 1))');
+    expect(t.spacing(2)).toBe('16px');
+  });
+
+  it('starts in dark mode', () => {
+    expect(themeMode.value).toBe('dark');
+  });
+});
+
+describe('AppTextScale', () => {
+  it('multiplies the effective scale by the phone scale without clamping again', () => {
+    render(<AppTextScale phoneScale={1.3}>x</AppTextScale>);
+    expect(Number(screen.getByTestId('appTextScale').dataset.scale)).toBeCloseTo(1.196, 10);
+  });
+
+  it('follows the user text size and the server scale at once', () => {
+    render(<AppTextScale phoneScale={1} builder={() => 'x'} />);
+    act(() => {
+      textSize.value = 'large';
+    });
+    expect(Number(screen.getByTestId('appTextScale').dataset.scale)).toBeCloseTo(1.0304, 10);
+    act(() => {
+      remoteTheme.value = new RemoteTheme({ textScale: 1.3 });
+    });
+    expect(Number(screen.getByTestId('appTextScale').dataset.scale)).toBeCloseTo(1.456, 10);
+  });
+});
+
+function Mode() {
+  return <span data-testid="mode">{useTheme().palette.mode}</span>;
+}
+
+describe('ThemedBg', () => {
+  it('without a picture for the slot shows only its child, with no veil', () => {
+    render(
+      <ThemeProvider theme={vornaTheme('light')}>
+        <ThemedBg slot="login_bg">
+          <Mode />
+        </ThemedBg>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('mode')).toHaveTextContent('light');
+    expect(screen.queryByTestId('themeBgVeil_login_bg')).toBeNull();
+    expect(screen.queryByTestId('themeBg_login_bg')).toBeNull();
+  });
+
+  it('with a picture shows it under a veil and the child in the dark theme', () => {
+    remoteTheme.value = RemoteTheme.parse({ images: { login_bg: ID } });
+    render(
+      <ThemeProvider theme={vornaTheme('light')}>
+        <ThemedBg slot="login_bg">
+          <Mode />
+        </ThemedBg>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('themeBg_login_bg').getAttribute('src')).toMatch(new RegExp(`/api/v1/theme/assets/${ID}$`));
+    expect(screen.getByTestId('themeBgVeil_login_bg')).toBeInTheDocument();
+    expect(screen.getByTestId('mode')).toHaveTextContent('dark');
+  });
+});

@@ -1,0 +1,52 @@
+// Whether the app is in the foreground: visibilitychange in the browser, @capacitor/app on Android.
+import { App } from '@capacitor/app';
+import { Observable } from '../core/observable.ts';
+import { isNative } from './env.ts';
+
+export type LifecycleState = 'resumed' | 'paused';
+
+/** The app's lifecycle state; none until the platform has told us. */
+export const appLifecycle = new Observable<LifecycleState | null>(null);
+
+let started = false;
+
+/** Starts listening to the platform; later calls do nothing. */
+export function watchLifecycle(): void {
+  if (started) return;
+  started = true;
+  if (isNative()) {
+    void App.addListener('appStateChange', ({ isActive }) => {
+      appLifecycle.value = isActive ? 'resumed' : 'paused';
+    });
+    App.getState().then(
+      ({ isActive }) => {
+        // An event that already arrived is newer than this answer.
+        appLifecycle.value ??= isActive ? 'resumed' : 'paused';
+      },
+      () => {},
+    );
+    return;
+  }
+  const read = () => {
+    appLifecycle.value = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  };
+  document.addEventListener('visibilitychange', read);
+  read();
+}
+
+/** True only while the app is known to be in the foreground. */
+export function isResumed(): boolean {
+  watchLifecycle();
+  return appLifecycle.value === 'resumed';
+}
+
+/** Calls `fn` each time the app returns to the foreground; returns the unsubscribe. */
+export function onResumed(fn: () => void): () => void {
+  watchLifecycle();
+  let last = appLifecycle.value;
+  return appLifecycle.subscribe(() => {
+    const now = appLifecycle.value;
+    if (now === 'resumed' && last !== 'resumed') fn();
+    last = now;
+  });
+}
