@@ -4,6 +4,8 @@ import type { Stream } from './broadcast.ts';
 import { AudioUrlInvalid } from './link_base.ts';
 import { LiveKitAudio } from './livekit_audio.ts';
 import { DeferredLink } from './deferred_link.ts';
+import { roomAutoRouteOn } from '../core/theme/remote_theme.ts';
+import { audioElementHost, onNextTap } from '../platform/user_gesture.ts';
 
 export { AudioConnectFailed, AudioNotConnected, AudioUrlInvalid, LinkBase, takeRoomData, decodeRoomData } from './link_base.ts';
 
@@ -55,7 +57,7 @@ function defaultFactory(): AudioLink {
   if (import.meta.env.VITE_DEMO_MEDIA === '1') {
     return new DeferredLink(import('./demo_audio_link.ts').then((m) => new m.DemoAudioLink()));
   }
-  return new LiveKitAudio();
+  return new LiveKitAudio({ autoRouteOn: () => roomAutoRouteOn.value, audioHost: audioElementHost, onNextTap });
 }
 
 let _factory: AudioFactory = defaultFactory;

@@ -21,8 +21,6 @@ export const roomBackStack = {
 };
 
 export const dockHooks = {
+  /** Set by the app's page stack: goes back to its first page. */
   popAppToRoot: (): void => {},
-  useBubbleCircle: (): boolean => true,
-  /** Offers each back press the app's page stack could not take to `fn`; returns the removal. */
-  onBack: (_fn: () => boolean): (() => void) => () => {},
 };

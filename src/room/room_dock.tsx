@@ -16,6 +16,8 @@ import { RoomScreen } from './room_screen.tsx';
 import { SheetPageHost } from './sheet_page.tsx';
 import { voiceKeeper } from './voice_keeper.ts';
 import { dockHooks, roomBackStack } from './dock_hooks.ts';
+import { roomBubbleCircle } from '../core/theme/remote_theme.ts';
+import { backButton } from '../platform/back_button.ts';
 
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from './sheet_page.tsx';
@@ -35,6 +37,28 @@ export function dockBack(): boolean {
   if (!roomBackStack.popTop()) roomDock.minimize();
   return true;
 }
+
+// The expanded room holds one browser history entry, so the browser's back reaches the dock.
+let entryHeld = false;
+function syncBackEntry(): void {
+  const want = roomDock.room !== null && !roomDock.minimized;
+  if (want && !entryHeld) {
+    entryHeld = true;
+    backButton.pushEntry();
+  } else if (!want && entryHeld) {
+    entryHeld = false;
+    backButton.dropEntry();
+  }
+}
+roomDock.subscribe(syncBackEntry);
+// Registered at load, before the app's page stack, so that stack is offered each press first.
+backButton.onBack(() => {
+  if (roomDock.room === null || roomDock.minimized) return false;
+  entryHeld = false; // the press consumed our entry
+  const handled = dockBack();
+  syncBackEntry();
+  return handled;
+});
 
 function useDock() {
   useSyncExternalStore(roomDock.subscribe, () => roomDock.version);
@@ -222,7 +246,7 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
   const dock = useDock();
   const room = dock.room;
   const minimized = dock.minimized;
-  const circle = dockHooks.useBubbleCircle();
+  const circle = useObservable(roomBubbleCircle);
 
   useEffect(() => {
     // After the frame: rebuilds never call the platform channel directly.
@@ -231,7 +255,6 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
     return () => cancelAnimationFrame(id);
   }, [room, minimized]);
   useEffect(() => () => void voiceKeeper().keepScreenOn(false), []);
-  useEffect(() => dockHooks.onBack(dockBack), []);
 
   return (
     <>

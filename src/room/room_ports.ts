@@ -1,6 +1,10 @@
 // The room controller's ports wired to the app's process-wide services.
 import { api } from '../core/api/api.ts';
+import { friendlyError } from '../core/api/friendly_error.ts';
+import { RoomLocked } from '../core/api/rooms.ts';
 import { mediaUrl } from '../core/config.ts';
+import { problemDiag } from '../core/diag.ts';
+import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
 import { audioFactory } from './audio_link.ts';
 import { roomDock } from './dock.ts';
 import type { RoomApi, RoomPorts } from './room_state.ts';
@@ -8,32 +12,31 @@ import { voiceKeeper } from './voice_keeper.ts';
 
 type Loose = Record<string, ((...args: unknown[]) => Promise<unknown>) | undefined>;
 
-/** The backend operations of the room, over the one `Api`. */
-function roomApi(): RoomApi {
-  const a = api as unknown as Loose;
-  const call = async <T,>(op: string, ...args: unknown[]): Promise<T> => {
-    const f = a[op];
-    if (typeof f !== 'function') throw new Error(`${op} unavailable`);
-    return (await f.apply(api, args)) as T;
-  };
-  return {
-    join: (id, code) => call('join', id, code === undefined ? undefined : { code }),
-    seatMap: (id) => call('seatMap', id),
-    recoverSeat: (id) => call('recoverSeat', id),
-    heartbeat: (id) => call('heartbeat', id),
-    leaveNow: (id) => call('leaveNow', id),
-    roomMenu: (id) => call('roomMenu', id),
-    events: (tab) => call('events', tab),
-    listeners: (id) => call('listeners', id),
-    gifts: () => call('gifts'),
-    audioDebug: (id) => call('audioDebug', id),
-    roomChat: (id, after) => call('roomChat', id, after),
-    micRequests: (id) => call('micRequests', id),
-    micPoints: (id) => call('micPoints', id),
-  };
+/** Operations of endpoint groups that may not be part of this build; a missing one fails like a network error. */
+function optional<T>(op: string, ...args: unknown[]): Promise<T> {
+  const f = (api as unknown as Loose)[op];
+  if (typeof f !== 'function') return Promise.reject(new Error(`${op} unavailable`));
+  return f.apply(api, args) as Promise<T>;
 }
 
-const diag = new Map<string, string>();
+/** The backend operations of the room, over the one `Api`. */
+function roomApi(): RoomApi {
+  return {
+    join: (id, code) => api.join(id, code === undefined ? {} : { code }),
+    seatMap: (id) => api.seatMap(id),
+    recoverSeat: (id) => api.recoverSeat(id),
+    heartbeat: (id) => api.heartbeat(id),
+    leaveNow: (id) => api.leaveNow(id),
+    roomChat: (id, after) => api.chatRead(id, after),
+    micRequests: (id) => api.micRequests(id),
+    micPoints: (id) => api.micPoints(id),
+    roomMenu: (id) => optional('roomMenu', id),
+    events: (tab) => optional('events', tab),
+    listeners: (id) => optional('listeners', id),
+    gifts: () => optional('gifts'),
+    audioDebug: (id) => optional('audioDebug', id),
+  };
+}
 
 /** Ports that replace the defaults of every room screen (tests). */
 export const roomPortsOverride: { value: Partial<RoomPorts> | null } = { value: null };
@@ -41,19 +44,21 @@ export const roomPortsOverride: { value: Partial<RoomPorts> | null } = { value: 
 export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClose'> {
   return {
     api: roomApi(),
-    lockedReason: (e) => (e instanceof Error && e.name === 'RoomLocked' ? e.message : null),
+    lockedReason: (e) => (e instanceof RoomLocked ? e.message : null),
     audioFactory,
     keeper: voiceKeeper(),
     minimized: () => roomDock.minimized,
     lifecycle: {
       subscribe: (fn) => {
-        const h = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-        document.addEventListener('visibilitychange', h);
-        return () => document.removeEventListener('visibilitychange', h);
+        watchLifecycle();
+        return appLifecycle.subscribe(() => {
+          const s = appLifecycle.value;
+          if (s !== null) fn(s);
+        });
       },
     },
-    diag: { set: (k, v) => diag.set(k, v), remove: (k) => diag.delete(k) },
-    friendlyError: (e) => (e instanceof Error ? e.message : String(e)),
+    diag: { set: (k, v) => problemDiag.set(k, v), remove: (k) => problemDiag.delete(k) },
+    friendlyError,
     defaultMediaUrl: mediaUrl,
   };
 }
