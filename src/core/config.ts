@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { appOrigin } from '../platform/env.ts';
 
 function trimSlash(s: string): string {

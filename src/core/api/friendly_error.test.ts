@@ -41,6 +41,7 @@ const cases: [string, unknown, string][] = [
   ['a reply field of the wrong kind', new ReadError('title is not text'), 'Something went wrong. Try again.'],
   ['a plain type error', new TypeError('x is not a function'), 'Something went wrong. Try again.'],
   ['a bare thrown text with a status', 'Login failed (401)', 'Wrong username or password.'],
+  ['a plain object with a status message', { message: 'Wallet failed (429)' }, 'Too many attempts. Wait a bit and try again.'],
   ['nothing at all', undefined, 'Something went wrong. Try again.'],
 ];
 

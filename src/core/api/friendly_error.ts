@@ -7,6 +7,8 @@ function named(e: unknown, ...names: string[]): boolean {
 /** The error's full text form, searched for fragments. */
 function textOf(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;
+  // Plugin rejections arrive as plain objects with a message.
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
   return String(e);
 }
 

@@ -173,6 +173,37 @@ export function jsonByCharset(res: HttpResponse): Json {
   return parseJson(decodeByCharset(res));
 }
 
+/** An object under `key`, or none when the key is missing or null; another kind fails. */
+export function optObject(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return asObject(v, key);
+}
+
+/** The text form, or none when the key is missing or null. */
+export function textFormOr(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return v === undefined || v === null ? null : textForm(v);
+}
+
+/** A decimal number (whole or with a fraction) read from a value's text form; anything else gives `def`. */
+export function decimalFromText(v: unknown, def: number): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : def;
+  if (typeof v !== 'string') return def;
+  const s = v.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return def;
+  return Number(s);
+}
+
+/** A required ISO 8601 date as local time: JSON text that reads as a date. */
+export function reqDate(o: JsonObject, key: string): Date {
+  const v = o[key];
+  if (typeof v !== 'string') throw new ReadError(`${key} is not text`);
+  const d = isoDate(v);
+  if (d === null) throw new ReadError(`${key} is not a date`);
+  return d;
+}
+
 /** A required JSON number, made whole by dropping any fraction. */
 export function reqTrunc(o: JsonObject, key: string): number {
   const v = o[key];

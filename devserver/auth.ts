@@ -1,0 +1,220 @@
+// Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
+import type { Context } from 'hono';
+import type { Mount } from './app.ts';
+import { State, type User } from './state.ts';
+
+const NAME = /^[a-z0-9_]{3,20}$/;
+const MIN_PASSWORD = 8;
+/** A hung refresh is released at the latest after this, so no request is held forever. */
+const HANG_MAX_MS = 120_000;
+
+/** Which requests a test control applies to: one user's, one browser's ("x-test-client"), or all. */
+interface Scope {
+  username?: string;
+  client?: string;
+}
+
+interface Forced426 extends Scope {
+  /** The exact reply body (text) sent with the 426. */
+  body: string;
+  contentType: string;
+}
+
+interface HealthRule extends Scope {
+  mode: 'slow' | 'refuse';
+  delayMs: number;
+}
+
+interface HangRule extends Scope {
+  release: () => void;
+  released: Promise<void>;
+}
+
+/** Test-mode switches of one server. */
+class AuthTests {
+  forced: Forced426[] = [];
+  health: HealthRule[] = [];
+  hangs: HangRule[] = [];
+}
+
+const tests = new WeakMap<State, AuthTests>();
+
+function testsOf(state: State): AuthTests {
+  let t = tests.get(state);
+  if (!t) {
+    t = new AuthTests();
+    tests.set(state, t);
+  }
+  return t;
+}
+
+function matches(scope: Scope, username: string | null, client: string | null): boolean {
+  if (scope.username !== undefined && scope.username !== username) return false;
+  if (scope.client !== undefined && scope.client !== client) return false;
+  return true;
+}
+
+function clientOf(c: Context): string | null {
+  return c.req.header('x-test-client') ?? null;
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = await c.req.json();
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The user a request speaks for, for scoping test controls: by token (even expired) or by the name it signs in with. */
+async function requestUser(state: State, c: Context): Promise<string | null> {
+  const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
+  if (m) {
+    const a = state.access.get(m[1]);
+    return a ? (state.users.get(a.uid)?.username ?? null) : null;
+  }
+  if (c.req.method !== 'POST' || !c.req.path.startsWith('/api/v1/auth/user/')) return null;
+  const body = await jsonBody(c);
+  if (typeof body.username === 'string') return body.username;
+  if (typeof body.refresh_token === 'string') {
+    const uid = state.refresh.get(body.refresh_token);
+    return uid ? (state.users.get(uid)?.username ?? null) : null;
+  }
+  return null;
+}
+
+/** A 426 forced by a test control for this request, or none. */
+export async function forcedUpgrade(state: State, c: Context): Promise<Response | null> {
+  if (!state.options.test) return null;
+  const t = testsOf(state);
+  if (t.forced.length === 0) return null;
+  const user = await requestUser(state, c);
+  const rule = t.forced.findLast((r) => matches(r, user, clientOf(c)));
+  if (!rule) return null;
+  return new Response(rule.body, { status: 426, headers: { 'content-type': rule.contentType } });
+}
+
+/** Applies a slow or refused health probe set by a test control; true when the reply must not be sent. */
+export async function healthGate(state: State, c: Context): Promise<boolean> {
+  if (!state.options.test) return false;
+  const rule = testsOf(state).health.findLast((r) => matches(r, null, clientOf(c)));
+  if (!rule) return false;
+  if (rule.mode === 'refuse') {
+    const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+    incoming?.socket?.destroy();
+    return true;
+  }
+  await new Promise((r) => setTimeout(r, rule.delayMs));
+  return false;
+}
+
+function tokens(state: State, u: User) {
+  return {
+    access_token: state.issueAccess(u.id),
+    refresh_token: state.issueRefresh(u.id),
+    user: { id: u.id, username: u.username, display_name: u.displayName },
+  };
+}
+
+/** Spends about as long as a real check, so that unknown names answer no faster. */
+const decoySalt = 'decoy-salt-of-the-devserver';
+
+export const mountAuth: Mount = (app, state) => {
+  app.post('/api/v1/auth/user/register', async (c) => {
+    const b = await jsonBody(c);
+    const { username, password } = b;
+    const displayName = typeof b.display_name === 'string' && b.display_name.trim() ? b.display_name.trim().slice(0, 40) : null;
+    if (typeof username !== 'string' || !NAME.test(username) || typeof password !== 'string' || password.length < MIN_PASSWORD) {
+      return c.json({ message: 'username: 3 to 20 of a-z, 0-9, _; password: at least 8' }, 400);
+    }
+    if (state.byName.has(username)) return c.json({ message: 'username taken' }, 409);
+    const u = state.addUser(username, password, displayName ?? username);
+    return c.json(tokens(state, u), 201);
+  });
+
+  app.post('/api/v1/auth/user/login', async (c) => {
+    const { username, password } = await jsonBody(c);
+    if (typeof username !== 'string' || typeof password !== 'string') return c.json({ message: 'bad credentials' }, 401);
+    const u = state.byName.get(username);
+    if (!u) {
+      State.hash(password, decoySalt);
+      return c.json({ message: 'bad credentials' }, 401);
+    }
+    if (!state.checkPassword(u, password)) return c.json({ message: 'bad credentials' }, 401);
+    return c.json(tokens(state, u), 200);
+  });
+
+  app.post('/api/v1/auth/user/refresh', async (c) => {
+    const { refresh_token: token } = await jsonBody(c);
+    const uid = typeof token === 'string' ? state.refresh.get(token) : undefined;
+    const u = uid ? state.users.get(uid) : undefined;
+    if (!u) return c.json({ message: 'invalid refresh token' }, 401);
+    if (state.options.test) {
+      const hang = testsOf(state).hangs.findLast((r) => matches(r, u.username, clientOf(c)));
+      if (hang) await Promise.race([hang.released, new Promise((r) => setTimeout(r, HANG_MAX_MS))]);
+    }
+    return c.json({ access_token: state.issueAccess(u.id) }, 200);
+  });
+
+  if (!state.options.test) return;
+
+  const scopeOf = (b: Record<string, unknown>): Scope => ({
+    ...(typeof b.username === 'string' ? { username: b.username } : {}),
+    ...(typeof b.client === 'string' ? { client: b.client } : {}),
+  });
+  const sameScope = (a: Scope, b: Scope) => a.username === b.username && a.client === b.client;
+
+  // {username?, client?, body?: any JSON, raw?: text}: 426 with that body until cleared.
+  app.post('/__test/auth/force426', async (c) => {
+    const b = await jsonBody(c);
+    const scope = scopeOf(b);
+    const t = testsOf(state);
+    t.forced = t.forced.filter((r) => !sameScope(r, scope));
+    if (b.off !== true) {
+      const raw = typeof b.raw === 'string';
+      t.forced.push({
+        ...scope,
+        body: raw ? (b.raw as string) : JSON.stringify('body' in b ? b.body : { update_url: state.options.updateUrl, min_build: state.options.minBuild }),
+        contentType: raw ? 'text/plain' : 'application/json',
+      });
+    }
+    return c.body(null, 204);
+  });
+
+  // {username}: every access token of the user is expired, so the next call meets a 401.
+  app.post('/__test/auth/expire', async (c) => {
+    const { username } = await jsonBody(c);
+    const u = typeof username === 'string' ? state.byName.get(username) : undefined;
+    if (!u) return c.json({ message: 'no such user' }, 404);
+    for (const a of state.access.values()) if (a.uid === u.id) a.expires = 0;
+    return c.body(null, 204);
+  });
+
+  // {client?, mode: "ok" | "slow" | "refuse", delayMs?}
+  app.post('/__test/auth/healthz', async (c) => {
+    const b = await jsonBody(c);
+    const scope: Scope = typeof b.client === 'string' ? { client: b.client } : {};
+    const t = testsOf(state);
+    t.health = t.health.filter((r) => !sameScope(r, scope));
+    if (b.mode === 'slow' || b.mode === 'refuse') {
+      t.health.push({ ...scope, mode: b.mode, delayMs: typeof b.delayMs === 'number' ? b.delayMs : 30_000 });
+    }
+    return c.body(null, 204);
+  });
+
+  // {username?, client?, on: boolean}: refresh calls hang until turned off.
+  app.post('/__test/auth/hang-refresh', async (c) => {
+    const b = await jsonBody(c);
+    const scope = scopeOf(b);
+    const t = testsOf(state);
+    for (const r of t.hangs.filter((r) => sameScope(r, scope))) r.release();
+    t.hangs = t.hangs.filter((r) => !sameScope(r, scope));
+    if (b.on !== false) {
+      let release = () => {};
+      const released = new Promise<void>((r) => (release = r));
+      t.hangs.push({ ...scope, release, released });
+    }
+    return c.body(null, 204);
+  });
+};

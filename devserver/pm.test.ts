@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { economy } from './economy.ts';
+import { testServer as setup } from './testkit.ts';
+
+async function startChat(a: ReturnType<ReturnType<typeof setup>['user']>, b: { u: { id: string } }): Promise<string> {
+  const res = await a.call('POST', '/api/v1/me/chats/start', { public_uid: b.u.id });
+  return ((await res.json()) as { id: string }).id;
+}
+
+describe('devserver private messages', () => {
+  it('seeds two conversations of the demo user with every kind of message', async () => {
+    const { user } = setup();
+    const demo = user('demo');
+    const list = (await (await demo.call('GET', '/api/v1/me/chats')).json()) as { conversations: { id: string; name: string; last: { type: string } }[] };
+    expect(list.conversations.map((c) => c.name)).toEqual(['سارة', 'عمر']);
+    const msgs = (await (await demo.call('GET', `/api/v1/me/chats/${list.conversations[0].id}/messages`)).json()) as { messages: { type: string }[] };
+    // Newest first.
+    expect(msgs.messages.map((m) => m.type)).toEqual(['audio', 'gift', 'text', 'text', 'text']);
+  });
+
+  it('starting a chat gives 201, then 200 with the same id; an unknown number gives 404', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const first = await a.call('POST', '/api/v1/me/chats/start', { public_uid: b.u.id });
+    const again = await b.call('POST', '/api/v1/me/chats/start', { public_uid: a.u.id });
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect(((await again.json()) as { id: string }).id).toBe(((await first.json()) as { id: string }).id);
+    expect((await a.call('POST', '/api/v1/me/chats/start', { public_uid: '999999' })).status).toBe(404);
+  });
+
+  it('a chat can start by a special number its owner bought', async () => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    economy(state).special.push({ id: 'sp-t', uid: '4242', price: 1, soldTo: b.u.id });
+    const res = await a.call('POST', '/api/v1/me/chats/start', { public_uid: ' 4242 ' });
+    expect(res.status).toBe(201);
+    const list = await b.json<{ conversations: { id: string; public_uid: string }[] }>('/api/v1/me/chats');
+    expect(list.conversations[0]).toMatchObject({ id: ((await res.json()) as { id: string }).id, public_uid: a.u.id });
+  });
+
+  it('a text reaches the other member, who reads it; the sender then sees it read', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(a, b);
+    expect((await a.call('POST', `/api/v1/me/chats/${conv}/text`, { text: ' hi ' })).status).toBe(201);
+    const convs = (await (await b.call('GET', '/api/v1/me/chats')).json()) as { conversations: { unread: number; last: { text: string } }[] };
+    expect(convs.conversations[0]).toMatchObject({ unread: 1, last: { text: 'hi' } });
+    const before = (await (await a.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { mine: boolean; read: boolean }[] };
+    expect(before.messages[0]).toMatchObject({ mine: true, read: false });
+    await b.call('GET', `/api/v1/me/chats/${conv}/messages`);
+    const after = (await (await a.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { read: boolean }[] };
+    expect(after.messages[0].read).toBe(true);
+  });
+
+  it('an outsider can neither read, write to, nor fetch the media of a conversation', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const eve = user('eve');
+    const conv = await startChat(a, b);
+    const sent = await a.call('POST', `/api/v1/me/chats/${conv}/media?kind=audio&secs=3`, new Uint8Array([1, 2, 3]), { 'content-type': 'audio/mp4' });
+    expect(sent.status).toBe(201);
+    const mediaId = ((await sent.json()) as { media_id: string }).media_id;
+    const got = await b.call('GET', `/api/v1/me/chats/media/${mediaId}`);
+    expect([got.status, got.headers.get('content-type'), Array.from(new Uint8Array(await got.arrayBuffer()))]).toEqual([200, 'audio/mp4', [1, 2, 3]]);
+    expect((await eve.call('GET', `/api/v1/me/chats/media/${mediaId}`)).status).toBe(404);
+    expect((await eve.call('GET', `/api/v1/me/chats/${conv}/messages`)).status).toBe(404);
+    expect((await eve.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(404);
+  });
+
+  it.each([
+    ['a kind that does not match the content type', 'kind=audio&secs=3', 'video/mp4'],
+    ['an unknown kind', 'kind=image&secs=3', 'image/png'],
+    ['a fractional length', 'kind=video&secs=2.5', 'video/mp4'],
+  ])('a clip with %s is refused', async (_n, q, type) => {
+    const { user } = setup();
+    const a = user('ali');
+    const conv = await startChat(a, user('badr'));
+    expect((await a.call('POST', `/api/v1/me/chats/${conv}/media?${q}`, new Uint8Array([1]), { 'content-type': type })).status).toBe(400);
+  });
+
+  it('flooding gives 429, a restricted user 403, and a priced text without coins 402', async () => {
+    const { user, app, state } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(a, b);
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await a.call('POST', `/api/v1/me/chats/${conv}/text`, { text: `m${i}` })).status);
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, 8).every((s) => s === 201)).toBe(true);
+    await app.request('/__test/pm/rules', { method: 'POST', body: JSON.stringify({ uid: b.u.id, restricted: true }) });
+    expect((await b.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(403);
+    await app.request('/__test/pm/rules', { method: 'POST', body: JSON.stringify({ uid: b.u.id, text_price: 10 }) });
+    Object.assign(state.wallet(b.u.id), { coins: 5, demoCoins: 0 });
+    expect((await b.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(402);
+  });
+
+  it('a gift spends coins once per idempotency key and lands as a gift message', async () => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(a, b);
+    const spendable = () => state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
+    const before = spendable();
+    const send = () => a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm1' });
+    expect((await send()).status).toBe(201);
+    expect((await send()).status).toBe(201);
+    expect(spendable()).toBe(before - 50);
+    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-50);
+    const msgs = (await (await b.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { type: string; text: string }[] };
+    expect(msgs.messages[0].type).toBe('gift');
+    expect(JSON.parse(msgs.messages[0].text)).toMatchObject({ ar: 'قلب', en: 'Heart', qty: 1 });
+    Object.assign(state.wallet(a.u.id), { coins: 10, demoCoins: 0 });
+    expect((await a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm2' })).status).toBe(409);
+  });
+
+  it('a call is logged with 201, ended, and listed in both members\' call logs', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(a, b);
+    const res = await a.call('POST', '/api/v1/me/calls', { conversation_id: conv, type: 'video' });
+    expect(res.status).toBe(201);
+    const callId = ((await res.json()) as { id: string }).id;
+    expect((await a.call('POST', `/api/v1/me/calls/${callId}/end`)).status).toBe(200);
+    const log = (await (await b.call('GET', '/api/v1/me/calls')).json()) as { calls: { type: string; outgoing: boolean; ended_at: string | null }[] };
+    expect(log.calls).toHaveLength(1);
+    expect(log.calls[0]).toMatchObject({ type: 'video', outgoing: false });
+    expect(log.calls[0].ended_at).not.toBeNull();
+    expect((await user('eve').call('POST', `/api/v1/me/calls/${callId}/end`)).status).toBe(404);
+  });
+
+  it('every call needs a signed-in user', async () => {
+    const { app } = setup();
+    expect((await app.request('/api/v1/me/chats')).status).toBe(401);
+  });
+});

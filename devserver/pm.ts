@@ -1,0 +1,362 @@
+// Private conversations: text, sticker, gift, voice and video messages, clips served by id, and the call log.
+import { randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import type { Mount } from './app.ts';
+import type { State, User } from './state.ts';
+import { avatarUrlOf, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
+import { badgeSvg } from './art.ts';
+import { spendable, spendCoins, userByNumber } from './economy.ts';
+
+interface Msg {
+  id: string;
+  seq: number;
+  from: string;
+  type: 'text' | 'audio' | 'video' | 'gift' | 'image';
+  text: string | null;
+  mediaId: string | null;
+  secs: number;
+  at: string;
+}
+
+interface Conv {
+  id: string;
+  /** The two members. */
+  users: [string, string];
+  messages: Msg[];
+  /** Highest message seq each member has read. */
+  readUpTo: Map<string, number>;
+}
+
+interface Media {
+  convId: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+interface Call {
+  id: string;
+  convId: string;
+  from: string;
+  type: string;
+  startedAt: string;
+  endedAt: string | null;
+}
+
+interface Rules {
+  restricted: boolean;
+  /** Coins a text costs this user (0: free). */
+  textPrice: number;
+}
+
+interface PmStore {
+  convs: Map<string, Conv>;
+  media: Map<string, Media>;
+  calls: Map<string, Call>;
+  rules: Map<string, Rules>;
+  /** Send times per user, for the flood limit. */
+  sends: Map<string, number[]>;
+  nextSeq: number;
+}
+
+const stores = new WeakMap<State, PmStore>();
+
+function pm(state: State): PmStore {
+  let s = stores.get(state);
+  if (!s) {
+    s = { convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), nextSeq: 1 };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+const FLOOD_WINDOW_MS = 10_000;
+const FLOOD_MAX = 8;
+const TEXT_MAX = 2000;
+const CLIP_MAX = 10 * 1024 * 1024;
+const CLIP_SECS_MAX = 600;
+
+/** Gifts offered when the gift catalogue has none of the asked id. */
+const FALLBACK_GIFTS: Record<string, { ar: string; en: string; icon: string; price: number }> = {
+  rose: { ar: 'وردة', en: 'Rose', icon: '/api/v1/dm-gift-art/rose.svg', price: 10 },
+  heart: { ar: 'قلب', en: 'Heart', icon: '/api/v1/dm-gift-art/heart.svg', price: 50 },
+  crown: { ar: 'تاج', en: 'Crown', icon: '/api/v1/dm-gift-art/crown.svg', price: 500 },
+};
+
+const id = () => randomBytes(9).toString('base64url');
+
+function other(conv: Conv, uid: string): string {
+  return conv.users[0] === uid ? conv.users[1] : conv.users[0];
+}
+
+/** The conversation if the user is one of its two members. */
+function memberConv(state: State, c: Context, u: User): Conv | null {
+  const conv = pm(state).convs.get(c.req.param('conv') ?? '');
+  return conv && conv.users.includes(u.id) ? conv : null;
+}
+
+function convBetween(state: State, a: string, b: string): Conv | undefined {
+  for (const conv of pm(state).convs.values()) if (conv.users.includes(a) && conv.users.includes(b)) return conv;
+  return undefined;
+}
+
+function openConv(state: State, a: string, b: string): Conv {
+  const conv: Conv = { id: id(), users: [a, b], messages: [], readUpTo: new Map() };
+  pm(state).convs.set(conv.id, conv);
+  return conv;
+}
+
+function add(state: State, conv: Conv, from: string, m: Omit<Msg, 'id' | 'seq' | 'from' | 'at'>, at = new Date()): Msg {
+  const msg: Msg = { id: id(), seq: pm(state).nextSeq++, from, at: at.toISOString(), ...m };
+  conv.messages.push(msg);
+  conv.readUpTo.set(from, msg.seq);
+  return msg;
+}
+
+function rules(state: State, uid: string): Rules {
+  return pm(state).rules.get(uid) ?? { restricted: false, textPrice: 0 };
+}
+
+/** The status a send is refused with, or none: restricted, flooding or out of coins. */
+function refusal(state: State, uid: string, price: number): 403 | 429 | 402 | null {
+  if (rules(state, uid).restricted) return 403;
+  const now = Date.now();
+  const recent = (pm(state).sends.get(uid) ?? []).filter((t) => now - t < FLOOD_WINDOW_MS);
+  if (recent.length >= FLOOD_MAX) {
+    pm(state).sends.set(uid, recent);
+    return 429;
+  }
+  recent.push(now);
+  pm(state).sends.set(uid, recent);
+  if (price > 0 && spendable(state, uid) < price) return 402;
+  return null;
+}
+
+function msgJson(m: Msg, viewer: string, conv: Conv) {
+  const theirs = conv.readUpTo.get(other(conv, viewer)) ?? 0;
+  return {
+    id: m.id,
+    type: m.type,
+    mine: m.from === viewer,
+    read: m.from === viewer ? theirs >= m.seq : true,
+    text: m.text,
+    media_id: m.mediaId,
+    secs: m.secs,
+    at: m.at,
+  };
+}
+
+function convJson(state: State, conv: Conv, viewer: string) {
+  const peer = state.users.get(other(conv, viewer));
+  const last = conv.messages.at(-1);
+  const seen = conv.readUpTo.get(viewer) ?? 0;
+  return {
+    id: conv.id,
+    name: peer?.displayName ?? '',
+    avatar_url: peer ? avatarUrlOf(state, peer.id) : null,
+    online: peer ? isOnline(state, peer.id) : false,
+    unread: conv.messages.filter((m) => m.from !== viewer && m.seq > seen).length,
+    public_uid: peer?.id ?? '',
+    last: last ? { type: last.type, text: last.text, at: last.at, mine: last.from === viewer } : null,
+  };
+}
+
+/** A gift's names, picture and price: the gift catalogue's when it has the id, else ours. */
+async function giftInfo(app: Hono, c: Context, giftId: string): Promise<{ ar: string; en: string; icon: string; price: number } | null> {
+  try {
+    const res = await app.request('/api/v1/gifts', { headers: { authorization: c.req.header('authorization') ?? '' } });
+    if (res.status === 200) {
+      const body = (await res.json()) as { gifts?: { id?: unknown; name_ar?: unknown; name_en?: unknown; icon_url?: unknown; coin_price?: unknown }[] };
+      const g = body.gifts?.find((x) => String(x.id) === giftId);
+      const price = Number(g?.coin_price);
+      if (g && Number.isInteger(price) && price > 0) {
+        return { ar: String(g.name_ar ?? ''), en: String(g.name_en ?? ''), icon: String(g.icon_url ?? ''), price };
+      }
+    }
+  } catch {
+    // No catalogue mounted: our own gifts answer.
+  }
+  return FALLBACK_GIFTS[giftId] ?? null;
+}
+
+export const mountPm: Mount = (app, state) => {
+  app.get('/api/v1/me/chats', (c) => {
+    const u = state.requireUser(c);
+    const mine = [...pm(state).convs.values()].filter((conv) => conv.users.includes(u.id));
+    const lastAt = (conv: Conv) => {
+      const m = conv.messages.at(-1);
+      return m ? Date.parse(m.at) : 0;
+    };
+    // Latest activity first.
+    mine.sort((a, b) => lastAt(b) - lastAt(a));
+    return c.json({ conversations: mine.map((conv) => convJson(state, conv, u.id)) });
+  });
+
+  app.post('/api/v1/me/chats/start', async (c) => {
+    const u = state.requireUser(c);
+    const body = (await c.req.json().catch(() => null)) as { public_uid?: unknown } | null;
+    const typed = typeof body?.public_uid === 'string' ? body.public_uid : typeof body?.public_uid === 'number' ? String(body.public_uid) : '';
+    // The user number, or a special number someone bought.
+    const uid = userByNumber(state, typed)?.id ?? '';
+    if (!uid) return c.json({ message: 'no such user' }, 404);
+    if (uid === u.id) return c.json({ message: 'cannot chat with yourself' }, 400);
+    const found = convBetween(state, u.id, uid);
+    if (found) return c.json({ id: found.id }, 200);
+    return c.json({ id: openConv(state, u.id, uid).id }, 201);
+  });
+
+  app.get('/api/v1/me/chats/media/:media', (c) => {
+    const u = state.requireUser(c);
+    const m = pm(state).media.get(c.req.param('media'));
+    const conv = m ? pm(state).convs.get(m.convId) : undefined;
+    if (!m || !conv || !conv.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
+    return c.body(new Uint8Array(m.bytes), 200, { 'content-type': m.contentType, 'cache-control': 'private, no-store' });
+  });
+
+  app.get('/api/v1/me/chats/:conv/messages', (c) => {
+    const u = state.requireUser(c);
+    const conv = memberConv(state, c, u);
+    if (!conv) return c.json({ message: 'not found' }, 404);
+    const last = conv.messages.at(-1);
+    if (last) conv.readUpTo.set(u.id, Math.max(conv.readUpTo.get(u.id) ?? 0, last.seq));
+    // Newest first; the client turns the list around.
+    const page = conv.messages.slice(-200).reverse();
+    return c.json({ messages: page.map((m) => msgJson(m, u.id, conv)) });
+  });
+
+  app.post('/api/v1/me/chats/:conv/text', async (c) => {
+    const u = state.requireUser(c);
+    const conv = memberConv(state, c, u);
+    if (!conv) return c.json({ message: 'not found' }, 404);
+    const body = (await c.req.json().catch(() => null)) as { text?: unknown } | null;
+    const text = typeof body?.text === 'string' ? body.text.trim() : '';
+    if (text === '' || text.length > TEXT_MAX) return c.json({ message: 'bad text' }, 400);
+    const price = rules(state, u.id).textPrice;
+    const refused = refusal(state, u.id, price);
+    if (refused) return c.json({ message: 'refused' }, refused);
+    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) return c.json({ message: 'coins' }, 402);
+    const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
+    return c.json({ id: m.id }, 201);
+  });
+
+  app.post('/api/v1/me/chats/:conv/media', async (c) => {
+    const u = state.requireUser(c);
+    const conv = memberConv(state, c, u);
+    if (!conv) return c.json({ message: 'not found' }, 404);
+    const kind = c.req.query('kind');
+    const secsText = c.req.query('secs') ?? '';
+    const type = mediaType(c);
+    if ((kind !== 'audio' && kind !== 'video') || !type.startsWith(`${kind}/`)) return c.json({ message: 'bad kind' }, 400);
+    if (!/^\d+$/.test(secsText) || Number(secsText) > CLIP_SECS_MAX) return c.json({ message: 'bad secs' }, 400);
+    const bytes = await readRaw(c, CLIP_MAX);
+    if (bytes.length === 0) return c.json({ message: 'empty clip' }, 400);
+    const refused = refusal(state, u.id, 0);
+    if (refused) return c.json({ message: 'refused' }, refused);
+    const mediaId = id();
+    pm(state).media.set(mediaId, { convId: conv.id, contentType: type, bytes });
+    const m = add(state, conv, u.id, { type: kind, text: null, mediaId, secs: Number(secsText) });
+    return c.json({ id: m.id, media_id: mediaId }, 201);
+  });
+
+  app.post('/api/v1/me/chats/:conv/gift', async (c) => {
+    const u = state.requireUser(c);
+    const conv = memberConv(state, c, u);
+    if (!conv) return c.json({ message: 'not found' }, 404);
+    const body = (await c.req.json().catch(() => null)) as { gift_id?: unknown; quantity?: unknown } | null;
+    const giftId = body?.gift_id === undefined || body.gift_id === null ? '' : String(body.gift_id);
+    const qty = body?.quantity ?? 1;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) return c.json({ message: 'bad quantity' }, 400);
+    const gift = await giftInfo(app, c, giftId);
+    if (!gift) return c.json({ message: 'no such gift' }, 404);
+    if (rules(state, u.id).restricted) return c.json({ message: 'restricted' }, 403);
+    const to = other(conv, u.id);
+    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+      const cost = gift.price * qty;
+      if (!spendCoins(state, u.id, cost, 'dm_gift', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
+      const earned = Math.floor(cost / 2);
+      state.wallet(to).crystals += earned;
+      state.addLedger(to, 'crystals', earned, 'dm_gift_received', gift.ar);
+      const m = add(state, conv, u.id, { type: 'gift', text: JSON.stringify({ ar: gift.ar, en: gift.en, icon: gift.icon, qty }), mediaId: null, secs: 0 });
+      return { status: 201, body: { id: m.id } };
+    });
+    return c.json(out.body, out.status as 201);
+  });
+
+  app.get('/api/v1/dm-gift-art/:file', (c) => {
+    const name = c.req.param('file').replace(/\.svg$/, '');
+    const colours: Record<string, string> = { rose: '#e11d48', heart: '#db2777', crown: '#e8b730' };
+    if (!(name in colours)) return c.json({ message: 'not found' }, 404);
+    return c.body(badgeSvg(name.slice(0, 1).toUpperCase(), colours[name]), 200, { 'content-type': 'image/svg+xml' });
+  });
+
+  app.get('/api/v1/me/calls', (c) => {
+    const u = state.requireUser(c);
+    const mine = [...pm(state).calls.values()].filter((call) => pm(state).convs.get(call.convId)?.users.includes(u.id));
+    return c.json({
+      calls: mine.reverse().map((call) => ({
+        id: call.id,
+        conversation_id: call.convId,
+        type: call.type,
+        outgoing: call.from === u.id,
+        started_at: call.startedAt,
+        ended_at: call.endedAt,
+      })),
+    });
+  });
+
+  app.post('/api/v1/me/calls', async (c) => {
+    const u = state.requireUser(c);
+    const body = (await c.req.json().catch(() => null)) as { conversation_id?: unknown; type?: unknown } | null;
+    const conv = pm(state).convs.get(String(body?.conversation_id ?? ''));
+    if (!conv || !conv.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
+    if (body?.type !== 'audio' && body?.type !== 'video') return c.json({ message: 'bad type' }, 400);
+    const call: Call = { id: id(), convId: conv.id, from: u.id, type: body.type, startedAt: new Date().toISOString(), endedAt: null };
+    pm(state).calls.set(call.id, call);
+    return c.json({ id: call.id }, 201);
+  });
+
+  app.post('/api/v1/me/calls/:id/end', (c) => {
+    const u = state.requireUser(c);
+    const call = pm(state).calls.get(c.req.param('id'));
+    if (!call || !pm(state).convs.get(call.convId)?.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
+    call.endedAt ??= new Date().toISOString();
+    return c.json({ ok: true });
+  });
+
+  if (state.options.test) {
+    // Restricts a user's messaging or prices their texts.
+    app.post('/__test/pm/rules', async (c) => {
+      const b = await c.req.json<{ uid?: string; restricted?: boolean; text_price?: number }>();
+      if (!b.uid || !state.users.has(b.uid)) return c.json({ message: 'no such user' }, 404);
+      pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : 0 });
+      return c.json({ ok: true });
+    });
+  }
+
+  seedConversations(state);
+};
+
+/** Two demo conversations of the demo user, one with each kind of message. */
+function seedConversations(state: State): void {
+  ensureDemoPeople(state);
+  const demo = state.byName.get('demo');
+  const sara = state.byName.get('sara');
+  const omar = state.byName.get('omar');
+  if (!demo || !sara || !omar || convBetween(state, demo.id, sara.id)) return;
+  const ago = (min: number) => new Date(Date.now() - min * 60_000);
+  const a = openConv(state, sara.id, demo.id);
+  add(state, a, sara.id, { type: 'text', text: 'أهلاً! نورت التطبيق 👋', mediaId: null, secs: 0 }, ago(180));
+  add(state, a, demo.id, { type: 'text', text: 'أهلاً سارة، شكرًا!', mediaId: null, secs: 0 }, ago(175));
+  add(state, a, sara.id, { type: 'text', text: '[[st:st_heart]]', mediaId: null, secs: 0 }, ago(170));
+  const rose = FALLBACK_GIFTS['rose'];
+  add(state, a, sara.id, { type: 'gift', text: JSON.stringify({ ar: rose.ar, en: rose.en, icon: rose.icon, qty: 1 }), mediaId: null, secs: 0 }, ago(60));
+  const voice = id();
+  // A tiny placeholder clip: enough to fetch and to show a bubble.
+  pm(state).media.set(voice, { convId: a.id, contentType: 'audio/mp4', bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]) });
+  add(state, a, sara.id, { type: 'audio', text: null, mediaId: voice, secs: 5 }, ago(30));
+  const b = openConv(state, omar.id, demo.id);
+  add(state, b, demo.id, { type: 'text', text: 'هتدخل الغرفة الليلة؟', mediaId: null, secs: 0 }, ago(1500));
+  const clip = id();
+  pm(state).media.set(clip, { convId: b.id, contentType: 'video/mp4', bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]) });
+  add(state, b, omar.id, { type: 'video', text: null, mediaId: clip, secs: 8 }, ago(1440));
+  b.readUpTo.set(demo.id, b.messages.at(-1)!.seq);
+}

@@ -1,0 +1,396 @@
+// Own profile, avatar picture and video, verification clips, public profiles and follows.
+import { randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { Mount } from './app.ts';
+import type { State } from './state.ts';
+import { gradientPng } from './art.ts';
+import { cosmeticsOf, DAY_MS, economy, spendCoins, vipOf } from './economy.ts';
+import { VIP_LEVELS } from './vip.ts';
+
+interface StoredFile {
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+interface ProfileData {
+  avatarId: string | null;
+  /** The crop the client chose, kept with the picture (the devserver serves the original). */
+  avatarCrop: Record<string, number> | null;
+  videoId: string | null;
+  videoBought: boolean;
+  points: number;
+  /** Looks shown until the user wears a bought frame or name effect. */
+  frame: string | null;
+  nameEffect: string | null;
+  verified: boolean;
+  verification: { status: string; secs: number; bytes: number; at: string } | null;
+}
+
+export interface ProfileStore {
+  data: Map<string, ProfileData>;
+  /** Avatar pictures and videos by unguessable id; public, since pictures load without a bearer. */
+  files: Map<string, StoredFile>;
+  /** Who follows whom: follower -> followed ids. */
+  follows: Map<string, Set<string>>;
+}
+
+const stores = new WeakMap<State, ProfileStore>();
+
+export function profileStore(state: State): ProfileStore {
+  let s = stores.get(state);
+  if (!s) {
+    s = { data: new Map(), files: new Map(), follows: new Map() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+export function profileOf(state: State, uid: string): ProfileData {
+  const store = profileStore(state);
+  let p = store.data.get(uid);
+  if (!p) {
+    p = { avatarId: null, avatarCrop: null, videoId: null, videoBought: false, points: 0, frame: null, nameEffect: null, verified: false, verification: null };
+    store.data.set(uid, p);
+  }
+  return p;
+}
+
+/** The avatar picture path of a user, or none. */
+export function avatarUrlOf(state: State, uid: string): string | null {
+  const id = profileStore(state).data.get(uid)?.avatarId;
+  return id ? `/api/v1/avatar-files/${id}` : null;
+}
+
+/** Whether a user holds a valid access token right now; the demo user Sara always seems online. */
+export function isOnline(state: State, uid: string): boolean {
+  if (state.byName.get('sara')?.id === uid) return true;
+  const now = Date.now();
+  for (const a of state.access.values()) if (a.uid === uid && a.expires > now) return true;
+  return false;
+}
+
+/** Display names of the extra demo users, by user name. */
+export const DEMO_PEOPLE: Record<string, string> = { sara: 'سارة', omar: 'عمر' };
+
+/**
+ * Adds the extra demo users once, next to the seeded demo user (not in
+ * bare test states). They share the demo user's password setting.
+ */
+export function ensureDemoPeople(state: State): void {
+  if (!state.byName.has('demo')) return;
+  for (const [name, display] of Object.entries(DEMO_PEOPLE)) {
+    if (!state.byName.has(name)) state.addUser(name, process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1', display);
+  }
+}
+
+export const AVATAR_VIDEO_PRICE = 500;
+export const AVATAR_VIDEO_VIP = 3;
+const VIDEO_SECS = 3;
+const GIF_MAX_KB = 2048;
+const PICTURE_MAX = 5 * 1024 * 1024;
+const VIDEO_MAX = 12 * 1024 * 1024;
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+/** Reads a raw body of at most `max` bytes; a bigger one is refused before it is read whole. */
+export async function readRaw(c: Context, max: number): Promise<Uint8Array> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > max) throw new HTTPException(413, { message: 'الملف كبير جدًا' });
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length > max) throw new HTTPException(413, { message: 'الملف كبير جدًا' });
+  return bytes;
+}
+
+/** The bare media type of a request, lower case. */
+export function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Level n starts at 50·n·(n−1) points. */
+export function levelOf(points: number): { n: number; floor: number; next: number } {
+  let n = 1;
+  while (50 * (n + 1) * n <= points) n++;
+  return { n, floor: 50 * n * (n - 1), next: 50 * (n + 1) * n };
+}
+
+/** Points of a user: their own plus one per coin (real or demo) they spent. */
+function pointsOf(state: State, uid: string): number {
+  let spent = 0;
+  for (const e of state.ledger) if (e.uid === uid && (e.currency === 'coins' || e.currency === 'demo') && e.amount < 0) spent -= e.amount;
+  return profileOf(state, uid).points + spent;
+}
+
+/** The VIP level a user holds now, with its names; none without one. */
+export function vipInfo(state: State, uid: string): { level: number; nameAr: string; nameEn: string } | null {
+  const hold = vipOf(state, uid);
+  const tier = hold ? VIP_LEVELS.find((l) => l.level === hold.level) : undefined;
+  return hold ? { level: hold.level, nameAr: tier?.ar ?? '', nameEn: tier?.en ?? '' } : null;
+}
+
+/** The frame and name effect shown: the worn ones, else the demo look. */
+function looks(state: State, uid: string): { frame: string | null; nameEffect: string | null } {
+  const worn = cosmeticsOf(state, uid);
+  const p = profileOf(state, uid);
+  return { frame: worn.frame ?? p.frame, nameEffect: worn.nameEffect ?? p.nameEffect };
+}
+
+function counts(state: State, uid: string): { following: number; followers: number; friends: number } {
+  const f = profileStore(state).follows;
+  const mine = f.get(uid) ?? new Set<string>();
+  let followers = 0;
+  let friends = 0;
+  for (const [who, set] of f) {
+    if (who !== uid && set.has(uid)) {
+      followers++;
+      if (mine.has(who)) friends++;
+    }
+  }
+  return { following: mine.size, followers, friends };
+}
+
+/** Crop values: fractions of the picture, and the start of a video clip in seconds. */
+function readCrop(c: Context, keys: string[]): Record<string, number> | null {
+  const out: Record<string, number> = {};
+  let any = false;
+  for (const k of keys) {
+    const v = c.req.query(k);
+    if (v === undefined) continue;
+    const n = Number(v);
+    const max = k === 'ss' ? 3600 : 1;
+    if (!/^\d+(\.\d+)?$/.test(v) || n < 0 || n > max) throw new HTTPException(400, { message: 'قص غير صالح' });
+    out[k] = n;
+    any = true;
+  }
+  if (any && (out['cx'] === undefined || out['cy'] === undefined || out['cs'] === undefined || out['cs'] <= 0)) {
+    throw new HTTPException(400, { message: 'قص غير صالح' });
+  }
+  return any ? out : null;
+}
+
+function newId(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+function videoAllowed(state: State, uid: string): boolean {
+  const p = profileOf(state, uid);
+  return p.videoBought || (vipOf(state, uid)?.level ?? 0) >= AVATAR_VIDEO_VIP;
+}
+
+function store(state: State, file: StoredFile, old: string | null): string {
+  const files = profileStore(state).files;
+  if (old) files.delete(old);
+  const id = newId();
+  files.set(id, file);
+  return id;
+}
+
+function ownProfileJson(state: State, uid: string) {
+  const u = state.users.get(uid)!;
+  const p = profileOf(state, uid);
+  const points = pointsOf(state, uid);
+  const lv = levelOf(points);
+  const vip = vipInfo(state, uid);
+  const look = looks(state, uid);
+  return {
+    uid: u.id,
+    display_name: u.displayName,
+    avatar_url: avatarUrlOf(state, uid),
+    frame: look.frame,
+    vip: vip ? { level: vip.level, name_ar: vip.nameAr, name_en: vip.nameEn } : null,
+    level: { n: lv.n, points, floor_points: lv.floor, next_points: lv.next },
+    name_effect: look.nameEffect,
+    verified: p.verified,
+    counts: counts(state, uid),
+    avatar_video_url: p.videoId ? `/api/v1/avatar-files/${p.videoId}` : null,
+  };
+}
+
+function publicProfileJson(state: State, uid: string, viewer: string) {
+  const u = state.users.get(uid)!;
+  const p = profileOf(state, uid);
+  const c = counts(state, uid);
+  const f = profileStore(state).follows;
+  const look = looks(state, uid);
+  return {
+    uid: u.id,
+    display_name: u.displayName,
+    avatar_url: avatarUrlOf(state, uid),
+    frame: look.frame,
+    name_effect: look.nameEffect,
+    level: levelOf(pointsOf(state, uid)).n,
+    followers: c.followers,
+    following: c.following,
+    verified: p.verified,
+    i_follow: f.get(viewer)?.has(uid) ?? false,
+    follows_me: f.get(uid)?.has(viewer) ?? false,
+    is_me: uid === viewer,
+    vip_level: vipOf(state, uid)?.level ?? null,
+  };
+}
+
+function follow(state: State, who: string, whom: string, on: boolean): void {
+  const f = profileStore(state).follows;
+  let set = f.get(who);
+  if (!set) f.set(who, (set = new Set()));
+  if (on) set.add(whom);
+  else set.delete(whom);
+}
+
+/** Gives a user a VIP level for 30 days (0 takes it away); for demo and test data. */
+export function setVip(state: State, uid: string, level: number): void {
+  const e = economy(state);
+  if (level > 0 && VIP_LEVELS.some((l) => l.level === level)) e.vip.set(uid, { level, expiresAt: Date.now() + 30 * DAY_MS });
+  else e.vip.delete(uid);
+}
+
+export const mountProfile: Mount = (app: Hono, state: State) => {
+  app.get('/api/v1/me/profile', (c) => {
+    const u = state.requireUser(c);
+    return c.json(ownProfileJson(state, u.id));
+  });
+
+  app.patch('/api/v1/me/profile', async (c) => {
+    const u = state.requireUser(c);
+    const body = (await c.req.json().catch(() => null)) as { display_name?: unknown } | null;
+    const name = typeof body?.display_name === 'string' ? body.display_name.trim() : '';
+    if ([...name].length < 2 || [...name].length > 30) return c.json({ message: 'الاسم من 2 إلى 30 حرفًا' }, 400);
+    u.displayName = name;
+    return c.json(ownProfileJson(state, u.id));
+  });
+
+  app.get('/api/v1/me/avatar/status', (c) => {
+    const u = state.requireUser(c);
+    return c.json({
+      video_enabled: true,
+      video_allowed: videoAllowed(state, u.id),
+      video_secs: VIDEO_SECS,
+      video_req_type: 'vip',
+      video_req_value: AVATAR_VIDEO_VIP,
+      video_price: AVATAR_VIDEO_PRICE,
+      gif_max_kb: GIF_MAX_KB,
+    });
+  });
+
+  app.post('/api/v1/me/avatar', async (c) => {
+    const u = state.requireUser(c);
+    const type = mediaType(c);
+    if (!PICTURE_TYPES.has(type)) return c.json({ message: 'نوع الصورة غير مدعوم' }, 415);
+    const crop = readCrop(c, ['cx', 'cy', 'cs']);
+    const bytes = await readRaw(c, PICTURE_MAX);
+    if (bytes.length === 0) return c.json({ message: 'الصورة فارغة' }, 400);
+    if (type === 'image/gif' && bytes.length > GIF_MAX_KB * 1024) return c.json({ message: `GIF حتى ${GIF_MAX_KB / 1024} ميجا` }, 413);
+    const p = profileOf(state, u.id);
+    p.avatarId = store(state, { contentType: type, bytes }, p.avatarId);
+    p.avatarCrop = crop;
+    return c.json({ avatar_url: avatarUrlOf(state, u.id) });
+  });
+
+  app.post('/api/v1/me/avatar/video', async (c) => {
+    const u = state.requireUser(c);
+    if (!videoAllowed(state, u.id)) return c.json({ message: 'فيديو الصورة غير مفتوح لحسابك' }, 403);
+    if (mediaType(c) !== 'video/mp4') return c.json({ message: 'الفيديو لازم يكون MP4' }, 415);
+    readCrop(c, ['cx', 'cy', 'cs', 'ss']);
+    const bytes = await readRaw(c, VIDEO_MAX);
+    if (bytes.length === 0) return c.json({ message: 'الفيديو فارغ' }, 400);
+    const p = profileOf(state, u.id);
+    p.videoId = store(state, { contentType: 'video/mp4', bytes }, p.videoId);
+    return c.json({ avatar_video_url: `/api/v1/avatar-files/${p.videoId}` });
+  });
+
+  app.post('/api/v1/me/avatar/video/buy', (c) => {
+    const u = state.requireUser(c);
+    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+      const p = profileOf(state, u.id);
+      if (videoAllowed(state, u.id)) return { status: 200, body: { ok: true, charged: 0 } };
+      if (!spendCoins(state, u.id, AVATAR_VIDEO_PRICE, 'avatar_video', 'فيديو الصورة الشخصية')) {
+        return { status: 409, body: { message: 'رصيد العملات لا يكفي' } };
+      }
+      p.videoBought = true;
+      return { status: 200, body: { ok: true, charged: AVATAR_VIDEO_PRICE } };
+    });
+    return c.json(out.body, out.status as 200);
+  });
+
+  app.get('/api/v1/avatar-files/:id', (c) => {
+    const f = profileStore(state).files.get(c.req.param('id'));
+    if (!f) return c.json({ message: 'not found' }, 404);
+    return c.body(new Uint8Array(f.bytes), 200, { 'content-type': f.contentType, 'cache-control': 'private, max-age=3600' });
+  });
+
+  app.post('/api/v1/me/verification', async (c) => {
+    const u = state.requireUser(c);
+    if (mediaType(c) !== 'video/mp4') return c.json({ message: 'video/mp4 only' }, 415);
+    const secsText = c.req.query('secs') ?? '';
+    const secs = Number(secsText);
+    if (!/^\d+(\.\d+)?$/.test(secsText) || secs <= 0 || secs > 30) return c.json({ message: 'bad secs' }, 400);
+    const bytes = await readRaw(c, VIDEO_MAX);
+    if (bytes.length === 0) return c.json({ message: 'empty clip' }, 400);
+    const p = profileOf(state, u.id);
+    // No reviewer runs locally: a received clip verifies the account.
+    p.verification = { status: 'approved', secs, bytes: bytes.length, at: new Date().toISOString() };
+    p.verified = true;
+    return c.json({ status: p.verification.status }, 201);
+  });
+
+  app.get('/api/v1/me/verification', (c) => {
+    const u = state.requireUser(c);
+    const v = profileOf(state, u.id).verification;
+    return c.json({ status: v?.status ?? 'none', verified: profileOf(state, u.id).verified });
+  });
+
+  app.get('/api/v1/users/:uid', (c) => {
+    const me = state.requireUser(c);
+    const uid = c.req.param('uid');
+    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
+    return c.json(publicProfileJson(state, uid, me.id));
+  });
+
+  app.post('/api/v1/me/follows/:uid', (c) => {
+    const me = state.requireUser(c);
+    const uid = c.req.param('uid');
+    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
+    if (uid === me.id) return c.json({ message: 'cannot follow yourself' }, 400);
+    follow(state, me.id, uid, true);
+    return c.json({ ok: true });
+  });
+
+  app.delete('/api/v1/me/follows/:uid', (c) => {
+    const me = state.requireUser(c);
+    const uid = c.req.param('uid');
+    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
+    follow(state, me.id, uid, false);
+    return c.json({ ok: true });
+  });
+
+  if (state.options.test) {
+    // Sets level points, VIP, frame, name effect or the verified flag of a user.
+    app.post('/__test/profile/set', async (c) => {
+      const b = await c.req.json<{ uid?: string; points?: number; vip_level?: number; frame?: string | null; name_effect?: string | null; verified?: boolean }>();
+      if (!b.uid || !state.users.has(b.uid)) return c.json({ message: 'no such user' }, 404);
+      const p = profileOf(state, b.uid);
+      if (typeof b.points === 'number') p.points = b.points;
+      if (typeof b.vip_level === 'number') setVip(state, b.uid, b.vip_level);
+      if (b.frame !== undefined) p.frame = b.frame;
+      if (b.name_effect !== undefined) p.nameEffect = b.name_effect;
+      if (typeof b.verified === 'boolean') p.verified = b.verified;
+      return c.json({ ok: true });
+    });
+  }
+
+  ensureDemoPeople(state);
+  // Demo look for the seeded users.
+  for (const [name, pts, vip, frame, effect, from, to] of [
+    ['demo', 320, 2, 'asset:frame_3', 'gold_chrome', 0x1e3a8a, 0xe8b730],
+    ['sara', 1450, 4, 'asset:frame_7', 'blue_neon', 0xbe185d, 0xf9a8d4],
+    ['omar', 80, 0, null, null, 0x065f46, 0x6ee7b7],
+  ] as const) {
+    const u = state.byName.get(name);
+    if (!u) continue;
+    const p = profileOf(state, u.id);
+    if (!p.avatarId) p.avatarId = store(state, { contentType: 'image/png', bytes: gradientPng(96, 96, from, to) }, null);
+    p.points = pts;
+    p.frame = frame;
+    p.nameEffect = effect;
+    setVip(state, u.id, vip);
+  }
+};

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchSend, type RawRequest } from './net.ts';
+import { FormatError, NetworkError, TimeoutError } from '../core/api/errors.ts';
+
+const req = (over: Partial<RawRequest> = {}): RawRequest => ({ method: 'GET', url: 'https://api.test/x', headers: {}, timeoutMs: 1000, ...over });
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('fetchSend', () => {
+  it('returns the status, the bytes and the headers in lower case', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"a":1}', { status: 201, headers: { 'Content-Type': 'application/json' } })));
+    const res = await fetchSend(req());
+    expect(res.status).toBe(201);
+    expect(new TextDecoder().decode(res.bytes)).toBe('{"a":1}');
+    expect(res.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['a dropped connection (TypeError)', new TypeError('Failed to fetch'), NetworkError],
+    ['an aborted request', Object.assign(new Error('aborted'), { name: 'AbortError' }), NetworkError],
+  ])('maps %s to the network kind', async (_what, thrown, kind) => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(thrown)));
+    await expect(fetchSend(req())).rejects.toBeInstanceOf(kind);
+  });
+
+  it('maps an unparsable URL and a malformed header value to the format kind, without sending', async () => {
+    const f = vi.fn();
+    vi.stubGlobal('fetch', f);
+    await expect(fetchSend(req({ url: 'not a url' }))).rejects.toBeInstanceOf(FormatError);
+    await expect(fetchSend(req({ headers: { 'x-bad': 'a\nb' } }))).rejects.toBeInstanceOf(FormatError);
+    expect(f).not.toHaveBeenCalled();
+  });
+
+  it('aborts at its bound and fails with a time-out', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    );
+    const p = fetchSend(req({ timeoutMs: 500 }));
+    const seen = expect(p).rejects.toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(500);
+    await seen;
+  });
+});
