@@ -31,7 +31,7 @@ function roomApi(): RoomApi {
     micRequests: (id) => api.micRequests(id),
     micPoints: (id) => api.micPoints(id),
     roomMenu: (id) => optional('roomMenu', id),
-    events: (tab) => optional('events', tab),
+    events: (tab) => api.events(tab),
     listeners: (id) => optional('listeners', id),
     gifts: () => optional('gifts'),
     audioDebug: (id) => optional('audioDebug', id),
