@@ -116,3 +116,45 @@ describe('RoomDockLayer', () => {
     expect(screen.queryByTestId('room-' + gen)).toBeNull();
   });
 });
+
+describe('dock back and screen', () => {
+  it('keeps the screen on only while a room is expanded, and lets it go when the layer goes', async () => {
+    const { VoiceKeeper, setVoiceKeeper } = await import('./voice_keeper.ts');
+    const sent: unknown[] = [];
+    setVoiceKeeper(
+      new VoiceKeeper({ invoke: async (m, a) => void sent.push([m, a]), requestNotificationPermission: async () => {}, setHandler: () => {} }),
+    );
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    const view = render(<RoomDockLayer />);
+    act(() => openRoomDocked(new Room({ id: 'k1' })));
+    await waitFor(() => expect(sent).toContainEqual(['keepScreenOn', { on: true }]));
+    act(() => roomDock.minimize());
+    await waitFor(() => expect(sent).toContainEqual(['keepScreenOn', { on: false }]));
+    act(() => roomDock.expand());
+    await waitFor(() => expect(sent.filter((s) => JSON.stringify(s).includes('true'))).toHaveLength(2));
+    view.unmount();
+    expect(sent[sent.length - 1]).toEqual(['keepScreenOn', { on: false }]);
+    setVoiceKeeper(null);
+  });
+
+  it('a back press closes a sheet open in the room first, then minimises; minimised it is left to the app', async () => {
+    const { dockBack } = await import('./room_dock.tsx');
+    const { openSheetPage } = await import('./sheet_page.tsx');
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    render(<RoomDockLayer />);
+    act(() => openRoomDocked(new Room({ id: 'b1' })));
+    let closed = false;
+    act(() => {
+      void openSheetPage(() => <div data-testid="inSheet">x</div>).then(() => (closed = true));
+    });
+    expect(screen.getByTestId('inSheet')).toBeInTheDocument();
+    act(() => expect(dockBack()).toBe(true));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(roomDock.minimized).toBe(false);
+    act(() => expect(dockBack()).toBe(true));
+    expect(roomDock.minimized).toBe(true);
+    expect(dockBack()).toBe(false);
+  });
+});

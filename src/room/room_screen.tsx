@@ -19,6 +19,7 @@ import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
 import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
+import { roomBackStack } from './dock_hooks.ts';
 
 const darkTheme = createTheme({ palette: { mode: 'dark', background: { default: '#0B1026', paper: '#151B3A' } } });
 
@@ -100,6 +101,9 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const cb = useRef({ onMinimize, onClose });
   cb.current = { onMinimize, onClose };
   const portsRef = useRef(ports);
+  const diagOpen = diagLines !== null;
+  // A back press closes the diagnostics sheet before it reaches the room.
+  useEffect(() => (diagOpen ? roomBackStack.push(() => setDiagLines(null)) : undefined), [diagOpen]);
 
   useEffect(() => {
     // Made inside the effect that releases it: StrictMode's second mount gets a fresh one.
