@@ -8,6 +8,8 @@ import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
 import { mountEvents } from './events.ts';
 import { mountPm } from './pm.ts';
 import { mountProfile } from './profile.ts';
+import { mountGifts } from './gifts.ts';
+import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 
@@ -23,6 +25,8 @@ const mounts: Mount[] = [
   mountTheme,
   mountEconomy,
   mountRooms,
+  mountGifts,
+  mountModeration,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

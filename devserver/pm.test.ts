@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { economy } from './economy.ts';
+import { CATALOGUE } from './gifts.ts';
 import { testServer as setup } from './testkit.ts';
 
 async function startChat(a: ReturnType<ReturnType<typeof setup>['user']>, b: { u: { id: string } }): Promise<string> {
@@ -106,15 +107,16 @@ describe('devserver private messages', () => {
     const conv = await startChat(a, b);
     const spendable = () => state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
     const before = spendable();
+    const price = CATALOGUE.find((g) => g.id === 'heart')!.coinPrice;
     const send = () => a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm1' });
     expect((await send()).status).toBe(201);
     expect((await send()).status).toBe(201);
-    expect(spendable()).toBe(before - 50);
-    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-50);
+    expect(spendable()).toBe(before - price);
+    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-price);
     const msgs = (await (await b.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { type: string; text: string }[] };
     expect(msgs.messages[0].type).toBe('gift');
     expect(JSON.parse(msgs.messages[0].text)).toMatchObject({ ar: 'قلب', en: 'Heart', qty: 1 });
-    Object.assign(state.wallet(a.u.id), { coins: 10, demoCoins: 0 });
+    Object.assign(state.wallet(a.u.id), { coins: price - 1, demoCoins: 0 });
     expect((await a.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'dm2' })).status).toBe(409);
   });
 

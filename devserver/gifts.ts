@@ -1,0 +1,372 @@
+// Gift catalogue with icons and animations, the bag, gift sends and lucky bags.
+import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { Mount } from './app.ts';
+import { activePenalty, creditSeat } from './rooms.ts';
+import { credit, debit, jsonBody, perState, roomOr404, seatIndex } from './roomkit.ts';
+import type { DevRoom, State, User } from './state.ts';
+
+export interface DevGift {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  coinPrice: number;
+  /** Icon colour and shape, drawn as SVG. */
+  color: string;
+  shape: 'heart' | 'star' | 'circle' | 'crown' | 'flag';
+  effectType: 'full' | 'small' | null;
+  /** File under assets/effects/ for gifts with an effect. */
+  effectFile: string | null;
+  effectVersion: number;
+  effectMs: number;
+  category: string;
+  countryCode: string;
+}
+
+const gift = (g: Partial<DevGift> & Pick<DevGift, 'id' | 'nameAr' | 'nameEn' | 'coinPrice' | 'color' | 'shape'>): DevGift => ({
+  effectType: null,
+  effectFile: null,
+  effectVersion: 1,
+  effectMs: 4000,
+  category: 'popular',
+  countryCode: '',
+  ...g,
+});
+
+export const CATALOGUE: readonly DevGift[] = [
+  gift({ id: 'rose', nameAr: 'وردة', nameEn: 'Rose', coinPrice: 10, color: '#e91e63', shape: 'circle', effectType: 'full', effectFile: 'rose.svga', effectMs: 3000 }),
+  gift({ id: 'heart', nameAr: 'قلب', nameEn: 'Heart', coinPrice: 5, color: '#f44336', shape: 'heart', effectType: 'small', effectFile: 'heart.svga', effectMs: 2000 }),
+  gift({ id: 'star', nameAr: 'نجمة', nameEn: 'Star', coinPrice: 1, color: '#ffc107', shape: 'star' }),
+  gift({ id: 'crown', nameAr: 'تاج', nameEn: 'Crown', coinPrice: 500, color: '#ffb300', shape: 'crown', effectType: 'full', effectFile: 'crown.svga', effectMs: 4000, category: 'luxury' }),
+  gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'luxury' }),
+  gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: 'country', countryCode: 'EG' }),
+  gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: 'country', countryCode: 'SA' }),
+];
+
+export interface DevLuckyBag {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  price: number;
+  /** Openings between guaranteed big prizes. */
+  guaranteeEvery: number;
+  odds: { tier: string; chancePct: number; multiplier: number }[];
+}
+
+export const LUCKY_BAGS: readonly DevLuckyBag[] = [
+  {
+    id: 'small', nameAr: 'كيس صغير', nameEn: 'Small bag', price: 100, guaranteeEvery: 20,
+    odds: [
+      { tier: 'none', chancePct: 45, multiplier: 0 },
+      { tier: 'small', chancePct: 40, multiplier: 1 },
+      { tier: 'mid', chancePct: 12, multiplier: 3 },
+      { tier: 'big', chancePct: 3, multiplier: 10 },
+    ],
+  },
+  {
+    id: 'big', nameAr: 'كيس كبير', nameEn: 'Big bag', price: 1000, guaranteeEvery: 30,
+    odds: [
+      { tier: 'none', chancePct: 50, multiplier: 0 },
+      { tier: 'small', chancePct: 35, multiplier: 1.5 },
+      { tier: 'mid', chancePct: 13, multiplier: 4 },
+      { tier: 'big', chancePct: 2, multiplier: 20 },
+    ],
+  },
+];
+
+/** Lucky openings a user may make per day. */
+export const LUCKY_DAILY_LIMIT = 200;
+const MAX_QUANTITY = 9999;
+
+const data = perState(() => ({
+  bags: new Map<string, Map<string, number>>(),
+  /** Openings since the last big prize, by "<uid>:<bag>". */
+  sinceBig: new Map<string, number>(),
+  /** Openings today, by "<uid>:<yyyy-mm-dd>". */
+  daily: new Map<string, number>(),
+  /** Test control: the multiplier of the next opening. */
+  nextMultiplier: null as number | null,
+}));
+
+function bagOf(state: State, uid: string): Map<string, number> {
+  const d = data(state);
+  let b = d.bags.get(uid);
+  if (!b) {
+    b = new Map([['rose', 3], ['heart', 10]]);
+    d.bags.set(uid, b);
+  }
+  return b;
+}
+
+const iconUrl = (g: { id: string }) => `/api/v1/gift-icons/${g.id}.svg`;
+
+function iconSvg(g: DevGift): string {
+  const shapes: Record<DevGift['shape'], string> = {
+    circle: `<circle cx="32" cy="32" r="22" fill="${g.color}"/><circle cx="32" cy="32" r="10" fill="#fff" opacity=".5"/>`,
+    heart: `<path d="M32 54 C8 38 10 14 24 14 C29 14 32 18 32 22 C32 18 35 14 40 14 C54 14 56 38 32 54Z" fill="${g.color}"/>`,
+    star: `<polygon points="32,6 39,25 59,25 43,37 49,57 32,45 15,57 21,37 5,25 25,25" fill="${g.color}"/>`,
+    crown: `<polygon points="8,50 12,18 24,34 32,12 40,34 52,18 56,50" fill="${g.color}"/><rect x="8" y="50" width="48" height="6" fill="${g.color}"/>`,
+    flag: `<rect x="12" y="12" width="4" height="44" fill="#555"/><rect x="16" y="12" width="38" height="24" fill="${g.color}"/><rect x="16" y="20" width="38" height="8" fill="#fff"/>`,
+  };
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">${shapes[g.shape]}</svg>`;
+}
+
+function bagIconSvg(b: DevLuckyBag): string {
+  const color = b.id === 'big' ? '#ff6f00' : '#43a047';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64"><path d="M22 14 L42 14 L36 22 C52 28 56 56 32 56 C8 56 12 28 28 22 Z" fill="${color}"/><text x="32" y="46" font-size="16" text-anchor="middle" fill="#fff">?</text></svg>`;
+}
+
+const effectsDir = new URL('./assets/effects/', import.meta.url);
+const effectCache = new Map<string, Buffer>();
+
+function effectBytes(file: string): Buffer {
+  let b = effectCache.get(file);
+  if (!b) {
+    b = readFileSync(new URL(file, effectsDir));
+    effectCache.set(file, b);
+  }
+  return b;
+}
+
+function giftJson(g: DevGift) {
+  return {
+    id: g.id,
+    name_ar: g.nameAr,
+    name_en: g.nameEn,
+    coin_price: g.coinPrice,
+    icon_url: iconUrl(g),
+    effect_type: g.effectType,
+    effect_version: g.effectType ? g.effectVersion : 0,
+    effect_ms: g.effectMs,
+    category: g.category,
+    country_code: g.countryCode,
+  };
+}
+
+function quantityOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > MAX_QUANTITY) {
+    throw new HTTPException(400, { message: 'invalid quantity' });
+  }
+  return v;
+}
+
+function giftById(v: unknown): DevGift {
+  const g = CATALOGUE.find((x) => x.id === v);
+  if (!g) throw new HTTPException(404, { message: 'gift not found' });
+  return g;
+}
+
+/** Only people in the room, and not banned from it, may send there. */
+function requireSender(room: DevRoom, u: User): void {
+  if (!room.present.has(u.id)) throw new HTTPException(403, { message: 'not in this room' });
+  if (activePenalty(room, u.id, 'ban_room')) throw new HTTPException(403, { message: 'banned from this room' });
+}
+
+type Outcome = { status: number; body: unknown };
+
+function reply(c: Context, out: Outcome) {
+  return c.json(out.body as object, out.status as 200);
+}
+
+export const mountGifts: Mount = (app, state) => {
+  /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
+  function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
+    creditSeat(state, room, seat, value);
+    const gid = what.id === null ? {} : { gid: what.id };
+    state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
+  }
+
+  app.get('/api/v1/gifts', (c) => {
+    state.requireUser(c);
+    return c.json({ gifts: CATALOGUE.map(giftJson) });
+  });
+
+  // Pictures load without the bearer header, so icons are public.
+  app.get('/api/v1/gift-icons/:file', (c) => {
+    const m = /^([a-z0-9_]+)\.svg$/.exec(c.req.param('file'));
+    const id = m?.[1];
+    const g = CATALOGUE.find((x) => x.id === id);
+    const b = LUCKY_BAGS.find((x) => `lucky_${x.id}` === id);
+    if (!g && !b) return c.json({ message: 'not found' }, 404);
+    const svg = g ? iconSvg(g) : bagIconSvg(b!);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+  });
+
+  app.get('/api/v1/gifts/:gift/effect', (c) => {
+    state.requireUser(c);
+    const g = CATALOGUE.find((x) => x.id === c.req.param('gift'));
+    if (!g?.effectFile) return c.json({ message: 'no effect' }, 404);
+    const bytes = effectBytes(g.effectFile);
+    return c.body(new Uint8Array(bytes).buffer, 200, { 'content-type': 'application/octet-stream' });
+  });
+
+  app.get('/api/v1/me/backpack', (c) => {
+    const u = state.requireUser(c);
+    const items = [...bagOf(state, u.id)]
+      .filter(([, n]) => n > 0)
+      .map(([id, quantity]) => {
+        const g = giftById(id);
+        return { gift_id: g.id, name_ar: g.nameAr, name_en: g.nameEn, coin_price: g.coinPrice, icon_url: iconUrl(g), quantity };
+      });
+    return c.json({ items });
+  });
+
+  app.post('/api/v1/rooms/:room/gifts', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
+    const b = await jsonBody(c);
+    const g = giftById(b['gift_id']);
+    const seat = seatIndex(room, b['seat']);
+    const qty = quantityOf(b['quantity']);
+    return reply(
+      c,
+      state.idem(u.id, c.req.header('idempotency-key'), () => {
+        const to = room.seats[seat];
+        if (!to) return { status: 409, body: { error: 'seat empty' } };
+        const cost = g.coinPrice * qty;
+        if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' } };
+        land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
+        return { status: 200, body: { ok: true } };
+      }),
+    );
+  });
+
+  app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
+    const b = await jsonBody(c);
+    const g = giftById(b['gift_id']);
+    const raw = b['seats'];
+    if (!Array.isArray(raw) || raw.length === 0) throw new HTTPException(400, { message: 'seats required' });
+    const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
+    const qty = quantityOf(b['quantity']);
+    return reply(
+      c,
+      state.idem(u.id, c.req.header('idempotency-key'), () => {
+        // Seat by seat: a seat that cannot take the gift stops the rest.
+        const sent: number[] = [];
+        for (const seat of seats) {
+          const to = room.seats[seat];
+          if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent } };
+          const cost = g.coinPrice * qty;
+          if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) {
+            return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent } };
+          }
+          land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
+          sent.push(seat);
+        }
+        return { status: 200, body: { ok: true, sent_seats: sent } };
+      }),
+    );
+  });
+
+  app.post('/api/v1/rooms/:room/gifts/bag', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
+    const b = await jsonBody(c);
+    const g = giftById(b['gift_id']);
+    const seat = seatIndex(room, b['seat']);
+    const qty = quantityOf(b['quantity']);
+    return reply(
+      c,
+      state.idem(u.id, c.req.header('idempotency-key'), () => {
+        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' } };
+        const bag = bagOf(state, u.id);
+        const have = bag.get(g.id) ?? 0;
+        if (have < qty) return { status: 409, body: { error: 'not enough in bag', have } };
+        bag.set(g.id, have - qty);
+        land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, g.coinPrice * qty);
+        return { status: 200, body: { ok: true, left: have - qty } };
+      }),
+    );
+  });
+
+  app.get('/api/v1/lucky/bags', (c) => {
+    const u = state.requireUser(c);
+    const d = data(state);
+    const bags = LUCKY_BAGS.map((b) => ({
+      id: b.id,
+      name_ar: b.nameAr,
+      name_en: b.nameEn,
+      price_coins: b.price,
+      icon_url: iconUrl({ id: `lucky_${b.id}` }),
+      sends_to_guaranteed: b.guaranteeEvery - (d.sinceBig.get(`${u.id}:${b.id}`) ?? 0),
+      odds: b.odds.map((o) => ({ tier: o.tier, chance_pct: o.chancePct, multiplier: o.multiplier })),
+    }));
+    return c.json({ bags });
+  });
+
+  /** One row drawn by its chance; the last opening before the guarantee always draws the best. */
+  function draw(bag: DevLuckyBag, guaranteed: boolean): { tier: string; multiplier: number } {
+    const d = data(state);
+    if (d.nextMultiplier !== null) {
+      const m = d.nextMultiplier;
+      d.nextMultiplier = null;
+      return { tier: bag.odds.find((o) => o.multiplier === m)?.tier ?? 'test', multiplier: m };
+    }
+    const best = bag.odds.reduce((a, o) => (o.multiplier > a.multiplier ? o : a));
+    if (guaranteed) return best;
+    let r = Math.random() * bag.odds.reduce((s, o) => s + o.chancePct, 0);
+    for (const o of bag.odds) {
+      r -= o.chancePct;
+      if (r < 0) return o;
+    }
+    return bag.odds[bag.odds.length - 1];
+  }
+
+  app.post('/api/v1/rooms/:room/lucky', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireSender(room, u);
+    const b = await jsonBody(c);
+    const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
+    if (!bag) throw new HTTPException(404, { message: 'bag not found' });
+    const seat = seatIndex(room, b['seat']);
+    return reply(
+      c,
+      state.idem(u.id, c.req.header('idempotency-key'), () => {
+        const d = data(state);
+        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' } };
+        const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
+        const today = d.daily.get(dayKey) ?? 0;
+        if (today >= LUCKY_DAILY_LIMIT) return { status: 429, body: { error: 'daily limit reached' } };
+        if (!debit(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' } };
+        d.daily.set(dayKey, today + 1);
+        const countKey = `${u.id}:${bag.id}`;
+        const since = (d.sinceBig.get(countKey) ?? 0) + 1;
+        const guaranteed = since >= bag.guaranteeEvery;
+        const won = draw(bag, guaranteed);
+        const reward = Math.round(bag.price * won.multiplier);
+        const best = Math.max(...bag.odds.map((o) => o.multiplier));
+        d.sinceBig.set(countKey, won.multiplier >= best ? 0 : since);
+        credit(state, u.id, reward, 'lucky_reward', bag.id);
+        land(room, u, seat, { name: bag.nameAr, id: null, icon: iconUrl({ id: `lucky_${bag.id}` }) }, 1, bag.price);
+        state.pushRoomEvent(room.id, { t: 'lucky', name: u.displayName, reward, price: bag.price });
+        return { status: 200, body: { reward, price: bag.price, tier: won.tier, guaranteed } };
+      }),
+    );
+  });
+
+  if (state.options.test) {
+    app.post('/__test/gifts/bag', async (c) => {
+      const u = state.requireUser(c);
+      const b = await jsonBody(c);
+      const g = giftById(b['gift_id']);
+      const n = b['quantity'];
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new HTTPException(400, { message: 'invalid quantity' });
+      bagOf(state, u.id).set(g.id, n);
+      return c.json({ ok: true });
+    });
+
+    app.post('/__test/gifts/lucky-next', async (c) => {
+      const b = await jsonBody(c);
+      const m = b['multiplier'];
+      data(state).nextMultiplier = typeof m === 'number' ? m : null;
+      return c.json({ ok: true });
+    });
+  }
+};

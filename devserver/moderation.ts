@@ -1,0 +1,230 @@
+// Penalties, room configuration, PIN lock, seat display, custom background, room menu,
+// listeners and audio diagnostics.
+import { randomUUID } from 'node:crypto';
+import { HTTPException } from 'hono/http-exception';
+import type { Mount } from './app.ts';
+import { vipOf } from './economy.ts';
+import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
+import { activePenalty, seatsChanged } from './rooms.ts';
+import type { DevPenalty, DevRoom, State } from './state.ts';
+
+const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
+export const BG_PRICE = 500;
+/** VIP level from which custom backgrounds cost nothing. */
+export const BG_FREE_VIP = 3;
+const BG_MAX_BYTES = 5 * 1024 * 1024;
+
+const data = perState(() => ({
+  backgrounds: new Map<string, { bytes: Uint8Array; type: string }>(),
+}));
+
+/** The room's active penalties; expired ones are dropped on the way. */
+export function activePenalties(room: DevRoom, now = Date.now()): DevPenalty[] {
+  room.penalties = room.penalties.filter((p) => p.until === null || p.until > now);
+  return room.penalties;
+}
+
+/** Records a penalty as the seat moderation does; a repeat replaces the earlier one. None: until lifted. */
+export function addPenalty(state: State, room: DevRoom, uid: string, action: string, minutes: number | null, byUid = room.ownerId): DevPenalty {
+  if (!PENALTY_ACTIONS.has(action)) throw new Error(`unknown penalty ${action}`);
+  const now = Date.now();
+  const p: DevPenalty = {
+    id: randomUUID(), uid, action, name: state.users.get(uid)?.displayName ?? '', byUid, at: now,
+    until: minutes === null ? null : now + minutes * 60_000,
+  };
+  room.penalties = [...activePenalties(room).filter((x) => !(x.uid === uid && x.action === action)), p];
+  return p;
+}
+
+/** PNG width and height from its header, or none for another kind of picture. */
+function pngSize(b: Uint8Array): { w: number; h: number } | null {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (b.length < 24 || sig.some((x, i) => b[i] !== x)) return null;
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { w: dv.getUint32(16), h: dv.getUint32(20) };
+}
+
+const MENU = [
+  { key: 'mic_points', label_ar: 'نقاط المايك', label_en: 'Mic points', min_role: 'owner' },
+  { key: 'lock', label_ar: 'قفل الغرفة', label_en: 'Lock room', min_role: 'owner' },
+  { key: 'display', label_ar: 'عرض المقاعد', label_en: 'Seat display', min_role: 'moderator' },
+  { key: 'stand', min_role: 'everyone' },
+  { key: 'speaker', min_role: 'everyone' },
+  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'moderator' },
+  { key: 'share', min_role: 'everyone' },
+  { key: 'minimize', min_role: 'everyone' },
+  { key: 'leave', min_role: 'everyone' },
+];
+
+export const mountModeration: Mount = (app, state) => {
+  const nameOf = (uid: string) => state.users.get(uid)?.displayName ?? '';
+  const bgFree = (uid: string) => (vipOf(state, uid)?.level ?? 0) >= BG_FREE_VIP;
+
+  app.get('/api/v1/rooms/:room/mod', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireManager(room, u);
+    const penalties = activePenalties(room).map((p) => ({
+      id: p.id,
+      uid: p.uid,
+      action: p.action,
+      name: p.name || nameOf(p.uid),
+      expires_at: p.until === null ? null : new Date(p.until).toISOString(),
+    }));
+    return c.json({ penalties });
+  });
+
+  app.post('/api/v1/rooms/:room/mod/:penalty/lift', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireManager(room, u);
+    const list = activePenalties(room);
+    if (!list.some((p) => p.id === c.req.param('penalty'))) return c.json({ message: 'penalty not found' }, 404);
+    room.penalties = list.filter((p) => p.id !== c.req.param('penalty'));
+    return c.json({ ok: true });
+  });
+
+  app.patch('/api/v1/rooms/:room/display', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireManager(room, u);
+    const b = await jsonBody(c);
+    const mic = b['show_mic_numbers'];
+    const points = b['show_seat_points'];
+    for (const [key, v] of [['show_mic_numbers', mic], ['show_seat_points', points]] as const) {
+      if (v !== undefined && typeof v !== 'boolean') return c.json({ message: `${key} must be a boolean` }, 400);
+    }
+    if (typeof mic === 'boolean') room.showMicNumbers = mic;
+    if (typeof points === 'boolean') room.showSeatPoints = points;
+    seatsChanged(state, room);
+    return c.json({ show_mic_numbers: room.showMicNumbers, show_seat_points: room.showSeatPoints });
+  });
+
+  app.patch('/api/v1/rooms/:room/config', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireOwner(room, u);
+    const b = await jsonBody(c);
+    const max = b['max_seats'];
+    const layout = b['seat_layout'];
+    const theme = b['theme_key'];
+    if (typeof max !== 'number' || !room.allowedCounts.includes(max)) return c.json({ message: 'invalid max_seats' }, 400);
+    if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) return c.json({ message: 'invalid seat_layout' }, 400);
+    if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) return c.json({ message: 'invalid theme_key' }, 400);
+    const occupied = room.seats.flatMap((s, i) => (s !== null && i >= max ? [i] : []));
+    if (occupied.length > 0 && b['confirm_evict'] !== true) {
+      return c.json({ error: 'occupied seats', seats: occupied }, 409);
+    }
+    const seats = room.seats.slice(0, max);
+    while (seats.length < max) seats.push(null);
+    room.seats = seats;
+    const gifts = room.seatGifts.slice(0, max);
+    while (gifts.length < max) gifts.push(0);
+    room.seatGifts = gifts;
+    room.lockedSeats = new Set([...room.lockedSeats].filter((i) => i < max));
+    for (const i of [...room.micPts.points.keys()]) if (i >= max) room.micPts.points.delete(i);
+    room.maxSeats = max;
+    room.seatLayout = layout;
+    room.themeKey = theme;
+    seatsChanged(state, room);
+    return c.json({ ok: true, max_seats: max, seat_layout: layout, theme_key: theme });
+  });
+
+  app.put('/api/v1/rooms/:room/lock', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireOwner(room, u);
+    const b = await jsonBody(c);
+    const code = b['code'];
+    if (code === null || code === undefined) room.pin = null;
+    else if (typeof code === 'string' && /^\d{4}$/.test(code)) room.pin = code;
+    else return c.json({ message: 'the code must be 4 digits' }, 400);
+    // A new PIN (or none) forgets who passed the old one and their wrong tries.
+    room.pinPassed.clear();
+    room.pinFails.clear();
+    return c.json({ locked: room.pin !== null });
+  });
+
+  app.get('/api/v1/rooms/:room/background/price', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireOwner(room, u);
+    return c.json({ price: BG_PRICE, free: bgFree(u.id), free_from_vip_level: BG_FREE_VIP });
+  });
+
+  app.post('/api/v1/rooms/:room/background', async (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    requireOwner(room, u);
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'image/png') return c.json({ message: 'png pictures only' }, 415);
+    if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.length > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
+    const size = pngSize(bytes);
+    if (!size) return c.json({ message: 'not a png picture' }, 422);
+    if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
+    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+      const price = bgFree(u.id) ? 0 : BG_PRICE;
+      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
+      const id = `bg-${randomUUID()}`;
+      data(state).backgrounds.set(id, { bytes, type });
+      room.backgroundId = id;
+      seatsChanged(state, room);
+      return { status: 201, body: { background_id: id, price } };
+    });
+    return c.json(out.body, out.status as 201);
+  });
+
+  // Uploaded backgrounds; other assets fall through to whoever serves them.
+  app.get('/api/v1/assets/:id', (c, next) => {
+    const bg = data(state).backgrounds.get(c.req.param('id'));
+    if (!bg) return next();
+    return c.body(bg.bytes.slice().buffer, 200, { 'content-type': bg.type, 'cache-control': 'public, max-age=86400' });
+  });
+
+  app.get('/api/v1/room-menu', (c) => {
+    state.requireUser(c);
+    return c.json({ items: MENU });
+  });
+
+  app.get('/api/v1/rooms/:room/listeners', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
+    const listeners = [...room.present]
+      .filter((uid) => !seated.has(uid))
+      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: null }));
+    return c.json({ available: true, count: listeners.length, listeners });
+  });
+
+  app.get('/api/v1/rooms/:room/audio-debug', (c) => {
+    const u = state.requireUser(c);
+    const room = roomOr404(state, c.req.param('room'), u);
+    const seat = room.seats.findIndex((s) => s?.uid === u.id);
+    return c.json({
+      room: room.id,
+      media_configured: state.options.mediaUrl !== '',
+      present: room.present.size,
+      seated: room.seats.filter((s) => s !== null).length,
+      your_seat: seat < 0 ? null : seat,
+      mic_muted: activePenalty(room, u.id, 'mute_mic'),
+      manager: isManager(room, u.id),
+      at: new Date().toISOString(),
+    });
+  });
+
+  if (state.options.test) {
+    // A penalty without going through a seat, for tests of the penalties list.
+    app.post('/__test/moderation/penalty', async (c) => {
+      const b = await jsonBody(c);
+      const { room, uid, action } = b;
+      const minutes = b['minutes'];
+      if (typeof room !== 'string' || typeof uid !== 'string' || typeof action !== 'string' || !PENALTY_ACTIONS.has(action)) {
+        throw new HTTPException(400, { message: 'room, uid and action required' });
+      }
+      const p = addPenalty(state, roomOr404(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
+      return c.json({ id: p.id });
+    });
+  }
+};

@@ -1,0 +1,70 @@
+// Shared helpers of the room-side route modules: the room of a request, rights, bodies, money.
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { isMod, sweep } from './rooms.ts';
+import type { DevRoom, State, User } from './state.ts';
+
+/** The room of a request, with users who went away swept out; the asking user, when present, counts as seen. */
+export function roomOr404(state: State, id: string, asker?: User): DevRoom {
+  const r = state.rooms.get(id);
+  if (!r) throw new HTTPException(404, { message: 'room not found' });
+  if (asker && r.present.has(asker.id)) r.seen.set(asker.id, Date.now());
+  sweep(state, r);
+  return r;
+}
+
+export function isOwner(room: DevRoom, uid: string): boolean {
+  return room.ownerId === uid;
+}
+
+/** The owner or a moderator. */
+export const isManager = isMod;
+
+export function requireOwner(room: DevRoom, u: User): void {
+  if (!isOwner(room, u.id)) throw new HTTPException(403, { message: 'owner only' });
+}
+
+export function requireManager(room: DevRoom, u: User): void {
+  if (!isManager(room, u.id)) throw new HTTPException(403, { message: 'owner or moderator only' });
+}
+
+/** The request's JSON object body, or a 400. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let v: unknown;
+  try {
+    v = await c.req.json();
+  } catch {
+    throw new HTTPException(400, { message: 'invalid json' });
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HTTPException(400, { message: 'invalid json' });
+  return v as Record<string, unknown>;
+}
+
+export function seatIndex(room: DevRoom, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
+    throw new HTTPException(400, { message: 'invalid seat' });
+  }
+  return v;
+}
+
+/** Takes coins for a room purchase: demo coins first, as every other money move. */
+export { spendCoins as debit } from './economy.ts';
+
+export function credit(state: State, uid: string, amount: number, kind: string, note: string): void {
+  if (amount <= 0) return;
+  state.wallet(uid).coins += amount;
+  state.addLedger(uid, 'coins', amount, kind, note);
+}
+
+/** Per-State storage for a module's own data. */
+export function perState<T>(make: () => T): (state: State) => T {
+  const m = new WeakMap<State, T>();
+  return (state) => {
+    let v = m.get(state);
+    if (v === undefined) {
+      v = make();
+      m.set(state, v);
+    }
+    return v;
+  };
+}

@@ -1,0 +1,313 @@
+// Gift catalogue, bag, coin balance, gift sends and lucky bags.
+import { tr } from '../lang.ts';
+import type { ApiBase } from './core.ts';
+import { ReadError, statusError } from './errors.ts';
+import type { HttpResponse } from './http.ts';
+import { path } from './path.ts';
+import {
+  asObject,
+  decodeByCharset,
+  isObject,
+  jsonByCharset,
+  jsonUtf8,
+  listOr,
+  optText,
+  textForm,
+  truncOr,
+  wholeFromText,
+  wholeOr,
+  type JsonObject,
+} from './read.ts';
+
+/** Text form of a value, or `def` for a missing key or null. */
+function textFormOr(o: JsonObject, key: string, def: string): string {
+  const v = o[key];
+  return v === undefined || v === null ? def : textForm(v);
+}
+
+/** A required JSON number. */
+function reqNum(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
+  return v;
+}
+
+/** One gift of the catalogue. */
+export class GiftItem {
+  readonly id: string;
+  readonly nameAr: string;
+  readonly coinPrice: number;
+  readonly nameEn: string;
+  readonly iconUrl: string;
+  /** "full", "small", or none for a gift without animation. */
+  readonly effectType: string | null;
+  readonly effectVersion: number;
+  readonly effectMs: number;
+  readonly category: string;
+  readonly countryCode: string;
+
+  constructor(f: {
+    id: string;
+    nameAr?: string;
+    coinPrice?: number;
+    nameEn?: string;
+    iconUrl?: string;
+    effectType?: string | null;
+    effectVersion?: number;
+    effectMs?: number;
+    category?: string;
+    countryCode?: string;
+  }) {
+    this.id = f.id;
+    this.nameAr = f.nameAr ?? '';
+    this.coinPrice = f.coinPrice ?? 0;
+    this.nameEn = f.nameEn ?? '';
+    this.iconUrl = f.iconUrl ?? '';
+    this.effectType = f.effectType ?? null;
+    this.effectVersion = f.effectVersion ?? 0;
+    this.effectMs = f.effectMs ?? 4000;
+    this.category = f.category ?? '';
+    this.countryCode = f.countryCode ?? '';
+  }
+
+  static fromJson(v: unknown): GiftItem {
+    const o = asObject(v, 'gift');
+    return new GiftItem({
+      ...GiftItem._shown(o, 'id'),
+      effectType: optText(o, 'effect_type'),
+      effectVersion: truncOr(o, 'effect_version', 0),
+      effectMs: truncOr(o, 'effect_ms', 4000),
+      category: textFormOr(o, 'category', ''),
+      countryCode: textFormOr(o, 'country_code', ''),
+    });
+  }
+
+  /** A bag element names its gift by "gift_id" and carries no effect or tab. */
+  static fromBag(v: unknown): GiftItem {
+    return new GiftItem(GiftItem._shown(asObject(v, 'bag item'), 'gift_id'));
+  }
+
+  private static _shown(o: JsonObject, idKey: string) {
+    return {
+      id: textForm(o[idKey]),
+      nameAr: textFormOr(o, 'name_ar', ''),
+      coinPrice: wholeOr(o, 'coin_price', 0),
+      nameEn: textFormOr(o, 'name_en', ''),
+      iconUrl: textFormOr(o, 'icon_url', ''),
+    };
+  }
+}
+
+/** One owned gift and how many of it the bag holds. */
+export interface BagEntry {
+  readonly gift: GiftItem;
+  readonly quantity: number;
+}
+
+/** One row of a lucky bag's prize table. */
+export class LuckyOdds {
+  readonly chancePct: number;
+  readonly multiplier: number;
+
+  constructor(chancePct: number, multiplier: number) {
+    this.chancePct = chancePct;
+    this.multiplier = multiplier;
+  }
+
+  static fromJson(v: unknown): LuckyOdds {
+    const o = asObject(v, 'odds row');
+    return new LuckyOdds(reqNum(o, 'chance_pct'), reqNum(o, 'multiplier'));
+  }
+}
+
+/** A lucky bag that can be opened on a seat. */
+export class LuckyBag {
+  readonly id: string;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly priceCoins: number;
+  readonly sendsToGuaranteed: number;
+  readonly odds: readonly LuckyOdds[];
+
+  constructor(f: {
+    id: string;
+    nameAr?: string;
+    nameEn?: string;
+    priceCoins?: number;
+    sendsToGuaranteed?: number;
+    odds?: readonly LuckyOdds[];
+  }) {
+    this.id = f.id;
+    this.nameAr = f.nameAr ?? '';
+    this.nameEn = f.nameEn ?? '';
+    this.priceCoins = f.priceCoins ?? 0;
+    this.sendsToGuaranteed = f.sendsToGuaranteed ?? 0;
+    this.odds = f.odds ?? [];
+  }
+
+  static fromJson(v: unknown): LuckyBag {
+    const o = asObject(v, 'lucky bag');
+    return new LuckyBag({
+      id: textForm(o['id']),
+      nameAr: textFormOr(o, 'name_ar', ''),
+      nameEn: textFormOr(o, 'name_en', ''),
+      priceCoins: wholeOr(o, 'price_coins', 0),
+      sendsToGuaranteed: truncOr(o, 'sends_to_guaranteed', 0),
+      odds: listOr(o, 'odds', (e) => LuckyOdds.fromJson(e)),
+    });
+  }
+}
+
+/** The outcome of opening a lucky bag. */
+export class LuckyResult {
+  readonly reward: number;
+  readonly price: number;
+
+  constructor(reward: number, price: number) {
+    this.reward = reward;
+    this.price = price;
+  }
+
+  static fromJson(v: unknown): LuckyResult {
+    const o = asObject(v, 'lucky result');
+    return new LuckyResult(Math.trunc(reqNum(o, 'reward')), Math.trunc(reqNum(o, 'price')));
+  }
+}
+
+const lossyUtf8 = new TextDecoder('utf-8');
+
+/** The reply's text for word searches; an undecodable body still gives some text. */
+function bodyText(res: HttpResponse): string {
+  try {
+    return decodeByCharset(res);
+  } catch {
+    return lossyUtf8.decode(res.bytes);
+  }
+}
+
+/** How many seats got the gift before a multi-seat send stopped. */
+function sentCount(text: string): number {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isObject(v)) return 0;
+    const s = v['sent_seats'];
+    return Array.isArray(s) ? s.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const ok = (res: HttpResponse) => res.status === 200 || res.status === 201;
+const noCoins = () => tr('رصيد العملات لا يكفي', 'Not enough coins');
+const notHere = () => tr('غير مسموح لك بإرسال هدية هنا', 'You cannot send a gift here');
+const seatEmpty = () => tr('المقعد فارغ الآن', 'The seat is empty now');
+const sendFailed = (status: number) => tr(`تعذّر إرسال الهدية (${status})`, `Could not send the gift (${status})`);
+
+/** The user's message for a refused single-seat send. */
+export function giftRefusal(status: number, body: string): string {
+  if (status === 409 && body.includes('insufficient')) return noCoins();
+  if (status === 409 && body.includes('seat empty')) return seatEmpty();
+  if (status === 403) return notHere();
+  return sendFailed(status);
+}
+
+/** The user's message for a refused multi-seat send, with how many seats already got it. */
+export function multiGiftRefusal(status: number, body: string): string {
+  if (status === 403) return notHere();
+  let msg: string;
+  if (status === 409 && body.includes('insufficient')) msg = noCoins();
+  else if (status === 409 && body.includes('seat empty')) msg = tr('أحد المقاعد فارغ الآن', 'One of the seats is empty now');
+  else msg = sendFailed(status);
+  const n = sentCount(body);
+  return n >= 1 ? msg + tr(` (وصلت لـ ${n})`, ` (${n} were sent)`) : msg;
+}
+
+/** The user's message for a refused send from the bag. */
+export function bagGiftRefusal(status: number, body: string): string {
+  if (status === 409 && body.includes('seat empty')) return seatEmpty();
+  if (status === 400 || status === 409) return tr('الكمية في الحقيبة لا تكفي', 'Not enough in your bag');
+  if (status === 403) return notHere();
+  return sendFailed(status);
+}
+
+/** The message thrown, as a plain text, for a lucky bag that would not open. */
+export function luckyRefusal(body: string): string {
+  if (body.includes('insufficient')) return noCoins();
+  if (body.includes('new accounts')) return tr('الحسابات الجديدة تستخدم أصغر كيس فقط', 'New accounts can only use the smallest bag');
+  if (body.includes('daily')) return tr('وصلت للحد اليومي', 'Daily limit reached');
+  if (body.includes('seat empty')) return tr('المقعد فارغ الآن', 'That seat is empty now');
+  return tr('تعذّر فتح الكيس', 'Could not open the bag');
+}
+
+export function GiftEndpoints<B extends ApiBase>(Base: B) {
+  return class GiftEndpoints extends Base {
+    async gifts(): Promise<GiftItem[]> {
+      const res = await this._get('/api/v1/gifts');
+      if (res.status !== 200) throw statusError('Gifts', res.status);
+      return listOr(asObject(jsonUtf8(res)), 'gifts', (e) => GiftItem.fromJson(e));
+    }
+
+    async backpack(): Promise<BagEntry[]> {
+      const res = await this._get('/api/v1/me/backpack');
+      if (res.status !== 200) throw statusError('Backpack', res.status);
+      return listOr(asObject(jsonUtf8(res)), 'items', (e) => ({
+        gift: GiftItem.fromBag(e),
+        quantity: wholeFromText(asObject(e)['quantity'], 0),
+      }));
+    }
+
+    /** Coins and demo coins together; none when the wallet has neither. */
+    async coins(): Promise<number | null> {
+      const res = await this._get('/api/v1/me/wallet');
+      if (res.status !== 200) throw statusError('Wallet', res.status);
+      let sum: number | null = null;
+      for (const w of listOr(asObject(jsonByCharset(res)), 'wallets', (e) => asObject(e, 'wallet'))) {
+        const c = w['currency'];
+        if (c === 'coins' || c === 'demo_coins') sum = (sum ?? 0) + wholeOr(w, 'available', 0);
+      }
+      return sum;
+    }
+
+    async sendGift(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/gifts`, { gift_id: giftId, seat, quantity }, { 'idempotency-key': key });
+      return ok(res) ? null : giftRefusal(res.status, bodyText(res));
+    }
+
+    async sendGiftMulti(roomId: string, giftId: string, seats: readonly number[], quantity: number, key: string): Promise<string | null> {
+      const res = await this._post(
+        path`/api/v1/rooms/${roomId}/gifts/multi`,
+        { gift_id: giftId, seats, quantity },
+        { 'idempotency-key': key },
+      );
+      return ok(res) ? null : multiGiftRefusal(res.status, bodyText(res));
+    }
+
+    async sendGiftBag(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/gifts/bag`, { gift_id: giftId, seat, quantity }, { 'idempotency-key': key });
+      return ok(res) ? null : bagGiftRefusal(res.status, bodyText(res));
+    }
+
+    async luckyBags(): Promise<LuckyBag[]> {
+      const res = await this._get('/api/v1/lucky/bags');
+      if (res.status !== 200) throw statusError('Lucky', res.status);
+      return listOr(asObject(jsonUtf8(res)), 'bags', (e) => LuckyBag.fromJson(e));
+    }
+
+    /**
+     * Opens a bag on a seat. A refusal is thrown as the user's message itself (a string,
+     * not an Error), so the lucky box can tell it from a lost connection.
+     */
+    async sendLucky(roomId: string, bagId: string, seat: number, key: string): Promise<LuckyResult> {
+      const res = await this._post(path`/api/v1/rooms/${roomId}/lucky`, { bag_id: bagId, seat }, { 'idempotency-key': key });
+      if (!ok(res)) throw luckyRefusal(bodyText(res));
+      return LuckyResult.fromJson(jsonByCharset(res));
+    }
+
+    /** The gift's animation file (SVGA bytes). */
+    async giftEffectBytes(giftId: string): Promise<Uint8Array> {
+      const res = await this._get(path`/api/v1/gifts/${giftId}/effect`);
+      if (res.status !== 200) throw statusError('Effect', res.status);
+      return res.bytes;
+    }
+  };
+}
