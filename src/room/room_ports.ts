@@ -10,15 +10,6 @@ import { roomDock } from './dock.ts';
 import type { RoomApi, RoomPorts } from './room_state.ts';
 import { voiceKeeper } from './voice_keeper.ts';
 
-type Loose = Record<string, ((...args: unknown[]) => Promise<unknown>) | undefined>;
-
-/** Operations of endpoint groups that may not be part of this build; a missing one fails like a network error. */
-function optional<T>(op: string, ...args: unknown[]): Promise<T> {
-  const f = (api as unknown as Loose)[op];
-  if (typeof f !== 'function') return Promise.reject(new Error(`${op} unavailable`));
-  return f.apply(api, args) as Promise<T>;
-}
-
 /** The backend operations of the room, over the one `Api`. */
 function roomApi(): RoomApi {
   return {
@@ -30,11 +21,11 @@ function roomApi(): RoomApi {
     roomChat: (id, after) => api.chatRead(id, after),
     micRequests: (id) => api.micRequests(id),
     micPoints: (id) => api.micPoints(id),
-    roomMenu: (id) => optional('roomMenu', id),
+    roomMenu: () => api.roomMenu(),
     events: (tab) => api.events(tab),
-    listeners: (id) => optional('listeners', id),
-    gifts: () => optional('gifts'),
-    audioDebug: (id) => optional('audioDebug', id),
+    listeners: (id) => api.listeners(id),
+    gifts: () => api.gifts(),
+    audioDebug: (id) => api.audioDebug(id),
   };
 }
 

@@ -39,7 +39,7 @@ export interface RoomApi {
   recoverSeat(roomId: string): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
-  roomMenu(roomId: string): Promise<readonly unknown[]>;
+  roomMenu(roomId: string): Promise<readonly unknown[] | null>;
   events(tab: string): Promise<readonly unknown[]>;
   listeners(roomId: string): Promise<unknown>;
   gifts(): Promise<readonly unknown[]>;
