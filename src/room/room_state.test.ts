@@ -441,6 +441,30 @@ describe('status line', () => {
   });
 });
 
+describe('audio diagnostics', () => {
+  it('lists the link entries, the permission, the URL scheme, the seat and the server reply; a non-object reply is "no answer"', async () => {
+    let lines: readonly [string, string][] = [];
+    const h = harness({ micPermission: async () => 'granted' });
+    (h.rs as unknown as { _p: RoomPorts })._p.ui.showAudioDiag = (l) => (lines = l);
+    h.rs.start();
+    await settle();
+    await h.rs._audioDiag();
+    expect(lines).toEqual([
+      ['connection', 'connected'],
+      ['mic permission', 'granted'],
+      ['voice url used', 'ws'],
+      ['on seat / mic on', 'false / false'],
+      ['server server', 'no answer'],
+    ]);
+    h.net.api.audioDebug = async () => ({ livekit: 'up', rooms: 3 });
+    await h.rs._audioDiag();
+    expect(lines.slice(-2)).toEqual([
+      ['server livekit', 'up'],
+      ['server rooms', '3'],
+    ]);
+  });
+});
+
 describe('release', () => {
   it('while seated, the leave request goes before the disconnect; a second leave or the dispose sends nothing', async () => {
     const h = harness();
