@@ -12,6 +12,7 @@ import { mountGifts } from './gifts.ts';
 import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
+import { mountMe } from './me.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -27,6 +28,7 @@ const mounts: Mount[] = [
   mountRooms,
   mountGifts,
   mountModeration,
+  mountMe,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

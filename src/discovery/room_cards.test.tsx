@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
-import { RoomCard, SquareRoomCard, cardsTransparentFallback, fallbackCover, roomHash, roomInitial } from './room_cards.tsx';
+import { RoomCard, SquareRoomCard, fallbackCover, roomHash, roomInitial } from './room_cards.tsx';
+import { cardsTransparent } from '../core/settings.tsx';
 
 describe('room card rules', () => {
   it.each([
@@ -60,11 +61,11 @@ describe('cards', () => {
     const card = screen.getByTestId('roomCard-r');
     const before = card.className;
     act(() => {
-      cardsTransparentFallback.value = false;
+      cardsTransparent.value = false;
     });
     expect(screen.getByTestId('roomCard-r').className).not.toBe(before);
     act(() => {
-      cardsTransparentFallback.value = true;
+      cardsTransparent.value = true;
     });
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(1);

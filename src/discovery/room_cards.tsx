@@ -9,14 +9,8 @@ import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
-import { Observable, useObservable } from '../core/observable.ts';
-
-/** See-through room cards (a preference; the settings own its storage). */
-export const cardsTransparentFallback = new Observable(true);
-let _cardsTransparent: Observable<boolean> = cardsTransparentFallback;
-export function setCardsTransparentSource(o: Observable<boolean>): void {
-  _cardsTransparent = o;
-}
+import { useObservable } from '../core/observable.ts';
+import { cardsTransparent } from '../core/settings.tsx';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -134,7 +128,7 @@ function CoverArea({ room }: { room: Room }) {
 }
 
 export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
-  const clear = useObservable(_cardsTransparent);
+  const clear = useObservable(cardsTransparent);
   const fg = clear ? '#fff' : 'text.primary';
   const muted = clear ? 'rgba(255,255,255,0.7)' : 'text.secondary';
   return (

@@ -1,5 +1,5 @@
-// What the dock needs of the app around it: the app's page stack, the bubble-style switch and
-// the back button. Also the closers of dialogs and sheets opened inside the room, newest last.
+// The closers of dialogs and sheets opened inside the room, newest last; a back press closes the
+// newest before the room itself minimises.
 const closers: (() => void)[] = [];
 
 export const roomBackStack = {
@@ -18,9 +18,4 @@ export const roomBackStack = {
     c();
     return true;
   },
-};
-
-export const dockHooks = {
-  /** Set by the app's page stack: goes back to its first page. */
-  popAppToRoot: (): void => {},
 };

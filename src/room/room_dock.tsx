@@ -15,7 +15,9 @@ import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts'
 import { RoomScreen } from './room_screen.tsx';
 import { SheetPageHost } from './sheet_page.tsx';
 import { voiceKeeper } from './voice_keeper.ts';
-import { dockHooks, roomBackStack } from './dock_hooks.ts';
+import { roomBackStack } from './dock_hooks.ts';
+import { appNav } from '../core/nav/page_stack_view.tsx';
+import { addBackHandler } from '../core/nav/back.ts';
 import { roomBubbleCircle } from '../core/theme/remote_theme.ts';
 import { backButton } from '../platform/back_button.ts';
 
@@ -24,9 +26,20 @@ export { openSheetPage } from './sheet_page.tsx';
 
 /** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
-  dockHooks.popAppToRoot();
+  appNav().popToFirst();
   roomDock.open(room);
 }
+
+/** The open room as one value (read; writing none closes the room, a room opens it). */
+export const dockedRoom = {
+  get value(): Room | null {
+    return roomDock.room;
+  },
+  set value(room: Room | null) {
+    if (room === null) roomDock.close();
+    else roomDock.open(room);
+  },
+};
 
 /**
  * The dock's share of a back press the app's page stack could not take: an expanded room
@@ -51,8 +64,8 @@ function syncBackEntry(): void {
   }
 }
 roomDock.subscribe(syncBackEntry);
-// Registered at load, before the app's page stack, so that stack is offered each press first.
-backButton.onBack(() => {
+// Asked after the app's own dialogs and pages could not take the press.
+addBackHandler(() => {
   if (roomDock.room === null || roomDock.minimized) return false;
   entryHeld = false; // the press consumed our entry
   const handled = dockBack();

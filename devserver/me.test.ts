@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { State } from './state.ts';
+
+function server() {
+  const state = new State({ test: true, accessTtlMs: 60_000, minBuild: 0, updateUrl: '', livekitKey: 'k', livekitSecret: 's', mediaUrl: '' });
+  const app = buildApp(state);
+  const sign = (name: string) => {
+    const u = state.addUser(name, 'password1');
+    return { u, h: { authorization: `Bearer ${state.issueAccess(u.id)}`, 'content-type': 'application/json' } };
+  };
+  const call = (method: string, p: string, h: Record<string, string>, body?: unknown) =>
+    app.request(p, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { state, sign, call };
+}
+
+describe('devserver me', () => {
+  it('answers the safety flags, all on by default, and the test control overrides them per user', async () => {
+    const { sign, call } = server();
+    const a = sign('alice');
+    expect(await (await call('GET', '/api/v1/me/safety', a.h)).json()).toEqual({ block: true, delete: true, report: true });
+    await call('POST', '/__test/me/safety', {}, { username: 'alice', block: true });
+    expect(await (await call('GET', '/api/v1/me/safety', a.h)).json()).toEqual({ block: true, delete: false, report: false });
+    expect((await call('GET', '/api/v1/me/safety', {})).status).toBe(401);
+  });
+
+  it('blocks, lists and unblocks, each user seeing only their own list', async () => {
+    const { sign, call } = server();
+    const a = sign('alice');
+    const b = sign('bob');
+    expect((await call('POST', `/api/v1/me/blocks/${b.u.id}`, a.h, {})).status).toBe(200);
+    expect((await call('POST', `/api/v1/me/blocks/${a.u.id}`, a.h, {})).status).toBe(400);
+    expect((await call('POST', '/api/v1/me/blocks/999', a.h, {})).status).toBe(404);
+    expect(await (await call('GET', '/api/v1/me/blocks', a.h)).json()).toEqual({ blocks: [{ uid: b.u.id, name: 'bob' }] });
+    expect(await (await call('GET', '/api/v1/me/blocks', b.h)).json()).toEqual({ blocks: [] });
+    await call('DELETE', `/api/v1/me/blocks/${b.u.id}`, a.h);
+    expect(await (await call('GET', '/api/v1/me/blocks', a.h)).json()).toEqual({ blocks: [] });
+  });
+
+  it('deletes the account only with the word, ending its sessions', async () => {
+    const { state, sign, call } = server();
+    const a = sign('alice');
+    const refresh = state.issueRefresh(a.u.id);
+    expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'delete' })).status).toBe(400);
+    expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'DELETE' })).status).toBe(200);
+    expect(state.byName.has('alice')).toBe(false);
+    expect(state.refresh.has(refresh)).toBe(false);
+    expect((await call('GET', '/api/v1/me/safety', a.h)).status).toBe(401);
+  });
+
+  it('fails an operation on demand for one user only', async () => {
+    const { sign, call } = server();
+    const a = sign('alice');
+    const b = sign('bob');
+    await call('POST', '/__test/me/fail', {}, { username: 'alice', op: 'delete', status: 500 });
+    expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'DELETE' })).status).toBe(500);
+    expect((await call('POST', '/api/v1/me/delete', b.h, { confirm: 'DELETE' })).status).toBe(200);
+    await call('POST', '/__test/me/fail', {}, { username: 'alice', op: 'delete', status: null });
+    expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'DELETE' })).status).toBe(200);
+  });
+});

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Person from '@mui/icons-material/Person';
+import { useObservable } from '../core/observable.ts';
+import { lang, tr } from '../core/lang.ts';
+import { api } from '../core/api/api.ts';
+import { path } from '../core/api/path.ts';
+import { asList, asObject, textForm } from '../core/api/read.ts';
+import { appNav, useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { store } from '../core/wiring.ts';
+import { lastRoom } from '../core/shell.tsx';
+import { LoginScreen } from '../core/login.tsx';
+
+/** What the backend allows this account. */
+export interface SafetyFlags {
+  readonly block: boolean;
+  readonly delete: boolean;
+  readonly report: boolean;
+}
+
+type JsonCalls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
+
+/** The account's safety flags; any failure gives all three false. */
+export async function loadSafety(a: JsonCalls = api): Promise<SafetyFlags> {
+  try {
+    const o = await a.getJson('/api/v1/me/safety');
+    return { block: o['block'] === true, delete: o['delete'] === true, report: o['report'] === true };
+  } catch {
+    return { block: false, delete: false, report: false };
+  }
+}
+
+function _snack(ctx: ViewCtx, text: string): void {
+  if (ctx.mounted) showSnack(text, 4000);
+}
+
+function DeleteDialog({ close }: { close: Close<boolean> }) {
+  const [word, setWord] = useState('');
+  return (
+    <>
+      <DialogTitle>{tr('حذف الحساب نهائيًا', 'Delete account for good')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {tr(
+            'سيُمسح اسمك وصورتك ورقم هاتفك، وتنتهي جلساتك، وتُغلق غرفك، وتضيع كل عملاتك. لا يمكن التراجع.',
+            'Your name, photo and phone number are erased, your sessions end, your rooms close and all your coins are lost. This cannot be undone.',
+          )}
+        </DialogContentText>
+        <Typography sx={{ mt: 2 }}>{tr('للتأكيد اكتب: DELETE', 'To confirm type: DELETE')}</Typography>
+        <TextField fullWidth variant="filled" value={word} onChange={(e) => setWord(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'deleteWord', autoCapitalize: 'characters' } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="deleteCancel" onClick={() => close(false)}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid="deleteConfirm" color="error" disabled={word.trim() !== 'DELETE'} onClick={() => close(true)}>
+          {tr('حذف حسابي', 'Delete my account')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Deletes the account after the typed word; on success signs out here and shows the sign-in screen. */
+export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof api, 'clearSession'> = api): Promise<void> {
+  const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
+  if (yes !== true || !ctx.mounted) return;
+  try {
+    await a.postJson('/api/v1/me/delete', { confirm: 'DELETE' });
+  } catch {
+    _snack(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
+    return;
+  }
+  a.clearSession();
+  // Each clean-up step runs whatever the one before did.
+  await store.writeRefresh(null).catch(() => {});
+  await store.writeLastRoom(null).catch(() => {});
+  lastRoom.value = null;
+  if (ctx.mounted) appNav().replaceAll(<LoginScreen />);
+}
+
+interface Blocked {
+  readonly uid: string;
+  readonly name: string;
+}
+
+function readBlocks(o: Record<string, unknown>): Blocked[] {
+  const v = o['blocks'];
+  if (v === undefined || v === null) return [];
+  return asList(v, (e) => {
+    const b = asObject(e, 'block');
+    return { uid: textForm(b['uid']), name: textForm(b['name']) };
+  });
+}
+
+/** The people this account blocked, each with an unblock action. */
+export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
+  useObservable(lang);
+  const ctx = useViewCtx();
+  const [blocks, setBlocks] = useState<Blocked[] | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const list = readBlocks(await calls.getJson('/api/v1/me/blocks'));
+      if (!ctx.mounted) return;
+      setBlocks(list);
+      setFailed(false);
+    } catch {
+      if (ctx.mounted) setFailed(true);
+    }
+  }, [calls, ctx]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const unblock = async (uid: string) => {
+    try {
+      await calls.deletePath(path`/api/v1/me/blocks/${uid}`);
+    } catch {
+      _snack(ctx, tr('تعذر التنفيذ', 'Could not do that'));
+      return;
+    }
+    await load();
+  };
+
+  let body;
+  if (failed) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <Button
+          data-testid="blockedRetry"
+          onClick={() => {
+            setFailed(false);
+            void load();
+          }}
+        >
+          {tr('إعادة المحاولة', 'Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (blocks === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (blocks.length === 0) {
+    body = (
+      <Typography data-testid="blockedEmpty" color="text.secondary" sx={{ textAlign: 'center', p: 4 }}>
+        {tr('لا أحد محظور', 'No one is blocked')}
+      </Typography>
+    );
+  } else {
+    body = (
+      <List>
+        {blocks.map((b) => (
+          <ListItem
+            key={b.uid}
+            data-testid={`blocked_${b.uid}`}
+            secondaryAction={
+              <Button data-testid={`unblock_${b.uid}`} onClick={() => void unblock(b.uid)}>
+                {tr('فك الحظر', 'Unblock')}
+              </Button>
+            }
+          >
+            <ListItemAvatar>
+              <Avatar>
+                <Person />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={b.name} secondary={<span dir="ltr">{`ID ${b.uid}`}</span>} />
+          </ListItem>
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <Scaffold back title={tr('المحظورون', 'Blocked people')} testId="blockedScreen">
+      {body}
+    </Scaffold>
+  );
+}

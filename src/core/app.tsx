@@ -1,0 +1,140 @@
+import { StrictMode, useEffect, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useObservable } from './observable.ts';
+import { lang } from './lang.ts';
+import { argb } from './seeded.ts';
+import { appNav } from './nav/page_stack_view.tsx';
+import { PageStackView } from './nav/page_stack_view.tsx';
+import { OverlayHost } from './nav/overlays.tsx';
+import { installBack } from './nav/back.ts';
+import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
+import { watchFonts } from './theme/fonts.ts';
+import { Gate } from './gate.tsx';
+import { RoomDockLayer } from '../room/room_dock.tsx';
+
+const REFRESH_MS = 180_000;
+
+/** Keeps the server-driven look fresh: every 180 s while in the foreground, and on every return to it. */
+export class ThemeRefresher {
+  private static _one: ThemeRefresher | null = null;
+  readonly timer: ReturnType<typeof setInterval>;
+  readonly stop: () => void;
+
+  private constructor(life: Lifecycle, reload: () => Promise<void>) {
+    this.stop = life.onChange((resumed) => {
+      if (resumed) void reload();
+    });
+    this.timer = setInterval(() => {
+      if (life.resumed() === true) void reload();
+    }, REFRESH_MS);
+  }
+
+  /** Makes the single refresher; a second call does nothing. */
+  static start(life: Lifecycle = lifecycle, reload: () => Promise<void> = loadTheme): ThemeRefresher {
+    return (ThemeRefresher._one ??= new ThemeRefresher(life, reload));
+  }
+
+  static get current(): ThemeRefresher | null {
+    return ThemeRefresher._one;
+  }
+
+  /** For tests: forgets the refresher (its timer stops). */
+  static _reset(): void {
+    const r = ThemeRefresher._one;
+    if (r) {
+      clearInterval(r.timer);
+      r.stop();
+    }
+    ThemeRefresher._one = null;
+  }
+}
+
+// Arabic lays out right to left through the RTL cache; English uses a plain one.
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
+
+/** The app backdrop, in dark mode only: fill, picture, gradient. */
+function Backdrop() {
+  const theme = useObservable(remoteTheme);
+  const net = theme.imageUrl('app_bg');
+  const fallback = '/assets/bg_aurora.jpg';
+  const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+  return (
+    <Box aria-hidden sx={{ ...layer, bgcolor: argb(0xff0b1033), pointerEvents: 'none' }}>
+      <Box
+        component="img"
+        key={net ?? fallback}
+        data-testid={net ? 'appBgNet' : 'appBg'}
+        src={net ?? fallback}
+        alt=""
+        sx={{ ...layer, objectFit: 'cover' }}
+        onError={(e) => {
+          const img = e.currentTarget;
+          if (net && !img.src.endsWith(fallback)) img.src = fallback;
+          else img.style.visibility = 'hidden';
+        }}
+      />
+      <Box sx={{ ...layer, background: `linear-gradient(to bottom, ${argb(0x5516226b)}, ${argb(0x330b1033)}, ${argb(0x66241255)})` }} />
+    </Box>
+  );
+}
+
+/** The root view; a change of remote theme, theme mode or language re-renders it, never remounts it. */
+export function VornaApp() {
+  const remote = useObservable(remoteTheme);
+  const mode = useObservable(themeMode);
+  const l = useObservable(lang);
+  const dir = l === 'en' ? 'ltr' : 'rtl';
+  // The theme reads the remote theme and the language itself.
+  const theme = useMemo(() => vornaTheme(mode), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    document.documentElement.dir = dir;
+    document.documentElement.lang = l === 'en' ? 'en' : 'ar';
+  }, [dir, l]);
+  useEffect(() => installBack(backButton), []);
+  return (
+    <CacheProvider value={dir === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppTextScale>
+          <UpgradeGate>
+            <RoomDockLayer>
+              <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
+                {mode === 'dark' && <Backdrop />}
+                <PageStackView stack={appNav()} />
+              </Box>
+              <OverlayHost />
+            </RoomDockLayer>
+          </UpgradeGate>
+        </AppTextScale>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+let started = false;
+
+/** The process entry: cached look first, a fresh one in the background, the refresher, then the root view. */
+export async function main(el: HTMLElement | null): Promise<void> {
+  if (started) return;
+  started = true;
+  await loadCachedTheme().catch(() => {});
+  void loadTheme().catch(() => {});
+  ThemeRefresher.start();
+  watchFonts();
+  const nav = appNav();
+  if (nav.length === 0) nav.replaceAll(<Gate />);
+  if (!el) return;
+  createRoot(el).render(
+    <StrictMode>
+      <VornaApp />
+    </StrictMode>,
+  );
+}

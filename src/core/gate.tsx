@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CloudOff from '@mui/icons-material/CloudOff';
+import { useObservable } from './observable.ts';
+import { lang, tr } from './lang.ts';
+import { api } from './api/api.ts';
+import { RestoreResult } from './api/core.ts';
+import { Room } from './api/room_record.ts';
+import { useViewCtx } from './nav/page_stack_view.tsx';
+import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
+import { HomeShell, lastRoom } from './shell.tsx';
+import { LoginScreen } from './login.tsx';
+import { Splash } from './splash.tsx';
+
+/** Boot outcomes, in order. */
+export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
+export type Boot = (typeof Boot)[keyof typeof Boot];
+
+export const BOOT_MIN_MS = 2800;
+
+export interface BootPorts {
+  readonly store: Pick<ShellStore, 'readDark' | 'readLang' | 'readTextSize' | 'readLastRoom' | 'readRefresh' | 'writeRefresh'>;
+  restore(token: string): Promise<RestoreResult>;
+  clearSession(): void;
+}
+
+export const appBootPorts: BootPorts = {
+  store,
+  restore: (t) => api.restore(t),
+  clearSession: () => api.clearSession(),
+};
+
+/** The last room as saved: exactly three texts, else nothing. */
+export function lastRoomFrom(saved: unknown): Room | null {
+  if (!Array.isArray(saved) || saved.length !== 3 || !saved.every((s) => typeof s === 'string')) return null;
+  const [id, title, seats] = saved;
+  return new Room({
+    id,
+    titleAr: title,
+    maxSeats: /^[+-]?\d+$/.test(seats) ? Number.parseInt(seats, 10) : 8,
+    seatLayout: 'grid',
+    isOwner: false,
+    themeKey: 'midnightNavy',
+  });
+}
+
+/** Restores the look, language, text size and last room, then the session. */
+export async function _boot(p: BootPorts = appBootPorts): Promise<Boot> {
+  try {
+    themeMode.value = (await p.store.readDark()) ? 'dark' : 'light';
+    lang.value = await p.store.readLang();
+    textSize.value = await p.store.readTextSize();
+    const room = lastRoomFrom(await p.store.readLastRoom());
+    if (room) lastRoom.value = room;
+    const token = await p.store.readRefresh();
+    if (token === null || token === '') return Boot.login;
+    const r = await p.restore(token);
+    if (r === RestoreResult.ok) return Boot.shell;
+    if (r === RestoreResult.transient) return Boot.retry;
+    p.clearSession();
+    await p.store.writeRefresh(null).catch(() => {});
+    return Boot.login;
+  } catch {
+    return Boot.login;
+  }
+}
+
+export interface Clock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+/** `_boot`, yielding no sooner than 2800 ms after it started. */
+export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realClock): Promise<Boot> {
+  const start = clock.now();
+  const out = await _boot(p);
+  const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
+  if (left > 0) await clock.sleep(left);
+  return out;
+}
+
+// The first boot runs once per process, however often the gate mounts (StrictMode mounts twice).
+let firstBoot: Promise<Boot> | null = null;
+
+export function _resetBootForTests(): void {
+  firstBoot = null;
+}
+
+function RetryPage({ onRetry }: { onRetry: () => void }) {
+  const ctx = useViewCtx();
+  return (
+    <Box data-testid="retryPage" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>
+      <CloudOff sx={{ fontSize: 48 }} />
+      <Typography sx={{ mt: 2 }}>{tr('مش قادر أوصل للسيرفر دلوقتي. حسابك محفوظ.')}</Typography>
+      <Button variant="contained" data-testid="retryBoot" sx={{ mt: 2.5 }} onClick={onRetry}>
+        {tr('حاول تاني')}
+      </Button>
+      <Button data-testid="toLogin" onClick={() => ctx.replacePage(<LoginScreen />)}>
+        {tr('دخول بالكود')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The root page: the splash until the boot is known, then the shell, the sign-in or the retry page. */
+export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: BootPorts; clock?: Clock }) {
+  useObservable(lang);
+  const [ready, setReady] = useState<Promise<Boot>>(() => (firstBoot ??= _bootMin(ports, clock)));
+  const [done, setDone] = useState<{ p: Promise<Boot>; o: Boot } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ready.then((o) => {
+      if (live) setDone({ p: ready, o });
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  const outcome = done?.p === ready ? done.o : null;
+  if (outcome === null) return <Splash />;
+  if (outcome === Boot.shell) return <HomeShell initial={1} />;
+  if (outcome === Boot.login) return <LoginScreen />;
+  return <RetryPage onRetry={() => setReady(_boot(ports))} />;
+}

@@ -1,0 +1,246 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useObservable } from './observable.ts';
+import { isEn, lang, tr } from './lang.ts';
+import { api } from './api/api.ts';
+import { argb, seededRandom } from './seeded.ts';
+import { useViewCtx } from './nav/page_stack_view.tsx';
+import { friendlyError, store, warmUp } from './wiring.ts';
+import { HomeShell } from './shell.tsx';
+import { ThemedBg } from './theme/themed_bg.tsx';
+import { textPx } from './theme/theme.ts';
+
+/** What an attempt needs; the app's own by default, fakes in tests. */
+export interface LoginPorts {
+  loginUser: (username: string, password: string) => Promise<void>;
+  register: (username: string, password: string, displayName: string) => Promise<void>;
+  /** The refresh token the client holds after a sign-in. */
+  refreshToken: () => string | null;
+  warmUp: (onWait: (secondsLeft: number) => void) => Promise<void>;
+  writeRefresh: (token: string | null) => Promise<void>;
+}
+
+export const appLoginPorts: LoginPorts = {
+  loginUser: (u, p) => api.loginUser(u, p),
+  register: (u, p, n) => api.register(u, p, n),
+  refreshToken: () => api.refreshToken,
+  warmUp: (cb) => warmUp(cb),
+  writeRefresh: (t) => store.writeRefresh(t),
+};
+
+export interface LoginInput {
+  readonly signUp: boolean;
+  readonly user: string;
+  readonly pass: string;
+  readonly name: string;
+}
+
+/** The fields as they are sent: the user name trimmed and lower-cased, the password as typed. */
+export function loginFields(f: LoginInput): { user: string; pass: string; name: string } {
+  return { user: f.user.trim().toLowerCase(), pass: f.pass, name: f.name.trim() };
+}
+
+/** The rule message an attempt stops on before any request, or null when it may go. */
+export function loginRule(f: LoginInput): string | null {
+  const { user, pass } = loginFields(f);
+  if (f.signUp && !/^[a-z0-9_]{3,20}$/.test(user)) {
+    return tr('اسم المستخدم 3 إلى 20 حرف إنجليزي صغير أو رقم أو _', 'Username: 3 to 20 lowercase letters, digits or _');
+  }
+  if (user === '' || (f.signUp && pass.length < 8) || pass === '') {
+    return f.signUp ? tr('كلمة السر 8 أحرف على الأقل', 'Password must be at least 8 characters') : tr('اكتب اسم المستخدم وكلمة السر', 'Enter username and password');
+  }
+  return null;
+}
+
+/** The star field behind the form, drawn once: 110 stars from a generator seeded with 11. */
+function Stars() {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = ref.current;
+    const g = c?.getContext?.('2d');
+    if (!c || !g) return;
+    const w = (c.width = c.clientWidth || 360);
+    const h = (c.height = c.clientHeight || 640);
+    const grad = g.createLinearGradient(0, 0, 0, h);
+    grad.addColorStop(0, argb(0xff0a1440));
+    grad.addColorStop(1, argb(0xff050b24));
+    g.fillStyle = grad;
+    g.fillRect(0, 0, w, h);
+    const rnd = seededRandom(11);
+    for (let i = 0; i < 110; i++) {
+      const [u1, u2, u3, u4] = [rnd(), rnd(), rnd(), rnd()];
+      g.fillStyle = `rgba(255,255,255,${Math.round((0.25 + 0.55 * u4) * 255) / 255})`;
+      g.beginPath();
+      g.arc(u1 * w, u2 * h, 0.3 + 1.4 * u3, 0, Math.PI * 2);
+      g.fill();
+    }
+  }, []);
+  return <Box component="canvas" ref={ref} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+}
+
+const ltr = { dir: 'ltr' } as const;
+
+/** Sign-in and registration, with a warm-up of the server before every attempt. */
+export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
+  useObservable(lang);
+  const ctx = useViewCtx();
+  const [signUp, setSignUp] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [user, setUser] = useState('');
+  const [pass, setPass] = useState('');
+  const [name, setName] = useState('');
+  // A second tap in the same moment sees the attempt already running.
+  const running = useRef(false);
+
+  const go = async () => {
+    if (running.current) return;
+    const input = { signUp, user, pass, name };
+    const rule = loginRule(input);
+    if (rule !== null) {
+      setError(rule);
+      return;
+    }
+    const f = loginFields(input);
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await ports.warmUp(() => {
+        if (ctx.mounted) setError(tr('السيرفر بيصحى، استنى لحد دقيقة...', 'Server is waking up, wait up to a minute...'));
+      });
+      if (ctx.mounted) setError(null);
+      if (signUp) await ports.register(f.user, f.pass, f.name);
+      else await ports.loginUser(f.user, f.pass);
+      try {
+        await ports.writeRefresh(ports.refreshToken());
+      } catch {
+        // Not saved: the session still works for this run.
+      }
+      if (ctx.mounted) ctx.replacePage(<HomeShell initial={1} />);
+    } catch (e) {
+      if (ctx.mounted) setError(friendlyError(e));
+    } finally {
+      running.current = false;
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
+  const switchLang = () => {
+    const next = isEn() ? 'ar' : 'en';
+    lang.value = next;
+    store.writeLang(next).catch(() => {});
+  };
+
+  return (
+    <Box data-testid="loginScreen" sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: argb(0xff050b24), overflow: 'hidden' }}>
+      <ThemedBg slot="login_bg">
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Stars />
+          <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box component="img" src="/assets/parrot.png" alt="" sx={{ width: 110, height: 110, objectFit: 'contain', mt: 3 }} onError={(e) => ((e.currentTarget as HTMLElement).style.visibility = 'hidden')} />
+            <Paper
+              component="form"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void go();
+              }}
+              sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
+                {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
+              </Typography>
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                data-testid="authMode"
+                disabled={busy}
+                value={signUp ? 'up' : 'in'}
+                onChange={(_, v: string | null) => {
+                  if (v === null) return;
+                  setSignUp(v === 'up');
+                  setError(null);
+                }}
+              >
+                <ToggleButton value="in" data-testid="authModeSignIn">
+                  {tr('دخول', 'Sign in')}
+                </ToggleButton>
+                <ToggleButton value="up" data-testid="authModeSignUp">
+                  {tr('حساب جديد', 'New account')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+              {signUp && (
+                <TextField
+                  variant="filled"
+                  label={tr('الاسم اللي هيظهر للناس', 'Display name')}
+                  value={name}
+                  disabled={busy}
+                  onChange={(e) => setName(e.target.value)}
+                  slotProps={{ htmlInput: { 'data-testid': 'regName', maxLength: 30 } }}
+                />
+              )}
+              <TextField
+                variant="filled"
+                label={tr('اسم المستخدم', 'Username')}
+                helperText={signUp ? tr('حروف إنجليزية صغيرة وأرقام و _ (3 إلى 20)', 'Lowercase letters, numbers and _ (3 to 20)') : undefined}
+                value={user}
+                disabled={busy}
+                onChange={(e) => setUser(e.target.value)}
+                slotProps={{ htmlInput: { ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false } }}
+              />
+              <TextField
+                variant="filled"
+                label={tr('كلمة السر', 'Password')}
+                helperText={signUp ? tr('8 أحرف على الأقل', 'At least 8 characters') : undefined}
+                type={obscure ? 'password' : 'text'}
+                value={pass}
+                disabled={busy}
+                onChange={(e) => setPass(e.target.value)}
+                slotProps={{
+                  htmlInput: { ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false },
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
+                          {obscure ? <Visibility /> : <VisibilityOff />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Button
+                type="submit"
+                data-testid="authGo"
+                aria-disabled={busy}
+                sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
+              >
+                {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
+              </Button>
+              {error !== null && (
+                <Typography data-testid="authError" color="error" sx={{ textAlign: 'center' }}>
+                  {error}
+                </Typography>
+              )}
+            </Paper>
+            <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
+              {isEn() ? 'العربية' : 'English'}
+            </Button>
+          </Box>
+        </Box>
+      </ThemedBg>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import { Observable, useObservable } from '../observable.ts';
+
+export type Close<T> = (result?: T) => void;
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly close: Close<unknown>;
+  /** Tapping outside (or back) closes it with no result. */
+  readonly dismissible: boolean;
+  /** Largest share of the screen height a sheet may take. */
+  readonly maxHeight: number;
+}
+
+let nextId = 1;
+
+/** The open dialogs and bottom sheets, drawn above every page; each resolves to a result. */
+export class Overlays {
+  readonly list = new Observable<readonly OverlayEntry[]>([]);
+
+  open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let done = false;
+      const close: Close<unknown> = (result) => {
+        if (done) return;
+        done = true;
+        this.list.value = this.list.value.filter((e) => e.id !== id);
+        resolve(result as T | undefined);
+      };
+      const e: OverlayEntry = {
+        id,
+        kind,
+        render: render as (close: Close<unknown>) => ReactNode,
+        close,
+        dismissible: opts.dismissible ?? true,
+        maxHeight: opts.maxHeight ?? 0.9,
+      };
+      this.list.value = [...this.list.value, e];
+    });
+  }
+
+  get count(): number {
+    return this.list.value.length;
+  }
+
+  /** The back button: closes the top overlay with no result, if it may be dismissed. */
+  closeTop(): boolean {
+    const top = this.list.value.at(-1);
+    if (!top) return false;
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const e of [...this.list.value].reverse()) e.close(undefined);
+  }
+}
+
+export const overlays = new Overlays();
+
+/** A dialog; `render` gives its title, content and actions and closes it with `close(result)`. */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return overlays.open<T>('dialog', render, opts);
+}
+
+/** A modal bottom sheet. */
+export function showBottomSheet<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number } = {}): Promise<T | undefined> {
+  return overlays.open<T>('sheet', render, opts);
+}
+
+interface SnackState {
+  readonly id: number;
+  readonly text: string;
+  readonly ms: number;
+}
+
+/** The one snack bar of the app; a new text replaces the one shown. */
+export const snackState = new Observable<SnackState | null>(null);
+
+export function showSnack(text: string, ms = 4000): void {
+  snackState.value = { id: nextId++, text, ms };
+}
+
+export function hideSnack(id?: number): void {
+  if (id === undefined || snackState.value?.id === id) snackState.value = null;
+}
+
+/** Draws the dialogs, sheets and snack bar; placed once inside the app root. */
+export function OverlayHost() {
+  const list = useObservable(overlays.list);
+  const snack = useObservable(snackState);
+  return (
+    <>
+      {list.map((e) =>
+        e.kind === 'dialog' ? (
+          <Dialog key={e.id} open disablePortal onClose={() => e.dismissible && e.close(undefined)}>
+            {e.render(e.close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={e.id}
+            open
+            anchor="bottom"
+            ModalProps={{ disablePortal: true }}
+            onClose={() => e.dismissible && e.close(undefined)}
+            slotProps={{ paper: { sx: { maxHeight: `${e.maxHeight * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          >
+            {e.render(e.close)}
+          </Drawer>
+        ),
+      )}
+      {snack && (
+        <Snackbar key={snack.id} open autoHideDuration={snack.ms} onClose={(_, reason) => reason !== 'clickaway' && hideSnack(snack.id)}>
+          {/* Our own body: the stock one derives its colour from the page background, which is transparent in dark mode. */}
+          <Box
+            role="alert"
+            data-testid="snack"
+            sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
+          >
+            {snack.text}
+          </Box>
+        </Snackbar>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A 32-bit ARGB colour as a CSS colour. */
+export function argb(c: number, opacity = 1): string {
+  const a = ((c >>> 24) & 0xff) / 255;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(4)})`;
+}

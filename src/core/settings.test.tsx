@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { lang } from './lang.ts';
+import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
+import { memoryTempDir } from '../platform/temp_dir.ts';
+import { PageStack } from './nav/stack.ts';
+import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
+import { OverlayHost, overlays } from './nav/overlays.tsx';
+import { SettingsScreen, cardsTransparent, clearFxCache, loadPrefs, notificationsOn, soundsOn, type SettingsPorts } from './settings.tsx';
+import type { SafetyFlags } from '../account/safety.tsx';
+import { textSize, themeMode } from './wiring.ts';
+
+beforeEach(() => {
+  lang.value = 'en';
+  themeMode.value = 'dark';
+  textSize.value = 'medium';
+  notificationsOn.value = true;
+  soundsOn.value = true;
+  cardsTransparent.value = true;
+  overlays.closeAll();
+});
+
+describe('loadPrefs', () => {
+  it('takes the saved switches, each true when missing', async () => {
+    setPreferences(memoryPreferences({ sounds: false, cardsGlass: false }));
+    await loadPrefs();
+    expect([notificationsOn.value, soundsOn.value, cardsTransparent.value]).toEqual([true, false, false]);
+  });
+
+  it('stops at a value of another kind, keeping what it set before', async () => {
+    setPreferences(memoryPreferences({ notif: false, sounds: 'off', cardsGlass: false }));
+    await loadPrefs();
+    expect([notificationsOn.value, soundsOn.value, cardsTransparent.value]).toEqual([false, true, true]);
+  });
+});
+
+describe('clearFxCache', () => {
+  it('deletes only the gift animation files directly in the directory', () => {
+    const d = memoryTempDir();
+    d.write('fx_1_v2.svga', new Uint8Array(1));
+    d.write('vm_123.m4a', new Uint8Array(1));
+    d.write('fx_9_v1.svga', new Uint8Array(1));
+    d.mkdir('fx_dir');
+    expect(clearFxCache(d)).toBe(2);
+    expect(d.list().map((e) => e.name)).toEqual(['fx_dir', 'vm_123.m4a']);
+    expect(clearFxCache(d)).toBe(0);
+  });
+
+  it('reports the count reached before a failure, and 0 without a directory', () => {
+    const d = memoryTempDir();
+    d.write('fx_a', new Uint8Array(1));
+    d.write('fx_b', new Uint8Array(1));
+    let n = 0;
+    const flaky = {
+      list: () => d.list(),
+      remove: (name: string) => {
+        if (n++ > 0) throw new Error('io');
+        d.remove(name);
+      },
+    };
+    expect(clearFxCache(flaky)).toBe(1);
+    expect(clearFxCache(null)).toBe(0);
+  });
+});
+
+function mount(flags: SafetyFlags | Promise<SafetyFlags>) {
+  setPreferences(memoryPreferences());
+  const ports: SettingsPorts = { loadSafety: async () => flags, tempDir: () => memoryTempDir(), deleteAccount: vi.fn(async () => {}) };
+  const nav = new PageStack(<div />);
+  setAppNav(nav);
+  void nav.push(<SettingsScreen ports={ports} />);
+  render(
+    <>
+      <PageStackView stack={nav} />
+      <OverlayHost />
+    </>,
+  );
+  return { nav, ports };
+}
+
+describe('SettingsScreen', () => {
+  it.each([
+    [{ block: true, delete: false, report: true }, ['setBlocked']],
+    [{ block: false, delete: true, report: false }, ['setDelete']],
+    [{ block: true, delete: true, report: false }, ['setBlocked', 'setDelete']],
+    [{ block: false, delete: false, report: true }, []],
+  ])('with the safety flags %j shows %j above the log-out row', async (flags, rows) => {
+    mount(flags);
+    await act(async () => {});
+    for (const k of ['setBlocked', 'setDelete']) {
+      if (rows.includes(k)) expect(screen.getByTestId(k)).toBeInTheDocument();
+      else expect(screen.queryByTestId(k)).toBeNull();
+    }
+    expect(screen.getByTestId('setLogout')).toBeInTheDocument();
+  });
+
+  it('hides the safety rows until the flags arrive', async () => {
+    let answer!: (f: SafetyFlags) => void;
+    mount(new Promise<SafetyFlags>((r) => (answer = r)));
+    expect(screen.queryByTestId('setBlocked')).toBeNull();
+    await act(async () => answer({ block: true, delete: true, report: true }));
+    expect(screen.getByTestId('setBlocked')).toBeInTheDocument();
+  });
+
+  it('switches language, text size and dark mode at once and saves them', async () => {
+    const prefs = memoryPreferences();
+    mount({ block: false, delete: false, report: false });
+    setPreferences(prefs);
+    fireEvent.click(screen.getByTestId('langAr'));
+    expect(lang.value).toBe('ar');
+    expect(screen.getByText('الإعدادات')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('sizeLarge'));
+    expect(textSize.value).toBe('large');
+    fireEvent.click(screen.getByTestId('setDark'));
+    expect(themeMode.value).toBe('light');
+    await act(async () => {});
+    expect(Object.fromEntries(prefs.data)).toEqual({ lang: 'ar', textSize: 'large', dark: false });
+  });
+
+  it('the three switches set their values and save them', async () => {
+    const prefs = memoryPreferences();
+    mount({ block: false, delete: false, report: false });
+    await act(async () => {});
+    setPreferences(prefs);
+    fireEvent.click(screen.getByTestId('setNotif'));
+    fireEvent.click(screen.getByTestId('setSoundsSwitch'));
+    fireEvent.click(screen.getByTestId('setGlass'));
+    await act(async () => {});
+    expect([notificationsOn.value, soundsOn.value, cardsTransparent.value]).toEqual([false, false, false]);
+    expect(Object.fromEntries(prefs.data)).toEqual({ notif: false, sounds: false, cardsGlass: false });
+  });
+
+  it('clear cache reports the count in the snack bar', async () => {
+    mount({ block: false, delete: false, report: false });
+    fireEvent.click(screen.getByTestId('setClear'));
+    expect(screen.getByText('Cache cleared (0 files)')).toBeInTheDocument();
+  });
+});

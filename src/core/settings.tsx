@@ -1,0 +1,325 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Language from '@mui/icons-material/Language';
+import FormatSize from '@mui/icons-material/FormatSize';
+import DarkMode from '@mui/icons-material/DarkMode';
+import BlurOn from '@mui/icons-material/BlurOn';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import CleaningServices from '@mui/icons-material/CleaningServices';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Block from '@mui/icons-material/Block';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Logout from '@mui/icons-material/Logout';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Check from '@mui/icons-material/Check';
+import { Observable, useObservable } from './observable.ts';
+import { isEn, lang, tr } from './lang.ts';
+import { preferences, type PreferenceStore } from '../platform/preferences.ts';
+import { tempDir, type TempDir } from '../platform/temp_dir.ts';
+import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
+import { showDialog, showSnack } from './nav/overlays.tsx';
+import { Scaffold } from './nav/scaffold.tsx';
+import { store, textSize, themeMode } from './wiring.ts';
+import { textPx } from './theme/theme.ts';
+import { confirmLogout } from './shell.tsx';
+import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
+
+/** Notifications switch; takes the saved "notif" only when the settings screen opens. */
+export const notificationsOn = new Observable<boolean>(true);
+/** Sounds switch ("sounds"). */
+export const soundsOn = new Observable<boolean>(true);
+/** Room cards drawn see-through ("cardsGlass"); the Discover grid's square cards follow it. */
+export const cardsTransparent = new Observable<boolean>(true);
+
+function boolPref(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'boolean') throw new TypeError('not a boolean');
+  return v;
+}
+
+/** Reads the three switches, in order; any failure ends it, keeping what was set before. */
+export async function loadPrefs(prefs: PreferenceStore = preferences()): Promise<void> {
+  try {
+    notificationsOn.value = boolPref(await prefs.get('notif'));
+    soundsOn.value = boolPref(await prefs.get('sounds'));
+    cardsTransparent.value = boolPref(await prefs.get('cardsGlass'));
+  } catch {
+    // The switches keep their values.
+  }
+}
+
+async function _save(key: string, v: boolean, prefs: PreferenceStore = preferences()): Promise<void> {
+  try {
+    await prefs.set(key, v);
+  } catch {
+    // Kept for this run only.
+  }
+}
+
+/** Deletes the cached gift animations ("fx_" files directly in the temporary directory); the count deleted. */
+export function clearFxCache(dir: TempDir | null): number {
+  let count = 0;
+  try {
+    if (dir === null) return 0;
+    const files = dir.list().filter((e) => e.isFile);
+    for (const f of files) {
+      const base = f.name.split('/').pop() ?? '';
+      if (!base.startsWith('fx_')) continue;
+      dir.remove(f.name);
+      count++;
+    }
+  } catch {
+    // Report what was deleted before the failure.
+  }
+  return count;
+}
+
+function SectionCaption({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ fontSize: textPx(13), fontWeight: 800, color: (t) => t.palette.tertiary, px: 2, pt: 2, pb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Group({ children }: { children: ReactNode }) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{ mx: 2, borderRadius: '22px', overflow: 'hidden', backdropFilter: 'blur(14px)', background: 'linear-gradient(135deg, rgba(255,255,255,0.22), rgba(255,255,255,0.042))', border: '1px solid rgba(255,255,255,0.26)' }}
+    >
+      <List disablePadding>{children}</List>
+    </Paper>
+  );
+}
+
+/** A row icon from the built-in settings pictures, or the fallback icon when that picture is missing. */
+function SetIcon({ name, fallback }: { name: string; fallback: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return <Box component="img" src={`/assets/settings/${name}.png`} alt="" sx={{ width: 30, height: 30 }} onError={() => setFailed(true)} />;
+}
+
+function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { testId: string; icon: ReactNode; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; danger?: boolean }) {
+  return (
+    <ListItemButton data-testid={testId} onClick={onClick} sx={{ color: danger ? 'error.main' : undefined }}>
+      <ListItemIcon sx={{ color: danger ? 'error.main' : undefined, minWidth: 44 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+      {end}
+    </ListItemButton>
+  );
+}
+
+function SwitchEnd({ on, onChange, testId }: { on: boolean; onChange: (v: boolean) => void; testId: string }) {
+  return (
+    <Switch
+      edge="end"
+      checked={on}
+      onClick={(e) => e.stopPropagation()}
+      onChange={(_, v) => onChange(v)}
+      slotProps={{ input: { 'data-testid': testId } as object }}
+    />
+  );
+}
+
+function Chevron() {
+  return <ChevronRight sx={{ transform: isEn() ? undefined : 'scaleX(-1)', opacity: 0.6 }} />;
+}
+
+function info(title: string, text: string) {
+  return showDialog<void>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="infoOk" onClick={() => close()}>
+          {tr('حسنًا', 'OK')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function aboutDialog() {
+  return showDialog<void>((close) => (
+    <>
+      <DialogTitle>Vorna</DialogTitle>
+      <DialogContent>
+        <DialogContentText>test build</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="aboutClose" onClick={() => close()}>
+          {tr('إغلاق', 'Close')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+export interface SettingsPorts {
+  loadSafety(): Promise<SafetyFlags>;
+  tempDir(): TempDir | null;
+  deleteAccount(ctx: ViewCtx): Promise<void>;
+}
+
+export const appSettingsPorts: SettingsPorts = {
+  loadSafety: () => loadSafety(),
+  tempDir: () => tempDir(),
+  deleteAccount: (ctx) => deleteAccountFlow(ctx),
+};
+
+export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsPorts }) {
+  useObservable(lang);
+  const ctx = useViewCtx();
+  const notif = useObservable(notificationsOn);
+  const sounds = useObservable(soundsOn);
+  const glass = useObservable(cardsTransparent);
+  const size = useObservable(textSize);
+  const mode = useObservable(themeMode);
+  const [flags, setFlags] = useState<SafetyFlags>({ block: false, delete: false, report: false });
+
+  useEffect(() => {
+    let live = true;
+    void loadPrefs();
+    void ports.loadSafety().then((f) => {
+      if (live) setFlags(f);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ports]);
+
+  const setLang = (v: string | null) => {
+    if (v === null) return;
+    lang.value = v;
+    store.writeLang(v).catch(() => {});
+  };
+  const setSize = (v: string | null) => {
+    if (v === null) return;
+    textSize.value = v;
+    store.writeTextSize(v).catch(() => {});
+  };
+  const setDark = (on: boolean) => {
+    themeMode.value = on ? 'dark' : 'light';
+    store.writeDark(on).catch(() => {});
+  };
+  const clear = () => {
+    const n = clearFxCache(ports.tempDir());
+    if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${n} ملف)`, `Cache cleared (${n} files)`), 4000);
+  };
+  const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
+    o.value = v;
+    void _save(key, v);
+  };
+  const en = lang.value === 'en';
+
+  return (
+    <Scaffold back title={tr('الإعدادات', 'Settings')} testId="settingsScreen">
+      <SectionCaption>{tr('الحساب', 'Account')}</SectionCaption>
+      <Group>
+        <Row
+          testId="setAccount"
+          icon={<PersonOutlineOutlined />}
+          title={tr('الحساب', 'Account')}
+          subtitle={tr('رقم الهاتف وبيانات الدخول', 'Phone number and sign-in')}
+          end={<Chevron />}
+          onClick={() => void info(tr('الحساب', 'Account'), tr('تعديل الملف الشخصي من تبويب أنا. رقم الهاتف لا يظهر لأحد.', 'Edit your profile from the Me tab. Your phone number is never shown to anyone.'))}
+        />
+        <Row
+          testId="setNotif"
+          icon={<SetIcon name="bell" fallback={<NotificationsNone />} />}
+          title={tr('الإشعارات', 'Notifications')}
+          end={<SwitchEnd testId="setNotifSwitch" on={notif} onChange={flip(notificationsOn, 'notif')} />}
+          onClick={() => flip(notificationsOn, 'notif')(!notif)}
+        />
+        <Row
+          testId="setPrivacy"
+          icon={<SetIcon name="lock" fallback={<LockOutlined />} />}
+          title={tr('الخصوصية', 'Privacy')}
+          end={<Chevron />}
+          onClick={() =>
+            void info(
+              tr('الخصوصية', 'Privacy'),
+              tr('الغرف والهدايا والرسائل تستخدم رقمك العام فقط. معرّفك الداخلي لا يصل لأي مستخدم آخر.', 'Rooms, gifts and messages use only your public number. Your internal ID is never sent to other users.'),
+            )
+          }
+        />
+      </Group>
+      <SectionCaption>{tr('التطبيق', 'App')}</SectionCaption>
+      <Group>
+        <Box data-testid="setLang" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+          <ListItemIcon sx={{ minWidth: 44 }}>
+            <Language />
+          </ListItemIcon>
+          <ListItemText primary={tr('اللغة', 'Language')} />
+          <ToggleButtonGroup exclusive size="small" value={en ? 'en' : 'ar'} onChange={(_, v: string | null) => setLang(v)}>
+            <ToggleButton value="ar" data-testid="langAr">
+              {!en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
+              العربية
+            </ToggleButton>
+            <ToggleButton value="en" data-testid="langEn">
+              {en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
+              English
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+        <Box data-testid="setTextSize" sx={{ px: 2, py: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <ListItemIcon sx={{ minWidth: 44 }}>
+              <FormatSize />
+            </ListItemIcon>
+            <ListItemText primary={tr('حجم الخط', 'Text size')} />
+          </Box>
+          <ToggleButtonGroup exclusive fullWidth size="small" data-testid="textSizeSeg" value={size === 'small' || size === 'large' ? size : 'medium'} onChange={(_, v: string | null) => setSize(v)} sx={{ mt: 1 }}>
+            <ToggleButton value="small" data-testid="sizeSmall">
+              {tr('صغير', 'Small')}
+            </ToggleButton>
+            <ToggleButton value="medium" data-testid="sizeMedium">
+              {tr('متوسط', 'Medium')}
+            </ToggleButton>
+            <ToggleButton value="large" data-testid="sizeLarge">
+              {tr('كبير', 'Large')}
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+        <Row testId="setDark" icon={<DarkMode />} title={tr('الوضع الليلي', 'Dark mode')} end={<SwitchEnd testId="setDarkSwitch" on={mode === 'dark'} onChange={setDark} />} onClick={() => setDark(mode !== 'dark')} />
+        <Row
+          testId="setGlass"
+          icon={<BlurOn />}
+          title={tr('بطاقات شفافة', 'Transparent cards')}
+          subtitle={tr('أوقفها للألوان الصماء', 'Turn off for solid colours')}
+          end={<SwitchEnd testId="setGlassSwitch" on={glass} onChange={flip(cardsTransparent, 'cardsGlass')} />}
+          onClick={() => flip(cardsTransparent, 'cardsGlass')(!glass)}
+        />
+        <Row testId="setSounds" icon={<VolumeUp />} title={tr('الأصوات', 'Sounds')} end={<SwitchEnd testId="setSoundsSwitch" on={sounds} onChange={flip(soundsOn, 'sounds')} />} onClick={() => flip(soundsOn, 'sounds')(!sounds)} />
+        <Row testId="setClear" icon={<CleaningServices />} title={tr('مسح الذاكرة المؤقتة', 'Clear cache')} onClick={clear} />
+        <Row testId="setAbout" icon={<InfoOutlined />} title={tr('عن فورنا', 'About Vorna')} onClick={() => void aboutDialog()} />
+        <Divider />
+        {flags.block && <Row testId="setBlocked" icon={<Block />} title={tr('المحظورون', 'Blocked people')} end={<Chevron />} onClick={() => void ctx.nav.push(<BlockedUsersScreen />)} />}
+        {flags.delete && <Row testId="setDelete" danger icon={<DeleteForever />} title={tr('حذف الحساب', 'Delete account')} onClick={() => void ports.deleteAccount(ctx)} />}
+        <Row testId="setLogout" danger icon={<Logout />} title={tr('تسجيل الخروج', 'Log out')} onClick={() => void confirmLogout(ctx)} />
+      </Group>
+      <Box sx={{ height: 24 }} />
+    </Scaffold>
+  );
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { goldDust } from './splash.tsx';
+
+describe('goldDust', () => {
+  it('draws 46 particles whose numbers depend only on their index', () => {
+    const a = goldDust(0.25, 400, 800);
+    expect(a).toHaveLength(46);
+    expect(goldDust(0.25, 400, 800)).toEqual(a);
+    // Radii never change from frame to frame; positions do.
+    expect(goldDust(0.6, 400, 800).map((d) => d.r)).toEqual(a.map((d) => d.r));
+    expect(goldDust(0.6, 400, 800).map((d) => d.y)).not.toEqual(a.map((d) => d.y));
+  });
+
+  it('keeps every particle on the area, with an alpha from 49 to 140 and a radius from 1.2 to 3.4', () => {
+    for (const t of [0, 0.1, 0.5, 0.99]) {
+      for (const d of goldDust(t, 400, 800)) {
+        expect(d.alpha).toBeGreaterThanOrEqual(49);
+        expect(d.alpha).toBeLessThanOrEqual(140);
+        expect(d.r).toBeGreaterThanOrEqual(1.2);
+        expect(d.r).toBeLessThan(3.4);
+        expect(d.y).toBeGreaterThan(0);
+        expect(d.y).toBeLessThanOrEqual(800);
+        expect(d.x).toBeGreaterThanOrEqual(-14);
+        expect(d.x).toBeLessThanOrEqual(414);
+      }
+    }
+  });
+});

@@ -1,0 +1,38 @@
+// What the shell takes from the foundation, the look and the room endpoints, gathered so that
+// the shell's views and their tests import one place.
+import { isResumed, onResumed } from '../platform/lifecycle.ts';
+import { backButton } from '../platform/back_button.ts';
+import type { DeviceStore } from './device_store.ts';
+import { api } from './api/api.ts';
+import type { Room } from './api/room_record.ts';
+
+export { store } from './device_store.ts';
+export { warmUp } from './api/warmup.ts';
+export { friendlyError } from './api/friendly_error.ts';
+export { openExternal } from '../platform/open_url.ts';
+export { UpgradeGate } from './upgrade_gate.tsx';
+export { themeMode, vornaTheme } from './theme/theme.ts';
+export { remoteTheme, textSize, loadTheme, loadCachedTheme } from './theme/remote_theme.ts';
+export { AppTextScale } from './theme/text_scale.tsx';
+
+export type ShellStore = Pick<
+  DeviceStore,
+  'readDark' | 'writeDark' | 'readLang' | 'writeLang' | 'readTextSize' | 'writeTextSize' | 'readLastRoom' | 'writeLastRoom' | 'readRefresh' | 'writeRefresh'
+>;
+
+export function createRoom(name: string): Promise<Room> {
+  return api.createRoom(name);
+}
+
+/** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
+export interface Lifecycle {
+  resumed(): boolean | null;
+  onChange(cb: (resumed: boolean) => void): () => void;
+}
+
+export const lifecycle: Lifecycle = {
+  resumed: () => isResumed(),
+  onChange: (cb) => onResumed(() => cb(true)),
+};
+
+export { backButton };

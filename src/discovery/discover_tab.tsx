@@ -1,0 +1,7 @@
+import { tr } from '../core/lang.ts';
+import { PlaceholderScreen } from '../core/placeholder.tsx';
+
+/** Discover: not built yet; its title and an empty state. */
+export function DiscoverTab() {
+  return <PlaceholderScreen testId="discoverTab" back={false} title={() => tr('استعراض', 'Discover')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+}

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useObservable } from '../core/observable.ts';
+import { lang, tr } from '../core/lang.ts';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { SettingsScreen } from '../core/settings.tsx';
+
+/** Me: not built yet; an empty state and the way into Settings. */
+export function MeTab() {
+  useObservable(lang);
+  const ctx = useViewCtx();
+  return (
+    <Scaffold title={tr('خاصتي', 'Me')} testId="meTab">
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography color="text.secondary" data-testid="meTabEmpty">
+          {tr('لا يوجد شيء هنا بعد', 'Nothing here yet')}
+        </Typography>
+        <Button variant="outlined" startIcon={<SettingsOutlined />} data-testid="openSettings" onClick={() => void ctx.nav.push(<SettingsScreen />)}>
+          {tr('الإعدادات', 'Settings')}
+        </Button>
+      </Box>
+    </Scaffold>
+  );
+}
