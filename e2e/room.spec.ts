@@ -38,6 +38,7 @@ async function signIn(page: Page, u: ApiUser): Promise<void> {
   await page.getByTestId('authUser').fill(u.username);
   await page.getByTestId('authPass').fill(u.password);
   await page.getByTestId('authGo').click();
+  await page.getByRole('button', { name: 'غرفة', exact: true }).click();
   await expect(page.getByTestId('createRoom')).toBeVisible();
 }
 
@@ -45,8 +46,8 @@ async function signIn(page: Page, u: ApiUser): Promise<void> {
 async function createRoomFromMyRoom(page: Page, name: string): Promise<string> {
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
   await page.getByTestId('createRoom').click();
-  await page.getByTestId('roomName').locator('input').or(page.locator('input[data-testid="roomName"]')).first().fill(name);
-  await page.getByRole('button', { name: 'إنشاء' }).click();
+  await page.getByTestId('roomName').fill(name);
+  await page.getByTestId('createRoomGo').click();
   const room = (await (await created).json()) as { id: string };
   await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
   return room.id;
@@ -133,7 +134,8 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   await page.goBack();
   await expect(page.getByTestId('roomBubble')).toBeVisible();
   await expect(page.getByTestId('roomScreen')).toBeHidden();
-  await page.getByText('استعراض').click();
+  await page.getByRole('button', { name: 'استعراض', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'استعراض' })).toBeVisible();
   await expect(page.getByTestId('createRoom')).toBeHidden();
   // The audio goes on while minimised.
   expect((await mediaStats(request, id)).open).toBe(1);
