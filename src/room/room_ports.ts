@@ -5,6 +5,8 @@ import { RoomLocked } from '../core/api/rooms.ts';
 import { mediaUrl } from '../core/config.ts';
 import { problemDiag } from '../core/diag.ts';
 import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
+import { micPermission } from '../platform/mic_permission.ts';
+import { loadTheme } from '../core/theme/remote_theme.ts';
 import { audioFactory } from './audio_link.ts';
 import { roomDock } from './dock.ts';
 import type { RoomApi, RoomPorts } from './room_state.ts';
@@ -51,5 +53,7 @@ export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClo
     diag: { set: (k, v) => problemDiag.set(k, v), remove: (k) => problemDiag.delete(k) },
     friendlyError,
     defaultMediaUrl: mediaUrl,
+    loadTheme: () => loadTheme(),
+    micPermission,
   };
 }

@@ -1,5 +1,5 @@
 // The live room's view: it renders the controller's state and calls its methods.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,17 +11,24 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import CloseFullscreenRounded from '@mui/icons-material/CloseFullscreenRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
+import { useObservable } from '../core/observable.ts';
+import { vornaTheme } from '../core/theme/theme.ts';
+import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 
-const darkTheme = createTheme({ palette: { mode: 'dark', background: { default: '#0B1026', paper: '#151B3A' } } });
+
+/** The dark theme for the server look `_look` (vornaTheme reads it). */
+function roomTheme(_look: unknown) {
+  return vornaTheme('dark');
+}
 
 export interface RoomScreenProps {
   room: Room;
@@ -101,6 +108,9 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const cb = useRef({ onMinimize, onClose });
   cb.current = { onMinimize, onClose };
   const portsRef = useRef(ports);
+  // The room is always drawn dark, in the server's current look.
+  const look = useObservable(remoteTheme);
+  const darkTheme = useMemo(() => roomTheme(look), [look]);
   const diagOpen = diagLines !== null;
   // A back press closes the diagnostics sheet before it reaches the room.
   useEffect(() => (diagOpen ? roomBackStack.push(() => setDiagLines(null)) : undefined), [diagOpen]);
