@@ -441,6 +441,24 @@ describe('status line', () => {
   });
 });
 
+describe('room audio', () => {
+  it('toggling deaf mutes the room for this phone and says so for 2 s, then back', async () => {
+    const snacks: [string, number][] = [];
+    const h = harness();
+    (h.rs as unknown as { _p: RoomPorts })._p.ui.snack = (t, ms) => void snacks.push([t, ms]);
+    h.rs.start();
+    await settle();
+    await h.rs._toggleDeaf();
+    expect(h.link.deaf).toBe(true);
+    await h.rs._toggleDeaf();
+    expect(h.link.deaf).toBe(false);
+    expect(snacks).toEqual([
+      ['Room audio muted for you. Your mic still works', 2000],
+      ['Room audio is back', 2000],
+    ]);
+  });
+});
+
 describe('audio diagnostics', () => {
   it('lists the link entries, the permission, the URL scheme, the seat and the server reply; a non-object reply is "no answer"', async () => {
     let lines: readonly [string, string][] = [];

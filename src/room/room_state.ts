@@ -683,6 +683,19 @@ export class _RoomState {
     if (this._mounted) this._p.ui.showAudioDiag(lines);
   }
 
+  /** Mutes or unmutes all the room's audio on this phone; the microphone is not touched. */
+  async _toggleDeaf(): Promise<void> {
+    const on = !this.audio.deaf;
+    try {
+      await this.audio.setDeaf(on);
+    } catch {
+      // the flag holds for the next tracks
+    }
+    if (!this._mounted) return;
+    this._p.ui.snack(on ? tr('تم كتم صوت الغرفة عندك. ميكروفونك يعمل كالمعتاد', 'Room audio muted for you. Your mic still works') : tr('عاد صوت الغرفة', 'Room audio is back'), 2000);
+    this._rebuild();
+  }
+
   // ---- release ----
 
   async _release(): Promise<void> {
