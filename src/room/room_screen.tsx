@@ -44,6 +44,8 @@ export function isRoomCode(text: string): boolean {
 }
 
 interface CodeAsk {
+  /** Each dialog starts empty: a new ask is a new dialog. */
+  id: number;
   wrong: boolean;
   resolve: (code: string | null) => void;
 }
@@ -117,10 +119,12 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
 
   useEffect(() => {
     // Made inside the effect that releases it: StrictMode's second mount gets a fresh one.
+    let asks = 0;
     const ui: RoomUi = {
       askRoomCode: (wrong) =>
         new Promise((resolve) => {
           setAsk({
+            id: ++asks,
             wrong,
             resolve: (code) => {
               setAsk(null);
@@ -159,7 +163,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', color: 'text.primary', display: 'flex', flexDirection: 'column' }}
       >
         {rs && <RoomBody rs={rs} room={room} />}
-        {ask && <RoomCodeDialog key={String(ask.wrong) + Math.random()} ask={ask} />}
+        {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
         <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
         <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
           <Box data-testid="audioDiag" sx={{ p: 2 }}>
