@@ -96,7 +96,11 @@ function useBubbleGestures(box: { w: number; h: number }, onTap: () => void, onL
   const pos = clampBubble(roomDock.bubblePos, screen, box);
   const handlers = {
     onPointerDown: (e: PointerEvent) => {
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      try {
+        (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      } catch {
+        // no active pointer (synthetic events): the drag still works inside the bubble
+      }
       const st = { x: e.clientX, y: e.clientY, start: pos, moved: false, timer: null as ReturnType<typeof setTimeout> | null, long: false };
       if (onLongPress)
         st.timer = setTimeout(() => {

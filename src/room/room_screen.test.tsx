@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
@@ -9,6 +9,7 @@ import { roomPortsOverride } from './room_ports.ts';
 
 afterEach(() => {
   act(() => roomDock.close());
+  roomDock.bubblePos = { x: 16, y: 140 };
   roomPortsOverride.value = null;
 });
 
@@ -156,5 +157,53 @@ describe('dock back and screen', () => {
     act(() => expect(dockBack()).toBe(true));
     expect(roomDock.minimized).toBe(true);
     expect(dockBack()).toBe(false);
+  });
+});
+
+describe('bubbles', () => {
+  it('dragging keeps the circle bubble inside the screen; a drag is no tap; a long press asks before leaving', async () => {
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    render(<RoomDockLayer />);
+    act(() => openRoomDocked(new Room({ id: 'g1' })));
+    act(() => roomDock.minimize());
+    const bubble = screen.getByTestId('roomBubble');
+    fireEvent.pointerDown(bubble, { clientX: 30, clientY: 170, pointerId: 1 });
+    fireEvent.pointerMove(bubble, { clientX: -500, clientY: 5000, pointerId: 1 });
+    fireEvent.pointerUp(bubble, { clientX: -500, clientY: 5000, pointerId: 1 });
+    expect(roomDock.minimized).toBe(true);
+    expect(bubble.style.left === '0px' || getComputedStyle(bubble).left === '0px').toBe(true);
+    expect(getComputedStyle(bubble).top).toBe(`${window.innerHeight - 130}px`);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(bubble, { clientX: 10, clientY: 700, pointerId: 2 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(bubble, { clientX: 10, clientY: 700, pointerId: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(roomDock.minimized).toBe(true);
+    fireEvent.click(await screen.findByTestId('roomBubbleLeaveOk'));
+    expect(roomDock.room).toBeNull();
+  });
+
+  it('with the circle switch off the pill bubble shows the title at the same position', async () => {
+    const { roomBubbleCircle } = await import('../core/theme/remote_theme.ts');
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    render(<RoomDockLayer />);
+    act(() => {
+      roomBubbleCircle.value = false;
+      openRoomDocked(new Room({ id: 'p1', titleAr: 'حبة' }));
+      roomDock.minimize();
+    });
+    expect(screen.getByTestId('roomBubbleReturn')).toHaveTextContent('حبة');
+    expect(getComputedStyle(screen.getByTestId('roomBubble')).left).toBe('16px');
+    fireEvent.pointerDown(screen.getByTestId('roomBubble'), { clientX: 20, clientY: 150, pointerId: 1 });
+    fireEvent.pointerUp(screen.getByTestId('roomBubble'), { clientX: 20, clientY: 150, pointerId: 1 });
+    expect(roomDock.minimized).toBe(false);
+    act(() => {
+      roomBubbleCircle.value = true;
+    });
   });
 });
