@@ -177,7 +177,9 @@ describe('bubbles', () => {
     vi.useFakeTimers();
     try {
       fireEvent.pointerDown(bubble, { clientX: 10, clientY: 700, pointerId: 2 });
-      act(() => vi.advanceTimersByTime(600));
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
       fireEvent.pointerUp(bubble, { clientX: 10, clientY: 700, pointerId: 2 });
     } finally {
       vi.useRealTimers();
