@@ -44,7 +44,7 @@ export function buildApp(state: State, staticHandler?: Mount): Hono {
       c.res.headers.set('access-control-allow-origin', '*');
     }
   });
-  app.use('*', cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'x-app-build', 'idempotency-key', 'x-test-client'], exposeHeaders: ['content-type'] }));
+  app.use('*', cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'x-app-build', 'idempotency-key', 'x-test-client', 'cache-control'], exposeHeaders: ['content-type'] }));
   app.use('/api/*', async (c, next) => {
     const build = Number(c.req.header('x-app-build') ?? 'NaN');
     const open = c.req.path.startsWith('/api/v1/theme') || c.req.path === '/api/v1/frames/meta' || c.req.path === '/api/v1/app/config';

@@ -27,6 +27,15 @@ describe('look documents', () => {
     expect((await app.request('/api/v1/theme/assets/..%2F..%2Fetc')).status).toBe(404);
   });
 
+  it('let an app on another origin send the no-cache header of the theme read', async () => {
+    const app = server(false);
+    const res = await app.request('/api/v1/theme', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'cache-control' },
+    });
+    expect(res.headers.get('access-control-allow-headers')?.split(',').map((h) => h.trim())).toContain('cache-control');
+  });
+
   it('have no test controls outside test mode', async () => {
     const app = server(false);
     expect((await app.request('/__test/theme/default/theme', json({ text_scale: 1.2 }))).status).toBe(404);

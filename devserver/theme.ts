@@ -1,6 +1,7 @@
 // The public look documents: theme, theme pictures, avatar-frame holes and app configuration.
 // In test mode, controls under /__test/theme change them while the app runs. Each control
-// works on a scope; a read picks its scope by the "x-test-scope" header (test mode only), so
+// works on a scope; a read picks its scope by the "x-test-scope" (or "x-test-client") header
+// (test mode only; an unknown scope reads the default), so
 // browser tests that change the look do not disturb the others sharing the server.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
@@ -90,7 +91,8 @@ export const mountTheme: Mount = (app, state: State) => {
   const waiters = new Set<() => void>();
 
   const scopeOf = (c: Context): Scope => {
-    const name = state.options.test ? (c.req.header('x-test-scope') ?? '') : '';
+    // "x-test-client" is the browser's scope of the other test controls; one header can scope both.
+    const name = state.options.test ? (c.req.header('x-test-scope') ?? c.req.header('x-test-client') ?? '') : '';
     return scopes.get(name) ?? scopes.get('')!;
   };
 

@@ -4,6 +4,7 @@ import { FakeNet, reply } from '../../test/fakeNet.ts';
 import { NetworkError, TimeoutError } from '../api/errors.ts';
 import { memoryPreferences } from '../../platform/preferences.ts';
 import type { RawRequest } from '../../platform/net.ts';
+import { upgradeRequired } from '../upgrade.ts';
 import {
   _resetThemeMemory,
   applyConfig,
@@ -198,6 +199,14 @@ describe('loadTheme', () => {
       expect(Object.keys(c.headers).map((k) => k.toLowerCase())).not.toContain('x-app-build');
       expect(Object.keys(c.headers).map((k) => k.toLowerCase())).not.toContain('authorization');
     }
+  });
+
+  it('a 426 to these reads leaves the app out of the forced update', async () => {
+    const net = new FakeNet();
+    net.router = () => reply(426, { update_url: 'https://example.test/app' });
+    await loadTheme({ send: net.send, prefs: () => memoryPreferences(), base: BASE });
+    expect(upgradeRequired.value.required).toBe(false);
+    expect(net.calls).toHaveLength(4);
   });
 
   it('reads the frames, the theme and the switches and caches the theme body', async () => {

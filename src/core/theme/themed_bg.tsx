@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useObservable } from '../observable.ts';
+import { lang } from '../lang.ts';
 import { FILL, NetImage } from '../net_image.tsx';
 import { css } from './colors.ts';
 import { remoteTheme } from './remote_theme.ts';
@@ -15,13 +16,16 @@ export interface ThemedBgProps {
 /** The child over the slot's server picture under a dark veil; the child alone without one. */
 export function ThemedBg({ slot, children }: ThemedBgProps) {
   const theme = useObservable(remoteTheme);
+  const l = useObservable(lang);
+  // Built once per look and language, not on every keystroke of the page inside.
+  const dark = useMemo(() => vornaTheme('dark'), [theme, l]); // eslint-disable-line react-hooks/exhaustive-deps
   const url = theme.imageUrl(slot);
   if (!url) return <>{children}</>;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%' }}>
       <NetImage key={url} src={url} testId={`themeBg_${slot}`} style={FILL} />
       <div data-testid={`themeBgVeil_${slot}`} style={{ ...FILL, background: css(0x8c000000) }} />
-      <ThemeProvider theme={vornaTheme('dark')}>
+      <ThemeProvider theme={dark}>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
       </ThemeProvider>
     </div>

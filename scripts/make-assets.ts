@@ -1,0 +1,329 @@
+// Draws the app's built-in pictures into public/assets/ on a browser canvas: gradients and
+// simple shapes of our own. Run: node scripts/make-assets.ts
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+const out = new URL('../public/assets/', import.meta.url).pathname;
+
+/** Frame number to the hole ratio of its picture; the devserver's demo frames use the same. */
+export const FRAME_HOLES: Record<string, number> = {
+  '1': 197 / 256,
+  '2': 0.72,
+  '3': 0.68,
+  '4': 0.8,
+  '5': 0.7,
+  '6': 0.74,
+  '7': 197 / 256,
+  '8': 197 / 256,
+};
+
+interface Job {
+  file: string;
+  w: number;
+  h: number;
+  kind: string;
+  arg?: unknown;
+}
+
+const jobs: Job[] = [
+  { file: 'bg/bg_art_dark.jpg', w: 540, h: 960, kind: 'art', arg: { dark: true } },
+  { file: 'bg/bg_art_light.jpg', w: 540, h: 960, kind: 'art', arg: { dark: false } },
+  { file: 'bg_aurora.jpg', w: 540, h: 960, kind: 'aurora' },
+  { file: 'intro.jpg', w: 540, h: 960, kind: 'intro' },
+  { file: 'parrot.png', w: 256, h: 256, kind: 'parrot' },
+  ...Object.entries(FRAME_HOLES).map(([n, r], i) => ({ file: `frames/frame_${n}.png`, w: 256, h: 256, kind: 'frame', arg: { r, i } })),
+  ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `entrances/entrance_${n}.jpg`, w: 600, h: 200, kind: 'entrance', arg: { i: n } })),
+  ...['bronze', 'silver', 'gold', 'blue', 'crown', 'royal', 'diamond'].map((t) => ({ file: `vip/${t}.png`, w: 128, h: 128, kind: 'vip', arg: { t } })),
+  { file: 'settings/bell.png', w: 60, h: 60, kind: 'bell' },
+  { file: 'settings/lock.png', w: 60, h: 60, kind: 'lock' },
+];
+
+// Runs in the page: draws one job and returns its data URL.
+function draw(job: Job): string {
+  const cv = document.createElement('canvas');
+  cv.width = job.w;
+  cv.height = job.h;
+  const g = cv.getContext('2d')!;
+  const { w, h } = job;
+  const arg = (job.arg ?? {}) as Record<string, unknown>;
+  let seed = job.file.length * 7919;
+  const rnd = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const lin = (x0: number, y0: number, x1: number, y1: number, stops: [number, string][]) => {
+    const gr = g.createLinearGradient(x0, y0, x1, y1);
+    for (const [o, c] of stops) gr.addColorStop(o, c);
+    return gr;
+  };
+  const rad = (x: number, y: number, r: number, stops: [number, string][]) => {
+    const gr = g.createRadialGradient(x, y, 0, x, y, r);
+    for (const [o, c] of stops) gr.addColorStop(o, c);
+    return gr;
+  };
+  const blobs = (n: number, colors: string[], size: number) => {
+    for (let i = 0; i < n; i++) {
+      const x = rnd() * w;
+      const y = rnd() * h;
+      const r = size * (0.5 + rnd());
+      g.fillStyle = rad(x, y, r, [
+        [0, colors[i % colors.length]],
+        [1, 'rgba(0,0,0,0)'],
+      ]);
+      g.fillRect(0, 0, w, h);
+    }
+  };
+  const stars = (n: number, color: string) => {
+    g.fillStyle = color;
+    for (let i = 0; i < n; i++) {
+      g.globalAlpha = 0.3 + rnd() * 0.7;
+      g.beginPath();
+      g.arc(rnd() * w, rnd() * h, 0.6 + rnd() * 1.6, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.globalAlpha = 1;
+  };
+
+  switch (job.kind) {
+    case 'art': {
+      const dark = arg.dark as boolean;
+      g.fillStyle = lin(0, 0, w * 0.3, h, dark ? [[0, '#0B1033'], [0.6, '#16226B'], [1, '#241255']] : [[0, '#F3F6FF'], [0.6, '#E4ECFF'], [1, '#F6ECFF']]);
+      g.fillRect(0, 0, w, h);
+      blobs(6, dark ? ['rgba(36,104,200,0.45)', 'rgba(20,184,166,0.25)', 'rgba(140,60,200,0.3)'] : ['rgba(36,104,200,0.18)', 'rgba(13,148,136,0.14)', 'rgba(180,120,255,0.16)'], w * 0.5);
+      g.strokeStyle = dark ? 'rgba(255,255,255,0.06)' : 'rgba(36,104,200,0.08)';
+      g.lineWidth = 2;
+      for (let i = 0; i < 9; i++) {
+        g.beginPath();
+        g.moveTo(-20, h * (0.1 + i * 0.1));
+        g.bezierCurveTo(w * 0.3, h * (0.05 + i * 0.1), w * 0.7, h * (0.18 + i * 0.1), w + 20, h * (0.1 + i * 0.1));
+        g.stroke();
+      }
+      if (dark) stars(60, '#FFFFFF');
+      break;
+    }
+    case 'aurora': {
+      g.fillStyle = lin(0, 0, 0, h, [[0, '#0B1033'], [1, '#120A2E']]);
+      g.fillRect(0, 0, w, h);
+      for (let i = 0; i < 4; i++) {
+        g.save();
+        g.translate(w / 2, h * (0.2 + i * 0.12));
+        g.rotate(-0.3 + i * 0.18);
+        g.scale(1, 0.25);
+        g.fillStyle = rad(0, 0, w * 0.8, [
+          [0, ['rgba(20,184,166,0.5)', 'rgba(36,104,200,0.5)', 'rgba(150,70,220,0.45)', 'rgba(36,104,200,0.35)'][i]],
+          [1, 'rgba(0,0,0,0)'],
+        ]);
+        g.fillRect(-w, -w, 2 * w, 2 * w);
+        g.restore();
+      }
+      stars(90, '#FFFFFF');
+      break;
+    }
+    case 'intro': {
+      g.fillStyle = lin(0, 0, 0, h, [[0, '#050B24'], [0.55, '#101A4A'], [1, '#050B24']]);
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = rad(w / 2, h * 0.45, w * 0.7, [[0, 'rgba(255,214,107,0.28)'], [1, 'rgba(0,0,0,0)']]);
+      g.fillRect(0, 0, w, h);
+      stars(120, '#FFE7A8');
+      g.strokeStyle = 'rgba(255,214,107,0.5)';
+      g.lineWidth = 3;
+      for (const r of [80, 120, 165]) {
+        g.globalAlpha = 1 - r / 220;
+        g.beginPath();
+        g.arc(w / 2, h * 0.45, r, 0, Math.PI * 2);
+        g.stroke();
+      }
+      g.globalAlpha = 1;
+      break;
+    }
+    case 'parrot': {
+      // A round bird mark: body, wing, beak, eye and a crest.
+      g.fillStyle = lin(0, 0, w, h, [[0, '#14B8A6'], [1, '#2468C8']]);
+      g.beginPath();
+      g.ellipse(128, 140, 78, 92, -0.35, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = lin(60, 120, 180, 230, [[0, '#E9B949'], [1, '#B8801A']]);
+      g.beginPath();
+      g.moveTo(92, 130);
+      g.quadraticCurveTo(70, 210, 150, 232);
+      g.quadraticCurveTo(120, 180, 150, 128);
+      g.closePath();
+      g.fill();
+      g.fillStyle = '#F8FAFC';
+      g.beginPath();
+      g.arc(150, 96, 30, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#0B1033';
+      g.beginPath();
+      g.arc(156, 94, 11, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#FFE08A';
+      g.beginPath();
+      g.moveTo(184, 96);
+      g.quadraticCurveTo(222, 104, 200, 142);
+      g.quadraticCurveTo(196, 116, 176, 112);
+      g.closePath();
+      g.fill();
+      g.fillStyle = '#EF4444';
+      for (let i = 0; i < 3; i++) {
+        g.beginPath();
+        g.ellipse(112 + i * 14, 48 + i * 4, 8, 24, -0.5 + i * 0.25, 0, Math.PI * 2);
+        g.fill();
+      }
+      break;
+    }
+    case 'frame': {
+      const r = arg.r as number;
+      const i = arg.i as number;
+      const palettes = [
+        ['#FFF3B0', '#E8B730', '#8A5A00'],
+        ['#9FD0FF', '#2F6BFF', '#14206B'],
+        ['#FFB3D9', '#E83E8C', '#6B1440'],
+        ['#B3FFE6', '#14B8A6', '#0B4F47'],
+        ['#E6D1FF', '#8C3CC8', '#3A1650'],
+        ['#FFD1B3', '#F57C0B', '#6B3000'],
+        ['#FFFFFF', '#B9C3E6', '#47507A'],
+        ['#FFE27A', '#D9962B', '#C77D12'],
+      ][i % 8];
+      const hole = (w * r) / 2;
+      const outer = w / 2 - 6;
+      g.fillStyle = lin(0, 0, w, h, [[0, palettes[0]], [0.5, palettes[1]], [1, palettes[2]]]);
+      g.beginPath();
+      g.arc(w / 2, h / 2, outer, 0, Math.PI * 2);
+      g.arc(w / 2, h / 2, hole, 0, Math.PI * 2, true);
+      g.fill('evenodd');
+      g.strokeStyle = 'rgba(255,255,255,0.7)';
+      g.lineWidth = 2;
+      g.beginPath();
+      g.arc(w / 2, h / 2, hole + 3, 0, Math.PI * 2);
+      g.stroke();
+      // Gems around the ring.
+      const n = 6 + i;
+      for (let k = 0; k < n; k++) {
+        const a = (k / n) * Math.PI * 2 - Math.PI / 2;
+        const rr = (hole + outer) / 2;
+        g.fillStyle = k % 2 ? palettes[0] : '#FFFFFF';
+        g.beginPath();
+        g.arc(w / 2 + Math.cos(a) * rr, h / 2 + Math.sin(a) * rr, Math.max(3, (outer - hole) / 4), 0, Math.PI * 2);
+        g.fill();
+      }
+      break;
+    }
+    case 'entrance': {
+      const i = arg.i as number;
+      const hues = [210, 45, 280, 170, 330, 20];
+      const hue = hues[(i - 1) % hues.length];
+      g.fillStyle = lin(0, 0, w, h, [[0, `hsl(${hue},70%,18%)`], [0.5, `hsl(${hue},75%,40%)`], [1, `hsl(${(hue + 40) % 360},70%,22%)`]]);
+      g.fillRect(0, 0, w, h);
+      blobs(5, [`hsla(${hue},90%,70%,0.35)`, `hsla(${(hue + 60) % 360},90%,65%,0.3)`], h * 0.6);
+      g.fillStyle = lin(0, h * 0.35, 0, h * 0.65, [[0, 'rgba(255,255,255,0)'], [0.5, 'rgba(255,255,255,0.35)'], [1, 'rgba(255,255,255,0)']]);
+      g.fillRect(0, h * 0.35, w, h * 0.3);
+      stars(50, '#FFFFFF');
+      break;
+    }
+    case 'vip': {
+      const t = arg.t as string;
+      const col: Record<string, [string, string]> = {
+        bronze: ['#E8A87C', '#8A4B22'],
+        silver: ['#F1F4FA', '#8A93A8'],
+        gold: ['#FFE27A', '#B8801A'],
+        blue: ['#9FD0FF', '#2F6BFF'],
+        crown: ['#FFD866', '#C77D12'],
+        royal: ['#E6D1FF', '#6B2FA8'],
+        diamond: ['#FFFFFF', '#6FA8FF'],
+      };
+      const [a, b] = col[t];
+      g.fillStyle = lin(0, 0, 0, h, [[0, a], [1, b]]);
+      g.beginPath();
+      // Shield outline.
+      g.moveTo(64, 8);
+      g.lineTo(114, 26);
+      g.quadraticCurveTo(112, 92, 64, 120);
+      g.quadraticCurveTo(16, 92, 14, 26);
+      g.closePath();
+      g.fill();
+      g.strokeStyle = 'rgba(255,255,255,0.8)';
+      g.lineWidth = 4;
+      g.stroke();
+      g.fillStyle = 'rgba(255,255,255,0.9)';
+      g.beginPath();
+      if (t === 'crown' || t === 'royal') {
+        g.moveTo(36, 80);
+        g.lineTo(36, 48);
+        g.lineTo(50, 62);
+        g.lineTo(64, 40);
+        g.lineTo(78, 62);
+        g.lineTo(92, 48);
+        g.lineTo(92, 80);
+      } else if (t === 'diamond') {
+        g.moveTo(64, 92);
+        g.lineTo(38, 58);
+        g.lineTo(50, 42);
+        g.lineTo(78, 42);
+        g.lineTo(90, 58);
+      } else {
+        for (let k = 0; k < 10; k++) {
+          const rr = k % 2 ? 12 : 28;
+          const ang = (k / 10) * Math.PI * 2 - Math.PI / 2;
+          g.lineTo(64 + Math.cos(ang) * rr, 64 + Math.sin(ang) * rr);
+        }
+      }
+      g.closePath();
+      g.fill();
+      break;
+    }
+    case 'bell': {
+      g.fillStyle = lin(0, 0, 0, h, [[0, '#FFE08A'], [1, '#E8B730']]);
+      g.beginPath();
+      g.moveTo(30, 8);
+      g.quadraticCurveTo(46, 10, 46, 30);
+      g.lineTo(46, 40);
+      g.lineTo(52, 46);
+      g.lineTo(8, 46);
+      g.lineTo(14, 40);
+      g.lineTo(14, 30);
+      g.quadraticCurveTo(14, 10, 30, 8);
+      g.fill();
+      g.beginPath();
+      g.arc(30, 50, 6, 0, Math.PI);
+      g.fill();
+      break;
+    }
+    case 'lock': {
+      g.strokeStyle = '#7FB2FF';
+      g.lineWidth = 6;
+      g.beginPath();
+      g.arc(30, 26, 12, Math.PI, 0);
+      g.lineTo(42, 30);
+      g.moveTo(18, 30);
+      g.lineTo(18, 26);
+      g.stroke();
+      g.fillStyle = lin(0, 28, 0, 54, [[0, '#7FB2FF'], [1, '#2468C8']]);
+      g.beginPath();
+      g.roundRect(10, 28, 40, 26, 6);
+      g.fill();
+      g.fillStyle = '#0B1033';
+      g.beginPath();
+      g.arc(30, 40, 4, 0, Math.PI * 2);
+      g.fill();
+      break;
+    }
+  }
+  return job.file.endsWith('.jpg') ? cv.toDataURL('image/jpeg', 0.78) : cv.toDataURL('image/png');
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage();
+  for (const job of jobs) {
+    const url = await page.evaluate(draw, job);
+    const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    const file = join(out, job.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    console.log(`${job.file}: ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+} finally {
+  await browser.close();
+}

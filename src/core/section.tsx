@@ -1,0 +1,260 @@
+// The shared look of section screens: backdrop, banner, headings, empty state, "soon"
+// cards, and the frosted and glossy decorations. The server may dress each section.
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useObservable } from './observable.ts';
+import { isEn, lang, tr } from './lang.ts';
+import { assetUrl } from './assets.ts';
+import { FILL, NetImage } from './net_image.tsx';
+import { css, withOpacity, type Argb } from './theme/colors.ts';
+import { remoteTheme, tabBgOn } from './theme/remote_theme.ts';
+import { textPx, useVornaColors, vornaTheme } from './theme/theme.ts';
+
+export type SectionPart = 'bg' | 'banner' | 'icon' | 'empty';
+
+/** The server picture of a section's slot "s_<key>_<part>", or none. */
+export function sectionImg(section: string, part: SectionPart): string | null {
+  return remoteTheme.value.imageUrl(`s_${section}_${part}`);
+}
+
+function gradient(top: Argb, bottom: Argb): string {
+  return `linear-gradient(to bottom, ${css(top)}, ${css(bottom)})`;
+}
+
+/** The theme with a transparent page background, so the backdrop shows through. */
+function transparentPage(outer: Theme): Theme {
+  return { ...outer, palette: { ...outer.palette, background: { ...outer.palette.background, default: 'transparent' } } };
+}
+
+const PAGE: CSSProperties = { position: 'relative', width: '100%', height: '100%', minHeight: '100%', background: 'transparent' };
+
+function Stack({ picture, veil, theme, children }: { picture: ReactNode; veil: string; theme: Theme | ((t: Theme) => Theme); children: ReactNode }) {
+  return (
+    <div data-part="sectionArt" style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', isolation: 'isolate' }}>
+      <div style={{ ...FILL, overflow: 'hidden', zIndex: -1 }}>
+        {picture}
+        <div data-part="sectionGradient" style={{ ...FILL, background: veil }} />
+      </div>
+      <ThemeProvider theme={theme}>
+        <div style={PAGE}>{children}</div>
+      </ThemeProvider>
+    </div>
+  );
+}
+
+export interface SectionArtProps {
+  section: string;
+  children?: ReactNode;
+}
+
+/** The section's page inside its backdrop: the server's picture, else the built-in one while `tabBgOn`. */
+export function SectionArt({ section, children }: SectionArtProps) {
+  const remote = useObservable(remoteTheme);
+  const l = useObservable(lang);
+  const tabBg = useObservable(tabBgOn);
+  const dark = useTheme().palette.mode === 'dark';
+  const darkPage = useMemo(() => transparentPage(vornaTheme('dark')), [remote, l]); // eslint-disable-line react-hooks/exhaustive-deps
+  const bg = sectionImg(section, 'bg');
+  const key = `secBg_${section}`;
+  if (bg && section === 'profile') {
+    return (
+      <Stack picture={<NetImage key={bg} src={bg} testId={key} style={FILL} />} veil={gradient(0x40000000, 0x99000000)} theme={darkPage}>
+        {children}
+      </Stack>
+    );
+  }
+  let picture: ReactNode;
+  if (bg) picture = <NetImage key={bg} src={bg} testId={key} style={FILL} />;
+  else if (!tabBg) return <>{children}</>;
+  else {
+    const builtIn = assetUrl(dark ? 'bg/bg_art_dark.jpg' : 'bg/bg_art_light.jpg');
+    picture = <NetImage key={builtIn} src={builtIn} testId={key} style={FILL} />;
+  }
+  const veil = dark ? gradient(0x22101030, 0x55101030) : gradient(0xb3ffffff, 0xd9ffffff);
+  return (
+    <Stack picture={picture} veil={veil} theme={transparentPage}>
+      {children}
+    </Stack>
+  );
+}
+
+function SectionBar({ section, banner, icon }: { section: string; banner: string; icon: string | null }) {
+  const leading: CSSProperties = isEn() ? { left: 14 } : { right: 14 };
+  return (
+    <div data-part="sectionBar" style={{ height: 118, boxSizing: 'border-box', padding: '0 16px 8px' }}>
+      <div style={{ position: 'relative', height: 110, borderRadius: 14, overflow: 'hidden' }}>
+        <NetImage key={banner} src={banner} testId={`secBanner_${section}`} position="right center" style={FILL} />
+        {icon && (
+          <div data-part="sectionIcon" style={{ position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center', ...leading }}>
+            <NetImage key={icon} src={icon} testId={`secIcon_${section}`} fit="contain" style={{ width: 56, height: 56 }} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The banner under a section's app bar (118 high), or none when the server has no banner. */
+export function sectionBar(section: string): ReactNode {
+  const banner = sectionImg(section, 'banner');
+  if (!banner) return null;
+  return <SectionBar section={section} banner={banner} icon={sectionImg(section, 'icon')} />;
+}
+
+/** A section heading. */
+export function sectionTitle(text: string): ReactNode {
+  return (
+    <Typography variant="titleMedium" component="h2" sx={{ m: 0 }} style={{ padding: '20px 16px 6px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+export interface SectionEmptyProps {
+  section: string;
+  /** Already chosen by language. */
+  text: string;
+}
+
+/** The empty state: the server's picture for the section, if any, over the text. */
+export function SectionEmpty({ section, text }: SectionEmptyProps) {
+  useObservable(remoteTheme);
+  const c = useVornaColors();
+  const pic = sectionImg(section, 'empty');
+  return (
+    <div data-part="sectionEmpty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8, textAlign: 'center' }}>
+      {pic && <NetImage key={pic} src={pic} testId={`secEmpty_${section}`} fit="contain" style={{ width: 160, height: 160 }} />}
+      <Typography variant="bodyMedium" style={{ color: css(c.textMuted), textAlign: 'center' }}>
+        {text}
+      </Typography>
+    </div>
+  );
+}
+
+export interface SoonTagProps {
+  text: string;
+}
+
+export function SoonTag({ text }: SoonTagProps) {
+  const p = useTheme().palette;
+  return (
+    <span
+      data-part="soonTag"
+      style={{
+        fontSize: textPx(11),
+        color: p.onSecondaryContainer ?? p.onSecondary ?? p.secondary.contrastText,
+        background: p.secondaryContainer ?? p.secondary.main,
+        borderRadius: 8,
+        padding: '2px 8px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export interface SoonCardProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  /** The Arabic tag; shown through `tr`. */
+  tag: string;
+}
+
+/** A card for a feature that is not there yet. */
+export function SoonCard({ icon, title, subtitle, tag }: SoonCardProps) {
+  const p = useTheme().palette;
+  const bg = p.surfaceContainerHighest ?? p.surface ?? p.background.paper;
+  return (
+    <Card elevation={0} sx={{ backgroundColor: alpha(bg, 0.5) }}>
+      <ListItem secondaryAction={<SoonTag text={tr(tag)} />}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItem>
+    </Card>
+  );
+}
+
+export interface GlassProps {
+  children?: ReactNode;
+  radius: number;
+  /** Backdrop blur (standard deviation), 14 in every use. */
+  blur?: number;
+  /** Strength of the frost, 0.12 in every use. */
+  opacity?: number;
+  padding?: number | string;
+  tint?: Argb | null;
+}
+
+/** A frosted card. */
+export function Glass({ children, radius, blur = 14, opacity = 0.12, padding = 0, tint = null }: GlassProps) {
+  // The three frost opacities are fixed proportions of `opacity`.
+  const top = opacity * (0.22 / 0.12);
+  const bottom = opacity * (0.042 / 0.12);
+  const edge = opacity * (0.26 / 0.12);
+  const shadow = tint !== null ? `0 4px 18px 0 ${css(withOpacity(tint, 0.45))}` : `0 4px 14px 0 ${css(withOpacity(0xff000000, 0.28))}`;
+  return (
+    <div data-part="glass" style={{ borderRadius: radius, boxShadow: shadow }}>
+      <div style={{ borderRadius: radius, overflow: 'hidden', backdropFilter: `blur(${blur}px)`, WebkitBackdropFilter: `blur(${blur}px)` }}>
+        <div
+          style={{
+            borderRadius: radius,
+            padding,
+            background: `linear-gradient(to bottom right, rgba(255, 255, 255, ${top}), rgba(255, 255, 255, ${bottom}))`,
+            border: `1px solid rgba(255, 255, 255, ${edge})`,
+            boxSizing: 'border-box',
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface GlossProps {
+  children?: ReactNode;
+  radius: number;
+}
+
+/** A glossy highlight over the upper half of the child; touches pass through. */
+export function Gloss({ children, radius }: GlossProps) {
+  return (
+    <div style={{ position: 'relative' }}>
+      {children}
+      <div
+        data-part="gloss"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: '50%',
+          borderRadius: radius,
+          pointerEvents: 'none',
+          background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.32), rgba(255, 255, 255, 0.02))',
+        }}
+      />
+    </div>
+  );
+}
+
+export interface VornaMarkProps {
+  size: number;
+}
+
+/** The app's logo. */
+export function VornaMark({ size }: VornaMarkProps) {
+  const src = assetUrl('parrot.png');
+  return (
+    <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <NetImage src={src} testId="vornaMark" fit="contain" style={{ width: '100%', height: '100%' }} />
+    </div>
+  );
+}
