@@ -6,6 +6,8 @@ import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { RoomScreen, isRoomCode } from './room_screen.tsx';
 import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
+import { setAppNav } from '../core/nav/page_stack_view.tsx';
+import { PageStack } from '../core/nav/stack.ts';
 
 afterEach(() => {
   act(() => roomDock.close());
@@ -98,6 +100,16 @@ describe('RoomDockLayer', () => {
     expect(roomDock.room).toBeNull();
     await waitFor(() => expect(f.link.disconnects).toBe(1));
     expect(screen.getByTestId('app')).toBeInTheDocument();
+  });
+
+  it('opening a room closes the app pages above the first one', () => {
+    const nav = new PageStack(<div>home</div>);
+    setAppNav(nav);
+    void nav.push(<div>page</div>);
+    void nav.push(<div>another</div>);
+    act(() => openRoomDocked(new Room({ id: 'n1' })));
+    expect(nav.length).toBe(1);
+    setAppNav(null);
   });
 
   it('opening another room replaces the room screen; the same room again keeps it', async () => {
