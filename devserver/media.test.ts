@@ -85,3 +85,30 @@ describe('media stand-in', () => {
     c.ws.close();
   });
 });
+
+describe('media test controls', () => {
+  it('exist only in test mode', async () => {
+    const { buildApp } = await import('./app.ts');
+    const off = buildApp(new State({ ...opts, test: false }));
+    expect((await off.request('/__test/media/stats?room=r')).status).toBe(404);
+    const on = buildApp(new State(opts));
+    const res = await on.request('/__test/media/stats?room=r');
+    expect(await res.json()).toEqual({ connects: 0, refused: 0, open: 0, identities: [] });
+  });
+
+  it('block, push and drop act on the room named', async () => {
+    const { state, url } = await start();
+    const { buildApp } = await import('./app.ts');
+    const app = buildApp(state);
+    const post = (path: string, body: unknown) => app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const c = await open(`${url}?access_token=${await token('r3', 'u3')}`);
+    await until(() => c.msgs.length > 0);
+    expect(await (await post('/__test/media/push', { room: 'r3', from: 'u9', event: { t: 'config' } })).json()).toEqual({ sent: 1 });
+    await until(() => c.msgs.length > 1);
+    expect(c.msgs[1]).toMatchObject({ type: 'data', topic: 'room', from: 'u9' });
+    await post('/__test/media/block', { room: 'r3', on: true });
+    expect(await (await post('/__test/media/drop', { room: 'r3' })).json()).toEqual({ dropped: 1 });
+    const again = await open(`${url}?access_token=${await token('r3', 'u3')}`);
+    expect(await again.closed).toBe(4003);
+  });
+});
