@@ -74,4 +74,21 @@ describe('DemoAudioLink', () => {
     expect(keys).toEqual([new Set(['k1'])]);
     expect(o.last().sent).toEqual(['{"type":"mic","on":true}']);
   });
+
+  it('a blip of the server is reconnecting, then reconnected, with the link connected again', async () => {
+    const o = opener();
+    const link = new DemoAudioLink(o.open);
+    const events: string[] = [];
+    link.events.listen((e) => events.push(e));
+    const p = link.connect('ws://h/media', 't');
+    o.last().h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
+    await p;
+    o.last().h.onMessage(JSON.stringify({ type: 'reconnecting' }));
+    expect(link.isConnected).toBe(false);
+    expect(link.diag().get('connection')).toBe('reconnecting');
+    o.last().h.onMessage(JSON.stringify({ type: 'reconnected' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['reconnecting', 'reconnected']);
+    expect(link.isConnected).toBe(true);
+  });
 });
