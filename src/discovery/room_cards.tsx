@@ -201,6 +201,3 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
     </Card>
   );
 }
-
-/** Text of the empty last-room line (Arabic in both languages). */
-export const NO_ROOM_YET = 'لم تدخل أي غرفة في هذه الجلسة بعد';
