@@ -272,6 +272,22 @@ describe('agency', () => {
   });
 });
 
+describe('money moves and their idempotency key', () => {
+  it.each([
+    ['a store gift', (c: ReturnType<typeof client>, to: string, key: string) => c.api.giftStoreItem('frame_1', to, key), 500],
+    ['a VIP level', (c: ReturnType<typeof client>, _to: string, key: string) => c.api.buyVip(1, key), 1000],
+    ['a special number', (c: ReturnType<typeof client>, _to: string, key: string) => c.api.buySpecialId('sp5', key), 15000],
+  ])('%s sent twice with one key moves its price once', async (_, move, price) => {
+    const c = client();
+    const to = client();
+    await setWallet(c, { coins: 100_000, demo_coins: 0 });
+    await move(c, to.uid, 'k-1');
+    await move(c, to.uid, 'k-1');
+    expect((await c.api.balances()).get('coins')).toBe(String(100_000 - price));
+    expect((await c.api.transactions()).filter((e) => e.direction === 'debit' && e.txType !== 'admin_debit')).toHaveLength(1);
+  });
+});
+
 describe('rights', () => {
   it.each([
     ['GET', '/api/v1/me/wallet'],
