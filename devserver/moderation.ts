@@ -5,7 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import { vipOf } from './economy.ts';
 import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
-import { activePenalty, seatsChanged } from './rooms.ts';
+import { activePenalty, mayEnter, seatsChanged } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
 
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
@@ -166,7 +166,7 @@ export const mountModeration: Mount = (app, state) => {
     if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const price = bgFree(u.id) ? 0 : BG_PRICE;
-      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
+      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
       const id = `bg-${randomUUID()}`;
       data(state).backgrounds.set(id, { bytes, type });
       room.backgroundId = id;
@@ -191,6 +191,8 @@ export const mountModeration: Mount = (app, state) => {
   app.get('/api/v1/rooms/:room/listeners', (c) => {
     const u = state.requireUser(c);
     const room = roomOr404(state, c.req.param('room'), u);
+    // Who sits in a locked room is for those who may enter it.
+    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) return c.json({ message: 'room locked' }, 403);
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))

@@ -194,7 +194,7 @@ async function body(c: Context): Promise<Record<string, unknown>> {
 }
 
 /** May the user see and enter the room without giving the PIN? */
-function mayEnter(room: DevRoom, uid: string): boolean {
+export function mayEnter(room: DevRoom, uid: string): boolean {
   return room.pin === null || isMod(room, uid) || room.pinPassed.has(uid);
 }
 
