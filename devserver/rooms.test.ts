@@ -201,6 +201,19 @@ describe('seats', () => {
     expect((await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[2].taken).toBe(false);
   });
 
+  it('a moderator may not ban from the room; the owner may', async () => {
+    const s = setup();
+    const { id, owner } = await roomOf(s);
+    const modUser = s.user('M2');
+    s.state.rooms.get(id)!.mods.add(modUser.u.id);
+    await modUser.call('POST', `/api/v1/rooms/${id}/join`, {});
+    const target = (await s.test(`/__test/rooms/${id}/seat`, { seat: 2, name: 'T' })).body;
+    expect(await modUser.call('POST', `/api/v1/rooms/${id}/seats/2/mod`, { action: 'ban_room' })).toEqual({ status: 403, body: { message: 'room owner only' } });
+    expect(s.state.rooms.get(id)!.penalties).toEqual([]);
+    expect((await owner.call('POST', `/api/v1/rooms/${id}/seats/2/mod`, { action: 'ban_room' })).status).toBe(200);
+    expect(s.state.rooms.get(id)!.penalties.map((p) => [p.uid, p.action, p.until])).toEqual([[target.uid, 'ban_room', null]]);
+  });
+
   it('reports need an occupied seat and a known reason', async () => {
     const s = setup();
     const { id } = await roomOf(s);

@@ -479,6 +479,8 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     const b = await body(c);
     const action = b['action'];
     if (typeof action !== 'string' || !MOD_ACTIONS.has(action)) fail(400, 'unknown action');
+    // Moderators remove and mute; banning from the room is the owner's.
+    if (action === 'ban_room' && room.ownerId !== u.id) fail(403, 'room owner only');
     const occ = room.seats[i];
     if (!occ) fail(409, 'seat empty');
     // Nobody acts on the owner, and moderators do not act on each other.
