@@ -43,6 +43,18 @@ describe('penalties', () => {
     expect((await f.call('POST', `/api/v1/rooms/${room.id}/mod/${p.id}/lift`, owner.token)).status).toBe(404);
   });
 
+  it.each([
+    ['mute_chat', 'mod', 200],
+    ['mute_mic', 'mod', 200],
+    ['ban_room', 'mod', 403],
+    ['ban_room', 'owner', 200],
+  ] as const)('a %s is lifted by the %s with %d', async (action, who, status) => {
+    const r = setup();
+    const p = addPenalty(r.f.state, r.room, r.guest.u.id, action, action === 'ban_room' ? null : 60);
+    expect((await r.f.call('POST', `/api/v1/rooms/${r.room.id}/mod/${p.id}/lift`, r[who].token)).status).toBe(status);
+    expect(r.room.penalties.length).toBe(status === 200 ? 0 : 1);
+  });
+
   it('drops a penalty once it has expired', async () => {
     const { f, owner, guest, room } = setup();
     addPenalty(f.state, room, guest.u.id, 'mute_mic', -1);

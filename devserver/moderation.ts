@@ -79,7 +79,10 @@ export const mountModeration: Mount = (app, state) => {
     const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const list = activePenalties(room);
-    if (!list.some((p) => p.id === c.req.param('penalty'))) return c.json({ message: 'penalty not found' }, 404);
+    const found = list.find((p) => p.id === c.req.param('penalty'));
+    if (!found) return c.json({ message: 'penalty not found' }, 404);
+    // As with giving it, a ban is the owner's to lift.
+    if (found.action === 'ban_room') requireOwner(room, u);
     room.penalties = list.filter((p) => p.id !== c.req.param('penalty'));
     return c.json({ ok: true });
   });
