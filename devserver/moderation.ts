@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import { vipOf } from './economy.ts';
+import { avatarUrlOf } from './profile.ts';
 import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
 import { activePenalty, mayEnter, seatsChanged } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
@@ -199,7 +200,7 @@ export const mountModeration: Mount = (app, state) => {
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
-      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: null }));
+      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: avatarUrlOf(state, uid) }));
     return c.json({ available: true, count: listeners.length, listeners });
   });
 

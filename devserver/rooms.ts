@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
+import { avatarUrlOf } from './profile.ts';
 import type { DevChatMsg, DevRoom, SeatOcc, State, User } from './state.ts';
 
 export const DEFAULT_ALLOWED_COUNTS = [3, 6, 10, 15, 20, 30];
@@ -337,7 +338,7 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
       gifts: room.seatGifts[i] ?? 0,
       uid: occ?.uid ?? null,
       wave: look?.wave ?? null,
-      avatar: null,
+      avatar: occ ? avatarUrlOf(state, occ.uid) : null,
       frame: look?.frame ?? null,
     };
   };
@@ -535,7 +536,7 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
       mine: room.micQueue.has(u.id),
       approved: room.micApproved.has(u.id),
       count: room.micQueue.size,
-      queue: [...room.micQueue.keys()].map((uid) => ({ uid, name: userName(uid), avatar_url: null })),
+      queue: [...room.micQueue.keys()].map((uid) => ({ uid, name: userName(uid), avatar_url: avatarUrlOf(state, uid) })),
     });
   });
 
