@@ -226,6 +226,8 @@ describe('room menu, listeners and diagnostics', () => {
     const { items } = (await (await f.call('GET', '/api/v1/room-menu', guest.token)).json()) as { items: { key: string; min_role: string }[] };
     expect(items.map((i) => i.key)).toEqual(['mic_points', 'lock', 'display', 'stand', 'speaker', 'sfx', 'share', 'minimize', 'leave']);
     expect(items.find((i) => i.key === 'lock')?.min_role).toBe('owner');
+    // The sound board follows the seat, not a role: the server takes a sound from anyone seated.
+    expect(items.find((i) => i.key === 'sfx')?.min_role).toBe('everyone');
   });
 
   it('listeners are the people present who are not on a seat', async () => {

@@ -51,7 +51,8 @@ const MENU = [
   { key: 'display', label_ar: 'عرض المقاعد', label_en: 'Seat display', min_role: 'moderator' },
   { key: 'stand', min_role: 'everyone' },
   { key: 'speaker', min_role: 'everyone' },
-  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'moderator' },
+  // Any seated user may play a sound, so the entry is not held back by role.
+  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'everyone' },
   { key: 'share', min_role: 'everyone' },
   { key: 'minimize', min_role: 'everyone' },
   { key: 'leave', min_role: 'everyone' },
