@@ -1,5 +1,5 @@
 // Draws the app's built-in pictures into public/assets/ on a browser canvas: gradients and
-// simple shapes of our own. Run: node scripts/make-assets.ts
+// simple shapes of our own. Run: node scripts/make-assets.ts [file prefix ...]
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -37,6 +37,9 @@ const jobs: Job[] = [
   ...['bronze', 'silver', 'gold', 'blue', 'crown', 'royal', 'diamond'].map((t) => ({ file: `vip/${t}.png`, w: 128, h: 128, kind: 'vip', arg: { t } })),
   { file: 'settings/bell.png', w: 60, h: 60, kind: 'bell' },
   { file: 'settings/lock.png', w: 60, h: 60, kind: 'lock' },
+  // Room card fallbacks: the cards pick 04 to 09 by the room id.
+  ...[4, 5, 6, 7, 8, 9].map((n) => ({ file: `room_bg/room_bg_0${n}.jpg`, w: 360, h: 360, kind: 'roomBg', arg: { i: n } })),
+  { file: 'cards/card_room_default.png', w: 128, h: 128, kind: 'roomCard' },
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -290,6 +293,38 @@ function draw(job: Job): string {
       g.fill();
       break;
     }
+    case 'roomBg': {
+      const i = arg.i as number;
+      const hues = [200, 260, 320, 20, 160, 45];
+      const hue = hues[(i - 4) % hues.length];
+      g.fillStyle = lin(0, 0, w, h, [[0, `hsl(${hue},65%,22%)`], [0.55, `hsl(${(hue + 25) % 360},70%,38%)`], [1, `hsl(${(hue + 60) % 360},60%,20%)`]]);
+      g.fillRect(0, 0, w, h);
+      blobs(5, [`hsla(${hue},90%,70%,0.3)`, `hsla(${(hue + 90) % 360},85%,65%,0.25)`], w * 0.45);
+      g.strokeStyle = 'rgba(255,255,255,0.08)';
+      g.lineWidth = 3;
+      for (let k = 0; k < 5; k++) {
+        g.beginPath();
+        g.arc(w * 0.5, h * 1.05, w * (0.25 + k * 0.15), Math.PI, 0);
+        g.stroke();
+      }
+      stars(30, '#FFFFFF');
+      break;
+    }
+    case 'roomCard': {
+      // A see-through glass plate: the card's own colour shows only faintly.
+      g.fillStyle = lin(0, 0, w, h, [[0, 'rgba(60,90,200,0.55)'], [0.5, 'rgba(30,40,110,0.45)'], [1, 'rgba(120,60,190,0.55)']]);
+      g.beginPath();
+      g.roundRect(0, 0, w, h, 12);
+      g.fill();
+      g.fillStyle = lin(0, 0, 0, h * 0.5, [[0, 'rgba(255,255,255,0.18)'], [1, 'rgba(255,255,255,0)']]);
+      g.fillRect(0, 0, w, h * 0.5);
+      g.strokeStyle = 'rgba(255,255,255,0.25)';
+      g.lineWidth = 2;
+      g.beginPath();
+      g.roundRect(1, 1, w - 2, h - 2, 11);
+      g.stroke();
+      break;
+    }
     case 'lock': {
       g.strokeStyle = '#7FB2FF';
       g.lineWidth = 6;
@@ -316,7 +351,9 @@ function draw(job: Job): string {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
-  for (const job of jobs) {
+  // Named prefixes draw only those pictures ("node scripts/make-assets.ts room_bg cards").
+  const only = process.argv.slice(2);
+  for (const job of jobs.filter((j) => only.length === 0 || only.some((p) => j.file.startsWith(p)))) {
     const url = await page.evaluate(draw, job);
     const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
     const file = join(out, job.file);
