@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const pub = new URL('../../public/', import.meta.url).pathname;
+const pub = new URL('../public/', import.meta.url).pathname;
 
 describe('built-in room pictures', () => {
   it.each([
