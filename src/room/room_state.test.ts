@@ -586,3 +586,66 @@ describe('room data events', () => {
     expect(h.rs._entrance).toEqual({ name: 'B', key: 'x' });
   });
 });
+
+describe('work still in flight when the room is left', () => {
+  /** Holds the link's next connect until `open()`; the fake then counts as connected. */
+  function holdConnect(link: FakeLink) {
+    const orig = link.connect.bind(link);
+    let open: () => void = () => {};
+    link.connect = (url, token) =>
+      new Promise<void>((resolve, reject) => {
+        open = () => void orig(url, token).then(resolve, reject);
+      });
+    return { open: () => open() };
+  }
+
+  it('a first connect that comes up after the room was released is taken down again, with no seat recovery', async () => {
+    const h = harness();
+    const held = holdConnect(h.link);
+    h.rs.start();
+    await settle();
+    h.rs.dispose();
+    await settle();
+    held.open();
+    await settle();
+    expect(h.link.connected).toBe(false);
+    expect(h.net.count('recoverSeat')).toBe(0);
+  });
+
+  it('leaving while the held seat reconnects neither restarts the voice keeper nor leaves the link up', async () => {
+    const h = harness();
+    h.net.setRecover({ token: 'seat-tok', url: null, seat: 1 });
+    const orig = h.link.connect.bind(h.link);
+    let open: () => void = () => {};
+    h.link.connect = (url, token) =>
+      token === 'seat-tok' ? new Promise<void>((resolve, reject) => (open = () => void orig(url, token).then(resolve, reject))) : orig(url, token);
+    h.rs.start();
+    await settle();
+    expect(h.keeper.start).toHaveBeenCalledTimes(1);
+    const leaving = h.rs._leave();
+    await settle();
+    open();
+    await leaving;
+    await settle();
+    expect(h.keeper.start).toHaveBeenCalledTimes(1);
+    expect(h.link.connected).toBe(false);
+    expect(h.rs._seated).toBe(false);
+  });
+
+  it('a resume whose mic check fails after the room was left joins nothing', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.rs._seated = true;
+    h.rs._micOn = true;
+    let fail: () => void = () => {};
+    h.link.setMic = () => new Promise<void>((_, reject) => (fail = () => reject(new Error('Audio not connected'))));
+    const resuming = h.rs._onResume();
+    const leaving = h.rs._leave();
+    await settle();
+    fail();
+    await resuming;
+    await leaving;
+    expect(h.net.count('join')).toBe(1);
+  });
+});

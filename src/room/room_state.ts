@@ -381,6 +381,8 @@ export class _RoomState {
   // ---- connect ----
 
   async _connect(): Promise<boolean> {
+    // A resume or reconnect that was already under way when the room was left joins nothing.
+    if (this._released) return false;
     const api = this._p.api;
     const id = this.room.id;
     let res: JoinLike | null = null;
@@ -424,8 +426,21 @@ export class _RoomState {
     } catch (e) {
       if (this._mounted) this._setErr(e);
     }
+    // Released while connecting: the release's disconnect may have come before the link was up.
+    if (this._released) {
+      await this._dropLink();
+      return false;
+    }
     await this._recoverOwnSeat();
     return ok;
+  }
+
+  private async _dropLink(): Promise<void> {
+    try {
+      await this.audio.disconnect();
+    } catch {
+      // already down
+    }
   }
 
   /** Takes back a seat the backend still holds for the user, with its token, mic muted. */
@@ -440,6 +455,11 @@ export class _RoomState {
     try {
       await this.audio.disconnect();
       await this.audio.connect(lkUrl(r.url, this._p.defaultMediaUrl), r.token);
+      // Left while reconnecting with the seat's token: keep the link down and the keeper stopped.
+      if (this._released) {
+        await this._dropLink();
+        return;
+      }
       try {
         await this.audio.setMic(false);
       } catch {
@@ -560,7 +580,7 @@ export class _RoomState {
         need = true;
       }
     }
-    if (need && this._mounted && !this._linkBusy) {
+    if (need && this._mounted && !this._released && !this._linkBusy) {
       this._retryAttempt = 0;
       this._linkBusy = true;
       try {
