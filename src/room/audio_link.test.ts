@@ -146,6 +146,23 @@ describe('LiveKitAudio', () => {
     expect(enabled).toEqual([false, true]);
   });
 
+  it('a disconnect while the client is still loading gives up the waiting connect: the client never connects', async () => {
+    const room = new FakeRoom();
+    let load: () => void = () => {};
+    const link = new LiveKitAudio({
+      load: () => new Promise((r) => (load = () => r({ createRoom: () => room }))),
+      speaker: { set: async () => {} },
+      devices: { list: async () => [], onChange: () => {} },
+    });
+    const connecting = link.connect('ws://m.test', 't');
+    await link.disconnect();
+    load();
+    await expect(connecting).rejects.toThrow('Audio connect failed');
+    expect(room.state).toBe('disconnected');
+    await link.connect('ws://m.test', 't');
+    expect(link.isConnected).toBe(true);
+  });
+
   it('setMic needs a connected client', async () => {
     const h = makeLink();
     await expect(h.link.setMic(true)).rejects.toThrow('Audio not connected');

@@ -40,7 +40,9 @@ export class DeferredLink implements AudioLink {
     await (await this._ready).connect(url, token);
   }
   async disconnect(): Promise<void> {
-    await this._inner?.disconnect();
+    // A connect may be waiting for the module: disconnect once it is in, after that connect began.
+    const l = this._inner ?? (await this._ready.catch(() => null));
+    await l?.disconnect();
   }
   async setMic(on: boolean): Promise<void> {
     await (await this._ready).setMic(on);

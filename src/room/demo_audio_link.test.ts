@@ -32,6 +32,37 @@ describe('DemoAudioLink', () => {
     expect(link.isConnected).toBe(false);
   });
 
+  it('a disconnect while waiting for "joined" closes that socket and fails the connect; a late "joined" leaves the link down', async () => {
+    const o = opener();
+    const link = new DemoAudioLink(o.open);
+    const p = link.connect('ws://h/media', 't');
+    const first = o.last();
+    await link.disconnect();
+    await expect(p).rejects.toThrow('Audio connect failed');
+    expect(first.closed).toBe(true);
+    first.h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
+    first.h.onClose();
+    expect(link.isConnected).toBe(false);
+    expect(link.diag().get('connection')).toBe('disconnected');
+  });
+
+  it('a second connect gives up the first one still waiting; the first socket cannot touch the new link', async () => {
+    const o = opener();
+    const link = new DemoAudioLink(o.open);
+    const p = link.connect('ws://h/media', 'a');
+    const first = o.last();
+    const q = link.connect('ws://h/media', 'b');
+    const second = o.last();
+    await expect(p).rejects.toThrow('Audio connect failed');
+    expect(first.closed).toBe(true);
+    first.h.onClose();
+    expect(link.diag().get('connection')).toBe('connecting');
+    second.h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
+    await q;
+    first.h.onMessage(JSON.stringify({ type: 'reconnecting' }));
+    expect(link.isConnected).toBe(true);
+  });
+
   it('a drop becomes "lost" after 600 ms; an asked disconnect never does', async () => {
     const o = opener();
     const link = new DemoAudioLink(o.open);

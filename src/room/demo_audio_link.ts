@@ -1,7 +1,7 @@
 // The audio link for builds against the local backend: the devserver's media stand-in over a
 // WebSocket, speaking the same events as the real link (no audio is carried).
 import type { AudioLink } from './audio_link.ts';
-import { AudioNotConnected, LinkBase } from './link_base.ts';
+import { AudioConnectFailed, AudioNotConnected, LinkBase } from './link_base.ts';
 import { NetworkError } from '../core/api/errors.ts';
 import { openSocket, type SocketOpener, type SocketPort } from '../platform/web_socket.ts';
 
@@ -20,6 +20,8 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
   private _identity: string | null = null;
   private _micOn = false;
   private _remotes = new Set<string>();
+  /** The connect waiting for the server's "joined". */
+  private _pending: { sock: SocketPort; reject: (e: Error) => void } | null = null;
   private readonly _open: SocketOpener;
 
   constructor(open: SocketOpener = openSocket) {
@@ -37,6 +39,7 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
 
   connect(url: string, token: string): Promise<void> {
     this._closing = false;
+    this._cancelPending();
     const old = this._socket;
     this._socket = null;
     old?.close();
@@ -47,7 +50,8 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
       const sock: SocketPort = this._open(full, {
         onOpen: () => {},
         onMessage: (text) => {
-          if (this._socket !== sock && joined) return;
+          if (!joined && this._pending?.sock !== sock) return;
+          if (joined && this._socket !== sock) return;
           let m: Record<string, unknown>;
           try {
             m = JSON.parse(text) as Record<string, unknown>;
@@ -55,7 +59,9 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
             return;
           }
           if (m['type'] === 'joined') {
+            if (joined) return;
             joined = true;
+            this._pending = null;
             this._socket = sock;
             this._identity = typeof m['identity'] === 'string' ? m['identity'] : null;
             this._linkState = 'connected';
@@ -66,7 +72,10 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
         },
         onClose: () => {
           if (!joined) {
-            if (this._linkState === 'connecting') this._linkState = 'disconnected';
+            // A socket given up by a newer connect or a disconnect leaves the state to those.
+            if (this._pending?.sock !== sock) return;
+            this._pending = null;
+            this._linkState = 'disconnected';
             reject(new NetworkError('media socket closed'));
             return;
           }
@@ -76,7 +85,17 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
           this._onDisconnected();
         },
       });
+      this._pending = { sock, reject };
     });
+  }
+
+  /** Gives up a connect still waiting for "joined": its socket closes and the connect fails. */
+  private _cancelPending(): void {
+    const p = this._pending;
+    if (!p) return;
+    this._pending = null;
+    p.sock.close();
+    p.reject(new AudioConnectFailed(new Error('disconnected while connecting')));
   }
 
   private _onMessage(m: Record<string, unknown>): void {
@@ -109,6 +128,7 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
 
   async disconnect(): Promise<void> {
     this._closing = true;
+    this._cancelPending();
     const s = this._socket;
     this._socket = null;
     this._linkState = 'disconnected';

@@ -71,6 +71,8 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
   private readonly _clientLoad: Promise<LkRoom>;
   private _listener: boolean | null = null;
   private _routeWatched = false;
+  /** Raised by every connect and disconnect, so a connect can tell it was overtaken. */
+  private _connectSeq = 0;
   private readonly _ports: Required<Omit<LiveKitPorts, 'load' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
 
   constructor(ports: LiveKitPorts = {}) {
@@ -97,7 +99,10 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
 
   async connect(url: string, token: string): Promise<void> {
     this._closing = false;
+    const seq = ++this._connectSeq;
     const c = await this._clientLoad;
+    // A disconnect or a newer connect while the client was loading: this connect is given up.
+    if (seq !== this._connectSeq) throw new AudioConnectFailed(new Error('disconnected while connecting'));
     if (this._listener === null) {
       this._listener = true;
       this._listen(c);
@@ -151,6 +156,7 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
 
   async disconnect(): Promise<void> {
     this._closing = true;
+    this._connectSeq++;
     await this._client?.disconnect();
   }
 
