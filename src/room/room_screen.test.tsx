@@ -171,6 +171,22 @@ describe('dock back and screen', () => {
     expect(dockBack()).toBe(false);
   });
 
+  it('a back press on the PIN dialog cancels it ("Room is locked") before a second one minimises', async () => {
+    const { dockBack } = await import('./room_dock.tsx');
+    const f = fakeRoomPorts();
+    f.joins.push(new FakeLocked('room locked'));
+    roomPortsOverride.value = f.ports;
+    render(<RoomDockLayer />);
+    act(() => openRoomDocked(new Room({ id: 'pin1' })));
+    await screen.findByTestId('roomCodeField');
+    act(() => expect(dockBack()).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('الغرفة مقفلة'));
+    expect(screen.queryByTestId('roomCodeField')).toBeNull();
+    expect(roomDock.minimized).toBe(false);
+    act(() => expect(dockBack()).toBe(true));
+    expect(roomDock.minimized).toBe(true);
+  });
+
   it('a sheet opened over the room closes with the room', async () => {
     const { openSheetPage } = await import('./sheet_page.tsx');
     const f = fakeRoomPorts();

@@ -53,6 +53,8 @@ interface CodeAsk {
 /** The PIN dialog of a locked room; a tap outside does not close it. */
 export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
   const [text, setText] = useState('');
+  // A back press cancels the dialog (it is drawn over the app and would outlive a minimise).
+  useEffect(() => roomBackStack.push(() => ask.resolve(null)), [ask]);
   return (
     <Dialog open dir="rtl" onClose={() => undefined} data-testid="roomCodeDialog">
       <DialogTitle>{tr('الغرفة مقفلة', 'Room is locked')}</DialogTitle>
