@@ -6,10 +6,13 @@ interface Sentinel {
 
 let held: Sentinel | null = null;
 let wanted = false;
+/** A request is on its way; a second one would leave the first lock held for ever. */
+let requesting = false;
 
 async function acquire(): Promise<void> {
   const wl = (navigator as unknown as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
-  if (!wl || held) return;
+  if (!wl || held || requesting) return;
+  requesting = true;
   try {
     const s = await wl.request('screen');
     held = s;
@@ -19,6 +22,8 @@ async function acquire(): Promise<void> {
     if (!wanted) await release();
   } catch {
     // refused (page hidden, no permission): nothing to hold
+  } finally {
+    requesting = false;
   }
 }
 
