@@ -94,6 +94,14 @@ function useBubbleGestures(box: { w: number; h: number }, onTap: () => void, onL
   const [, redraw] = useState(0);
   const g = useRef<{ x: number; y: number; start: BubblePos; moved: boolean; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const pos = clampBubble(roomDock.bubblePos, screen, box);
+  // A long press still running when the bubble goes (expanded or closed elsewhere) is dropped.
+  useEffect(
+    () => () => {
+      if (g.current?.timer) clearTimeout(g.current.timer);
+      g.current = null;
+    },
+    [],
+  );
   const handlers = {
     onPointerDown: (e: PointerEvent) => {
       try {

@@ -72,6 +72,25 @@ describe('RoomScreen', () => {
   });
 });
 
+describe('status line long press', () => {
+  it('a press still held when the room goes does not open the diagnostics of the released room', async () => {
+    const f = fakeRoomPorts();
+    let asked = 0;
+    f.ports.api!.audioDebug = async () => void asked++;
+    const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
+    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('تستمع'));
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(screen.getByTestId('roomStatus'));
+      view.unmount();
+      await vi.advanceTimersByTimeAsync(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(asked).toBe(0);
+  });
+});
+
 describe('RoomDockLayer', () => {
   it('minimise keeps the room mounted but hidden and inert; a bubble tap expands it without a new join; close releases it', async () => {
     const f = fakeRoomPorts();

@@ -93,6 +93,8 @@ function useLongPress(fn: () => void, ms = 600) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  // A press still held when the room goes must not fire on the released room.
+  useEffect(() => clear, []);
   return {
     onPointerDown: () => {
       clear();
