@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SheetPageHost, closeAllSheets, openSheetPage } from './sheet_page.tsx';
 import { roomBackStack } from './dock_hooks.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
+import { textScaleOf } from '../core/theme/text_scale.tsx';
+import { phoneTextScale } from '../platform/display.ts';
 
 function Page({ name, deeper }: { name: string; deeper?: boolean }) {
   const ctx = useViewCtx();
@@ -39,6 +42,18 @@ describe('openSheetPage', () => {
     fireEvent.click(within(top()).getByText('back'));
     await waitFor(() => expect(closed).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('sheetPage')).toBeNull());
+  });
+
+  it('fontScale scales the texts inside the sheet by the app text scale times the factor; 1 leaves it alone', () => {
+    render(<SheetPageHost />);
+    act(() => {
+      void openSheetPage(() => <Page name="messages" />, { fontScale: 0.85 });
+      void openSheetPage(() => <Page name="profile" />);
+    });
+    const [scaled, plain] = screen.getAllByTestId('sheetPage');
+    const base = textScaleOf(phoneTextScale());
+    expect(parseFloat(scaled.style.getPropertyValue(TEXT_SCALE_VAR))).toBeCloseTo(base * 0.85);
+    expect(plain.style.getPropertyValue(TEXT_SCALE_VAR)).toBe('');
   });
 
   it('a back press pops the sheet stack first, then closes the sheet; a caller context and the height option are taken', async () => {

@@ -1,6 +1,6 @@
 // A tall bottom sheet with a page stack of its own, through which the room opens other screens
 // without leaving the room. Popping the caller's page (back to the empty root) closes the sheet.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { Observable } from '../core/observable.ts';
@@ -8,6 +8,11 @@ import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
 import { roomDock } from './dock.ts';
+import { useObservable } from '../core/observable.ts';
+import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
+import { remoteTheme, textSize } from '../core/theme/remote_theme.ts';
+import { textScaleOf } from '../core/theme/text_scale.tsx';
+import { phoneTextScale } from '../platform/display.ts';
 
 export type PageBuilder = () => ReactNode;
 
@@ -73,6 +78,10 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
 /** Draws the open sheets; mounted once by the dock layer. */
 export function SheetPageHost() {
   const list = useSyncExternalStore(sheets.subscribe, () => sheets.value);
+  useObservable(remoteTheme);
+  useObservable(textSize);
+  // Every text size is scaled by the app's variable, so a sheet's own scale sets that variable.
+  const scale = textScaleOf(phoneTextScale());
   return (
     <>
       {list.map((s) => (
@@ -85,7 +94,8 @@ export function SheetPageHost() {
         >
           <Box
             data-testid="sheetPage"
-            sx={{ height: `${s.height * 100}vh`, display: 'flex', flexDirection: 'column', overflow: 'hidden', fontSize: s.fontScale === 1 ? undefined : `${s.fontScale}em` }}
+            sx={{ height: `${s.height * 100}vh`, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+            style={s.fontScale === 1 ? undefined : ({ [TEXT_SCALE_VAR]: String(scale * s.fontScale) } as CSSProperties)}
           >
             <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1, flexShrink: 0 }} />
             <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
