@@ -222,6 +222,9 @@ describe('LiveKitAudio', () => {
     expect(d.get('my mic published')).toBe('0 track(s), muted: false');
     expect(d.get('remote audio tracks')).toBe('2');
     expect(d.get('subscribed audio')).toBe('1');
+    await h.link.disconnect();
+    expect(h.room.localParticipant).toBeDefined();
+    expect(h.link.diag().get('my mic published')).toBe('no (not connected)');
   });
 
   it('plays remote audio through an element in the host; blocked autoplay starts audio on the next tap', async () => {

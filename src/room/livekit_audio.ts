@@ -210,7 +210,8 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
     const m = new Map<string, string>();
     m.set('connection', this._state());
     m.set('speaker route', 'speaker');
-    const local = c?.localParticipant;
+    // The web client keeps its local participant after a disconnect; out of a session it counts as none.
+    const local = c && c.state !== 'disconnected' ? c.localParticipant : undefined;
     if (!local) m.set('my mic published', 'no (not connected)');
     else {
       const pubs = [...local.audioTrackPublications.values()];
