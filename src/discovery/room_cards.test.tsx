@@ -3,6 +3,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
 import { RoomCard, SquareRoomCard, fallbackCover, roomHash, roomInitial } from './room_cards.tsx';
 import { cardsTransparent } from '../core/settings.tsx';
+import { lang } from '../core/lang.ts';
 
 describe('room card rules', () => {
   it.each([
@@ -69,6 +70,24 @@ describe('cards', () => {
     });
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('the square card\u2019s live badge follows the language; the list card\u2019s and the admin badge stay Arabic', () => {
+    lang.value = 'en';
+    try {
+      render(
+        <>
+          <SquareRoomCard room={new Room({ id: 'sq-1', isAdminRoom: true, pinned: true })} onTap={() => {}} />
+          <RoomCard room={new Room({ id: 'ls-1', maxSeats: 6 })} onTap={() => {}} />
+        </>,
+      );
+      expect(screen.getByText('Live')).toBeInTheDocument();
+      expect(screen.getByText('مباشر')).toBeInTheDocument();
+      expect(screen.getByText('غرفة الإدارة')).toBeInTheDocument();
+      expect(screen.getByText('6 مقاعد')).toBeInTheDocument();
+    } finally {
+      lang.value = 'ar';
+    }
   });
 
   it('the list card shows the short id, the live badge and the seat count', () => {

@@ -10,6 +10,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/observable.ts';
+import { lang, tr } from '../core/lang.ts';
 import { cardsTransparent } from '../core/settings.tsx';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
@@ -47,9 +48,10 @@ export function roomInitial(title: string): string {
 const LRM = '\u200E';
 
 function LiveBadge() {
+  useObservable(lang);
   return (
     <Box sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'rgba(0,0,0,0.54)' }}>
-      <Typography sx={{ color: '#fff', fontSize: 11, fontWeight: 600 }}>مباشر</Typography>
+      <Typography sx={{ color: '#fff', fontSize: 11, fontWeight: 600 }}>{tr('مباشر', 'Live')}</Typography>
     </Box>
   );
 }
