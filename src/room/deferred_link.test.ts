@@ -21,4 +21,10 @@ describe('DeferredLink', () => {
     await expect(link.disconnect()).resolves.toBeUndefined();
     await expect(link.connect('ws://m.test', 't')).rejects.toThrow('no module');
   });
+
+  it('while loading, the diagnostics list the six entries of a link not yet connected', () => {
+    const link = new DeferredLink(new Promise<FakeLink>(() => {}));
+    expect([...link.diag().keys()]).toEqual(['connection', 'speaker route', 'my mic published', 'remote participants', 'remote audio tracks', 'subscribed audio']);
+    expect(link.diag().get('my mic published')).toBe('no (not connected)');
+  });
 });

@@ -52,6 +52,17 @@ export class DeferredLink implements AudioLink {
     await (await this._ready).setDeaf(on);
   }
   diag(): Map<string, string> {
-    return this._inner?.diag() ?? new Map([['connection', 'disconnected']]);
+    // Still loading: the same six entries as a link that has not connected yet.
+    return (
+      this._inner?.diag() ??
+      new Map([
+        ['connection', 'disconnected'],
+        ['speaker route', 'speaker'],
+        ['my mic published', 'no (not connected)'],
+        ['remote participants', '0'],
+        ['remote audio tracks', '0'],
+        ['subscribed audio', '0'],
+      ])
+    );
   }
 }
