@@ -44,6 +44,22 @@ describe('VoiceKeeper', () => {
     expect(c.sent.map((s) => s[0])).toEqual(['start', 'stop', 'start']);
   });
 
+  it('a stop while the first start still waits for the permission leaves no "start" after the "stop"', async () => {
+    const sent: string[] = [];
+    let grant: () => void = () => {};
+    const k = new VoiceKeeper({
+      invoke: async (m) => void sent.push(m),
+      requestNotificationPermission: () => new Promise<void>((r) => (grant = r)),
+      setHandler: () => {},
+    });
+    const starting = k.start('a');
+    await k.stop();
+    grant();
+    await starting;
+    expect(sent).toEqual(['stop']);
+    expect(k.running).toBe(false);
+  });
+
   it('a failed start still counts as running, and nothing fails outward', async () => {
     const c = channel(true);
     const k = new VoiceKeeper(c.ch);

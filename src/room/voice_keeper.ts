@@ -38,6 +38,8 @@ export class VoiceKeeper {
       } catch {
         // refused or no handler: the keeper runs without notifications
       }
+      // Stopped while the permission was asked (the room already gone): start nothing after the stop.
+      if (!this._running) return;
     }
     try {
       await this._channel.invoke('start', { title });
