@@ -10,6 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useObservable } from './observable.ts';
 import { lang } from './lang.ts';
 import { argb } from './seeded.ts';
+import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
 import { OverlayHost } from './nav/overlays.tsx';
@@ -64,7 +65,7 @@ const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 function Backdrop() {
   const theme = useObservable(remoteTheme);
   const net = theme.imageUrl('app_bg');
-  const fallback = '/assets/bg_aurora.jpg';
+  const fallback = assetUrl('bg_aurora.jpg');
   const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
   return (
     <Box aria-hidden sx={{ ...layer, bgcolor: argb(0xff0b1033), pointerEvents: 'none' }}>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
 import { memoryTempDir } from '../platform/temp_dir.ts';
@@ -69,7 +70,7 @@ function mount(flags: SafetyFlags | Promise<SafetyFlags>) {
   const nav = new PageStack(<div />);
   setAppNav(nav);
   void nav.push(<SettingsScreen ports={ports} />);
-  render(
+  renderThemed(
     <>
       <PageStackView stack={nav} />
       <OverlayHost />

@@ -16,7 +16,7 @@ export function MyRoomTab() {
   const room = useObservable(lastRoom);
   const ctx = useViewCtx();
   return (
-    <Scaffold title={tr('غرفتي', 'My Room')} testId="myRoomTab">
+    <Scaffold section="myrooms" title={tr('غرفتي', 'My Room')} testId="myRoomTab">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Button variant="contained" startIcon={<Add />} data-testid="createRoom" onClick={() => void createRoomFlow(ctx)}>
           {tr('إنشاء غرفة', 'Create Room')}
