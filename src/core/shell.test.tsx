@@ -169,6 +169,7 @@ describe('confirmLogout', () => {
     api.accessToken = 'a';
     api.refreshToken = 'r';
     lastRoom.value = new Room({ id: 'r1' });
+    dockedRoom.value = new Room({ id: 'r1' });
     const refresh = vi.spyOn(wiring.store, 'writeRefresh').mockResolvedValue();
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
     let done!: Promise<void>;
@@ -181,6 +182,7 @@ describe('confirmLogout', () => {
     expect(refresh).toHaveBeenCalledWith(null);
     expect(room).toHaveBeenCalledWith(null);
     expect(lastRoom.value).toBeNull();
+    expect(dockedRoom.value).toBeNull();
     expect(nav.length).toBe(1);
     expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
   });
