@@ -6,7 +6,8 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arEG, enUS } from '@mui/material/locale';
 import { useObservable } from './observable.ts';
 import { lang } from './lang.ts';
 import { argb } from './seeded.ts';
@@ -94,7 +95,8 @@ export function VornaApp() {
   const l = useObservable(lang);
   const dir = l === 'en' ? 'ltr' : 'rtl';
   // The theme reads the remote theme and the language itself.
-  const theme = useMemo(() => vornaTheme(mode), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The toolkit's own texts (labels of its components) in the app's language.
+  const theme = useMemo(() => createTheme(vornaTheme(mode), dir === 'ltr' ? enUS : arEG), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     document.documentElement.dir = dir;
     document.documentElement.lang = l === 'en' ? 'en' : 'ar';
