@@ -3,7 +3,7 @@ import { ThemeRefresher } from './app.tsx';
 import type { Lifecycle } from './wiring.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { vornaTheme } from './theme/theme.ts';
 import { VornaApp } from './app.tsx';
 import { lang } from './lang.ts';
@@ -88,7 +88,7 @@ describe('VornaApp', () => {
   });
 
   it('gives the pages the app theme in the direction of the language, with the toolkit texts in that language', () => {
-    let seen: ReturnType<typeof useTheme> | null = null;
+    let seen: Theme | null = null;
     function Probe() {
       seen = useTheme();
       return null;
