@@ -173,6 +173,13 @@ export const mountGifts: Mount = (app, state) => {
   /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
   function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
     creditSeat(state, room, seat, value);
+    // The receiver earns half the value in crystals, as with private-message gifts.
+    const to = room.seats[seat];
+    const earned = Math.floor(value / 2);
+    if (to && state.users.has(to.uid) && earned > 0) {
+      state.wallet(to.uid).crystals += earned;
+      state.addLedger(to.uid, 'crystals', earned, 'gift_received', what.name);
+    }
     const gid = what.id === null ? {} : { gid: what.id };
     state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
   }

@@ -206,4 +206,28 @@ describe('LiveKitAudio', () => {
     expect(d.get('remote audio tracks')).toBe('2');
     expect(d.get('subscribed audio')).toBe('1');
   });
+
+  it('plays remote audio through an element in the host; blocked autoplay starts audio on the next tap', async () => {
+    const room = new FakeRoom();
+    room.canPlaybackAudio = false;
+    let started = 0;
+    room.startAudio = async () => void started++;
+    const host = document.createElement('div');
+    const taps: (() => void)[] = [];
+    const link = new LiveKitAudio({
+      load: async () => ({ createRoom: () => room }),
+      speaker: { set: async () => {} },
+      devices: { list: async () => [], onChange: () => {} },
+      audioHost: () => host,
+      onNextTap: (fn) => void taps.push(fn),
+    });
+    await link.connect('ws://x', 't');
+    const el = document.createElement('audio');
+    room.fire('trackSubscribed', { kind: 'audio', attach: () => el });
+    expect(host.contains(el)).toBe(true);
+    expect(taps.length).toBeGreaterThan(0);
+    taps[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(1);
+  });
 });

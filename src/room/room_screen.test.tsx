@@ -170,6 +170,20 @@ describe('dock back and screen', () => {
     expect(roomDock.minimized).toBe(true);
     expect(dockBack()).toBe(false);
   });
+
+  it('a sheet opened over the room closes with the room', async () => {
+    const { openSheetPage } = await import('./sheet_page.tsx');
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    render(<RoomDockLayer />);
+    act(() => openRoomDocked(new Room({ id: 's1' })));
+    let closed = false;
+    act(() => {
+      void openSheetPage(() => <div data-testid="inSheet">x</div>).then(() => (closed = true));
+    });
+    act(() => roomDock.close());
+    await waitFor(() => expect(closed).toBe(true));
+  });
 });
 
 describe('bubbles', () => {

@@ -7,6 +7,7 @@ import { Observable } from '../core/observable.ts';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
+import { roomDock } from './dock.ts';
 
 export type PageBuilder = () => ReactNode;
 
@@ -18,6 +19,8 @@ export interface SheetOptions {
 
 interface OpenSheet {
   id: number;
+  /** The dock generation of the room it was opened over, or none. */
+  owner: number | null;
   stack: PageStack;
   height: number;
   fontScale: number;
@@ -56,7 +59,8 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
       if (stack.length <= 1) queueMicrotask(close);
     });
     void stack.push(builder());
-    sheets.value = [...sheets.value, { id, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, close }];
+    const owner = roomDock.room !== null && !roomDock.minimized ? roomDock.generation : null;
+    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, close }];
     // A back press pops the sheet's own stack first.
     const onBack = () => {
       stack.pop();
@@ -98,3 +102,9 @@ export function SheetPageHost() {
 export function closeAllSheets(): void {
   for (const s of sheets.value) s.close();
 }
+
+// A sheet opened over a room goes with that room.
+roomDock.subscribe(() => {
+  const live = roomDock.room !== null ? roomDock.generation : null;
+  for (const s of sheets.value) if (s.owner !== null && s.owner !== live) s.close();
+});
