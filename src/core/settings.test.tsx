@@ -95,6 +95,15 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('setLogout')).toBeInTheDocument();
   });
 
+  it('on a fresh install shows every switch on, dark mode on, Arabic and medium text', async () => {
+    lang.value = 'ar';
+    mount({ block: false, delete: false, report: false });
+    await act(async () => {});
+    for (const k of ['setNotifSwitch', 'setDarkSwitch', 'setGlassSwitch', 'setSoundsSwitch']) expect(screen.getByTestId(k)).toBeChecked();
+    expect(screen.getByTestId('langAr')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('sizeMedium')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('hides the safety rows until the flags arrive', async () => {
     let answer!: (f: SafetyFlags) => void;
     mount(new Promise<SafetyFlags>((r) => (answer = r)));
