@@ -157,4 +157,31 @@ describe('the back action', () => {
     off();
     expect(handler).toBeNull();
   });
+
+  it('a press swallowed by the update page gives the browser its entry back', () => {
+    const s = new PageStack('root');
+    setAppNav(s);
+    let handler: (() => boolean) | null = null;
+    const log: string[] = [];
+    const off = installBack({
+      onBack: (h) => {
+        handler = h;
+        return () => (handler = null);
+      },
+      pushEntry: () => log.push('push'),
+      dropEntry: () => log.push('drop'),
+      dropAll: () => log.push('dropAll'),
+    });
+    void s.push('a');
+    const before = upgradeRequired.value;
+    upgradeRequired.value = { required: true, updateUrl: null };
+    try {
+      expect(handler!()).toBe(true);
+      expect(s.length).toBe(2);
+      expect(log).toEqual(['push', 'push']);
+    } finally {
+      upgradeRequired.value = before;
+      off();
+    }
+  });
 });
