@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormatError, ReadError } from './errors.ts';
 import { reply } from '../../test/fakeNet.ts';
 import {
@@ -96,12 +96,27 @@ describe('the reading kit', () => {
     ['2024-05-01T10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T10:20:30.5+02:00', Date.UTC(2024, 4, 1, 8, 20, 30, 500)],
     ['2024-05-01 10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01T10:20+02', Date.UTC(2024, 4, 1, 8, 20)],
+    ['2024-05-01T10:20:30-0130', Date.UTC(2024, 4, 1, 11, 50, 30)],
+    ['2024-05-01T10:20:30.123456Z', Date.UTC(2024, 4, 1, 10, 20, 30, 123)],
+    ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-05-01T10:20', new Date(2024, 4, 1, 10, 20).getTime()],
     ['yesterday', null],
     ['2024-13-45T99:00:00Z', null],
     [12345, null],
     ['', null],
   ])('the ISO date %j is %j', (v, ms) => {
     expect(isoDate(v)?.getTime() ?? null).toBe(ms);
+  });
+
+  it('reads a date without a zone as local midnight, also west of UTC', () => {
+    vi.stubEnv('TZ', 'America/New_York');
+    try {
+      expect(isoDate('2024-05-01')?.getTime()).toBe(Date.UTC(2024, 4, 1, 4));
+      expect(isoDate('2024-05-01')?.getDate()).toBe(1);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 
