@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, ReadError } from './errors.ts';
 import { reply } from '../../test/fakeNet.ts';
 import {
@@ -109,14 +109,21 @@ describe('the reading kit', () => {
     expect(isoDate(v)?.getTime() ?? null).toBe(ms);
   });
 
-  it('reads a date without a zone as local midnight, also west of UTC', () => {
-    vi.stubEnv('TZ', 'America/New_York');
-    try {
-      expect(isoDate('2024-05-01')?.getTime()).toBe(Date.UTC(2024, 4, 1, 4));
-      expect(isoDate('2024-05-01')?.getDate()).toBe(1);
-    } finally {
+  describe('away from UTC', () => {
+    beforeEach(() => {
+      vi.stubEnv('TZ', 'America/New_York');
+    });
+    afterEach(() => {
       vi.unstubAllEnvs();
-    }
+    });
+    it.each([
+      ['a bare date is local midnight', '2024-05-01', () => new Date(2024, 4, 1).getTime()],
+      ['a time without a zone is local', '2024-05-01T10:20', () => new Date(2024, 4, 1, 10, 20).getTime()],
+      ['an hour-only offset', '2024-05-01T10:20:30+05', () => Date.UTC(2024, 4, 1, 5, 20, 30)],
+      ['a lower-case zone', '2024-05-01T10:20:30z', () => Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ])('%s', (_what, v, ms) => {
+      expect(isoDate(v)?.getTime()).toBe(ms());
+    });
   });
 });
 

@@ -112,12 +112,13 @@ export function onUnlessFalse(v: unknown): boolean {
 /** An ISO 8601 date as local time; none when missing or unreadable. */
 export function isoDate(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
-  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(v.trim());
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(v.trim());
   if (!m) return null;
-  const [, day, time, zone = ''] = m;
-  // The engine reads a bare date as UTC and refuses "+02" and "+0200"; without a zone ISO 8601 means local time.
-  const off = zone.length === 3 ? `${zone}:00` : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
-  const d = new Date(`${day}T${time ?? '00:00'}${off}`);
+  // The engine reads a bare date as UTC and an hour-only offset not at all: give both
+  // a time and a full offset so that a value without a zone is local time.
+  const [, day, time = '00:00', zone = ''] = m;
+  const z = zone === '' || zone.toUpperCase() === 'Z' ? zone.toUpperCase() : zone.length === 3 ? `${zone}:00` : zone;
+  const d = new Date(`${day}T${time}${z}`);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
