@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
@@ -144,5 +144,23 @@ describe('SettingsScreen', () => {
     mount({ block: false, delete: false, report: false });
     fireEvent.click(screen.getByTestId('setClear'));
     expect(screen.getByText('Cache cleared (0 files)')).toBeInTheDocument();
+  });
+});
+
+describe('the danger rows', () => {
+  it.each([['light' as const], ['dark' as const]])('in the %s theme draw the delete and log-out titles in the error colour', async (mode) => {
+    themeMode.value = mode;
+    mount({ block: false, delete: true, report: false });
+    await act(async () => {});
+    const error = getComputedStyle(screen.getByTestId('setDelete').querySelector('svg')!).color;
+    expect(error).not.toBe('');
+    for (const [row, title] of [
+      ['setDelete', 'Delete account'],
+      ['setLogout', 'Log out'],
+    ]) {
+      expect(getComputedStyle(screen.getByTestId(row).querySelector('svg')!).color).toBe(error);
+      expect(getComputedStyle(within(screen.getByTestId(row)).getByText(title)).color).toBe(error);
+    }
+    expect(getComputedStyle(within(screen.getByTestId('setAbout')).getByText('About Vorna')).color).not.toBe(error);
   });
 });

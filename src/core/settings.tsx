@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -122,7 +122,8 @@ function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { 
   return (
     <ListItemButton data-testid={testId} onClick={onClick} sx={{ color: danger ? 'error.main' : undefined }}>
       <ListItemIcon sx={{ color: danger ? 'error.main' : undefined, minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* The theme gives row titles their own colour: a danger row's title says red itself. */}
+      <ListItemText primary={title} secondary={subtitle} sx={danger ? { [`& .${listItemTextClasses.primary}`]: { color: 'error.main' } } : undefined} />
       {end}
     </ListItemButton>
   );
