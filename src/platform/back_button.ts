@@ -7,10 +7,32 @@ export type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
 let started = false;
-/** Browser entries we pushed for app pages and have not yet popped. */
-let depth = 0;
-/** Pops we caused ourselves (dropEntry), whose popstate must be ignored. */
-let selfPops = 0;
+/** Browser entries the app wants above the page it was loaded on. */
+let want = 0;
+/** Entries above that page the browser holds (once our own traversal has landed). */
+let have = 0;
+/**
+ * A traversal we started has not landed yet. The browser fixes a traversal's target when it is
+ * asked and lands later, so an entry pushed meanwhile would be jumped over and lost: pushes
+ * wait for the landing.
+ */
+let moving = false;
+
+function sync(): void {
+  if (moving) return;
+  if (have > want) {
+    const n = have - want;
+    have = want;
+    moving = true;
+    if (n === 1) history.back();
+    else history.go(-n);
+    return;
+  }
+  while (have < want) {
+    have++;
+    history.pushState({ vornaPage: have }, '');
+  }
+}
 
 function dispatch(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) {
@@ -30,11 +52,16 @@ function start(): void {
     return;
   }
   window.addEventListener('popstate', () => {
-    if (selfPops > 0) {
-      selfPops--;
+    if (moving) {
+      moving = false;
+      sync();
       return;
     }
-    if (depth > 0) depth--;
+    // The user's back used up one of our entries.
+    if (have > 0) {
+      have--;
+      want = Math.max(0, want - 1);
+    }
     dispatch();
   });
 }
@@ -54,25 +81,22 @@ export const backButton = {
   pushEntry(): void {
     start();
     if (isNative()) return;
-    depth++;
-    history.pushState({ vornaPage: depth }, '');
+    want++;
+    sync();
   },
 
   /** Call when the app pops a page by itself, to drop the page's browser entry. */
   dropEntry(): void {
-    if (isNative() || depth === 0) return;
-    depth--;
-    selfPops++;
-    history.back();
+    if (isNative() || want === 0) return;
+    want--;
+    sync();
   },
 
   /** Call when the whole page stack is replaced (sign-in, sign-out). */
   dropAll(): void {
-    if (isNative() || depth === 0) return;
-    const n = depth;
-    depth = 0;
-    selfPops++;
-    history.go(-n);
+    if (isNative() || want === 0) return;
+    want = 0;
+    sync();
   },
 
   /** For tests: runs the handlers as the system back would. */
