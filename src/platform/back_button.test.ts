@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
  * target (counted from the last pending target) when asked and lands in a later task, with one
  * popstate per traversal.
  */
-function fakeHistory() {
+function fakeHistory(entries: unknown[] = [null]) {
   const h = {
-    entries: [null as unknown],
-    index: 0,
+    entries,
+    index: entries.length - 1,
     left: false,
     target: null as number | null,
     pushState(state: unknown) {
@@ -39,6 +39,7 @@ function fakeHistory() {
   vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => h.pushState(s));
   vi.spyOn(history, 'go').mockImplementation((d?: number) => h.go(d ?? 0));
   vi.spyOn(history, 'back').mockImplementation(() => h.back());
+  vi.spyOn(history, 'state', 'get').mockImplementation(() => h.entries[h.index]);
   return h;
 }
 
@@ -100,5 +101,31 @@ describe('the browser history entries', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     expect(h.index).toBe(0);
     expect(h.left).toBe(false);
+  });
+});
+
+describe('after a reload on a pushed page', () => {
+  it('the app goes back to the entry it began on, so the old entries do not pile up', async () => {
+    const h = fakeHistory([null, { vornaPage: 1 }, { vornaPage: 2 }]);
+    const back = await adapter();
+    const handler = vi.fn(() => true);
+    back.onBack(handler);
+    // Settings opened again at once: its entry waits for the return.
+    back.pushEntry();
+    await settle();
+    expect(h.entries.slice(0, h.index + 1)).toEqual([null, { vornaPage: 1 }]);
+    expect(handler).not.toHaveBeenCalled();
+    back.dropEntry();
+    await settle();
+    expect(h.index).toBe(0);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('an entry of another kind is left alone', async () => {
+    const h = fakeHistory([null, { other: 1 }]);
+    const back = await adapter();
+    back.onBack(() => true);
+    await settle();
+    expect(h.index).toBe(1);
   });
 });

@@ -64,6 +64,14 @@ function start(): void {
     }
     dispatch();
   });
+  // A reload keeps the entries of the pages that were open before it; the app starts on its
+  // first page, so it goes back to the entry it began on instead of stacking new ones on them.
+  const st: unknown = history.state;
+  const n = st !== null && typeof st === 'object' ? (st as { vornaPage?: unknown }).vornaPage : undefined;
+  if (typeof n === 'number' && Number.isInteger(n) && n > 0) {
+    have = n;
+    sync();
+  }
 }
 
 export const backButton = {
