@@ -82,6 +82,9 @@ describe('the saved last room', () => {
     expect(r).toMatchObject({ id: 'r1', titleAr: 'غرفة', maxSeats: 8, seatLayout: 'grid', isOwner: false, themeKey: 'midnightNavy', coverId: null, backgroundId: null, isAdminRoom: false, pinned: false });
     expect(r?.allowedCounts).toEqual([3, 6, 10, 15, 20, 30]);
     expect(lastRoomFrom(['r1', 'x', '15'])?.maxSeats).toBe(15);
+    // Too large for a whole number: the same as no number.
+    expect(lastRoomFrom(['r1', 'x', '99999999999999999999'])?.maxSeats).toBe(8);
+    expect(lastRoomFrom(['r1', 'x', '12.5'])?.maxSeats).toBe(8);
   });
 
   it.each([[['r1', 'x']], [['r1', 'x', '10', 'y']], [['r1', 'x', 10]], ['r1'], [null]])('%j is ignored', (saved) => {

@@ -70,6 +70,18 @@ describe('openBanner', () => {
     expect(nav.length).toBe(1);
   });
 
+  it('games and rooms work on the page stack that holds the calling view', () => {
+    const app = new PageStack(<div />);
+    setAppNav(app);
+    void app.push(<div />);
+    const sheet = new PageStack(<div />);
+    void sheet.push(<div />);
+    void sheet.push(<div />);
+    openBanner(detachedCtx(sheet), banner('rooms'));
+    expect(sheet.length).toBe(1);
+    expect(app.length).toBe(2);
+  });
+
   it.each([
     ['Store', 'https://vorna.app/promo', 'https://vorna.app/promo'],
     [null, 'https://vorna.app/promo', 'https://vorna.app/promo'],

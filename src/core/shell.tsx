@@ -132,7 +132,7 @@ export function openBanner(ctx: ViewCtx, banner: BannerTarget): void {
     return;
   }
   if (target === 'games' || target === 'rooms') {
-    appNav().popToFirst();
+    ctx.nav.popToFirst();
     return;
   }
   const link = safeBannerUri(banner.destinationUrl);
