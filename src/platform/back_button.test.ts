@@ -104,6 +104,32 @@ describe('the browser history entries', () => {
   });
 });
 
+describe("the docked room's entry", () => {
+  it('survives the page stack being replaced, and the next back press reaches the room', async () => {
+    const h = fakeHistory();
+    const back = await adapter();
+    const handler = vi.fn(() => true);
+    back.onBack(handler);
+    back.pushEntry();
+    back.pushEntry('other');
+    back.pushEntry();
+    await settle();
+    expect(h.index).toBe(3);
+    // Another room opened from the expanded one: the app's pages go, the room keeps its entry.
+    back.dropAll();
+    await settle();
+    expect(h.index).toBe(1);
+    h.userBack();
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(h.left).toBe(false);
+    // That press was the room's: it has nothing more to give back.
+    back.dropEntry('other');
+    await settle();
+    expect(h.index).toBe(0);
+  });
+});
+
 describe('after a reload on a pushed page', () => {
   it('the app goes back to the entry it began on, so the old entries do not pile up', async () => {
     const h = fakeHistory([null, { vornaPage: 1 }, { vornaPage: 2 }]);

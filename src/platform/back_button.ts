@@ -7,8 +7,13 @@ export type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
 let started = false;
-/** Browser entries the app wants above the page it was loaded on. */
-let want = 0;
+/**
+ * Browser entries wanted above the page the app was loaded on: those of the app's pages and
+ * dialogs, and those of others (the docked room), which a replaced page stack leaves alone.
+ */
+export type EntryOwner = 'pages' | 'other';
+const wanted = { pages: 0, other: 0 };
+const want = () => wanted.pages + wanted.other;
 /** Entries above that page the browser holds (once our own traversal has landed). */
 let have = 0;
 /**
@@ -20,15 +25,15 @@ let moving = false;
 
 function sync(): void {
   if (moving) return;
-  if (have > want) {
-    const n = have - want;
-    have = want;
+  if (have > want()) {
+    const n = have - want();
+    have = want();
     moving = true;
     if (n === 1) history.back();
     else history.go(-n);
     return;
   }
-  while (have < want) {
+  while (have < want()) {
     have++;
     history.pushState({ vornaPage: have }, '');
   }
@@ -57,10 +62,11 @@ function start(): void {
       sync();
       return;
     }
-    // The user's back used up one of our entries.
+    // The user's back used up one of our entries: the app's pages take a press first.
     if (have > 0) {
       have--;
-      want = Math.max(0, want - 1);
+      if (wanted.pages > 0) wanted.pages--;
+      else if (wanted.other > 0) wanted.other--;
     }
     dispatch();
   });
@@ -86,24 +92,24 @@ export const backButton = {
   },
 
   /** Call when the app pushes a page, so the browser's back comes to us instead of leaving. */
-  pushEntry(): void {
+  pushEntry(owner: EntryOwner = 'pages'): void {
     start();
     if (isNative()) return;
-    want++;
+    wanted[owner]++;
     sync();
   },
 
   /** Call when the app pops a page by itself, to drop the page's browser entry. */
-  dropEntry(): void {
-    if (isNative() || want === 0) return;
-    want--;
+  dropEntry(owner: EntryOwner = 'pages'): void {
+    if (isNative() || wanted[owner] === 0) return;
+    wanted[owner]--;
     sync();
   },
 
-  /** Call when the whole page stack is replaced (sign-in, sign-out). */
+  /** Call when the whole page stack is replaced (sign-in, sign-out); other entries stay. */
   dropAll(): void {
-    if (isNative() || want === 0) return;
-    want = 0;
+    if (isNative() || wanted.pages === 0) return;
+    wanted.pages = 0;
     sync();
   },
 
