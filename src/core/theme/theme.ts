@@ -216,6 +216,8 @@ export function vornaTheme(brightness: Brightness): Theme {
             backgroundImage: 'none',
             color: k.text,
             boxShadow: 'none',
+            // The bar's foreground is also its icons' (back button, actions) unless one names its own colour.
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
           },
         },
       },
@@ -243,9 +245,10 @@ export function vornaTheme(brightness: Brightness): Theme {
         },
       },
       MuiButton: {
+        // Filled and outlined buttons only; text buttons keep the toolkit's size and shape.
         styleOverrides: {
-          root: { minHeight: 48, borderRadius: 12 },
-          outlined: { color: k.text, border: `1px solid ${k.border}` },
+          contained: { minHeight: 48, borderRadius: 12 },
+          outlined: { minHeight: 48, borderRadius: 12, color: k.text, border: `1px solid ${k.border}` },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
