@@ -122,7 +122,8 @@ function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { 
   return (
     <ListItemButton data-testid={testId} onClick={onClick} sx={{ color: danger ? 'error.main' : undefined }}>
       <ListItemIcon sx={{ color: danger ? 'error.main' : undefined, minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* The theme gives row titles the text colour; a danger row's title is in the error colour too. */}
+      <ListItemText primary={title} secondary={subtitle} sx={danger ? { '& .MuiListItemText-primary': { color: 'error.main' } } : undefined} />
       {end}
     </ListItemButton>
   );
