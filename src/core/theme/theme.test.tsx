@@ -4,6 +4,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Star from '@mui/icons-material/Star';
 import { RemoteTheme, remoteTheme, textSize } from './remote_theme.ts';
 import { themeMode, vornaTheme } from './theme.ts';
 import { AppTextScale } from './text_scale.tsx';
@@ -74,6 +75,24 @@ describe('vornaTheme', () => {
     );
     expect(getComputedStyle(screen.getByRole('button', { name: 'back' })).color).toBe(t.palette.text.primary);
     expect(getComputedStyle(screen.getByRole('button', { name: 'stop' })).color).toBe(t.palette.error.main);
+  });
+
+  it('leaves icons and icon buttons out of the text scale', () => {
+    const t = vornaTheme('dark');
+    render(
+      <ThemeProvider theme={t}>
+        <div style={{ ['--vorna-text-scale' as string]: '1.3' }}>
+          <Star data-testid="m" />
+          <Star data-testid="s" fontSize="small" />
+          <Star data-testid="l" fontSize="large" />
+          <IconButton aria-label="b" size="small">
+            <Star fontSize="inherit" />
+          </IconButton>
+        </div>
+      </ThemeProvider>,
+    );
+    expect(['m', 's', 'l'].map((id) => getComputedStyle(screen.getByTestId(id)).fontSize)).toEqual(['24px', '20px', '35px']);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'b' })).fontSize).toBe('18px');
   });
 
   it('starts in dark mode', () => {

@@ -244,6 +244,13 @@ export function vornaTheme(brightness: Brightness): Theme {
           },
         },
       },
+      // The text scale leaves icons at their size, like paddings; only text grows.
+      MuiSvgIcon: {
+        styleOverrides: { fontSizeSmall: { fontSize: '20px' }, fontSizeMedium: { fontSize: '24px' }, fontSizeLarge: { fontSize: '35px' } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { fontSize: '24px' }, sizeSmall: { fontSize: '18px' }, sizeLarge: { fontSize: '28px' } },
+      },
       MuiButton: {
         // Filled and outlined buttons only; text buttons keep the toolkit's size and shape.
         styleOverrides: {
