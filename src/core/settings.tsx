@@ -37,6 +37,7 @@ import { tempDir, type TempDir } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
 import { Scaffold } from './nav/scaffold.tsx';
+import { setIcon } from './avatar.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
 import { confirmLogout } from './shell.tsx';
@@ -113,9 +114,7 @@ function Group({ children }: { children: ReactNode }) {
 
 /** A row icon from the built-in settings pictures, or the fallback icon when that picture is missing. */
 function SetIcon({ name, fallback }: { name: string; fallback: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <Box component="img" src={`/assets/settings/${name}.png`} alt="" sx={{ width: 30, height: 30 }} onError={() => setFailed(true)} />;
+  return <>{setIcon(name, fallback)}</>;
 }
 
 function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { testId: string; icon: ReactNode; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; danger?: boolean }) {
