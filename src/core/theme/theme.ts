@@ -233,6 +233,8 @@ export function vornaTheme(brightness: Brightness): Theme {
               backgroundColor: alpha(k.primary, 0.18),
               borderRadius: 16,
               padding: '2px 16px',
+              // The indicator's padding takes no room, so the selected label stays level with the others.
+              margin: '-2px -16px',
               boxSizing: 'content-box',
             },
           },
