@@ -20,12 +20,12 @@ function hostsOf(state: State, code: string): string[] {
   return [...economy(state).member].filter(([, c]) => c === code).map(([uid]) => uid);
 }
 
-/** Crystals the hosts got from gifts in the last week. */
+/** Crystals the hosts got from gifts in the last week (room and private-message gifts alike). */
 function lastWeekGiftCrystals(state: State, hosts: string[]): number {
   const since = Date.now() - WEEK_MS;
   const set = new Set(hosts);
   return state.ledger
-    .filter((e) => set.has(e.uid) && e.currency === 'crystals' && e.amount > 0 && e.kind === 'gift_receive' && Date.parse(e.at) >= since)
+    .filter((e) => set.has(e.uid) && e.currency === 'crystals' && e.amount > 0 && e.kind.includes('gift_receive') && Date.parse(e.at) >= since)
     .reduce((sum, e) => sum + e.amount, 0);
 }
 

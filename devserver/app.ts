@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { mountRooms } from './rooms.ts';
 import type { State } from './state.ts';
+import { mountMedia } from './media.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
 import { mountEvents } from './events.ts';
 import { mountPm } from './pm.ts';
@@ -17,6 +18,7 @@ export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [
+  mountMedia,
   mountAuth,
   mountProfile,
   mountPm,

@@ -243,6 +243,18 @@ describe('agency', () => {
     expect(await host.api.myAgency()).toBeNull();
   });
 
+  it('the owner view counts the gift crystals its hosts received in the last week', async () => {
+    const owner = client();
+    const { code } = (await (await owner.raw('POST', '/__test/agency/own', {})).json()) as { code: string };
+    const host = client();
+    expect(await host.api.joinAgency(code)).toBeNull();
+    const fan = client();
+    expect(await fan.api.chatGift(await fan.api.chatStart(host.uid), 'heart', 'dm-1')).toBeNull();
+    const earned = Number((await host.api.balances()).get('crystals')) - 300;
+    expect(earned).toBeGreaterThan(0);
+    expect(await owner.api.agencyOwner()).toMatchObject({ last_shift: { gift_crystals: earned, commission_crystals: Math.floor(earned / 10) } });
+  });
+
   it('five wrong codes in a minute bring the too-many-attempts answer', async () => {
     const c = client();
     for (let i = 0; i < 5; i++) expect(await c.api.joinAgency('AG-NONE')).toBe('الكود غير صحيح');
@@ -257,6 +269,22 @@ describe('agency', () => {
     await c.raw('POST', '/__test/agency/bd');
     expect(await c.api.bdOverview()).toMatchObject({ bd: { commission_pct: 3, paid_crystals: 0 }, agencies: [{ code, hosts: 0 }] });
     expect(await c.api.agencyOwner()).toMatchObject({ hosts: [], last_shift: { gift_crystals: 0 } });
+  });
+});
+
+describe('money moves and their idempotency key', () => {
+  it.each([
+    ['a store gift', (c: ReturnType<typeof client>, to: string, key: string) => c.api.giftStoreItem('frame_1', to, key), 500],
+    ['a VIP level', (c: ReturnType<typeof client>, _to: string, key: string) => c.api.buyVip(1, key), 1000],
+    ['a special number', (c: ReturnType<typeof client>, _to: string, key: string) => c.api.buySpecialId('sp5', key), 15000],
+  ])('%s sent twice with one key moves its price once', async (_, move, price) => {
+    const c = client();
+    const to = client();
+    await setWallet(c, { coins: 100_000, demo_coins: 0 });
+    await move(c, to.uid, 'k-1');
+    await move(c, to.uid, 'k-1');
+    expect((await c.api.balances()).get('coins')).toBe(String(100_000 - price));
+    expect((await c.api.transactions()).filter((e) => e.direction === 'debit' && e.txType !== 'admin_debit')).toHaveLength(1);
   });
 });
 

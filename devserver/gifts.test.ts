@@ -66,6 +66,14 @@ describe('sending a gift', () => {
     expect(f.state.ledger.filter((e) => e.uid === fan.u.id).reduce((s, e) => s + e.amount, 0)).toBe(-30);
   });
 
+  it('the receiver on the seat earns half the value in crystals', async () => {
+    const { f, owner, fan, room } = setup();
+    const before = f.state.wallet(owner.u.id).crystals;
+    await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'rose', seat: 0, quantity: 3 }, { 'idempotency-key': 'k1' });
+    expect(f.state.wallet(owner.u.id).crystals).toBe(before + 15);
+    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_received').map((e) => e.amount)).toEqual([15]);
+  });
+
   it('adds to the mic points while the recorder runs', async () => {
     const { f, fan, room } = setup();
     room.micPts.enabled = true;
@@ -82,6 +90,47 @@ describe('sending a gift', () => {
     expect((await send()).status).toBe(200);
     expect(spend(f, fan.u.id)).toBe(before - 500);
     expect(f.events).toHaveLength(1);
+  });
+
+  it.each([
+    ['a single send', 'gifts', { gift_id: 'rose', seat: 1, quantity: 1 }, 10],
+    ['a send from the bag', 'gifts/bag', { gift_id: 'rose', seat: 1, quantity: 1 }, 0],
+    ['a multi-seat send', 'gifts/multi', { gift_id: 'rose', seats: [1], quantity: 1 }, 10],
+    ['a lucky bag', 'lucky', { bag_id: 'small', seat: 1 }, 100],
+  ])('%s refused for an empty seat is tried afresh with the same key once the seat is taken', async (_what, route, body, cost) => {
+    const { f, fan, room } = setup();
+    await f.call('POST', '/__test/gifts/lucky-next', null, { multiplier: 0 });
+    const send = () => f.call('POST', `/api/v1/rooms/${room.id}/${route}`, fan.token, body, { 'idempotency-key': 'retry' });
+    const first = await send();
+    expect(first.status).toBe(409);
+    expect(await first.text()).toContain('seat empty');
+    f.seat(room, f.user('late').u.id, 1);
+    const before = spend(f, fan.u.id);
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(200);
+    expect(spend(f, fan.u.id)).toBe(before - cost);
+    expect(f.events.filter((e) => e.event['t'] === 'gift')).toHaveLength(1);
+  });
+
+  it('a send refused for too few coins goes through with the same key after a top-up', async () => {
+    const { f, fan, room } = setup();
+    Object.assign(f.state.wallet(fan.u.id), { coins: 100, demoCoins: 0 });
+    const send = () => f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'crown', seat: 0, quantity: 1 }, { 'idempotency-key': 'topup' });
+    expect((await send()).status).toBe(409);
+    f.state.wallet(fan.u.id).coins = 600;
+    expect((await send()).status).toBe(200);
+    expect(f.state.wallet(fan.u.id).coins).toBe(100);
+  });
+
+  it('a multi-seat send that reached some seats replays its outcome for the same key', async () => {
+    const { f, fan, room } = setup();
+    const send = () => f.call('POST', `/api/v1/rooms/${room.id}/gifts/multi`, fan.token, { gift_id: 'heart', seats: [0, 1], quantity: 1 }, { 'idempotency-key': 'part' });
+    expect(await (await send()).json()).toMatchObject({ error: 'seat empty', sent_seats: [0] });
+    f.seat(room, f.user('late').u.id, 1);
+    const before = spend(f, fan.u.id);
+    expect(await (await send()).json()).toMatchObject({ error: 'seat empty', sent_seats: [0] });
+    expect(spend(f, fan.u.id)).toBe(before);
+    expect(f.events.filter((e) => e.event['t'] === 'gift')).toHaveLength(1);
   });
 
   it('spends demo coins before coins', async () => {

@@ -5,7 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import { activePenalty, creditSeat } from './rooms.ts';
 import { credit, debit, jsonBody, perState, roomOr404, seatIndex } from './roomkit.ts';
-import type { DevRoom, State, User } from './state.ts';
+import type { DevRoom, IdemOutcome, State, User } from './state.ts';
 
 export interface DevGift {
   id: string;
@@ -163,9 +163,7 @@ function requireSender(room: DevRoom, u: User): void {
   if (activePenalty(room, u.id, 'ban_room')) throw new HTTPException(403, { message: 'banned from this room' });
 }
 
-type Outcome = { status: number; body: unknown };
-
-function reply(c: Context, out: Outcome) {
+function reply(c: Context, out: IdemOutcome) {
   return c.json(out.body as object, out.status as 200);
 }
 
@@ -173,6 +171,13 @@ export const mountGifts: Mount = (app, state) => {
   /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
   function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
     creditSeat(state, room, seat, value);
+    // The receiver earns half the value in crystals, as with private-message gifts.
+    const to = room.seats[seat];
+    const earned = Math.floor(value / 2);
+    if (to && state.users.has(to.uid) && earned > 0) {
+      state.wallet(to.uid).crystals += earned;
+      state.addLedger(to.uid, 'crystals', earned, 'gift_received', what.name);
+    }
     const gid = what.id === null ? {} : { gid: what.id };
     state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
   }
@@ -224,9 +229,9 @@ export const mountGifts: Mount = (app, state) => {
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {
         const to = room.seats[seat];
-        if (!to) return { status: 409, body: { error: 'seat empty' } };
+        if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
-        if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' } };
+        if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
         return { status: 200, body: { ok: true } };
       }),
@@ -250,10 +255,10 @@ export const mountGifts: Mount = (app, state) => {
         const sent: number[] = [];
         for (const seat of seats) {
           const to = room.seats[seat];
-          if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent } };
+          if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent }, moved: sent.length > 0 };
           const cost = g.coinPrice * qty;
           if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) {
-            return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent } };
+            return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent }, moved: sent.length > 0 };
           }
           land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
           sent.push(seat);
@@ -274,10 +279,10 @@ export const mountGifts: Mount = (app, state) => {
     return reply(
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {
-        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' } };
+        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const bag = bagOf(state, u.id);
         const have = bag.get(g.id) ?? 0;
-        if (have < qty) return { status: 409, body: { error: 'not enough in bag', have } };
+        if (have < qty) return { status: 409, body: { error: 'not enough in bag', have }, moved: false };
         bag.set(g.id, have - qty);
         land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, g.coinPrice * qty);
         return { status: 200, body: { ok: true, left: have - qty } };
@@ -330,11 +335,11 @@ export const mountGifts: Mount = (app, state) => {
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {
         const d = data(state);
-        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' } };
+        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
         const today = d.daily.get(dayKey) ?? 0;
-        if (today >= LUCKY_DAILY_LIMIT) return { status: 429, body: { error: 'daily limit reached' } };
-        if (!debit(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' } };
+        if (today >= LUCKY_DAILY_LIMIT) return { status: 429, body: { error: 'daily limit reached' }, moved: false };
+        if (!debit(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         d.daily.set(dayKey, today + 1);
         const countKey = `${u.id}:${bag.id}`;
         const since = (d.sinceBig.get(countKey) ?? 0) + 1;

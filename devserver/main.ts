@@ -2,7 +2,9 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { buildApp } from './app.ts';
+import { attachMedia } from './media.ts';
 import { seed } from './seed.ts';
 import { State } from './state.ts';
 
@@ -38,6 +40,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`demo sign-in: ${demo.username} / ${demo.password}`);
   for (const line of demo.notes) console.log(line);
 });
+attachMedia(server as Server, state);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

@@ -43,6 +43,18 @@ describe('penalties', () => {
     expect((await f.call('POST', `/api/v1/rooms/${room.id}/mod/${p.id}/lift`, owner.token)).status).toBe(404);
   });
 
+  it.each([
+    ['mute_chat', 'mod', 200],
+    ['mute_mic', 'mod', 200],
+    ['ban_room', 'mod', 403],
+    ['ban_room', 'owner', 200],
+  ] as const)('a %s is lifted by the %s with %d', async (action, who, status) => {
+    const r = setup();
+    const p = addPenalty(r.f.state, r.room, r.guest.u.id, action, action === 'ban_room' ? null : 60);
+    expect((await r.f.call('POST', `/api/v1/rooms/${r.room.id}/mod/${p.id}/lift`, r[who].token)).status).toBe(status);
+    expect(r.room.penalties.length).toBe(status === 200 ? 0 : 1);
+  });
+
   it('drops a penalty once it has expired', async () => {
     const { f, owner, guest, room } = setup();
     addPenalty(f.state, room, guest.u.id, 'mute_mic', -1);
@@ -185,6 +197,17 @@ describe('custom background', () => {
     expect(room.backgroundId).toBeNull();
   });
 
+  it('an upload refused for too few coins goes through with the same key after a top-up', async () => {
+    const { f, owner, room } = setup();
+    Object.assign(f.state.wallet(owner.u.id), { coins: 10, demoCoins: 0 });
+    const up = () => f.call('POST', `/api/v1/rooms/${room.id}/background`, owner.token, png(10, 20), { 'content-type': 'image/png', 'idempotency-key': 'bg-7' });
+    expect((await up()).status).toBe(409);
+    f.state.wallet(owner.u.id).coins = BG_PRICE + 10;
+    expect((await up()).status).toBe(201);
+    expect((await up()).status).toBe(201);
+    expect(f.state.wallet(owner.u.id).coins).toBe(10);
+  });
+
   it('an asset that is no uploaded background is left to the other routes', async () => {
     const { f } = setup();
     expect((await f.call('GET', '/api/v1/assets/none', null)).status).toBe(404);
@@ -203,6 +226,8 @@ describe('room menu, listeners and diagnostics', () => {
     const { items } = (await (await f.call('GET', '/api/v1/room-menu', guest.token)).json()) as { items: { key: string; min_role: string }[] };
     expect(items.map((i) => i.key)).toEqual(['mic_points', 'lock', 'display', 'stand', 'speaker', 'sfx', 'share', 'minimize', 'leave']);
     expect(items.find((i) => i.key === 'lock')?.min_role).toBe('owner');
+    // The sound board follows the seat, not a role: the server takes a sound from anyone seated.
+    expect(items.find((i) => i.key === 'sfx')?.min_role).toBe('everyone');
   });
 
   it('listeners are the people present who are not on a seat', async () => {
@@ -217,6 +242,20 @@ describe('room menu, listeners and diagnostics', () => {
     expect(body.count).toBe(2);
     expect(body.listeners.map((l) => l.name).sort()).toEqual(['guest', 'mod']);
     expect(body.listeners.some((l) => l.uid === guest.u.id)).toBe(true);
+  });
+
+  it.each([
+    ['a stranger to a locked room', (r: ReturnType<typeof setup>) => ({ who: r.f.user('stranger'), pin: '1234' }), 403],
+    ['someone banned from the room', (r: ReturnType<typeof setup>) => { addPenalty(r.f.state, r.room, r.guest.u.id, 'ban_room', null); return { who: r.guest, pin: null }; }, 403],
+    ['a member of a locked room', (r: ReturnType<typeof setup>) => ({ who: r.mod, pin: '1234' }), 200],
+    ['a stranger to an open room', (r: ReturnType<typeof setup>) => ({ who: r.f.user('stranger'), pin: null }), 200],
+  ])('listeners asked by %s answer %d', async (_what, make, status) => {
+    const r = setup();
+    const { who, pin } = make(r);
+    r.room.pin = pin;
+    const res = await r.f.call('GET', `/api/v1/rooms/${r.room.id}/listeners`, who.token);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(await r.f.api(who.token).listeners(r.room.id)).toBeNull();
   });
 
   it('the audio diagnostics describe the room for the asking user', async () => {

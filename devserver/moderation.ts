@@ -4,8 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
 import { vipOf } from './economy.ts';
+import { avatarUrlOf } from './profile.ts';
 import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
-import { activePenalty, seatsChanged } from './rooms.ts';
+import { activePenalty, mayEnter, seatsChanged } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
 
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
@@ -50,7 +51,8 @@ const MENU = [
   { key: 'display', label_ar: 'عرض المقاعد', label_en: 'Seat display', min_role: 'moderator' },
   { key: 'stand', min_role: 'everyone' },
   { key: 'speaker', min_role: 'everyone' },
-  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'moderator' },
+  // Any seated user may play a sound, so the entry is not held back by role.
+  { key: 'sfx', label_ar: 'المؤثرات', label_en: 'Sound effects', min_role: 'everyone' },
   { key: 'share', min_role: 'everyone' },
   { key: 'minimize', min_role: 'everyone' },
   { key: 'leave', min_role: 'everyone' },
@@ -79,7 +81,10 @@ export const mountModeration: Mount = (app, state) => {
     const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const list = activePenalties(room);
-    if (!list.some((p) => p.id === c.req.param('penalty'))) return c.json({ message: 'penalty not found' }, 404);
+    const found = list.find((p) => p.id === c.req.param('penalty'));
+    if (!found) return c.json({ message: 'penalty not found' }, 404);
+    // As with giving it, a ban is the owner's to lift.
+    if (found.action === 'ban_room') requireOwner(room, u);
     room.penalties = list.filter((p) => p.id !== c.req.param('penalty'));
     return c.json({ ok: true });
   });
@@ -166,7 +171,7 @@ export const mountModeration: Mount = (app, state) => {
     if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const price = bgFree(u.id) ? 0 : BG_PRICE;
-      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' } };
+      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
       const id = `bg-${randomUUID()}`;
       data(state).backgrounds.set(id, { bytes, type });
       room.backgroundId = id;
@@ -191,10 +196,12 @@ export const mountModeration: Mount = (app, state) => {
   app.get('/api/v1/rooms/:room/listeners', (c) => {
     const u = state.requireUser(c);
     const room = roomOr404(state, c.req.param('room'), u);
+    // Who sits in a locked room is for those who may enter it.
+    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) return c.json({ message: 'room locked' }, 403);
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
-      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: null }));
+      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: avatarUrlOf(state, uid) }));
     return c.json({ available: true, count: listeners.length, listeners });
   });
 

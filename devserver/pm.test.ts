@@ -73,6 +73,19 @@ describe('devserver private messages', () => {
     expect((await eve.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'x' })).status).toBe(404);
   });
 
+  it('an outsider can neither gift, send a clip to, nor log a call in a conversation, and spends nothing', async () => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const eve = user('eve');
+    const conv = await startChat(a, user('badr'));
+    const before = { ...state.wallet(eve.u.id) };
+    expect((await eve.call('POST', `/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'e1' })).status).toBe(404);
+    expect((await eve.call('POST', `/api/v1/me/chats/${conv}/media?kind=audio&secs=3`, new Uint8Array([1]), { 'content-type': 'audio/mp4' })).status).toBe(404);
+    expect((await eve.call('POST', '/api/v1/me/calls', { conversation_id: conv, type: 'audio' })).status).toBe(404);
+    expect(state.wallet(eve.u.id)).toEqual(before);
+    expect((await (await a.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as unknown).toEqual({ messages: [] });
+  });
+
   it.each([
     ['a kind that does not match the content type', 'kind=audio&secs=3', 'video/mp4'],
     ['an unknown kind', 'kind=image&secs=3', 'image/png'],

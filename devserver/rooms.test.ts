@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { buildApp } from './app.ts';
 import { economy, equippedOf } from './economy.ts';
+import { profileOf } from './profile.ts';
 import { creditSeat, PIN_TRIES, SEAT_TTL_MS, seedRooms, sweep } from './rooms.ts';
 import { State } from './state.ts';
 
@@ -201,6 +202,19 @@ describe('seats', () => {
     expect((await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats[2].taken).toBe(false);
   });
 
+  it('a moderator may not ban from the room; the owner may', async () => {
+    const s = setup();
+    const { id, owner } = await roomOf(s);
+    const modUser = s.user('M2');
+    s.state.rooms.get(id)!.mods.add(modUser.u.id);
+    await modUser.call('POST', `/api/v1/rooms/${id}/join`, {});
+    const target = (await s.test(`/__test/rooms/${id}/seat`, { seat: 2, name: 'T' })).body;
+    expect(await modUser.call('POST', `/api/v1/rooms/${id}/seats/2/mod`, { action: 'ban_room' })).toEqual({ status: 403, body: { message: 'room owner only' } });
+    expect(s.state.rooms.get(id)!.penalties).toEqual([]);
+    expect((await owner.call('POST', `/api/v1/rooms/${id}/seats/2/mod`, { action: 'ban_room' })).status).toBe(200);
+    expect(s.state.rooms.get(id)!.penalties.map((p) => [p.uid, p.action, p.until])).toEqual([[target.uid, 'ban_room', null]]);
+  });
+
   it('reports need an occupied seat and a known reason', async () => {
     const s = setup();
     const { id } = await roomOf(s);
@@ -209,6 +223,24 @@ describe('seats', () => {
     expect((await a.call('POST', `/api/v1/rooms/${id}/seats/0/report`, { reason_category: 'spam' })).status).toBe(201);
     expect((await a.call('POST', `/api/v1/rooms/${id}/seats/1/report`, { reason_category: 'spam' })).status).toBe(409);
     expect((await a.call('POST', `/api/v1/rooms/${id}/seats/0/report`, { reason_category: 'x' })).status).toBe(400);
+  });
+
+  it('the seat map, the mic queue and the listeners carry the avatar of each person', async () => {
+    const s = setup();
+    const { id, owner } = await roomOf(s);
+    const a = s.user('A');
+    const b = s.user('B');
+    profileOf(s.state, a.u.id).avatarId = 'pa';
+    profileOf(s.state, b.u.id).avatarId = 'pb';
+    await a.call('POST', `/api/v1/rooms/${id}/join`, {});
+    await a.call('POST', `/api/v1/rooms/${id}/seats/0/take`);
+    await b.call('POST', `/api/v1/rooms/${id}/join`, {});
+    await s.test(`/__test/rooms/${id}/mic-request`, { uid: b.u.id });
+    const seats = (await owner.call('GET', `/api/v1/rooms/${id}/seats`)).body.seats as { avatar: string | null }[];
+    expect([seats[0].avatar, seats[1].avatar]).toEqual(['/api/v1/avatar-files/pa', null]);
+    expect((await owner.call('GET', `/api/v1/rooms/${id}/mic-requests`)).body.queue).toEqual([{ uid: b.u.id, name: 'B', avatar_url: '/api/v1/avatar-files/pb' }]);
+    const people = (await owner.call('GET', `/api/v1/rooms/${id}/listeners`)).body.listeners as { uid: string; avatar_url: string | null }[];
+    expect(people.find((p) => p.uid === b.u.id)?.avatar_url).toBe('/api/v1/avatar-files/pb');
   });
 
   it('reset empties the seats and the chat but keeps the PIN', async () => {

@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
+import { avatarUrlOf } from './profile.ts';
 import type { DevChatMsg, DevRoom, SeatOcc, State, User } from './state.ts';
 
 export const DEFAULT_ALLOWED_COUNTS = [3, 6, 10, 15, 20, 30];
@@ -194,7 +195,7 @@ async function body(c: Context): Promise<Record<string, unknown>> {
 }
 
 /** May the user see and enter the room without giving the PIN? */
-function mayEnter(room: DevRoom, uid: string): boolean {
+export function mayEnter(room: DevRoom, uid: string): boolean {
   return room.pin === null || isMod(room, uid) || room.pinPassed.has(uid);
 }
 
@@ -337,7 +338,7 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
       gifts: room.seatGifts[i] ?? 0,
       uid: occ?.uid ?? null,
       wave: look?.wave ?? null,
-      avatar: null,
+      avatar: occ ? avatarUrlOf(state, occ.uid) : null,
       frame: look?.frame ?? null,
     };
   };
@@ -479,6 +480,8 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     const b = await body(c);
     const action = b['action'];
     if (typeof action !== 'string' || !MOD_ACTIONS.has(action)) fail(400, 'unknown action');
+    // Moderators remove and mute; banning from the room is the owner's.
+    if (action === 'ban_room' && room.ownerId !== u.id) fail(403, 'room owner only');
     const occ = room.seats[i];
     if (!occ) fail(409, 'seat empty');
     // Nobody acts on the owner, and moderators do not act on each other.
@@ -533,7 +536,7 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
       mine: room.micQueue.has(u.id),
       approved: room.micApproved.has(u.id),
       count: room.micQueue.size,
-      queue: [...room.micQueue.keys()].map((uid) => ({ uid, name: userName(uid), avatar_url: null })),
+      queue: [...room.micQueue.keys()].map((uid) => ({ uid, name: userName(uid), avatar_url: avatarUrlOf(state, uid) })),
     });
   });
 

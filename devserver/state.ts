@@ -125,12 +125,19 @@ export interface LedgerEntry {
   at: string;
 }
 
+/** The outcome of a money move; `moved: false` marks a refusal that changed nothing. */
+export interface IdemOutcome {
+  status: number;
+  body: unknown;
+  moved?: boolean;
+}
+
 export class State {
   readonly rooms = new Map<string, DevRoom>();
   readonly wallets = new Map<string, Wallet>();
   readonly ledger: LedgerEntry[] = [];
   /** Outcomes of money moves by "<uid>:<idempotency-key>". */
-  private readonly idemResults = new Map<string, { status: number; body: unknown }>();
+  private readonly idemResults = new Map<string, IdemOutcome>();
   /** Emits ("room", roomId, event) for the media stand-in to push on topic "room". */
   readonly events = new EventEmitter();
   private nextLedger = 1;
@@ -161,15 +168,17 @@ export class State {
 
   /**
    * Runs a money move once per (user, idempotency key): the same key again returns the
-   * first outcome and moves nothing more. Without a key the move just runs.
+   * first outcome and moves nothing more. Without a key the move just runs. An outcome
+   * marked `moved: false` (a refusal that changed nothing) is not kept, so a retry with the
+   * same key is judged afresh once the seat is filled or the coins are there.
    */
-  idem(uid: string, key: string | undefined, run: () => { status: number; body: unknown }): { status: number; body: unknown } {
+  idem(uid: string, key: string | undefined, run: () => IdemOutcome): IdemOutcome {
     if (!key) return run();
     const k = `${uid}:${key}`;
     const seen = this.idemResults.get(k);
     if (seen) return seen;
     const out = run();
-    this.idemResults.set(k, out);
+    if (out.moved !== false) this.idemResults.set(k, out);
     return out;
   }
 

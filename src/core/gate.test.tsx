@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
@@ -121,7 +122,7 @@ describe('Gate', () => {
   function mount(p: BootPorts) {
     const stack = new PageStack(<Gate ports={p} />);
     setAppNav(stack);
-    return render(<PageStackView stack={stack} />);
+    return renderThemed(<PageStackView stack={stack} />);
   }
 
   it('shows the splash, then the retry page; "Try again" boots again without the 2800 ms minimum', async () => {

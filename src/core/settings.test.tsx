@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
 import { memoryTempDir } from '../platform/temp_dir.ts';
@@ -70,7 +71,7 @@ function mount(flags: SafetyFlags | Promise<SafetyFlags>) {
   const nav = new PageStack(<div />);
   setAppNav(nav);
   void nav.push(<SettingsScreen ports={ports} />);
-  render(
+  renderThemed(
     <>
       <PageStackView stack={nav} />
       <OverlayHost />
@@ -93,6 +94,15 @@ describe('SettingsScreen', () => {
       else expect(screen.queryByTestId(k)).toBeNull();
     }
     expect(screen.getByTestId('setLogout')).toBeInTheDocument();
+  });
+
+  it('on a fresh install shows every switch on, dark mode on, Arabic and medium text', async () => {
+    lang.value = 'ar';
+    mount({ block: false, delete: false, report: false });
+    await act(async () => {});
+    for (const k of ['setNotifSwitch', 'setDarkSwitch', 'setGlassSwitch', 'setSoundsSwitch']) expect(screen.getByTestId(k)).toBeChecked();
+    expect(screen.getByTestId('langAr')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('sizeMedium')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('hides the safety rows until the flags arrive', async () => {

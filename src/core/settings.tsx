@@ -10,7 +10,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -40,6 +39,7 @@ import { Scaffold } from './nav/scaffold.tsx';
 import { setIcon } from './avatar.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
+import { Glass } from './section.tsx';
 import { confirmLogout } from './shell.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
 
@@ -103,12 +103,11 @@ function SectionCaption({ children }: { children: ReactNode }) {
 
 function Group({ children }: { children: ReactNode }) {
   return (
-    <Paper
-      elevation={0}
-      sx={{ mx: 2, borderRadius: '22px', overflow: 'hidden', backdropFilter: 'blur(14px)', background: 'linear-gradient(135deg, rgba(255,255,255,0.22), rgba(255,255,255,0.042))', border: '1px solid rgba(255,255,255,0.26)' }}
-    >
-      <List disablePadding>{children}</List>
-    </Paper>
+    <Box sx={{ mx: 2 }}>
+      <Glass radius={22} blur={14} opacity={0.12}>
+        <List disablePadding>{children}</List>
+      </Glass>
+    </Box>
   );
 }
 
@@ -234,7 +233,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   const en = lang.value === 'en';
 
   return (
-    <Scaffold back title={tr('الإعدادات', 'Settings')} testId="settingsScreen">
+    <Scaffold back section="settings" title={tr('الإعدادات', 'Settings')} testId="settingsScreen">
       <SectionCaption>{tr('الحساب', 'Account')}</SectionCaption>
       <Group>
         <Row

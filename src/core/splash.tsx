@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { argb, seededRandom } from './seeded.ts';
+import { assetUrl } from './assets.ts';
 
 const PERIOD_MS = 8000;
 const PARTICLES = 46;
@@ -100,7 +101,7 @@ export function Splash() {
         component="img"
         ref={img}
         data-testid="introImage"
-        src="/assets/intro.jpg"
+        src={assetUrl('intro.jpg')}
         alt=""
         sx={{ ...layer, objectFit: 'cover', transformOrigin: 'center' }}
         onError={(e) => ((e.currentTarget as HTMLElement).style.visibility = 'hidden')}

@@ -1,41 +1,301 @@
-// Interim dock: shows the open room's title full-screen with a close button.
-import type { ReactNode } from 'react';
+// The docked-room layer over the whole app: the open room full-screen or as a floating bubble.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
-import { Observable, useObservable } from '../core/observable.ts';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../core/api/room_record.ts';
-import { appNav } from '../core/nav/page_stack_view.tsx';
+import { useObservable } from '../core/observable.ts';
 import { tr } from '../core/lang.ts';
+import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
+import { RoomScreen } from './room_screen.tsx';
+import { SheetPageHost } from './sheet_page.tsx';
+import { voiceKeeper } from './voice_keeper.ts';
+import { roomBackStack } from './dock_hooks.ts';
+import { appNav } from '../core/nav/page_stack_view.tsx';
+import { addBackHandler } from '../core/nav/back.ts';
+import { roomBubbleCircle } from '../core/theme/remote_theme.ts';
+import { backButton } from '../platform/back_button.ts';
 
-export const dockedRoom = new Observable<Room | null>(null);
+export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
+export { openSheetPage } from './sheet_page.tsx';
 
-/** Opens the room above every page, after closing the pages above the home shell. */
+/** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
   appNav().popToFirst();
-  dockedRoom.value = room;
+  roomDock.open(room);
 }
 
+/** The open room as one value (read; writing none closes the room, a room opens it). */
+export const dockedRoom = {
+  get value(): Room | null {
+    return roomDock.room;
+  },
+  set value(room: Room | null) {
+    if (room === null) roomDock.close();
+    else roomDock.open(room);
+  },
+};
+
+/**
+ * The dock's share of a back press the app's page stack could not take: an expanded room
+ * closes its top dialog or minimises. True when handled.
+ */
+export function dockBack(): boolean {
+  if (roomDock.room === null || roomDock.minimized) return false;
+  if (!roomBackStack.popTop()) roomDock.minimize();
+  return true;
+}
+
+// The expanded room holds one browser history entry, so the browser's back reaches the dock.
+let entryHeld = false;
+function syncBackEntry(): void {
+  const want = roomDock.room !== null && !roomDock.minimized;
+  if (want && !entryHeld) {
+    entryHeld = true;
+    backButton.pushEntry();
+  } else if (!want && entryHeld) {
+    entryHeld = false;
+    backButton.dropEntry();
+  }
+}
+roomDock.subscribe(syncBackEntry);
+// Asked after the app's own dialogs and pages could not take the press.
+addBackHandler(() => {
+  if (roomDock.room === null || roomDock.minimized) return false;
+  entryHeld = false; // the press consumed our entry
+  const handled = dockBack();
+  syncBackEntry();
+  return handled;
+});
+
+function useDock() {
+  useSyncExternalStore(roomDock.subscribe, () => roomDock.version);
+  return roomDock;
+}
+
+function useScreen() {
+  const [s, set] = useState({ width: window.innerWidth, height: window.innerHeight });
+  useEffect(() => {
+    const h = () => set({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', h);
+    return () => window.removeEventListener('resize', h);
+  }, []);
+  return s;
+}
+
+/** Drag, tap and long press over one element; the position lives in the dock, unnotified. */
+function useBubbleGestures(box: { w: number; h: number }, onTap: () => void, onLongPress?: () => void) {
+  const screen = useScreen();
+  const [, redraw] = useState(0);
+  const g = useRef<{ x: number; y: number; start: BubblePos; moved: boolean; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
+  const pos = clampBubble(roomDock.bubblePos, screen, box);
+  const handlers = {
+    onPointerDown: (e: PointerEvent) => {
+      try {
+        (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      } catch {
+        // no active pointer (synthetic events): the drag still works inside the bubble
+      }
+      const st = { x: e.clientX, y: e.clientY, start: pos, moved: false, timer: null as ReturnType<typeof setTimeout> | null, long: false };
+      if (onLongPress)
+        st.timer = setTimeout(() => {
+          st.long = true;
+          onLongPress();
+        }, 550);
+      g.current = st;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const st = g.current;
+      if (!st) return;
+      const dx = e.clientX - st.x;
+      const dy = e.clientY - st.y;
+      if (!st.moved && Math.hypot(dx, dy) < 6) return;
+      st.moved = true;
+      if (st.timer) clearTimeout(st.timer);
+      roomDock.bubblePos = { x: st.start.x + dx, y: st.start.y + dy };
+      redraw((n) => n + 1);
+    },
+    onPointerUp: () => {
+      const st = g.current;
+      g.current = null;
+      if (!st) return;
+      if (st.timer) clearTimeout(st.timer);
+      if (!st.moved && !st.long) onTap();
+    },
+    onPointerCancel: () => {
+      if (g.current?.timer) clearTimeout(g.current.timer);
+      g.current = null;
+    },
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+  return { pos, handlers };
+}
+
+const PARROT = 'assets/parrot.png';
+
+function Cover({ room }: { room: Room }) {
+  useObservable(roomCoverTick);
+  const url = room.coverUrl() ?? room.backgroundUrl();
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = url && failed !== url ? url : PARROT;
+  return (
+    <Box
+      component="img"
+      data-testid="roomBubbleCover"
+      src={src}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(url)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+function RoundBubble({ room }: { room: Room }) {
+  const [asking, setAsking] = useState(false);
+  const { pos, handlers } = useBubbleGestures({ w: 60, h: 130 }, roomDock.expand, () => setAsking(true));
+  return (
+    <>
+      <Box data-testid="roomBubble" {...handlers} sx={{ position: 'fixed', left: pos.x, top: pos.y, width: 60, height: 60, zIndex: 1300, touchAction: 'none', cursor: 'pointer' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: 46,
+            height: 46,
+            borderRadius: '50%',
+            border: '2.5px solid #fff',
+            overflow: 'hidden',
+            boxShadow: 3,
+            willChange: 'transform',
+            animation: 'vornaSpin 12s linear infinite',
+            '@keyframes vornaSpin': { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
+          }}
+        >
+          <Cover room={room} />
+        </Box>
+        <Box
+          data-testid="roomBubbleClose"
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            roomDock.close();
+          }}
+          sx={{ position: 'absolute', right: 0, top: 0, width: 24, height: 24, display: 'grid', placeItems: 'center' }}
+        >
+          <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: '#E53935', display: 'grid', placeItems: 'center' }}>
+            <CloseRounded sx={{ fontSize: 14, color: '#fff' }} />
+          </Box>
+        </Box>
+      </Box>
+      <Dialog open={asking} onClose={() => setAsking(false)}>
+        <DialogTitle>{tr('مغادرة الغرفة؟', 'Leave the room?')}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => setAsking(false)}>{tr('إلغاء', 'Cancel')}</Button>
+          <Button
+            data-testid="roomBubbleLeaveOk"
+            color="error"
+            onClick={() => {
+              setAsking(false);
+              roomDock.close();
+            }}
+          >
+            {tr('مغادرة', 'Leave')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+function Bubble({ room }: { room: Room }) {
+  const { pos, handlers } = useBubbleGestures({ w: 190, h: 110 }, roomDock.expand);
+  return (
+    <Box
+      data-testid="roomBubble"
+      {...handlers}
+      sx={{
+        position: 'fixed',
+        left: pos.x,
+        top: pos.y,
+        zIndex: 1300,
+        touchAction: 'none',
+        bgcolor: '#1A237E',
+        borderRadius: '30px',
+        boxShadow: 6,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 0.75,
+      }}
+    >
+      <Box data-testid="roomBubbleReturn" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#1E88E5', display: 'grid', placeItems: 'center' }}>
+          <GraphicEqRounded sx={{ color: '#fff', fontSize: 20 }} />
+        </Box>
+        <Typography noWrap sx={{ color: '#fff', fontWeight: 600, maxWidth: 90 }}>
+          {room.titleAr}
+        </Typography>
+      </Box>
+      <Box
+        data-testid="roomBubbleClose"
+        component="button"
+        onPointerDown={(e) => e.stopPropagation()}
+        onPointerUp={(e) => e.stopPropagation()}
+        onClick={() => roomDock.close()}
+        sx={{ border: 0, bgcolor: 'transparent', color: '#fff', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+      >
+        <CloseRounded />
+      </Box>
+    </Box>
+  );
+}
+
+/** Wraps the app: draws the open room above it and, while minimised, its bubble. */
 export function RoomDockLayer({ children }: { children?: ReactNode }) {
-  const room = useObservable(dockedRoom);
+  const dock = useDock();
+  const room = dock.room;
+  const minimized = dock.minimized;
+  const circle = useObservable(roomBubbleCircle);
+
+  useEffect(() => {
+    // After the frame: rebuilds never call the platform channel directly.
+    const on = room !== null && !minimized;
+    const id = requestAnimationFrame(() => void voiceKeeper().keepScreenOn(on));
+    return () => cancelAnimationFrame(id);
+  }, [room, minimized]);
+  useEffect(() => () => void voiceKeeper().keepScreenOn(false), []);
+
   return (
     <>
       {children}
       {room && (
-        <Box data-testid="dockRoom" sx={{ position: 'absolute', inset: 0, zIndex: 1100, bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
-            <IconButton data-testid="dockClose" aria-label={tr('إغلاق', 'Close')} onClick={() => (dockedRoom.value = null)}>
-              <Close />
-            </IconButton>
-          </Box>
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant="h5" data-testid="dockRoomTitle">
-              {room.titleAr}
-            </Typography>
-          </Box>
+        <Box
+          key={`room-${dock.generation}`}
+          data-testid={`room-${dock.generation}`}
+          aria-hidden={minimized || undefined}
+          {...(minimized ? { inert: true } : {})}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200,
+            visibility: minimized ? 'hidden' : 'visible',
+            pointerEvents: minimized ? 'none' : 'auto',
+            '& *': minimized ? { animationPlayState: 'paused !important' } : {},
+          }}
+        >
+          <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
         </Box>
       )}
+      {room && minimized && (circle ? <RoundBubble room={room} /> : <Bubble room={room} />)}
+      <SheetPageHost />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, ReadError } from './errors.ts';
 import { reply } from '../../test/fakeNet.ts';
 import {
@@ -96,12 +96,35 @@ describe('the reading kit', () => {
     ['2024-05-01T10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T10:20:30.5+02:00', Date.UTC(2024, 4, 1, 8, 20, 30, 500)],
     ['2024-05-01 10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01T10:20:30+03', Date.UTC(2024, 4, 1, 7, 20, 30)],
+    ['2024-05-01T10:20:30-0130', Date.UTC(2024, 4, 1, 11, 50, 30)],
+    ['2024-05-01T10:20', new Date(2024, 4, 1, 10, 20).getTime()],
+    ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-05-01T10:20+02', Date.UTC(2024, 4, 1, 8, 20)],
+    ['2024-05-01T10:20:30.123456Z', Date.UTC(2024, 4, 1, 10, 20, 30, 123)],
     ['yesterday', null],
     ['2024-13-45T99:00:00Z', null],
     [12345, null],
     ['', null],
   ])('the ISO date %j is %j', (v, ms) => {
     expect(isoDate(v)?.getTime() ?? null).toBe(ms);
+  });
+
+  describe('away from UTC', () => {
+    beforeEach(() => {
+      vi.stubEnv('TZ', 'America/New_York');
+    });
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+    it.each([
+      ['a bare date is local midnight', '2024-05-01', () => new Date(2024, 4, 1).getTime()],
+      ['a time without a zone is local', '2024-05-01T10:20', () => new Date(2024, 4, 1, 10, 20).getTime()],
+      ['an hour-only offset', '2024-05-01T10:20:30+05', () => Date.UTC(2024, 4, 1, 5, 20, 30)],
+      ['a lower-case zone', '2024-05-01T10:20:30z', () => Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ])('%s', (_what, v, ms) => {
+      expect(isoDate(v)?.getTime()).toBe(ms());
+    });
   });
 });
 

@@ -111,9 +111,14 @@ export function onUnlessFalse(v: unknown): boolean {
 
 /** An ISO 8601 date as local time; none when missing or unreadable. */
 export function isoDate(v: unknown): Date | null {
-  if (typeof v !== 'string' || !v.trim()) return null;
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/.test(v.trim())) return null;
-  const d = new Date(v.trim().replace(' ', 'T'));
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(v.trim());
+  if (!m) return null;
+  // The engine reads a bare date as UTC and an hour-only offset not at all: give both
+  // a time and a full offset so that a value without a zone is local time.
+  const [, day, time = '00:00', zone = ''] = m;
+  const z = zone === '' || zone.toUpperCase() === 'Z' ? zone.toUpperCase() : zone.length === 3 ? `${zone}:00` : zone;
+  const d = new Date(`${day}T${time}${z}`);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 

@@ -111,6 +111,10 @@ describe('mic points', () => {
     expect([net.last.method, net.last.url, net.bodyOf()]).toEqual(['PATCH', `${B}/api/v1/rooms/r1/mic-points`, { enabled: false }]);
     await api.setMicPoints('r1', true, { minutes: 30 });
     expect(net.bodyOf()).toEqual({ enabled: true, minutes: 30 });
+    await api.setMicPoints('r1', true, 15);
+    expect(net.bodyOf()).toEqual({ enabled: true, minutes: 15 });
+    await api.setMicPoints('r1', false, null);
+    expect(net.bodyOf()).toEqual({ enabled: false });
     await api.resetMicPoints('r1');
     expect([net.last.method, net.last.url, net.last.body]).toEqual(['POST', `${B}/api/v1/rooms/r1/mic-points/reset`, undefined]);
   });

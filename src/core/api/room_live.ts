@@ -240,8 +240,12 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
       return micPointsFromJson(jsonByCharset(res));
     }
 
-    /** Without minutes switches the recorder; with minutes starts it with a timer. */
-    async setMicPoints(roomId: string, enabled: boolean, { minutes }: { minutes?: number | null } = {}): Promise<void> {
+    /**
+     * Without minutes switches the recorder; with minutes starts it with a timer. The minutes
+     * come as a plain argument or named ({ minutes }); none leaves them out.
+     */
+    async setMicPoints(roomId: string, enabled: boolean, opt: number | null | { minutes?: number | null } = null): Promise<void> {
+      const minutes = typeof opt === 'object' && opt !== null ? opt.minutes : opt;
       const body: Record<string, unknown> = { enabled };
       if (minutes !== undefined && minutes !== null) body['minutes'] = minutes;
       const res = await this._patch(path`/api/v1/rooms/${roomId}/mic-points`, body);

@@ -1,0 +1,93 @@
+// What both audio links share: their errors, the three streams, the data filter and the lost rule.
+import type { AudioEvent, JsonObject } from './audio_link.ts';
+import { Broadcast, type Stream } from './broadcast.ts';
+
+export class AudioNotConnected extends Error {
+  constructor() {
+    super('Audio not connected');
+    this.name = 'AudioNotConnected';
+  }
+}
+
+export class AudioUrlInvalid extends Error {
+  constructor() {
+    super('Audio url invalid');
+    this.name = 'AudioUrlInvalid';
+  }
+}
+
+/** A failure of the media client's connect that is not a socket, time-out or handshake failure. */
+export class AudioConnectFailed extends Error {
+  constructor(cause: unknown) {
+    super(`Audio connect failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'AudioConnectFailed';
+  }
+}
+
+/** Strict UTF-8 JSON object from a data message, or none. */
+export function decodeRoomData(bytes: Uint8Array): JsonObject | null {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const v: unknown = JSON.parse(text);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+    return v as JsonObject;
+  } catch {
+    return null;
+  }
+}
+
+/** The room's data filter: topic "room", sent by the server itself (no participant). */
+export function takeRoomData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): JsonObject | null {
+  if (topic !== 'room' || fromParticipant) return null;
+  return decodeRoomData(bytes);
+}
+
+export const LOST_GRACE_MS = 600;
+
+/** The three streams and the speaking/lost rules common to the links. */
+export abstract class LinkBase {
+  protected readonly _eventsOut = new Broadcast<AudioEvent>();
+  protected _closing = false;
+  protected _meSpeaking = false;
+  protected readonly _speakingOut = new Broadcast<Set<string>>();
+  protected readonly _roomEventsOut = new Broadcast<JsonObject>();
+  deaf = false;
+
+  get events(): Stream<AudioEvent> {
+    return this._eventsOut;
+  }
+  get speakingKeys(): Stream<Set<string>> {
+    return this._speakingOut;
+  }
+  get roomEvents(): Stream<JsonObject> {
+    return this._roomEventsOut;
+  }
+
+  protected abstract _state(): string;
+
+  /** A disconnect we did not ask for becomes `lost` only if the link is still down 600 ms later. */
+  protected _onDisconnected(): void {
+    if (this._closing) return;
+    setTimeout(() => {
+      if (!this._closing && this._state() === 'disconnected') this._eventsOut.emit('lost');
+    }, LOST_GRACE_MS);
+  }
+
+  /** Speakers given as (identity, metadata) pairs. */
+  protected _onSpeakers(speakers: readonly { identity: string; metadata?: string | null }[], myIdentity: string | null): void {
+    const keys = new Set<string>();
+    for (const s of speakers) if (s.metadata) keys.add(s.metadata);
+    this._speakingOut.emit(keys);
+    const me = myIdentity !== null && speakers.some((s) => s.identity === myIdentity);
+    if (me !== this._meSpeaking) {
+      this._meSpeaking = me;
+      this._eventsOut.emit(me ? 'meSpeaking' : 'meQuiet');
+    }
+  }
+
+  protected _onData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): void {
+    const o = takeRoomData(topic, fromParticipant, bytes);
+    if (o) this._roomEventsOut.emit(o);
+  }
+}
+

@@ -1,0 +1,220 @@
+// The audio link over the LiveKit client, which is loaded only when a room first connects.
+import { AudioConnectFailed, AudioNotConnected, LinkBase } from './link_base.ts';
+import type { AudioLink } from './audio_link.ts';
+import { loudspeaker as defaultSpeaker, type Loudspeaker } from '../platform/loudspeaker.ts';
+import { mediaDevices as defaultDevices, type MediaDevicesPort } from '../platform/media_devices.ts';
+import { TimeoutError, NetworkError } from '../core/api/errors.ts';
+
+/** The parts of the client's track publication we use. */
+export interface LkPublication {
+  track?: { kind?: string; attach?(): HTMLMediaElement; detach?(): HTMLMediaElement[] } | undefined;
+  isMuted: boolean;
+  isSubscribed: boolean;
+  isEnabled?: boolean;
+  setEnabled?(on: boolean): void;
+}
+
+export interface LkParticipant {
+  identity: string;
+  metadata?: string;
+  audioTrackPublications: Map<string, LkPublication>;
+}
+
+export interface LkLocal extends LkParticipant {
+  setMicrophoneEnabled(on: boolean): Promise<unknown>;
+}
+
+/** The parts of the client's room connection we use. */
+export interface LkRoom {
+  state: string;
+  localParticipant?: LkLocal;
+  remoteParticipants: Map<string, LkParticipant>;
+  connect(url: string, token: string): Promise<void>;
+  disconnect(): Promise<void>;
+  startAudio(): Promise<void>;
+  canPlaybackAudio: boolean;
+  on(event: string, fn: (...args: never[]) => void): unknown;
+}
+
+export interface LkModule {
+  createRoom(): LkRoom;
+}
+
+async function loadLiveKit(): Promise<LkModule> {
+  const lk = await import('livekit-client');
+  return { createRoom: () => new lk.Room() };
+}
+
+const ROUTE_PATTERN = /bluetooth|headset|headphone|wired|usb|a2dp|sco/i;
+
+export interface LiveKitPorts {
+  load?: () => Promise<LkModule>;
+  speaker?: Loudspeaker;
+  devices?: MediaDevicesPort;
+  /** The `roomAutoRouteOn` switch. */
+  autoRouteOn?: () => boolean;
+  /** Where remote audio elements go; none in tests. */
+  audioHost?: () => HTMLElement | null;
+  /** Calls `fn` once on the user's next tap (autoplay unlock). */
+  onNextTap?: (fn: () => void) => void;
+}
+
+function isTransportFailure(e: unknown): boolean {
+  if (e instanceof TimeoutError || e instanceof NetworkError) return true;
+  const name = e instanceof Error ? e.name : '';
+  const msg = e instanceof Error ? e.message : String(e);
+  return /socket|timeout|timed out|tls|handshake|certificate/i.test(`${name} ${msg}`);
+}
+
+export class LiveKitAudio extends LinkBase implements AudioLink {
+  private _client: LkRoom | null = null;
+  private readonly _clientLoad: Promise<LkRoom>;
+  private _listener: boolean | null = null;
+  private _routeWatched = false;
+  private readonly _ports: Required<Omit<LiveKitPorts, 'load' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
+
+  constructor(ports: LiveKitPorts = {}) {
+    super();
+    this._ports = {
+      speaker: ports.speaker ?? defaultSpeaker,
+      devices: ports.devices ?? defaultDevices,
+      autoRouteOn: ports.autoRouteOn ?? (() => true),
+      ...ports,
+    };
+    this._clientLoad = (ports.load ?? loadLiveKit)().then((m) => (this._client = m.createRoom()));
+    // A failed load surfaces at connect.
+    this._clientLoad.catch(() => undefined);
+  }
+
+  protected _state(): string {
+    const s = this._client?.state ?? 'disconnected';
+    return s === 'signalReconnecting' ? 'reconnecting' : s;
+  }
+
+  get isConnected(): boolean {
+    return this._client?.state === 'connected';
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    this._closing = false;
+    const c = await this._clientLoad;
+    if (this._listener === null) {
+      this._listener = true;
+      this._listen(c);
+    }
+    try {
+      await c.connect(url, token);
+    } catch (e) {
+      if (isTransportFailure(e)) throw e;
+      throw new AudioConnectFailed(e);
+    }
+    await this._ports.speaker.set(true);
+    this._watchRoute();
+    await this._autoRoute();
+    this._unlockPlayback(c);
+  }
+
+  private _listen(c: LkRoom): void {
+    c.on('reconnecting', () => this._eventsOut.emit('reconnecting'));
+    c.on('reconnected', () => this._eventsOut.emit('reconnected'));
+    c.on('trackSubscribed', ((track: LkPublication['track']) => {
+      if (this.deaf) void this._deafen();
+      this._play(track);
+      void this._ports.speaker.set(true).catch(() => undefined);
+    }));
+    c.on('trackUnsubscribed', ((track: LkPublication['track']) => {
+      for (const el of track?.detach?.() ?? []) el.remove();
+    }));
+    c.on('disconnected', () => this._onDisconnected());
+    c.on('dataReceived', ((payload: Uint8Array, participant?: unknown, _kind?: unknown, topic?: string) => {
+      this._onData(topic, participant != null, payload);
+    }));
+    c.on('activeSpeakersChanged', ((speakers: LkParticipant[]) => {
+      this._onSpeakers(speakers, c.localParticipant?.identity ?? null);
+    }));
+    c.on('audioPlaybackChanged', () => this._unlockPlayback(c));
+  }
+
+  private _play(track: LkPublication['track']): void {
+    if (track?.kind !== 'audio' || !track.attach) return;
+    const host = this._ports.audioHost?.();
+    if (!host) return;
+    const el = track.attach();
+    host.appendChild(el);
+  }
+
+  /** A browser that blocks autoplay gets the client's start-audio call on the next tap. */
+  private _unlockPlayback(c: LkRoom): void {
+    if (c.canPlaybackAudio || !this._ports.onNextTap) return;
+    this._ports.onNextTap(() => void c.startAudio().catch(() => undefined));
+  }
+
+  async disconnect(): Promise<void> {
+    this._closing = true;
+    await this._client?.disconnect();
+  }
+
+  async setMic(on: boolean): Promise<void> {
+    const c = this._client;
+    if (!c?.localParticipant || c.state !== 'connected') throw new AudioNotConnected();
+    await c.localParticipant.setMicrophoneEnabled(on);
+  }
+
+  async setDeaf(on: boolean): Promise<void> {
+    this.deaf = on;
+    await this._deafen();
+  }
+
+  private async _deafen(): Promise<void> {
+    for (const p of this._client?.remoteParticipants.values() ?? []) {
+      for (const pub of p.audioTrackPublications.values()) {
+        if (!pub.track) continue;
+        try {
+          pub.setEnabled?.(!this.deaf);
+        } catch {
+          // next track
+        }
+      }
+    }
+  }
+
+  private _watchRoute(): void {
+    if (this._routeWatched) return;
+    this._routeWatched = true;
+    try {
+      this._ports.devices.onChange(() => void this._autoRoute());
+    } catch {
+      // no device events on this platform
+    }
+  }
+
+  private async _autoRoute(): Promise<void> {
+    if (!this._ports.autoRouteOn()) return;
+    try {
+      const list = await this._ports.devices.list();
+      const headset = list.some((d) => d.kind === 'audiooutput' && ROUTE_PATTERN.test(`${d.label} ${d.deviceId}`));
+      await this._ports.speaker.set(!headset);
+    } catch {
+      // route left as it is
+    }
+  }
+
+  diag(): Map<string, string> {
+    const c = this._client;
+    const m = new Map<string, string>();
+    m.set('connection', this._state());
+    m.set('speaker route', 'speaker');
+    const local = c?.localParticipant;
+    if (!local) m.set('my mic published', 'no (not connected)');
+    else {
+      const pubs = [...local.audioTrackPublications.values()];
+      m.set('my mic published', `${pubs.length} track(s), muted: ${pubs.some((p) => p.isMuted)}`);
+    }
+    const remotes = [...(c?.remoteParticipants.values() ?? [])];
+    const tracks = remotes.flatMap((p) => [...p.audioTrackPublications.values()]);
+    m.set('remote participants', String(remotes.length));
+    m.set('remote audio tracks', String(tracks.length));
+    m.set('subscribed audio', String(tracks.filter((t) => t.isSubscribed && t.track).length));
+    return m;
+  }
+}

@@ -1,0 +1,59 @@
+// The room controller's ports wired to the app's process-wide services.
+import { api } from '../core/api/api.ts';
+import { friendlyError } from '../core/api/friendly_error.ts';
+import { RoomLocked } from '../core/api/rooms.ts';
+import { mediaUrl } from '../core/config.ts';
+import { problemDiag } from '../core/diag.ts';
+import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
+import { micPermission } from '../platform/mic_permission.ts';
+import { loadTheme } from '../core/theme/remote_theme.ts';
+import { audioFactory } from './audio_link.ts';
+import { roomDock } from './dock.ts';
+import type { RoomApi, RoomPorts } from './room_state.ts';
+import { voiceKeeper } from './voice_keeper.ts';
+
+/** The backend operations of the room, over the one `Api`. */
+function roomApi(): RoomApi {
+  return {
+    join: (id, code) => api.join(id, code === undefined ? {} : { code }),
+    seatMap: (id) => api.seatMap(id),
+    recoverSeat: (id) => api.recoverSeat(id),
+    heartbeat: (id) => api.heartbeat(id),
+    leaveNow: (id) => api.leaveNow(id),
+    roomChat: (id, after) => api.chatRead(id, after),
+    micRequests: (id) => api.micRequests(id),
+    micPoints: (id) => api.micPoints(id),
+    roomMenu: () => api.roomMenu(),
+    events: (tab) => api.events(tab),
+    listeners: (id) => api.listeners(id),
+    gifts: () => api.gifts(),
+    audioDebug: (id) => api.audioDebug(id),
+  };
+}
+
+/** Ports that replace the defaults of every room screen (tests). */
+export const roomPortsOverride: { value: Partial<RoomPorts> | null } = { value: null };
+
+export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClose'> {
+  return {
+    api: roomApi(),
+    lockedReason: (e) => (e instanceof RoomLocked ? e.message : null),
+    audioFactory,
+    keeper: voiceKeeper(),
+    minimized: () => roomDock.minimized,
+    lifecycle: {
+      subscribe: (fn) => {
+        watchLifecycle();
+        return appLifecycle.subscribe(() => {
+          const s = appLifecycle.value;
+          if (s !== null) fn(s);
+        });
+      },
+    },
+    diag: { set: (k, v) => problemDiag.set(k, v), remove: (k) => problemDiag.delete(k) },
+    friendlyError,
+    defaultMediaUrl: mediaUrl,
+    loadTheme: () => loadTheme(),
+    micPermission,
+  };
+}

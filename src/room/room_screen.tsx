@@ -1,0 +1,255 @@
+// The live room's view: it renders the controller's state and calls its methods.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import CloseFullscreenRounded from '@mui/icons-material/CloseFullscreenRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
+import type { Room } from '../core/api/room_record.ts';
+import { tr } from '../core/lang.ts';
+import { useObservable } from '../core/observable.ts';
+import { vornaTheme } from '../core/theme/theme.ts';
+import { remoteTheme } from '../core/theme/remote_theme.ts';
+import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
+import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
+import { roomBackStack } from './dock_hooks.ts';
+
+
+/** The dark theme for the server look `_look` (vornaTheme reads it). */
+function roomTheme(_look: unknown) {
+  return vornaTheme('dark');
+}
+
+export interface RoomScreenProps {
+  room: Room;
+  onMinimize: () => void;
+  onClose: () => void;
+  /** Replaces ports (tests). */
+  ports?: Partial<RoomPorts>;
+}
+
+/** Exactly four ASCII digits. */
+export function isRoomCode(text: string): boolean {
+  return /^[0-9]{4}$/.test(text);
+}
+
+interface CodeAsk {
+  /** Each dialog starts empty: a new ask is a new dialog. */
+  id: number;
+  wrong: boolean;
+  resolve: (code: string | null) => void;
+}
+
+/** The PIN dialog of a locked room; a tap outside does not close it. */
+export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
+  const [text, setText] = useState('');
+  return (
+    <Dialog open dir="rtl" onClose={() => undefined} data-testid="roomCodeDialog">
+      <DialogTitle>{tr('الغرفة مقفلة', 'Room is locked')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          value={text}
+          onChange={(e) => setText(e.target.value.slice(0, 4))}
+          placeholder="••••"
+          type="password"
+          error={ask.wrong}
+          helperText={ask.wrong ? tr('رمز خاطئ', 'Wrong code') : undefined}
+          slotProps={{ htmlInput: { 'data-testid': 'roomCodeField', inputMode: 'numeric', maxLength: 4, style: { textAlign: 'center' } } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="roomCodeCancel" onClick={() => ask.resolve(null)}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button
+          data-testid="roomCodeOk"
+          onClick={() => {
+            if (isRoomCode(text)) ask.resolve(text);
+          }}
+        >
+          {tr('دخول', 'Enter')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function useLongPress(fn: () => void, ms = 600) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      clear();
+      timer.current = setTimeout(fn, ms);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
+export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
+  const [rs, setRs] = useState<_RoomState | null>(null);
+  const [ask, setAsk] = useState<CodeAsk | null>(null);
+  const [snack, setSnack] = useState<{ text: string; ms: number; n: number } | null>(null);
+  const [diagLines, setDiagLines] = useState<readonly [string, string][] | null>(null);
+  const cb = useRef({ onMinimize, onClose });
+  cb.current = { onMinimize, onClose };
+  const portsRef = useRef(ports);
+  // The room is always drawn dark, in the server's current look.
+  const look = useObservable(remoteTheme);
+  const darkTheme = useMemo(() => roomTheme(look), [look]);
+  const diagOpen = diagLines !== null;
+  // A back press closes the diagnostics sheet before it reaches the room.
+  useEffect(() => (diagOpen ? roomBackStack.push(() => setDiagLines(null)) : undefined), [diagOpen]);
+
+  useEffect(() => {
+    // Made inside the effect that releases it: StrictMode's second mount gets a fresh one.
+    let asks = 0;
+    const ui: RoomUi = {
+      askRoomCode: (wrong) =>
+        new Promise((resolve) => {
+          setAsk({
+            id: ++asks,
+            wrong,
+            resolve: (code) => {
+              setAsk(null);
+              resolve(code);
+            },
+          });
+        }),
+      snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
+      showAudioDiag: (lines) => setDiagLines(lines),
+    };
+    const c = new _RoomState(room, {
+      ...defaultRoomPorts(),
+      ui,
+      onMinimize: () => cb.current.onMinimize(),
+      onClose: () => cb.current.onClose(),
+      ...roomPortsOverride.value,
+      ...portsRef.current,
+    });
+    setRs(c);
+    c.start();
+    return () => {
+      c.dispose();
+      setAsk((a) => {
+        a?.resolve(null);
+        return null;
+      });
+    };
+    // One controller per room screen; a newer cover of the same room keeps it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [room.id]);
+
+  return (
+    <ThemeProvider theme={darkTheme}>
+      <Box
+        data-testid="roomScreen"
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', color: 'text.primary', display: 'flex', flexDirection: 'column' }}
+      >
+        {rs && <RoomBody rs={rs} room={room} />}
+        {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
+        <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
+        <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
+          <Box data-testid="audioDiag" sx={{ p: 2 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('تشخيص الصوت', 'Audio diagnostics')}</Typography>
+            {diagLines?.map(([k, v]) => (
+              <Typography key={k} dir="ltr" variant="body2">{`${k}: ${v}`}</Typography>
+            ))}
+          </Box>
+        </Drawer>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function RoomBody({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
+  useSyncExternalStore(rs.changes.subscribe, () => rs.changes.value);
+  const longPress = useLongPress(() => void rs._audioDiag());
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="roomTitle" noWrap sx={{ fontWeight: 600 }}>
+            {room.titleAr}
+          </Typography>
+          <Typography variant="caption" sx={{ opacity: 0.7 }}>{`\u200E#${room.shortId}`}</Typography>
+        </Box>
+        <IconButton data-testid="roomMinimize" aria-label={tr('تصغير', 'Minimize')} onClick={() => rs.minimize()}>
+          <CloseFullscreenRounded />
+        </IconButton>
+        <IconButton data-testid="roomLeave" aria-label={tr('مغادرة', 'Leave')} onClick={() => void rs._leave()}>
+          <LogoutRounded />
+        </IconButton>
+      </Box>
+      <Typography data-testid="roomStatus" variant="body2" sx={{ px: 2, py: 0.5, opacity: 0.85, userSelect: 'none' }} {...longPress}>
+        {rs._status}
+      </Typography>
+      {rs._reconnecting && (
+        <Typography data-testid="roomReconnecting" variant="caption" sx={{ px: 2, color: 'warning.main' }}>
+          {tr('جارٍ إعادة الاتصال...', 'Reconnecting...')}
+        </Typography>
+      )}
+      {rs._linkLost && (
+        <Box data-testid="roomLostBanner" sx={{ mx: 2, my: 1, p: 1, borderRadius: 2, bgcolor: 'error.dark', display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {tr('انقطع الاتصال بالصوت', 'Voice connection lost')}
+          </Typography>
+          <Button data-testid="roomReconnect" size="small" color="inherit" onClick={() => void rs._onResume()}>
+            {tr('إعادة الاتصال', 'Reconnect')}
+          </Button>
+        </Box>
+      )}
+      {rs._ticker && (
+        <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
+          {rs._ticker}
+        </Typography>
+      )}
+      <Box data-testid="seatGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 1, p: 2 }}>
+        {rs._seats.map((s) => (
+          <Box key={s.seat} data-testid={`seat${s.seat}`} sx={{ textAlign: 'center' }}>
+            <Box
+              sx={{
+                width: 48,
+                height: 48,
+                mx: 'auto',
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: s.taken ? 'primary.dark' : 'action.hover',
+                outline: s.key && rs._speaking.has(s.key) ? '2px solid #4FC3F7' : 'none',
+              }}
+            >
+              <MicRounded fontSize="small" sx={{ opacity: s.taken ? 1 : 0.4 }} />
+            </Box>
+            <Typography variant="caption" noWrap component="div">
+              {s.taken ? (s.name ?? '') : rs._showMicNumbers ? String(s.seat + 1) : ''}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
+        {rs._events.tiles.map((t, i) => (
+          <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8 }}>
+            {t}
+          </Typography>
+        ))}
+      </Box>
+    </>
+  );
+}

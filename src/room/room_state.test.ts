@@ -1,0 +1,588 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Room } from '../core/api/room_record.ts';
+import { lang } from '../core/lang.ts';
+import { Broadcast } from './broadcast.ts';
+import { FakeLink } from './fake_link.ts';
+import { _RoomState, type JoinLike, type RoomApi, type RoomPorts } from './room_state.ts';
+import { VoiceKeeper } from './voice_keeper.ts';
+import type { VoiceChannel } from '../platform/voice_channel.ts';
+
+class Locked extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'RoomLocked';
+  }
+}
+
+const joined: JoinLike = { token: 'tok', url: 'ws://media.test/rtc', seat: null };
+
+function fakeApi() {
+  const calls: string[] = [];
+  const joins: (JoinLike | Error)[] = [];
+  const count = (op: string) => calls.filter((c) => c === op).length;
+  let recover: JoinLike | null = null;
+  const api: RoomApi = {
+    async join(_id, code) {
+      calls.push(code === undefined ? 'join' : `join:${code}`);
+      const next = joins.shift() ?? joined;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async seatMap() {
+      calls.push('seatMap');
+      return { layout: null, micNumbers: true, points: true, seats: [], theme: null };
+    },
+    async recoverSeat() {
+      calls.push('recoverSeat');
+      return recover;
+    },
+    async heartbeat() {
+      calls.push('heartbeat');
+    },
+    async leaveNow() {
+      calls.push('leaveNow');
+    },
+    async roomMenu() {
+      return [];
+    },
+    async events() {
+      return [];
+    },
+    async listeners() {
+      calls.push('listeners');
+      return {};
+    },
+    async gifts() {
+      return [];
+    },
+    async audioDebug() {
+      return 'nope';
+    },
+    async roomChat() {
+      calls.push('chat');
+    },
+    async micRequests() {
+      calls.push('micQ');
+    },
+    async micPoints() {
+      calls.push('micPoints');
+    },
+  };
+  return {
+    api,
+    calls,
+    joins,
+    count,
+    setRecover(r: JoinLike | null) {
+      recover = r;
+    },
+  };
+}
+
+function fakeKeeper() {
+  const out = new Broadcast<string>();
+  return { start: vi.fn(async () => {}), stop: vi.fn(async () => {}), events: out, emit: (e: string) => out.emit(e) };
+}
+
+function harness(extra: Partial<RoomPorts> = {}) {
+  const net = fakeApi();
+  const link = new FakeLink();
+  const keeper = fakeKeeper();
+  const life = new Broadcast<string>();
+  const state = { minimized: false };
+  const codes: (string | null)[] = [];
+  const asked: boolean[] = [];
+  const diag = new Map<string, string>();
+  const closed = vi.fn();
+  const ports: RoomPorts = {
+    api: net.api,
+    lockedReason: (e) => (e instanceof Locked ? e.message : null),
+    audioFactory: () => link,
+    keeper,
+    minimized: () => state.minimized,
+    lifecycle: { subscribe: (fn) => life.listen(fn) },
+    nextFrame: (fn) => fn(),
+    ui: {
+      askRoomCode: async (wrong) => {
+        asked.push(wrong);
+        return codes.shift() ?? null;
+      },
+      snack: () => {},
+      showAudioDiag: () => {},
+    },
+    diag: { set: (k, v) => diag.set(k, v), remove: (k) => diag.delete(k) },
+    friendlyError: (e) => `friendly: ${e instanceof Error ? e.message : String(e)}`,
+    onMinimize: () => {},
+    onClose: closed,
+    defaultMediaUrl: 'ws://default.test/media',
+    ...extra,
+  };
+  const room = new Room({ id: 'r-1', titleAr: 'غرفة' });
+  const rs = new _RoomState(room, ports);
+  return { rs, net, link, keeper, life, state, codes, asked, diag, closed };
+}
+
+/** Lets promise chains settle without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lang.value = 'en';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  lang.value = 'ar';
+});
+
+describe('start and connect', () => {
+  it('joins, connects the link with the join URL and token and shows Listening', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    expect(h.link.connects).toEqual([{ url: 'ws://media.test/rtc', token: 'tok' }]);
+    expect(h.rs._status).toBe('Listening');
+    expect(h.keeper.start).toHaveBeenCalledWith('غرفة', h.rs);
+    expect(h.net.calls).toContain('recoverSeat');
+    expect(h.diag.get('room')).toBe('r-1');
+  });
+
+  it('a join answer without a URL connects to the default media URL', async () => {
+    const h = harness();
+    h.net.joins.push({ token: 't2', url: null, seat: null });
+    h.rs.start();
+    await settle();
+    expect(h.link.connects[0]).toEqual({ url: 'ws://default.test/media', token: 't2' });
+  });
+
+  it('a failed audio connect shows the friendly message for 6 s and still recovers the seat', async () => {
+    const h = harness();
+    h.link.connectFails.push(new Error('boom'));
+    h.rs.start();
+    await settle();
+    expect(h.rs._status).toBe('friendly: boom');
+    expect(h.net.calls).toContain('recoverSeat');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.rs._status).toBe('Listening');
+  });
+
+  it('a held seat is recovered: reconnected with its token, mic muted, "On seat <n>"', async () => {
+    const h = harness();
+    h.net.setRecover({ token: 'seat-tok', url: null, seat: 2 });
+    h.rs.start();
+    await settle();
+    expect(h.link.connects.map((c) => c.token)).toEqual(['tok', 'seat-tok']);
+    expect(h.link.mic).toEqual([false]);
+    expect(h.rs._seated).toBe(true);
+    expect(h.rs._status).toBe('On seat 3');
+  });
+});
+
+describe('the PIN loop', () => {
+  it('asks without error, then with "wrong code", and stops on "too many attempts"', async () => {
+    const h = harness();
+    h.net.joins.push(new Locked('room locked'), new Locked('wrong code'), new Locked('too many attempts'));
+    h.codes.push('1111', '2222');
+    h.rs.start();
+    await settle();
+    expect(h.asked).toEqual([false, true]);
+    expect(h.net.calls.filter((c) => c.startsWith('join'))).toEqual(['join', 'join:1111', 'join:2222']);
+    expect(h.rs._status).toBe('Too many attempts, try again in 10 minutes');
+    expect(h.link.connects).toEqual([]);
+  });
+
+  it('the right code lets the user in', async () => {
+    const h = harness();
+    h.net.joins.push(new Locked('room locked'));
+    h.codes.push('4321');
+    h.rs.start();
+    await settle();
+    expect(h.rs._status).toBe('Listening');
+    expect(h.link.connects).toHaveLength(1);
+  });
+
+  it('cancel shows "Room is locked": no audio, no seat recovery, polls go on', async () => {
+    const h = harness();
+    h.net.joins.push(new Locked('room locked'));
+    h.rs.start();
+    await settle();
+    expect(h.rs._status).toBe('Room is locked');
+    expect(h.link.connects).toEqual([]);
+    expect(h.net.count('recoverSeat')).toBe(0);
+    const before = h.net.count('seatMap');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.net.count('seatMap')).toBe(before + 1);
+  });
+
+  it('a resume while the first PIN dialog is open makes no second join and no second dialog', async () => {
+    const h = harness();
+    h.net.joins.push(new Locked('room locked'));
+    let answer: (c: string | null) => void = () => {};
+    let dialogs = 0;
+    h.rs = new _RoomState(new Room({ id: 'r-1' }), {
+      ...(h.rs as unknown as { _p: RoomPorts })._p,
+      ui: {
+        askRoomCode: () => {
+          dialogs++;
+          return new Promise((r) => (answer = r));
+        },
+        snack: () => {},
+        showAudioDiag: () => {},
+      },
+    });
+    h.rs.start();
+    await settle();
+    h.life.emit('resumed');
+    h.keeper.emit('lost');
+    h.keeper.emit('gained');
+    await settle();
+    expect(dialogs).toBe(1);
+    expect(h.net.calls.filter((c) => c.startsWith('join'))).toEqual(['join']);
+    answer('1234');
+    await settle();
+    expect(h.rs._status).toBe('Listening');
+    expect(h.link.connects).toHaveLength(1);
+  });
+
+  it('a join failing otherwise shows the friendly message and does not start the retry loop', async () => {
+    const h = harness();
+    h.net.joins.push(new Error('Join failed (500)'));
+    h.rs.start();
+    await settle();
+    expect(h.rs._status).toBe('friendly: Join failed (500)');
+    expect(h.rs._retrying).toBe(false);
+    h.life.emit('resumed');
+    await settle();
+    expect(h.link.connects).toHaveLength(1);
+  });
+});
+
+describe('poll cadences', () => {
+  it('expanded: seats 4 s, chat 2 s, mic requests 4 s, listeners 15 s; heartbeat only while seated', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.net.count('seatMap')).toBe(1 + 5);
+    expect(h.net.count('chat')).toBe(1 + 10);
+    expect(h.net.count('micQ')).toBe(1 + 5);
+    expect(h.net.count('listeners')).toBe(1 + 1);
+    expect(h.net.count('heartbeat')).toBe(0);
+  });
+
+  it('minimised for 10 seat ticks: seats on 5, chat on every third tick, no mic requests; listeners and heartbeat go on', async () => {
+    const h = harness();
+    h.net.setRecover({ token: 's', url: null, seat: 0 });
+    h.rs.start();
+    await settle();
+    const seats0 = h.net.count('seatMap');
+    const chat0 = h.net.count('chat');
+    const micQ0 = h.net.count('micQ');
+    h.state.minimized = true;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(h.net.count('seatMap') - seats0).toBe(5);
+    expect(h.net.count('chat') - chat0).toBe(6); // 20 ticks of 2 s, every third
+    expect(h.net.count('micQ') - micQ0).toBe(0);
+    expect(h.net.count('listeners')).toBe(1 + 2);
+    expect(h.net.count('heartbeat')).toBe(4);
+  });
+
+  it('the first minimised seat tick skips, and the counters carry over an expand', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    const base = h.net.count('seatMap');
+    h.state.minimized = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.net.count('seatMap') - base).toBe(0);
+    h.state.minimized = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.net.count('seatMap') - base).toBe(1);
+    h.state.minimized = true;
+    await vi.advanceTimersByTimeAsync(4000); // second minimised tick: loads
+    expect(h.net.count('seatMap') - base).toBe(2);
+  });
+});
+
+describe('automatic reconnection', () => {
+  it('a lost link retries 2, 7, 17, 37 s after the loss, then every 30 s', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.connectFails.push(...Array.from({ length: 10 }, () => new Error('down')));
+    const joinsAt: number[] = [];
+    const t0 = Date.now();
+    const origJoin = h.net.api.join.bind(h.net.api);
+    h.net.api.join = async (id, code) => {
+      joinsAt.push(Date.now() - t0);
+      return origJoin(id, code);
+    };
+    h.link.drop();
+    await settle();
+    expect(h.rs._linkLost).toBe(true);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(joinsAt).toEqual([2000, 7000, 17000, 37000, 67000, 97000]);
+  });
+
+  it('a success ends the loop; the next outage continues the ladder where it stopped', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.connectFails.push(new Error('down'), new Error('down'));
+    h.link.drop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(17_000);
+    expect(h.rs._linkLost).toBe(false);
+    expect(h.rs._status).toBe('Listening');
+    expect(h.rs._retryAttempt).toBe(3);
+    const n = h.link.connects.length;
+    h.link.drop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.link.connects.length).toBe(n);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.link.connects.length).toBe(n + 1);
+  });
+
+  it('a reconnected event resets the ladder', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.rs._retryAttempt = 3;
+    h.link.emit('reconnecting');
+    await settle();
+    expect(h.rs._reconnecting).toBe(true);
+    h.link.emit('reconnected');
+    await settle();
+    expect(h.rs._retryAttempt).toBe(0);
+    expect(h.diag.get('audio')).toBe('reconnected');
+  });
+
+  it('a lost event while the link is up only changes the diagnostics', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.emit('lost');
+    await settle();
+    expect(h.rs._linkLost).toBe(false);
+    expect(h.diag.get('audio')).toBe('lost-ignored (link is up)');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.link.connects).toHaveLength(1);
+  });
+
+  it('a resume with the link down reconnects at once and resets the ladder', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.connected = false;
+    h.rs._retryAttempt = 4;
+    h.life.emit('paused');
+    h.life.emit('resumed');
+    await settle();
+    expect(h.link.connects).toHaveLength(2);
+    expect(h.rs._retryAttempt).toBe(0);
+  });
+
+  it('dispose stops a pending wait: no reconnect after it', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.drop();
+    await settle();
+    h.rs.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.link.connects).toHaveLength(1);
+  });
+});
+
+describe('voice keeper events', () => {
+  it('"lost" pauses the mic once with the busy text; "gained" switches it back and shows the seat', async () => {
+    const h = harness();
+    h.net.setRecover({ token: 's', url: null, seat: 1 });
+    h.rs.start();
+    await settle();
+    h.rs._micOn = true;
+    h.link.mic = [];
+    h.keeper.emit('lost');
+    await settle();
+    h.keeper.emit('lost');
+    await settle();
+    expect(h.link.mic).toEqual([false]);
+    expect(h.rs._micOn).toBe(true);
+    expect(h.rs._status).toBe('Audio is busy (a call?), mic paused');
+    h.keeper.emit('gained');
+    await settle();
+    expect(h.link.mic).toEqual([false, true]);
+    expect(h.rs._status).toBe('On seat 2');
+  });
+
+  it('"leave" releases the room and closes it', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.keeper.emit('leave');
+    await settle();
+    expect(h.rs._released).toBe(true);
+    expect(h.closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('status line', () => {
+  it('a newer status within 6 s is not overwritten by the error timer', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.rs._setErr(new Error('x'));
+    expect(h.rs._status).toBe('friendly: x');
+    h.rs._status = 'other';
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.rs._status).toBe('other');
+  });
+});
+
+describe('room audio', () => {
+  it('toggling deaf mutes the room for this phone and says so for 2 s, then back', async () => {
+    const snacks: [string, number][] = [];
+    const h = harness();
+    (h.rs as unknown as { _p: RoomPorts })._p.ui.snack = (t, ms) => void snacks.push([t, ms]);
+    h.rs.start();
+    await settle();
+    await h.rs._toggleDeaf();
+    expect(h.link.deaf).toBe(true);
+    await h.rs._toggleDeaf();
+    expect(h.link.deaf).toBe(false);
+    expect(snacks).toEqual([
+      ['Room audio muted for you. Your mic still works', 2000],
+      ['Room audio is back', 2000],
+    ]);
+  });
+});
+
+describe('audio diagnostics', () => {
+  it('lists the link entries, the permission, the URL scheme, the seat and the server reply; a non-object reply is "no answer"', async () => {
+    let lines: readonly [string, string][] = [];
+    const h = harness({ micPermission: async () => 'granted' });
+    (h.rs as unknown as { _p: RoomPorts })._p.ui.showAudioDiag = (l) => (lines = l);
+    h.rs.start();
+    await settle();
+    await h.rs._audioDiag();
+    expect(lines).toEqual([
+      ['connection', 'connected'],
+      ['mic permission', 'granted'],
+      ['voice url used', 'ws'],
+      ['on seat / mic on', 'false / false'],
+      ['server server', 'no answer'],
+    ]);
+    h.net.api.audioDebug = async () => ({ livekit: 'up', rooms: 3 });
+    await h.rs._audioDiag();
+    expect(lines.slice(-2)).toEqual([
+      ['server livekit', 'up'],
+      ['server rooms', '3'],
+    ]);
+  });
+});
+
+describe('release', () => {
+  it('while seated, the leave request goes before the disconnect; a second leave or the dispose sends nothing', async () => {
+    const h = harness();
+    h.net.setRecover({ token: 's', url: null, seat: 0 });
+    h.rs.start();
+    await settle();
+    const order: string[] = [];
+    const origLeave = h.net.api.leaveNow.bind(h.net.api);
+    h.net.api.leaveNow = async (id) => {
+      order.push('leave');
+      await origLeave(id);
+    };
+    const origDisc = h.link.disconnect.bind(h.link);
+    h.link.disconnect = async () => {
+      order.push('disconnect');
+      await origDisc();
+    };
+    await h.rs._leave();
+    await h.rs._leave();
+    h.rs.dispose();
+    await settle();
+    expect(order).toEqual(['leave', 'disconnect']);
+    expect(h.keeper.stop).toHaveBeenCalledTimes(1);
+    expect(h.closed).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.net.count('heartbeat')).toBe(0);
+  });
+
+  it('dispose removes "room" and "audio" from the diagnostics', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.link.emit('meSpeaking');
+    await settle();
+    expect(h.rs._meSpeaking).toBe(true);
+    h.rs.dispose();
+    expect(h.diag.has('room')).toBe(false);
+    expect(h.diag.has('audio')).toBe(false);
+  });
+
+  it('when room B starts before room A is released, A leaves the keeper running for B', async () => {
+    const sent: string[] = [];
+    const channel: VoiceChannel = {
+      invoke: async (m) => void sent.push(m),
+      requestNotificationPermission: async () => {},
+      setHandler: () => {},
+    };
+    const keeper = new VoiceKeeper(channel);
+    const a = harness({ keeper });
+    const b = harness({ keeper });
+    a.rs.start();
+    await settle();
+    b.rs.start();
+    a.rs.dispose();
+    await settle();
+    expect(keeper.running).toBe(true);
+    expect(sent).toEqual(['start', 'start']);
+    b.rs.dispose();
+    await settle();
+    expect(keeper.running).toBe(false);
+    expect(sent).toEqual(['start', 'start', 'stop']);
+  });
+});
+
+describe('room data events', () => {
+  it('"config" reloads the seats; a lucky big win shows the ticker for 6 s; after dispose events are dropped', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    const n = h.net.count('seatMap');
+    h.link.push({ t: 'config' });
+    await settle();
+    expect(h.net.count('seatMap')).toBe(n + 1);
+    h.link.push({ t: 'lucky', name: 'A', reward: 500, price: 100 });
+    await settle();
+    expect(h.rs._ticker).toBe('A won 500 coins from Lucky Chest!');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.rs._ticker).toBeNull();
+    h.link.push({ t: 'lucky', name: 'A', reward: 499, price: 100 });
+    await settle();
+    expect(h.rs._ticker).toBeNull();
+    h.rs.dispose();
+    const m = h.net.count('seatMap');
+    h.link.push({ t: 'config' });
+    await settle();
+    expect(h.net.count('seatMap')).toBe(m);
+  });
+
+  it('"chat_del" removes the lines with that sequence number; "join" adds a tile and, with "entrance", the banner', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    h.rs._feed = [{ seq: 12 }, { seq: 13 }, { seq: null }, { seq: 12 }];
+    h.link.push({ t: 'chat_del', seq: '12' });
+    h.link.push({ t: 'chat_del', seq: 12 });
+    h.link.push({ t: 'join', name: 'A' });
+    h.link.push({ t: 'join', name: 'B', entrance: 'x' });
+    await settle();
+    expect(h.rs._feed).toEqual([{ seq: 13 }, { seq: null }]);
+    expect(h.rs._events.tiles).toEqual(['A joined the room', 'B joined the room']);
+    expect(h.rs._entrance).toEqual({ name: 'B', key: 'x' });
+  });
+});

@@ -1,0 +1,110 @@
+// A tall bottom sheet with a page stack of its own, through which the room opens other screens
+// without leaving the room. Popping the caller's page (back to the empty root) closes the sheet.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { Observable } from '../core/observable.ts';
+import { PageStack } from '../core/nav/stack.ts';
+import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { roomBackStack } from './dock_hooks.ts';
+import { roomDock } from './dock.ts';
+
+export type PageBuilder = () => ReactNode;
+
+export interface SheetOptions {
+  /** Fraction of the screen height. */
+  height?: number;
+  fontScale?: number;
+}
+
+interface OpenSheet {
+  id: number;
+  /** The dock generation of the room it was opened over, or none. */
+  owner: number | null;
+  stack: PageStack;
+  height: number;
+  fontScale: number;
+  close: () => void;
+}
+
+const SHEET_ROOT = '_sheetRoot';
+const sheets = new Observable<readonly OpenSheet[]>([]);
+let nextId = 1;
+
+/**
+ * Opens the sheet; completes when it has closed. Pages inside use the ordinary page tools
+ * (`useViewCtx`, `Scaffold`'s back), which act on the sheet's own stack.
+ */
+export function openSheetPage(builder: PageBuilder, opts?: SheetOptions): Promise<void>;
+export function openSheetPage(ctx: ViewCtx | null, builder: PageBuilder, opts?: SheetOptions): Promise<void>;
+export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder | SheetOptions, c?: SheetOptions): Promise<void> {
+  const builder = (typeof a === 'function' ? a : b) as PageBuilder;
+  const opts = (typeof a === 'function' ? (b as SheetOptions | undefined) : c) ?? {};
+  return new Promise<void>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const stack = new PageStack(null, SHEET_ROOT);
+    let unregister = () => {};
+    let unwatch = () => {};
+    const close = () => {
+      if (done) return;
+      done = true;
+      unregister();
+      unwatch();
+      sheets.value = sheets.value.filter((s) => s.id !== id);
+      resolve();
+    };
+    // Back at the empty root: the caller's page popped itself, so the whole sheet goes (after the frame).
+    unwatch = stack.pages.subscribe(() => {
+      if (stack.length <= 1) queueMicrotask(close);
+    });
+    void stack.push(builder());
+    const owner = roomDock.room !== null && !roomDock.minimized ? roomDock.generation : null;
+    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, close }];
+    // A back press pops the sheet's own stack first.
+    const onBack = () => {
+      stack.pop();
+      if (!done) unregister = roomBackStack.push(onBack);
+    };
+    unregister = roomBackStack.push(onBack);
+  });
+}
+
+/** Draws the open sheets; mounted once by the dock layer. */
+export function SheetPageHost() {
+  const list = useSyncExternalStore(sheets.subscribe, () => sheets.value);
+  return (
+    <>
+      {list.map((s) => (
+        <Drawer
+          key={s.id}
+          anchor="bottom"
+          open
+          onClose={s.close}
+          slotProps={{ paper: { sx: { maxHeight: `${s.height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}
+        >
+          <Box
+            data-testid="sheetPage"
+            sx={{ height: `${s.height * 100}vh`, display: 'flex', flexDirection: 'column', overflow: 'hidden', fontSize: s.fontScale === 1 ? undefined : `${s.fontScale}em` }}
+          >
+            <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1, flexShrink: 0 }} />
+            <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+              <PageStackView stack={s.stack} />
+            </Box>
+          </Box>
+        </Drawer>
+      ))}
+    </>
+  );
+}
+
+/** Closes every open sheet. */
+export function closeAllSheets(): void {
+  for (const s of sheets.value) s.close();
+}
+
+// A sheet opened over a room goes with that room.
+roomDock.subscribe(() => {
+  const live = roomDock.room !== null ? roomDock.generation : null;
+  for (const s of sheets.value) if (s.owner !== null && s.owner !== live) s.close();
+});
