@@ -220,7 +220,7 @@ export const mountGifts: Mount = (app, state) => {
   /** The sender, the room they are in, the body, the gift and the quantity of a send. */
   async function giftRequest(c: Context) {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'), u);
+    const room = roomOr404(state, c.req.param('room') ?? '', u);
     requireSender(room, u);
     const b = await jsonBody(c);
     return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
