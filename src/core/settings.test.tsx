@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
@@ -9,7 +10,7 @@ import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from './nav/overlays.tsx';
 import { SettingsScreen, cardsTransparent, clearFxCache, loadPrefs, notificationsOn, soundsOn, type SettingsPorts } from './settings.tsx';
 import type { SafetyFlags } from '../account/safety.tsx';
-import { textSize, themeMode } from './wiring.ts';
+import { textSize, themeMode, vornaTheme } from './wiring.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -147,20 +148,28 @@ describe('SettingsScreen', () => {
   });
 });
 
-describe('the danger rows', () => {
-  it.each([['light' as const], ['dark' as const]])('in the %s theme draw the delete and log-out titles in the error colour', async (mode) => {
-    themeMode.value = mode;
-    mount({ block: false, delete: true, report: false });
+describe('SettingsScreen under the app theme', () => {
+  it.each(['light', 'dark'] as const)('draws the delete and log-out titles in the error colour in %s mode', async (mode) => {
+    const theme = vornaTheme(mode);
+    setPreferences(memoryPreferences());
+    const ports: SettingsPorts = { loadSafety: async () => ({ block: false, delete: true, report: false }), tempDir: () => memoryTempDir(), deleteAccount: vi.fn(async () => {}) };
+    const nav = new PageStack(<div />);
+    setAppNav(nav);
+    void nav.push(<SettingsScreen ports={ports} />);
+    render(
+      <ThemeProvider theme={theme}>
+        <PageStackView stack={nav} />
+      </ThemeProvider>,
+    );
     await act(async () => {});
-    const error = getComputedStyle(screen.getByTestId('setDelete').querySelector('svg')!).color;
-    expect(error).not.toBe('');
+    const error = theme.palette.error.main;
     for (const [row, title] of [
       ['setDelete', 'Delete account'],
       ['setLogout', 'Log out'],
     ]) {
-      expect(getComputedStyle(screen.getByTestId(row).querySelector('svg')!).color).toBe(error);
-      expect(getComputedStyle(within(screen.getByTestId(row)).getByText(title)).color).toBe(error);
+      expect(getComputedStyle(within(screen.getByTestId(row)).getByText(title)).color, row).toBe(error);
     }
-    expect(getComputedStyle(within(screen.getByTestId('setAbout')).getByText('About Vorna')).color).not.toBe(error);
+    // An ordinary row keeps the text colour.
+    expect(getComputedStyle(within(screen.getByTestId('setClear')).getByText('Clear cache')).color).toBe(theme.palette.text.primary);
   });
 });

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
+import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -36,10 +36,10 @@ import { tempDir, type TempDir } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
 import { Scaffold } from './nav/scaffold.tsx';
+import { setIcon } from './avatar.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
 import { Glass } from './section.tsx';
-import { assetUrl } from './assets.ts';
 import { confirmLogout } from './shell.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
 
@@ -113,17 +113,15 @@ function Group({ children }: { children: ReactNode }) {
 
 /** A row icon from the built-in settings pictures, or the fallback icon when that picture is missing. */
 function SetIcon({ name, fallback }: { name: string; fallback: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <Box component="img" src={assetUrl(`settings/${name}.png`)} alt="" sx={{ width: 30, height: 30 }} onError={() => setFailed(true)} />;
+  return <>{setIcon(name, fallback)}</>;
 }
 
 function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { testId: string; icon: ReactNode; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; danger?: boolean }) {
   return (
     <ListItemButton data-testid={testId} onClick={onClick} sx={{ color: danger ? 'error.main' : undefined }}>
       <ListItemIcon sx={{ color: danger ? 'error.main' : undefined, minWidth: 44 }}>{icon}</ListItemIcon>
-      {/* The theme gives row titles their own colour: a danger row's title says red itself. */}
-      <ListItemText primary={title} secondary={subtitle} sx={danger ? { [`& .${listItemTextClasses.primary}`]: { color: 'error.main' } } : undefined} />
+      {/* The theme gives row titles the text colour; a danger row's title is in the error colour too. */}
+      <ListItemText primary={title} secondary={subtitle} sx={danger ? { '& .MuiListItemText-primary': { color: 'error.main' } } : undefined} />
       {end}
     </ListItemButton>
   );

@@ -7,6 +7,8 @@ import { PageStackView, setAppNav, useViewCtx } from './page_stack_view.tsx';
 import { OverlayHost, overlays, showDialog, showSnack } from './overlays.tsx';
 import { handleBack, installBack, type BackPlatform } from './back.ts';
 import { upgradeRequired } from '../upgrade.ts';
+import { Scaffold } from './scaffold.tsx';
+import { RemoteTheme, remoteTheme } from '../theme/remote_theme.ts';
 
 beforeEach(() => {
   overlays.closeAll();
@@ -183,5 +185,24 @@ describe('the back action', () => {
       upgradeRequired.value = before;
       off();
     }
+  });
+});
+
+describe('Scaffold', () => {
+  it('hangs the section banner under the app bar as soon as the server theme brings one, without its page rebuilding', () => {
+    function WalletPage() {
+      return <Scaffold title="Wallet" section="wallet" testId="walletPage" />;
+    }
+    const nav = new PageStack(<WalletPage />);
+    renderThemed(<PageStackView stack={nav} />);
+    expect(screen.queryByTestId('secBanner_wallet')).toBeNull();
+    act(() => {
+      remoteTheme.value = RemoteTheme.parse({ images: { s_wallet_banner: '0123abcd-4567-89ef-0123-456789abcdef' } });
+    });
+    expect(screen.getByTestId('secBanner_wallet')).toBeInTheDocument();
+    act(() => {
+      remoteTheme.value = new RemoteTheme();
+    });
+    expect(screen.queryByTestId('secBanner_wallet')).toBeNull();
   });
 });

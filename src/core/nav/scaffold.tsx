@@ -8,6 +8,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { isEn, tr } from '../lang.ts';
 import { useViewCtx } from './page_stack_view.tsx';
 import { SectionArt, sectionBar } from '../section.tsx';
+import { useObservable } from '../observable.ts';
+import { remoteTheme } from '../theme/remote_theme.ts';
 
 /**
  * A page: an app bar (with a back button when `back`), an optional part under it, and a
@@ -31,6 +33,8 @@ export function Scaffold({
   testId?: string;
   section?: string;
 }) {
+  // The banner comes and goes with the server theme, also while this page stays up.
+  useObservable(remoteTheme);
   const page = (
     <Page title={title} back={back} bottom={bottom ?? (section ? sectionBar(section) : null)} actions={actions} testId={testId}>
       {children}
