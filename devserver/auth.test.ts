@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
@@ -148,6 +148,21 @@ describe('session test controls', () => {
     expect(answered).toBe(false);
     await post('/__test/auth/hang-refresh', { username: u.username, on: false });
     expect((await pending).status).toBe(200);
+  });
+
+  it('a released hang leaves no timer behind', async () => {
+    const u = await signUp();
+    await post('/__test/auth/hang-refresh', { username: u.username, on: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = post('/api/v1/auth/user/refresh', { refresh_token: u.refresh_token });
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+      await post('/__test/auth/hang-refresh', { username: u.username, on: false });
+      expect((await pending).status).toBe(200);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -152,7 +152,11 @@ export const mountAuth: Mount = (app, state) => {
     if (!u) return c.json({ message: 'invalid refresh token' }, 401);
     if (state.options.test) {
       const hang = testsOf(state).hangs.findLast((r) => matches(r, u.username, clientOf(c)));
-      if (hang) await Promise.race([hang.released, new Promise((r) => setTimeout(r, HANG_MAX_MS))]);
+      if (hang) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([hang.released, new Promise((r) => (timer = setTimeout(r, HANG_MAX_MS)))]);
+        clearTimeout(timer);
+      }
     }
     return c.json({ access_token: state.issueAccess(u.id) }, 200);
   });

@@ -217,14 +217,18 @@ export const mountGifts: Mount = (app, state) => {
     return c.json({ items });
   });
 
-  app.post('/api/v1/rooms/:room/gifts', async (c) => {
+  /** The sender, the room they are in, the body, the gift and the quantity of a send. */
+  async function giftRequest(c: Context) {
     const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'), u);
+    const room = roomOr404(state, c.req.param('room') ?? '', u);
     requireSender(room, u);
     const b = await jsonBody(c);
-    const g = giftById(b['gift_id']);
+    return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
+  }
+
+  app.post('/api/v1/rooms/:room/gifts', async (c) => {
+    const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    const qty = quantityOf(b['quantity']);
     return reply(
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {
@@ -239,15 +243,10 @@ export const mountGifts: Mount = (app, state) => {
   });
 
   app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
-    const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireSender(room, u);
-    const b = await jsonBody(c);
-    const g = giftById(b['gift_id']);
+    const { u, room, b, g, qty } = await giftRequest(c);
     const raw = b['seats'];
     if (!Array.isArray(raw) || raw.length === 0) throw new HTTPException(400, { message: 'seats required' });
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
-    const qty = quantityOf(b['quantity']);
     return reply(
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {
@@ -269,13 +268,8 @@ export const mountGifts: Mount = (app, state) => {
   });
 
   app.post('/api/v1/rooms/:room/gifts/bag', async (c) => {
-    const u = state.requireUser(c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireSender(room, u);
-    const b = await jsonBody(c);
-    const g = giftById(b['gift_id']);
+    const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    const qty = quantityOf(b['quantity']);
     return reply(
       c,
       state.idem(u.id, c.req.header('idempotency-key'), () => {

@@ -42,10 +42,12 @@ describe('devserver me', () => {
     const { state, sign, call } = server();
     const a = sign('alice');
     const refresh = state.issueRefresh(a.u.id);
+    state.rooms.set('r-alice', { id: 'r-alice', ownerId: a.u.id } as never);
     expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'delete' })).status).toBe(400);
     expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'DELETE' })).status).toBe(200);
     expect(state.byName.has('alice')).toBe(false);
     expect(state.refresh.has(refresh)).toBe(false);
+    expect(state.rooms.has('r-alice')).toBe(false);
     expect((await call('GET', '/api/v1/me/safety', a.h)).status).toBe(401);
   });
 

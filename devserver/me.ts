@@ -84,6 +84,8 @@ export const mountMe: Mount = (app, state) => {
     state.byName.delete(u.username);
     for (const [t, a] of state.access) if (a.uid === u.id) state.access.delete(t);
     for (const [t, uid] of state.refresh) if (uid === u.id) state.refresh.delete(t);
+    // Their rooms close.
+    for (const [id, r] of state.rooms) if (r.ownerId === u.id) state.rooms.delete(id);
     blocks.delete(u.id);
     for (const list of blocks.values()) {
       const i = list.indexOf(u.id);

@@ -116,3 +116,30 @@ test.describe('the server-driven look', () => {
     await expect.poll(loaded).toContain('Cairo');
   });
 });
+
+test('the selected tab shows its indicator without moving its label off the line of the others', async ({ page }) => {
+  const name = uniq('nav').slice(0, 20);
+  await page.goto('/');
+  await expect(page.getByTestId('loginScreen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('authModeSignUp').click();
+  await page.getByTestId('regName').fill(`Name ${name}`);
+  await page.getByTestId('authUser').fill(name);
+  await page.getByTestId('authPass').fill('pass-word-1');
+  await page.getByTestId('authGo').click();
+  await expect(page.getByTestId('homeShell')).toBeVisible({ timeout: 15_000 });
+  const tops = () =>
+    page.evaluate(() =>
+      [0, 1, 2, 3, 4].map((i) => {
+        const tab = document.querySelector(`[data-testid="tab${i}"]`)!;
+        const top = (sel: string) => Math.round(tab.querySelector(sel)!.getBoundingClientRect().top);
+        return [top('.MuiBottomNavigationAction-label'), top('svg') + (tab.classList.contains('Mui-selected') ? 2 : 0)];
+      }),
+    );
+  for (const tab of ['tab1', 'tab4']) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId(tab)).toHaveClass(/Mui-selected/);
+    const t = await tops();
+    expect(new Set(t.map(([label]) => label)).size, tab).toBe(1);
+    expect(new Set(t.map(([, icon]) => icon)).size, tab).toBe(1);
+  }
+});

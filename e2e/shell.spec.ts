@@ -162,3 +162,24 @@ test('history back closes a dialog, then the settings page, and the Me tab is st
   await expect(page.getByTestId('homeShell')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a reload on the settings page leaves no stale history entry behind', async ({ page }) => {
+  const errors = noPageErrors(page);
+  await registerThroughUi(page, uniqueName('stale'));
+  await page.getByTestId('tab4').click();
+  await page.getByTestId('openSettings').click();
+  await expect(page.getByTestId('settingsScreen')).toBeVisible();
+  expect(await page.evaluate(() => JSON.stringify(history.state))).toContain('vornaPage');
+  await page.reload();
+  await expect(page.getByTestId('homeShell')).toBeVisible({ timeout: 15_000 });
+  // The app went back to the entry it began on.
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+  await page.getByTestId('tab4').click();
+  await page.getByTestId('openSettings').click();
+  await expect(page.getByTestId('settingsScreen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settingsScreen')).toHaveCount(0);
+  await expect(page.getByTestId('meTab')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+  expect(errors).toEqual([]);
+});

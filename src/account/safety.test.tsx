@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../core/test_kit.tsx';
 import type { ReactElement } from 'react';
 import { reply, fakeApi } from '../test/fakeNet.ts';
 import { NetworkError } from '../core/api/errors.ts';
@@ -37,7 +38,7 @@ describe('loadSafety', () => {
 function host() {
   const nav = new PageStack(<div />);
   setAppNav(nav);
-  render(
+  renderThemed(
     <>
       <PageStackView stack={nav} />
       <OverlayHost />
@@ -107,7 +108,7 @@ describe('BlockedUsersScreen', () => {
   function mount(api: ReturnType<typeof fakeApi>['api']) {
     const nav = new PageStack(<BlockedUsersScreen calls={api} />);
     setAppNav(nav);
-    render(
+    renderThemed(
       <>
         <PageStackView stack={nav} />
         <OverlayHost />

@@ -25,6 +25,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { store } from '../core/wiring.ts';
 import { lastRoom } from '../core/shell.tsx';
 import { LoginScreen } from '../core/login.tsx';
+import { roomDock } from '../room/room_dock.tsx';
 
 /** What the backend allows this account. */
 export interface SafetyFlags {
@@ -86,6 +87,7 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof
     _snack(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
     return;
   }
+  roomDock.close();
   a.clearSession();
   // Each clean-up step runs whatever the one before did.
   await store.writeRefresh(null).catch(() => {});

@@ -3,6 +3,8 @@ import { ThemeRefresher } from './app.tsx';
 import type { Lifecycle } from './wiring.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { vornaTheme } from './theme/theme.ts';
 import { VornaApp } from './app.tsx';
 import { lang } from './lang.ts';
 import { PageStack } from './nav/stack.ts';
@@ -82,6 +84,25 @@ describe('VornaApp', () => {
     expect(screen.getByTestId('appBg')).toBeInTheDocument();
     act(() => void (themeMode.value = 'light'));
     expect(screen.queryByTestId('appBg')).toBeNull();
+    themeMode.value = 'dark';
+  });
+
+  it('gives the pages the app theme in the direction of the language, with the toolkit texts in that language', () => {
+    let seen: Theme | null = null;
+    function Probe() {
+      seen = useTheme();
+      return null;
+    }
+    setAppNav(new PageStack(<Probe />));
+    lang.value = 'ar';
+    themeMode.value = 'light';
+    render(<VornaApp />);
+    const want = vornaTheme('light');
+    expect(seen!.direction).toBe('rtl');
+    expect(seen!.palette.tertiary).toBe(want.palette.tertiary);
+    expect(seen!.palette.mode).toBe('light');
+    expect(seen!.components?.MuiAutocomplete?.defaultProps?.noOptionsText).not.toBe('No options');
+    expect(seen!.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toBeTruthy();
     themeMode.value = 'dark';
   });
 });

@@ -6,10 +6,12 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arEG, enUS } from '@mui/material/locale';
 import { useObservable } from './observable.ts';
 import { lang } from './lang.ts';
 import { argb } from './seeded.ts';
+import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
 import { OverlayHost } from './nav/overlays.tsx';
@@ -64,7 +66,7 @@ const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 function Backdrop() {
   const theme = useObservable(remoteTheme);
   const net = theme.imageUrl('app_bg');
-  const fallback = '/assets/bg_aurora.jpg';
+  const fallback = assetUrl('bg_aurora.jpg');
   const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
   return (
     <Box aria-hidden sx={{ ...layer, bgcolor: argb(0xff0b1033), pointerEvents: 'none' }}>
@@ -93,7 +95,8 @@ export function VornaApp() {
   const l = useObservable(lang);
   const dir = l === 'en' ? 'ltr' : 'rtl';
   // The theme reads the remote theme and the language itself.
-  const theme = useMemo(() => vornaTheme(mode), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The toolkit's own texts (labels of its components) in the app's language.
+  const theme = useMemo(() => createTheme(vornaTheme(mode), dir === 'ltr' ? enUS : arEG), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     document.documentElement.dir = dir;
     document.documentElement.lang = l === 'en' ? 'en' : 'ar';

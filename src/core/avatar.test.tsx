@@ -171,6 +171,11 @@ describe('NameFx', () => {
     expect(el.style.textOverflow).toBe('ellipsis');
   });
 
+  it('takes the name\'s own direction, so a long name keeps its start in either language', () => {
+    render(<NameFx text="Alexander the Great" style="diamond" fontSize={14} />);
+    expect(screen.getByText('Alexander the Great').getAttribute('dir')).toBe('auto');
+  });
+
   it('draws blue neon with three glows and a plain name without shadows', () => {
     const { rerender } = render(<NameFx text="Omar" style="blue_neon" fontSize={14} />);
     expect(screen.getByText('Omar').style.filter.match(/drop-shadow\(/g)).toHaveLength(3);

@@ -195,7 +195,8 @@ export interface NameFxProps {
 export function NameFx({ text, style, fontSize }: NameFxProps) {
   const effect = nameEffectOf(style);
   return (
-    <span data-part="nameFx" data-fx={effect} style={nameFxStyle(effect, fontSize)}>
+    // The name's own direction: a Latin name in Arabic text is cut at its end, not its start.
+    <span data-part="nameFx" data-fx={effect} dir="auto" style={nameFxStyle(effect, fontSize)}>
       {text}
     </span>
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
@@ -81,6 +82,9 @@ describe('the saved last room', () => {
     expect(r).toMatchObject({ id: 'r1', titleAr: 'غرفة', maxSeats: 8, seatLayout: 'grid', isOwner: false, themeKey: 'midnightNavy', coverId: null, backgroundId: null, isAdminRoom: false, pinned: false });
     expect(r?.allowedCounts).toEqual([3, 6, 10, 15, 20, 30]);
     expect(lastRoomFrom(['r1', 'x', '15'])?.maxSeats).toBe(15);
+    // Too large for a whole number: the same as no number.
+    expect(lastRoomFrom(['r1', 'x', '99999999999999999999'])?.maxSeats).toBe(8);
+    expect(lastRoomFrom(['r1', 'x', '12.5'])?.maxSeats).toBe(8);
   });
 
   it.each([[['r1', 'x']], [['r1', 'x', '10', 'y']], [['r1', 'x', 10]], ['r1'], [null]])('%j is ignored', (saved) => {
@@ -121,7 +125,7 @@ describe('Gate', () => {
   function mount(p: BootPorts) {
     const stack = new PageStack(<Gate ports={p} />);
     setAppNav(stack);
-    return render(<PageStackView stack={stack} />);
+    return renderThemed(<PageStackView stack={stack} />);
   }
 
   it('shows the splash, then the retry page; "Try again" boots again without the 2800 ms minimum', async () => {

@@ -8,6 +8,7 @@ import { lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { RestoreResult } from './api/core.ts';
 import { Room } from './api/room_record.ts';
+import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
 import { HomeShell, lastRoom } from './shell.tsx';
@@ -39,7 +40,7 @@ export function lastRoomFrom(saved: unknown): Room | null {
   return new Room({
     id,
     titleAr: title,
-    maxSeats: /^[+-]?\d+$/.test(seats) ? Number.parseInt(seats, 10) : 8,
+    maxSeats: wholeFromText(seats, 8),
     seatLayout: 'grid',
     isOwner: false,
     themeKey: 'midnightNavy',

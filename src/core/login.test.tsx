@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { LoginScreen, loginFields, loginRule, type LoginPorts } from './login.tsx';
 import { PageStack } from './nav/stack.ts';
@@ -21,7 +22,7 @@ function fakePorts(o: Partial<LoginPorts> = {}) {
 function mount(p: LoginPorts) {
   const stack = new PageStack(<LoginScreen ports={p} />);
   setAppNav(stack);
-  render(<PageStackView stack={stack} />);
+  renderThemed(<PageStackView stack={stack} />);
   return stack;
 }
 

@@ -19,6 +19,7 @@ import { friendlyError, store, warmUp } from './wiring.ts';
 import { HomeShell } from './shell.tsx';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
+import { SectionArt, VornaMark } from './section.tsx';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -145,102 +146,106 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
 
   return (
     <Box data-testid="loginScreen" sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: argb(0xff050b24), overflow: 'hidden' }}>
-      <ThemedBg slot="login_bg">
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <Stars />
-          <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box component="img" src="/assets/parrot.png" alt="" sx={{ width: 110, height: 110, objectFit: 'contain', mt: 3 }} onError={(e) => ((e.currentTarget as HTMLElement).style.visibility = 'hidden')} />
-            <Paper
-              component="form"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                void go();
-              }}
-              sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
-            >
-              <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
-                {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
-              </Typography>
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                data-testid="authMode"
-                disabled={busy}
-                value={signUp ? 'up' : 'in'}
-                onChange={(_, v: string | null) => {
-                  if (v === null) return;
-                  setSignUp(v === 'up');
-                  setError(null);
+      <SectionArt section="auth">
+        <ThemedBg slot="login_bg">
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <Stars />
+            <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <Box sx={{ mt: 3 }}>
+                <VornaMark size={110} />
+              </Box>
+              <Paper
+                component="form"
+                noValidate
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void go();
                 }}
+                sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
               >
-                <ToggleButton value="in" data-testid="authModeSignIn">
-                  {tr('دخول', 'Sign in')}
-                </ToggleButton>
-                <ToggleButton value="up" data-testid="authModeSignUp">
-                  {tr('حساب جديد', 'New account')}
-                </ToggleButton>
-              </ToggleButtonGroup>
-              {signUp && (
+                <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
+                  {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
+                </Typography>
+                <ToggleButtonGroup
+                  exclusive
+                  fullWidth
+                  data-testid="authMode"
+                  disabled={busy}
+                  value={signUp ? 'up' : 'in'}
+                  onChange={(_, v: string | null) => {
+                    if (v === null) return;
+                    setSignUp(v === 'up');
+                    setError(null);
+                  }}
+                >
+                  <ToggleButton value="in" data-testid="authModeSignIn">
+                    {tr('دخول', 'Sign in')}
+                  </ToggleButton>
+                  <ToggleButton value="up" data-testid="authModeSignUp">
+                    {tr('حساب جديد', 'New account')}
+                  </ToggleButton>
+                </ToggleButtonGroup>
+                {signUp && (
+                  <TextField
+                    variant="filled"
+                    label={tr('الاسم اللي هيظهر للناس', 'Display name')}
+                    value={name}
+                    disabled={busy}
+                    onChange={(e) => setName(e.target.value)}
+                    slotProps={{ htmlInput: { 'data-testid': 'regName', maxLength: 30 } }}
+                  />
+                )}
                 <TextField
                   variant="filled"
-                  label={tr('الاسم اللي هيظهر للناس', 'Display name')}
-                  value={name}
+                  label={tr('اسم المستخدم', 'Username')}
+                  helperText={signUp ? tr('حروف إنجليزية صغيرة وأرقام و _ (3 إلى 20)', 'Lowercase letters, numbers and _ (3 to 20)') : undefined}
+                  value={user}
                   disabled={busy}
-                  onChange={(e) => setName(e.target.value)}
-                  slotProps={{ htmlInput: { 'data-testid': 'regName', maxLength: 30 } }}
+                  onChange={(e) => setUser(e.target.value)}
+                  slotProps={{ htmlInput: { ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false } }}
                 />
-              )}
-              <TextField
-                variant="filled"
-                label={tr('اسم المستخدم', 'Username')}
-                helperText={signUp ? tr('حروف إنجليزية صغيرة وأرقام و _ (3 إلى 20)', 'Lowercase letters, numbers and _ (3 to 20)') : undefined}
-                value={user}
-                disabled={busy}
-                onChange={(e) => setUser(e.target.value)}
-                slotProps={{ htmlInput: { ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false } }}
-              />
-              <TextField
-                variant="filled"
-                label={tr('كلمة السر', 'Password')}
-                helperText={signUp ? tr('8 أحرف على الأقل', 'At least 8 characters') : undefined}
-                type={obscure ? 'password' : 'text'}
-                value={pass}
-                disabled={busy}
-                onChange={(e) => setPass(e.target.value)}
-                slotProps={{
-                  htmlInput: { ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
-                          {obscure ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <Button
-                type="submit"
-                data-testid="authGo"
-                aria-disabled={busy}
-                sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
-              >
-                {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
+                <TextField
+                  variant="filled"
+                  label={tr('كلمة السر', 'Password')}
+                  helperText={signUp ? tr('8 أحرف على الأقل', 'At least 8 characters') : undefined}
+                  type={obscure ? 'password' : 'text'}
+                  value={pass}
+                  disabled={busy}
+                  onChange={(e) => setPass(e.target.value)}
+                  slotProps={{
+                    htmlInput: { ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false },
+                    input: {
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
+                            {obscure ? <Visibility /> : <VisibilityOff />}
+                          </IconButton>
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                />
+                <Button
+                  type="submit"
+                  data-testid="authGo"
+                  aria-disabled={busy}
+                  sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
+                >
+                  {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
+                </Button>
+                {error !== null && (
+                  <Typography data-testid="authError" color="error" sx={{ textAlign: 'center' }}>
+                    {error}
+                  </Typography>
+                )}
+              </Paper>
+              <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
+                {isEn() ? 'العربية' : 'English'}
               </Button>
-              {error !== null && (
-                <Typography data-testid="authError" color="error" sx={{ textAlign: 'center' }}>
-                  {error}
-                </Typography>
-              )}
-            </Paper>
-            <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
-              {isEn() ? 'العربية' : 'English'}
-            </Button>
+            </Box>
           </Box>
-        </Box>
-      </ThemedBg>
+        </ThemedBg>
+      </SectionArt>
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { lang } from './lang.ts';
 import { RemoteTheme, remoteTheme, tabBgOn } from './theme/remote_theme.ts';
 import { vornaTheme } from './theme/theme.ts';
-import { Glass, SectionArt, sectionBar, SectionEmpty, sectionImg, SoonCard } from './section.tsx';
+import { Glass, Gloss, SectionArt, sectionBar, SectionEmpty, sectionImg, SoonCard } from './section.tsx';
 
 const ID = (n: number) => `0123abcd-4567-89ef-0123-45678900000${n}`;
 
@@ -107,7 +107,40 @@ describe('sectionBar', () => {
   });
 });
 
+describe('sectionBar while shown', () => {
+  it('follows a new server banner and icon, and the language, without its caller rebuilding', () => {
+    slots({ s_vip_banner: ID(5), s_vip_icon: ID(6) });
+    const bar = sectionBar('vip');
+    const { container } = render(<>{bar}</>);
+    act(() => {
+      slots({ s_vip_banner: ID(8) });
+    });
+    expect(screen.getByTestId('secBanner_vip').getAttribute('src')).toMatch(new RegExp(`${ID(8)}$`));
+    expect(screen.queryByTestId('secIcon_vip')).toBeNull();
+    act(() => {
+      slots({ s_vip_banner: ID(8), s_vip_icon: ID(6) });
+      lang.value = 'en';
+    });
+    expect(container.querySelector<HTMLElement>('[data-part="sectionIcon"]')!.style.left).toBe('14px');
+    act(() => {
+      slots({});
+    });
+    expect(container.querySelector('[data-part="sectionBar"]')).toBeNull();
+  });
+});
+
 describe('SectionEmpty and SoonCard', () => {
+  it.each([
+    ['without', {}],
+    ['with', { s_wallet_empty: ID(7) }],
+  ])('keeps the gap of 8 above the text %s a picture', (_, images) => {
+    slots(images);
+    const { container } = inTheme('dark', <SectionEmpty section="wallet" text="لا شيء" />);
+    const gap = container.querySelector<HTMLElement>('[data-part="sectionEmptyGap"]')!;
+    expect(gap.style.height).toBe('8px');
+    expect(gap.nextElementSibling).toHaveTextContent('لا شيء');
+  });
+
   it('shows the server empty picture when there is one, and always the text', () => {
     const { unmount } = inTheme('dark', <SectionEmpty section="wallet" text="لا شيء" />);
     expect(screen.queryByTestId('secEmpty_wallet')).toBeNull();
@@ -132,5 +165,22 @@ describe('Glass', () => {
     expect(container.querySelector<HTMLElement>('[data-part="glass"]')!.style.boxShadow).toBe('rgba(36, 104, 200, 0.45) 0px 4px 18px');
     rerender(<Glass radius={16}>x</Glass>);
     expect(container.querySelector<HTMLElement>('[data-part="glass"]')!.style.boxShadow).toBe('rgba(0, 0, 0, 0.28) 0px 4px 14px');
+  });
+});
+
+describe('Gloss', () => {
+  it('lays the highlight over the upper half, clipped to the rounded area of the whole child, letting touches through', () => {
+    let taps = 0;
+    const { container } = render(
+      <Gloss radius={12}>
+        <button onClick={() => taps++}>go</button>
+      </Gloss>,
+    );
+    const clip = container.querySelector<HTMLElement>('[data-part="glossClip"]')!;
+    expect([clip.style.inset, clip.style.borderRadius, clip.style.overflow, clip.style.pointerEvents]).toEqual(['0px', '12px', 'hidden', 'none']);
+    const gloss = clip.querySelector<HTMLElement>('[data-part="gloss"]')!;
+    expect([gloss.style.top, gloss.style.height, gloss.style.borderRadius]).toEqual(['0px', '50%', '']);
+    fireEvent.click(screen.getByRole('button', { name: 'go' }));
+    expect(taps).toBe(1);
   });
 });

@@ -83,7 +83,13 @@ export function SectionArt({ section, children }: SectionArtProps) {
   );
 }
 
-function SectionBar({ section, banner, icon }: { section: string; banner: string; icon: string | null }) {
+function SectionBar({ section }: { section: string }) {
+  // Reads the pictures itself, so a new server theme or language shows while the bar is up.
+  useObservable(remoteTheme);
+  useObservable(lang);
+  const banner = sectionImg(section, 'banner');
+  const icon = sectionImg(section, 'icon');
+  if (!banner) return null;
   const leading: CSSProperties = isEn() ? { left: 14 } : { right: 14 };
   return (
     <div data-part="sectionBar" style={{ height: 118, boxSizing: 'border-box', padding: '0 16px 8px' }}>
@@ -103,7 +109,7 @@ function SectionBar({ section, banner, icon }: { section: string; banner: string
 export function sectionBar(section: string): ReactNode {
   const banner = sectionImg(section, 'banner');
   if (!banner) return null;
-  return <SectionBar section={section} banner={banner} icon={sectionImg(section, 'icon')} />;
+  return <SectionBar section={section} />;
 }
 
 /** A section heading. */
@@ -127,8 +133,10 @@ export function SectionEmpty({ section, text }: SectionEmptyProps) {
   const c = useVornaColors();
   const pic = sectionImg(section, 'empty');
   return (
-    <div data-part="sectionEmpty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8, textAlign: 'center' }}>
+    <div data-part="sectionEmpty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
       {pic && <NetImage key={pic} src={pic} testId={`secEmpty_${section}`} fit="contain" style={{ width: 160, height: 160 }} />}
+      {/* The gap stands also without a picture. */}
+      <div data-part="sectionEmptyGap" style={{ height: 8, flex: 'none' }} />
       <Typography variant="bodyMedium" style={{ color: css(c.textMuted), textAlign: 'center' }}>
         {text}
       </Typography>
@@ -228,19 +236,20 @@ export function Gloss({ children, radius }: GlossProps) {
   return (
     <div style={{ position: 'relative' }}>
       {children}
-      <div
-        data-part="gloss"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: '50%',
-          borderRadius: radius,
-          pointerEvents: 'none',
-          background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.32), rgba(255, 255, 255, 0.02))',
-        }}
-      />
+      {/* The whole area is clipped to the corners, so only the top corners of the highlight are round. */}
+      <div data-part="glossClip" style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden', pointerEvents: 'none' }}>
+        <div
+          data-part="gloss"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: '50%',
+            background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.32), rgba(255, 255, 255, 0.02))',
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { alphaOf, css, withOpacity } from './theme/colors.ts';
+
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -10,11 +12,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** A 32-bit ARGB colour as a CSS colour. */
+/** A 32-bit ARGB colour as a CSS colour, its alpha multiplied by `opacity`; one conversion for the whole app. */
 export function argb(c: number, opacity = 1): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(4)})`;
+  return opacity === 1 ? css(c) : css(withOpacity(c, (alphaOf(c) / 255) * opacity));
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
 import { memoryTempDir } from '../platform/temp_dir.ts';
@@ -8,7 +10,7 @@ import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from './nav/overlays.tsx';
 import { SettingsScreen, cardsTransparent, clearFxCache, loadPrefs, notificationsOn, soundsOn, type SettingsPorts } from './settings.tsx';
 import type { SafetyFlags } from '../account/safety.tsx';
-import { textSize, themeMode } from './wiring.ts';
+import { textSize, themeMode, vornaTheme } from './wiring.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -69,7 +71,7 @@ function mount(flags: SafetyFlags | Promise<SafetyFlags>) {
   const nav = new PageStack(<div />);
   setAppNav(nav);
   void nav.push(<SettingsScreen ports={ports} />);
-  render(
+  renderThemed(
     <>
       <PageStackView stack={nav} />
       <OverlayHost />
@@ -92,6 +94,15 @@ describe('SettingsScreen', () => {
       else expect(screen.queryByTestId(k)).toBeNull();
     }
     expect(screen.getByTestId('setLogout')).toBeInTheDocument();
+  });
+
+  it('on a fresh install shows every switch on, dark mode on, Arabic and medium text', async () => {
+    lang.value = 'ar';
+    mount({ block: false, delete: false, report: false });
+    await act(async () => {});
+    for (const k of ['setNotifSwitch', 'setDarkSwitch', 'setGlassSwitch', 'setSoundsSwitch']) expect(screen.getByTestId(k)).toBeChecked();
+    expect(screen.getByTestId('langAr')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('sizeMedium')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('hides the safety rows until the flags arrive', async () => {
@@ -134,5 +145,31 @@ describe('SettingsScreen', () => {
     mount({ block: false, delete: false, report: false });
     fireEvent.click(screen.getByTestId('setClear'));
     expect(screen.getByText('Cache cleared (0 files)')).toBeInTheDocument();
+  });
+});
+
+describe('SettingsScreen under the app theme', () => {
+  it.each(['light', 'dark'] as const)('draws the delete and log-out titles in the error colour in %s mode', async (mode) => {
+    const theme = vornaTheme(mode);
+    setPreferences(memoryPreferences());
+    const ports: SettingsPorts = { loadSafety: async () => ({ block: false, delete: true, report: false }), tempDir: () => memoryTempDir(), deleteAccount: vi.fn(async () => {}) };
+    const nav = new PageStack(<div />);
+    setAppNav(nav);
+    void nav.push(<SettingsScreen ports={ports} />);
+    render(
+      <ThemeProvider theme={theme}>
+        <PageStackView stack={nav} />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    const error = theme.palette.error.main;
+    for (const [row, title] of [
+      ['setDelete', 'Delete account'],
+      ['setLogout', 'Log out'],
+    ]) {
+      expect(getComputedStyle(within(screen.getByTestId(row)).getByText(title)).color, row).toBe(error);
+    }
+    // An ordinary row keeps the text colour.
+    expect(getComputedStyle(within(screen.getByTestId('setClear')).getByText('Clear cache')).color).toBe(theme.palette.text.primary);
   });
 });

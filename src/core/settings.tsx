@@ -10,7 +10,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -37,8 +36,10 @@ import { tempDir, type TempDir } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
 import { Scaffold } from './nav/scaffold.tsx';
+import { setIcon } from './avatar.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
+import { Glass } from './section.tsx';
 import { confirmLogout } from './shell.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
 
@@ -102,27 +103,25 @@ function SectionCaption({ children }: { children: ReactNode }) {
 
 function Group({ children }: { children: ReactNode }) {
   return (
-    <Paper
-      elevation={0}
-      sx={{ mx: 2, borderRadius: '22px', overflow: 'hidden', backdropFilter: 'blur(14px)', background: 'linear-gradient(135deg, rgba(255,255,255,0.22), rgba(255,255,255,0.042))', border: '1px solid rgba(255,255,255,0.26)' }}
-    >
-      <List disablePadding>{children}</List>
-    </Paper>
+    <Box sx={{ mx: 2 }}>
+      <Glass radius={22} blur={14} opacity={0.12}>
+        <List disablePadding>{children}</List>
+      </Glass>
+    </Box>
   );
 }
 
 /** A row icon from the built-in settings pictures, or the fallback icon when that picture is missing. */
 function SetIcon({ name, fallback }: { name: string; fallback: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <Box component="img" src={`/assets/settings/${name}.png`} alt="" sx={{ width: 30, height: 30 }} onError={() => setFailed(true)} />;
+  return <>{setIcon(name, fallback)}</>;
 }
 
 function Row({ testId, icon, title, subtitle, end, onClick, danger = false }: { testId: string; icon: ReactNode; title: string; subtitle?: string; end?: ReactNode; onClick?: () => void; danger?: boolean }) {
   return (
     <ListItemButton data-testid={testId} onClick={onClick} sx={{ color: danger ? 'error.main' : undefined }}>
       <ListItemIcon sx={{ color: danger ? 'error.main' : undefined, minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* The theme gives row titles the text colour; a danger row's title is in the error colour too. */}
+      <ListItemText primary={title} secondary={subtitle} sx={danger ? { '& .MuiListItemText-primary': { color: 'error.main' } } : undefined} />
       {end}
     </ListItemButton>
   );
@@ -234,7 +233,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   const en = lang.value === 'en';
 
   return (
-    <Scaffold back title={tr('الإعدادات', 'Settings')} testId="settingsScreen">
+    <Scaffold back section="settings" title={tr('الإعدادات', 'Settings')} testId="settingsScreen">
       <SectionCaption>{tr('الحساب', 'Account')}</SectionCaption>
       <Group>
         <Row

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from './test_kit.tsx';
 import type { ReactElement } from 'react';
 import { lang } from './lang.ts';
 import { Room } from './api/room_record.ts';
@@ -54,7 +55,7 @@ describe('openBanner', () => {
   it('shows the wallet in a page with a plain title bar', () => {
     const nav = new PageStack(<div />);
     setAppNav(nav);
-    render(<PageStackView stack={nav} />);
+    renderThemed(<PageStackView stack={nav} />);
     act(() => openBanner(detachedCtx(nav), banner('wallet')));
     expect(screen.getByTestId('walletPage')).toContainElement(screen.getByTestId('walletTab'));
     expect(screen.getByTestId('pageBack')).toBeInTheDocument();
@@ -67,6 +68,18 @@ describe('openBanner', () => {
     void nav.push(<div />);
     openBanner(detachedCtx(nav), banner(target, 'https://vorna.app/x'));
     expect(nav.length).toBe(1);
+  });
+
+  it('games and rooms work on the page stack that holds the calling view', () => {
+    const app = new PageStack(<div />);
+    setAppNav(app);
+    void app.push(<div />);
+    const sheet = new PageStack(<div />);
+    void sheet.push(<div />);
+    void sheet.push(<div />);
+    openBanner(detachedCtx(sheet), banner('rooms'));
+    expect(sheet.length).toBe(1);
+    expect(app.length).toBe(2);
   });
 
   it.each([
@@ -104,7 +117,7 @@ describe('openRoom', () => {
 
 function withHost(nav = new PageStack(<div />)) {
   setAppNav(nav);
-  render(
+  renderThemed(
     <>
       <PageStackView stack={nav} />
       <OverlayHost />
@@ -168,6 +181,7 @@ describe('confirmLogout', () => {
     api.accessToken = 'a';
     api.refreshToken = 'r';
     lastRoom.value = new Room({ id: 'r1' });
+    dockedRoom.value = new Room({ id: 'r1' });
     const refresh = vi.spyOn(wiring.store, 'writeRefresh').mockResolvedValue();
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
     let done!: Promise<void>;
@@ -180,6 +194,7 @@ describe('confirmLogout', () => {
     expect(refresh).toHaveBeenCalledWith(null);
     expect(room).toHaveBeenCalledWith(null);
     expect(lastRoom.value).toBeNull();
+    expect(dockedRoom.value).toBeNull();
     expect(nav.length).toBe(1);
     expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
   });
@@ -216,7 +231,7 @@ describe('HomeShell', () => {
   it('opens on the tab given, keeps every tab mounted and labels them in Arabic in English too', () => {
     const nav = new PageStack(<HomeShell initial={1} />);
     setAppNav(nav);
-    render(<PageStackView stack={nav} />);
+    renderThemed(<PageStackView stack={nav} />);
     expect(screen.getByTestId('tabBody1')).toBeVisible();
     expect(screen.getByTestId('tabBody0')).not.toBeVisible();
     expect(screen.getByTestId('tab3')).toHaveTextContent('رسائل');

@@ -28,7 +28,7 @@ import { Scaffold } from './nav/scaffold.tsx';
 import { createRoom, friendlyError, openExternal, store } from './wiring.ts';
 import { LoginScreen } from './login.tsx';
 import { SettingsScreen } from './settings.tsx';
-import { openRoomDocked } from '../room/room_dock.tsx';
+import { openRoomDocked, roomDock } from '../room/room_dock.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
@@ -132,7 +132,7 @@ export function openBanner(ctx: ViewCtx, banner: BannerTarget): void {
     return;
   }
   if (target === 'games' || target === 'rooms') {
-    appNav().popToFirst();
+    ctx.nav.popToFirst();
     return;
   }
   const link = safeBannerUri(banner.destinationUrl);
@@ -164,6 +164,8 @@ export async function confirmLogout(ctx: ViewCtx): Promise<void> {
 
 /** Forgets the session here: tokens, the stored token, the last room. Never fails. */
 export async function signOutOnDevice(): Promise<void> {
+  // A docked room would float over the sign-in screen for nobody.
+  roomDock.close();
   api.clearSession();
   try {
     await store.writeRefresh(null);

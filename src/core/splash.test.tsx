@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goldDust } from './splash.tsx';
+import { goldDust, splashGlow } from './splash.tsx';
 
 describe('goldDust', () => {
   it('draws 46 particles whose numbers depend only on their index', () => {
@@ -24,5 +24,14 @@ describe('goldDust', () => {
         expect(d.x).toBeLessThanOrEqual(414);
       }
     }
+  });
+});
+
+describe('splashGlow', () => {
+  it('reaches 0.55 of the shorter side from just above the centre, its strength following sin(3a)', () => {
+    expect(splashGlow(0, 400, 800)).toBe('radial-gradient(circle 220px at 50% 47.5%, rgba(255, 214, 107, 0.115) 0%, rgba(255, 214, 107, 0) 100%)');
+    expect(splashGlow(1 / 12, 800, 400)).toContain('circle 220px');
+    expect(splashGlow(1 / 12, 800, 400)).toContain('rgba(255, 214, 107, 0.180)');
+    expect(splashGlow(0.25, 400, 800)).toContain('rgba(255, 214, 107, 0.050)');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { argb, seededRandom } from './seeded.ts';
+import { assetUrl } from './assets.ts';
 
 const PERIOD_MS = 8000;
 const PARTICLES = 46;
@@ -35,6 +36,13 @@ export function goldDust(t: number, w: number, h: number): Dust[] {
   });
 }
 
+/** The glow over the splash picture at animation value t: its radius is 0.55 of the shorter side. */
+export function splashGlow(t: number, w: number, h: number): string {
+  const o = 0.05 + 0.13 * (0.5 + 0.5 * Math.sin(6 * Math.PI * t));
+  const r = 0.55 * Math.min(w, h);
+  return `radial-gradient(circle ${+r.toFixed(1)}px at 50% 47.5%, rgba(255, 214, 107, ${o.toFixed(3)}) 0%, rgba(255, 214, 107, 0) 100%)`;
+}
+
 /** Paints the gold dust of one frame. */
 export function _GoldDust(g: CanvasRenderingContext2D, t: number, w: number, h: number): void {
   g.clearRect(0, 0, w, h);
@@ -63,12 +71,8 @@ export function Splash() {
       const t = ((now - start) % PERIOD_MS) / PERIOD_MS;
       const a = 2 * Math.PI * t;
       const s1 = Math.sin(a);
-      const s3 = Math.sin(3 * a);
       if (img.current) img.current.style.transform = `translate(${10 * s1}px, ${-6 * s1}px) scale(${1.06 + 0.03 * (0.5 + 0.5 * s1)})`;
-      if (glow.current) {
-        const o = 0.05 + 0.13 * (0.5 + 0.5 * s3);
-        glow.current.style.background = `radial-gradient(circle at 50% 47.5%, rgba(255, 214, 107, ${o.toFixed(3)}) 0%, rgba(255, 214, 107, 0) 55%)`;
-      }
+      if (glow.current) glow.current.style.background = splashGlow(t, glow.current.clientWidth, glow.current.clientHeight);
       const c = canvas.current;
       if (g && c) {
         if (c.width !== c.clientWidth || c.height !== c.clientHeight) {
@@ -100,7 +104,7 @@ export function Splash() {
         component="img"
         ref={img}
         data-testid="introImage"
-        src="/assets/intro.jpg"
+        src={assetUrl('intro.jpg')}
         alt=""
         sx={{ ...layer, objectFit: 'cover', transformOrigin: 'center' }}
         onError={(e) => ((e.currentTarget as HTMLElement).style.visibility = 'hidden')}

@@ -24,6 +24,9 @@ describe('safeBannerUri', () => {
     ['https://vorna.app/a b', false],
     ['https://vorna.app/a\tb', false],
     ['https://vorna.app/a\nb', false],
+    ['https://vorna.app/a\u007fb', false],
+    ['https://vorna.app/a\u0085b', false],
+    ['https://vorna.app/a\u009fb', false],
     ['https://vorna.app/' + 'a'.repeat(2048), false],
     ['javascript:alert(1)', false],
   ])('%j accepted: %s', (link, ok) => {

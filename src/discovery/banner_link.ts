@@ -7,7 +7,7 @@ export function safeBannerUri(link: string | null | undefined): URL | null {
   const s = link.trim();
   if (s.length < 1 || s.length > 2048) return null;
   // eslint-disable-next-line no-control-regex
-  if (/[\s\u0000-\u001f]/u.test(s)) return null;
+  if (/[\s\u0000-\u001f\u007f-\u009f]/u.test(s)) return null;
   // The parser would supply a missing authority ("https:host"); the link itself must carry one.
   if (!/^https:\/\//i.test(s)) return null;
   let u: URL;

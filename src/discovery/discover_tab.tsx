@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** Discover: not built yet; its title and an empty state. */
 export function DiscoverTab() {
-  return <PlaceholderScreen testId="discoverTab" back={false} title={() => tr('استعراض', 'Discover')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="explore" testId="discoverTab" back={false} title={() => tr('استعراض', 'Discover')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

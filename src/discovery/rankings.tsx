@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** Rankings: not built yet; its title and an empty state. */
 export function RankingsScreen() {
-  return <PlaceholderScreen testId="rankingsScreen" back={true} title={() => tr('التصنيفات', 'Rankings')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="ranking" testId="rankingsScreen" back={true} title={() => tr('التصنيفات', 'Rankings')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** Store: not built yet; its title and an empty state. */
 export function StoreScreen() {
-  return <PlaceholderScreen testId="storeScreen" back={true} title={() => tr('المتجر', 'Store')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="store" testId="storeScreen" back={true} title={() => tr('المتجر', 'Store')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

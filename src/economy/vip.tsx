@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** VIP: not built yet; its title and an empty state. */
 export function VipScreen() {
-  return <PlaceholderScreen testId="vipScreen" back={true} title={() => tr('كبار الشخصيات', 'VIP')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="vip" testId="vipScreen" back={true} title={() => tr('كبار الشخصيات', 'VIP')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** Games: not built yet; its title and an empty state. */
 export function GamesTab() {
-  return <PlaceholderScreen testId="gamesTab" back={false} title={() => tr('ألعاب', 'Games')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="games" testId="gamesTab" back={false} title={() => tr('ألعاب', 'Games')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

@@ -24,6 +24,18 @@ describe('the app lifecycle in the browser', () => {
     setVisibility('visible');
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it("takes the platform's first answer for no return to the foreground", () => {
+    const back = vi.fn();
+    appLifecycle.value = null;
+    const off = onResumed(back);
+    appLifecycle.value = 'resumed';
+    expect(back).not.toHaveBeenCalled();
+    appLifecycle.value = 'paused';
+    appLifecycle.value = 'resumed';
+    expect(back).toHaveBeenCalledTimes(1);
+    off();
+  });
 });
 
 describe('the back button in the browser', () => {

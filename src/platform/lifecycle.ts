@@ -46,7 +46,8 @@ export function onResumed(fn: () => void): () => void {
   let last = appLifecycle.value;
   return appLifecycle.subscribe(() => {
     const now = appLifecycle.value;
-    if (now === 'resumed' && last !== 'resumed') fn();
+    // The platform's first answer (none to resumed) is no return from the background.
+    if (now === 'resumed' && last === 'paused') fn();
     last = now;
   });
 }

@@ -34,6 +34,14 @@ describe('fetchSend', () => {
     expect(f).not.toHaveBeenCalled();
   });
 
+  it('a malformed token in a header fails without the token in the error', async () => {
+    vi.stubGlobal('fetch', vi.fn());
+    const err: unknown = await fetchSend(req({ headers: { authorization: 'Bearer s3cret\nx' } })).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FormatError);
+    expect((err as Error).message).toBe('Invalid header value: authorization');
+    expect(String((err as Error).cause ?? '')).not.toContain('s3cret');
+  });
+
   it('aborts at its bound and fails with a time-out', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

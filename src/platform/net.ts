@@ -25,11 +25,14 @@ export type NetSend = (req: RawRequest) => Promise<RawResponse>;
 
 export const fetchSend: NetSend = async (req) => {
   if (!URL.canParse(req.url)) throw new FormatError(`Invalid URL: ${req.url}`);
-  let headers: Headers;
-  try {
-    headers = new Headers(req.headers);
-  } catch (e) {
-    throw new FormatError('Invalid header value', { cause: e });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    try {
+      headers.append(name, value);
+    } catch {
+      // The platform's message quotes the value, which may be a token: name the header only.
+      throw new FormatError(`Invalid header value: ${name}`);
+    }
   }
   const ctl = new AbortController();
   let timedOut = false;

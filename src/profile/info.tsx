@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../core/placeholder.tsx';
 
 /** Levels: not built yet; its title and an empty state. */
 export function LevelsScreen() {
-  return <PlaceholderScreen testId="levelsScreen" back={true} title={() => tr('المستويات', 'Levels')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  return <PlaceholderScreen section="levels" testId="levelsScreen" back={true} title={() => tr('المستويات', 'Levels')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
 }

@@ -13,7 +13,7 @@ export function MeTab() {
   useObservable(lang);
   const ctx = useViewCtx();
   return (
-    <Scaffold title={tr('خاصتي', 'Me')} testId="meTab">
+    <Scaffold section="profile" title={tr('خاصتي', 'Me')} testId="meTab">
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography color="text.secondary" data-testid="meTabEmpty">
           {tr('لا يوجد شيء هنا بعد', 'Nothing here yet')}

@@ -57,10 +57,10 @@ function syncBackEntry(): void {
   const want = roomDock.room !== null && !roomDock.minimized;
   if (want && !entryHeld) {
     entryHeld = true;
-    backButton.pushEntry();
+    backButton.pushEntry('other');
   } else if (!want && entryHeld) {
     entryHeld = false;
-    backButton.dropEntry();
+    backButton.dropEntry('other');
   }
 }
 roomDock.subscribe(syncBackEntry);

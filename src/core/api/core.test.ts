@@ -60,6 +60,30 @@ describe('the 401 rule', () => {
     expect(api.accessToken).toBe('tok');
   });
 
+  it.each([
+    ['a sign-out', (api: ReturnType<typeof fakeApi>['api']) => api.clearSession(), null],
+    [
+      'a sign-in as someone else',
+      (api: ReturnType<typeof fakeApi>['api']) => {
+        api.accessToken = 'other';
+        api.refreshToken = 'other-ref';
+      },
+      'other',
+    ],
+  ])('a refresh that ends after %s brings no token back and the call keeps its 401', async (_what, change, access) => {
+    const { api, net } = fakeApi();
+    let answerRefresh: (r: ReturnType<typeof reply>) => void = () => {};
+    net.answer(reply(401), () => new Promise((resolve) => (answerRefresh = resolve)));
+    const call = api.getJson('/api/v1/x');
+    const seen = expect(call).rejects.toThrow('Request failed (401)');
+    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
+    change(api);
+    answerRefresh(reply(200, { access_token: 'stale' }));
+    await seen;
+    expect(net.calls).toHaveLength(2);
+    expect(api.accessToken).toBe(access);
+  });
+
   it('two concurrent 401s each refresh, and each repeat carries the token current when rebuilt', async () => {
     const net = new FakeNet();
     const { api } = fakeApi(net);

@@ -98,10 +98,14 @@ export class ApiCore {
 
   /** True when a new access token was obtained; a refused refresh changes nothing. */
   async _refreshAccess(): Promise<boolean> {
-    if (this.refreshToken === null) return false;
+    const token = this.refreshToken;
+    if (token === null) return false;
     const res = await this._refreshRequest();
     if (res.status !== 200) return false;
-    this.accessToken = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+    const access = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+    // Signed out or signed in anew while the refresh ran: the token belongs to a session that is gone.
+    if (this.refreshToken !== token) return false;
+    this.accessToken = access;
     return true;
   }
 

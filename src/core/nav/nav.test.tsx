@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../test_kit.tsx';
 import { useState } from 'react';
 import { PageStack } from './stack.ts';
 import { PageStackView, setAppNav, useViewCtx } from './page_stack_view.tsx';
 import { OverlayHost, overlays, showDialog, showSnack } from './overlays.tsx';
 import { handleBack, installBack, type BackPlatform } from './back.ts';
 import { upgradeRequired } from '../upgrade.ts';
+import { Scaffold } from './scaffold.tsx';
+import { RemoteTheme, remoteTheme } from '../theme/remote_theme.ts';
 
 beforeEach(() => {
   overlays.closeAll();
@@ -54,7 +57,7 @@ function Counter({ label }: { label: string }) {
 describe('PageStackView', () => {
   it('keeps the pages below the top mounted with their state, and a page closes itself with a result', async () => {
     const s = new PageStack(<Counter label="home" />);
-    render(<PageStackView stack={s} />);
+    renderThemed(<PageStackView stack={s} />);
     fireEvent.click(screen.getByTestId('inc-home'));
     let pushed!: Promise<unknown>;
     act(() => void (pushed = s.push(<Counter label="top" />)));
@@ -69,7 +72,7 @@ describe('PageStackView', () => {
 
 describe('dialogs and the snack bar', () => {
   it('a dialog resolves to the result it closes with; tapping outside gives nothing', async () => {
-    render(<OverlayHost />);
+    renderThemed(<OverlayHost />);
     let r!: Promise<string | undefined>;
     act(() => void (r = showDialog<string>((close) => <button onClick={() => close('yes')}>answer</button>)));
     act(() => screen.getByText('answer').click());
@@ -83,7 +86,7 @@ describe('dialogs and the snack bar', () => {
   it('the snack bar shows its text for the given time', () => {
     vi.useFakeTimers();
     try {
-      render(<OverlayHost />);
+      renderThemed(<OverlayHost />);
       act(() => showSnack('Saved', 4000));
       expect(screen.getByText('Saved')).toBeInTheDocument();
       act(() => void vi.advanceTimersByTime(3900));
@@ -155,5 +158,51 @@ describe('the back action', () => {
     expect(log.slice(-2)).toEqual(['push', 'dropAll']);
     off();
     expect(handler).toBeNull();
+  });
+
+  it('a press swallowed by the update page gives the browser its entry back', () => {
+    const s = new PageStack('root');
+    setAppNav(s);
+    let handler: (() => boolean) | null = null;
+    const log: string[] = [];
+    const off = installBack({
+      onBack: (h) => {
+        handler = h;
+        return () => (handler = null);
+      },
+      pushEntry: () => log.push('push'),
+      dropEntry: () => log.push('drop'),
+      dropAll: () => log.push('dropAll'),
+    });
+    void s.push('a');
+    const before = upgradeRequired.value;
+    upgradeRequired.value = { required: true, updateUrl: null };
+    try {
+      expect(handler!()).toBe(true);
+      expect(s.length).toBe(2);
+      expect(log).toEqual(['push', 'push']);
+    } finally {
+      upgradeRequired.value = before;
+      off();
+    }
+  });
+});
+
+describe('Scaffold', () => {
+  it('hangs the section banner under the app bar as soon as the server theme brings one, without its page rebuilding', () => {
+    function WalletPage() {
+      return <Scaffold title="Wallet" section="wallet" testId="walletPage" />;
+    }
+    const nav = new PageStack(<WalletPage />);
+    renderThemed(<PageStackView stack={nav} />);
+    expect(screen.queryByTestId('secBanner_wallet')).toBeNull();
+    act(() => {
+      remoteTheme.value = RemoteTheme.parse({ images: { s_wallet_banner: '0123abcd-4567-89ef-0123-456789abcdef' } });
+    });
+    expect(screen.getByTestId('secBanner_wallet')).toBeInTheDocument();
+    act(() => {
+      remoteTheme.value = new RemoteTheme();
+    });
+    expect(screen.queryByTestId('secBanner_wallet')).toBeNull();
   });
 });

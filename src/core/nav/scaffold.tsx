@@ -7,8 +7,15 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { isEn, tr } from '../lang.ts';
 import { useViewCtx } from './page_stack_view.tsx';
+import { SectionArt, sectionBar } from '../section.tsx';
+import { useObservable } from '../observable.ts';
+import { remoteTheme } from '../theme/remote_theme.ts';
 
-/** A page: an app bar (with a back button when `back`), an optional part under it, and a scrolling body. */
+/**
+ * A page: an app bar (with a back button when `back`), an optional part under it, and a
+ * scrolling body. With a `section`, the page stands in that section's backdrop and the
+ * section's banner hangs under the app bar.
+ */
 export function Scaffold({
   title,
   back = false,
@@ -16,6 +23,7 @@ export function Scaffold({
   actions,
   children,
   testId,
+  section,
 }: {
   title?: ReactNode;
   back?: boolean;
@@ -23,10 +31,22 @@ export function Scaffold({
   actions?: ReactNode;
   children?: ReactNode;
   testId?: string;
+  section?: string;
 }) {
+  // The banner comes and goes with the server theme, also while this page stays up.
+  useObservable(remoteTheme);
+  const page = (
+    <Page title={title} back={back} bottom={bottom ?? (section ? sectionBar(section) : null)} actions={actions} testId={testId}>
+      {children}
+    </Page>
+  );
+  return section ? <SectionArt section={section}>{page}</SectionArt> : page;
+}
+
+function Page({ title, back, bottom, actions, children, testId }: { title?: ReactNode; back: boolean; bottom?: ReactNode; actions?: ReactNode; children?: ReactNode; testId?: string }) {
   const ctx = useViewCtx();
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           {back && (

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { backgroundsOf, contrastRatio, css, readableOn, readableSteps, VornaColors, type Argb } from './colors.ts';
 import { RemoteTheme, remoteTheme } from './remote_theme.ts';
+import { argb } from '../seeded.ts';
 
 function withServerColors(colors: Record<string, Argb>): void {
   remoteTheme.value = new RemoteTheme({ colors: new Map(Object.entries(colors)) });
@@ -130,5 +131,16 @@ describe('css', () => {
     [0x44b8c8ff, 'rgba(184, 200, 255, 0.267)'],
   ])('%s is %s', (c, s) => {
     expect(css(c)).toBe(s);
+  });
+});
+
+describe('argb', () => {
+  it.each([
+    [0xff0b1033, 1, 'rgb(11, 16, 51)'],
+    [0x8c000000, 1, 'rgba(0, 0, 0, 0.549)'],
+    [0xffe8b730, 0.6, 'rgba(232, 183, 48, 0.6)'],
+    [0x80ffffff, 0.5, 'rgba(255, 255, 255, 0.251)'],
+  ])('%s at opacity %s is the same conversion as css: %s', (c, o, s) => {
+    expect(argb(c, o)).toBe(s);
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Star from '@mui/icons-material/Star';
 import { RemoteTheme, remoteTheme, textSize } from './remote_theme.ts';
 import { themeMode, vornaTheme } from './theme.ts';
 import { AppTextScale } from './text_scale.tsx';
@@ -40,6 +44,55 @@ describe('vornaTheme', () => {
     expect(t.typography.titleLarge.fontSize).toBe('calc(20px * var(--vorna-text-scale, 1))');
     expect(t.typography.pxToRem(12)).toBe('calc(12px * var(--vorna-text-scale, 1))');
     expect(t.spacing(2)).toBe('16px');
+  });
+
+  it('gives filled and outlined buttons 48 of height and corners of 12, and leaves text buttons to the toolkit', () => {
+    render(
+      <ThemeProvider theme={vornaTheme('light')}>
+        <Button variant="contained">a</Button>
+        <Button variant="outlined">b</Button>
+        <Button>c</Button>
+      </ThemeProvider>,
+    );
+    for (const t of ['a', 'b']) {
+      const st = getComputedStyle(screen.getByRole('button', { name: t }));
+      expect([st.minHeight, st.borderRadius], t).toEqual(['48px', '12px']);
+    }
+    expect(getComputedStyle(screen.getByRole('button', { name: 'c' })).minHeight).not.toBe('48px');
+  });
+
+  it.each(['light', 'dark'] as const)('draws app bar icons in the bar foreground in %s mode, unless one names its colour', (b) => {
+    const t = vornaTheme(b);
+    render(
+      <ThemeProvider theme={t}>
+        <AppBar position="static">
+          <IconButton aria-label="back">x</IconButton>
+          <IconButton aria-label="stop" color="error">
+            y
+          </IconButton>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'back' })).color).toBe(t.palette.text.primary);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'stop' })).color).toBe(t.palette.error.main);
+  });
+
+  it('leaves icons and icon buttons out of the text scale', () => {
+    const t = vornaTheme('dark');
+    render(
+      <ThemeProvider theme={t}>
+        <div style={{ ['--vorna-text-scale' as string]: '1.3' }}>
+          <Star data-testid="m" />
+          <Star data-testid="s" fontSize="small" />
+          <Star data-testid="l" fontSize="large" />
+          <IconButton aria-label="b" size="small">
+            <Star fontSize="inherit" />
+          </IconButton>
+        </div>
+      </ThemeProvider>,
+    );
+    expect(['m', 's', 'l'].map((id) => getComputedStyle(screen.getByTestId(id)).fontSize)).toEqual(['24px', '20px', '35px']);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'b' })).fontSize).toBe('18px');
   });
 
   it('starts in dark mode', () => {

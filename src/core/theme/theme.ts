@@ -216,6 +216,8 @@ export function vornaTheme(brightness: Brightness): Theme {
             backgroundImage: 'none',
             color: k.text,
             boxShadow: 'none',
+            // The bar's foreground is also its icons' (back button, actions) unless one names its own colour.
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
           },
         },
       },
@@ -231,6 +233,8 @@ export function vornaTheme(brightness: Brightness): Theme {
               backgroundColor: alpha(k.primary, 0.18),
               borderRadius: 16,
               padding: '2px 16px',
+              // The indicator's padding takes no room, so the selected label stays level with the others.
+              margin: '-2px -16px',
               boxSizing: 'content-box',
             },
           },
@@ -242,10 +246,18 @@ export function vornaTheme(brightness: Brightness): Theme {
           },
         },
       },
+      // The text scale leaves icons at their size, like paddings; only text grows.
+      MuiSvgIcon: {
+        styleOverrides: { fontSizeSmall: { fontSize: '20px' }, fontSizeMedium: { fontSize: '24px' }, fontSizeLarge: { fontSize: '35px' } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { fontSize: '24px' }, sizeSmall: { fontSize: '18px' }, sizeLarge: { fontSize: '28px' } },
+      },
       MuiButton: {
+        // Filled and outlined buttons only; text buttons keep the toolkit's size and shape.
         styleOverrides: {
-          root: { minHeight: 48, borderRadius: 12 },
-          outlined: { color: k.text, border: `1px solid ${k.border}` },
+          contained: { minHeight: 48, borderRadius: 12 },
+          outlined: { minHeight: 48, borderRadius: 12, color: k.text, border: `1px solid ${k.border}` },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
