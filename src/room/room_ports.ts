@@ -44,9 +44,12 @@ export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClo
     lifecycle: {
       subscribe: (fn) => {
         watchLifecycle();
+        let last = appLifecycle.value;
         return appLifecycle.subscribe(() => {
           const s = appLifecycle.value;
-          if (s !== null) fn(s);
+          // The platform's first answer (none to a state) is no change of the app's state.
+          if (s !== null && last !== null) fn(s);
+          last = s;
         });
       },
     },
