@@ -71,6 +71,18 @@ test('a room created from My Room opens full-screen and listens', async ({ page,
   await expect.poll(async () => (await mediaStats(request, id)).open).toBe(1);
 });
 
+test('a room named with the keyboard opens alone and covers the app under it', async ({ page, request }) => {
+  const u = await apiUser(request, 'rc1k');
+  await signIn(page, u);
+  await page.getByTestId('createRoom').click();
+  await page.getByTestId('roomName').fill('سهرة الجمعة');
+  await page.getByTestId('roomName').press('Enter');
+  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await expect(page.getByTestId('roomName')).toHaveCount(0);
+  const bg = await page.getByTestId('roomScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(bg).not.toBe('rgba(0, 0, 0, 0)');
+});
+
 test('a locked room: a wrong PIN shows the wrong-code text, the right one lets the user in', async ({ page, request }) => {
   const owner = await apiUser(request, 'rc2o');
   const room = await apiRoom(request, owner, 'غرفة مقفلة');

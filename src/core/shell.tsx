@@ -69,7 +69,12 @@ function CreateRoomDialog({ close }: { close: Close<string> }) {
           label={tr('اسم الغرفة')}
           value={name}
           onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && submit()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            // Without this the same key press reaches the "create" button that gets the focus back, and the dialog opens again.
+            e.preventDefault();
+            submit();
+          }}
           slotProps={{ htmlInput: { 'data-testid': 'roomName' } }}
           sx={{ mt: 1 }}
         />

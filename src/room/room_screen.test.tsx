@@ -3,7 +3,9 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
-import { RoomScreen, isRoomCode } from './room_screen.tsx';
+import { RoomScreen, isRoomCode, roomTheme } from './room_screen.tsx';
+import Snackbar from '@mui/material/Snackbar';
+import { ThemeProvider } from '@mui/material/styles';
 import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
@@ -268,5 +270,19 @@ describe('bubbles', () => {
     act(() => {
       roomBubbleCircle.value = true;
     });
+  });
+});
+
+describe('room theme', () => {
+  it('draws the room on an opaque page, so the app under it does not show through and snack bars work', () => {
+    const t = roomTheme();
+    expect(t.palette.mode).toBe('dark');
+    expect(t.palette.background.default).not.toBe('transparent');
+    render(
+      <ThemeProvider theme={t}>
+        <Snackbar open message="تم" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('تم')).toBeInTheDocument();
   });
 });

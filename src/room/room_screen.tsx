@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CloseFullscreenRounded from '@mui/icons-material/CloseFullscreenRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
@@ -19,6 +19,7 @@ import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
 import { useObservable } from '../core/observable.ts';
 import { vornaTheme } from '../core/theme/theme.ts';
+import { VornaColors, css } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
@@ -26,8 +27,13 @@ import { roomBackStack } from './dock_hooks.ts';
 
 
 /** The dark theme for the server look `_look` (vornaTheme reads it). */
-function roomTheme(_look: unknown) {
-  return vornaTheme('dark');
+/**
+ * The room is always dark and covers the app, so its page is opaque (the app's dark
+ * pages are transparent over the app backdrop, which would show the page under the room).
+ */
+export function roomTheme(_look?: unknown) {
+  const base = vornaTheme('dark');
+  return createTheme(base, { palette: { background: { default: css(VornaColors.forBrightness('dark').background) } } });
 }
 
 export interface RoomScreenProps {
