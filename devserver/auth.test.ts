@@ -24,6 +24,24 @@ function makeState(test = true) {
 const state = makeState();
 const app = buildApp(state);
 
+/** Serves the app on a loopback port for the tests of one block; `base` is set once it listens. */
+function serveLive(): { base: string } {
+  const live = { base: '' };
+  let server: ServerType;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+        live.base = `http://127.0.0.1:${info.port}`;
+        resolve();
+      });
+    });
+  });
+  afterAll(() => {
+    server.close();
+  });
+  return live;
+}
+
 async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return app.request(path, {
     method: 'POST',
@@ -167,70 +185,46 @@ describe('session test controls', () => {
 });
 
 describe('the health probe over a real socket', () => {
-  let server: ServerType;
-  let base = '';
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => {
-      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-        base = `http://127.0.0.1:${info.port}`;
-        resolve();
-      });
-    });
-  });
-  afterAll(() => {
-    server.close();
-  });
+  const live = serveLive();
 
   it('answers, or for one client is slowed or refused', async () => {
-    const ok = await fetch(`${base}/healthz`);
+    const ok = await fetch(`${live.base}/healthz`);
     expect([ok.status, ok.headers.get('access-control-allow-origin')]).toEqual([200, '*']);
 
     await post('/__test/auth/healthz', { client: 'c1', mode: 'refuse' });
-    await expect(fetch(`${base}/healthz`, { headers: { 'x-test-client': 'c1' } })).rejects.toThrow();
-    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    await expect(fetch(`${live.base}/healthz`, { headers: { 'x-test-client': 'c1' } })).rejects.toThrow();
+    expect((await fetch(`${live.base}/healthz`)).status).toBe(200);
 
     await post('/__test/auth/healthz', { client: 'c1', mode: 'slow', delayMs: 300 });
     const t0 = Date.now();
-    expect((await fetch(`${base}/healthz`, { headers: { 'x-test-client': 'c1' } })).status).toBe(200);
+    expect((await fetch(`${live.base}/healthz`, { headers: { 'x-test-client': 'c1' } })).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
 
     await post('/__test/auth/healthz', { client: 'c1', mode: 'ok' });
-    expect((await fetch(`${base}/healthz`, { headers: { 'x-test-client': 'c1' } })).status).toBe(200);
+    expect((await fetch(`${live.base}/healthz`, { headers: { 'x-test-client': 'c1' } })).status).toBe(200);
   });
 });
 
 describe('the app client against the devserver', () => {
-  let server: ServerType;
-  let base = '';
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => {
-      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-        base = `http://127.0.0.1:${info.port}`;
-        resolve();
-      });
-    });
-  });
-  afterAll(() => {
-    server.close();
-  });
+  const live = serveLive();
 
   it('registers, signs in and restores a session over the real transport', async () => {
-    const client = new Api(new _Http(), base);
+    const client = new Api(new _Http(), live.base);
     const name = uniq();
     await client.register(name, 'password1', 'سارة');
     expect(state.byName.get(name)?.displayName).toBe('سارة');
     await client.loginUser(name, 'password1');
     const saved = client.refreshToken!;
-    const again = new Api(new _Http(), base);
+    const again = new Api(new _Http(), live.base);
     expect(await again.restore(saved)).toBe('ok');
     expect(typeof again.accessToken).toBe('string');
-    expect(await new Api(new _Http(), base).restore('forged')).toBe('invalid');
+    expect(await new Api(new _Http(), live.base).restore('forged')).toBe('invalid');
     await expect(client.loginUser(name, 'wrong-password')).rejects.toThrow('Login failed (401)');
     await expect(client.register(name, 'password1', '')).rejects.toThrow('Register failed (409)');
   });
 
   it('a forced 426 to sign-in requires the update with the offered link', async () => {
-    const client = new Api(new _Http(), base);
+    const client = new Api(new _Http(), live.base);
     const name = uniq();
     await client.register(name, 'password1', '');
     await post('/__test/auth/force426', { username: name, body: { update_url: 'https://get.example.com/v96', min_build: 96 } });
@@ -240,7 +234,7 @@ describe('the app client against the devserver', () => {
 
   it('warms up against a live server at once', async () => {
     const waits: number[] = [];
-    await warmUp((s) => waits.push(s), { base });
+    await warmUp((s) => waits.push(s), { base: live.base });
     expect(waits).toEqual([]);
   });
 });

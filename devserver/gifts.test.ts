@@ -2,17 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { LUCKY_DAILY_LIMIT } from './gifts.ts';
 import { addPenalty } from './moderation.ts';
-import { fixture } from './roomfixture.ts';
+import { ownerAndFan, type fixture } from './roomfixture.ts';
 
-function setup() {
-  const f = fixture();
-  const owner = f.user('owner');
-  const fan = f.user('fan');
-  const room = f.room(owner.u.id);
-  f.seat(room, owner.u.id, 0);
-  f.enter(room, fan.u.id);
-  return { f, owner, fan, room };
-}
+const setup = ownerAndFan;
 
 const spend = (f: ReturnType<typeof fixture>, uid: string) => {
   const w = f.state.wallet(uid);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lang } from '../src/core/lang.ts';
 import { addPenalty } from './moderation.ts';
-import { fixture } from './roomfixture.ts';
+import { ownerAndFan } from './roomfixture.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -13,13 +13,8 @@ afterEach(() => {
 });
 
 function setup() {
-  const f = fixture();
-  const owner = f.user('owner');
-  const fan = f.user('fan');
-  const room = f.room(owner.u.id);
-  f.seat(room, owner.u.id, 0);
-  f.enter(room, fan.u.id);
-  return { f, owner, fan, room, ownerApi: f.api(owner.token), fanApi: f.api(fan.token) };
+  const r = ownerAndFan();
+  return { ...r, ownerApi: r.f.api(r.owner.token), fanApi: r.f.api(r.fan.token) };
 }
 
 describe('gifts through the client', () => {

@@ -75,3 +75,14 @@ export function fixture(): Fixture {
     },
   };
 }
+
+/** A room whose owner sits on seat 0, with a fan in it. */
+export function ownerAndFan() {
+  const f = fixture();
+  const owner = f.user('owner');
+  const fan = f.user('fan');
+  const room = f.room(owner.u.id);
+  f.seat(room, owner.u.id, 0);
+  f.enter(room, fan.u.id);
+  return { f, owner, fan, room };
+}
