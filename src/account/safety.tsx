@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { lang, tr } from '../core/lang.ts';
 import { api } from '../core/api/api.ts';
 import { path } from '../core/api/path.ts';

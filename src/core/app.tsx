@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arEG, enUS } from '@mui/material/locale';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { lang } from './lang.ts';
 import { argb } from './seeded.ts';
 import { assetUrl } from './assets.ts';

@@ -5,7 +5,7 @@ import Person from '@mui/icons-material/Person';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { apiBase } from './config.ts';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';

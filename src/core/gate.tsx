@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { RestoreResult } from './api/core.ts';

@@ -10,7 +10,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { isEn, lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { argb, seededRandom } from './seeded.ts';

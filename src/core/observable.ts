@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /** A process-wide value that screens listen to; an equal value does not notify. */
@@ -34,9 +32,4 @@ export class Observable<T> {
   get listenerCount(): number {
     return this._listeners.size;
   }
-}
-
-/** Renders again whenever the observable changes. */
-export function useObservable<T>(o: Observable<T>): T {
-  return useSyncExternalStore(o.subscribe, () => o.value, () => o.value);
 }

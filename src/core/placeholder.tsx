@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { lang } from './lang.ts';
 import { Scaffold } from './nav/scaffold.tsx';
 import { SectionEmpty } from './section.tsx';

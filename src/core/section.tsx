@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { isEn, lang, tr } from './lang.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';

@@ -24,26 +24,21 @@ import { api } from './api/api.ts';
 import type { Room } from './api/room_record.ts';
 import { appNav, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from './nav/overlays.tsx';
-import { Scaffold } from './nav/scaffold.tsx';
 import { createRoom, friendlyError, openExternal, store } from './wiring.ts';
 import { LoginScreen } from './login.tsx';
 import { SettingsScreen } from './settings.tsx';
 import { openRoomDocked, roomDock } from '../room/room_dock.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
-import { EventsScreen } from '../discovery/events.tsx';
-import { RankingsScreen } from '../discovery/rankings.tsx';
 import { safeBannerUri } from '../discovery/banner_link.ts';
+import { collectBanners } from './pages.ts';
+import { discoveryPages } from '../discovery/pages.tsx';
+import { economyPages } from '../economy/pages.tsx';
+import { socialPages } from '../social/pages.tsx';
+import { profilePages } from '../profile/pages.tsx';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
-import { MessagesScreen } from '../social/chat.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
-import { LevelsScreen } from '../profile/info.tsx';
-import { ChargingScreen } from '../economy/charging.tsx';
-import { StoreScreen } from '../economy/store.tsx';
-import { VipScreen } from '../economy/vip.tsx';
-import { AgencyScreen } from '../economy/agency.tsx';
-import { WalletTab } from '../economy/wallet.tsx';
 
 /** The room opened last (restored at start from the "lastRoom" preference); none after sign-out. */
 export const lastRoom = new Observable<Room | null>(null);
@@ -106,26 +101,13 @@ export interface BannerTarget {
   readonly destinationUrl: string | null;
 }
 
-function WalletPage() {
-  return (
-    <Scaffold back testId="walletPage">
-      <WalletTab />
-    </Scaffold>
-  );
-}
-
 // Exact keys only: "Store" is not "store".
-const bannerScreens = new Map<string, () => ReactNode>([
-  ['charging', () => <ChargingScreen />],
-  ['events', () => <EventsScreen />],
-  ['store', () => <StoreScreen />],
-  ['vip', () => <VipScreen />],
-  ['rankings', () => <RankingsScreen />],
-  ['messages', () => <MessagesScreen />],
-  ['levels', () => <LevelsScreen />],
-  ['settings', () => <SettingsScreen />],
-  ['agencies', () => <AgencyScreen />],
-  ['wallet', () => <WalletPage />],
+const bannerScreens = collectBanners([
+  discoveryPages,
+  economyPages,
+  socialPages,
+  profilePages,
+  { banners: { settings: () => <SettingsScreen /> } },
 ]);
 
 /** Sends a banner tap to its screen, back to the home shell, or to a safe outside link. */

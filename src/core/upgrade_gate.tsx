@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import { useObservable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
 import { isEn, lang, tr } from './lang.ts';
 import { safeUpdateUri, upgradeInfo, upgradeRequired, type UpgradeInfo } from './upgrade.ts';
 import { openExternal } from '../platform/open_url.ts';

@@ -6,7 +6,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltRounded';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { lang, tr } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';

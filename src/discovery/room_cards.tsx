@@ -9,7 +9,7 @@ import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { lang, tr } from '../core/lang.ts';
 import { cardsTransparent } from '../core/settings.tsx';
 

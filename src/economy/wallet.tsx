@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { lang, tr } from '../core/lang.ts';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { SectionEmpty } from '../core/section.tsx';
 
 /** The wallet's body (balances, history, packages): not built yet; an empty state. */

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../core/api/room_record.ts';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { tr } from '../core/lang.ts';
 import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
 import { RoomScreen } from './room_screen.tsx';

@@ -17,7 +17,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';

@@ -8,7 +8,7 @@ import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
 import { roomDock } from './dock.ts';
-import { useObservable } from '../core/observable.ts';
+import { useObservable } from '../core/use_observable.ts';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
 import { remoteTheme, textSize } from '../core/theme/remote_theme.ts';
 import { textScaleOf } from '../core/theme/text_scale.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, FakeNet, reply } from '../../test/fakeNet.ts';
-import { FormatError, NetworkError, TimeoutError } from './errors.ts';
+import { FormatError, NetworkError, StatusError, TimeoutError } from './errors.ts';
 import { RestoreResult } from './core.ts';
 import { upgradeRequired } from '../upgrade.ts';
 import type { RawRequest } from '../../platform/net.ts';
@@ -150,7 +150,7 @@ describe('_decode', () => {
   });
 
   it.each([300, 404, 500])('status %i fails with "Request failed (<status>)"', (status) => {
-    expect(() => api._decode(reply(status, { ok: true }))).toThrow(new Error(`Request failed (${status})`));
+    expect(() => api._decode(reply(status, { ok: true }))).toThrow(new StatusError("Request", status));
   });
 });
 
@@ -168,7 +168,7 @@ describe('sign-in and registration', () => {
   it('a wrong password fails with "Login failed (401)" and no refresh', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(401));
-    await expect(api.loginUser('sara', 'x')).rejects.toThrow(new Error('Login failed (401)'));
+    await expect(api.loginUser('sara', 'x')).rejects.toThrow(new StatusError("Login", 401));
     expect(net.calls).toHaveLength(1);
   });
 
@@ -193,7 +193,7 @@ describe('sign-in and registration', () => {
   it('a taken name fails with "Register failed (409)"', async () => {
     const { api, net } = fakeApi(new FakeNet(), false);
     net.answer(reply(409, { message: 'taken' }));
-    await expect(api.register('sara', 'password1', '')).rejects.toThrow(new Error('Register failed (409)'));
+    await expect(api.register('sara', 'password1', '')).rejects.toThrow(new StatusError("Register", 409));
   });
 
   it('clearSession forgets both tokens', () => {

@@ -30,7 +30,23 @@ export class ReadError extends Error {
   }
 }
 
-/** "<Operation> failed (<status>)". */
-export function statusError(operation: string, status: number): Error {
-  return new Error(`${operation} failed (${status})`);
+/** A reply with a status the operation does not accept: "<Operation> failed (<status>)". */
+export class StatusError extends Error {
+  readonly operation: string;
+  readonly status: number;
+  constructor(operation: string, status: number) {
+    super(`${operation} failed (${status})`);
+    this.name = 'StatusError';
+    this.operation = operation;
+    this.status = status;
+  }
+}
+
+/** Tells statuses apart by value, never by the message text. */
+export function isStatus(e: unknown, status: number): e is StatusError {
+  return e instanceof StatusError && e.status === status;
+}
+
+export function statusError(operation: string, status: number): StatusError {
+  return new StatusError(operation, status);
 }

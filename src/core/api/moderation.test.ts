@@ -180,7 +180,7 @@ describe('custom background', () => {
   ])('a refusal fails with its message', async (r, msg) => {
     const { api, net } = fakeApi();
     net.answer(r);
-    await expect(api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k')).rejects.toThrow(new Error(msg));
+    await expect(api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k')).rejects.toHaveProperty('message', msg);
   });
 });
 

@@ -3,7 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { Observable, useObservable } from '../observable.ts';
+import { Observable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 
 export type Close<T> = (result?: T) => void;
 

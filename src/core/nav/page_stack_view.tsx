@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useObservable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 import { PageStack } from './stack.ts';
 
 interface PageRef {

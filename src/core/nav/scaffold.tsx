@@ -8,7 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { isEn, tr } from '../lang.ts';
 import { useViewCtx } from './page_stack_view.tsx';
 import { SectionArt, sectionBar } from '../section.tsx';
-import { useObservable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 import { remoteTheme } from '../theme/remote_theme.ts';
 
 /**

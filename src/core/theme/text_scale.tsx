@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useObservable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 import { phoneTextScale } from '../../platform/display.ts';
 import { effectiveTextScale, remoteTheme, textSize } from './remote_theme.ts';
 import { TEXT_SCALE_VAR } from './theme.ts';

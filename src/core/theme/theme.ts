@@ -1,7 +1,8 @@
 // The app's Material theme for each brightness, built afresh from the corrected palette
 // and the server's font each time the root rebuilds.
 import { alpha, createTheme, useTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { Observable, useObservable } from '../observable.ts';
+import { Observable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 import { isEn } from '../lang.ts';
 import { css, VornaColors, type Brightness } from './colors.ts';
 import { fontStack } from './fonts.ts';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { useObservable } from '../observable.ts';
+import { useObservable } from '../use_observable.ts';
 import { lang } from '../lang.ts';
 import { FILL, NetImage } from '../net_image.tsx';
 import { css } from './colors.ts';

@@ -1,0 +1,8 @@
+import type { FeaturePages } from '../core/pages.ts';
+import { LevelsScreen } from './info.tsx';
+
+export const profilePages: FeaturePages = {
+  banners: {
+    levels: () => <LevelsScreen />,
+  },
+};
