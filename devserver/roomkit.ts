@@ -1,5 +1,4 @@
 // Shared helpers of the room-side route modules: the room of a request, rights, bodies, money.
-import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { isMod, sweep } from './rooms.ts';
 import type { DevRoom, State, User } from './state.ts';
@@ -28,18 +27,6 @@ export function requireManager(room: DevRoom, u: User): void {
   if (!isManager(room, u.id)) throw new HTTPException(403, { message: 'owner or moderator only' });
 }
 
-/** The request's JSON object body, or a 400. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  let v: unknown;
-  try {
-    v = await c.req.json();
-  } catch {
-    throw new HTTPException(400, { message: 'invalid json' });
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HTTPException(400, { message: 'invalid json' });
-  return v as Record<string, unknown>;
-}
-
 export function seatIndex(room: DevRoom, v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
     throw new HTTPException(400, { message: 'invalid seat' });
@@ -56,15 +43,4 @@ export function credit(state: State, uid: string, amount: number, kind: string, 
   state.addLedger(uid, 'coins', amount, kind, note);
 }
 
-/** Per-State storage for a module's own data. */
-export function perState<T>(make: () => T): (state: State) => T {
-  const m = new WeakMap<State, T>();
-  return (state) => {
-    let v = m.get(state);
-    if (v === undefined) {
-      v = make();
-      m.set(state, v);
-    }
-    return v;
-  };
-}
+export { jsonBody, perState } from './http.ts';
