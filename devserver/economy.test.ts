@@ -155,7 +155,7 @@ describe('store', () => {
     const to = client();
     await setWallet(from, { coins: 10, demo_coins: 0 });
     const recipient = who === 'to' ? to.uid : who === 'self' ? from.uid : who;
-    await expect(from.api.giftStoreItem(item, recipient, 'sg-x')).rejects.toThrow(new Error(code));
+    await expect(from.api.giftStoreItem(item, recipient, 'sg-x')).rejects.toHaveProperty('message', code);
     expect((await from.api.balances()).get('coins')).toBe('10');
   });
 });
