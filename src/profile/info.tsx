@@ -1,7 +1,199 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// Two information screens: the user's level with its tiers, and help (built-in questions and the FAQ).
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
+import { api } from '../core/api/api.ts';
+import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
+import { assetUrl } from '../core/assets.ts';
+import { isEn } from '../core/lang.ts';
+import { useLoad } from '../core/load/use_load.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { NetImage } from '../core/net_image.tsx';
+import { Glass } from '../core/section.tsx';
+import { useTr } from '../core/use_tr.ts';
 
-/** Levels: not built yet; its title and an empty state. */
+export type Tier = 'bronze' | 'silver' | 'gold';
+
+/** Bronze below 10, silver 10 to 29, gold from 30. */
+export function tierOf(level: number): Tier {
+  if (level >= 30) return 'gold';
+  if (level >= 10) return 'silver';
+  return 'bronze';
+}
+
+/** The progress (0 to 1) as a whole percentage. */
+export function levelPercent(progress: number): number {
+  return Math.round(progress * 100);
+}
+
+const TIERS: readonly { tier: Tier; ar: string; en: string; range: string }[] = [
+  { tier: 'bronze', ar: 'برونزي', en: 'Bronze', range: '1 - 9' },
+  { tier: 'silver', ar: 'فضي', en: 'Silver', range: '10 - 29' },
+  { tier: 'gold', ar: 'ذهبي', en: 'Gold', range: '30+' },
+];
+
+const GOLD = '#E8B730';
+
 export function LevelsScreen() {
-  return <PlaceholderScreen section="levels" testId="levelsScreen" back={true} title={() => tr('المستويات', 'Levels')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  const tr = useTr();
+  const load = useLoad(() => api.myProfile());
+  const p = load.data;
+  let body;
+  if (p === undefined) {
+    body =
+      load.failed != null && !load.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <Button data-testid="levelsRetry" onClick={load.retry}>
+            {tr('إعادة المحاولة', 'Retry')}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      );
+  } else {
+    const pct = levelPercent(p.levelProgress);
+    const lit = tierOf(p.level);
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Glass radius={20} padding={16}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <Typography data-testid="levelNow" sx={{ fontSize: 26, fontWeight: 800 }}>
+              {tr('المستوى ', 'Level ') + p.level}
+            </Typography>
+            <Box data-testid="levelBar" aria-valuenow={pct} role="progressbar" sx={{ width: '100%', height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.15)', overflow: 'hidden' }}>
+              <Box sx={{ height: '100%', bgcolor: GOLD, borderRadius: 5 }} style={{ width: `${p.levelProgress * 100}%` }} />
+            </Box>
+            <Typography data-testid="levelToNext" sx={{ fontSize: 13 }}>
+              {isEn() ? `${pct}% to level ${p.level + 1}` : `${pct}% نحو المستوى ${p.level + 1}`}
+            </Typography>
+          </Box>
+        </Glass>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {TIERS.map((t) => (
+            <Box key={t.tier} data-testid={`tier_${t.tier}`} data-lit={t.tier === lit ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0, borderRadius: '16px', boxShadow: t.tier === lit ? `0 0 16px 2px ${GOLD}` : 'none' }}>
+              <Glass radius={16} padding={10}>
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+                  <NetImage
+                    src={assetUrl(`levels/${t.tier}.png`)}
+                    fit="contain"
+                    style={{ width: 48, height: 48 }}
+                    fallback={<MilitaryTechRounded sx={{ fontSize: 48, color: GOLD }} />}
+                  />
+                  <Typography sx={{ fontWeight: 800 }}>{tr(t.ar, t.en)}</Typography>
+                  <Typography dir="ltr" sx={{ fontSize: 12 }}>
+                    {t.range}
+                  </Typography>
+                </Box>
+              </Glass>
+            </Box>
+          ))}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+          {tr('يزيد مستواك مع نشاطك في الغرف وإرسال الهدايا.', 'Your level grows with your activity in rooms and the gifts you send.')}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Scaffold section="levels" back title={tr('المستويات', 'Levels')} testId="levelsScreen">
+      {body}
+    </Scaffold>
+  );
+}
+
+/** The five questions that ship with the app: question and answer, each Arabic then English. */
+export const BUILT_IN_HELP: readonly (readonly [string, string, string, string])[] = [
+  ['كيف أجلس على مقعد في الغرفة؟', 'How do I take a mic seat?', 'اضغط على مقعد فارغ أو زر "اجلس"، واسمح بإذن الميكروفون.', 'Tap an empty seat or the Sit button, and allow the microphone permission.'],
+  [
+    'لا أسمع أي صوت',
+    'I cannot hear anything',
+    'تأكد من زر السماعة (وليس الأذن) وارفع صوت الجهاز. اضغط مطولا على سطر الحالة في الغرفة لعرض تشخيص الصوت.',
+    'Check the speaker button (not the earpiece) and the phone volume. Long-press the status line in the room to see the audio diagnostics.',
+  ],
+  ['كيف أرسل هدية؟', 'How do I send a gift?', 'افتح زر الهدية في الغرفة، اختر الشخص والهدية ثم أرسل.', 'Open the gift button in a room, pick the person and the gift, then send.'],
+  ['كيف أوثّق حسابي؟', 'How do I verify my account?', 'من تبويب "أنا" اضغط "وثّق حسابك" وسجّل فيديو قصير.', 'From the Me tab tap Verify your account and record a short video.'],
+  ['كيف أغيّر اللغة؟', 'How do I change the language?', 'من الإعدادات أو من تبويب "أنا" اضغط اللغة.', 'From Settings or the Me tab, tap Language.'],
+];
+
+export interface FaqGroup {
+  readonly category: string;
+  readonly items: readonly JsonObject[];
+}
+
+/** The items by category ("null" when absent), categories in the order they first occur. */
+export function faqGroups(items: readonly JsonObject[], en: boolean): FaqGroup[] {
+  const out = new Map<string, JsonObject[]>();
+  for (const it of items) {
+    const cat = textForm(it[en ? 'category_en' : 'category_ar']);
+    let list = out.get(cat);
+    if (!list) out.set(cat, (list = []));
+    list.push(it);
+  }
+  return [...out].map(([category, list]) => ({ category, items: list }));
+}
+
+async function loadFaq(): Promise<JsonObject[]> {
+  try {
+    const o = await api.getJson('/api/v1/faq');
+    const items = o['items'];
+    return Array.isArray(items) ? items.filter(isObject) : [];
+  } catch {
+    // Help still shows the built-in questions.
+    return [];
+  }
+}
+
+export function HelpScreen() {
+  const tr = useTr();
+  const faq = useLoad(loadFaq);
+  const en = isEn();
+  return (
+    <Scaffold section="report" back title={tr('المساعدة', 'Help')} testId="helpScreen">
+      <Box data-testid="helpList" sx={{ p: 2 }}>
+        {BUILT_IN_HELP.map(([qa, qe, aa, ae], i) => (
+          <QuestionTile key={`b${i}`} testId={`help_${i}`} question={en ? qe : qa} answer={en ? ae : aa} />
+        ))}
+        {faqGroups(faq.data ?? [], en).map((g) => (
+          <Box key={g.category}>
+            <Typography data-testid={`faqCat_${g.category}`} sx={{ fontSize: 16, fontWeight: 800, mt: 1.5, mb: 1 }}>
+              {g.category}
+            </Typography>
+            {g.items.map((it, i) => (
+              <QuestionTile
+                key={`${textForm(it['id'])}:${i}`}
+                testId={`faq_${textForm(it['id'])}`}
+                question={textForm(it[en ? 'question_en' : 'question_ar'])}
+                answer={textForm(it[en ? 'answer_en' : 'answer_ar'])}
+              />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Scaffold>
+  );
+}
+
+function QuestionTile({ testId, question, answer }: { testId: string; question: string; answer: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box data-testid={testId} sx={{ mb: '10px' }}>
+      <Glass radius={16}>
+        <Box role="button" aria-expanded={open} onClick={() => setOpen((o) => !o)} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, cursor: 'pointer' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{question}</Typography>
+          <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+        </Box>
+        {open && (
+          <Typography data-testid={`${testId}Answer`} sx={{ px: 2, pb: '14px', whiteSpace: 'pre-wrap' }}>
+            {answer}
+          </Typography>
+        )}
+      </Glass>
+    </Box>
+  );
 }
