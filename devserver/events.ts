@@ -1,11 +1,11 @@
 // Events (live, upcoming, ended) with banner pictures, rankings, and banners and room ads with pictures.
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
 import { avatarUrlOf } from './profile.ts';
 import { vipOf } from './economy.ts';
-import { jsonBody, perState } from './http.ts';
 
 /**
  * What a test sets for its own scope (the request header "x-test-scope"), served as written so a
@@ -191,9 +191,9 @@ function scores(state: State, kind: string, period: string): Map<string, number>
 
 export const mountEvents: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/events', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const tab = c.req.query('tab') ?? '';
-    if (!['live', 'upcoming', 'ended'].includes(tab)) return c.json({ message: 'bad tab' }, 400);
+    if (!['live', 'upcoming', 'ended'].includes(tab)) fail(400, 'bad tab');
     const scoped = scopeOf(state, c)?.events;
     // A scoped event carries its tab ("tab") beside what the app reads.
     if (scoped) return c.json({ events: scoped.filter((e) => (e as Record<string, unknown>)['tab'] === tab) });
@@ -205,21 +205,21 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
   });
 
   app.get('/api/v1/events/:id/banner', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const s = store(state);
     if (scopeOf(state, c)?.events) {
       return c.body(new Uint8Array(art(s, `sev:${c.req.param('id')}:${c.req.query('v') ?? ''}`, 360, 150, [0x1e1b4b, 0x60a5fa])), 200, { 'content-type': 'image/png' });
     }
     const e = s.events.find((x) => x.id === c.req.param('id'));
-    if (!e || !e.colours) return c.json({ message: 'not found' }, 404);
+    if (!e || !e.colours) fail(404, 'not found');
     return c.body(new Uint8Array(art(s, `ev:${e.id}:${e.bannerVersion}`, 360, 150, e.colours)), 200, { 'content-type': 'image/png' });
   });
 
   app.get('/api/v1/rankings', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const kind = c.req.query('kind') ?? '';
     const period = c.req.query('period') ?? '';
-    if (!KINDS.has(kind) || !(period in PERIOD_MS)) return c.json({ message: 'bad board' }, 400);
+    if (!KINDS.has(kind) || !(period in PERIOD_MS)) fail(400, 'bad board');
     const board = scopeOf(state, c)?.boards;
     if (board) return c.json({ entries: board });
     const rows = [...scores(state, kind, period)].filter(([, v]) => v > 0).sort((a, b) => b[1] - a[1]).slice(0, 50);
@@ -236,7 +236,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
   });
 
   app.get('/api/v1/banners', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const slot = c.req.query('slot') ?? '';
     const s = store(state);
     const sc = scopeOf(state, c);
@@ -247,7 +247,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
       return c.json(body);
     }
     const list = s.slots.get(slot);
-    if (!list) return c.json({ message: 'no such slot' }, 404);
+    if (!list) fail(404, 'no such slot');
     const body: Record<string, unknown> = { interval: s.interval, banners: list.map(bannerJson) };
     if (slot === 'room_list') body['every'] = s.every;
     return c.json(body);
@@ -258,7 +258,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     const s = store(state);
     const name = c.req.param('file').replace(/\.png$/, '');
     const b = [...s.slots.values()].flat().find((x) => x.id === name);
-    if (!b) return c.json({ message: 'not found' }, 404);
+    if (!b) fail(404, 'not found');
     return c.body(new Uint8Array(art(s, `b:${b.id}`, 360, 120, b.colours)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' });
   });
 
@@ -289,7 +289,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
 
     // Sets the banner interval, the ads spacing, or adds an event (times as offsets in ms from now).
     app.post('/__test/events/set', async (c) => {
-      const b = await c.req.json<{ interval?: number; every?: number; event?: { id: string; name_ar: string; name_en?: string; start_ms: number; end_ms: number; featured?: boolean } }>();
+      const b = (await jsonBody(c)) as { interval?: number; every?: number; event?: { id: string; name_ar: string; name_en?: string; start_ms: number; end_ms: number; featured?: boolean } };
       const s = store(state);
       if (typeof b.interval === 'number') s.interval = b.interval;
       if (typeof b.every === 'number') s.every = b.every;

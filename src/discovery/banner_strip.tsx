@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { api } from '../core/api/api.ts';
 import type { BannerItem } from '../core/api/events.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
-import { openBanner } from '../core/shell.tsx';
+import { openBanner } from './banner_router.ts';
 import { isEn } from '../core/lang.ts';
 import { realClock, type Clock } from '../room/clock.ts';
 import { BannerCarousel, SLIDE_MS } from './banner_carousel.ts';

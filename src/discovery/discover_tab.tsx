@@ -22,8 +22,10 @@ import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SoonCard, sectionTitle } from '../core/section.tsx';
-import { createRoomFlow, openBanner, openRoom } from '../core/shell.tsx';
+import { openBanner } from './banner_router.ts';
+import { createRoomFlow, openRoom } from '../room/open_room.ts';
 import { useTr } from '../core/use_tr.ts';
+import { asIs } from '../core/lang.ts';
 import { SquareRoomCard } from './room_cards.tsx';
 import { BannerStrip, apiPicture } from './banner_strip.tsx';
 import { LiveEventTile } from './events.tsx';
@@ -149,12 +151,12 @@ export function DiscoverTab() {
         </Box>
         <BannerStrip slot="home" />
         <LiveEventTile />
-        {sectionTitle('غرف حية')}
+        {sectionTitle(asIs('غرف حية'))}
         <RoomsArea load={rooms} query={query} onReload={reload} onTap={(r) => openRoom(ctx, r)} onCreate={() => void createRoomFlow(ctx)} />
-        {sectionTitle('قريبًا في اكتشف')}
+        {sectionTitle(asIs('قريبًا في اكتشف'))}
         <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <SoonCard icon={<EventRounded />} title={tr('فعاليات قادمة', 'Upcoming events')} subtitle={tr('تقويم الفعاليات والبانرات', 'Events & banners calendar')} tag="قريبًا" />
-          <SoonCard icon={<GroupsRounded />} title={tr('العائلات', 'Families')} subtitle={tr('تصفح العائلات والانضمام', 'Browse & join families')} tag="قريبًا" />
+          <SoonCard icon={<EventRounded />} title={tr('فعاليات قادمة', 'Upcoming events')} subtitle={tr('تقويم الفعاليات والبانرات', 'Events & banners calendar')} tag={asIs('قريبًا')} />
+          <SoonCard icon={<GroupsRounded />} title={tr('العائلات', 'Families')} subtitle={tr('تصفح العائلات والانضمام', 'Browse & join families')} tag={asIs('قريبًا')} />
         </Box>
       </Box>
     </Scaffold>
@@ -194,7 +196,7 @@ function RoomsArea({
         <WifiOffRounded sx={{ fontSize: 40, color: 'text.secondary' }} />
         <Typography dir="auto">{friendlyError(load.failed)}</Typography>
         <Button variant="contained" data-testid="roomsRetry" onClick={onReload}>
-          تحديث
+          {asIs('تحديث')}
         </Button>
       </Box>
     );
@@ -206,7 +208,7 @@ function RoomsArea({
         <MicRounded sx={{ fontSize: 40, color: 'text.secondary' }} />
         <Typography>{tr('لا توجد غرف نشطة الآن', 'No active rooms right now')}</Typography>
         <Button variant="contained" data-testid="createFirstRoom" onClick={onCreate}>
-          أنشئ أول غرفة
+          {asIs('أنشئ أول غرفة')}
         </Button>
       </Box>
     );
@@ -215,7 +217,7 @@ function RoomsArea({
   if (shown.length === 0) {
     return (
       <Typography data-testid="roomsNoMatch" sx={{ textAlign: 'center', p: 3, color: 'text.secondary' }}>
-        لا توجد غرف مطابقة
+        {asIs('لا توجد غرف مطابقة')}
       </Typography>
     );
   }

@@ -10,7 +10,7 @@ import { api } from '../core/api/api.ts';
 import type { RankEntry } from '../core/api/events.ts';
 import { assetUrl } from '../core/assets.ts';
 import { compactCount } from '../core/compact_count.ts';
-import { isEn } from '../core/lang.ts';
+import { asIs, isEn } from '../core/lang.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
@@ -174,7 +174,7 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {entry.name}
             </Typography>
-            {entry.vip && <Box sx={{ px: 0.5, borderRadius: 1, bgcolor: GOLD, color: '#1A1303', fontSize: 11, fontWeight: 800 }}>VIP</Box>}
+            {entry.vip && <Box sx={{ px: 0.5, borderRadius: 1, bgcolor: GOLD, color: '#1A1303', fontSize: 11, fontWeight: 800 }}>{asIs('VIP')}</Box>}
           </Box>
           <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <MonetizationOnRounded sx={{ color: GOLD, fontSize: 18 }} />

@@ -1,25 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BUILD = { 'x-app-build': '95' };
-const PASSWORD = 'pass-word-1';
-
-function uniq(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
-}
-
-interface ApiUser {
-  username: string;
-  token: string;
-  uid: string;
-}
-
-async function apiUser(request: APIRequestContext, prefix: string): Promise<ApiUser> {
-  const username = uniq(prefix);
-  const res = await request.post('/api/v1/auth/user/register', { data: { username, password: PASSWORD, display_name: username }, headers: BUILD });
-  expect(res.status()).toBe(201);
-  const b = (await res.json()) as { access_token: string; user: { id: string } };
-  return { username, token: b.access_token, uid: b.user.id };
-}
+import { expect, test, apiUser, uniq, BUILD, type ApiUser } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Every API request of the page carries the test's scope, so its data is its own. */
 async function useScope(page: Page, scope: string): Promise<void> {
@@ -39,7 +19,7 @@ async function scopedRoom(request: APIRequestContext, u: ApiUser, scope: string,
 async function signIn(page: Page, u: ApiUser): Promise<void> {
   await page.goto('/');
   await page.getByTestId('authUser').fill(u.username);
-  await page.getByTestId('authPass').fill(PASSWORD);
+  await page.getByTestId('authPass').fill(u.password);
   await page.getByTestId('authGo').click();
   await expect(page.getByTestId('discoverTab')).toBeVisible({ timeout: 15_000 });
 }
@@ -141,7 +121,7 @@ test('banners at interval 1 turn every 2 s and wrap; a target opens its screen, 
     window.open = ((url?: string | URL) => {
       w.__opened.push(String(url));
       return null;
-    }) as typeof window.open;
+    });
   });
   await signIn(page, u);
   const track = page.getByTestId('bannerTrack');
