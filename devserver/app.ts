@@ -13,6 +13,7 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -29,6 +30,7 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountGames,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
