@@ -33,6 +33,8 @@ export interface DevMatch {
   botDelayMs: number;
   /** Settings a test gives the engine at start. */
   options: Record<string, unknown>;
+  /** A demo table whose bot host starts the round when someone joins. */
+  autoStart?: boolean;
   /** Balances after the payout, by user. */
   after: Map<string, number>;
   createdAt: number;
@@ -318,6 +320,8 @@ function mountGameRoutes(app: Hono, state: State): void {
       const paid = takeStake(state, u.id, m.stake, `match ${m.id}`);
       if (paid === null) return refuse('insufficient coins');
       m.players.push({ uid: u.id, name: u.displayName, bot: false, paid, balanceBefore: before });
+      // A demo host starts as soon as someone sits down.
+      if (m.autoStart) begin(state, m, Date.now());
       return { status: 200, body: { ok: true } };
     });
     return c.json(out.body as object, out.status as 200);
@@ -340,14 +344,7 @@ function mountGameRoutes(app: Hono, state: State): void {
     if (m.creatorId !== u.id) fail(403, 'only the host starts the round');
     if (m.status !== 'lobby') fail(409, 'the round has started or closed');
     if (m.players.length < 2) fail(409, 'at least two players');
-    const r = rulesOf(m);
-    if (r.fillWithBots) fillBots(m, r.seats);
-    const now = Date.now();
-    m.state = r.start(m.players.length, m.options);
-    m.status = 'playing';
-    m.turnSeat = null;
-    touched(m, now);
-    runBots(state, m, now);
+    begin(state, m, Date.now());
     return c.json({ ok: true });
   });
 
@@ -384,6 +381,16 @@ function mountGameRoutes(app: Hono, state: State): void {
     runBots(state, m, now);
     return c.json({ ok: true });
   });
+}
+
+function begin(state: State, m: DevMatch, now: number): void {
+  const r = rulesOf(m);
+  if (r.fillWithBots) fillBots(m, r.seats);
+  m.state = r.start(m.players.length, m.options);
+  m.status = 'playing';
+  m.turnSeat = null;
+  touched(m, now);
+  runBots(state, m, now);
 }
 
 function fillBots(m: DevMatch, upTo: number): void {
@@ -445,17 +452,17 @@ function mountGameControls(app: Hono, state: State): void {
 /** Open tables by demo hosts, so a person trying the app has someone to join. */
 function seedTables(state: State): void {
   const now = Date.now();
-  const hosts: [string, string, string, number][] = [
-    ['sara_host', 'سارة', 'chess', 50],
-    ['omar_host', 'عمر', 'domino', 0],
+  const hosts: [string, string, number][] = [
+    ['سارة', 'chess', 50],
+    ['عمر', 'domino', 0],
   ];
-  for (const [username, name, game, stake] of hosts) {
-    const u = state.byName.get(username) ?? state.addUser(username, `pw-${Math.random().toString(36).slice(2)}-${now}`, name);
+  for (const [name, game, stake] of hosts) {
     const id = `m${data(state).next++}`;
+    const uid = `bot:${id}:host`;
     data(state).matches.set(id, {
-      id, game, creatorId: u.id, roomId: null, stake, seats: engines.get(game)!.seats,
-      players: [{ uid: u.id, name, bot: false, paid: { demo: 0, real: 0 }, balanceBefore: purse(state, u.id) }],
-      status: 'lobby', state: null, changedAt: now, turnSince: now, turnSeat: null, botDelayMs: 0, options: {}, after: new Map(), createdAt: now,
+      id, game, creatorId: uid, roomId: null, stake, seats: engines.get(game)!.seats, autoStart: true, botDelayMs: 1500,
+      players: [{ uid, name, bot: true, paid: { demo: 0, real: 0 }, balanceBefore: 0 }],
+      status: 'lobby', state: null, changedAt: now, turnSince: now, turnSeat: null, options: {}, after: new Map(), createdAt: now,
     });
   }
 }
