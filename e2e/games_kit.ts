@@ -1,28 +1,9 @@
 // Shared steps of the games' browser journeys: users made through the API, sign-in through the
 // screen, the Games tab, a new table, and the devserver's games test controls.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { BUILD, expect, type ApiUser } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-export const BUILD = { 'x-app-build': '95' };
-
-export interface ApiUser {
-  username: string;
-  password: string;
-  uid: string;
-  token: string;
-}
-
-function uniq(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
-}
-
-export async function apiUser(request: APIRequestContext, prefix: string): Promise<ApiUser> {
-  const username = uniq(prefix);
-  const password = 'pass-word-1';
-  const res = await request.post('/api/v1/auth/user/register', { data: { username, password, display_name: username }, headers: BUILD });
-  expect(res.status()).toBe(201);
-  const b = (await res.json()) as { access_token: string; user: { id: string } };
-  return { username, password, uid: b.user.id, token: b.access_token };
-}
+export { apiUser, signIn, countRequests, type ApiUser } from './fixtures.ts';
 
 export function authed(u: ApiUser) {
   return { ...BUILD, authorization: `Bearer ${u.token}` };
@@ -33,14 +14,6 @@ export async function freshToken(request: APIRequestContext, u: ApiUser): Promis
   const res = await request.post('/api/v1/auth/user/login', { data: { username: u.username, password: u.password }, headers: BUILD });
   expect(res.status()).toBe(200);
   return { ...u, token: ((await res.json()) as { access_token: string }).access_token };
-}
-
-export async function signIn(page: Page, u: ApiUser): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('authUser').fill(u.username);
-  await page.getByTestId('authPass').fill(u.password);
-  await page.getByTestId('authGo').tap();
-  await expect(page.getByTestId('homeShell')).toBeVisible({ timeout: 15_000 });
 }
 
 export async function openGamesTab(page: Page): Promise<void> {
@@ -74,11 +47,3 @@ export async function control(request: APIRequestContext, u: ApiUser, path: stri
   expect(res.status()).toBe(200);
 }
 
-/** Counts the page's requests matching a test. */
-export function countRequests(page: Page, match: (method: string, url: string) => boolean): { n: number } {
-  const c = { n: 0 };
-  page.on('request', (r) => {
-    if (match(r.method(), r.url())) c.n++;
-  });
-  return c;
-}

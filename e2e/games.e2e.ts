@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { apiUser, coins, control, countRequests, newTable, openGamesTab, signIn } from './games_kit.ts';
 
 test.describe('at 360 px', () => {
