@@ -1,7 +1,16 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+import Box from '@mui/material/Box';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { OpenMessagesCard } from './messages_entry.tsx';
 
-/** Connect: not built yet; its title and an empty state. */
+/** Connect: the way into private messages; the feed comes later. */
 export function ConnectTab() {
-  return <PlaceholderScreen section="contact" testId="connectTab" back={false} title={() => tr('تواصل', 'Connect')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+  const tr = useTr();
+  return (
+    <Scaffold title={tr('تواصل', 'Connect')} section="contact" testId="connectTab">
+      <Box sx={{ pt: 1 }}>
+        <OpenMessagesCard />
+      </Box>
+    </Scaffold>
+  );
 }
