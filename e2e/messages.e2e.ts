@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { addFromOther, noPageErrors, openMessages, openThread, refreshOnline, register, signIn, startChat, useEnglish } from './messages_kit.ts';
+import { apiUser, expect, pageErrors, signIn, test } from './fixtures.ts';
+import { addFromOther, auth, openMessages, openThread, refreshOnline, startChat, useEnglish } from './messages_kit.ts';
 
 test('Messages lists the conversations with the online strip and unread badge; a thread shows every kind, newest at the bottom', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = await register(request, 'pmlist', 'Me');
-  const peer = await register(request, 'pmpeer', 'Layla');
+  const errors = pageErrors(page);
+  const me = await apiUser(request, 'pmlist', 'Me');
+  const peer = await apiUser(request, 'pmpeer', 'Layla');
   const conv = await startChat(request, me, peer);
   for (let i = 1; i <= 12; i++) await addFromOther(request, conv, me, { type: 'text', text: `line ${i}` });
   const sticker = await addFromOther(request, conv, me, { type: 'text', text: '  [[st:st_love]] ' });
@@ -42,10 +42,10 @@ test('Messages lists the conversations with the online strip and unread badge; a
 });
 
 test('sending "hi" empties the input and draws it at the end side with one tick; the reply arrives with the refresh', async ({ page, request }) => {
-  const errors = noPageErrors(page);
+  const errors = pageErrors(page);
   await page.setViewportSize({ width: 360, height: 740 });
-  const me = await register(request, 'pmsend', 'Me');
-  const peer = await register(request, 'pmpeer', 'Omar');
+  const me = await apiUser(request, 'pmsend', 'Me');
+  const peer = await apiUser(request, 'pmpeer', 'Omar');
   const conv = await startChat(request, me, peer);
   await addFromOther(request, conv, me, { type: 'text', text: 'hello there' });
   await openThread(page, me, conv);
@@ -69,12 +69,12 @@ test('sending "hi" empties the input and draws it at the end side with one tick;
 });
 
 test('without coins the send is refused with its reason and the text stays in the input', async ({ page, request }) => {
-  const errors = noPageErrors(page);
+  const errors = pageErrors(page);
   await useEnglish(page);
-  const me = await register(request, 'pmpoor', 'Me');
-  const peer = await register(request, 'pmpeer', 'Badr');
+  const me = await apiUser(request, 'pmpoor', 'Me');
+  const peer = await apiUser(request, 'pmpeer', 'Badr');
   const conv = await startChat(request, me, peer);
-  await request.post('/__test/wallet/set', { headers: { authorization: `Bearer ${me.token}` }, data: { coins: 0, demo_coins: 0 } });
+  await request.post('/__test/wallet/set', { headers: auth(me), data: { coins: 0, demo_coins: 0 } });
   await openThread(page, me, conv);
   await expect(page.getByTestId('threadEmpty')).toHaveText('Say hello');
   await page.getByTestId('chatInput').fill('hi');
@@ -82,21 +82,21 @@ test('without coins the send is refused with its reason and the text stays in th
   await expect(page.getByTestId('threadErr')).toHaveText('Not enough coins to send this message. Top up first.');
   await expect(page.getByTestId('chatInput')).toHaveValue('hi');
 
-  await request.post('/__test/pm/rules', { data: { uid: me.id, restricted: true } });
+  await request.post('/__test/pm/rules', { data: { uid: me.uid, restricted: true } });
   await page.getByTestId('sendBtn').tap();
   await expect(page.getByTestId('threadErr')).toHaveText('Messaging is restricted for your account');
-  await request.post('/__test/pm/rules', { data: { uid: me.id, restricted: false, text_price: 0 } });
-  await request.post('/__test/pm/next', { data: { uid: me.id, op: 'text', status: 429 } });
+  await request.post('/__test/pm/rules', { data: { uid: me.uid, restricted: false, text_price: 0 } });
+  await request.post('/__test/pm/next', { data: { uid: me.uid, op: 'text', status: 429 } });
   await page.getByTestId('chatInput').press('Enter');
   await expect(page.getByTestId('threadErr')).toHaveText('Slow down, too many messages');
   expect(errors).toEqual([]);
 });
 
 test('a new chat with an unknown number says so; a known number opens its thread titled with the number', async ({ page, request }) => {
-  const errors = noPageErrors(page);
+  const errors = pageErrors(page);
   await useEnglish(page);
-  const me = await register(request, 'pmnew', 'Me');
-  const peer = await register(request, 'pmpeer', 'Sami');
+  const me = await apiUser(request, 'pmnew', 'Me');
+  const peer = await apiUser(request, 'pmpeer', 'Sami');
   await signIn(page, me);
   await openMessages(page);
   await expect(page.getByTestId('chatsEmpty')).toHaveText('No conversations yet');
@@ -114,9 +114,9 @@ test('a new chat with an unknown number says so; a known number opens its thread
   await expect(page.getByTestId('chatThread')).toHaveCount(0);
 
   await page.getByTestId('newChat').tap();
-  await page.getByTestId('newChatId').fill(` ${peer.id} `);
+  await page.getByTestId('newChatId').fill(` ${peer.uid} `);
   await page.getByTestId('newChatGo').tap();
-  await expect(page.getByTestId('threadTitle')).toHaveText(peer.id);
+  await expect(page.getByTestId('threadTitle')).toHaveText(peer.uid);
   await expect(page.getByTestId('threadEmpty')).toBeVisible();
   await page.getByTestId('chatInput').fill('salam');
   await page.getByTestId('sendBtn').tap();
@@ -127,9 +127,9 @@ test('a new chat with an unknown number says so; a known number opens its thread
 });
 
 test('a double tap on Send posts once', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = await register(request, 'pmdbl', 'Me');
-  const peer = await register(request, 'pmpeer', 'Nour');
+  const errors = pageErrors(page);
+  const me = await apiUser(request, 'pmdbl', 'Me');
+  const peer = await apiUser(request, 'pmpeer', 'Nour');
   const conv = await startChat(request, me, peer);
   await openThread(page, me, conv);
   let posts = 0;
@@ -144,7 +144,7 @@ test('a double tap on Send posts once', async ({ page, request }) => {
   await send.tap();
   await send.tap({ force: true });
   await expect(page.locator('[data-mine="true"]')).toHaveText('once');
-  const r = await request.get(`/api/v1/me/chats/${conv}/messages`, { headers: { authorization: `Bearer ${me.token}` } });
+  const r = await request.get(`/api/v1/me/chats/${conv}/messages`, { headers: auth(me) });
   expect(((await r.json()) as { messages: unknown[] }).messages).toHaveLength(1);
   expect(posts).toBe(1);
   expect(errors).toEqual([]);
