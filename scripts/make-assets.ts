@@ -43,6 +43,9 @@ const jobs: Job[] = [
   ...(['bronze', 'silver', 'gold'] as const).map((t, i) => ({ file: `levels/${t}.png`, w: 96, h: 96, kind: 'tier', arg: { t, i } })),
   ...(['gold', 'silver', 'bronze'] as const).map((t) => ({ file: `medals/${t}.png`, w: 92, h: 92, kind: 'medal', arg: { t } })),
   { file: 'headers/rankings_podium.jpg', w: 720, h: 340, kind: 'podium' },
+  // Story rings: drawn over an avatar centred at 1/1.35 of the square.
+  { file: 'rings/ring_gold.png', w: 135, h: 135, kind: 'ring', arg: { from: '#FFE27A', to: '#C77D12' } },
+  { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -214,6 +217,14 @@ function draw(job: Job): string {
         g.arc(w / 2 + Math.cos(a) * rr, h / 2 + Math.sin(a) * rr, Math.max(3, (outer - hole) / 4), 0, Math.PI * 2);
         g.fill();
       }
+      break;
+    }
+    case 'ring': {
+      g.fillStyle = lin(0, 0, w, h, [[0, arg.from as string], [1, arg.to as string]]);
+      g.beginPath();
+      g.arc(w / 2, h / 2, w / 2 - 2, 0, Math.PI * 2);
+      g.arc(w / 2, h / 2, w / 2.7 + 2, 0, Math.PI * 2, true);
+      g.fill('evenodd');
       break;
     }
     case 'entrance': {
