@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -105,11 +104,9 @@ export function DiscoverTab() {
       title={tr('اكتشف', 'Discover')}
       testId="discoverTab"
       actions={
-        <Tooltip title={tr('تحديث', 'Refresh')}>
-          <IconButton data-testid="discoverRefresh" aria-label={tr('تحديث', 'Refresh')} onClick={reload}>
-            <RefreshRounded />
-          </IconButton>
-        </Tooltip>
+        <IconButton data-testid="discoverRefresh" title={tr('تحديث', 'Refresh')} aria-label={tr('تحديث', 'Refresh')} onClick={reload}>
+          <RefreshRounded />
+        </IconButton>
       }
     >
       <Box

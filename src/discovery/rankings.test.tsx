@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RankEntry } from '../core/api/events.ts';
-import { podium, rowsFrom } from './rankings.tsx';
+import { podium, rowsFrom } from './rankings_screen.tsx';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => new RankEntry({ rank: i + 1, name: `u${i + 1}`, avatarUrl: null, score: 100 - i, vip: false }));
 const names = (n: number) => podium(entries(n)).map((p) => p.entry?.name ?? '-');
