@@ -1,6 +1,7 @@
 // Shared steps of the feed and stories journeys.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { gradientPng } from '../devserver/art.ts';
+import { dataUrlBytes, drawFrames, vp8OfWebp, webm } from '../scripts/webm.ts';
 
 export const PASSWORD = 'pass-word-1';
 
@@ -51,4 +52,10 @@ export async function testControl(request: APIRequestContext, path: string, data
   const r = await request.post(path, { data });
   expect(r.status(), `${path} answers`).toBeLessThan(300);
   return (await r.json()) as Record<string, unknown>;
+}
+
+/** A WebM clip that says it lasts `durationMs`, with key frames every `stepMs` (encoded by the page's own engine). */
+export async function webmClip(page: Page, frames: number, stepMs: number, durationMs: number): Promise<Buffer> {
+  const urls = await page.evaluate(drawFrames, { n: frames, w: 180, h: 320 });
+  return Buffer.from(webm(urls.map((u, k) => ({ frame: vp8OfWebp(dataUrlBytes(u)), ms: k * stepMs })), durationMs));
 }
