@@ -18,6 +18,7 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountFeed } from './feed.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -39,6 +40,7 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountFeed,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
