@@ -19,6 +19,7 @@ import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
 import { mountFeed } from './feed.ts';
+import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -41,6 +42,7 @@ const mounts: Mount[] = [
   mountModeration,
   mountMe,
   mountFeed,
+  mountGames,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
