@@ -2,6 +2,11 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { mountRooms } from './rooms.ts';
+import { mountSeats } from './seats.ts';
+import { mountMicRequests } from './mic_requests.ts';
+import { mountMicPoints } from './mic_points.ts';
+import { mountRoomChat } from './room_chat.ts';
+import { mountReactions } from './reactions.ts';
 import type { State } from './state.ts';
 import { mountMedia } from './media.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
@@ -26,6 +31,11 @@ const mounts: Mount[] = [
   mountTheme,
   mountEconomy,
   mountRooms,
+  mountSeats,
+  mountMicRequests,
+  mountMicPoints,
+  mountRoomChat,
+  mountReactions,
   mountGifts,
   mountModeration,
   mountMe,

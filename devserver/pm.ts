@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
@@ -180,7 +181,7 @@ async function giftInfo(app: Hono, c: Context, giftId: string): Promise<{ ar: st
 
 export const mountPm: Mount = (app, state) => {
   app.get('/api/v1/me/chats', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const mine = [...pm(state).convs.values()].filter((conv) => conv.users.includes(u.id));
     const lastAt = (conv: Conv) => {
       const m = conv.messages.at(-1);
@@ -192,30 +193,30 @@ export const mountPm: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/chats/start', async (c) => {
-    const u = state.requireUser(c);
-    const body = (await c.req.json().catch(() => null)) as { public_uid?: unknown } | null;
+    const u = signedIn(state, c);
+    const body = (await jsonBody(c)) as { public_uid?: unknown };
     const typed = typeof body?.public_uid === 'string' ? body.public_uid : typeof body?.public_uid === 'number' ? String(body.public_uid) : '';
     // The user number, or a special number someone bought.
     const uid = userByNumber(state, typed)?.id ?? '';
-    if (!uid) return c.json({ message: 'no such user' }, 404);
-    if (uid === u.id) return c.json({ message: 'cannot chat with yourself' }, 400);
+    if (!uid) fail(404, 'no such user');
+    if (uid === u.id) fail(400, 'cannot chat with yourself');
     const found = convBetween(state, u.id, uid);
     if (found) return c.json({ id: found.id }, 200);
     return c.json({ id: openConv(state, u.id, uid).id }, 201);
   });
 
   app.get('/api/v1/me/chats/media/:media', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const m = pm(state).media.get(c.req.param('media'));
     const conv = m ? pm(state).convs.get(m.convId) : undefined;
-    if (!m || !conv || !conv.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
+    if (!m || !conv || !conv.users.includes(u.id)) fail(404, 'not found');
     return c.body(new Uint8Array(m.bytes), 200, { 'content-type': m.contentType, 'cache-control': 'private, no-store' });
   });
 
   app.get('/api/v1/me/chats/:conv/messages', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) return c.json({ message: 'not found' }, 404);
+    if (!conv) fail(404, 'not found');
     const last = conv.messages.at(-1);
     if (last) conv.readUpTo.set(u.id, Math.max(conv.readUpTo.get(u.id) ?? 0, last.seq));
     // Newest first; the client turns the list around.
@@ -224,33 +225,33 @@ export const mountPm: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/chats/:conv/text', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) return c.json({ message: 'not found' }, 404);
-    const body = (await c.req.json().catch(() => null)) as { text?: unknown } | null;
+    if (!conv) fail(404, 'not found');
+    const body = (await jsonBody(c)) as { text?: unknown };
     const text = typeof body?.text === 'string' ? body.text.trim() : '';
-    if (text === '' || text.length > TEXT_MAX) return c.json({ message: 'bad text' }, 400);
+    if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
     const price = rules(state, u.id).textPrice;
     const refused = refusal(state, u.id, price);
-    if (refused) return c.json({ message: 'refused' }, refused);
-    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) return c.json({ message: 'coins' }, 402);
+    if (refused) fail(refused, 'refused');
+    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) fail(402, 'coins');
     const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
     return c.json({ id: m.id }, 201);
   });
 
   app.post('/api/v1/me/chats/:conv/media', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) return c.json({ message: 'not found' }, 404);
+    if (!conv) fail(404, 'not found');
     const kind = c.req.query('kind');
     const secsText = c.req.query('secs') ?? '';
     const type = mediaType(c);
-    if ((kind !== 'audio' && kind !== 'video') || !type.startsWith(`${kind}/`)) return c.json({ message: 'bad kind' }, 400);
-    if (!/^\d+$/.test(secsText) || Number(secsText) > CLIP_SECS_MAX) return c.json({ message: 'bad secs' }, 400);
+    if ((kind !== 'audio' && kind !== 'video') || !type.startsWith(`${kind}/`)) fail(400, 'bad kind');
+    if (!/^\d+$/.test(secsText) || Number(secsText) > CLIP_SECS_MAX) fail(400, 'bad secs');
     const bytes = await readRaw(c, CLIP_MAX);
-    if (bytes.length === 0) return c.json({ message: 'empty clip' }, 400);
+    if (bytes.length === 0) fail(400, 'empty clip');
     const refused = refusal(state, u.id, 0);
-    if (refused) return c.json({ message: 'refused' }, refused);
+    if (refused) fail(refused, 'refused');
     const mediaId = id();
     pm(state).media.set(mediaId, { convId: conv.id, contentType: type, bytes });
     const m = add(state, conv, u.id, { type: kind, text: null, mediaId, secs: Number(secsText) });
@@ -258,16 +259,16 @@ export const mountPm: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/chats/:conv/gift', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) return c.json({ message: 'not found' }, 404);
-    const body = (await c.req.json().catch(() => null)) as { gift_id?: unknown; quantity?: unknown } | null;
+    if (!conv) fail(404, 'not found');
+    const body = (await jsonBody(c)) as { gift_id?: unknown; quantity?: unknown };
     const giftId = body?.gift_id === undefined || body.gift_id === null ? '' : String(body.gift_id);
     const qty = body?.quantity ?? 1;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) return c.json({ message: 'bad quantity' }, 400);
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) fail(400, 'bad quantity');
     const gift = await giftInfo(app, c, giftId);
-    if (!gift) return c.json({ message: 'no such gift' }, 404);
-    if (rules(state, u.id).restricted) return c.json({ message: 'restricted' }, 403);
+    if (!gift) fail(404, 'no such gift');
+    if (rules(state, u.id).restricted) fail(403, 'restricted');
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const cost = gift.price * qty;
@@ -284,12 +285,12 @@ export const mountPm: Mount = (app, state) => {
   app.get('/api/v1/dm-gift-art/:file', (c) => {
     const name = c.req.param('file').replace(/\.svg$/, '');
     const colours: Record<string, string> = { rose: '#e11d48', heart: '#db2777', crown: '#e8b730' };
-    if (!(name in colours)) return c.json({ message: 'not found' }, 404);
+    if (!(name in colours)) fail(404, 'not found');
     return c.body(badgeSvg(name.slice(0, 1).toUpperCase(), colours[name]), 200, { 'content-type': 'image/svg+xml' });
   });
 
   app.get('/api/v1/me/calls', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const mine = [...pm(state).calls.values()].filter((call) => pm(state).convs.get(call.convId)?.users.includes(u.id));
     return c.json({
       calls: mine.reverse().map((call) => ({
@@ -304,20 +305,20 @@ export const mountPm: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/calls', async (c) => {
-    const u = state.requireUser(c);
-    const body = (await c.req.json().catch(() => null)) as { conversation_id?: unknown; type?: unknown } | null;
+    const u = signedIn(state, c);
+    const body = (await jsonBody(c)) as { conversation_id?: unknown; type?: unknown };
     const conv = pm(state).convs.get(String(body?.conversation_id ?? ''));
-    if (!conv || !conv.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
-    if (body?.type !== 'audio' && body?.type !== 'video') return c.json({ message: 'bad type' }, 400);
+    if (!conv || !conv.users.includes(u.id)) fail(404, 'not found');
+    if (body?.type !== 'audio' && body?.type !== 'video') fail(400, 'bad type');
     const call: Call = { id: id(), convId: conv.id, from: u.id, type: body.type, startedAt: new Date().toISOString(), endedAt: null };
     pm(state).calls.set(call.id, call);
     return c.json({ id: call.id }, 201);
   });
 
   app.post('/api/v1/me/calls/:id/end', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const call = pm(state).calls.get(c.req.param('id'));
-    if (!call || !pm(state).convs.get(call.convId)?.users.includes(u.id)) return c.json({ message: 'not found' }, 404);
+    if (!call || !pm(state).convs.get(call.convId)?.users.includes(u.id)) fail(404, 'not found');
     call.endedAt ??= new Date().toISOString();
     return c.json({ ok: true });
   });
@@ -325,8 +326,8 @@ export const mountPm: Mount = (app, state) => {
   if (state.options.test) {
     // Restricts a user's messaging or prices their texts.
     app.post('/__test/pm/rules', async (c) => {
-      const b = await c.req.json<{ uid?: string; restricted?: boolean; text_price?: number }>();
-      if (!b.uid || !state.users.has(b.uid)) return c.json({ message: 'no such user' }, 404);
+      const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
+      if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
       pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : 0 });
       return c.json({ ok: true });
     });

@@ -1,10 +1,10 @@
 // Wallet balances, transaction history and coin packages, plus the whole economy's mounts.
 import type { Mount } from './app.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { mountAgency } from './agency.ts';
 import { mountChargingDirectory, isChargingAgent } from './charging.ts';
-import { economy, idemKey, jsonBody, outcome, userByNumber } from './economy.ts';
+import { economy, idemKey, outcome, userByNumber } from './economy.ts';
 import { mountFaults } from './faults.ts';
-import { perState } from './http.ts';
 import { mountStore } from './store.ts';
 import { mountVip } from './vip.ts';
 import type { State, Wallet } from './state.ts';
@@ -120,7 +120,7 @@ export const mountWallet: Mount = (app, state) => {
   }
 
   app.get('/api/v1/me/wallet', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const w = state.wallet(u.id);
     return c.json({
       wallets: [
@@ -132,13 +132,13 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   app.get('/api/v1/me/transactions', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     return c.json({ entries: transactionsOf(state, u.id) });
   });
 
   // Newest first; "before" is the cursor (an entry id) of the page before which to continue.
   app.get('/api/v1/me/ledger', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const currency = c.req.query('currency') ?? 'coins';
     const dir = c.req.query('dir') ?? 'all';
     const from = Date.parse(c.req.query('from') ?? '');
@@ -165,13 +165,13 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   app.get('/api/v1/me/exchange/info', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const x = exchangeOf(state).get(u.id) ?? EXCHANGE_DEFAULT;
     return c.json({ enabled: x.enabled, rate_x100: x.rateX100, min_crystals: x.minCrystals });
   });
 
   app.post('/api/v1/me/exchange', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const n = (await jsonBody(c))['crystals'];
     return outcome(
       c,
@@ -192,7 +192,7 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/crystal-transfer', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const b = await jsonBody(c);
     const n = b['crystals'];
     const to = typeof b['uid'] === 'number' && Number.isSafeInteger(b['uid']) ? userByNumber(state, String(b['uid'])) : null;
@@ -214,12 +214,12 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   app.get('/api/v1/me/recharge-channels', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     return c.json({ channels: RECHARGE_CHANNELS });
   });
 
   app.get('/api/v1/coin-packages', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     return c.json({ packages: COIN_PACKAGES });
   });
 
@@ -227,10 +227,10 @@ export const mountWallet: Mount = (app, state) => {
   // Sets the balances of the caller, or of the user named by "uid"; each change is written
   // to the ledger like an admin top-up or debit.
   app.post('/__test/wallet/set', async (c) => {
-    const caller = state.requireUser(c);
+    const caller = signedIn(state, c);
     const b = await jsonBody(c);
     const u = typeof b['uid'] === 'string' ? state.users.get(b['uid']) : caller;
-    if (!u) return c.json({ message: 'no such user' }, 404);
+    if (!u) fail(404, 'no such user');
     const w = state.wallet(u.id);
     const moves: [keyof Wallet, string, unknown][] = [
       ['coins', 'coins', b['coins']],
@@ -246,7 +246,7 @@ export const mountWallet: Mount = (app, state) => {
   });
   // The caller's exchange settings: {"enabled"?, "rate_x100"?, "min_crystals"?}.
   app.post('/__test/wallet/exchange', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const b = await jsonBody(c);
     const x = { ...(exchangeOf(state).get(u.id) ?? EXCHANGE_DEFAULT) };
     if (typeof b['enabled'] === 'boolean') x.enabled = b['enabled'];
@@ -257,7 +257,7 @@ export const mountWallet: Mount = (app, state) => {
   });
   // Writes `count` small moves of one currency to the caller's ledger: {"currency", "count", "kind"?}.
   app.post('/__test/wallet/entries', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const b = await jsonBody(c);
     const currency = b['currency'] === 'coins' ? 'coins' : 'crystals';
     const count = typeof b['count'] === 'number' ? Math.min(500, Math.max(0, Math.trunc(b['count']))) : 1;

@@ -1,12 +1,7 @@
-// Shared steps of the economy's browser tests: accounts made through the API, signing in
-// through the app, the devserver's test controls as the signed-in user.
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-
-export const PASSWORD = 'pass-word-1';
-
-export function uniqueName(tag: string): string {
-  return `${tag}_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.slice(0, 20);
-}
+// The economy's browser-test steps over the shared fixtures: accounts that call the devserver
+// (test controls included) as themselves, signing in with a language, request watching, swipes.
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { apiUser, BUILD, expect, pageErrors, PASSWORD } from './fixtures.ts';
 
 export interface Account {
   username: string;
@@ -17,19 +12,17 @@ export interface Account {
 }
 
 export async function account(request: APIRequestContext, tag: string, display = tag): Promise<Account> {
-  const username = uniqueName(tag);
-  const r = await request.post('/api/v1/auth/user/register', { data: { username, password: PASSWORD, display_name: display } });
-  expect(r.status()).toBe(201);
-  const j = (await r.json()) as { access_token: string; user: { id: string } };
+  const u = await apiUser(request, tag, display);
+  const username = u.username;
   const call: Account['call'] = async (method, path, data) => {
     // Access tokens are short in test mode: sign in anew for each call.
-    const login = await request.post('/api/v1/auth/user/login', { data: { username, password: PASSWORD } });
+    const login = await request.post('/api/v1/auth/user/login', { data: { username, password: PASSWORD }, headers: BUILD });
     const token = ((await login.json()) as { access_token: string }).access_token;
-    const res = await request.fetch(path, { method, headers: { authorization: `Bearer ${token}` }, data: data ?? (method === 'POST' ? {} : undefined) });
+    const res = await request.fetch(path, { method, headers: { ...BUILD, authorization: `Bearer ${token}` }, data: data ?? (method === 'POST' ? {} : undefined) });
     const text = await res.text();
     return { status: res.status(), body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
   };
-  return { username, uid: j.user.id, token: j.access_token, call };
+  return { username, uid: u.uid, token: u.token, call };
 }
 
 export async function balances(a: Account): Promise<Record<string, number>> {
@@ -39,8 +32,7 @@ export async function balances(a: Account): Promise<Record<string, number>> {
 
 /** Opens the app in a language and signs in as the account. */
 export async function signIn(page: Page, a: Account, lang: 'ar' | 'en' = 'ar'): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   if (lang === 'en') await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
   await page.goto('/');
   await expect(page.getByTestId('loginScreen')).toBeVisible({ timeout: 15_000 });

@@ -26,7 +26,7 @@ import type { ReactNode } from 'react';
 import { api } from '../core/api/api.ts';
 import type { CoinPackage, WalletEntry } from '../core/api/wallet.ts';
 import { assetUrl } from '../core/assets.ts';
-import { isEn } from '../core/lang.ts';
+import { asIs, isEn } from '../core/lang.ts';
 import { NetImage } from '../core/net_image.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
@@ -93,7 +93,7 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
       <PullToRefresh onRefresh={ctl.load} testId="walletList">
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'rgba(245, 158, 11, 0.14)', fontSize: 13 }}>
-            كوينز وكريستال تجريبية للنسخة التجريبية فقط. لا نقود حقيقية ولا شحن ولا سحب.
+            {asIs('كوينز وكريستال تجريبية للنسخة التجريبية فقط. لا نقود حقيقية ولا شحن ولا سحب.')}
           </Box>
           <Box
             data-testid="walletHero"
@@ -101,10 +101,10 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
           >
             <Typography sx={{ opacity: 0.85, mb: 1 }}>{tr('رصيدك', 'Your balance')}</Typography>
             <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-              <HeroAmount label="كوينز" icon={<MonetizationOn />} amount={amountText(s.balances, 'coins')} testId="walletCoins" onTap={() => push(<RechargeScreen />)} />
+              <HeroAmount label={asIs('كوينز')} icon={<MonetizationOn />} amount={amountText(s.balances, 'coins')} testId="walletCoins" onTap={() => push(<RechargeScreen />)} />
               <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.35)', mx: 1 }} />
               <HeroAmount
-                label="كريستال"
+                label={asIs('كريستال')}
                 icon={<Diamond />}
                 amount={amountText(s.balances, 'crystals')}
                 testId="walletCrystals"
@@ -128,11 +128,11 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
           </Box>
           {s.failed && (
             <Typography data-testid="walletFailed" sx={{ color: css(c.warning) }}>
-              تعذّر تحميل المحفظة، اسحب للتحديث
+              {asIs('تعذّر تحميل المحفظة، اسحب للتحديث')}
             </Typography>
           )}
         </Box>
-        {sectionTitle('سجل المعاملات')}
+        {sectionTitle(asIs('سجل المعاملات'))}
         <Transactions list={s.transactions} failed={s.failed} />
         {sectionTitle(tr('شحن', 'Recharge'))}
         {s.packages && s.packages.length > 0 && <PackageGrid packages={s.packages} />}
@@ -149,10 +149,10 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
             {isEn() ? <ChevronRight /> : <ChevronLeft />}
           </ListItem>
         </Box>
-        {sectionTitle('قريبًا')}
+        {sectionTitle(asIs('قريبًا'))}
         <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <SoonCard icon={<Insights />} title={tr('شفت المضيف الأسبوعي', 'Weekly host shift')} subtitle={tr('تقدم الهدف وأيام الميك', 'Goal progress & mic days')} tag="قريبًا" />
-          <SoonCard icon={<SupportAgent />} title={tr('نزاعات الأرباح', 'Earnings disputes')} subtitle={tr('اعتراض على بند ربح', 'Dispute earnings item')} tag="قريبًا" />
+          <SoonCard icon={<Insights />} title={tr('شفت المضيف الأسبوعي', 'Weekly host shift')} subtitle={tr('تقدم الهدف وأيام الميك', 'Goal progress & mic days')} tag={asIs('قريبًا')} />
+          <SoonCard icon={<SupportAgent />} title={tr('نزاعات الأرباح', 'Earnings disputes')} subtitle={tr('اعتراض على بند ربح', 'Dispute earnings item')} tag={asIs('قريبًا')} />
         </Box>
       </PullToRefresh>
     </Scaffold>
@@ -189,7 +189,7 @@ function Transactions({ list, failed }: { list?: readonly WalletEntry[]; failed:
   if (list.length === 0) {
     return (
       <Box data-testid="walletEmpty">
-        <SectionEmpty section="wallet" text="لا توجد معاملات بعد" />
+        <SectionEmpty section="wallet" text={asIs('لا توجد معاملات بعد')} />
       </Box>
     );
   }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 import { account, balances, signIn, swipe, watch, type Account } from './economy_kit.ts';
 
 // The narrowest phones the app supports.
