@@ -102,10 +102,13 @@ describe('join', () => {
     expect(String((e as Error).message)).toMatch(msg);
   });
 
-  it('a 200 with malformed UTF-8 keeps the decoder error', async () => {
+  it('a 200 whose bytes are not valid UTF-8 fails as "Join bad response", like any reply that is not JSON', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, new Uint8Array([0x7b, 0xff, 0x7d])));
-    await expect(api.join('r')).rejects.toBeInstanceOf(FormatError);
+    const e = await api.join('r').catch((x: unknown) => x);
+    expect(e).not.toBeInstanceOf(FormatError);
+    expect((e as Error).message).toBe('Join bad response');
+    expect((e as Error).cause).toBeInstanceOf(FormatError);
   });
 });
 

@@ -257,10 +257,10 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
         if ((LOCKED_TEXTS as readonly string[]).includes(text)) throw new RoomLocked(text as LockedText);
       }
       if (res.status !== 200 && res.status !== 201) throw statusError('Join', res.status);
-      const body = decodeByCharset(res);
       let v: Json;
       try {
-        v = parseJson(body);
+        // Bytes that are not valid text are as unreadable as text that is not JSON.
+        v = parseJson(decodeByCharset(res));
       } catch (e) {
         if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
         throw e;
