@@ -18,6 +18,8 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountFeed } from './feed.ts';
+import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -39,6 +41,8 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountFeed,
+  mountGames,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
