@@ -48,7 +48,7 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   // The last room is remembered on the device; My Room offers it.
   await rememberLastRoom(page, room);
   await signIn(page, u);
-  await page.getByTestId('lastRoomCard').getByText('غرفة مقفلة').click();
+  await page.getByTestId('tabBody0').getByText('غرفة مقفلة').click();
   const field = page.getByTestId('roomCodeField');
   await expect(field).toBeVisible();
   await expect(page.getByText('رمز خاطئ')).toHaveCount(0);
@@ -122,7 +122,7 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await rememberLastRoom(page, room);
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
-  await page.getByTestId('lastRoomCard').getByText(room.title_ar).click();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).click();
   await expect(page.getByTestId('roomStatus')).toHaveText('على المقعد رقم 3');
   await page.getByTestId('roomMinimize').click();
   const bubble = page.getByTestId('roomBubble');

@@ -48,6 +48,8 @@ const jobs: Job[] = [
   // Story rings: drawn over an avatar centred at 1/1.35 of the square.
   { file: 'rings/ring_gold.png', w: 135, h: 135, kind: 'ring', arg: { from: '#FFE27A', to: '#C77D12' } },
   { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
+  // Coin packages, from the smallest (one coin) to the largest (a heap).
+  ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `coins/pkg${n}.png`, w: 104, h: 104, kind: 'coins', arg: { n } })),
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -239,6 +241,28 @@ function draw(job: Job): string {
       g.fillStyle = lin(0, h * 0.35, 0, h * 0.65, [[0, 'rgba(255,255,255,0)'], [0.5, 'rgba(255,255,255,0.35)'], [1, 'rgba(255,255,255,0)']]);
       g.fillRect(0, h * 0.35, w, h * 0.3);
       stars(50, '#FFFFFF');
+      break;
+    }
+    case 'coins': {
+      const n = arg.n as number;
+      // Coins stacked in a pyramid: one more coin for each larger package.
+      const spots: [number, number][] = [[52, 60], [34, 66], [70, 66], [52, 42], [20, 74], [84, 74]].slice(0, n) as [number, number][];
+      const r = 22 - n;
+      for (const [x, y] of spots.reverse()) {
+        g.fillStyle = rad(x - r / 3, y - r / 3, r * 1.4, [[0, '#FFF3B0'], [0.55, '#F5B301'], [1, '#A86A00']]);
+        g.beginPath();
+        g.arc(x, y, r, 0, Math.PI * 2);
+        g.fill();
+        g.strokeStyle = 'rgba(120,70,0,0.8)';
+        g.lineWidth = 2;
+        g.stroke();
+        g.strokeStyle = 'rgba(255,255,255,0.7)';
+        g.lineWidth = 1.5;
+        g.beginPath();
+        g.arc(x, y, r * 0.62, 0, Math.PI * 2);
+        g.stroke();
+      }
+      if (n >= 4) stars(n * 2, '#FFFFFF');
       break;
     }
     case 'vip': {

@@ -48,9 +48,8 @@ import { VerifyScreen } from '../account/verify.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
 import { RankingsScreen } from '../discovery/rankings.tsx';
 import { AgencyScreen } from '../economy/agency.tsx';
-import { BagScreen } from '../economy/bag.tsx';
 import { ChargingScreen } from '../economy/charging.tsx';
-import { StoreScreen } from '../economy/store.tsx';
+import { BagPage, StoreScreen } from '../economy/store.tsx';
 import { VipScreen } from '../economy/vip.tsx';
 import { WalletTab } from '../economy/wallet.tsx';
 import { HelpScreen, LevelsScreen } from './info.tsx';
@@ -75,14 +74,6 @@ const ReportProblemScreen = lazyPage(async () => (await import('../account/appea
 
 const WHITE = '#fff';
 const BACKDROP = 'linear-gradient(to bottom, #0B1440, #142A6B 55%, #0B1440)';
-
-function WalletPage() {
-  return (
-    <Scaffold back testId="walletPage">
-      <WalletTab />
-    </Scaffold>
-  );
-}
 
 export function MeTab() {
   const tr = useTr();
@@ -118,7 +109,7 @@ export function MeTab() {
   }, []);
 
   const _go = (screen: ReactNode) => ctx.nav.push(screen);
-  const openWallet = () => void _go(<WalletPage />);
+  const openWallet = () => void _go(<WalletTab />);
   const verify = async () => {
     const done = await ctx.nav.push(<VerifyScreen />);
     if (done === true && ctx.mounted) setVerified(true);
@@ -199,7 +190,7 @@ export function MeTab() {
           <Box sx={{ color: WHITE }}>{sectionTitle(tr('الوظائف الشائعة', 'Common functions'))}</Box>
           <Box data-testid="meGrid" sx={{ px: 2, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: '12px', columnGap: 1 }}>
             {_tile('storeTile', <StorefrontOutlined />, tr('المتجر', 'Store'), () => void _go(<StoreScreen />))}
-            {_tile('bagTile', <BackpackOutlined />, tr('حقيبتي', 'My bag'), () => void _go(<BagScreen />))}
+            {_tile('bagTile', <BackpackOutlined />, tr('حقيبتي', 'My bag'), () => void _go(<BagPage />))}
             {_tile('inboxTile', unread >= 1 ? <MarkEmailUnreadOutlined data-testid="inboxUnreadIcon" /> : <MailOutlineOutlined />, inboxLabel(unread, en), () => void _go(<InboxScreen />))}
             {_tile('walletTile', <AccountBalanceWalletOutlined />, tr('المحفظة', 'Wallet'), openWallet)}
             {_tile('vipTile', <WorkspacePremiumOutlined />, asIs('VIP'), () => void _go(<VipScreen />), 'vip/gold.png')}
