@@ -116,7 +116,7 @@ export function MeTab() {
   };
 
   const _tile = (key: string, icon: ReactNode, label: string, tap: () => void, asset?: string) => (
-    <ButtonBase key={key} data-testid={key} onClick={tap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, aspectRatio: '0.76', borderRadius: 2, color: WHITE }}>
+    <ButtonBase key={key} data-testid={key} onClick={tap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', gap: 0.75, aspectRatio: '0.76', minWidth: 0, borderRadius: 2, color: WHITE, overflowWrap: 'anywhere' }}>
       <Box sx={{ width: 58, height: 58, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.12)', '& svg': { fontSize: asset ? 26 : 27, color: WHITE } }}>
         {asset ? <NetImage src={assetUrl(asset)} fit="contain" style={{ width: 34, height: 34 }} fallback={icon} /> : icon}
       </Box>
@@ -188,7 +188,7 @@ export function MeTab() {
             )}
           </Box>
           <Box sx={{ color: WHITE }}>{sectionTitle(tr('الوظائف الشائعة', 'Common functions'))}</Box>
-          <Box data-testid="meGrid" sx={{ px: 2, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: '12px', columnGap: 1 }}>
+          <Box data-testid="meGrid" sx={{ px: 2, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: '12px', columnGap: 1 }}>
             {_tile('storeTile', <StorefrontOutlined />, tr('المتجر', 'Store'), () => void _go(<StoreScreen />))}
             {_tile('bagTile', <BackpackOutlined />, tr('حقيبتي', 'My bag'), () => void _go(<BagPage />))}
             {_tile('inboxTile', unread >= 1 ? <MarkEmailUnreadOutlined data-testid="inboxUnreadIcon" /> : <MailOutlineOutlined />, inboxLabel(unread, en), () => void _go(<InboxScreen />))}
