@@ -9,7 +9,7 @@ const atLimit = 'y'.repeat(TOKEN_MAX_BYTES);
 const longUrl = `wss://m.test/${'p'.repeat(MEDIA_URL_MAX_BYTES)}`;
 
 /** The error of a call, or what it gave. */
-const outcome = (p: Promise<unknown>) => p.then((v) => ({ v }), (e: unknown) => ({ e }));
+const outcome = (p: Promise<unknown>): Promise<{ e?: unknown }> => p.then(() => ({}), (e: unknown) => ({ e }));
 const formatFailure = (r: { e?: unknown }) => r.e instanceof FormatError || (r.e instanceof Error && r.e.cause instanceof FormatError);
 
 describe('tokens and media addresses from the server are bounded', () => {
