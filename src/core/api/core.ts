@@ -98,10 +98,25 @@ export class ApiCore {
     );
   }
 
-  /** True when a new access token was obtained; a refused refresh changes nothing. */
-  async _refreshAccess(): Promise<boolean> {
+  private _refreshing: { token: string; done: Promise<boolean> } | null = null;
+
+  /**
+   * True when a new access token was obtained; a refused refresh changes nothing. Calls that meet
+   * a 401 while a refresh of the same token runs wait for it: the server rotates the refresh token,
+   * so a second exchange with the old one would be refused.
+   */
+  _refreshAccess(): Promise<boolean> {
     const token = this.refreshToken;
-    if (token === null) return false;
+    if (token === null) return Promise.resolve(false);
+    if (this._refreshing?.token === token) return this._refreshing.done;
+    const done = this._refreshOnce(token).finally(() => {
+      if (this._refreshing?.done === done) this._refreshing = null;
+    });
+    this._refreshing = { token, done };
+    return done;
+  }
+
+  private async _refreshOnce(token: string): Promise<boolean> {
     const res = await this._refreshRequest();
     if (res.status !== 200) return false;
     const { access, refresh } = this._readRefresh(res);
