@@ -30,6 +30,8 @@ export interface ServerOptions {
   livekitSecret: string;
   /** Media server URL handed out in join replies. */
   mediaUrl: string;
+  /** The app page's content security policy (sent with the page and its assets); none: not sent. */
+  csp?: string;
 }
 
 export interface Throttles {
@@ -95,7 +97,7 @@ export interface DevRoom {
   pin: string | null;
   /** Users who gave the right PIN (they join again without it). */
   pinPassed: Set<string>;
-  /** Wrong PINs per user: how many since when. */
+  /** Wrong PINs per "u:<uid>" and per "a:<client address>": how many since when. */
   pinFails: Map<string, { count: number; since: number }>;
   /** One entry per seat, 0-based. */
   seats: (SeatOcc | null)[];
