@@ -27,7 +27,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "default-src 'self'",
     "script-src 'self'",
     // The style engine writes its rules at run time into style elements of the app's own page.
-    "style-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', api, stickers)}`,
     "font-src 'self' data:",
     `media-src ${list("'self'", 'data:', 'blob:', api)}`,
