@@ -20,6 +20,8 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountFeed } from './feed.ts';
+import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -41,6 +43,8 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountFeed,
+  mountGames,
 ];
 
 /** Sets reply headers, copying the reply first when its headers are frozen. */

@@ -4,7 +4,6 @@ import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
 import { store, type DeviceStore } from './device_store.ts';
 import { api } from './api/api.ts';
-import type { Room } from './api/room_record.ts';
 
 export { store };
 export { warmUp } from './api/warmup.ts';
@@ -22,10 +21,6 @@ export type ShellStore = Pick<
 
 // The server rotates the refresh token on every refresh: the saved one follows it.
 api.onRefreshToken = (t) => void store.writeRefresh(t).catch(() => {});
-
-export function createRoom(name: string): Promise<Room> {
-  return api.createRoom(name);
-}
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
 export interface Lifecycle {

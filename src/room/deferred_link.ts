@@ -1,6 +1,7 @@
 // An audio link whose implementation is still loading; it forwards once the module is in.
 import type { AudioEvent, AudioLink, JsonObject } from './audio_link.ts';
 import { Broadcast, type Stream } from './broadcast.ts';
+import { idleFacts, linkDiag } from './link_base.ts';
 
 export class DeferredLink implements AudioLink {
   private _inner: AudioLink | null = null;
@@ -52,17 +53,7 @@ export class DeferredLink implements AudioLink {
     await (await this._ready).setDeaf(on);
   }
   diag(): Map<string, string> {
-    // Still loading: the same six entries as a link that has not connected yet.
-    return (
-      this._inner?.diag() ??
-      new Map([
-        ['connection', 'disconnected'],
-        ['speaker route', 'speaker'],
-        ['my mic published', 'no (not connected)'],
-        ['remote participants', '0'],
-        ['remote audio tracks', '0'],
-        ['subscribed audio', '0'],
-      ])
-    );
+    // Still loading: the entries of a link that has not connected yet.
+    return this._inner?.diag() ?? linkDiag(idleFacts);
   }
 }

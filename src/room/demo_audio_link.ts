@@ -1,7 +1,7 @@
 // The audio link for builds against the local backend: the devserver's media stand-in over a
 // WebSocket, speaking the same events as the real link (no audio is carried).
 import type { AudioLink } from './audio_link.ts';
-import { AudioConnectFailed, AudioNotConnected, LinkBase } from './link_base.ts';
+import { AudioConnectFailed, AudioNotConnected, LinkBase, linkDiag } from './link_base.ts';
 import { NetworkError } from '../core/api/errors.ts';
 import { openSocket, type SocketOpener, type SocketPort } from '../platform/web_socket.ts';
 
@@ -146,14 +146,12 @@ export class DemoAudioLink extends LinkBase implements AudioLink {
   }
 
   diag(): Map<string, string> {
-    const connected = this._socket !== null;
-    return new Map([
-      ['connection', this._linkState],
-      ['speaker route', 'speaker'],
-      ['my mic published', connected ? `${this._micOn ? 1 : 0} track(s), muted: false` : 'no (not connected)'],
-      ['remote participants', String(this._remotes.size)],
-      ['remote audio tracks', '0'],
-      ['subscribed audio', '0'],
-    ]);
+    return linkDiag({
+      connection: this._linkState,
+      myMic: this._socket !== null ? { tracks: this._micOn ? 1 : 0, muted: false } : null,
+      remoteParticipants: this._remotes.size,
+      remoteAudioTracks: 0,
+      subscribedAudio: 0,
+    });
   }
 }

@@ -1,4 +1,4 @@
-// What both audio links share: their errors, the three streams, the data filter and the lost rule.
+// What the audio links share: their errors, the three streams, the data filter, the lost rule and the diagnostics.
 import type { AudioEvent, JsonObject } from './audio_link.ts';
 import { Broadcast, type Stream } from './broadcast.ts';
 
@@ -40,6 +40,32 @@ export function decodeRoomData(bytes: Uint8Array): JsonObject | null {
 export function takeRoomData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): JsonObject | null {
   if (topic !== 'room' || fromParticipant) return null;
   return decodeRoomData(bytes);
+}
+
+/** What a link knows for its diagnostics. */
+export interface LinkFacts {
+  /** "disconnected", "connecting", "reconnecting" or "connected". */
+  connection: string;
+  /** The local microphone's tracks, or none outside a session. */
+  myMic: { tracks: number; muted: boolean } | null;
+  remoteParticipants: number;
+  remoteAudioTracks: number;
+  subscribedAudio: number;
+}
+
+/** A link that has not connected (yet). */
+export const idleFacts: LinkFacts = { connection: 'disconnected', myMic: null, remoteParticipants: 0, remoteAudioTracks: 0, subscribedAudio: 0 };
+
+/** The six diagnostics entries, in their order, for every link. */
+export function linkDiag(f: LinkFacts): Map<string, string> {
+  return new Map([
+    ['connection', f.connection],
+    ['speaker route', 'speaker'],
+    ['my mic published', f.myMic === null ? 'no (not connected)' : `${f.myMic.tracks} track(s), muted: ${f.myMic.muted}`],
+    ['remote participants', String(f.remoteParticipants)],
+    ['remote audio tracks', String(f.remoteAudioTracks)],
+    ['subscribed audio', String(f.subscribedAudio)],
+  ]);
 }
 
 export const LOST_GRACE_MS = 600;

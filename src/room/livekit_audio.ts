@@ -1,5 +1,5 @@
 // The audio link over the LiveKit client, which is loaded only when a room first connects.
-import { AudioConnectFailed, AudioNotConnected, LinkBase } from './link_base.ts';
+import { AudioConnectFailed, AudioNotConnected, LinkBase, linkDiag } from './link_base.ts';
 import type { AudioLink } from './audio_link.ts';
 import { loudspeaker as defaultSpeaker, type Loudspeaker } from '../platform/loudspeaker.ts';
 import { mediaDevices as defaultDevices, type MediaDevicesPort } from '../platform/media_devices.ts';
@@ -207,21 +207,17 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
 
   diag(): Map<string, string> {
     const c = this._client;
-    const m = new Map<string, string>();
-    m.set('connection', this._state());
-    m.set('speaker route', 'speaker');
     // The web client keeps its local participant after a disconnect; out of a session it counts as none.
     const local = c && c.state !== 'disconnected' ? c.localParticipant : undefined;
-    if (!local) m.set('my mic published', 'no (not connected)');
-    else {
-      const pubs = [...local.audioTrackPublications.values()];
-      m.set('my mic published', `${pubs.length} track(s), muted: ${pubs.some((p) => p.isMuted)}`);
-    }
+    const pubs = local ? [...local.audioTrackPublications.values()] : [];
     const remotes = [...(c?.remoteParticipants.values() ?? [])];
     const tracks = remotes.flatMap((p) => [...p.audioTrackPublications.values()]);
-    m.set('remote participants', String(remotes.length));
-    m.set('remote audio tracks', String(tracks.length));
-    m.set('subscribed audio', String(tracks.filter((t) => t.isSubscribed && t.track).length));
-    return m;
+    return linkDiag({
+      connection: this._state(),
+      myMic: local ? { tracks: pubs.length, muted: pubs.some((p) => p.isMuted) } : null,
+      remoteParticipants: remotes.length,
+      remoteAudioTracks: tracks.length,
+      subscribedAudio: tracks.filter((t) => t.isSubscribed && t.track).length,
+    });
   }
 }

@@ -1,5 +1,5 @@
 // The live room's view: it renders the controller's state and calls its methods.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -24,11 +24,10 @@ import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
+import { useSlice } from './use_slice.ts';
 
-
-/** The dark theme for the server look `_look` (vornaTheme reads it). */
 /**
- * The room is always dark and covers the app, so its page is opaque (the app's dark
+ * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
  * pages are transparent over the app backdrop, which would show the page under the room).
  */
 export function roomTheme(_look?: unknown) {
@@ -189,8 +188,6 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
 }
 
 function RoomBody({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
-  useSyncExternalStore(rs.changes.subscribe, () => rs.changes.value);
-  const longPress = useLongPress(() => void rs._audioDiag());
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
@@ -203,63 +200,95 @@ function RoomBody({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
         <IconButton data-testid="roomMinimize" aria-label={tr('تصغير', 'Minimize')} onClick={() => rs.minimize()}>
           <CloseFullscreenRounded />
         </IconButton>
-        <IconButton data-testid="roomLeave" aria-label={tr('مغادرة', 'Leave')} onClick={() => void rs._leave()}>
+        <IconButton data-testid="roomLeave" aria-label={tr('مغادرة', 'Leave')} onClick={() => rs.leave()}>
           <LogoutRounded />
         </IconButton>
       </Box>
+      <StatusRow rs={rs} />
+      <Ticker rs={rs} />
+      <SeatGrid rs={rs} />
+      <EventTiles rs={rs} />
+    </>
+  );
+}
+
+function StatusRow({ rs }: { rs: _RoomState }): ReactNode {
+  const { text } = useSlice(rs.slices.line);
+  const { status } = useSlice(rs.slices.link);
+  const longPress = useLongPress(() => rs.showAudioDiag());
+  return (
+    <>
       <Typography data-testid="roomStatus" variant="body2" sx={{ px: 2, py: 0.5, opacity: 0.85, userSelect: 'none' }} {...longPress}>
-        {rs._status}
+        {text}
       </Typography>
-      {rs._reconnecting && (
+      {status === 'reconnecting' && (
         <Typography data-testid="roomReconnecting" variant="caption" sx={{ px: 2, color: 'warning.main' }}>
           {tr('جارٍ إعادة الاتصال...', 'Reconnecting...')}
         </Typography>
       )}
-      {rs._linkLost && (
+      {status === 'lost' && (
         <Box data-testid="roomLostBanner" sx={{ mx: 2, my: 1, p: 1, borderRadius: 2, bgcolor: 'error.dark', display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
             {tr('انقطع الاتصال بالصوت', 'Voice connection lost')}
           </Typography>
-          <Button data-testid="roomReconnect" size="small" color="inherit" onClick={() => void rs._onResume()}>
+          <Button data-testid="roomReconnect" size="small" color="inherit" onClick={() => rs.reconnectNow()}>
             {tr('إعادة الاتصال', 'Reconnect')}
           </Button>
         </Box>
       )}
-      {rs._ticker && (
-        <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
-          {rs._ticker}
-        </Typography>
-      )}
-      <Box data-testid="seatGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 1, p: 2 }}>
-        {rs._seats.map((s) => (
-          <Box key={s.seat} data-testid={`seat${s.seat}`} sx={{ textAlign: 'center' }}>
-            <Box
-              sx={{
-                width: 48,
-                height: 48,
-                mx: 'auto',
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                bgcolor: s.taken ? 'primary.dark' : 'action.hover',
-                outline: s.key && rs._speaking.has(s.key) ? '2px solid #4FC3F7' : 'none',
-              }}
-            >
-              <MicRounded fontSize="small" sx={{ opacity: s.taken ? 1 : 0.4 }} />
-            </Box>
-            <Typography variant="caption" noWrap component="div">
-              {s.taken ? (s.name ?? '') : rs._showMicNumbers ? String(s.seat + 1) : ''}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-      <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
-        {rs._events.tiles.map((t, i) => (
-          <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8 }}>
-            {t}
-          </Typography>
-        ))}
-      </Box>
     </>
+  );
+}
+
+function Ticker({ rs }: { rs: _RoomState }): ReactNode {
+  const { ticker } = useSlice(rs.slices.banners);
+  if (!ticker) return null;
+  return (
+    <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
+      {ticker}
+    </Typography>
+  );
+}
+
+function SeatGrid({ rs }: { rs: _RoomState }): ReactNode {
+  const { seats, showMicNumbers } = useSlice(rs.slices.seats);
+  const { speaking } = useSlice(rs.slices.voice);
+  return (
+    <Box data-testid="seatGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 1, p: 2 }}>
+      {seats.map((s) => (
+        <Box key={s.seat} data-testid={`seat${s.seat}`} sx={{ textAlign: 'center' }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              mx: 'auto',
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: s.taken ? 'primary.dark' : 'action.hover',
+              outline: s.key && speaking.has(s.key) ? '2px solid #4FC3F7' : 'none',
+            }}
+          >
+            <MicRounded fontSize="small" sx={{ opacity: s.taken ? 1 : 0.4 }} />
+          </Box>
+          <Typography variant="caption" noWrap component="div">
+            {s.taken ? (s.name ?? '') : showMicNumbers ? String(s.seat + 1) : ''}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function EventTiles({ rs }: { rs: _RoomState }): ReactNode {
+  const { tiles } = useSlice(rs.slices.banners);
+  return (
+    <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
+      {tiles.map((t, i) => (
+        <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8 }}>
+          {t}
+        </Typography>
+      ))}
+    </Box>
   );
 }

@@ -119,7 +119,7 @@ function harness(extra: Partial<RoomPorts> = {}) {
   };
   const room = new Room({ id: 'r-1', titleAr: 'غرفة' });
   const rs = new _RoomState(room, ports);
-  return { rs, net, link, keeper, life, state, codes, asked, diag, closed };
+  return { rs, snap: () => rs.getSnapshot(), net, link, keeper, life, state, codes, asked, diag, closed };
 }
 
 /** Lets promise chains settle without moving the clock. */
@@ -142,7 +142,7 @@ describe('start and connect', () => {
     h.rs.start();
     await settle();
     expect(h.link.connects).toEqual([{ url: 'ws://media.test/rtc', token: 'tok' }]);
-    expect(h.rs._status).toBe('Listening');
+    expect(h.snap().line.text).toBe('Listening');
     expect(h.keeper.start).toHaveBeenCalledWith('غرفة', h.rs);
     expect(h.net.calls).toContain('recoverSeat');
     expect(h.diag.get('room')).toBe('r-1');
@@ -161,10 +161,10 @@ describe('start and connect', () => {
     h.link.connectFails.push(new Error('boom'));
     h.rs.start();
     await settle();
-    expect(h.rs._status).toBe('friendly: boom');
+    expect(h.snap().line.text).toBe('friendly: boom');
     expect(h.net.calls).toContain('recoverSeat');
     await vi.advanceTimersByTimeAsync(6000);
-    expect(h.rs._status).toBe('Listening');
+    expect(h.snap().line.text).toBe('Listening');
   });
 
   it('a held seat is recovered: reconnected with its token, mic muted, "On seat <n>"', async () => {
@@ -174,8 +174,8 @@ describe('start and connect', () => {
     await settle();
     expect(h.link.connects.map((c) => c.token)).toEqual(['tok', 'seat-tok']);
     expect(h.link.mic).toEqual([false]);
-    expect(h.rs._seated).toBe(true);
-    expect(h.rs._status).toBe('On seat 3');
+    expect(h.snap().me.seated).toBe(true);
+    expect(h.snap().line.text).toBe('On seat 3');
   });
 });
 
@@ -188,7 +188,7 @@ describe('the PIN loop', () => {
     await settle();
     expect(h.asked).toEqual([false, true]);
     expect(h.net.calls.filter((c) => c.startsWith('join'))).toEqual(['join', 'join:1111', 'join:2222']);
-    expect(h.rs._status).toBe('Too many attempts, try again in 10 minutes');
+    expect(h.snap().line.text).toBe('Too many attempts, try again in 10 minutes');
     expect(h.link.connects).toEqual([]);
   });
 
@@ -198,7 +198,7 @@ describe('the PIN loop', () => {
     h.codes.push('4321');
     h.rs.start();
     await settle();
-    expect(h.rs._status).toBe('Listening');
+    expect(h.snap().line.text).toBe('Listening');
     expect(h.link.connects).toHaveLength(1);
   });
 
@@ -207,7 +207,7 @@ describe('the PIN loop', () => {
     h.net.joins.push(new Locked('room locked'));
     h.rs.start();
     await settle();
-    expect(h.rs._status).toBe('Room is locked');
+    expect(h.snap().line.text).toBe('Room is locked');
     expect(h.link.connects).toEqual([]);
     expect(h.net.count('recoverSeat')).toBe(0);
     const before = h.net.count('seatMap');
@@ -216,12 +216,9 @@ describe('the PIN loop', () => {
   });
 
   it('a resume while the first PIN dialog is open makes no second join and no second dialog', async () => {
-    const h = harness();
-    h.net.joins.push(new Locked('room locked'));
     let answer: (c: string | null) => void = () => {};
     let dialogs = 0;
-    h.rs = new _RoomState(new Room({ id: 'r-1' }), {
-      ...(h.rs as unknown as { _p: RoomPorts })._p,
+    const h = harness({
       ui: {
         askRoomCode: () => {
           dialogs++;
@@ -231,6 +228,7 @@ describe('the PIN loop', () => {
         showAudioDiag: () => {},
       },
     });
+    h.net.joins.push(new Locked('room locked'));
     h.rs.start();
     await settle();
     h.life.emit('resumed');
@@ -241,7 +239,7 @@ describe('the PIN loop', () => {
     expect(h.net.calls.filter((c) => c.startsWith('join'))).toEqual(['join']);
     answer('1234');
     await settle();
-    expect(h.rs._status).toBe('Listening');
+    expect(h.snap().line.text).toBe('Listening');
     expect(h.link.connects).toHaveLength(1);
   });
 
@@ -250,7 +248,7 @@ describe('the PIN loop', () => {
     h.net.joins.push(new Error('Join failed (500)'));
     h.rs.start();
     await settle();
-    expect(h.rs._status).toBe('friendly: Join failed (500)');
+    expect(h.snap().line.text).toBe('friendly: Join failed (500)');
     expect(h.rs._retrying).toBe(false);
     h.life.emit('resumed');
     await settle();
@@ -320,7 +318,7 @@ describe('automatic reconnection', () => {
     };
     h.link.drop();
     await settle();
-    expect(h.rs._linkLost).toBe(true);
+    expect(h.snap().link.status).toBe('lost');
     await vi.advanceTimersByTimeAsync(100_000);
     expect(joinsAt).toEqual([2000, 7000, 17000, 37000, 67000, 97000]);
   });
@@ -333,8 +331,8 @@ describe('automatic reconnection', () => {
     h.link.drop();
     await settle();
     await vi.advanceTimersByTimeAsync(17_000);
-    expect(h.rs._linkLost).toBe(false);
-    expect(h.rs._status).toBe('Listening');
+    expect(h.snap().link.status).not.toBe('lost');
+    expect(h.snap().line.text).toBe('Listening');
     expect(h.rs._retryAttempt).toBe(3);
     const n = h.link.connects.length;
     h.link.drop();
@@ -349,10 +347,16 @@ describe('automatic reconnection', () => {
     const h = harness();
     h.rs.start();
     await settle();
-    h.rs._retryAttempt = 3;
+    // Three failed retries climb the ladder to its fourth wait.
+    h.link.connectFails.push(new Error('down'), new Error('down'), new Error('down'));
+    h.link.drop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(17_000);
+    expect(h.rs._retryAttempt).toBe(3);
+    h.link.connected = true;
     h.link.emit('reconnecting');
     await settle();
-    expect(h.rs._reconnecting).toBe(true);
+    expect(h.snap().link.status).toBe('reconnecting');
     h.link.emit('reconnected');
     await settle();
     expect(h.rs._retryAttempt).toBe(0);
@@ -365,7 +369,7 @@ describe('automatic reconnection', () => {
     await settle();
     h.link.emit('lost');
     await settle();
-    expect(h.rs._linkLost).toBe(false);
+    expect(h.snap().link.status).not.toBe('lost');
     expect(h.diag.get('audio')).toBe('lost-ignored (link is up)');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.link.connects).toHaveLength(1);
@@ -375,12 +379,15 @@ describe('automatic reconnection', () => {
     const h = harness();
     h.rs.start();
     await settle();
-    h.link.connected = false;
-    h.rs._retryAttempt = 4;
+    h.link.connectFails.push(...Array.from({ length: 4 }, () => new Error('down')));
+    h.link.drop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(37_000);
+    expect(h.rs._retryAttempt).toBe(4);
     h.life.emit('paused');
     h.life.emit('resumed');
     await settle();
-    expect(h.link.connects).toHaveLength(2);
+    expect(h.link.connects).toHaveLength(6);
     expect(h.rs._retryAttempt).toBe(0);
   });
 
@@ -402,19 +409,19 @@ describe('voice keeper events', () => {
     h.net.setRecover({ token: 's', url: null, seat: 1 });
     h.rs.start();
     await settle();
-    h.rs._micOn = true;
+    h.rs.me.setMicOn(true);
     h.link.mic = [];
     h.keeper.emit('lost');
     await settle();
     h.keeper.emit('lost');
     await settle();
     expect(h.link.mic).toEqual([false]);
-    expect(h.rs._micOn).toBe(true);
-    expect(h.rs._status).toBe('Audio is busy (a call?), mic paused');
+    expect(h.snap().me.micOn).toBe(true);
+    expect(h.snap().line.text).toBe('Audio is busy (a call?), mic paused');
     h.keeper.emit('gained');
     await settle();
     expect(h.link.mic).toEqual([false, true]);
-    expect(h.rs._status).toBe('On seat 2');
+    expect(h.snap().line.text).toBe('On seat 2');
   });
 
   it('"leave" releases the room and closes it', async () => {
@@ -434,18 +441,18 @@ describe('status line', () => {
     h.rs.start();
     await settle();
     h.rs._setErr(new Error('x'));
-    expect(h.rs._status).toBe('friendly: x');
-    h.rs._status = 'other';
+    expect(h.snap().line.text).toBe('friendly: x');
+    h.keeper.emit('lost');
+    await settle();
     await vi.advanceTimersByTimeAsync(6000);
-    expect(h.rs._status).toBe('other');
+    expect(h.snap().line.text).toBe('Audio is busy (a call?), mic paused');
   });
 });
 
 describe('room audio', () => {
   it('toggling deaf mutes the room for this phone and says so for 2 s, then back', async () => {
     const snacks: [string, number][] = [];
-    const h = harness();
-    (h.rs as unknown as { _p: RoomPorts })._p.ui.snack = (t, ms) => void snacks.push([t, ms]);
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {} } });
     h.rs.start();
     await settle();
     await h.rs._toggleDeaf();
@@ -462,8 +469,10 @@ describe('room audio', () => {
 describe('audio diagnostics', () => {
   it('lists the link entries, the permission, the URL scheme, the seat and the server reply; a non-object reply is "no answer"', async () => {
     let lines: readonly [string, string][] = [];
-    const h = harness({ micPermission: async () => 'granted' });
-    (h.rs as unknown as { _p: RoomPorts })._p.ui.showAudioDiag = (l) => (lines = l);
+    const h = harness({
+      micPermission: async () => 'granted',
+      ui: { askRoomCode: async () => null, snack: () => {}, showAudioDiag: (l) => (lines = l) },
+    });
     h.rs.start();
     await settle();
     await h.rs._audioDiag();
@@ -517,7 +526,7 @@ describe('release', () => {
     await settle();
     h.link.emit('meSpeaking');
     await settle();
-    expect(h.rs._meSpeaking).toBe(true);
+    expect(h.snap().voice.meSpeaking).toBe(true);
     h.rs.dispose();
     expect(h.diag.has('room')).toBe(false);
     expect(h.diag.has('audio')).toBe(false);
@@ -558,12 +567,12 @@ describe('room data events', () => {
     expect(h.net.count('seatMap')).toBe(n + 1);
     h.link.push({ t: 'lucky', name: 'A', reward: 500, price: 100 });
     await settle();
-    expect(h.rs._ticker).toBe('A won 500 coins from Lucky Chest!');
+    expect(h.snap().banners.ticker).toBe('A won 500 coins from Lucky Chest!');
     await vi.advanceTimersByTimeAsync(6000);
-    expect(h.rs._ticker).toBeNull();
+    expect(h.snap().banners.ticker).toBeNull();
     h.link.push({ t: 'lucky', name: 'A', reward: 499, price: 100 });
     await settle();
-    expect(h.rs._ticker).toBeNull();
+    expect(h.snap().banners.ticker).toBeNull();
     h.rs.dispose();
     const m = h.net.count('seatMap');
     h.link.push({ t: 'config' });
@@ -575,15 +584,15 @@ describe('room data events', () => {
     const h = harness();
     h.rs.start();
     await settle();
-    h.rs._feed = [{ seq: 12 }, { seq: 13 }, { seq: null }, { seq: 12 }];
+    h.rs.chat.add([{ seq: 12 }, { seq: 13 }, { seq: null }, { seq: 12 }]);
     h.link.push({ t: 'chat_del', seq: '12' });
     h.link.push({ t: 'chat_del', seq: 12 });
     h.link.push({ t: 'join', name: 'A' });
     h.link.push({ t: 'join', name: 'B', entrance: 'x' });
     await settle();
-    expect(h.rs._feed).toEqual([{ seq: 13 }, { seq: null }]);
-    expect(h.rs._events.tiles).toEqual(['A joined the room', 'B joined the room']);
-    expect(h.rs._entrance).toEqual({ name: 'B', key: 'x' });
+    expect(h.snap().chat.feed).toEqual([{ seq: 13 }, { seq: null }]);
+    expect(h.snap().banners.tiles).toEqual(['A joined the room', 'B joined the room']);
+    expect(h.snap().banners.entrance).toEqual({ name: 'B', key: 'x' });
   });
 });
 
@@ -629,15 +638,14 @@ describe('work still in flight when the room is left', () => {
     await settle();
     expect(h.keeper.start).toHaveBeenCalledTimes(1);
     expect(h.link.connected).toBe(false);
-    expect(h.rs._seated).toBe(false);
+    expect(h.snap().me.seated).toBe(false);
   });
 
   it('a resume whose mic check fails after the room was left joins nothing', async () => {
     const h = harness();
     h.rs.start();
     await settle();
-    h.rs._seated = true;
-    h.rs._micOn = true;
+    h.rs.me.sit(0, true);
     let fail: () => void = () => {};
     h.link.setMic = () => new Promise<void>((_, reject) => (fail = () => reject(new Error('Audio not connected'))));
     const resuming = h.rs._onResume();
@@ -647,5 +655,48 @@ describe('work still in flight when the room is left', () => {
     await resuming;
     await leaving;
     expect(h.net.count('join')).toBe(1);
+  });
+});
+
+describe('the snapshot', () => {
+  it('stays the same object until a slice changes; a chat change replaces the chat slice only', async () => {
+    const h = harness();
+    h.net.api.seatMap = async () => ({ layout: 'grid', micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name: 'A', key: 'k' }], theme: null });
+    h.rs.start();
+    await settle();
+    const s1 = h.snap();
+    expect(h.snap()).toBe(s1);
+    expect(s1.seats.layout).toBe('grid');
+    let seatDraws = 0;
+    let chatDraws = 0;
+    h.rs.slices.seats.subscribe(() => seatDraws++);
+    h.rs.slices.chat.subscribe(() => chatDraws++);
+    // Three seat polls bring the same map: nothing is published.
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(seatDraws).toBe(0);
+    expect(h.snap()).toBe(s1);
+    h.rs.chat.add([{ seq: 1 }]);
+    const s2 = h.snap();
+    expect([seatDraws, chatDraws]).toEqual([0, 1]);
+    expect(s2).not.toBe(s1);
+    expect(s2.seats).toBe(s1.seats);
+    expect(s2.link).toBe(s1.link);
+    expect(s2.chat.feed).toEqual([{ seq: 1 }]);
+    expect(Object.isFrozen(s2.chat)).toBe(true);
+  });
+
+  it('after dispose a late reply changes nothing', async () => {
+    const h = harness();
+    let answer: (m: Awaited<ReturnType<RoomApi['seatMap']>>) => void = () => {};
+    h.rs.start();
+    await settle();
+    h.net.api.seatMap = () => new Promise((r) => (answer = r));
+    h.link.push({ t: 'config' });
+    await settle();
+    const before = h.snap();
+    h.rs.dispose();
+    answer({ layout: 'grid', micNumbers: false, points: false, seats: [], theme: 'x' });
+    await settle();
+    expect(h.snap().seats).toBe(before.seats);
   });
 });

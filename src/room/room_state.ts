@@ -1,219 +1,149 @@
-// The live room's one state object: joining with the PIN loop, the voice link and its automatic
-// reconnection, polls, resume and keeper events, the status line and the release.
+// The live room's owner: it makes the room's parts, starts and releases them in their order,
+// and joins their slices into the one snapshot the view reads.
 import type { Room } from '../core/api/room_record.ts';
-import { Observable } from '../core/observable.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
-import type { Stream } from './broadcast.ts';
-import { realClock, afterFrame, type Cancel, type Clock, type NextFrame } from './clock.ts';
+import { Banners, type BannersView } from './banners.ts';
+import { ChatPoll, type ChatView } from './chat_poll.ts';
+import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
+import { Heartbeat } from './heartbeat.ts';
+import { LinkKeeper, type LinkView } from './link_keeper.ts';
+import { ListenersPoll, type ListenersView } from './listeners_poll.ts';
+import { MicRequestPoll } from './mic_request_poll.ts';
+import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent } from './room_events.ts';
+import type { PartBase, RoomPorts } from './room_types.ts';
+import { SeatPoll, type SeatsView } from './seat_poll.ts';
+import { Slice, type Store } from './slice.ts';
+import { StatusLine, type StatusLineView } from './status_line.ts';
 
-/** A join's or seat's media access. */
-export interface JoinLike {
-  token: string;
-  url: string | null;
-  seat: number | null;
+export type { DiagPort, JoinLike, KeeperPort, LifecyclePort, LockedReason, RoomApi, RoomPorts, RoomUi, SeatLike, SeatMapLike } from './room_types.ts';
+export { roomRetryDelay, roomSlowRetry } from './link_keeper.ts';
+export { RoomEvents } from './banners.ts';
+export type { FeedItem } from './chat_poll.ts';
+
+/** What the link says about voices: who speaks, whether the user does, and the room muted here. */
+export interface VoiceView {
+  speaking: ReadonlySet<string>;
+  meSpeaking: boolean;
+  deaf: boolean;
 }
 
-export interface SeatLike {
-  seat: number;
-  taken: boolean;
-  mine: boolean;
-  name: string | null;
-  key: string | null;
-  mod?: boolean;
+/** Everything the room's view draws; each slice is replaced only when it changed. */
+export interface RoomSnapshot {
+  link: LinkView;
+  line: StatusLineView;
+  me: MySeatView;
+  voice: VoiceView;
+  seats: SeatsView;
+  chat: ChatView;
+  listeners: ListenersView;
+  banners: BannersView;
 }
 
-export interface SeatMapLike {
-  layout: string | null;
-  micNumbers: boolean;
-  points: boolean;
-  seats: readonly SeatLike[];
-  theme: string | null;
-}
+export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Store<RoomSnapshot[K]> };
 
-/** The backend operations the room's core uses, under their `Api` names. */
-export interface RoomApi {
-  join(roomId: string, code?: string): Promise<JoinLike>;
-  seatMap(roomId: string): Promise<SeatMapLike>;
-  recoverSeat(roomId: string): Promise<JoinLike | null>;
-  heartbeat(roomId: string): Promise<void>;
-  leaveNow(roomId: string): Promise<void>;
-  roomMenu(roomId: string): Promise<readonly unknown[] | null>;
-  events(tab: string): Promise<readonly unknown[]>;
-  listeners(roomId: string): Promise<unknown>;
-  gifts(): Promise<readonly unknown[]>;
-  audioDebug(roomId: string): Promise<unknown>;
-  /** Room chat since a sequence number (its own Part fills the feed). */
-  roomChat(roomId: string, after: number): Promise<unknown>;
-  micRequests(roomId: string): Promise<unknown>;
-  micPoints(roomId: string): Promise<unknown>;
-}
-
-/** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
-export type LockedReason = (e: unknown) => string | null;
-
-export interface KeeperPort {
-  start(title: string, owner: unknown): Promise<void>;
-  stop(owner: unknown): Promise<void>;
-  readonly events: Stream<string>;
-}
-
-export interface LifecyclePort {
-  /** Calls `fn` with "resumed", "paused", ... on every change; returns the unsubscribe. */
-  subscribe(fn: (state: string) => void): () => void;
-}
-
-export interface RoomUi {
-  askRoomCode(wrong: boolean): Promise<string | null>;
-  snack(text: string, ms: number): void;
-  showAudioDiag(lines: readonly [string, string][]): void;
-}
-
-export interface DiagPort {
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
-export interface RoomPorts {
-  api: RoomApi;
-  lockedReason: LockedReason;
-  audioFactory: () => AudioLink;
-  keeper: KeeperPort;
-  /** Whether the dock shows the room as its bubble at this moment. */
-  minimized: () => boolean;
-  lifecycle: LifecyclePort;
-  clock?: Clock;
-  nextFrame?: NextFrame;
-  ui: RoomUi;
-  diag: DiagPort;
-  friendlyError: (e: unknown) => string;
-  onMinimize: () => void;
-  onClose: () => void;
-  loadTheme?: () => Promise<void>;
-  micPermission?: () => Promise<string>;
-  /** The build's default media-server URL. */
-  defaultMediaUrl?: string;
-}
-
-export type FeedItem = { seq?: number | null } & Record<string, unknown>;
-
-export interface MicReqState {
-  mode: string;
-  mine: boolean;
-  approved: boolean;
-  count: number;
-  queue: readonly unknown[];
-}
-
-/** Join tiles of the room's events overlay. */
-export class RoomEvents {
-  readonly tiles: string[] = [];
-  tile(text: string): void {
-    this.tiles.push(text);
-    if (this.tiles.length > 20) this.tiles.shift();
-  }
-}
-
-/** Waits by attempt: 2, 5, 10, 20 s. */
-export function roomRetryDelay(attempt: number): number {
-  return [2000, 5000, 10000, 20000][Math.min(3, Math.max(0, attempt))];
-}
-export const roomSlowRetry = 30_000;
-
-const CONNECTING = () => tr('جارٍ الاتصال...', 'Connecting...');
-const LISTENING = () => tr('تستمع', 'Listening');
-
-export class _RoomState {
+export class _RoomState implements Store<RoomSnapshot> {
   private readonly _p: RoomPorts & { clock: Clock; nextFrame: NextFrame };
   private readonly _room: Room;
-  /** Raised on every rebuild; the view renders on it. */
-  readonly changes = new Observable(0);
-  _mounted = false;
-
-  // Late fields.
+  private _mounted = false;
   private _audio: AudioLink | null = null;
-  layout: string;
-  themeKey: string;
-  readonly _events = new RoomEvents();
 
-  _emojiOverlay: unknown = null;
-  _status = CONNECTING();
-  _seated = false;
-  _pendingSeat: number | null = null;
-  _micOn = false;
-  _seatBusy = false;
-  _mySeat: number | null = null;
-  _seats: readonly SeatLike[] = [];
-  _showMicNumbers = true;
-  _showSeatPoints = true;
-  _listeners: unknown = null;
-  _listenersTimer: Cancel | null = null;
-  _seatsTimer: Cancel | null = null;
-  _chatTimer: Cancel | null = null;
-  _micQTimer: Cancel | null = null;
-  _micReq: MicReqState = { mode: 'free', mine: false, approved: false, count: 0, queue: [] };
-  _claimingApproved = false;
-  _feed: FeedItem[] = [];
-  _chatSeen = new Set<number>();
-  _chatAfter = 0;
-  _chatCleared = 0;
-  _feedTab = 0;
-  _newLines = 0;
-  _input = { text: '' };
-  _feedScroll: unknown = null;
-  _audioSub: (() => void) | null = null;
-  _keeperSub: (() => void) | null = null;
-  _focusLost = false;
-  _reconnecting = false;
-  _linkLost = false;
-  _meSpeaking = false;
-  _speaking: ReadonlySet<string> = new Set();
-  _speakingSub: (() => void) | null = null;
-  _dataSub: (() => void) | null = null;
-  _heartbeatTimer: Cancel | null = null;
-  _linkBusy = false;
-  _released = false;
-  _retryAttempt = 0;
-  _retrying = false;
-  _retryTimer: Cancel | null = null;
-  _ticker: string | null = null;
-  _tickerTimer: Cancel | null = null;
-  _liveEvent: unknown = null;
-  _entrance: { name: string; key: string } | null = null;
-  _entranceTimer: Cancel | null = null;
-  _fxKey: unknown = null;
-  _fxStore: unknown = null;
-  _catalog: readonly unknown[] = [];
-  _giftRibbon: string | null = null;
-  _giftRibbonTimer: Cancel | null = null;
-  _catalogReloading = false;
-  _seatKeys = new Map<number, unknown>();
-  _stackKey: unknown = null;
-  _flights: unknown[] = [];
-  _flightSeq = 0;
-  _flightsWaiting = 0;
-  _landings: { id: number; seat: number }[] = [];
-  _composerOpen = false;
-  _feedHidden = false;
-  _sfxAudio: unknown = null;
-  _sfxList: readonly unknown[] = [];
-  _micPoints = new Map<number, number>();
-  _micPointsOn = false;
-  _micPointsEndsAt: Date | null = null;
-  _menu: readonly unknown[] | null = null;
+  readonly me: MySeat;
+  readonly line: StatusLine;
+  readonly link: LinkKeeper;
+  readonly seats: SeatPoll;
+  readonly chat: ChatPoll;
+  readonly micRequests: MicRequestPoll;
+  readonly listeners: ListenersPoll;
+  readonly heartbeat: Heartbeat;
+  readonly banners: Banners;
+  private readonly _voice: Slice<VoiceView>;
+  /** Each part's slice, for views that draw one of them. */
+  readonly slices: RoomSlices;
 
-  /** Ticks counted while minimised, kept across expand and minimise. */
-  private _seatsMinTicks = 0;
-  private _chatMinTicks = 0;
+  /** The keeper reported "lost" and no "gained" yet. */
+  private _focusLost = false;
+  private _menuList: readonly unknown[] | null = null;
+  private _gifts: readonly unknown[] = [];
   private _lifecycleSub: (() => void) | null = null;
+  private _audioSub: (() => void) | null = null;
+  private _keeperSub: (() => void) | null = null;
+  private _speakingSub: (() => void) | null = null;
+  private _dataSub: (() => void) | null = null;
+
+  private _snap: RoomSnapshot | null = null;
+  private readonly _subs = new Set<() => void>();
 
   constructor(room: Room, ports: RoomPorts) {
     this._room = room;
     this._p = { clock: realClock, nextFrame: afterFrame, ...ports };
-    this.layout = room.seatLayout;
-    this.themeKey = room.themeKey;
+    const p = this._p;
+    const base: PartBase = { roomId: room.id, clock: p.clock, mounted: () => this._mounted };
+    this.me = new MySeat(base.mounted);
+    this.line = new StatusLine({ ...base, me: this.me, friendlyError: p.friendlyError });
+    this.link = new LinkKeeper({
+      ...base,
+      api: p.api,
+      lockedReason: p.lockedReason,
+      ui: p.ui,
+      audio: () => this.audio,
+      nextFrame: p.nextFrame,
+      diag: p.diag,
+      defaultMediaUrl: p.defaultMediaUrl,
+      line: this.line,
+      me: this.me,
+      startKeeper: () => void p.keeper.start(this.room.titleAr, this),
+    });
+    this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
+    this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
+    this.micRequests = new MicRequestPoll({ ...base, api: p.api, minimized: p.minimized });
+    this.listeners = new ListenersPoll({ ...base, api: p.api });
+    this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
+    this.banners = new Banners(base);
+    this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
+    this.slices = {
+      link: this.link,
+      line: this.line,
+      me: this.me,
+      voice: this._voice,
+      seats: this.seats,
+      chat: this.chat,
+      listeners: this.listeners,
+      banners: this.banners,
+    };
+    for (const s of Object.values(this.slices)) {
+      s.subscribe(() => {
+        this._snap = null;
+        for (const fn of [...this._subs]) fn();
+      });
+    }
   }
+
+  // ---- the snapshot ----
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._subs.add(fn);
+    return () => {
+      this._subs.delete(fn);
+    };
+  };
+
+  getSnapshot = (): RoomSnapshot => {
+    const s = this.slices;
+    return (this._snap ??= {
+      link: s.link.getSnapshot(),
+      line: s.line.getSnapshot(),
+      me: s.me.getSnapshot(),
+      voice: s.voice.getSnapshot(),
+      seats: s.seats.getSnapshot(),
+      chat: s.chat.getSnapshot(),
+      listeners: s.listeners.getSnapshot(),
+      banners: s.banners.getSnapshot(),
+    });
+  };
+
+  // ---- what other parts read through the room ----
 
   get room(): Room {
     this._p.diag.set('room', this._room.id);
@@ -224,343 +154,119 @@ export class _RoomState {
     return (this._audio ??= this._p.audioFactory());
   }
 
-  private _rebuild(change?: () => void): void {
-    if (!this._mounted) return;
-    change?.();
-    this.changes.value = this.changes.value + 1;
+  get _status(): string {
+    return this.line._status;
   }
-
-  /** The resting status text. */
+  get _seated(): boolean {
+    return this.me._seated;
+  }
+  get _mySeat(): number | null {
+    return this.me._mySeat;
+  }
+  get _micOn(): boolean {
+    return this.me._micOn;
+  }
+  get _reconnecting(): boolean {
+    return this.link._reconnecting;
+  }
+  get _linkLost(): boolean {
+    return this.link._linkLost;
+  }
+  get _released(): boolean {
+    return this.link._released;
+  }
+  get _linkBusy(): boolean {
+    return this.link._linkBusy;
+  }
+  get _retrying(): boolean {
+    return this.link._retrying;
+  }
+  get _retryAttempt(): number {
+    return this.link._retryAttempt;
+  }
+  /** The server's room menu, once it answered. */
+  get _menu(): readonly unknown[] | null {
+    return this._menuList;
+  }
+  /** The gift catalogue. */
+  get _catalog(): readonly unknown[] {
+    return this._gifts;
+  }
   get restingStatus(): string {
-    if (this._seated) {
-      const n = (this._mySeat ?? 0) + 1;
-      return tr(`على المقعد رقم ${n}`, `On seat ${n}`);
-    }
-    return LISTENING();
+    return this.line.restingStatus;
   }
 
   // ---- start ----
 
   start(): void {
     this._mounted = true;
-    const api = this._p.api;
+    const { api, keeper } = this._p;
     const id = this.room.id;
     api.roomMenu(id).then(
       (m) => {
-        if (this._mounted) this._menu = m;
+        if (this._mounted) this._menuList = m;
       },
       () => undefined,
     );
     this._lifecycleSub = this._p.lifecycle.subscribe((s) => {
       if (s === 'resumed') void this._onResume();
     });
-    void this._p.keeper.start(this.room.titleAr, this);
-    this._keeperSub = this._p.keeper.events.listen((e) => void this._onVoiceEvent(e));
-    this._p.loadTheme?.().then(
-      () => this._rebuild(),
-      () => undefined,
-    );
+    void keeper.start(this.room.titleAr, this);
+    this._keeperSub = keeper.events.listen((e) => void this._onVoiceEvent(e));
+    // The view follows the server look itself; nothing of the room changes with it.
+    this._p.loadTheme?.().catch(() => undefined);
     void this._loadCatalog();
     api.events('live').then(
       (list) => {
-        if (this._mounted && list.length > 0) this._rebuild(() => (this._liveEvent = list[0]));
+        if (this._mounted && list.length > 0) this.banners.setLiveEvent(list[0]);
       },
       () => undefined,
     );
     const a = this.audio;
     this._dataSub = a.roomEvents.listen((o) => this._onRoomData(o));
-    this._speakingSub = a.speakingKeys.listen((s) => {
-      if (this._mounted) this._rebuild(() => (this._speaking = s));
-    });
+    this._speakingSub = a.speakingKeys.listen((s) => this._voice.patch({ speaking: s }));
     this._audioSub = a.events.listen((e) => this._onAudioEvent(e));
-    // The first connect holds the busy guard, so a resume during its PIN dialog cannot join again.
-    void this._firstConnect();
-    void this._loadSeats();
-    const clock = this._p.clock;
-    this._seatsTimer = clock.every(4000, () => this._seatsTick());
-    this._heartbeatTimer = clock.every(10_000, () => {
-      if (this._seated) void this._p.api.heartbeat(id).catch(() => undefined);
-    });
-    void this._loadListeners();
-    this._listenersTimer = clock.every(15_000, () => void this._loadListeners());
-    void this._loadChat();
-    this._micQTimer = clock.every(4000, () => {
-      if (!this._p.minimized()) void this._loadMicQ();
-    });
-    void this._loadMicQ();
-    this._chatTimer = clock.every(2000, () => this._chatTick());
+    void this.link.firstConnect();
+    void this.seats._loadSeats();
+    this.seats.start();
+    this.heartbeat.start();
+    void this.listeners._loadListeners();
+    this.listeners.start();
+    void this.chat._loadChat();
+    this.micRequests.start();
+    void this.micRequests._loadMicQ();
+    this.chat.start();
   }
 
-  private async _firstConnect(): Promise<void> {
-    this._linkBusy = true;
-    try {
-      await this._connect();
-    } catch {
-      // reported inside
-    } finally {
-      this._linkBusy = false;
-    }
+  // ---- loads ----
+
+  _loadSeats(): Promise<void> {
+    return this.seats._loadSeats();
   }
 
-  private _seatsTick(): void {
-    if (this._p.minimized()) {
-      this._seatsMinTicks++;
-      if (this._seatsMinTicks % 2 !== 0) return;
-    }
-    void this._loadSeats();
-  }
-
-  private _chatTick(): void {
-    if (this._p.minimized()) {
-      this._chatMinTicks++;
-      if (this._chatMinTicks % 3 !== 0) return;
-    }
-    void this._loadChat();
-  }
-
-  // ---- loads (their own Parts draw what they load) ----
-
-  async _loadSeats(): Promise<void> {
-    try {
-      const m = await this._p.api.seatMap(this.room.id);
-      if (!this._mounted) return;
-      this._rebuild(() => {
-        this._seats = m.seats;
-        if (m.layout !== null) this.layout = m.layout;
-        if (m.theme !== null) this.themeKey = m.theme;
-        this._showMicNumbers = m.micNumbers;
-        this._showSeatPoints = m.points;
-      });
-    } catch {
-      // the next poll tries again
-    }
-  }
-
-  async _loadListeners(): Promise<void> {
-    try {
-      const l = await this._p.api.listeners(this.room.id);
-      if (this._mounted) this._rebuild(() => (this._listeners = l));
-    } catch {
-      // ignored
-    }
-  }
-
-  async _loadChat(): Promise<void> {
-    try {
-      await this._p.api.roomChat(this.room.id, this._chatAfter);
-    } catch {
-      // ignored
-    }
-  }
-
-  async _loadMicQ(): Promise<void> {
-    try {
-      await this._p.api.micRequests(this.room.id);
-    } catch {
-      // ignored
-    }
-  }
-
-  async _loadMicPts(): Promise<void> {
-    try {
-      await this._p.api.micPoints(this.room.id);
-    } catch {
-      // ignored
-    }
+  _loadMicPts(): Promise<void> {
+    return this.micRequests._loadMicPts();
   }
 
   async _loadCatalog(): Promise<void> {
     try {
-      const list = await this._p.api.gifts();
-      this._catalog = list;
+      this._gifts = await this._p.api.gifts();
     } catch {
       // ignored
     }
   }
 
-  // ---- connect ----
+  // ---- link ----
 
-  async _connect(): Promise<boolean> {
-    // A resume or reconnect that was already under way when the room was left joins nothing.
-    if (this._released) return false;
-    const api = this._p.api;
-    const id = this.room.id;
-    let res: JoinLike | null = null;
-    try {
-      res = await api.join(id);
-    } catch (e) {
-      let reason = this._p.lockedReason(e);
-      if (reason === null) {
-        if (this._mounted) this._setErr(e);
-        return false;
-      }
-      while (this._mounted && res === null) {
-        if (reason === 'too many attempts') {
-          this._rebuild(() => (this._status = tr('محاولات كثيرة، حاول بعد 10 دقائق', 'Too many attempts, try again in 10 minutes')));
-          return false;
-        }
-        const code = await this._p.ui.askRoomCode(reason === 'wrong code');
-        if (code === null) {
-          this._rebuild(() => (this._status = tr('الغرفة مقفلة', 'Room is locked')));
-          return false;
-        }
-        try {
-          res = await api.join(id, code);
-        } catch (e2) {
-          reason = this._p.lockedReason(e2);
-          if (reason === null) {
-            if (this._mounted) this._setErr(e2);
-            return false;
-          }
-        }
-      }
-      if (res === null) return false;
-    }
-    // Released while the join was in flight (StrictMode's first mount, a quick close).
-    if (!this._mounted || this._released) return false;
-    let ok = false;
-    try {
-      await this.audio.connect(lkUrl(res.url, this._p.defaultMediaUrl), res.token);
-      ok = true;
-      this._rebuild(() => (this._status = this.restingStatus));
-    } catch (e) {
-      if (this._mounted) this._setErr(e);
-    }
-    // Released while connecting: the release's disconnect may have come before the link was up.
-    if (this._released) {
-      await this._dropLink();
-      return false;
-    }
-    await this._recoverOwnSeat();
-    return ok;
+  _reconnect(): Promise<void> {
+    return this.link._reconnect();
   }
-
-  private async _dropLink(): Promise<void> {
-    try {
-      await this.audio.disconnect();
-    } catch {
-      // already down
-    }
-  }
-
-  /** Takes back a seat the backend still holds for the user, with its token, mic muted. */
-  async _recoverOwnSeat(): Promise<void> {
-    let r: JoinLike | null;
-    try {
-      r = await this._p.api.recoverSeat(this.room.id);
-    } catch {
-      return;
-    }
-    if (!r || !this._mounted || this._released) return;
-    try {
-      await this.audio.disconnect();
-      await this.audio.connect(lkUrl(r.url, this._p.defaultMediaUrl), r.token);
-      // Left while reconnecting with the seat's token: keep the link down and the keeper stopped.
-      if (this._released) {
-        await this._dropLink();
-        return;
-      }
-      try {
-        await this.audio.setMic(false);
-      } catch {
-        // muted once connected
-      }
-      const seat = r.seat;
-      this._rebuild(() => {
-        this._seated = true;
-        this._mySeat = seat;
-        this._micOn = false;
-        this._status = this.restingStatus;
-      });
-      void this._p.keeper.start(this.room.titleAr, this);
-    } catch (e) {
-      if (this._mounted) this._setErr(e);
-    }
-  }
-
-  // ---- audio events and reconnection ----
 
   private _onAudioEvent(e: AudioEvent): void {
     if (!this._mounted) return;
     this._p.diag.set('audio', e);
-    switch (e) {
-      case 'reconnecting':
-        this._rebuild(() => {
-          this._reconnecting = true;
-          this._linkLost = false;
-        });
-        break;
-      case 'reconnected':
-        this._rebuild(() => {
-          this._reconnecting = false;
-          this._linkLost = false;
-          this._retryAttempt = 0;
-        });
-        break;
-      case 'lost':
-        if (this.audio.isConnected) {
-          this._p.diag.set('audio', 'lost-ignored (link is up)');
-          return;
-        }
-        this._rebuild(() => {
-          this._reconnecting = false;
-          this._linkLost = true;
-        });
-        this._p.nextFrame(() => void this._autoReconnect());
-        break;
-      case 'meSpeaking':
-        this._rebuild(() => (this._meSpeaking = true));
-        break;
-      case 'meQuiet':
-        this._rebuild(() => (this._meSpeaking = false));
-        break;
-    }
-  }
-
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this._retryTimer = this._p.clock.after(ms, () => {
-        this._retryTimer = null;
-        resolve();
-      });
-    });
-  }
-
-  async _autoReconnect(): Promise<void> {
-    if (this._retrying || this._released) return;
-    this._retrying = true;
-    try {
-      while (this._mounted && !this._released && this._linkLost) {
-        await this._wait(this._retryAttempt <= 3 ? roomRetryDelay(this._retryAttempt) : roomSlowRetry);
-        this._retryAttempt++;
-        if (!this._mounted || this._released || !this._linkLost) continue;
-        if (this._linkBusy) continue;
-        this._linkBusy = true;
-        try {
-          await this._reconnect();
-        } finally {
-          this._linkBusy = false;
-        }
-      }
-    } catch {
-      // the loop ends; a later loss or resume starts again
-    } finally {
-      this._retrying = false;
-    }
-  }
-
-  async _reconnect(): Promise<void> {
-    this._rebuild(() => {
-      this._linkLost = false;
-      this._reconnecting = true;
-      this._status = CONNECTING();
-      this._seated = false;
-    });
-    const ok = await this._connect();
-    this._rebuild(() => {
-      this._reconnecting = false;
-      if (!ok) this._linkLost = true;
-    });
+    if (e === 'meSpeaking' || e === 'meQuiet') this._voice.patch({ meSpeaking: e === 'meSpeaking' });
+    else this.link.onAudioEvent(e);
   }
 
   async _onResume(): Promise<void> {
@@ -568,27 +274,11 @@ export class _RoomState {
     void this._loadSeats();
     this._p.api.events('live').then(
       (list) => {
-        if (this._mounted) this._rebuild(() => (this._liveEvent = list.length > 0 ? list[0] : null));
+        if (this._mounted) this.banners.setLiveEvent(list.length > 0 ? list[0] : null);
       },
       () => undefined,
     );
-    let need = this._linkLost || !this.audio.isConnected;
-    if (!need && this._seated && this._micOn) {
-      try {
-        await this.audio.setMic(true);
-      } catch {
-        need = true;
-      }
-    }
-    if (need && this._mounted && !this._released && !this._linkBusy) {
-      this._retryAttempt = 0;
-      this._linkBusy = true;
-      try {
-        await this._reconnect();
-      } finally {
-        this._linkBusy = false;
-      }
-    }
+    await this.link.resume();
   }
 
   async _onVoiceEvent(e: string): Promise<void> {
@@ -605,12 +295,12 @@ export class _RoomState {
           // paused anyway
         }
       }
-      this._rebuild(() => (this._status = tr('مكالمة أو تطبيق آخر يستخدم الصوت، الميكروفون متوقف مؤقتًا', 'Audio is busy (a call?), mic paused')));
+      this.line.set(tr('مكالمة أو تطبيق آخر يستخدم الصوت، الميكروفون متوقف مؤقتًا', 'Audio is busy (a call?), mic paused'));
     } else if (e === 'gained') {
       if (!this._focusLost) return;
       this._focusLost = false;
       await this._onResume();
-      this._rebuild(() => (this._status = this.restingStatus));
+      this.line.rest();
     }
   }
 
@@ -632,55 +322,33 @@ export class _RoomState {
         void this._loadMicPts();
         break;
       case 'chat_del':
-        this._rebuild(() => (this._feed = this._feed.filter((f) => f.seq !== ev.seq)));
+        this.chat.removeSeq(ev.seq);
         break;
       case 'gift':
         this._onGift(ev.raw);
         break;
       case 'lucky':
         if (isBigWin(ev)) {
-          this._showTicker(tr(`ربح ${ev.name} ${ev.reward} عملة من صندوق الحظ!`, `${ev.name} won ${ev.reward} coins from Lucky Chest!`));
+          this.banners._showTicker(tr(`ربح ${ev.name} ${ev.reward} عملة من صندوق الحظ!`, `${ev.name} won ${ev.reward} coins from Lucky Chest!`));
         }
         break;
       case 'join':
-        this._rebuild(() => this._events.tile(tr(`${ev.name} دخل الغرفة`, `${ev.name} joined the room`)));
-        if (ev.entrance !== null) this._showEntrance(ev.name, ev.entrance);
+        this.banners.tile(tr(`${ev.name} دخل الغرفة`, `${ev.name} joined the room`));
+        if (ev.entrance !== null) this.banners._showEntrance(ev.name, ev.entrance);
         break;
     }
   }
 
-  /** Plays a sound effect; the sound-effects feature replaces this. */
+  /** Plays a sound effect; the sound-effects part takes this over. */
   _playSfx(_key: string): void {}
 
-  /** Shows a gift's arrival; the gift feature replaces this. */
+  /** Shows a gift's arrival; the gift part takes this over. */
   _onGift(_gift: JsonObject): void {}
-
-  _showTicker(text: string): void {
-    this._tickerTimer?.cancel();
-    this._rebuild(() => (this._ticker = text));
-    this._tickerTimer = this._p.clock.after(6000, () => {
-      this._tickerTimer = null;
-      this._rebuild(() => (this._ticker = null));
-    });
-  }
-
-  _showEntrance(name: string, key: string): void {
-    this._entranceTimer?.cancel();
-    this._rebuild(() => (this._entrance = { name, key }));
-    this._entranceTimer = this._p.clock.after(3500, () => {
-      this._entranceTimer = null;
-      this._rebuild(() => (this._entrance = null));
-    });
-  }
 
   // ---- status line ----
 
   _setErr(e: unknown): void {
-    const msg = this._p.friendlyError(e);
-    this._rebuild(() => (this._status = msg));
-    this._p.clock.after(6000, () => {
-      if (this._mounted && this._status === msg) this._rebuild(() => (this._status = this.restingStatus));
-    });
+    this.line._setErr(e);
   }
 
   async _audioDiag(): Promise<void> {
@@ -713,15 +381,21 @@ export class _RoomState {
     }
     if (!this._mounted) return;
     this._p.ui.snack(on ? tr('تم كتم صوت الغرفة عندك. ميكروفونك يعمل كالمعتاد', 'Room audio muted for you. Your mic still works') : tr('عاد صوت الغرفة', 'Room audio is back'), 2000);
-    this._rebuild();
+    this._voice.patch({ deaf: this.audio.deaf });
   }
 
   // ---- release ----
 
   async _release(): Promise<void> {
     if (this._released) return;
-    this._released = true;
-    for (const t of [this._seatsTimer, this._heartbeatTimer, this._tickerTimer, this._entranceTimer, this._chatTimer, this._micQTimer, this._listenersTimer]) t?.cancel();
+    this.link.release();
+    this.seats.stop();
+    this.heartbeat.stop();
+    this.banners.stopTicker();
+    this.banners.stopEntrance();
+    this.chat.stop();
+    this.micRequests.stop();
+    this.listeners.stop();
     for (const s of [this._audioSub, this._speakingSub, this._dataSub, this._keeperSub]) s?.();
     if (this._seated) {
       try {
@@ -747,16 +421,34 @@ export class _RoomState {
   dispose(): void {
     this._lifecycleSub?.();
     this._lifecycleSub = null;
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
+    this.link.cancelWait();
     this._p.diag.remove('room');
     this._p.diag.remove('audio');
     void this._release();
     this._mounted = false;
   }
 
+  // ---- what the view calls ----
+
   /** Back gesture on the room page. */
   minimize(): void {
     this._p.onMinimize();
+  }
+
+  leave(): void {
+    void this._leave();
+  }
+
+  /** The lost banner's Reconnect. */
+  reconnectNow(): void {
+    void this._onResume();
+  }
+
+  showAudioDiag(): void {
+    void this._audioDiag();
+  }
+
+  toggleDeaf(): void {
+    void this._toggleDeaf();
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { FormatError, NetworkError } from './errors.ts';
-import { claimFirstFreeSeat, JoinResult, RoomLocked, SeatInfo, SeatsFull } from './rooms.ts';
+import { FormatError, NetworkError, StatusError } from './errors.ts';
+import { claimFirstFreeSeat, JoinResult, RoomLocked, SeatInfo, SeatRefusal, SeatsFull } from './rooms.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -102,10 +102,13 @@ describe('join', () => {
     expect(String((e as Error).message)).toMatch(msg);
   });
 
-  it('a 200 with malformed UTF-8 keeps the decoder error', async () => {
+  it('a 200 whose bytes are not valid UTF-8 fails as "Join bad response", like any reply that is not JSON', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, new Uint8Array([0x7b, 0xff, 0x7d])));
-    await expect(api.join('r')).rejects.toBeInstanceOf(FormatError);
+    const e = await api.join('r').catch((x: unknown) => x);
+    expect(e).not.toBeInstanceOf(FormatError);
+    expect((e as Error).message).toBe('Join bad response');
+    expect((e as Error).cause).toBeInstanceOf(FormatError);
   });
 });
 
@@ -290,6 +293,23 @@ describe('claimFirstFreeSeat', () => {
     net.answer(r);
     await expect(claimFirstFreeSeat(3, (i) => api.takeSeat('r', i))).rejects.toThrow(msg);
     expect(net.calls).toHaveLength(1);
+  });
+
+  it('tells a taken seat by the refusal status and reason, not by its text', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(409, { message: 'seat taken' }));
+    const e = await api.takeSeat('r', 0).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(StatusError);
+    expect([(e as SeatRefusal).operation, (e as SeatRefusal).status, (e as SeatRefusal).reason]).toEqual(['Seat', 409, 'seat taken']);
+    const seen: number[] = [];
+    const r = await claimFirstFreeSeat(3, async (i) => {
+      seen.push(i);
+      if (i === 0) throw new SeatRefusal(409, 'seat taken');
+      if (i === 1) throw new SeatRefusal(409, 'seat taken');
+      return new JoinResult('t', null, i);
+    });
+    expect([seen, r.seat]).toEqual([[0, 1, 2], 2]);
+    await expect(claimFirstFreeSeat(3, async () => Promise.reject(new Error('Seat failed (409) seat taken')))).rejects.toThrow('Seat failed (409) seat taken');
   });
 
   it('recognises a bare thrown text as a taken seat', async () => {

@@ -1,0 +1,79 @@
+// The room's short-lived banners (win ticker, entrance), its join tiles and the live event.
+import type { Cancel } from './clock.ts';
+import type { PartBase } from './room_types.ts';
+import { Slice, type Store } from './slice.ts';
+
+/** Join tiles of the room's events overlay. */
+export class RoomEvents {
+  readonly tiles: string[] = [];
+  tile(text: string): void {
+    this.tiles.push(text);
+    if (this.tiles.length > 20) this.tiles.shift();
+  }
+}
+
+export interface BannersView {
+  /** Text of the lucky-win ticker. */
+  ticker: string | null;
+  /** The entrance banner: who came in, with which entrance art. */
+  entrance: { name: string; key: string } | null;
+  /** The join tiles, oldest first. */
+  tiles: readonly string[];
+  /** The first live event. */
+  liveEvent: unknown;
+}
+
+export const TICKER_MS = 6000;
+export const ENTRANCE_MS = 3500;
+
+export class Banners implements Store<BannersView> {
+  private readonly _p: PartBase;
+  private readonly _slice: Slice<BannersView>;
+  readonly _events = new RoomEvents();
+  private _tickerTimer: Cancel | null = null;
+  private _entranceTimer: Cancel | null = null;
+
+  constructor(ports: PartBase) {
+    this._p = ports;
+    this._slice = new Slice<BannersView>({ ticker: null, entrance: null, tiles: [], liveEvent: null }, ports.mounted);
+  }
+
+  subscribe = (fn: () => void) => this._slice.subscribe(fn);
+  getSnapshot = (): BannersView => this._slice.getSnapshot();
+
+  _showTicker(text: string): void {
+    this._tickerTimer?.cancel();
+    this._slice.patch({ ticker: text });
+    this._tickerTimer = this._p.clock.after(TICKER_MS, () => {
+      this._tickerTimer = null;
+      this._slice.patch({ ticker: null });
+    });
+  }
+
+  _showEntrance(name: string, key: string): void {
+    this._entranceTimer?.cancel();
+    this._slice.patch({ entrance: { name, key } });
+    this._entranceTimer = this._p.clock.after(ENTRANCE_MS, () => {
+      this._entranceTimer = null;
+      this._slice.patch({ entrance: null });
+    });
+  }
+
+  tile(text: string): void {
+    if (!this._p.mounted()) return;
+    this._events.tile(text);
+    this._slice.patch({ tiles: [...this._events.tiles] });
+  }
+
+  setLiveEvent(e: unknown): void {
+    this._slice.patch({ liveEvent: e });
+  }
+
+  stopTicker(): void {
+    this._tickerTimer?.cancel();
+  }
+
+  stopEntrance(): void {
+    this._entranceTimer?.cancel();
+  }
+}

@@ -1,0 +1,46 @@
+// The user's own seat and microphone as the room knows them.
+import { Slice, type Store } from './slice.ts';
+
+export interface MySeatView {
+  /** The user holds a seat. */
+  seated: boolean;
+  /** 0-based seat of the user, or none. */
+  mySeat: number | null;
+  /** The user's microphone is on (a paused mic stays on). */
+  micOn: boolean;
+}
+
+export class MySeat implements Store<MySeatView> {
+  private readonly _slice: Slice<MySeatView>;
+
+  constructor(mounted: () => boolean) {
+    this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false }, mounted);
+  }
+
+  subscribe = (fn: () => void) => this._slice.subscribe(fn);
+  getSnapshot = (): MySeatView => this._slice.getSnapshot();
+
+  get _seated(): boolean {
+    return this._slice.getSnapshot().seated;
+  }
+  get _mySeat(): number | null {
+    return this._slice.getSnapshot().mySeat;
+  }
+  get _micOn(): boolean {
+    return this._slice.getSnapshot().micOn;
+  }
+
+  /** Seated on `seat` (0-based) with the microphone as given. */
+  sit(seat: number | null, micOn: boolean): void {
+    this._slice.patch({ seated: true, mySeat: seat, micOn });
+  }
+
+  /** No longer counted as seated (a reconnect joins as a listener first). */
+  standUp(): void {
+    this._slice.patch({ seated: false });
+  }
+
+  setMicOn(on: boolean): void {
+    this._slice.patch({ micOn: on });
+  }
+}

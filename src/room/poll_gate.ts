@@ -1,0 +1,32 @@
+// Keeps one poll from piling up behind a slow server.
+
+/**
+ * A tick finds the gate busy while a request of its poll is open and skips; a reply older
+ * than the last one applied is dropped. Loads asked for outside the ticks (a data event, a
+ * resume) always go out, so a change the server announced is never missed.
+ */
+export class PollGate {
+  private _open = 0;
+  private _sent = 0;
+  private _applied = 0;
+
+  get busy(): boolean {
+    return this._open > 0;
+  }
+
+  /** Runs one request; its failure is swallowed (the next tick tries again). */
+  async run<T>(fetch: () => Promise<T>, apply: (v: T) => void): Promise<void> {
+    const n = ++this._sent;
+    this._open++;
+    try {
+      const v = await fetch();
+      if (n < this._applied) return;
+      this._applied = n;
+      apply(v);
+    } catch {
+      // the next tick tries again
+    } finally {
+      this._open--;
+    }
+  }
+}

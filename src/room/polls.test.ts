@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatPoll } from './chat_poll.ts';
+import { realClock } from './clock.ts';
+import { ListenersPoll } from './listeners_poll.ts';
+import { MicRequestPoll } from './mic_request_poll.ts';
+import { PollGate } from './poll_gate.ts';
+import type { SeatMapLike } from './room_types.ts';
+import { SeatPoll } from './seat_poll.ts';
+import { Heartbeat } from './heartbeat.ts';
+
+const base = { roomId: 'r', clock: realClock, mounted: () => true };
+
+function seatMap(name: string): SeatMapLike {
+  return { layout: null, micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name, key: 'k' }], theme: null };
+}
+
+/** Replies that wait until released by hand; counts the requests open at once. */
+function held<T>() {
+  const waiting: ((v: T) => void)[] = [];
+  let open = 0;
+  let most = 0;
+  return {
+    ask: () =>
+      new Promise<T>((resolve) => {
+        open++;
+        most = Math.max(most, open);
+        waiting.push((v) => {
+          open--;
+          resolve(v);
+        });
+      }),
+    waiting,
+    get most() {
+      return most;
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('single-flight polls', () => {
+  it('a seat tick while the previous request is open is skipped; the next tick after the reply runs on the cadence', async () => {
+    const h = held<SeatMapLike>();
+    const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
+    void poll._loadSeats();
+    poll.start();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(h.waiting).toHaveLength(1);
+    h.waiting[0](seatMap('A'));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(h.waiting).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.waiting).toHaveLength(2);
+    expect(h.most).toBe(1);
+    expect(poll.getSnapshot().seats[0].name).toBe('A');
+    poll.stop();
+  });
+
+  it('with every chat reply taking 3 s, chat loads every other tick (0, 4, 8 ... s) and never two at once', async () => {
+    let open = 0;
+    let most = 0;
+    const at: number[] = [];
+    const t0 = Date.now();
+    const poll = new ChatPoll({
+      ...base,
+      minimized: () => false,
+      api: {
+        roomChat: () => {
+          at.push(Date.now() - t0);
+          most = Math.max(most, ++open);
+          return new Promise((r) => setTimeout(() => r((open--, [])), 3000));
+        },
+      },
+    });
+    void poll._loadChat();
+    poll.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    poll.stop();
+    expect(at).toEqual([0, 4000, 8000, 12000, 16000, 20000]);
+    expect(most).toBe(1);
+  });
+
+  it('with replies held 12 s, mic requests, listeners and heartbeats keep one request each', async () => {
+    let open = { micQ: 0, listeners: 0, beat: 0 };
+    const most = { micQ: 0, listeners: 0, beat: 0 };
+    const slow = (k: keyof typeof open) => () => {
+      open = { ...open, [k]: open[k] + 1 };
+      most[k] = Math.max(most[k], open[k]);
+      return new Promise<never>((_, reject) => setTimeout(() => ((open = { ...open, [k]: open[k] - 1 }), reject(new Error('slow'))), 12_000));
+    };
+    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => null } });
+    const listeners = new ListenersPoll({ ...base, api: { listeners: slow('listeners') } });
+    const beat = new Heartbeat({ ...base, seated: () => true, api: { heartbeat: slow('beat') } });
+    for (const p of [mic, listeners, beat]) p.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    for (const p of [mic, listeners, beat]) p.stop();
+    expect(most).toEqual({ micQ: 1, listeners: 1, beat: 1 });
+  });
+
+  it('a seat reply older than the last one applied is dropped', async () => {
+    const h = held<SeatMapLike>();
+    const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
+    const first = poll._loadSeats();
+    const second = poll._loadSeats();
+    h.waiting[1](seatMap('new'));
+    await second;
+    h.waiting[0](seatMap('old'));
+    await first;
+    expect(poll.getSnapshot().seats[0].name).toBe('new');
+  });
+
+  it('a failed request frees the gate for the next tick', async () => {
+    const gate = new PollGate();
+    await gate.run(() => Promise.reject(new Error('down')), () => undefined);
+    expect(gate.busy).toBe(false);
+    let applied = 0;
+    await gate.run(async () => 1, () => void applied++);
+    expect(applied).toBe(1);
+  });
+});

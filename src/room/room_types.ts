@@ -1,0 +1,99 @@
+// The room's ports and the backend records it reads, as the room sees them.
+import type { AudioLink } from './audio_link.ts';
+import type { Stream } from './broadcast.ts';
+import type { Clock, NextFrame } from './clock.ts';
+
+/** A join's or seat's media access. */
+export interface JoinLike {
+  token: string;
+  url: string | null;
+  seat: number | null;
+}
+
+export interface SeatLike {
+  seat: number;
+  taken: boolean;
+  mine: boolean;
+  name: string | null;
+  key: string | null;
+  mod?: boolean;
+}
+
+export interface SeatMapLike {
+  layout: string | null;
+  micNumbers: boolean;
+  points: boolean;
+  seats: readonly SeatLike[];
+  theme: string | null;
+}
+
+/** The backend operations the room's core uses, under their `Api` names. */
+export interface RoomApi {
+  join(roomId: string, code?: string): Promise<JoinLike>;
+  seatMap(roomId: string): Promise<SeatMapLike>;
+  recoverSeat(roomId: string): Promise<JoinLike | null>;
+  heartbeat(roomId: string): Promise<void>;
+  leaveNow(roomId: string): Promise<void>;
+  roomMenu(roomId: string): Promise<readonly unknown[] | null>;
+  events(tab: string): Promise<readonly unknown[]>;
+  listeners(roomId: string): Promise<unknown>;
+  gifts(): Promise<readonly unknown[]>;
+  audioDebug(roomId: string): Promise<unknown>;
+  /** Room chat since a sequence number. */
+  roomChat(roomId: string, after: number): Promise<unknown>;
+  micRequests(roomId: string): Promise<unknown>;
+  micPoints(roomId: string): Promise<unknown>;
+}
+
+/** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
+export type LockedReason = (e: unknown) => string | null;
+
+export interface KeeperPort {
+  start(title: string, owner: unknown): Promise<void>;
+  stop(owner: unknown): Promise<void>;
+  readonly events: Stream<string>;
+}
+
+export interface LifecyclePort {
+  /** Calls `fn` with "resumed", "paused", ... on every change; returns the unsubscribe. */
+  subscribe(fn: (state: string) => void): () => void;
+}
+
+export interface RoomUi {
+  askRoomCode(wrong: boolean): Promise<string | null>;
+  snack(text: string, ms: number): void;
+  showAudioDiag(lines: readonly [string, string][]): void;
+}
+
+export interface DiagPort {
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface RoomPorts {
+  api: RoomApi;
+  lockedReason: LockedReason;
+  audioFactory: () => AudioLink;
+  keeper: KeeperPort;
+  /** Whether the dock shows the room as its bubble at this moment. */
+  minimized: () => boolean;
+  lifecycle: LifecyclePort;
+  clock?: Clock;
+  nextFrame?: NextFrame;
+  ui: RoomUi;
+  diag: DiagPort;
+  friendlyError: (e: unknown) => string;
+  onMinimize: () => void;
+  onClose: () => void;
+  loadTheme?: () => Promise<void>;
+  micPermission?: () => Promise<string>;
+  /** The build's default media-server URL. */
+  defaultMediaUrl?: string;
+}
+
+/** What every part of one room shares: its id, its clock and whether it is still mounted. */
+export interface PartBase {
+  roomId: string;
+  clock: Clock;
+  mounted: () => boolean;
+}

@@ -1,0 +1,77 @@
+// The seat map, read every 4 s (8 s while the room is minimised) and on demand.
+import type { Cancel } from './clock.ts';
+import { PollGate } from './poll_gate.ts';
+import type { PartBase, RoomApi, SeatLike } from './room_types.ts';
+import { Slice, type Store } from './slice.ts';
+
+export interface SeatsView {
+  seats: readonly SeatLike[];
+  /** The seat arrangement and room theme: the room's, then the seat map's. */
+  layout: string;
+  themeKey: string;
+  showMicNumbers: boolean;
+  showSeatPoints: boolean;
+}
+
+export interface SeatPollPorts extends PartBase {
+  api: Pick<RoomApi, 'seatMap'>;
+  minimized: () => boolean;
+  layout: string;
+  themeKey: string;
+}
+
+export const SEATS_EVERY_MS = 4000;
+
+export class SeatPoll implements Store<SeatsView> {
+  private readonly _p: SeatPollPorts;
+  private readonly _slice: Slice<SeatsView>;
+  private readonly _gate = new PollGate();
+  private _timer: Cancel | null = null;
+  /** Ticks counted while minimised, kept across expand and minimise. */
+  private _minTicks = 0;
+
+  constructor(ports: SeatPollPorts) {
+    this._p = ports;
+    this._slice = new Slice<SeatsView>(
+      { seats: [], layout: ports.layout, themeKey: ports.themeKey, showMicNumbers: true, showSeatPoints: true },
+      ports.mounted,
+    );
+  }
+
+  subscribe = (fn: () => void) => this._slice.subscribe(fn);
+  getSnapshot = (): SeatsView => this._slice.getSnapshot();
+
+  start(): void {
+    this._timer = this._p.clock.every(SEATS_EVERY_MS, () => this._tick());
+  }
+
+  stop(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  private _tick(): void {
+    if (this._p.minimized()) {
+      this._minTicks++;
+      if (this._minTicks % 2 !== 0) return;
+    }
+    if (this._gate.busy) return;
+    void this._loadSeats();
+  }
+
+  async _loadSeats(): Promise<void> {
+    await this._gate.run(
+      () => this._p.api.seatMap(this._p.roomId),
+      (m) => {
+        const cur = this._slice.getSnapshot();
+        this._slice.patch({
+          seats: m.seats,
+          layout: m.layout ?? cur.layout,
+          themeKey: m.theme ?? cur.themeKey,
+          showMicNumbers: m.micNumbers,
+          showSeatPoints: m.points,
+        });
+      },
+    );
+  }
+}
