@@ -33,8 +33,9 @@ const state = new State({
   accessTtlMs: test ? 20_000 : 15 * 60_000,
   // Seconds in test mode when set, so that browser tests can watch a refresh token run out.
   refreshTtlMs: test && refreshTtlS > 0 ? refreshTtlS * 1000 : REFRESH_TTL_MS,
-  // Browser suites and the load benchmark sign up many users from one loopback address.
-  throttle: test ? { ...DEFAULT_THROTTLES, signUpsPerAddress: 1_000_000 } : DEFAULT_THROTTLES,
+  // Browser suites and the load benchmark sign up and sign in many users from one loopback address;
+  // the limit per user name holds in test mode too.
+  throttle: test ? { ...DEFAULT_THROTTLES, signUpsPerAddress: 1_000_000, signInFailsPerAddress: 1_000_000 } : DEFAULT_THROTTLES,
   csp: builtPolicy(),
   minBuild: Number(process.env.DEV_MIN_BUILD ?? 90),
   updateUrl: process.env.DEV_UPDATE_URL ?? 'https://play.google.com/store/apps/details?id=app.vorna.client',
