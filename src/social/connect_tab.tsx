@@ -10,7 +10,7 @@ import DynamicFeed from '@mui/icons-material/DynamicFeed';
 import Mail from '@mui/icons-material/Mail';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import type { ReactNode } from 'react';
-import { isEn } from '../core/lang.ts';
+import { asIs, isEn } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SoonCard } from '../core/section.tsx';
@@ -49,7 +49,7 @@ export function ConnectTab() {
           chevron={<ChevronRight sx={mirrored()} />}
           onTap={() => void ctx.nav.push(<MessagesScreen />)}
         />
-        <SoonCard icon={<PhoneOutlined />} title={t('المكالمات')} subtitle={t('سجل المكالمات')} tag="قريبًا" />
+        <SoonCard icon={<PhoneOutlined />} title={t('المكالمات')} subtitle={t('سجل المكالمات')} tag={asIs('قريبًا')} />
         <EntryCard
           testId="openFeed"
           icon={<DynamicFeed />}
