@@ -6,6 +6,7 @@ import { useTr } from '../core/use_tr.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SettingsScreen } from '../core/settings.tsx';
+import { WalletTab } from '../economy/wallet.tsx';
 
 /** Me: not built yet; an empty state and the way into Settings. */
 export function MeTab() {
@@ -19,6 +20,10 @@ export function MeTab() {
         </Typography>
         <Button variant="outlined" startIcon={<SettingsOutlined />} data-testid="openSettings" onClick={() => void ctx.nav.push(<SettingsScreen />)}>
           {tr('الإعدادات', 'Settings')}
+        </Button>
+        {/* Until the Me tab is built: the way into the wallet. */}
+        <Button variant="outlined" data-testid="openWallet" onClick={() => void ctx.nav.push(<WalletTab />)}>
+          {tr('المحفظة', 'Wallet')}
         </Button>
       </Box>
     </Scaffold>

@@ -6,7 +6,7 @@ import { StoryVideo } from './story_viewer.tsx';
 function video(duration: number) {
   const onDone = vi.fn();
   renderThemed(<StoryVideo url="https://x.test/v" testId="sv1" onDone={onDone} />);
-  const v = screen.getByTestId('sv1') as HTMLVideoElement;
+  const v = screen.getByTestId<HTMLVideoElement>('sv1');
   Object.defineProperty(v, 'duration', { value: duration, configurable: true });
   const at = (t: number) => {
     Object.defineProperty(v, 'currentTime', { value: t, configurable: true });

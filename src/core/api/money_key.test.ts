@@ -1,8 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, StatusError } from './errors.ts';
 import { MoneyKey, nowMicros } from './money_key.ts';
+import { NetworkError, StatusError, TimeoutError } from './errors.ts';
 
 describe('the microsecond clock', () => {
+  it('never gives the same value twice, even when the clocks stand still', () => {
+    const still = { ms: () => 1_700_000_000_000, fine: () => 12.3456 };
+    const a = nowMicros(still);
+    const b = nowMicros(still);
+    expect(b).toBeGreaterThan(a);
+    expect(a).toBeGreaterThanOrEqual(1_700_000_000_000_000);
+  });
+});
+
+describe('a money key', () => {
+  const lost = (e: Error) => async () => {
+    throw e;
+  };
+
+  it('is sent again for a retry of the same inputs after no reply', async () => {
+    const k = new MoneyKey('t');
+    const keys: string[] = [];
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new NetworkError())()))).rejects.toThrow();
+    await k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), 201));
+    expect(keys[0]).toMatch(/^t\d{16,}$/);
+    expect(new Set(keys).size).toBe(1);
+    // The reply spent it: the next intent has a new key.
+    await k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), 201));
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it.each([
+    ['a refusal', { uid: 5, n: 10 }, async () => 403],
+    ['a failure with a status', { uid: 5, n: 10 }, lost(new StatusError('Buy', 500))],
+  ])('gets a new one after %s', async (_, inputs, answer) => {
+    const k = new MoneyKey('x');
+    const keys: string[] = [];
+    await expect(k.send(inputs, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await k.send(inputs, async (key) => (keys.push(key), answer())).catch(() => undefined);
+    await k.send(inputs, async (key) => (keys.push(key), 201));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('gets a new one when the amount or the recipient changed', async () => {
+    const k = new MoneyKey('t');
+    const keys: string[] = [];
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await expect(k.send({ uid: 5, n: 11 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await k.send({ uid: 6, n: 11 }, async (key) => (keys.push(key), 201));
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('the microsecond clock read from a bare millisecond function', () => {
   it('never repeats or goes back, even when the wall clock does', () => {
     const a = nowMicros(() => 1_000);
     const b = nowMicros(() => 1_000);
@@ -12,7 +63,7 @@ describe('the microsecond clock', () => {
   });
 });
 
-describe('a money key', () => {
+describe('a money key run from a tap', () => {
   it.each([
     ['a lost attempt keeps its key for the same inputs', new NetworkError(), 'same'],
     ['a refused attempt ends its key', new StatusError('Request', 409), 'new'],
