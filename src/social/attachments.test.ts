@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NetworkError } from '../core/api/errors.ts';
 import { GiftItem } from '../core/api/gifts.ts';
 import { DmMsg } from '../core/api/pm.ts';
 import { lang } from '../core/lang.ts';
@@ -198,7 +199,7 @@ describe('gifts', () => {
   });
 
   it('a gift whose attempt got no reply keeps its key when sent again', async () => {
-    const chatGift = vi.fn<MediaApi['chatGift']>().mockRejectedValueOnce(new TypeError('network')).mockResolvedValue(null);
+    const chatGift = vi.fn<MediaApi['chatGift']>().mockRejectedValueOnce(new NetworkError()).mockResolvedValue(null);
     const { media, api, feed } = setup({ api: { chatGift } });
     await media.sendGift(gift('rose', 10));
     expect(feed.view.error).toBe('Could not send');

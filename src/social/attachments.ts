@@ -2,7 +2,7 @@
 // stickers and the call log. Plain classes over the devices and the backend, driven by the thread's view.
 import type { Api } from '../core/api/api.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
-import { MoneyKey, nowMicros } from '../core/api/money_key.ts';
+import { MoneyKey } from '../core/api/money_key.ts';
 import type { DmMsg } from '../core/api/pm.ts';
 import { tr } from '../core/lang.ts';
 import { videoFileName, voiceFileName, type AudioPlayer, type TempFiles, type VideoCamera, type VoiceRecorder } from '../platform/dm_media.ts';
@@ -128,11 +128,12 @@ export class ThreadMedia {
   /** The press that is starting the recorder: released early, it discards what starts. */
   private press: { released: boolean } | null = null;
 
-  constructor(feed: ThreadFeed, api: MediaApi, devices: MediaDevices, makeGiftKey: () => string = () => `dm${nowMicros()}`) {
+  constructor(feed: ThreadFeed, api: MediaApi, devices: MediaDevices, makeGiftKey?: () => string) {
     this.feed = feed;
     this.api = api;
     this.devices = devices;
-    this.giftKeys = new MoneyKey(makeGiftKey);
+    // "dm" and the microsecond clock; a new key for every gift picked after a reply.
+    this.giftKeys = new MoneyKey(makeGiftKey ?? 'dm');
   }
 
   get io(): DeviceMediaIO {
