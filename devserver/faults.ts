@@ -10,6 +10,8 @@ interface Fault {
   path: string;
   /** Answer this status without running the route. */
   status: number | null;
+  /** The message of that answer. */
+  message: string;
   /** Run the route, then hold the reply this long. */
   delayMs: number;
   /** Calls left; none for a time-bound fault. */
@@ -35,12 +37,12 @@ export const mountFaults: Mount = (app, state) => {
     if (i < 0) return next();
     const f = faults[i];
     if (f.times !== null && --f.times <= 0) faults.splice(i, 1);
-    if (f.status !== null) return c.json({ message: 'injected' }, f.status as 500);
+    if (f.status !== null) return c.json({ message: f.message }, f.status as 500);
     await next();
     await sleep(f.delayMs);
   });
 
-  // {"method", "path", "status"?, "delay_ms"?, "times"? (1), "for_ms"?} for the caller.
+  // {"method", "path", "status"?, "message"?, "delay_ms"?, "times"? (1), "for_ms"?} for the caller.
   app.post('/__test/faults', async (c) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
@@ -51,6 +53,7 @@ export const mountFaults: Mount = (app, state) => {
       method: typeof b['method'] === 'string' ? b['method'].toUpperCase() : 'GET',
       path: String(b['path']),
       status: num(b['status']),
+      message: typeof b['message'] === 'string' ? b['message'] : 'injected',
       delayMs: num(b['delay_ms']) ?? 0,
       times: forMs === null ? (num(b['times']) ?? 1) : null,
       until: forMs === null ? null : Date.now() + forMs,

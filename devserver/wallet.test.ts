@@ -74,3 +74,23 @@ describe('wallet moves', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
   });
 });
+
+describe('shop test controls', () => {
+  it('a search ignores blanks, "7 7" finds the numbers holding 77', async () => {
+    const { user } = testServer();
+    const a = user('sp_a');
+    const r = await a.json<{ ids: { uid: string }[] }>('/api/v1/special-ids-store?q=7+7');
+    expect(r.ids.map((o) => o.uid)).toEqual(['7777']);
+  });
+
+  it('gifting switched off for a caller is refused with 403; a given item is owned', async () => {
+    const { user } = testServer();
+    const a = user('gift_a');
+    const b = user('gift_b');
+    await a.call('POST', '/__test/store/gifting', { off: true });
+    expect((await a.call('POST', '/api/v1/store/frame_1/gift', { to: b.u.id }, { 'idempotency-key': 'sg-1' })).status).toBe(403);
+    await b.call('POST', '/__test/store/give', { id: 'wave_2' });
+    const items = await b.json<{ items: { id: string; owned: boolean }[] }>('/api/v1/store?type=mic_wave');
+    expect(items.items.find((i) => i.id === 'wave_2')?.owned).toBe(true);
+  });
+});

@@ -1,18 +1,66 @@
 import { describe, expect, it } from 'vitest';
+import { NetworkError, ReadError, StatusError, TimeoutError } from './errors.ts';
 import { MoneyKey, nowMicros } from './money_key.ts';
-import { NetworkError, StatusError, TimeoutError } from './errors.ts';
 
 describe('the microsecond clock', () => {
-  it('never gives the same value twice, even when the clocks stand still', () => {
-    const still = { ms: () => 1_700_000_000_000, fine: () => 12.3456 };
-    const a = nowMicros(still);
-    const b = nowMicros(still);
+  it('never repeats or goes back, even when the wall clock does', () => {
+    const a = nowMicros(() => 1_000);
+    const b = nowMicros(() => 1_000);
+    const c = nowMicros(() => 999);
     expect(b).toBeGreaterThan(a);
-    expect(a).toBeGreaterThanOrEqual(1_700_000_000_000_000);
+    expect(c).toBeGreaterThan(b);
   });
 });
 
 describe('a money key', () => {
+  it.each([
+    ['a lost attempt keeps its key for the same inputs', new NetworkError(), 'same'],
+    ['a refused attempt ends its key', new StatusError('Request', 409), 'new'],
+    ['a refusal read from the reply ends its key', new Error('OWNED'), 'new'],
+    ['a reply that could not be read keeps its key', new ReadError('x is not a number'), 'same'],
+  ])('%s', async (_name, failure, expected) => {
+    let n = 0;
+    const k = new MoneyKey(() => `k${++n}`);
+    const keys: string[] = [];
+    const send = (key: string) => {
+      keys.push(key);
+      return Promise.reject(failure);
+    };
+    await expect(k.run('buy:1', send)).rejects.toBe(failure);
+    await expect(k.run('buy:1', send)).rejects.toBe(failure);
+    expect(keys[0] === keys[1] ? 'same' : 'new').toBe(expected);
+  });
+
+  it('ends with a reply, and other inputs get their own key', async () => {
+    let n = 0;
+    const k = new MoneyKey(() => `k${++n}`);
+    const keys: string[] = [];
+    await k.run('a', (key) => (keys.push(key), Promise.resolve()));
+    await k.run('a', (key) => (keys.push(key), Promise.reject(new NetworkError()))).catch(() => {});
+    await k.run('b', (key) => (keys.push(key), Promise.resolve()));
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('refuses a second send of the same inputs while the first is in flight', async () => {
+    const k = new MoneyKey(() => 'k');
+    let done = () => {};
+    const first = k.run('a', () => new Promise<void>((r) => (done = r)));
+    expect(await k.run('a', () => Promise.resolve())).toEqual({ sent: false });
+    done();
+    expect(await first).toEqual({ sent: true, value: undefined });
+  });
+});
+
+describe('the clock with a sub-millisecond reading', () => {
+  it('adds the microseconds of the monotonic reading and still never repeats', () => {
+    const a = nowMicros(() => 1_700_000_000_000, () => 12.3456);
+    const b = nowMicros(() => 1_700_000_000_000, () => 12.3456);
+    expect(a).toBeGreaterThanOrEqual(1_700_000_000_000_345);
+    expect(b).toBeGreaterThan(a);
+  });
+});
+
+describe('a money key made from a prefix', () => {
   const lost = (e: Error) => async () => {
     throw e;
   };
@@ -50,52 +98,5 @@ describe('a money key', () => {
     await expect(k.send({ uid: 5, n: 11 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
     await k.send({ uid: 6, n: 11 }, async (key) => (keys.push(key), 201));
     expect(new Set(keys).size).toBe(3);
-  });
-});
-
-describe('the microsecond clock read from a bare millisecond function', () => {
-  it('never repeats or goes back, even when the wall clock does', () => {
-    const a = nowMicros(() => 1_000);
-    const b = nowMicros(() => 1_000);
-    const c = nowMicros(() => 999);
-    expect(b).toBeGreaterThan(a);
-    expect(c).toBeGreaterThan(b);
-  });
-});
-
-describe('a money key run from a tap', () => {
-  it.each([
-    ['a lost attempt keeps its key for the same inputs', new NetworkError(), 'same'],
-    ['a refused attempt ends its key', new StatusError('Request', 409), 'new'],
-  ])('%s', async (_name, failure, expected) => {
-    let n = 0;
-    const k = new MoneyKey(() => `k${++n}`);
-    const keys: string[] = [];
-    const send = (key: string) => {
-      keys.push(key);
-      return Promise.reject(failure);
-    };
-    await expect(k.run('buy:1', send)).rejects.toBe(failure);
-    await expect(k.run('buy:1', send)).rejects.toBe(failure);
-    expect(keys[0] === keys[1] ? 'same' : 'new').toBe(expected);
-  });
-
-  it('ends with a reply, and other inputs get their own key', async () => {
-    let n = 0;
-    const k = new MoneyKey(() => `k${++n}`);
-    const keys: string[] = [];
-    await k.run('a', (key) => (keys.push(key), Promise.resolve()));
-    await k.run('a', (key) => (keys.push(key), Promise.reject(new NetworkError()))).catch(() => {});
-    await k.run('b', (key) => (keys.push(key), Promise.resolve()));
-    expect(new Set(keys).size).toBe(3);
-  });
-
-  it('refuses a second send of the same inputs while the first is in flight', async () => {
-    const k = new MoneyKey(() => 'k');
-    let done = () => {};
-    const first = k.run('a', () => new Promise<void>((r) => (done = r)));
-    expect(await k.run('a', () => Promise.resolve())).toEqual({ sent: false });
-    done();
-    expect(await first).toEqual({ sent: true, value: undefined });
   });
 });

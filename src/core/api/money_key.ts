@@ -1,97 +1,99 @@
-// Idempotency keys of money moves. A key names one intent: an attempt that got no reply
-// (time-out, lost connection) may have moved the money, so a retry of the same operation
-// with the same inputs must send the same key; any reply, or other inputs, ends it.
-import { NetworkError, TimeoutError } from './errors.ts';
-
-export interface MicroClock {
-  /** Milliseconds since the epoch. */
-  readonly ms: () => number;
-  /** A monotonic reading in milliseconds with a fraction (performance.now()). */
-  readonly fine: () => number;
-}
-
-const systemClock: MicroClock = { ms: () => Date.now(), fine: () => performance.now() };
+// Idempotency keys of money moves: one key per intent, so a retry after a lost reply is not a
+// second payment. Every money move of the app takes its key here.
+import { FormatError, NetworkError, ReadError, TimeoutError } from './errors.ts';
 
 let lastMicros = 0;
 
-/** Microseconds since the epoch, strictly increasing within one run. A bare function gives milliseconds. */
-export function nowMicros(clock: MicroClock | (() => number) = systemClock): number {
-  const c = typeof clock === 'function' ? { ms: clock, fine: () => 0 } : clock;
-  const sub = Math.floor((((c.fine() % 1) + 1) % 1) * 1000);
-  let v = Math.floor(c.ms() * 1000) + sub;
-  if (v <= lastMicros) v = lastMicros + 1;
-  lastMicros = v;
-  return v;
+/** The sub-millisecond part of a monotonic reading, in microseconds (0 where there is none). */
+function subMillis(fine: () => number): number {
+  const f = fine();
+  return Number.isFinite(f) ? Math.floor((((f % 1) + 1) % 1) * 1000) : 0;
 }
 
-/** True for a failure after which the server may or may not have acted. */
-export function gotNoReply(e: unknown): boolean {
-  return e instanceof TimeoutError || e instanceof NetworkError;
-}
+const monotonic = () => (typeof performance === 'undefined' ? 0 : performance.now());
 
-/** A stable text for an operation's inputs: the same inputs give the same text. */
-function inputsKey(inputs: unknown): string {
-  return typeof inputs === 'string' ? inputs : (JSON.stringify(inputs) ?? '');
+/**
+ * Microseconds since the epoch: milliseconds times 1000 plus the sub-millisecond part of
+ * performance.now(); strictly increasing within this process, even when the wall clock goes back.
+ */
+export function nowMicros(now: () => number = Date.now, fine: () => number = monotonic): number {
+  const ms = now();
+  const v = Number.isInteger(ms) ? ms * 1000 + subMillis(fine) : Math.floor(ms * 1000);
+  lastMicros = Math.max(lastMicros + 1, v);
+  return lastMicros;
 }
 
 /**
- * The key of one screen's money move. While the last attempt of the same inputs got no reply,
- * its key is sent again. `prefix` goes before the microsecond clock; a function makes the whole key.
+ * The attempt got a reply that the server meant (a status, or a refusal read from it). A lost
+ * exchange, and a reply that could not be read, may have moved the money: those keep the key.
+ */
+export function gotReply(e: unknown): boolean {
+  return !(e instanceof TimeoutError || e instanceof NetworkError || e instanceof FormatError || e instanceof ReadError);
+}
+
+/** A second send of the same inputs while the first waits for its reply. */
+export class InFlightError extends Error {
+  constructor() {
+    super('already in flight');
+    this.name = 'InFlightError';
+  }
+}
+
+/**
+ * Holds the key of one operation's attempt that got no reply, so a retry with the same inputs
+ * sends the same key; any reply, or other inputs, ends it. A second send of the same inputs
+ * while one is in flight is refused, so a double tap never sends twice.
  */
 export class MoneyKey {
   private readonly make: () => string;
   private held: { inputs: string; key: string } | null = null;
   private readonly inFlight = new Set<string>();
 
-  constructor(prefix: string | (() => string), clock?: MicroClock) {
-    this.make = typeof prefix === 'function' ? prefix : () => prefix + String(nowMicros(clock));
+  /** A key prefix (the key is the prefix and the microsecond clock), or a maker of keys. */
+  constructor(make: string | (() => string)) {
+    this.make = typeof make === 'string' ? () => make + String(nowMicros()) : make;
   }
 
   /** True while a send with these inputs waits for its reply. */
-  busy(inputs: unknown): boolean {
-    return this.inFlight.has(inputsKey(inputs));
+  busy(inputs: string): boolean {
+    return this.inFlight.has(inputs);
   }
 
-  /** The key the next attempt with these inputs sends. */
-  keyFor(inputs: unknown): string {
-    const k = inputsKey(inputs);
-    if (this.held !== null && this.held.inputs === k) return this.held.key;
-    this.held = null;
-    return this.make();
+  /** The key for an attempt with these inputs: the held one when it matches, else a new one. */
+  keyFor(inputs: string): string {
+    if (this.held !== null && this.held.inputs === inputs) return this.held.key;
+    this.held = { inputs, key: this.make() };
+    return this.held.key;
   }
 
   /**
-   * Runs one attempt. A thrown time-out or network failure keeps the key for a retry of the
-   * same inputs; a reply (a returned value or any other failure) spends it.
+   * Runs `send` with the key for `inputs`; gives `{ sent: false }` without sending while the same
+   * inputs are in flight. A reply of any status ends the key; a lost attempt keeps it.
    */
-  async send<T>(inputs: unknown, run: (key: string) => Promise<T>): Promise<T> {
+  async run<T>(inputs: string, send: (key: string) => Promise<T>): Promise<{ sent: false } | { sent: true; value: T }> {
+    if (this.inFlight.has(inputs)) return { sent: false };
     const key = this.keyFor(inputs);
-    const k = inputsKey(inputs);
+    this.inFlight.add(inputs);
     try {
-      const out = await run(key);
-      if (this.held?.key === key) this.held = null;
-      return out;
+      const value = await send(key);
+      this.end(key);
+      return { sent: true, value };
     } catch (e) {
-      if (gotNoReply(e)) this.held = { inputs: k, key };
-      else if (this.held?.key === key) this.held = null;
+      if (gotReply(e)) this.end(key);
       throw e;
-    }
-  }
-
-  /** As `send`, but a second send of the same inputs while one is in flight is not made: a double tap sends once. */
-  async run<T>(inputs: unknown, send: (key: string) => Promise<T>): Promise<{ sent: false } | { sent: true; value: T }> {
-    const k = inputsKey(inputs);
-    if (this.inFlight.has(k)) return { sent: false };
-    this.inFlight.add(k);
-    try {
-      return { sent: true, value: await this.send(inputs, send) };
     } finally {
-      this.inFlight.delete(k);
+      this.inFlight.delete(inputs);
     }
   }
 
-  /** Forgets a held key (the user changed the intent). */
-  reset(): void {
-    this.held = null;
+  /** `run` for inputs of any shape, giving the reply itself; a send already in flight fails. */
+  async send<T>(inputs: unknown, send: (key: string) => Promise<T>): Promise<T> {
+    const r = await this.run(JSON.stringify(inputs) ?? '', send);
+    if (!r.sent) throw new InFlightError();
+    return r.value;
+  }
+
+  private end(key: string): void {
+    if (this.held?.key === key) this.held = null;
   }
 }
