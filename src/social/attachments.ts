@@ -197,7 +197,8 @@ export class ThreadMedia {
     try {
       clip = await this.io.pickVideo();
     } catch {
-      this.feed.patch({ error: tr('تعذّر التشغيل', 'Could not play') });
+      // A file the player cannot read (no length): it cannot be sent.
+      this.feed.patch({ error: why('failed') });
       return;
     }
     if (clip && this.feed.shown) await this.sendClip('video', clip);
