@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Room } from '../core/api/room_record.ts';
+import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './broadcast.ts';
 import { FakeLink } from './fake_link.ts';
@@ -50,7 +51,7 @@ function fakeApi() {
     },
     async listeners() {
       calls.push('listeners');
-      return {};
+      return null;
     },
     async gifts() {
       return [];
@@ -661,7 +662,7 @@ describe('work still in flight when the room is left', () => {
 describe('the snapshot', () => {
   it('stays the same object until a slice changes; a chat change replaces the chat slice only', async () => {
     const h = harness();
-    h.net.api.seatMap = async () => ({ layout: 'grid', micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name: 'A', key: 'k' }], theme: null });
+    h.net.api.seatMap = async () => new SeatMap({ layout: 'grid', seats: [new SeatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
     h.rs.start();
     await settle();
     const s1 = h.snap();
@@ -695,7 +696,7 @@ describe('the snapshot', () => {
     await settle();
     const before = h.snap();
     h.rs.dispose();
-    answer({ layout: 'grid', micNumbers: false, points: false, seats: [], theme: 'x' });
+    answer(new SeatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
     await settle();
     expect(h.snap().seats).toBe(before.seats);
   });
