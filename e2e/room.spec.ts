@@ -49,8 +49,13 @@ async function createRoomFromMyRoom(page: Page, name: string): Promise<string> {
   await page.getByTestId('roomName').fill(name);
   await page.getByTestId('createRoomGo').click();
   const room = (await (await created).json()) as { id: string };
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   return room.id;
+}
+
+/** The room is connected and listening: "Connecting..." is gone and the resting status is not shown. */
+async function listening(page: Page): Promise<void> {
+  await expect(page.getByTestId('statusLine')).toHaveText('');
 }
 
 /** Counts the page's requests matching a test. */
@@ -77,7 +82,7 @@ test('a room named with the keyboard opens alone and covers the app under it', a
   await page.getByTestId('createRoom').click();
   await page.getByTestId('roomName').fill('سهرة الجمعة');
   await page.getByTestId('roomName').press('Enter');
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   await expect(page.getByTestId('roomName')).toHaveCount(0);
   const bg = await page.getByTestId('roomScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(bg).not.toBe('rgba(0, 0, 0, 0)');
@@ -101,8 +106,8 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   await expect(page.getByTestId('roomCodeField')).toHaveValue('');
   await page.getByTestId('roomCodeField').fill('2468');
   await page.getByTestId('roomCodeOk').click();
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
   await expect(page.getByTestId('roomCodeField')).toHaveCount(0);
+  await listening(page);
 });
 
 test('the link drops: the loss shows, the retries follow the ladder, the room recovers', async ({ page, request }) => {
@@ -115,7 +120,7 @@ test('the link drops: the loss shows, the retries follow the ladder, the room re
   await request.post('/__test/media/block', { data: { room: id, on: true } });
   await request.post('/__test/media/drop', { data: { room: id } });
   await page.clock.runFor(650);
-  await expect(page.getByTestId('roomLostBanner')).toBeVisible();
+  await expect(page.getByTestId('bannerLost')).toBeVisible();
   const connects = async () => (await mediaStats(request, id)).connects;
   // 2 s, then 5, then 10 after each failure.
   for (const wait of [2000, 5000, 10000]) {
@@ -125,15 +130,15 @@ test('the link drops: the loss shows, the retries follow the ladder, the room re
     expect(await connects()).toBe(before);
     await page.clock.runFor(200);
     await expect.poll(connects).toBe(before + 1);
-    await expect(page.getByTestId('roomLostBanner')).toBeVisible();
+    await expect(page.getByTestId('bannerLost')).toBeVisible();
   }
   await request.post('/__test/media/block', { data: { room: id, on: false } });
   const before = await connects();
   await page.clock.runFor(20000);
   await expect.poll(connects).toBe(before + 1);
-  await expect(page.getByTestId('roomLostBanner')).toHaveCount(0);
+  await expect(page.getByTestId('bannerLost')).toHaveCount(0);
   await page.clock.runFor(6500);
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   await expect.poll(async () => (await mediaStats(request, id)).open).toBe(1);
 });
 
@@ -154,7 +159,7 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   await page.getByTestId('roomBubble').click();
   await expect(page.getByTestId('roomScreen')).toBeVisible();
   await expect(page.getByTestId('roomBubble')).toHaveCount(0);
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   expect(joins.n).toBe(1);
   expect((await mediaStats(request, id)).connects).toBe(1);
 });
@@ -168,8 +173,10 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
   await page.getByText('غرفة المغادرة').click();
-  await expect(page.getByTestId('roomStatus')).toHaveText('على المقعد رقم 3');
-  await page.getByTestId('roomMinimize').click();
+  // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
+  await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+  await listening(page);
+  await page.goBack();
   const bubble = page.getByTestId('roomBubble');
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 40);
@@ -202,6 +209,6 @@ test('a data event from the server reaches the room; the same event from a parti
   expect(seatLoads.n).toBe(0);
   // A guest takes seat 1: the devserver pushes "config" (with its decoys) and the grid follows.
   const guest = (await (await request.post(`/__test/rooms/${id}/seat`, { data: { name: 'ضيف الغرفة', seat: 1 } })).json()) as { name: string };
-  await expect(page.getByTestId('seat1')).toContainText(guest.name);
+  await expect(page.getByTestId('seatName1')).toHaveText(guest.name);
   expect(seatLoads.n).toBe(1);
 });

@@ -392,6 +392,22 @@ describe('automatic reconnection', () => {
     expect(h.rs._retryAttempt).toBe(0);
   });
 
+  it('the Reconnect button joins once, and a second tap while that reconnect runs does nothing', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.join = () => new Promise((r) => (answer = r));
+    h.rs.reconnectNow();
+    h.rs.reconnectNow();
+    await settle();
+    expect(h.snap().link.status).toBe('reconnecting');
+    answer(joined);
+    await settle();
+    expect(h.link.connects).toHaveLength(2);
+    expect(h.snap().link.status).toBe('up');
+  });
+
   it('dispose stops a pending wait: no reconnect after it', async () => {
     const h = harness();
     h.rs.start();
