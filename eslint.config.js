@@ -34,13 +34,29 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.js', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       // Device and browser APIs stay behind src/platform so that logic runs under tests.
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'fetch', 'WebSocket', 'Audio', 'location', 'history'],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+        { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+        {
+          selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|tag|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
+          message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
+        },
+      ],
     },
   },
 );

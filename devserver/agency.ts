@@ -1,6 +1,7 @@
 // Agencies: membership with joining and leaving, and the owner and BD overviews.
 import type { Mount } from './app.ts';
-import { economy, jsonBody, type Agency } from './economy.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
+import { economy, type Agency } from './economy.ts';
 import type { State } from './state.ts';
 
 /** Failed joins allowed per user within the window before 429. */
@@ -38,38 +39,38 @@ export const mountAgency: Mount = (app, state) => {
   }
 
   app.get('/api/v1/me/agency', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const a = eco.agencies.get(eco.member.get(u.id) ?? '');
     return c.json({ agency: a ? { code: a.code, name: a.nameAr, name_en: a.nameEn } : null });
   });
 
   app.post('/api/v1/me/agency/join', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const now = Date.now();
     const fails = (eco.joinFails.get(u.id) ?? []).filter((t) => now - t < JOIN_WINDOW_MS);
     eco.joinFails.set(u.id, fails);
-    if (fails.length >= JOIN_FAILS) return c.json({ message: 'too many attempts' }, 429);
-    if (eco.member.has(u.id)) return c.json({ message: 'already in an agency' }, 409);
+    if (fails.length >= JOIN_FAILS) fail(429, 'too many attempts');
+    if (eco.member.has(u.id)) fail(409, 'already in an agency');
     const code = (await jsonBody(c))['code'];
     const a = typeof code === 'string' ? eco.agencies.get(code.trim().toUpperCase()) : undefined;
     if (!a) {
       fails.push(now);
-      return c.json({ message: 'invalid code' }, 404);
+      fail(404, 'invalid code');
     }
     eco.member.set(u.id, a.code);
     return c.json({ agency: { code: a.code, name: a.nameAr } });
   });
 
   app.post('/api/v1/me/agency/leave', (c) => {
-    const u = state.requireUser(c);
-    if (!eco.member.delete(u.id)) return c.json({ message: 'not in an agency' }, 404);
+    const u = signedIn(state, c);
+    if (!eco.member.delete(u.id)) fail(404, 'not in an agency');
     return c.json({ ok: true });
   });
 
   app.get('/api/v1/me/agency/owner', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const a = [...eco.agencies.values()].find((x) => x.ownerId === u.id);
-    if (!a) return c.json({ message: 'not an agency owner' }, 404);
+    if (!a) fail(404, 'not an agency owner');
     const hosts = hostsOf(state, a.code);
     const gift = lastWeekGiftCrystals(state, hosts);
     return c.json({
@@ -80,9 +81,9 @@ export const mountAgency: Mount = (app, state) => {
   });
 
   app.get('/api/v1/me/bd', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const bd = eco.bds.get(u.id);
-    if (!bd) return c.json({ message: 'not a BD' }, 404);
+    if (!bd) fail(404, 'not a BD');
     return c.json({
       bd: { code: bd.code, commission_pct: bd.commissionPct, paid_crystals: bd.paidCrystals },
       agencies: bd.agencies.flatMap((code) => {
@@ -95,7 +96,7 @@ export const mountAgency: Mount = (app, state) => {
   if (!state.options.test) return;
   // Makes the caller the owner of a new agency and gives its code.
   app.post('/__test/agency/own', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const b = await jsonBody(c);
     const nameAr = typeof b['name_ar'] === 'string' ? b['name_ar'] : `وكالة ${u.displayName}`;
     const nameEn = typeof b['name_en'] === 'string' ? b['name_en'] : '';
@@ -104,7 +105,7 @@ export const mountAgency: Mount = (app, state) => {
   });
   // Makes the caller a BD over the agencies they own.
   app.post('/__test/agency/bd', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const owned = [...eco.agencies.values()].filter((a) => a.ownerId === u.id).map((a) => a.code);
     eco.bds.set(u.id, { code: `BD-${u.id}`, commissionPct: 3, paidCrystals: 0, agencies: owned });
     return c.json({ code: `BD-${u.id}` });

@@ -2,6 +2,11 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { mountRooms } from './rooms.ts';
+import { mountSeats } from './seats.ts';
+import { mountMicRequests } from './mic_requests.ts';
+import { mountMicPoints } from './mic_points.ts';
+import { mountRoomChat } from './room_chat.ts';
+import { mountReactions } from './reactions.ts';
 import type { State } from './state.ts';
 import { mountMedia } from './media.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
@@ -13,6 +18,8 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountFeed } from './feed.ts';
+import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
 
@@ -26,9 +33,16 @@ const mounts: Mount[] = [
   mountTheme,
   mountEconomy,
   mountRooms,
+  mountSeats,
+  mountMicRequests,
+  mountMicPoints,
+  mountRoomChat,
+  mountReactions,
   mountGifts,
   mountModeration,
   mountMe,
+  mountFeed,
+  mountGames,
 ];
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {

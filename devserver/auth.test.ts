@@ -2,27 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
-import { State } from './state.ts';
+import { testServer } from './testkit.ts';
 import { Api } from '../src/core/api/api.ts';
 import { _Http } from '../src/core/api/http.ts';
 import { warmUp } from '../src/core/api/warmup.ts';
 import { upgradeRequired } from '../src/core/upgrade.ts';
 
-function makeState(test = true) {
-  return new State({
-    test,
-    accessTtlMs: 60_000,
-    minBuild: 90,
-    updateUrl: 'https://get.example.com/app',
-    livekitKey: 'k',
-    livekitSecret: 's',
-    mediaUrl: '',
-  });
-}
+const server = (test = true) => testServer({ test, demo: false, updateUrl: 'https://get.example.com/app' });
 
-const state = makeState();
-const app = buildApp(state);
+const { state, app } = server();
 
 /** Serves the app on a loopback port for the tests of one block; `base` is set once it listens. */
 function serveLive(): { base: string } {
@@ -139,7 +127,7 @@ describe('forced update and CORS', () => {
   });
 
   it('has no test controls outside test mode', async () => {
-    const plain = buildApp(makeState(false));
+    const plain = server(false).app;
     const res = await plain.request('/__test/auth/force426', { method: 'POST', body: '{}' });
     expect(res.status).toBe(404);
   });

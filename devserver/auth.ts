@@ -1,6 +1,7 @@
 // Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
+import { fail, jsonBody } from './http.ts';
 import { State, type User } from './state.ts';
 
 const NAME = /^[a-z0-9_]{3,20}$/;
@@ -58,15 +59,6 @@ function clientOf(c: Context): string | null {
   return c.req.header('x-test-client') ?? null;
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The user a request speaks for, for scoping test controls: by token (even expired) or by the name it signs in with. */
 async function requestUser(state: State, c: Context): Promise<string | null> {
   const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
@@ -75,7 +67,8 @@ async function requestUser(state: State, c: Context): Promise<string | null> {
     return a ? (state.users.get(a.uid)?.username ?? null) : null;
   }
   if (c.req.method !== 'POST' || !c.req.path.startsWith('/api/v1/auth/user/')) return null;
-  const body = await jsonBody(c);
+  // Only a peek: the route itself judges the body.
+  const body: Record<string, unknown> = await jsonBody(c).catch(() => ({}));
   if (typeof body.username === 'string') return body.username;
   if (typeof body.refresh_token === 'string') {
     const uid = state.refresh.get(body.refresh_token);
@@ -126,22 +119,22 @@ export const mountAuth: Mount = (app, state) => {
     const { username, password } = b;
     const displayName = typeof b.display_name === 'string' && b.display_name.trim() ? b.display_name.trim().slice(0, 40) : null;
     if (typeof username !== 'string' || !NAME.test(username) || typeof password !== 'string' || password.length < MIN_PASSWORD) {
-      return c.json({ message: 'username: 3 to 20 of a-z, 0-9, _; password: at least 8' }, 400);
+      fail(400, 'username: 3 to 20 of a-z, 0-9, _; password: at least 8');
     }
-    if (state.byName.has(username)) return c.json({ message: 'username taken' }, 409);
+    if (state.byName.has(username)) fail(409, 'username taken');
     const u = state.addUser(username, password, displayName ?? username);
     return c.json(tokens(state, u), 201);
   });
 
   app.post('/api/v1/auth/user/login', async (c) => {
     const { username, password } = await jsonBody(c);
-    if (typeof username !== 'string' || typeof password !== 'string') return c.json({ message: 'bad credentials' }, 401);
+    if (typeof username !== 'string' || typeof password !== 'string') fail(401, 'bad credentials');
     const u = state.byName.get(username);
     if (!u) {
       State.hash(password, decoySalt);
-      return c.json({ message: 'bad credentials' }, 401);
+      fail(401, 'bad credentials');
     }
-    if (!state.checkPassword(u, password)) return c.json({ message: 'bad credentials' }, 401);
+    if (!state.checkPassword(u, password)) fail(401, 'bad credentials');
     return c.json(tokens(state, u), 200);
   });
 
@@ -149,7 +142,7 @@ export const mountAuth: Mount = (app, state) => {
     const { refresh_token: token } = await jsonBody(c);
     const uid = typeof token === 'string' ? state.refresh.get(token) : undefined;
     const u = uid ? state.users.get(uid) : undefined;
-    if (!u) return c.json({ message: 'invalid refresh token' }, 401);
+    if (!u) fail(401, 'invalid refresh token');
     if (state.options.test) {
       const hang = testsOf(state).hangs.findLast((r) => matches(r, u.username, clientOf(c)));
       if (hang) {
@@ -190,7 +183,7 @@ export const mountAuth: Mount = (app, state) => {
   app.post('/__test/auth/expire', async (c) => {
     const { username } = await jsonBody(c);
     const u = typeof username === 'string' ? state.byName.get(username) : undefined;
-    if (!u) return c.json({ message: 'no such user' }, 404);
+    if (!u) fail(404, 'no such user');
     for (const a of state.access.values()) if (a.uid === u.id) a.expires = 0;
     return c.body(null, 204);
   });

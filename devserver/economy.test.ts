@@ -5,9 +5,9 @@ import type { Hono } from 'hono';
 import { Api } from '../src/core/api/api.ts';
 import { _Http } from '../src/core/api/http.ts';
 import type { RawRequest } from '../src/platform/net.ts';
-import { buildApp } from './app.ts';
 import { cosmeticsOf, DAY_MS } from './economy.ts';
-import { State } from './state.ts';
+import type { State } from './state.ts';
+import { testServer } from './testkit.ts';
 
 const BASE = 'http://dev.test';
 
@@ -16,8 +16,7 @@ let app: Hono;
 let n = 0;
 
 beforeEach(() => {
-  state = new State({ test: true, accessTtlMs: 60_000, minBuild: 90, updateUrl: 'u', livekitKey: 'k', livekitSecret: 's', mediaUrl: '' });
-  app = buildApp(state);
+  ({ state, app } = testServer({ demo: false, updateUrl: 'u' }));
 });
 
 /** The real client, talking to the in-memory server as a fresh user. */
@@ -310,7 +309,7 @@ describe('rights', () => {
   });
 
   it('test controls do not exist outside test mode', async () => {
-    const live = buildApp(new State({ ...state.options, test: false }));
+    const live = testServer({ ...state.options, demo: false, test: false }).app;
     const s = live.fetch(new Request(BASE + '/__test/wallet/set', { method: 'POST' }));
     expect((await Promise.resolve(s)).status).toBe(404);
   });

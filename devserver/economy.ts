@@ -200,16 +200,6 @@ export function idemKey(c: Context): string | undefined {
   return c.req.header('idempotency-key') || undefined;
 }
 
-/** A JSON body, or {} when there is none or it is not an object. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Replies with a money move's outcome. */
 export function outcome(c: Context, out: { status: number; body: unknown }): Response {
   return c.json(out.body, out.status as 200);

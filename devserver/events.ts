@@ -1,6 +1,7 @@
 // Events (live, upcoming, ended) with banner pictures, rankings, and banners and room ads with pictures.
 import type { Hono } from 'hono';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
 import { avatarUrlOf } from './profile.ts';
@@ -157,9 +158,9 @@ function scores(state: State, kind: string, period: string): Map<string, number>
 
 export const mountEvents: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/events', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const tab = c.req.query('tab') ?? '';
-    if (!['live', 'upcoming', 'ended'].includes(tab)) return c.json({ message: 'bad tab' }, 400);
+    if (!['live', 'upcoming', 'ended'].includes(tab)) fail(400, 'bad tab');
     const now = Date.now();
     const list = store(state).events.filter((e) => tabOf(e, now) === tab);
     // Ended events newest first; the others by start.
@@ -168,18 +169,18 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
   });
 
   app.get('/api/v1/events/:id/banner', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const s = store(state);
     const e = s.events.find((x) => x.id === c.req.param('id'));
-    if (!e || !e.colours) return c.json({ message: 'not found' }, 404);
+    if (!e || !e.colours) fail(404, 'not found');
     return c.body(new Uint8Array(art(s, `ev:${e.id}:${e.bannerVersion}`, 360, 150, e.colours)), 200, { 'content-type': 'image/png' });
   });
 
   app.get('/api/v1/rankings', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const kind = c.req.query('kind') ?? '';
     const period = c.req.query('period') ?? '';
-    if (!KINDS.has(kind) || !(period in PERIOD_MS)) return c.json({ message: 'bad board' }, 400);
+    if (!KINDS.has(kind) || !(period in PERIOD_MS)) fail(400, 'bad board');
     const rows = [...scores(state, kind, period)].filter(([, v]) => v > 0).sort((a, b) => b[1] - a[1]).slice(0, 50);
     return c.json({
       entries: rows.map(([uid, score], i) => ({
@@ -194,11 +195,11 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
   });
 
   app.get('/api/v1/banners', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const slot = c.req.query('slot') ?? '';
     const s = store(state);
     const list = s.slots.get(slot);
-    if (!list) return c.json({ message: 'no such slot' }, 404);
+    if (!list) fail(404, 'no such slot');
     const body: Record<string, unknown> = { interval: s.interval, banners: list.map(bannerJson) };
     if (slot === 'room_list') body['every'] = s.every;
     return c.json(body);
@@ -209,14 +210,14 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     const s = store(state);
     const name = c.req.param('file').replace(/\.png$/, '');
     const b = [...s.slots.values()].flat().find((x) => x.id === name);
-    if (!b) return c.json({ message: 'not found' }, 404);
+    if (!b) fail(404, 'not found');
     return c.body(new Uint8Array(art(s, `b:${b.id}`, 360, 120, b.colours)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' });
   });
 
   if (state.options.test) {
     // Sets the banner interval, the ads spacing, or adds an event (times as offsets in ms from now).
     app.post('/__test/events/set', async (c) => {
-      const b = await c.req.json<{ interval?: number; every?: number; event?: { id: string; name_ar: string; name_en?: string; start_ms: number; end_ms: number; featured?: boolean } }>();
+      const b = (await jsonBody(c)) as { interval?: number; every?: number; event?: { id: string; name_ar: string; name_en?: string; start_ms: number; end_ms: number; featured?: boolean } };
       const s = store(state);
       if (typeof b.interval === 'number') s.interval = b.interval;
       if (typeof b.every === 'number') s.every = b.every;

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LUCKY_DAILY_LIMIT } from './gifts.ts';
+import { micPointsOf } from './mic_points.ts';
 import { addPenalty } from './moderation.ts';
-import { ownerAndFan, type fixture } from './roomfixture.ts';
+import { ownerAndFan, type TestServer } from './testkit.ts';
 
 const setup = ownerAndFan;
 
-const spend = (f: ReturnType<typeof fixture>, uid: string) => {
+const spend = (f: TestServer, uid: string) => {
   const w = f.state.wallet(uid);
   return w.coins + w.demoCoins;
 };
@@ -68,9 +69,9 @@ describe('sending a gift', () => {
 
   it('adds to the mic points while the recorder runs', async () => {
     const { f, fan, room } = setup();
-    room.micPts.enabled = true;
+    micPointsOf(f.state, room.id).enabled = true;
     await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'heart', seat: 0, quantity: 1 });
-    expect(room.micPts.points.get(0)).toBe(5);
+    expect(micPointsOf(f.state, room.id).points.get(0)).toBe(5);
     expect(f.events.map((e) => e.event['t'])).toContain('mic_points');
   });
 

@@ -1,10 +1,11 @@
 // Gift catalogue with icons and animations, the bag, gift sends and lucky bags.
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
-import { activePenalty, creditSeat } from './rooms.ts';
-import { credit, debit, jsonBody, perState, roomOr404, seatIndex } from './roomkit.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
+import { creditSeat } from './mic_points.ts';
+import { activePenalty } from './rooms.ts';
+import { credit, debit, roomOr404, seatIndex } from './roomkit.ts';
 import type { DevRoom, IdemOutcome, State, User } from './state.ts';
 
 export interface DevGift {
@@ -146,21 +147,21 @@ function giftJson(g: DevGift) {
 
 function quantityOf(v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > MAX_QUANTITY) {
-    throw new HTTPException(400, { message: 'invalid quantity' });
+    fail(400, 'invalid quantity');
   }
   return v;
 }
 
 function giftById(v: unknown): DevGift {
   const g = CATALOGUE.find((x) => x.id === v);
-  if (!g) throw new HTTPException(404, { message: 'gift not found' });
+  if (!g) fail(404, 'gift not found');
   return g;
 }
 
 /** Only people in the room, and not banned from it, may send there. */
 function requireSender(room: DevRoom, u: User): void {
-  if (!room.present.has(u.id)) throw new HTTPException(403, { message: 'not in this room' });
-  if (activePenalty(room, u.id, 'ban_room')) throw new HTTPException(403, { message: 'banned from this room' });
+  if (!room.present.has(u.id)) fail(403, 'not in this room');
+  if (activePenalty(room, u.id, 'ban_room')) fail(403, 'banned from this room');
 }
 
 function reply(c: Context, out: IdemOutcome) {
@@ -183,7 +184,7 @@ export const mountGifts: Mount = (app, state) => {
   }
 
   app.get('/api/v1/gifts', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     return c.json({ gifts: CATALOGUE.map(giftJson) });
   });
 
@@ -193,21 +194,21 @@ export const mountGifts: Mount = (app, state) => {
     const id = m?.[1];
     const g = CATALOGUE.find((x) => x.id === id);
     const b = LUCKY_BAGS.find((x) => `lucky_${x.id}` === id);
-    if (!g && !b) return c.json({ message: 'not found' }, 404);
+    if (!g && !b) fail(404, 'not found');
     const svg = g ? iconSvg(g) : bagIconSvg(b!);
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
   });
 
   app.get('/api/v1/gifts/:gift/effect', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const g = CATALOGUE.find((x) => x.id === c.req.param('gift'));
-    if (!g?.effectFile) return c.json({ message: 'no effect' }, 404);
+    if (!g?.effectFile) fail(404, 'no effect');
     const bytes = effectBytes(g.effectFile);
     return c.body(new Uint8Array(bytes).buffer, 200, { 'content-type': 'application/octet-stream' });
   });
 
   app.get('/api/v1/me/backpack', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const items = [...bagOf(state, u.id)]
       .filter(([, n]) => n > 0)
       .map(([id, quantity]) => {
@@ -219,7 +220,7 @@ export const mountGifts: Mount = (app, state) => {
 
   /** The sender, the room they are in, the body, the gift and the quantity of a send. */
   async function giftRequest(c: Context) {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room') ?? '', u);
     requireSender(room, u);
     const b = await jsonBody(c);
@@ -245,7 +246,7 @@ export const mountGifts: Mount = (app, state) => {
   app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const raw = b['seats'];
-    if (!Array.isArray(raw) || raw.length === 0) throw new HTTPException(400, { message: 'seats required' });
+    if (!Array.isArray(raw) || raw.length === 0) fail(400, 'seats required');
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
     return reply(
       c,
@@ -285,7 +286,7 @@ export const mountGifts: Mount = (app, state) => {
   });
 
   app.get('/api/v1/lucky/bags', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const d = data(state);
     const bags = LUCKY_BAGS.map((b) => ({
       id: b.id,
@@ -318,12 +319,12 @@ export const mountGifts: Mount = (app, state) => {
   }
 
   app.post('/api/v1/rooms/:room/lucky', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireSender(room, u);
     const b = await jsonBody(c);
     const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
-    if (!bag) throw new HTTPException(404, { message: 'bag not found' });
+    if (!bag) fail(404, 'bag not found');
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
@@ -352,11 +353,11 @@ export const mountGifts: Mount = (app, state) => {
 
   if (state.options.test) {
     app.post('/__test/gifts/bag', async (c) => {
-      const u = state.requireUser(c);
+      const u = signedIn(state, c);
       const b = await jsonBody(c);
       const g = giftById(b['gift_id']);
       const n = b['quantity'];
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new HTTPException(400, { message: 'invalid quantity' });
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) fail(400, 'invalid quantity');
       bagOf(state, u.id).set(g.id, n);
       return c.json({ ok: true });
     });

@@ -4,8 +4,10 @@ import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { State, User } from './state.ts';
 
+export type FailStatus = 400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 415 | 422 | 423 | 426 | 429 | 500 | 503;
+
 /** Ends the request with this status and `{ "message": message }`. */
-export function fail(status: 400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 422 | 423 | 429 | 500 | 503, message: string): never {
+export function fail(status: FailStatus, message: string): never {
   throw new HTTPException(status, { message });
 }
 
@@ -14,15 +16,25 @@ export function signedIn(state: State, c: Context): User {
   return state.requireUser(c);
 }
 
-/** The request's JSON object body, or a 400. */
+/**
+ * The request's JSON object body. No body at all reads as `{}` (a route then finds its fields
+ * missing); a body that is not JSON, or JSON that is not an object, is a 400.
+ */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    fail(400, 'invalid json');
+  }
+  if (text.trim() === '') return {};
   let v: unknown;
   try {
-    v = await c.req.json();
+    v = JSON.parse(text);
   } catch {
-    throw new HTTPException(400, { message: 'invalid json' });
+    fail(400, 'invalid json');
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HTTPException(400, { message: 'invalid json' });
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(400, 'invalid json');
   return v as Record<string, unknown>;
 }
 
@@ -37,4 +49,33 @@ export function perState<T>(make: () => T): (state: State) => T {
     }
     return v;
   };
+}
+
+/** Per-State maps keyed by an id (a room's or a user's): the entry is made on first use. */
+export function perId<T>(make: () => T): { (state: State, id: string): T; drop: (state: State, id: string) => void } {
+  const maps = perState(() => new Map<string, T>());
+  const get = (state: State, id: string): T => {
+    const m = maps(state);
+    let v = m.get(id);
+    if (v === undefined) {
+      v = make();
+      m.set(id, v);
+    }
+    return v;
+  };
+  return Object.assign(get, { drop: (state: State, id: string) => void maps(state).delete(id) });
+}
+
+const roomResets: ((state: State, roomId: string) => void)[] = [];
+
+/** As `perId`, keyed by room id; a room reset drops the entry. */
+export function perRoom<T>(make: () => T): (state: State, roomId: string) => T {
+  const get = perId(make);
+  roomResets.push(get.drop);
+  return get;
+}
+
+/** Drops every module's per-room data of the room. */
+export function dropRoomData(state: State, roomId: string): void {
+  for (const drop of roomResets) drop(state, roomId);
 }

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
-import { State } from './state.ts';
+import { testServer } from './testkit.ts';
 
 function server() {
-  const state = new State({ test: true, accessTtlMs: 60_000, minBuild: 0, updateUrl: '', livekitKey: 'k', livekitSecret: 's', mediaUrl: '' });
-  const app = buildApp(state);
+  const { state, app } = testServer({ demo: false, minBuild: 0, updateUrl: '' });
   const sign = (name: string) => {
     const u = state.addUser(name, 'password1');
     return { u, h: { authorization: `Bearer ${state.issueAccess(u.id)}`, 'content-type': 'application/json' } };

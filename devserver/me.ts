@@ -1,7 +1,7 @@
 // The account's own safety data: the safety flags, the blocked list and account deletion.
 import type { Context } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { User } from './state.ts';
 
 type Op = 'safety' | 'delete' | 'blocks' | 'block' | 'unblock';
@@ -13,21 +13,16 @@ interface Flags {
   report: boolean;
 }
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await c.req.json();
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+const meData = perState(() => ({
+  /** Blocked user ids per user, in the order they were blocked. */
+  blocks: new Map<string, string[]>(),
+  flags: new Map<string, Flags>(),
+  /** Test control: the status an operation answers for "<uid>:<op>" instead of working. */
+  failing: new Map<string, number>(),
+}));
 
 export const mountMe: Mount = (app, state) => {
-  /** Blocked user ids per user, in the order they were blocked. */
-  const blocks = new Map<string, string[]>();
-  const flags = new Map<string, Flags>();
-  /** Test control: the status an operation answers for a user instead of working. */
-  const failing = new Map<string, number>();
+  const { blocks, flags, failing } = meData(state);
 
   const failure = (c: Context, u: User, op: Op) => {
     const status = failing.get(`${u.id}:${op}`);
@@ -35,12 +30,12 @@ export const mountMe: Mount = (app, state) => {
   };
 
   app.get('/api/v1/me/safety', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     return failure(c, u, 'safety') ?? c.json(flags.get(u.id) ?? { block: true, delete: true, report: true });
   });
 
   app.get('/api/v1/me/blocks', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const f = failure(c, u, 'blocks');
     if (f) return f;
     const list = (blocks.get(u.id) ?? []).flatMap((id) => {
@@ -51,12 +46,12 @@ export const mountMe: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/blocks/:uid', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const f = failure(c, u, 'block');
     if (f) return f;
     const uid = c.req.param('uid');
-    if (uid === u.id) throw new HTTPException(400, { message: 'cannot block yourself' });
-    if (!state.users.has(uid)) throw new HTTPException(404, { message: 'no such user' });
+    if (uid === u.id) fail(400, 'cannot block yourself');
+    if (!state.users.has(uid)) fail(404, 'no such user');
     const list = blocks.get(u.id) ?? [];
     if (!list.includes(uid)) list.push(uid);
     blocks.set(u.id, list);
@@ -64,7 +59,7 @@ export const mountMe: Mount = (app, state) => {
   });
 
   app.delete('/api/v1/me/blocks/:uid', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const f = failure(c, u, 'unblock');
     if (f) return f;
     const uid = c.req.param('uid');
@@ -76,10 +71,10 @@ export const mountMe: Mount = (app, state) => {
   });
 
   app.post('/api/v1/me/delete', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const f = failure(c, u, 'delete');
     if (f) return f;
-    if ((await body(c))['confirm'] !== 'DELETE') throw new HTTPException(400, { message: 'confirm with DELETE' });
+    if ((await jsonBody(c))['confirm'] !== 'DELETE') fail(400, 'confirm with DELETE');
     state.users.delete(u.id);
     state.byName.delete(u.username);
     for (const [t, a] of state.access) if (a.uid === u.id) state.access.delete(t);
@@ -98,16 +93,16 @@ export const mountMe: Mount = (app, state) => {
 
   const userNamed = (name: unknown): User => {
     const u = typeof name === 'string' ? state.byName.get(name) : undefined;
-    if (!u) throw new HTTPException(404, { message: 'no such user' });
+    if (!u) fail(404, 'no such user');
     return u;
   };
 
   // {"username", "op", "status"}: the op answers that status for that user; a null status ends it.
   app.post('/__test/me/fail', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const u = userNamed(b['username']);
     const op = b['op'] as Op;
-    if (!OPS.includes(op)) throw new HTTPException(400, { message: 'unknown op' });
+    if (!OPS.includes(op)) fail(400, 'unknown op');
     const status = b['status'];
     if (typeof status === 'number') failing.set(`${u.id}:${op}`, status);
     else failing.delete(`${u.id}:${op}`);
@@ -116,7 +111,7 @@ export const mountMe: Mount = (app, state) => {
 
   // {"username", "block", "delete", "report"}: the flags that user's safety call answers.
   app.post('/__test/me/safety', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const u = userNamed(b['username']);
     flags.set(u.id, { block: b['block'] === true, delete: b['delete'] === true, report: b['report'] === true });
     return c.json({ ok: true });

@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { AccessToken } from 'livekit-server-sdk';
 import { WebSocket } from 'ws';
 import { attachMedia, mediaHub } from './media.ts';
-import { State } from './state.ts';
+import { testServer } from './testkit.ts';
 
-const opts = { test: true, accessTtlMs: 1000, minBuild: 0, updateUrl: '', livekitKey: 'k', livekitSecret: 'secret-for-tests-1234567890', mediaUrl: '' };
+const opts = { demo: false, test: true, accessTtlMs: 1000, minBuild: 0, updateUrl: '', livekitKey: 'k', livekitSecret: 'secret-for-tests-1234567890', mediaUrl: '' };
 
 let server: Server | null = null;
 afterEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 async function start() {
-  const state = new State(opts);
+  const { state } = testServer(opts);
   server = createServer();
   attachMedia(server, state);
   await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
@@ -88,10 +88,9 @@ describe('media stand-in', () => {
 
 describe('media test controls', () => {
   it('exist only in test mode', async () => {
-    const { buildApp } = await import('./app.ts');
-    const off = buildApp(new State({ ...opts, test: false }));
+    const off = testServer({ ...opts, test: false }).app;
     expect((await off.request('/__test/media/stats?room=r')).status).toBe(404);
-    const on = buildApp(new State(opts));
+    const on = testServer(opts).app;
     const res = await on.request('/__test/media/stats?room=r');
     expect(await res.json()).toEqual({ connects: 0, refused: 0, open: 0, identities: [] });
   });

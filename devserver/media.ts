@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Mount } from './app.ts';
+import { jsonBody } from './http.ts';
 import type { State } from './state.ts';
 
 interface Peer {
@@ -157,20 +158,11 @@ export function attachMedia(server: Server, state: State): void {
   });
 }
 
-async function body(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, unknown>> {
-  try {
-    const v = await c.req.json();
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export const mountMedia: Mount = (app, state) => {
   if (!state.options.test) return;
   const hub = mediaHub(state);
   app.post('/__test/media/push', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const room = String(b['room'] ?? '');
     const topic = typeof b['topic'] === 'string' ? b['topic'] : 'room';
     const from = typeof b['from'] === 'string' ? b['from'] : null;
@@ -178,18 +170,18 @@ export const mountMedia: Mount = (app, state) => {
     return c.json({ sent: hub.send(room, topic, from, raw) });
   });
   app.post('/__test/media/drop', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     return c.json({ dropped: hub.drop(String(b['room'] ?? '')) });
   });
   app.post('/__test/media/block', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const room = String(b['room'] ?? '');
     if (b['on'] === true) hub.blocked.add(room);
     else hub.blocked.delete(room);
     return c.json({ blocked: hub.blocked.has(room) });
   });
   app.post('/__test/media/blip', async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     hub.blip(String(b['room'] ?? ''));
     return c.json({ ok: true });
   });

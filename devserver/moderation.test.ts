@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { economy } from './economy.ts';
 import { addPenalty, BG_FREE_VIP, BG_PRICE } from './moderation.ts';
-import { fixture } from './roomfixture.ts';
+import { testServer } from './testkit.ts';
 
 function setup() {
-  const f = fixture();
+  const f = testServer();
   const owner = f.user('owner');
   const mod = f.user('mod');
   const guest = f.user('guest');

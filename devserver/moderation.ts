@@ -1,11 +1,12 @@
 // Penalties, room configuration, PIN lock, seat display, custom background, room menu,
 // listeners and audio diagnostics.
 import { randomUUID } from 'node:crypto';
-import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { vipOf } from './economy.ts';
+import { micPointsOf } from './mic_points.ts';
 import { avatarUrlOf } from './profile.ts';
-import { debit, isManager, jsonBody, perState, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
+import { debit, isManager, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
 import { activePenalty, mayEnter, seatsChanged } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
 
@@ -63,7 +64,7 @@ export const mountModeration: Mount = (app, state) => {
   const bgFree = (uid: string) => (vipOf(state, uid)?.level ?? 0) >= BG_FREE_VIP;
 
   app.get('/api/v1/rooms/:room/mod', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const penalties = activePenalties(room).map((p) => ({
@@ -77,12 +78,12 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.post('/api/v1/rooms/:room/mod/:penalty/lift', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const list = activePenalties(room);
     const found = list.find((p) => p.id === c.req.param('penalty'));
-    if (!found) return c.json({ message: 'penalty not found' }, 404);
+    if (!found) fail(404, 'penalty not found');
     // As with giving it, a ban is the owner's to lift.
     if (found.action === 'ban_room') requireOwner(room, u);
     room.penalties = list.filter((p) => p.id !== c.req.param('penalty'));
@@ -90,14 +91,14 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.patch('/api/v1/rooms/:room/display', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireManager(room, u);
     const b = await jsonBody(c);
     const mic = b['show_mic_numbers'];
     const points = b['show_seat_points'];
     for (const [key, v] of [['show_mic_numbers', mic], ['show_seat_points', points]] as const) {
-      if (v !== undefined && typeof v !== 'boolean') return c.json({ message: `${key} must be a boolean` }, 400);
+      if (v !== undefined && typeof v !== 'boolean') fail(400, `${key} must be a boolean`);
     }
     if (typeof mic === 'boolean') room.showMicNumbers = mic;
     if (typeof points === 'boolean') room.showSeatPoints = points;
@@ -106,16 +107,16 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.patch('/api/v1/rooms/:room/config', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const b = await jsonBody(c);
     const max = b['max_seats'];
     const layout = b['seat_layout'];
     const theme = b['theme_key'];
-    if (typeof max !== 'number' || !room.allowedCounts.includes(max)) return c.json({ message: 'invalid max_seats' }, 400);
-    if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) return c.json({ message: 'invalid seat_layout' }, 400);
-    if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) return c.json({ message: 'invalid theme_key' }, 400);
+    if (typeof max !== 'number' || !room.allowedCounts.includes(max)) fail(400, 'invalid max_seats');
+    if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) fail(400, 'invalid seat_layout');
+    if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) fail(400, 'invalid theme_key');
     const occupied = room.seats.flatMap((s, i) => (s !== null && i >= max ? [i] : []));
     if (occupied.length > 0 && b['confirm_evict'] !== true) {
       return c.json({ error: 'occupied seats', seats: occupied }, 409);
@@ -127,7 +128,8 @@ export const mountModeration: Mount = (app, state) => {
     while (gifts.length < max) gifts.push(0);
     room.seatGifts = gifts;
     room.lockedSeats = new Set([...room.lockedSeats].filter((i) => i < max));
-    for (const i of [...room.micPts.points.keys()]) if (i >= max) room.micPts.points.delete(i);
+    const points = micPointsOf(state, room.id).points;
+    for (const i of [...points.keys()]) if (i >= max) points.delete(i);
     room.maxSeats = max;
     room.seatLayout = layout;
     room.themeKey = theme;
@@ -136,14 +138,14 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.put('/api/v1/rooms/:room/lock', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const b = await jsonBody(c);
     const code = b['code'];
     if (code === null || code === undefined) room.pin = null;
     else if (typeof code === 'string' && /^\d{4}$/.test(code)) room.pin = code;
-    else return c.json({ message: 'the code must be 4 digits' }, 400);
+    else fail(400, 'the code must be 4 digits');
     // A new PIN (or none) forgets who passed the old one and their wrong tries.
     room.pinPassed.clear();
     room.pinFails.clear();
@@ -151,24 +153,24 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.get('/api/v1/rooms/:room/background/price', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     return c.json({ price: BG_PRICE, free: bgFree(u.id), free_from_vip_level: BG_FREE_VIP });
   });
 
   app.post('/api/v1/rooms/:room/background', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     requireOwner(room, u);
     const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (type !== 'image/png') return c.json({ message: 'png pictures only' }, 415);
-    if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
+    if (type !== 'image/png') fail(415, 'png pictures only');
+    if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) fail(413, 'picture too large');
     const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length > BG_MAX_BYTES) return c.json({ message: 'picture too large' }, 413);
+    if (bytes.length > BG_MAX_BYTES) fail(413, 'picture too large');
     const size = pngSize(bytes);
-    if (!size) return c.json({ message: 'not a png picture' }, 422);
-    if (size.h <= size.w) return c.json({ message: 'portrait pictures only' }, 422);
+    if (!size) fail(422, 'not a png picture');
+    if (size.h <= size.w) fail(422, 'portrait pictures only');
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const price = bgFree(u.id) ? 0 : BG_PRICE;
       if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
@@ -189,15 +191,15 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.get('/api/v1/room-menu', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     return c.json({ items: MENU });
   });
 
   app.get('/api/v1/rooms/:room/listeners', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     // Who sits in a locked room is for those who may enter it.
-    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) return c.json({ message: 'room locked' }, 403);
+    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) fail(403, 'room locked');
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
@@ -206,7 +208,7 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   app.get('/api/v1/rooms/:room/audio-debug', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
     const seat = room.seats.findIndex((s) => s?.uid === u.id);
     return c.json({
@@ -228,7 +230,7 @@ export const mountModeration: Mount = (app, state) => {
       const { room, uid, action } = b;
       const minutes = b['minutes'];
       if (typeof room !== 'string' || typeof uid !== 'string' || typeof action !== 'string' || !PENALTY_ACTIONS.has(action)) {
-        throw new HTTPException(400, { message: 'room, uid and action required' });
+        fail(400, 'room, uid and action required');
       }
       const p = addPenalty(state, roomOr404(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
       return c.json({ id: p.id });

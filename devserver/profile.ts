@@ -1,8 +1,8 @@
 // Own profile, avatar picture and video, verification clips, public profiles and follows.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
 import { cosmeticsOf, DAY_MS, economy, spendCoins, vipOf } from './economy.ts';
@@ -95,9 +95,9 @@ const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/we
 /** Reads a raw body of at most `max` bytes; a bigger one is refused before it is read whole. */
 export async function readRaw(c: Context, max: number): Promise<Uint8Array> {
   const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > max) throw new HTTPException(413, { message: 'الملف كبير جدًا' });
+  if (declared > max) fail(413, 'الملف كبير جدًا');
   const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length > max) throw new HTTPException(413, { message: 'الملف كبير جدًا' });
+  if (bytes.length > max) fail(413, 'الملف كبير جدًا');
   return bytes;
 }
 
@@ -157,12 +157,12 @@ function readCrop(c: Context, keys: string[]): Record<string, number> | null {
     if (v === undefined) continue;
     const n = Number(v);
     const max = k === 'ss' ? 3600 : 1;
-    if (!/^\d+(\.\d+)?$/.test(v) || n < 0 || n > max) throw new HTTPException(400, { message: 'قص غير صالح' });
+    if (!/^\d+(\.\d+)?$/.test(v) || n < 0 || n > max) fail(400, 'قص غير صالح');
     out[k] = n;
     any = true;
   }
   if (any && (out['cx'] === undefined || out['cy'] === undefined || out['cs'] === undefined || out['cs'] <= 0)) {
-    throw new HTTPException(400, { message: 'قص غير صالح' });
+    fail(400, 'قص غير صالح');
   }
   return any ? out : null;
 }
@@ -245,21 +245,21 @@ export function setVip(state: State, uid: string, level: number): void {
 
 export const mountProfile: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/me/profile', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     return c.json(ownProfileJson(state, u.id));
   });
 
   app.patch('/api/v1/me/profile', async (c) => {
-    const u = state.requireUser(c);
-    const body = (await c.req.json().catch(() => null)) as { display_name?: unknown } | null;
+    const u = signedIn(state, c);
+    const body = (await jsonBody(c)) as { display_name?: unknown };
     const name = typeof body?.display_name === 'string' ? body.display_name.trim() : '';
-    if ([...name].length < 2 || [...name].length > 30) return c.json({ message: 'الاسم من 2 إلى 30 حرفًا' }, 400);
+    if ([...name].length < 2 || [...name].length > 30) fail(400, 'الاسم من 2 إلى 30 حرفًا');
     u.displayName = name;
     return c.json(ownProfileJson(state, u.id));
   });
 
   app.get('/api/v1/me/avatar/status', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     return c.json({
       video_enabled: true,
       video_allowed: videoAllowed(state, u.id),
@@ -272,13 +272,13 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
   });
 
   app.post('/api/v1/me/avatar', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const type = mediaType(c);
-    if (!PICTURE_TYPES.has(type)) return c.json({ message: 'نوع الصورة غير مدعوم' }, 415);
+    if (!PICTURE_TYPES.has(type)) fail(415, 'نوع الصورة غير مدعوم');
     const crop = readCrop(c, ['cx', 'cy', 'cs']);
     const bytes = await readRaw(c, PICTURE_MAX);
-    if (bytes.length === 0) return c.json({ message: 'الصورة فارغة' }, 400);
-    if (type === 'image/gif' && bytes.length > GIF_MAX_KB * 1024) return c.json({ message: `GIF حتى ${GIF_MAX_KB / 1024} ميجا` }, 413);
+    if (bytes.length === 0) fail(400, 'الصورة فارغة');
+    if (type === 'image/gif' && bytes.length > GIF_MAX_KB * 1024) fail(413, `GIF حتى ${GIF_MAX_KB / 1024} ميجا`);
     const p = profileOf(state, u.id);
     p.avatarId = store(state, { contentType: type, bytes }, p.avatarId);
     p.avatarCrop = crop;
@@ -286,19 +286,19 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
   });
 
   app.post('/api/v1/me/avatar/video', async (c) => {
-    const u = state.requireUser(c);
-    if (!videoAllowed(state, u.id)) return c.json({ message: 'فيديو الصورة غير مفتوح لحسابك' }, 403);
-    if (mediaType(c) !== 'video/mp4') return c.json({ message: 'الفيديو لازم يكون MP4' }, 415);
+    const u = signedIn(state, c);
+    if (!videoAllowed(state, u.id)) fail(403, 'فيديو الصورة غير مفتوح لحسابك');
+    if (mediaType(c) !== 'video/mp4') fail(415, 'الفيديو لازم يكون MP4');
     readCrop(c, ['cx', 'cy', 'cs', 'ss']);
     const bytes = await readRaw(c, VIDEO_MAX);
-    if (bytes.length === 0) return c.json({ message: 'الفيديو فارغ' }, 400);
+    if (bytes.length === 0) fail(400, 'الفيديو فارغ');
     const p = profileOf(state, u.id);
     p.videoId = store(state, { contentType: 'video/mp4', bytes }, p.videoId);
     return c.json({ avatar_video_url: `/api/v1/avatar-files/${p.videoId}` });
   });
 
   app.post('/api/v1/me/avatar/video/buy', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const p = profileOf(state, u.id);
       if (videoAllowed(state, u.id)) return { status: 200, body: { ok: true, charged: 0 } };
@@ -313,18 +313,18 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.get('/api/v1/avatar-files/:id', (c) => {
     const f = profileStore(state).files.get(c.req.param('id'));
-    if (!f) return c.json({ message: 'not found' }, 404);
+    if (!f) fail(404, 'not found');
     return c.body(new Uint8Array(f.bytes), 200, { 'content-type': f.contentType, 'cache-control': 'private, max-age=3600' });
   });
 
   app.post('/api/v1/me/verification', async (c) => {
-    const u = state.requireUser(c);
-    if (mediaType(c) !== 'video/mp4') return c.json({ message: 'video/mp4 only' }, 415);
+    const u = signedIn(state, c);
+    if (mediaType(c) !== 'video/mp4') fail(415, 'video/mp4 only');
     const secsText = c.req.query('secs') ?? '';
     const secs = Number(secsText);
-    if (!/^\d+(\.\d+)?$/.test(secsText) || secs <= 0 || secs > 30) return c.json({ message: 'bad secs' }, 400);
+    if (!/^\d+(\.\d+)?$/.test(secsText) || secs <= 0 || secs > 30) fail(400, 'bad secs');
     const bytes = await readRaw(c, VIDEO_MAX);
-    if (bytes.length === 0) return c.json({ message: 'empty clip' }, 400);
+    if (bytes.length === 0) fail(400, 'empty clip');
     const p = profileOf(state, u.id);
     // No reviewer runs locally: a received clip verifies the account.
     p.verification = { status: 'approved', secs, bytes: bytes.length, at: new Date().toISOString() };
@@ -333,31 +333,31 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
   });
 
   app.get('/api/v1/me/verification', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const v = profileOf(state, u.id).verification;
     return c.json({ status: v?.status ?? 'none', verified: profileOf(state, u.id).verified });
   });
 
   app.get('/api/v1/users/:uid', (c) => {
-    const me = state.requireUser(c);
+    const me = signedIn(state, c);
     const uid = c.req.param('uid');
-    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
+    if (!state.users.has(uid)) fail(404, 'not found');
     return c.json(publicProfileJson(state, uid, me.id));
   });
 
   app.post('/api/v1/me/follows/:uid', (c) => {
-    const me = state.requireUser(c);
+    const me = signedIn(state, c);
     const uid = c.req.param('uid');
-    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
-    if (uid === me.id) return c.json({ message: 'cannot follow yourself' }, 400);
+    if (!state.users.has(uid)) fail(404, 'not found');
+    if (uid === me.id) fail(400, 'cannot follow yourself');
     follow(state, me.id, uid, true);
     return c.json({ ok: true });
   });
 
   app.delete('/api/v1/me/follows/:uid', (c) => {
-    const me = state.requireUser(c);
+    const me = signedIn(state, c);
     const uid = c.req.param('uid');
-    if (!state.users.has(uid)) return c.json({ message: 'not found' }, 404);
+    if (!state.users.has(uid)) fail(404, 'not found');
     follow(state, me.id, uid, false);
     return c.json({ ok: true });
   });
@@ -365,8 +365,8 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
   if (state.options.test) {
     // Sets level points, VIP, frame, name effect or the verified flag of a user.
     app.post('/__test/profile/set', async (c) => {
-      const b = await c.req.json<{ uid?: string; points?: number; vip_level?: number; frame?: string | null; name_effect?: string | null; verified?: boolean }>();
-      if (!b.uid || !state.users.has(b.uid)) return c.json({ message: 'no such user' }, 404);
+      const b = (await jsonBody(c)) as { uid?: string; points?: number; vip_level?: number; frame?: string | null; name_effect?: string | null; verified?: boolean };
+      if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
       const p = profileOf(state, b.uid);
       if (typeof b.points === 'number') p.points = b.points;
       if (typeof b.vip_level === 'number') setVip(state, b.uid, b.vip_level);

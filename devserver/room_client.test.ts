@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lang } from '../src/core/lang.ts';
 import { addPenalty } from './moderation.ts';
-import { ownerAndFan } from './roomfixture.ts';
+import { ownerAndFan } from './testkit.ts';
 
 beforeEach(() => {
   lang.value = 'en';

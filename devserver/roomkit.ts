@@ -1,12 +1,12 @@
 // Shared helpers of the room-side route modules: the room of a request, rights, bodies, money.
-import { HTTPException } from 'hono/http-exception';
+import { fail } from './http.ts';
 import { isMod, sweep } from './rooms.ts';
 import type { DevRoom, State, User } from './state.ts';
 
 /** The room of a request, with users who went away swept out; the asking user, when present, counts as seen. */
 export function roomOr404(state: State, id: string, asker?: User): DevRoom {
   const r = state.rooms.get(id);
-  if (!r) throw new HTTPException(404, { message: 'room not found' });
+  if (!r) fail(404, 'room not found');
   if (asker && r.present.has(asker.id)) r.seen.set(asker.id, Date.now());
   sweep(state, r);
   return r;
@@ -20,16 +20,16 @@ export function isOwner(room: DevRoom, uid: string): boolean {
 export const isManager = isMod;
 
 export function requireOwner(room: DevRoom, u: User): void {
-  if (!isOwner(room, u.id)) throw new HTTPException(403, { message: 'owner only' });
+  if (!isOwner(room, u.id)) fail(403, 'owner only');
 }
 
 export function requireManager(room: DevRoom, u: User): void {
-  if (!isManager(room, u.id)) throw new HTTPException(403, { message: 'owner or moderator only' });
+  if (!isManager(room, u.id)) fail(403, 'owner or moderator only');
 }
 
 export function seatIndex(room: DevRoom, v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
-    throw new HTTPException(400, { message: 'invalid seat' });
+    fail(400, 'invalid seat');
   }
   return v;
 }
@@ -42,5 +42,3 @@ export function credit(state: State, uid: string, amount: number, kind: string, 
   state.wallet(uid).coins += amount;
   state.addLedger(uid, 'coins', amount, kind, note);
 }
-
-export { jsonBody, perState } from './http.ts';

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { TokenVerifier } from 'livekit-server-sdk';
-import { buildApp } from './app.ts';
 import { economy, equippedOf } from './economy.ts';
 import { profileOf } from './profile.ts';
-import { creditSeat, PIN_TRIES, SEAT_TTL_MS, seedRooms, sweep } from './rooms.ts';
-import { State } from './state.ts';
+import { creditSeat, micPointsOf } from './mic_points.ts';
+import { roomChatOf } from './room_chat.ts';
+import { PIN_TRIES, SEAT_TTL_MS, seedRooms, sweep } from './rooms.ts';
+import { testServer } from './testkit.ts';
 
 const KEY = 'testkey';
 const SECRET = 'test-secret-that-is-long-enough-for-hs256';
 
 function setup(mediaUrl = '') {
-  const state = new State({ test: true, accessTtlMs: 60_000, minBuild: 0, updateUrl: '', livekitKey: KEY, livekitSecret: SECRET, mediaUrl });
-  const app = buildApp(state);
+  const { state, app } = testServer({ demo: false, minBuild: 0, updateUrl: '', livekitKey: KEY, livekitSecret: SECRET, mediaUrl });
   const events: [string, Record<string, unknown>][] = [];
   state.events.on('room', (id: string, e: Record<string, unknown>) => events.push([id, e]));
   let n = 0;
@@ -250,7 +250,7 @@ describe('seats', () => {
     await s.test(`/__test/rooms/${id}/seat`, {});
     await s.test(`/__test/rooms/${id}/chat`, { text: 'hi' });
     await s.test(`/__test/rooms/${id}/reset`, {});
-    expect([room.seats.every((x) => x === null), room.chat.messages.length, room.pin, room.id]).toEqual([true, 0, '1111', id]);
+    expect([room.seats.every((x) => x === null), roomChatOf(s.state, id).messages.length, room.pin, room.id]).toEqual([true, 0, '1111', id]);
   });
 });
 
@@ -280,7 +280,7 @@ describe('mic requests and points', () => {
     const { id, owner, room } = await roomOf(s);
     expect((await s.user().call('PATCH', `/api/v1/rooms/${id}/mic-points`, { enabled: true })).status).toBe(403);
     expect((await owner.call('PATCH', `/api/v1/rooms/${id}/mic-points`, { enabled: true, minutes: 30 })).status).toBe(200);
-    room.micPts.points.set(2, 15);
+    micPointsOf(s.state, room.id).points.set(2, 15);
     const p = (await owner.call('GET', `/api/v1/rooms/${id}/mic-points`)).body;
     expect([p.enabled, typeof p.timer_ends_at, p.points]).toEqual([true, 'string', { '2': 15 }]);
     await owner.call('POST', `/api/v1/rooms/${id}/mic-points/reset`);
@@ -292,13 +292,13 @@ describe('mic requests and points', () => {
     const s = setup();
     const { room } = await roomOf(s);
     creditSeat(s.state, room, 1, 50);
-    expect([room.seatGifts[1], room.micPts.points.size]).toEqual([50, 0]);
-    room.micPts.enabled = true;
+    expect([room.seatGifts[1], micPointsOf(s.state, room.id).points.size]).toEqual([50, 0]);
+    micPointsOf(s.state, room.id).enabled = true;
     creditSeat(s.state, room, 1, 20);
-    expect([room.seatGifts[1], room.micPts.points.get(1)]).toEqual([70, 20]);
-    room.micPts.endsAt = Date.now() - 1;
+    expect([room.seatGifts[1], micPointsOf(s.state, room.id).points.get(1)]).toEqual([70, 20]);
+    micPointsOf(s.state, room.id).endsAt = Date.now() - 1;
     creditSeat(s.state, room, 1, 5);
-    expect([room.seatGifts[1], room.micPts.points.get(1), room.micPts.enabled]).toEqual([75, 20, false]);
+    expect([room.seatGifts[1], micPointsOf(s.state, room.id).points.get(1), micPointsOf(s.state, room.id).enabled]).toEqual([75, 20, false]);
   });
 });
 
@@ -394,8 +394,8 @@ describe('seed and test controls', () => {
   });
 
   it('controls exist only in test mode', async () => {
-    const state = new State({ test: false, accessTtlMs: 60_000, minBuild: 0, updateUrl: '', livekitKey: KEY, livekitSecret: SECRET, mediaUrl: '' });
-    const res = await buildApp(state).request('/__test/rooms/x/reset', { method: 'POST' });
+    const { app } = testServer({ demo: false, test: false, minBuild: 0, livekitKey: KEY, livekitSecret: SECRET });
+    const res = await app.request('/__test/rooms/x/reset', { method: 'POST' });
     expect(res.status).toBe(404);
   });
 });

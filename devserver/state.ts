@@ -97,14 +97,7 @@ export interface DevRoom {
   showSeatPoints: boolean;
   /** "free" or "request". */
   micMode: string;
-  /** Pending mic requests: uid to the time asked, in asking order. */
-  micQueue: Map<string, number>;
-  micApproved: Set<string>;
-  /** The mic-points recorder: gift senders add to `points` (by seat) while it is enabled. */
-  micPts: { enabled: boolean; endsAt: number | null; points: Map<number, number> };
-  chat: { seq: number; cleared: number; messages: DevChatMsg[] };
   penalties: DevPenalty[];
-  reports: { id: string; byUid: string; uid: string; seat: number; reason: string; at: number }[];
   createdAt: number;
 }
 

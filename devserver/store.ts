@@ -1,12 +1,12 @@
 // The store of cosmetic items: catalogue, buying, gifting, equipping and expiry.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
 import {
   DAY_MS,
   economy,
   equippedOf,
   idemKey,
-  jsonBody,
   outcome,
   ownedItems,
   spendCoins,
@@ -76,16 +76,16 @@ export const mountStore: Mount = (app, state) => {
   if (eco.catalogue.length === 0) eco.catalogue.push(...seedCatalogue());
 
   app.get('/api/v1/store', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const type = c.req.query('type') ?? '';
     const items = eco.catalogue.filter((i) => type === '' || i.type === type);
     return c.json({ items: items.map((i) => itemReply(state, u.id, i)) });
   });
 
   app.post('/api/v1/store/:id/buy', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const item = findItem(state, c);
-    if (!item) return c.json({ message: 'no such item' }, 404);
+    if (!item) fail(404, 'no such item');
     return outcome(
       c,
       state.idem(u.id, idemKey(c), () => {
@@ -98,10 +98,10 @@ export const mountStore: Mount = (app, state) => {
   });
 
   app.post('/api/v1/store/:id/gift', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const item = findItem(state, c);
     // Not 404: that status tells the client the recipient is unknown.
-    if (!item) return c.json({ message: 'no such item' }, 400);
+    if (!item) fail(400, 'no such item');
     const b = await jsonBody(c);
     const to = typeof b['to'] === 'string' || typeof b['to'] === 'number' ? userByNumber(state, String(b['to'])) : null;
     return outcome(
@@ -122,18 +122,18 @@ export const mountStore: Mount = (app, state) => {
 
   // One item of a type is worn at a time: putting one on takes the other off.
   app.post('/api/v1/store/:id/equip', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const item = findItem(state, c);
-    if (!item) return c.json({ message: 'no such item' }, 404);
-    if (!ownedItems(state, u.id).has(item.id)) return c.json({ message: 'not owned' }, 403);
+    if (!item) fail(404, 'no such item');
+    if (!ownedItems(state, u.id).has(item.id)) fail(403, 'not owned');
     equippedOf(state, u.id).set(item.type, item.id);
     return c.json({ ok: true });
   });
 
   app.post('/api/v1/store/:id/unequip', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const item = findItem(state, c);
-    if (!item) return c.json({ message: 'no such item' }, 404);
+    if (!item) fail(404, 'no such item');
     const worn = equippedOf(state, u.id);
     if (worn.get(item.type) === item.id) worn.delete(item.type);
     return c.json({ ok: true });
@@ -142,9 +142,9 @@ export const mountStore: Mount = (app, state) => {
   if (!state.options.test) return;
   // Lapses the caller's item now.
   app.post('/__test/store/expire', async (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const own = ownedItems(state, u.id).get(String((await jsonBody(c))['id']));
-    if (!own) return c.json({ message: 'not owned' }, 404);
+    if (!own) fail(404, 'not owned');
     own.expiresAt = Date.now() - 1;
     return c.json({ ok: true });
   });

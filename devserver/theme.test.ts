@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
-import { State } from './state.ts';
+import { testServer } from './testkit.ts';
 import { DEMO_BG_ID } from './theme.ts';
 
 function server(test = true) {
-  const state = new State({ test, accessTtlMs: 60_000, minBuild: 90, updateUrl: 'u', livekitKey: 'k', livekitSecret: 's', mediaUrl: '' });
-  return buildApp(state);
+  return testServer({ test, demo: false, updateUrl: 'u' }).app;
 }
 
 const json = (body: unknown) => ({ method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

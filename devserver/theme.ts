@@ -5,6 +5,7 @@
 // browser tests that change the look do not disturb the others sharing the server.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
+import { fail } from './http.ts';
 import type { State } from './state.ts';
 
 type Doc = Record<string, unknown>;
@@ -55,6 +56,7 @@ function demoScope(): Scope {
       tab_backgrounds: true,
       game_card_art: true,
       stickers_enabled: true,
+      dm_text_price: 1,
       room_mute_all: true,
       room_auto_route: true,
     },
@@ -97,9 +99,9 @@ export const mountTheme: Mount = (app, state: State) => {
   };
 
   /** Applies the scope's failure mode; returns a reply when the read must not be answered normally. */
-  const gate = async (c: Context, s: Scope, t: Target): Promise<Response | null> => {
+  const gate = async (s: Scope, t: Target): Promise<Response | null> => {
     s.reads[t]++;
-    if (s.modes[t] === 'fail') return c.json({ message: 'unavailable' }, 503);
+    if (s.modes[t] === 'fail') fail(503, 'unavailable');
     if (s.modes[t] === 'hang') {
       await new Promise<void>((resolve) => {
         const done = () => {
@@ -110,14 +112,14 @@ export const mountTheme: Mount = (app, state: State) => {
         const timer = setTimeout(done, HANG_MS);
         waiters.add(done);
       });
-      return c.json({ message: 'unavailable' }, 503);
+      fail(503, 'unavailable');
     }
     return null;
   };
 
   app.get('/api/v1/theme', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(c, s, 'theme');
+    const g = await gate(s, 'theme');
     if (g) return g;
     c.header('cache-control', 'no-store');
     return c.json(s.theme);
@@ -126,24 +128,24 @@ export const mountTheme: Mount = (app, state: State) => {
   app.get('/api/v1/theme/assets/:id', async (c) => {
     const s = scopeOf(c);
     const id = c.req.param('id');
-    if (!ASSET_ID.test(id)) return c.json({ message: 'not found' }, 404);
-    const g = await gate(c, s, 'assets');
+    if (!ASSET_ID.test(id)) fail(404, 'not found');
+    const g = await gate(s, 'assets');
     if (g) return g;
     const p = s.assets.get(id) ?? scopes.get('')!.assets.get(id);
-    if (!p) return c.json({ message: 'not found' }, 404);
+    if (!p) fail(404, 'not found');
     return c.body(svgOf(p), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
 
   app.get('/api/v1/frames/meta', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(c, s, 'frames');
+    const g = await gate(s, 'frames');
     if (g) return g;
     return c.json(s.frames);
   });
 
   app.get('/api/v1/app/config', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(c, s, 'config');
+    const g = await gate(s, 'config');
     if (g) return g;
     return c.json(s.config);
   });
@@ -154,7 +156,7 @@ export const mountTheme: Mount = (app, state: State) => {
   const named = (c: Context): { name: string; s: Scope } | Response => {
     const raw = c.req.param('scope') ?? '';
     const name = raw === 'default' ? '' : raw;
-    if (name !== '' && !SCOPE_NAME.test(name)) return c.json({ message: 'bad scope' }, 400);
+    if (name !== '' && !SCOPE_NAME.test(name)) fail(400, 'bad scope');
     let s = scopes.get(name);
     if (!s) {
       s = demoScope();
@@ -179,7 +181,7 @@ export const mountTheme: Mount = (app, state: State) => {
     try {
       r.s.theme = await c.req.json<Doc>();
     } catch {
-      return c.json({ message: 'bad json' }, 400);
+      fail(400, 'bad json');
     }
     return c.json({ ok: true });
   });
@@ -189,7 +191,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const r = named(c);
     if (r instanceof Response) return r;
     const d = await bodyDoc(c);
-    if (!d) return c.json({ message: 'bad json' }, 400);
+    if (!d) fail(400, 'bad json');
     const cur = isDoc(r.s.theme) ? { ...r.s.theme } : {};
     for (const [k, v] of Object.entries(d)) {
       if (v === null) delete cur[k];
@@ -208,7 +210,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const from = d?.['from'];
     const to = d?.['to'];
     if (typeof id !== 'string' || !ASSET_ID.test(id) || typeof from !== 'string' || !HEX.test(from) || typeof to !== 'string' || !HEX.test(to)) {
-      return c.json({ message: 'need id (36 hex and dashes), from and to (#rrggbb)' }, 400);
+      fail(400, 'need id (36 hex and dashes), from and to (#rrggbb)');
     }
     r.s.assets.set(id, { from, to });
     return c.json({ ok: true, url: `/api/v1/theme/assets/${id}` });
@@ -220,7 +222,7 @@ export const mountTheme: Mount = (app, state: State) => {
     try {
       r.s.frames = await c.req.json<Doc>();
     } catch {
-      return c.json({ message: 'bad json' }, 400);
+      fail(400, 'bad json');
     }
     return c.json({ ok: true });
   });
@@ -230,7 +232,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const r = named(c);
     if (r instanceof Response) return r;
     const d = await bodyDoc(c);
-    if (!d) return c.json({ message: 'bad json' }, 400);
+    if (!d) fail(400, 'bad json');
     r.s.config = { ...r.s.config, ...d };
     return c.json({ ok: true, config: r.s.config });
   });
@@ -244,7 +246,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const mode = d?.['mode'];
     const targets: Target[] = target === 'all' ? ['theme', 'frames', 'config', 'assets'] : [target as Target];
     if (!targets.every((t) => ['theme', 'frames', 'config', 'assets'].includes(t)) || !['ok', 'fail', 'hang'].includes(mode as string)) {
-      return c.json({ message: 'need target (theme, frames, config, assets or all) and mode (ok, fail or hang)' }, 400);
+      fail(400, 'need target (theme, frames, config, assets or all) and mode (ok, fail or hang)');
     }
     for (const t of targets) r.s.modes[t] = mode as Mode;
     if (mode !== 'hang') for (const w of [...waiters]) w();

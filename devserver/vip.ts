@@ -1,6 +1,7 @@
 // VIP levels with purchase and extension, and the store of special user numbers.
 import type { Mount } from './app.ts';
-import { DAY_MS, economy, idemKey, jsonBody, outcome, specialIdOf, spendCoins, vipOf } from './economy.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
+import { DAY_MS, economy, idemKey, outcome, specialIdOf, spendCoins, vipOf } from './economy.ts';
 
 export const VIP_LEVELS = [
   { level: 1, name: 'bronze', ar: 'برونزي', en: 'Bronze', price: 1000 },
@@ -33,7 +34,7 @@ export const mountVip: Mount = (app, state) => {
   }
 
   app.get('/api/v1/vip', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const mine = vipOf(state, u.id);
     return c.json({
       levels: VIP_LEVELS.map((l) => ({
@@ -50,9 +51,9 @@ export const mountVip: Mount = (app, state) => {
 
   // The own level is extended from its end; a higher one starts now; a lower one is refused.
   app.post('/api/v1/vip/:level/buy', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const tier = VIP_LEVELS.find((l) => String(l.level) === c.req.param('level'));
-    if (!tier) return c.json({ message: 'no such level' }, 404);
+    if (!tier) fail(404, 'no such level');
     return outcome(
       c,
       state.idem(u.id, idemKey(c), () => {
@@ -69,16 +70,16 @@ export const mountVip: Mount = (app, state) => {
   });
 
   app.get('/api/v1/special-ids-store', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const q = (c.req.query('q') ?? '').trim();
     const ids = eco.special.filter((o) => o.soldTo === null && o.uid.includes(q)).map((o) => ({ id: o.id, uid: o.uid, price_coins: o.price }));
     return c.json({ enabled: true, ids, mine: specialIdOf(state, u.id) });
   });
 
   app.post('/api/v1/special-ids-store/:id/buy', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const offer = eco.special.find((o) => o.id === c.req.param('id'));
-    if (!offer) return c.json({ message: 'number not available' }, 404);
+    if (!offer) fail(404, 'number not available');
     return outcome(
       c,
       state.idem(u.id, idemKey(c), () => {
@@ -94,17 +95,17 @@ export const mountVip: Mount = (app, state) => {
   if (!state.options.test) return;
   // Lapses the caller's VIP now.
   app.post('/__test/vip/expire', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     eco.vip.delete(u.id);
     return c.json({ ok: true });
   });
   // Puts a fresh offer on sale (the given number, or a new eight-digit one) and gives its id.
   app.post('/__test/vip/special-offer', async (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     const b = await jsonBody(c);
     const uid = typeof b['uid'] === 'string' && /^\d{3,12}$/.test(b['uid']) ? b['uid'] : String(10_000_000 + eco.special.length * 7919);
     const price = typeof b['price'] === 'number' && Number.isSafeInteger(b['price']) && b['price'] >= 0 ? b['price'] : 1000;
-    if (eco.special.some((o) => o.uid === uid)) return c.json({ message: 'number in use' }, 409);
+    if (eco.special.some((o) => o.uid === uid)) fail(409, 'number in use');
     const offer = { id: `sp${eco.special.length + 1}`, uid, price, soldTo: null };
     eco.special.push(offer);
     return c.json({ id: offer.id, uid, price_coins: price });

@@ -1,7 +1,7 @@
 // Wallet balances, transaction history and coin packages, plus the whole economy's mounts.
 import type { Mount } from './app.ts';
+import { fail, jsonBody, signedIn } from './http.ts';
 import { mountAgency } from './agency.ts';
-import { jsonBody } from './economy.ts';
 import { mountStore } from './store.ts';
 import { mountVip } from './vip.ts';
 import type { State, Wallet } from './state.ts';
@@ -60,7 +60,7 @@ function amountOr(v: unknown, def: number): number {
 
 export const mountWallet: Mount = (app, state) => {
   app.get('/api/v1/me/wallet', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     const w = state.wallet(u.id);
     return c.json({
       wallets: [
@@ -72,12 +72,12 @@ export const mountWallet: Mount = (app, state) => {
   });
 
   app.get('/api/v1/me/transactions', (c) => {
-    const u = state.requireUser(c);
+    const u = signedIn(state, c);
     return c.json({ entries: transactionsOf(state, u.id) });
   });
 
   app.get('/api/v1/coin-packages', (c) => {
-    state.requireUser(c);
+    signedIn(state, c);
     return c.json({ packages: COIN_PACKAGES });
   });
 
@@ -85,10 +85,10 @@ export const mountWallet: Mount = (app, state) => {
   // Sets the balances of the caller, or of the user named by "uid"; each change is written
   // to the ledger like an admin top-up or debit.
   app.post('/__test/wallet/set', async (c) => {
-    const caller = state.requireUser(c);
+    const caller = signedIn(state, c);
     const b = await jsonBody(c);
     const u = typeof b['uid'] === 'string' ? state.users.get(b['uid']) : caller;
-    if (!u) return c.json({ message: 'no such user' }, 404);
+    if (!u) fail(404, 'no such user');
     const w = state.wallet(u.id);
     const moves: [keyof Wallet, string, unknown][] = [
       ['coins', 'coins', b['coins']],

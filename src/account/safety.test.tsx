@@ -10,7 +10,7 @@ import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
-import { lastRoom } from '../core/shell.tsx';
+import { lastRoom } from '../room/open_room.ts';
 import { LoginScreen } from '../core/login.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety } from './safety.tsx';
 

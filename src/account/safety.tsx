@@ -14,25 +14,18 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
-import { useObservable } from '../core/use_observable.ts';
-import { lang, tr } from '../core/lang.ts';
+import { useTr } from '../core/use_tr.ts';
+import { tr } from '../core/lang.ts';
 import { api } from '../core/api/api.ts';
 import { path } from '../core/api/path.ts';
-import { asList, asObject, textForm } from '../core/api/read.ts';
-import { appNav, useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { readBlocks, readSafetyFlags, type Blocked, type SafetyFlags } from '../core/api/safety.ts';
+import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
-import { store } from '../core/wiring.ts';
-import { lastRoom } from '../core/shell.tsx';
-import { LoginScreen } from '../core/login.tsx';
-import { roomDock } from '../room/room_dock.tsx';
+import { showLoginPage } from '../core/nav/entry.ts';
+import { forgetSession } from './sign_out.ts';
 
-/** What the backend allows this account. */
-export interface SafetyFlags {
-  readonly block: boolean;
-  readonly delete: boolean;
-  readonly report: boolean;
-}
+export type { SafetyFlags } from '../core/api/safety.ts';
 
 type JsonCalls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
 
@@ -40,7 +33,7 @@ type JsonCalls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
 export async function loadSafety(a: JsonCalls = api): Promise<SafetyFlags> {
   try {
     const o = await a.getJson('/api/v1/me/safety');
-    return { block: o['block'] === true, delete: o['delete'] === true, report: o['report'] === true };
+    return readSafetyFlags(o);
   } catch {
     return { block: false, delete: false, report: false };
   }
@@ -87,32 +80,14 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof
     _snack(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
     return;
   }
-  roomDock.close();
-  a.clearSession();
-  // Each clean-up step runs whatever the one before did.
-  await store.writeRefresh(null).catch(() => {});
-  await store.writeLastRoom(null).catch(() => {});
-  lastRoom.value = null;
-  if (ctx.mounted) appNav().replaceAll(<LoginScreen />);
-}
-
-interface Blocked {
-  readonly uid: string;
-  readonly name: string;
-}
-
-function readBlocks(o: Record<string, unknown>): Blocked[] {
-  const v = o['blocks'];
-  if (v === undefined || v === null) return [];
-  return asList(v, (e) => {
-    const b = asObject(e, 'block');
-    return { uid: textForm(b['uid']), name: textForm(b['name']) };
-  });
+  // The account is gone: each clean-up step runs whatever the one before did.
+  await forgetSession('goOn', () => a.clearSession());
+  if (ctx.mounted) showLoginPage();
 }
 
 /** The people this account blocked, each with an unblock action. */
 export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
-  useObservable(lang);
+  const tr = useTr();
   const ctx = useViewCtx();
   const [blocks, setBlocks] = useState<Blocked[] | null>(null);
   const [failed, setFailed] = useState(false);

@@ -4,7 +4,7 @@ import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
-import { lastRoom } from './shell.tsx';
+import { lastRoom } from '../room/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';

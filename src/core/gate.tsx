@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
-import { useObservable } from './use_observable.ts';
+import { useTr } from './use_tr.ts';
 import { lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { RestoreResult } from './api/core.ts';
@@ -11,7 +11,8 @@ import { Room } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
-import { HomeShell, lastRoom } from './shell.tsx';
+import { HomeShell } from './shell.tsx';
+import { lastRoom } from '../room/open_room.ts';
 import { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 
@@ -112,7 +113,7 @@ function RetryPage({ onRetry }: { onRetry: () => void }) {
 
 /** The root page: the splash until the boot is known, then the shell, the sign-in or the retry page. */
 export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: BootPorts; clock?: Clock }) {
-  useObservable(lang);
+  useTr();
   const [ready, setReady] = useState<Promise<Boot>>(() => (firstBoot ??= _bootMin(ports, clock)));
   const [done, setDone] = useState<{ p: Promise<Boot>; o: Boot } | null>(null);
   useEffect(() => {

@@ -14,3 +14,11 @@ export function tr(ar: string, en = ''): string {
   if (en !== '') return en;
   return TEXT_TABLE.get(ar) ?? ar;
 }
+
+/**
+ * A text shown as written in both languages: Arabic that stays Arabic in English too, a name, a
+ * language's own name. The one marker for texts that skip `tr` on purpose.
+ */
+export function asIs(text: string): string {
+  return text;
+}

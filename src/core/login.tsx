@@ -10,13 +10,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useObservable } from './use_observable.ts';
+import { useTr } from './use_tr.ts';
 import { isEn, lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
 import { HomeShell } from './shell.tsx';
+import { registerLoginPage } from './nav/entry.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
@@ -93,7 +94,7 @@ const ltr = { dir: 'ltr' } as const;
 
 /** Sign-in and registration, with a warm-up of the server before every attempt. */
 export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
-  useObservable(lang);
+  const tr = useTr();
   const ctx = useViewCtx();
   const [signUp, setSignUp] = useState(false);
   const [obscure, setObscure] = useState(true);
@@ -249,3 +250,5 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
     </Box>
   );
 }
+
+registerLoginPage(() => <LoginScreen />);

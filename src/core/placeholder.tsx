@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useObservable } from './use_observable.ts';
-import { lang } from './lang.ts';
+import { useTr } from './use_tr.ts';
 import { Scaffold } from './nav/scaffold.tsx';
 import { SectionEmpty } from './section.tsx';
 
@@ -21,7 +20,7 @@ export function PlaceholderScreen({
   testId: string;
   children?: ReactNode;
 }) {
-  useObservable(lang);
+  useTr();
   return (
     <Scaffold title={title()} back={back} section={section} testId={testId}>
       <Box data-testid={`${testId}Empty`}>

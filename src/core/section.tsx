@@ -8,6 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useObservable } from './use_observable.ts';
+import { useTr } from './use_tr.ts';
 import { isEn, lang, tr } from './lang.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
@@ -86,7 +87,7 @@ export function SectionArt({ section, children }: SectionArtProps) {
 function SectionBar({ section }: { section: string }) {
   // Reads the pictures itself, so a new server theme or language shows while the bar is up.
   useObservable(remoteTheme);
-  useObservable(lang);
+  useTr();
   const banner = sectionImg(section, 'banner');
   const icon = sectionImg(section, 'icon');
   if (!banner) return null;

@@ -8,7 +8,8 @@ import { memoryTempDir } from '../platform/temp_dir.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from './nav/overlays.tsx';
-import { SettingsScreen, cardsTransparent, clearFxCache, loadPrefs, notificationsOn, soundsOn, type SettingsPorts } from './settings.tsx';
+import { SettingsScreen, clearFxCache, type SettingsPorts } from './settings.tsx';
+import { cardsTransparent, loadPrefs, notificationsOn, soundsOn } from './prefs.ts';
 import type { SafetyFlags } from '../account/safety.tsx';
 import { textSize, themeMode, vornaTheme } from './wiring.ts';
 

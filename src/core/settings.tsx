@@ -29,10 +29,11 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Logout from '@mui/icons-material/Logout';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Check from '@mui/icons-material/Check';
-import { Observable } from './observable.ts';
+import type { Observable } from './observable.ts';
+import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from './prefs.ts';
 import { useObservable } from './use_observable.ts';
-import { isEn, lang, tr } from './lang.ts';
-import { preferences, type PreferenceStore } from '../platform/preferences.ts';
+import { useTr } from './use_tr.ts';
+import { asIs, isEn, lang, tr } from './lang.ts';
 import { tempDir, type TempDir } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
@@ -41,40 +42,8 @@ import { setIcon } from './avatar.tsx';
 import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
 import { Glass } from './section.tsx';
-import { confirmLogout } from './shell.tsx';
+import { confirmLogout } from '../account/logout.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
-
-/** Notifications switch; takes the saved "notif" only when the settings screen opens. */
-export const notificationsOn = new Observable<boolean>(true);
-/** Sounds switch ("sounds"). */
-export const soundsOn = new Observable<boolean>(true);
-/** Room cards drawn see-through ("cardsGlass"); the Discover grid's square cards follow it. */
-export const cardsTransparent = new Observable<boolean>(true);
-
-function boolPref(v: unknown): boolean {
-  if (v === undefined || v === null) return true;
-  if (typeof v !== 'boolean') throw new TypeError('not a boolean');
-  return v;
-}
-
-/** Reads the three switches, in order; any failure ends it, keeping what was set before. */
-export async function loadPrefs(prefs: PreferenceStore = preferences()): Promise<void> {
-  try {
-    notificationsOn.value = boolPref(await prefs.get('notif'));
-    soundsOn.value = boolPref(await prefs.get('sounds'));
-    cardsTransparent.value = boolPref(await prefs.get('cardsGlass'));
-  } catch {
-    // The switches keep their values.
-  }
-}
-
-async function _save(key: string, v: boolean, prefs: PreferenceStore = preferences()): Promise<void> {
-  try {
-    await prefs.set(key, v);
-  } catch {
-    // Kept for this run only.
-  }
-}
 
 /** Deletes the cached gift animations ("fx_" files directly in the temporary directory); the count deleted. */
 export function clearFxCache(dir: TempDir | null): number {
@@ -163,9 +132,9 @@ function info(title: string, text: string) {
 function aboutDialog() {
   return showDialog<void>((close) => (
     <>
-      <DialogTitle>Vorna</DialogTitle>
+      <DialogTitle>{asIs('Vorna')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>test build</DialogContentText>
+        <DialogContentText>{asIs('test build')}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button data-testid="aboutClose" onClick={() => close()}>
@@ -189,7 +158,7 @@ export const appSettingsPorts: SettingsPorts = {
 };
 
 export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsPorts }) {
-  useObservable(lang);
+  const tr = useTr();
   const ctx = useViewCtx();
   const notif = useObservable(notificationsOn);
   const sounds = useObservable(soundsOn);
@@ -229,7 +198,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   };
   const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
     o.value = v;
-    void _save(key, v);
+    void savePref(key, v);
   };
   const en = lang.value === 'en';
 
@@ -275,11 +244,11 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
           <ToggleButtonGroup exclusive size="small" value={en ? 'en' : 'ar'} onChange={(_, v: string | null) => setLang(v)}>
             <ToggleButton value="ar" data-testid="langAr">
               {!en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
-              العربية
+              {asIs('العربية')}
             </ToggleButton>
             <ToggleButton value="en" data-testid="langEn">
               {en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
-              English
+              {asIs('English')}
             </ToggleButton>
           </ToggleButtonGroup>
         </Box>

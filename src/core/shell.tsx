@@ -2,12 +2,6 @@ import { useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import MicNone from '@mui/icons-material/MicNone';
 import Mic from '@mui/icons-material/Mic';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
@@ -18,16 +12,10 @@ import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutl
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
-import { Observable } from './observable.ts';
-import { tr } from './lang.ts';
-import { api } from './api/api.ts';
-import type { Room } from './api/room_record.ts';
-import { appNav, type ViewCtx } from './nav/page_stack_view.tsx';
-import { showDialog, showSnack, type Close } from './nav/overlays.tsx';
-import { createRoom, friendlyError, openExternal, store } from './wiring.ts';
-import { LoginScreen } from './login.tsx';
+import type { ViewCtx } from './nav/page_stack_view.tsx';
+import { openExternal } from './wiring.ts';
+import { asIs } from './lang.ts';
 import { SettingsScreen } from './settings.tsx';
-import { openRoomDocked, roomDock } from '../room/room_dock.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
 import { safeBannerUri } from '../discovery/banner_link.ts';
@@ -39,61 +27,6 @@ import { profilePages } from '../profile/pages.tsx';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
-
-/** The room opened last (restored at start from the "lastRoom" preference); none after sign-out. */
-export const lastRoom = new Observable<Room | null>(null);
-
-/** The only way into a room: remembers it as the last room and hands it to the dock. */
-export function openRoom(_ctx: ViewCtx, room: Room): void {
-  lastRoom.value = room;
-  store.writeLastRoom([room.id, room.titleAr, String(room.maxSeats)]).catch(() => {});
-  openRoomDocked(room);
-}
-
-function CreateRoomDialog({ close }: { close: Close<string> }) {
-  const [name, setName] = useState('');
-  const submit = () => close(name.trim());
-  return (
-    <>
-      <DialogTitle>{tr('غرفة جديدة')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="filled"
-          label={tr('اسم الغرفة')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            // Without this the same key press reaches the "create" button that gets the focus back, and the dialog opens again.
-            e.preventDefault();
-            submit();
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'roomName' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="createRoomGo" onClick={submit}>
-          {tr('إنشاء')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** Asks for a room name, creates the room and opens it; a failure shows in a 4 s snack bar. */
-export async function createRoomFlow(ctx: ViewCtx, create: (name: string) => Promise<Room> = createRoom): Promise<void> {
-  const name = ((await showDialog<string>((close) => <CreateRoomDialog close={close} />)) ?? '').trim();
-  if (name === '' || !ctx.mounted) return;
-  try {
-    const room = await create(name);
-    if (ctx.mounted) openRoom(ctx, room);
-  } catch (e) {
-    if (ctx.mounted) showSnack(friendlyError(e), 4000);
-  }
-}
 
 /** What the banner router reads of a banner. */
 export interface BannerTarget {
@@ -126,43 +59,6 @@ export function openBanner(ctx: ViewCtx, banner: BannerTarget): void {
   if (link) openExternal(link.href);
 }
 
-/** Sign-out, on this device only, after a yes. */
-export async function confirmLogout(ctx: ViewCtx): Promise<void> {
-  const yes = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{tr('تسجيل الخروج؟', 'Log out?')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr('هتحتاج تدخل بالكود تاني.', 'You will need to sign in again.')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="logoutCancel" onClick={() => close(false)}>
-          {tr('إلغاء', 'Cancel')}
-        </Button>
-        <Button data-testid="logoutConfirm" color="error" onClick={() => close(true)}>
-          {tr('خروج', 'Log out')}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  if (yes !== true || !ctx.mounted) return;
-  await signOutOnDevice();
-  if (ctx.mounted) appNav().replaceAll(<LoginScreen />);
-}
-
-/** Forgets the session here: tokens, the stored token, the last room. Never fails. */
-export async function signOutOnDevice(): Promise<void> {
-  // A docked room would float over the sign-in screen for nobody.
-  roomDock.close();
-  api.clearSession();
-  try {
-    await store.writeRefresh(null);
-    await store.writeLastRoom(null);
-  } catch {
-    // A store that fails leaves the rest of the sign-out to go on.
-  }
-  lastRoom.value = null;
-}
-
 interface TabDef {
   readonly label: string;
   readonly icon: ReactNode;
@@ -170,13 +66,13 @@ interface TabDef {
   readonly view: () => ReactNode;
 }
 
-// The labels are Arabic in both languages.
+// The labels stay Arabic in both languages.
 const tabs: readonly TabDef[] = [
-  { label: 'غرفة', icon: <MicNone />, selected: <Mic />, view: () => <MyRoomTab /> },
-  { label: 'استعراض', icon: <ExploreOutlined />, selected: <Explore />, view: () => <DiscoverTab /> },
-  { label: 'ألعاب', icon: <SportsEsportsOutlined />, selected: <SportsEsports />, view: () => <GamesTab /> },
-  { label: 'رسائل', icon: <ChatBubbleOutlineOutlined />, selected: <ChatBubble />, view: () => <ConnectTab /> },
-  { label: 'خاصتي', icon: <PersonOutlineOutlined />, selected: <Person />, view: () => <MeTab /> },
+  { label: asIs('غرفة'), icon: <MicNone />, selected: <Mic />, view: () => <MyRoomTab /> },
+  { label: asIs('استعراض'), icon: <ExploreOutlined />, selected: <Explore />, view: () => <DiscoverTab /> },
+  { label: asIs('ألعاب'), icon: <SportsEsportsOutlined />, selected: <SportsEsports />, view: () => <GamesTab /> },
+  { label: asIs('رسائل'), icon: <ChatBubbleOutlineOutlined />, selected: <ChatBubble />, view: () => <ConnectTab /> },
+  { label: asIs('خاصتي'), icon: <PersonOutlineOutlined />, selected: <Person />, view: () => <MeTab /> },
 ];
 
 /** Five tabs behind a bottom bar, all built at once and kept alive. */

@@ -1,9 +1,25 @@
-// For the shell's component tests: render under the app theme, as the root view does.
+// The one app host for component tests: the app theme, the app's page stack and the overlay
+// layer, as the root view puts them together.
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vornaTheme } from './theme/theme.ts';
+import { PageStack } from './nav/stack.ts';
+import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
+import { OverlayHost } from './nav/overlays.tsx';
 
 export function renderThemed(ui: ReactNode) {
   return render(<ThemeProvider theme={vornaTheme('dark')}>{ui}</ThemeProvider>);
+}
+
+/** Makes `nav` (a stack over an empty first page by default) the app's page stack and draws it with the overlays. */
+export function renderAppHost(nav: PageStack = new PageStack(<div />)): PageStack {
+  setAppNav(nav);
+  renderThemed(
+    <>
+      <PageStackView stack={nav} />
+      <OverlayHost />
+    </>,
+  );
+  return nav;
 }

@@ -5,13 +5,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { useObservable } from './use_observable.ts';
-import { isEn, lang, tr } from './lang.ts';
+import { useTr } from './use_tr.ts';
+import { isEn } from './lang.ts';
 import { safeUpdateUri, upgradeInfo, upgradeRequired, type UpgradeInfo } from './upgrade.ts';
 import { openExternal } from '../platform/open_url.ts';
 
 /** The full-screen update page. It has no way back. */
 export function UpdateScreen({ info }: { info: UpgradeInfo }) {
-  useObservable(lang);
+  const tr = useTr();
   const uri = safeUpdateUri(info.updateUrl);
   return (
     <Box

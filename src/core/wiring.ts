@@ -3,8 +3,6 @@
 import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
 import type { DeviceStore } from './device_store.ts';
-import { api } from './api/api.ts';
-import type { Room } from './api/room_record.ts';
 
 export { store } from './device_store.ts';
 export { warmUp } from './api/warmup.ts';
@@ -19,10 +17,6 @@ export type ShellStore = Pick<
   DeviceStore,
   'readDark' | 'writeDark' | 'readLang' | 'writeLang' | 'readTextSize' | 'writeTextSize' | 'readLastRoom' | 'writeLastRoom' | 'readRefresh' | 'writeRefresh'
 >;
-
-export function createRoom(name: string): Promise<Room> {
-  return api.createRoom(name);
-}
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
 export interface Lifecycle {

@@ -7,15 +7,16 @@ import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltR
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useObservable } from '../core/use_observable.ts';
-import { lang, tr } from '../core/lang.ts';
+import { useTr } from '../core/use_tr.ts';
+import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SectionArt, SoonCard, sectionBar, sectionTitle } from '../core/section.tsx';
-import { createRoomFlow, lastRoom, openRoom } from '../core/shell.tsx';
+import { createRoomFlow, lastRoom, openRoom } from '../room/open_room.ts';
 import { RoomCard } from './room_cards.tsx';
 
 export function MyRoomTab() {
-  useObservable(lang);
+  const tr = useTr();
   const last = useObservable(lastRoom);
   const ctx = useViewCtx();
   // The backdrop derives its theme from the one around it (MUI's default when there is none).
@@ -28,23 +29,23 @@ export function MyRoomTab() {
             <Button data-testid="createRoom" variant="contained" startIcon={<AddRounded />} onClick={() => void createRoomFlow(ctx)}>
               {tr('إنشاء غرفة', 'Create Room')}
             </Button>
-            {sectionTitle('آخر غرفة')}
+            {sectionTitle(asIs('آخر غرفة'))}
             {last === null ? (
               <Typography data-testid="noLastRoom" sx={{ color: 'text.secondary', px: 1 }}>
-                لم تدخل أي غرفة في هذه الجلسة بعد
+                {asIs('لم تدخل أي غرفة في هذه الجلسة بعد')}
               </Typography>
             ) : (
               <Box data-testid="lastRoomCard">
                 <RoomCard room={last} onTap={() => openRoom(ctx, last)} />
               </Box>
             )}
-            {sectionTitle('قريبًا')}
-            <SoonCard icon={<FavoriteBorderRounded />} title={tr('الغرف المتابَعة', 'Followed Rooms')} subtitle={tr('غرفك المفضلة في مكان واحد', 'Your favorite rooms in one place')} tag="قريبًا" />
+            {sectionTitle(asIs('قريبًا'))}
+            <SoonCard icon={<FavoriteBorderRounded />} title={tr('الغرف المتابَعة', 'Followed Rooms')} subtitle={tr('غرفك المفضلة في مكان واحد', 'Your favorite rooms in one place')} tag={asIs('قريبًا')} />
             <SoonCard
               icon={<PictureInPictureAltRounded />}
               title={tr('مشغّل صغير ثابت', 'Sticky mini player')}
               subtitle={tr('يكمّل الصوت وأنت تتنقل داخل التطبيق', 'Keeps audio playing as you navigate the app')}
-              tag="لم يُنفّذ بعد"
+              tag={asIs('لم يُنفّذ بعد')}
             />
           </Box>
         </Scaffold>

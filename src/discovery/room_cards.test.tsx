@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
 import { RoomCard, SquareRoomCard, fallbackCover, roomHash, roomInitial } from './room_cards.tsx';
-import { cardsTransparent } from '../core/settings.tsx';
+import { cardsTransparent } from '../core/prefs.ts';
 import { lang } from '../core/lang.ts';
 
 describe('room card rules', () => {

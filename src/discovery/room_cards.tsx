@@ -10,8 +10,9 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
-import { lang, tr } from '../core/lang.ts';
-import { cardsTransparent } from '../core/settings.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { asIs } from '../core/lang.ts';
+import { cardsTransparent } from '../core/prefs.ts';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -48,7 +49,7 @@ export function roomInitial(title: string): string {
 const LRM = '\u200E';
 
 function LiveBadge() {
-  useObservable(lang);
+  const tr = useTr();
   return (
     <Box sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'rgba(0,0,0,0.54)' }}>
       <Typography sx={{ color: '#fff', fontSize: 11, fontWeight: 600 }}>{tr('مباشر', 'Live')}</Typography>
@@ -193,7 +194,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${LRM}#${room.shortId}`}</Typography>
             <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: alpha(accent, 0.18) }}>
               <Typography variant="caption" sx={{ color: accent }}>
-                مباشر
+                {asIs('مباشر')}
               </Typography>
             </Box>
           </Box>

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lang, tr } from '../core/lang.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useTr } from '../core/use_tr.ts';
 import { SectionEmpty } from '../core/section.tsx';
 
 /** The wallet's body (balances, history, packages): not built yet; an empty state. */
 export function WalletTab() {
-  useObservable(lang);
+  const tr = useTr();
   return (
     <Box data-testid="walletTab" sx={{ p: 2 }}>
       <Typography variant="h6" sx={{ textAlign: 'center' }}>

@@ -1,7 +1,1 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
-
-/** Games: not built yet; its title and an empty state. */
-export function GamesTab() {
-  return <PlaceholderScreen section="games" testId="gamesTab" back={false} title={() => tr('ألعاب', 'Games')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export { GamesTab, openGamesSheet } from './games_sheet.tsx';

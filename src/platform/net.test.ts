@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchSend, type RawRequest } from './net.ts';
-import { FormatError, NetworkError, TimeoutError } from '../core/api/errors.ts';
+import { FormatError, NetworkError, TimeoutError } from './errors.ts';
 
 const req = (over: Partial<RawRequest> = {}): RawRequest => ({ method: 'GET', url: 'https://api.test/x', headers: {}, timeoutMs: 1000, ...over });
 

@@ -1,4 +1,4 @@
-import { FormatError, NetworkError, TimeoutError } from '../core/api/errors.ts';
+import { FormatError, NetworkError, TimeoutError } from './errors.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

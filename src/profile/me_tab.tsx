@@ -2,15 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useObservable } from '../core/use_observable.ts';
-import { lang, tr } from '../core/lang.ts';
+import { useTr } from '../core/use_tr.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SettingsScreen } from '../core/settings.tsx';
 
 /** Me: not built yet; an empty state and the way into Settings. */
 export function MeTab() {
-  useObservable(lang);
+  const tr = useTr();
   const ctx = useViewCtx();
   return (
     <Scaffold section="profile" title={tr('خاصتي', 'Me')} testId="meTab">

@@ -7,9 +7,10 @@ import { ModerationEndpoints } from './moderation.ts';
 import { RoomLiveEndpoints } from './room_live.ts';
 import { RoomEndpoints } from './rooms.ts';
 import { EconomyEndpoints } from './wallet.ts';
+import { GameEndpoints } from './games.ts';
 
 // Each endpoint group adds its operations as a mixin over the core, one module each, listed here once.
-export class Api extends EconomyEndpoints(RoomEndpoints(RoomLiveEndpoints(ModerationEndpoints(GiftEndpoints(ProfileEndpoints(PmEndpoints(EventEndpoints(ApiCore)))))))) {}
+export class Api extends GameEndpoints(EconomyEndpoints(RoomEndpoints(RoomLiveEndpoints(ModerationEndpoints(GiftEndpoints(ProfileEndpoints(PmEndpoints(EventEndpoints(ApiCore))))))))) {}
 
 /** The one backend client of the app. */
 export const api: Api = new Api();

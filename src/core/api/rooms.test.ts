@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { FormatError, NetworkError } from './errors.ts';
-import { claimFirstFreeSeat, JoinResult, RoomLocked, SeatInfo, SeatsFull } from './rooms.ts';
+import { FormatError, NetworkError, StatusError } from './errors.ts';
+import { claimFirstFreeSeat, JoinResult, RoomLocked, SeatInfo, SeatRefusal, SeatsFull } from './rooms.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -293,6 +293,23 @@ describe('claimFirstFreeSeat', () => {
     net.answer(r);
     await expect(claimFirstFreeSeat(3, (i) => api.takeSeat('r', i))).rejects.toThrow(msg);
     expect(net.calls).toHaveLength(1);
+  });
+
+  it('tells a taken seat by the refusal status and reason, not by its text', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(409, { message: 'seat taken' }));
+    const e = await api.takeSeat('r', 0).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(StatusError);
+    expect([(e as SeatRefusal).operation, (e as SeatRefusal).status, (e as SeatRefusal).reason]).toEqual(['Seat', 409, 'seat taken']);
+    const seen: number[] = [];
+    const r = await claimFirstFreeSeat(3, async (i) => {
+      seen.push(i);
+      if (i === 0) throw new SeatRefusal(409, 'seat taken');
+      if (i === 1) throw new SeatRefusal(409, 'seat taken');
+      return new JoinResult('t', null, i);
+    });
+    expect([seen, r.seat]).toEqual([[0, 1, 2], 2]);
+    await expect(claimFirstFreeSeat(3, async () => Promise.reject(new Error('Seat failed (409) seat taken')))).rejects.toThrow('Seat failed (409) seat taken');
   });
 
   it('recognises a bare thrown text as a taken seat', async () => {

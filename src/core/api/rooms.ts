@@ -1,7 +1,7 @@
 // Rooms: the list, creating, joining and leaving, presence, and the seats.
 import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
-import { FormatError, statusError } from './errors.ts';
+import { FormatError, StatusError, statusError } from './errors.ts';
 import type { HttpResponse } from './http.ts';
 import { path } from './path.ts';
 import { Room } from './room_record.ts';
@@ -162,6 +162,23 @@ export class SeatsFull extends Error {
   }
 }
 
+/** A seat refusal: its status, and for a 409 the server's "message" (the reason). Its text is "Seat failed (<status>) <reason>". */
+export class SeatRefusal extends StatusError {
+  readonly reason: string;
+  constructor(status: number, reason: string) {
+    super('Seat', status);
+    this.message = `Seat failed (${status}) ${reason}`;
+    this.name = 'SeatRefusal';
+    this.reason = reason;
+  }
+}
+
+function isSeatTaken(e: unknown): boolean {
+  if (e instanceof SeatRefusal) return e.status === 409 && e.reason.includes('seat taken');
+  // A bare thrown text (a plugin's rejection) carries no status to read.
+  return typeof e === 'string' && e.includes('(409)') && e.includes('seat taken');
+}
+
 /** The text of any thrown value, for recognising server refusals. */
 export function errorText(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -178,8 +195,7 @@ export async function claimFirstFreeSeat(count: number, claim: (seat: number) =>
     try {
       return await claim(i);
     } catch (e) {
-      const t = errorText(e);
-      if (!(t.includes('(409)') && t.includes('seat taken'))) throw e;
+      if (!isSeatTaken(e)) throw e;
     }
   }
   throw new SeatsFull();
@@ -207,9 +223,8 @@ function seatResult(o: JsonObject, fallback: number | null): JoinResult {
   return new JoinResult(reqText(o, 'token'), optText(o, 'url'), isInt(seat) ? seat : fallback);
 }
 
-function seatFailure(res: HttpResponse): Error {
-  const tail = res.status === 409 ? refusalText(res) : '';
-  return new Error(`Seat failed (${res.status}) ${tail}`);
+function seatFailure(res: HttpResponse): SeatRefusal {
+  return new SeatRefusal(res.status, res.status === 409 ? refusalText(res) : '');
 }
 
 function seatActionMessage(status: number): string {

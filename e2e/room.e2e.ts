@@ -1,43 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { BUILD, apiRoom, apiUser, countRequests, expect, mediaStats, rememberLastRoom, signIn as signInHome, test, type ApiUser } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 
-const BUILD = { 'x-app-build': '95' };
-
-function uniq(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
-}
-
-interface ApiUser {
-  username: string;
-  password: string;
-  uid: string;
-  token: string;
-}
-
-async function apiUser(request: APIRequestContext, prefix: string): Promise<ApiUser> {
-  const username = uniq(prefix);
-  const password = 'pass-word-1';
-  const res = await request.post('/api/v1/auth/user/register', { data: { username, password, display_name: username }, headers: BUILD });
-  expect(res.status()).toBe(201);
-  const b = (await res.json()) as { access_token: string; user: { id: string } };
-  return { username, password, uid: b.user.id, token: b.access_token };
-}
-
-async function apiRoom(request: APIRequestContext, owner: ApiUser, name: string): Promise<{ id: string; title_ar: string; max_seats: number }> {
-  const res = await request.post('/api/v1/rooms', { data: { name }, headers: { ...BUILD, authorization: `Bearer ${owner.token}` } });
-  expect(res.status()).toBeLessThan(300);
-  return (await res.json()) as { id: string; title_ar: string; max_seats: number };
-}
-
-async function mediaStats(request: APIRequestContext, room: string): Promise<{ connects: number; refused: number; open: number }> {
-  return (await (await request.get(`/__test/media/stats?room=${encodeURIComponent(room)}`)).json()) as { connects: number; refused: number; open: number };
-}
-
-/** Signs the user in through the sign-in screen. */
+/** Signs the user in and opens My Room. */
 async function signIn(page: Page, u: ApiUser): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('authUser').fill(u.username);
-  await page.getByTestId('authPass').fill(u.password);
-  await page.getByTestId('authGo').click();
+  await signInHome(page, u);
   await page.getByRole('button', { name: 'غرفة', exact: true }).click();
   await expect(page.getByTestId('createRoom')).toBeVisible();
 }
@@ -56,15 +22,6 @@ async function createRoomFromMyRoom(page: Page, name: string): Promise<string> {
 /** The room is connected and listening: "Connecting..." is gone and the resting status is not shown. */
 async function listening(page: Page): Promise<void> {
   await expect(page.getByTestId('statusLine')).toHaveText('');
-}
-
-/** Counts the page's requests matching a test. */
-function countRequests(page: Page, match: (method: string, url: string) => boolean): { n: number } {
-  const c = { n: 0 };
-  page.on('request', (r) => {
-    if (match(r.method(), r.url())) c.n++;
-  });
-  return c;
 }
 
 test('a room created from My Room opens full-screen and listens', async ({ page, request }) => {
@@ -94,7 +51,7 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   expect((await request.post(`/__test/rooms/${room.id}/pin`, { data: { pin: '2468' } })).status()).toBe(200);
   const u = await apiUser(request, 'rc2');
   // The last room is remembered on the device; My Room offers it.
-  await page.addInitScript((r) => localStorage.setItem('lastRoom', JSON.stringify([r.id, r.title_ar, String(r.max_seats)])), room);
+  await rememberLastRoom(page, room);
   await signIn(page, u);
   await page.getByText('غرفة مقفلة').click();
   const field = page.getByTestId('roomCodeField');
@@ -164,15 +121,13 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   expect((await mediaStats(request, id)).connects).toBe(1);
 });
 
-test('leaving from the bubble\u2019s long press: the devserver sees the leave', async ({ page, request }) => {
-  const owner = await apiUser(request, 'rc5');
-  const room = await apiRoom(request, owner, 'غرفة المغادرة');
-  // The owner already sits on seat 2; opening the room takes that seat back.
-  expect((await request.post(`/__test/rooms/${room.id}/seat`, { data: { uid: owner.uid, seat: 2 } })).status()).toBe(200);
-  await page.addInitScript((r) => localStorage.setItem('lastRoom', JSON.stringify([r.id, r.title_ar, String(r.max_seats)])), room);
+test('leaving from the bubble\u2019s long press: the devserver sees the leave', async ({ page, request, room, seatedUser }) => {
+  const owner = seatedUser;
+  // The owner already sits on seat 3; opening the room takes that seat back.
+  await rememberLastRoom(page, room);
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
-  await page.getByText('غرفة المغادرة').click();
+  await page.getByText(room.title_ar).click();
   // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
   await listening(page);

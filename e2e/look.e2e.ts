@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // The look is one document for the whole server; each test reads its own copy (a scope
 // picked by a header the test adds), so changing it does not disturb other tests.

@@ -1,16 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const PASSWORD = 'pass-word-1';
-
-function uniqueName(tag: string): string {
-  return `${tag}_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.slice(0, 20);
-}
-
-function noPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import type { Page } from '@playwright/test';
+import { PASSWORD, expect, pageErrors, test, uniq } from './fixtures.ts';
 
 async function registerThroughUi(page: Page, name: string): Promise<void> {
   await page.goto('/');
@@ -37,14 +26,14 @@ async function watchForLogin(page: Page): Promise<void> {
 const sawLogin = (page: Page) => page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin);
 
 test('a fresh start shows the splash, then sign-in; a new account opens the home shell on Discover', async ({ page }) => {
-  const errors = noPageErrors(page);
+  const errors = pageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('introImage')).toBeAttached();
   await expect(page.getByTestId('loginScreen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
 
-  const name = uniqueName('fresh');
+  const name = uniq('fresh');
   await page.getByTestId('authModeSignUp').click();
   await expect(page.getByText('أهلاً بيك في فورنا')).toBeVisible();
   await page.getByTestId('regName').fill('سارة');
@@ -60,8 +49,8 @@ test('a fresh start shows the splash, then sign-in; a new account opens the home
 });
 
 test('a reload restores the session without the sign-in screen', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('reload'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('reload'));
   await watchForLogin(page);
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -72,8 +61,8 @@ test('a reload restores the session without the sign-in screen', async ({ page }
 });
 
 test('settings: English, light theme and large text apply at once and survive a reload', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('prefs'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('prefs'));
   const backdrop = page.locator('[data-testid="appBg"], [data-testid="appBgNet"]');
   await expect(backdrop).toBeAttached();
 
@@ -118,8 +107,8 @@ test('settings: English, light theme and large text apply at once and survive a 
 });
 
 test('a saved session with the server down shows the retry page, and "Try again" gets in once it is up', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('down'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('down'));
   await page.route('**/api/v1/auth/user/refresh', (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(page.getByTestId('retryPage')).toBeVisible({ timeout: 15_000 });
@@ -131,8 +120,8 @@ test('a saved session with the server down shows the retry page, and "Try again"
 });
 
 test('signing out shows the sign-in screen, and a reload stays there', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('out'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('out'));
   await page.getByTestId('tab4').click();
   await page.getByTestId('openSettings').click();
   await page.getByTestId('setLogout').click();
@@ -147,8 +136,8 @@ test('signing out shows the sign-in screen, and a reload stays there', async ({ 
 });
 
 test('history back closes a dialog, then the settings page, and the Me tab is still selected', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('back'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('back'));
   await page.getByTestId('tab4').click();
   await page.getByTestId('openSettings').click();
   await page.getByTestId('setAbout').click();
@@ -164,8 +153,8 @@ test('history back closes a dialog, then the settings page, and the Me tab is st
 });
 
 test('a reload on the settings page leaves no stale history entry behind', async ({ page }) => {
-  const errors = noPageErrors(page);
-  await registerThroughUi(page, uniqueName('stale'));
+  const errors = pageErrors(page);
+  await registerThroughUi(page, uniq('stale'));
   await page.getByTestId('tab4').click();
   await page.getByTestId('openSettings').click();
   await expect(page.getByTestId('settingsScreen')).toBeVisible();

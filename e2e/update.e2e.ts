@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('a 426 from the backend at sign-in puts the update page over everything', async ({ page, request }) => {
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('the app opens in Arabic, right to left, with no page error', async ({ page }) => {
   const errors: string[] = [];

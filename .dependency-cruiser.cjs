@@ -1,0 +1,60 @@
+// The layers of src/, checked by `npm run layers` (part of `npm test`).
+// platform at the bottom; the framework-free core (core/api, the room's controllers) above it;
+// the shared views of core/; the feature folders; the app's composition (gate, shell) on top.
+
+const framework = '^node_modules/(react|react-dom|@mui/[^/]+)/';
+
+// The room's controllers: every non-view file of src/room/ except hooks (use_*, *_hooks) and the app-level flow
+// that opens a room (it shows the create dialog and moves the page stack).
+const roomControllers = '^src/room/(?!use_)(?![^/]*_hooks\\.ts$)(?!open_room\\.ts$)[^/]+\\.ts$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      severity: 'error',
+      comment: 'An import cycle in src/ makes load order matter and layers meaningless (type-only imports are erased and do not count).',
+      from: { path: '^src/' },
+      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'framework-free-core',
+      severity: 'error',
+      comment: 'core/api, platform and the room controllers run under plain tests: no React, MUI or view file.',
+      from: { path: ['^src/core/api/', '^src/platform/', roomControllers] },
+      to: { path: [framework, '\\.tsx$'] },
+    },
+    {
+      name: 'features-not-into-shell',
+      severity: 'error',
+      comment: 'A feature opens another screen through its own module or the page tables, never through the shell.',
+      from: { path: '^src/(?!core/)[^/]+/' },
+      to: { path: '^src/core/shell\\.tsx$' },
+    },
+    {
+      name: 'platform-at-the-bottom',
+      severity: 'error',
+      comment: 'platform wraps the device and the browser; it knows nothing of the app but the dependency-free Observable.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(?!platform/)', pathNot: '^src/core/observable\\.ts$' },
+    },
+    {
+      name: 'observable-is-a-leaf',
+      severity: 'error',
+      comment: 'Observable sits under platform, so it imports nothing.',
+      from: { path: '^src/core/observable\\.ts$' },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.d.ts'],
+    },
+  },
+};

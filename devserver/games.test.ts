@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testServer } from './testkit.ts';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function setup() {
+  const t = testServer();
+  const player = (name: string) => {
+    const p = t.user(name);
+    const post = async (path: string, body: unknown = {}, key?: string) => {
+      const res = await p.call('POST', path, body, key ? { 'idempotency-key': key } : {});
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    const get = async (path: string) => {
+      const res = await p.call('GET', path);
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    const coins = () => {
+      const w = t.state.wallet(p.u.id);
+      return w.coins + w.demoCoins;
+    };
+    return { ...p, post, get, coins };
+  };
+  return { ...t, player };
+}
+
+async function table(p: ReturnType<ReturnType<typeof setup>['player']>, game = 'chess', stake = 100, extra: Json = {}) {
+  const r = await p.post(`/api/v1/games/${game}/matches`, { stake_coins: stake, ...extra }, `g${Math.random()}`);
+  expect(r.status).toBe(201);
+  return r.body['id'] as string;
+}
+
+describe('the games catalogue', () => {
+  it('offers the three games and one that is not playable yet', async () => {
+    const t = setup();
+    const r = await t.player('ana').get('/api/v1/games');
+    expect(r.body['games'].map((g: Json) => [g['key'], g['playable']])).toEqual([
+      ['baloot', true],
+      ['domino', true],
+      ['chess', true],
+      ['ludo', false],
+    ]);
+  });
+});
+
+describe('creating and joining a table', () => {
+  it('debits the stake once for a create repeated with the same key, which replays the first reply', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const before = a.coins();
+    const first = await a.post('/api/v1/games/chess/matches', { stake_coins: 120 }, 'g1');
+    const again = await a.post('/api/v1/games/chess/matches', { stake_coins: 120 }, 'g1');
+    expect(first.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(a.coins()).toBe(before - 120);
+    const s = await a.get(`/api/v1/games/matches/${first.body['id']}`);
+    expect(s.body).toMatchObject({ started: false, is_creator: true, me: 0, stake_coins: 120, money: { stake: 120, pool: 120, balance_before: before } });
+    expect(s.body['money']).not.toHaveProperty('balance_after');
+  });
+
+  it.each([
+    [{ stake_coins: -1 }, 400],
+    [{ stake_coins: 2.5 }, 400],
+    [{ stake_coins: '10' }, 400],
+    [{ stake_coins: 10, room_id: 'nope' }, 404],
+  ])('refuses %j with %d', async (body, status) => {
+    const t = setup();
+    expect((await t.player('ana').post('/api/v1/games/chess/matches', body, 'k')).status).toBe(status);
+  });
+
+  it('refuses a game that is unknown or not playable with 404', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    expect((await a.post('/api/v1/games/ludo/matches', { stake_coins: 0 })).status).toBe(404);
+    expect((await a.post('/api/v1/games/poker/matches', { stake_coins: 0 })).status).toBe(404);
+  });
+
+  it('refuses a join when seated, full, started or short of coins with 409, and an unknown table with 404', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const c = t.player('cy');
+    const id = await table(a, 'chess', 100);
+    expect((await a.post(`/api/v1/games/matches/${id}/join`, {}, 'j1')).status).toBe(409);
+    const poor = t.player('poor');
+    t.state.wallet(poor.u.id).coins = 10;
+    t.state.wallet(poor.u.id).demoCoins = 0;
+    expect((await poor.post(`/api/v1/games/matches/${id}/join`, {}, 'j2')).status).toBe(409);
+    expect(poor.coins()).toBe(10);
+    expect((await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j3')).status).toBe(200);
+    expect((await c.post(`/api/v1/games/matches/${id}/join`, {}, 'j4')).status).toBe(409);
+    expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(200);
+    expect((await c.post(`/api/v1/games/matches/${id}/join`, {}, 'j5')).status).toBe(409);
+    expect((await c.post(`/api/v1/games/matches/nope/join`, {}, 'j6')).status).toBe(404);
+  });
+
+  it('replays a join repeated with the same key and debits once', async () => {
+    const t = setup();
+    const id = await table(t.player('ana'), 'chess', 100);
+    const b = t.player('ben');
+    const before = b.coins();
+    expect((await b.post(`/api/v1/games/matches/${id}/join`, {}, 'same')).status).toBe(200);
+    expect((await b.post(`/api/v1/games/matches/${id}/join`, {}, 'same')).status).toBe(200);
+    expect(b.coins()).toBe(before - 100);
+  });
+});
+
+describe('the table list', () => {
+  it('lists my tables and the open ones, and only a room\'s tables when asked by room', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const room = (await a.post('/api/v1/rooms', { name: 'R' })).body['id'] as string;
+    const inRoom = await table(a, 'domino', 0, { room_id: room });
+    const outside = await table(b, 'chess', 10);
+    const all = (await a.get('/api/v1/games/matches')).body['matches'] as Json[];
+    expect(all.map((m) => [m['id'], m['mine']])).toEqual([
+      [outside, false],
+      [inRoom, true],
+    ]);
+    expect(all[0]).toMatchObject({ game: 'chess', started: false, players: 1, max: 2, creator: 'ben', stake_coins: 10 });
+    const scoped = (await a.get(`/api/v1/games/matches?room_id=${room}`)).body['matches'] as Json[];
+    expect(scoped.map((m) => m['id'])).toEqual([inRoom]);
+    expect(scoped[0]['room_id']).toBe(room);
+  });
+});
+
+describe('start, cancel and play', () => {
+  it('lets only the creator start or cancel, and starts only with two players', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const id = await table(a);
+    expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(409);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    expect((await b.post(`/api/v1/games/matches/${id}/start`)).status).toBe(403);
+    expect((await b.post(`/api/v1/games/matches/${id}/cancel`)).status).toBe(403);
+    expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(200);
+    expect((await a.post(`/api/v1/games/matches/${id}/cancel`)).status).toBe(409);
+  });
+
+  it('refunds everyone on cancel and lists the table no more', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const [ca, cb] = [a.coins(), b.coins()];
+    const id = await table(a, 'chess', 300);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    expect((await a.post(`/api/v1/games/matches/${id}/cancel`)).status).toBe(200);
+    expect([a.coins(), b.coins()]).toEqual([ca, cb]);
+    expect((await a.get('/api/v1/games/matches')).body['matches']).toEqual([]);
+  });
+
+  it('takes actions in turn only, runs the turn clock, and pays the winner the pool less the fee', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const id = await table(a, 'chess', 100);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    const [ca, cb] = [a.coins(), b.coins()];
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    const s = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(s).toMatchObject({ started: true, turn: { seat: 0 }, legal: { moves: [{ type: 'step' }] } });
+    expect(s['turn']['seconds_left']).toBeGreaterThan(0);
+    expect((await b.get(`/api/v1/games/matches/${id}`)).body).not.toHaveProperty('legal');
+    expect((await b.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } })).status).toBe(409);
+    expect((await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'jump' } })).status).toBe(409);
+    for (let i = 0; i < 3; i++) {
+      expect((await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } })).status).toBe(200);
+      if (i < 2) expect((await b.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } })).status).toBe(200);
+    }
+    const end = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(end).toMatchObject({ finished: true, money: { pool: 200, balance_after: ca + 180 } });
+    expect([a.coins(), b.coins()]).toEqual([ca + 180, cb]);
+    expect((await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } })).status).toBe(409);
+  });
+
+  it('keeps strangers out of a match with 403 and unknown matches give 404', async () => {
+    const t = setup();
+    const id = await table(t.player('ana'));
+    expect((await t.player('eve').get(`/api/v1/games/matches/${id}`)).status).toBe(403);
+    expect((await t.player('eve').get(`/api/v1/games/matches/nope`)).status).toBe(404);
+  });
+});
+
+describe('bots and test faults', () => {
+  it('fills the empty seats with bots that play their turns, so one person finishes a match', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const id = await table(a, 'chess', 0);
+    expect((await a.post('/__test/games/bots', { match_id: id })).body).toEqual({ players: 2 });
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    for (let i = 0; i < 3; i++) await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } });
+    const end = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(end['finished']).toBe(true);
+    expect(end['view']['counts']).toEqual([3, 2]);
+  });
+
+  it('fails the next polls, then forces a status once', async () => {
+    const t = setup();
+    const a = t.player('ana');
+    const id = await table(a, 'chess', 0);
+    await a.post('/__test/games/fault', { fail_polls: 2, force_route: 'start', force_status: 429 });
+    expect((await a.get(`/api/v1/games/matches/${id}`)).status).toBe(503);
+    expect((await a.get(`/api/v1/games/matches/${id}`)).status).toBe(503);
+    expect((await a.get(`/api/v1/games/matches/${id}`)).status).toBe(200);
+    expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(429);
+    expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(409);
+  });
+});

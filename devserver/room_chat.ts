@@ -1,0 +1,92 @@
+// The room chat: lines, deleting one, clearing, and the sending pace.
+import type { Mount } from './app.ts';
+import { cosmeticsOf } from './economy.ts';
+import { fail, jsonBody, perRoom, perState } from './http.ts';
+import { activePenalty, insideRoom, staffRoom, testRoom, testUser, visibleRoom } from './rooms.ts';
+import type { DevChatMsg, State } from './state.ts';
+
+const CHAT_KEEP = 500;
+const CHAT_BURST = 5;
+const CHAT_BURST_MS = 5_000;
+
+/** Per room: the last sequence number, where the last clear was, and the lines kept. */
+export const roomChatOf = perRoom(() => ({ seq: 0, cleared: 0, messages: [] as DevChatMsg[] }));
+/** Per user: the times of the recent lines, for the sending pace. */
+const sendTimes = perState(() => new Map<string, number[]>());
+
+function chatJson(m: DevChatMsg, uid: string): Record<string, unknown> {
+  return {
+    seq: m.seq,
+    name: m.name,
+    mine: m.uid === uid,
+    text: m.text,
+    ts: m.ts,
+    bubble: m.bubble,
+    emoji_key: m.emojiKey,
+    unicode: m.unicode,
+    image_url: m.imageUrl,
+    seat_key: m.seatKey,
+  };
+}
+
+export function addChat(state: State, roomId: string, m: Omit<DevChatMsg, 'seq' | 'ts'> & { ts?: number }): DevChatMsg {
+  const chat = roomChatOf(state, roomId);
+  const msg: DevChatMsg = { ...m, seq: ++chat.seq, ts: m.ts ?? Date.now() };
+  chat.messages.push(msg);
+  if (chat.messages.length > CHAT_KEEP) chat.messages.splice(0, chat.messages.length - CHAT_KEEP);
+  return msg;
+}
+
+export const mountRoomChat: Mount = (app, state) => {
+  app.get('/api/v1/rooms/:id/chat', (c) => {
+    const { room, u } = visibleRoom(state, c);
+    const chat = roomChatOf(state, room.id);
+    const after = Number(c.req.query('after') ?? '0');
+    const from = Math.max(Number.isFinite(after) ? after : 0, chat.cleared);
+    const list = chat.messages.filter((m) => m.seq > from).slice(-100);
+    return c.json({ cleared: chat.cleared, messages: list.map((m) => chatJson(m, u.id)) });
+  });
+
+  app.post('/api/v1/rooms/:id/chat', async (c) => {
+    const { room, u } = insideRoom(state, c);
+    if (activePenalty(room, u.id, 'mute_chat')) fail(403, 'chat muted');
+    const text = (await jsonBody(c))['text'];
+    if (typeof text !== 'string' || !text.trim() || text.length > 300) fail(400, 'text required (up to 300 characters)');
+    const now = Date.now();
+    const times = (sendTimes(state).get(u.id) ?? []).filter((t) => now - t < CHAT_BURST_MS);
+    if (times.length >= CHAT_BURST) fail(409, 'too fast');
+    sendTimes(state).set(u.id, [...times, now]);
+    const m = addChat(state, room.id, { uid: u.id, name: u.displayName, text: text.trim(), bubble: cosmeticsOf(state, u.id).bubble, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+    return c.json({ seq: m.seq }, 201);
+  });
+
+  app.delete('/api/v1/rooms/:id/chat/:seq', (c) => {
+    const { room } = staffRoom(state, c);
+    const chat = roomChatOf(state, room.id);
+    const seq = Number(c.req.param('seq'));
+    const at = chat.messages.findIndex((m) => m.seq === seq);
+    if (at < 0) fail(404, 'no such message');
+    chat.messages.splice(at, 1);
+    state.pushRoomEvent(room.id, { t: 'chat_del', seq });
+    return c.json({ seq });
+  });
+
+  app.post('/api/v1/rooms/:id/chat/clear', (c) => {
+    const { room } = staffRoom(state, c);
+    const chat = roomChatOf(state, room.id);
+    chat.cleared = chat.seq;
+    chat.messages = [];
+    return c.json({ cleared: chat.cleared });
+  });
+
+  if (!state.options.test) return;
+
+  // A chat line from another user.
+  app.post('/__test/rooms/:id/chat', async (c) => {
+    const room = testRoom(state, c);
+    const b = await jsonBody(c);
+    const u = testUser(state, b);
+    const m = addChat(state, room.id, { uid: u.id, name: u.displayName, text: String(b['text'] ?? ''), bubble: null, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+    return c.json({ seq: m.seq, uid: u.id });
+  });
+};

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { renderAppHost } from '../core/test_kit.tsx';
+import { lang } from '../core/lang.ts';
+import { Room } from '../core/api/room_record.ts';
+import { api } from '../core/api/api.ts';
+import { detachedCtx } from '../core/nav/page_stack_view.tsx';
+import { overlays } from '../core/nav/overlays.tsx';
+import * as wiring from '../core/wiring.ts';
+import { LoginScreen } from '../core/login.tsx';
+import { dockedRoom } from '../room/room_dock.tsx';
+import { lastRoom } from '../room/open_room.ts';
+import { confirmLogout } from './logout.tsx';
+
+beforeEach(() => {
+  lang.value = 'en';
+  overlays.closeAll();
+  lastRoom.value = null;
+  dockedRoom.value = null;
+});
+
+describe('confirmLogout', () => {
+  it('on yes forgets the session and the last room and shows only the sign-in screen', async () => {
+    const nav = renderAppHost();
+    void nav.push(<div />);
+    api.accessToken = 'a';
+    api.refreshToken = 'r';
+    lastRoom.value = new Room({ id: 'r1' });
+    dockedRoom.value = new Room({ id: 'r1' });
+    const refresh = vi.spyOn(wiring.store, 'writeRefresh').mockResolvedValue();
+    const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
+    let done!: Promise<void>;
+    act(() => void (done = confirmLogout(detachedCtx(nav))));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('logoutConfirm'));
+      await done;
+    });
+    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+    expect(refresh).toHaveBeenCalledWith(null);
+    expect(room).toHaveBeenCalledWith(null);
+    expect(lastRoom.value).toBeNull();
+    expect(dockedRoom.value).toBeNull();
+    expect(nav.length).toBe(1);
+    expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
+  });
+
+  it('a failed token delete skips the last-room removal and still signs out', async () => {
+    const nav = renderAppHost();
+    vi.spyOn(wiring.store, 'writeRefresh').mockRejectedValue(new Error('keystore'));
+    const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
+    let done!: Promise<void>;
+    act(() => void (done = confirmLogout(detachedCtx(nav))));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('logoutConfirm'));
+      await done;
+    });
+    expect(room).not.toHaveBeenCalled();
+    expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
+  });
+
+  it('cancel keeps everything', async () => {
+    const nav = renderAppHost();
+    api.accessToken = 'a';
+    let done!: Promise<void>;
+    act(() => void (done = confirmLogout(detachedCtx(nav))));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('logoutCancel'));
+      await done;
+    });
+    expect(api.accessToken).toBe('a');
+    expect(nav.length).toBe(1);
+  });
+});
+

@@ -1,0 +1,113 @@
+// The match page's controller: polls the server's match state and posts the player's commands.
+import type { MatchState, MatchVerb } from '../core/api/games.ts';
+import type { Cancel, Clock } from '../room/clock.ts';
+import { _err } from './protocol.ts';
+
+export const POLL_MS = 1500;
+
+/** What the controller needs of the backend client. */
+export interface MatchApi {
+  matchState(matchId: string): Promise<MatchState>;
+  matchCommand(matchId: string, verb: MatchVerb, body?: unknown): Promise<void>;
+}
+
+export interface MatchView {
+  /** The last good state; null until the first one. */
+  readonly state: MatchState | null;
+  /** The message of the last failed command; cleared by a good one. */
+  readonly error: string | null;
+  readonly busy: boolean;
+  /** A poll failed after a state had been shown. */
+  readonly offline: boolean;
+}
+
+export class MatchController {
+  private readonly api: MatchApi;
+  private readonly clock: Clock;
+  readonly matchId: string;
+  private view: MatchView = { state: null, error: null, busy: false, offline: false };
+  private readonly subs = new Set<() => void>();
+  private timer: Cancel | null = null;
+  private disposed = false;
+  /** Polls are numbered; a reply older than the last one applied is dropped. */
+  private seq = 0;
+  private applied = 0;
+
+  constructor(matchId: string, ports: { api: MatchApi; clock: Clock }) {
+    this.matchId = matchId;
+    this.api = ports.api;
+    this.clock = ports.clock;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subs.add(fn);
+    return () => {
+      this.subs.delete(fn);
+    };
+  };
+
+  getSnapshot = (): MatchView => this.view;
+
+  /** Polls at once, then every 1500 ms until disposed. */
+  start(): void {
+    if (this.disposed || this.timer !== null) return;
+    void this.poll();
+    this.timer = this.clock.every(POLL_MS, () => void this.poll());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timer?.cancel();
+    this.timer = null;
+    this.subs.clear();
+  }
+
+  get stopped(): boolean {
+    return this.disposed;
+  }
+
+  async poll(): Promise<void> {
+    if (this.disposed) return;
+    const mine = ++this.seq;
+    try {
+      const state = await this.api.matchState(this.matchId);
+      if (this.disposed || mine < this.applied) return;
+      this.applied = mine;
+      this.set({ state, offline: false });
+    } catch {
+      // A failure older than a good reply says nothing about now.
+      if (this.disposed || mine < this.applied || this.view.state === null || this.view.offline) return;
+      this.set({ offline: true });
+    }
+  }
+
+  /**
+   * Posts a match command, then polls. Gives true when it was sent and succeeded; false when it
+   * was skipped (busy, offline, gone) or failed (its message is in `error`).
+   */
+  async post(verb: MatchVerb, body: unknown = {}): Promise<boolean> {
+    if (this.disposed || this.view.busy || this.view.offline) return false;
+    this.set({ busy: true });
+    let ok = false;
+    try {
+      await this.api.matchCommand(this.matchId, verb, body);
+      ok = true;
+      if (!this.disposed) this.set({ error: null });
+      await this.poll();
+    } catch (e) {
+      if (!this.disposed) this.set({ error: _err(e) });
+    }
+    if (!this.disposed) this.set({ busy: false });
+    return ok;
+  }
+
+  /** The action callback every table receives. */
+  action = async (action: Readonly<Record<string, unknown>>): Promise<void> => {
+    await this.post('action', { action });
+  };
+
+  private set(patch: Partial<MatchView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const fn of [...this.subs]) fn();
+  }
+}
