@@ -53,7 +53,7 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   // The last room is remembered on the device; My Room offers it.
   await rememberLastRoom(page, room);
   await signIn(page, u);
-  await page.getByText('غرفة مقفلة').click();
+  await page.getByTestId('tabBody0').getByText('غرفة مقفلة').click();
   const field = page.getByTestId('roomCodeField');
   await expect(field).toBeVisible();
   await expect(page.getByText('رمز خاطئ')).toHaveCount(0);
@@ -109,7 +109,7 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   await expect(page.getByTestId('roomBubble')).toBeVisible();
   await expect(page.getByTestId('roomScreen')).toBeHidden();
   await page.getByRole('button', { name: 'استعراض', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'استعراض' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'اكتشف', exact: true })).toBeVisible();
   await expect(page.getByTestId('createRoom')).toBeHidden();
   // The audio goes on while minimised.
   expect((await mediaStats(request, id)).open).toBe(1);
@@ -127,7 +127,7 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await rememberLastRoom(page, room);
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
-  await page.getByText(room.title_ar).click();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).click();
   // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
   await listening(page);
@@ -178,7 +178,7 @@ async function seatMapOf(request: APIRequestContext, room: ApiRoom, u: ApiUser):
 async function openRemembered(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
   await rememberLastRoom(page, room);
   await signIn(page, u);
-  await page.getByText(room.title_ar).tap();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
   await listening(page);
 }
 
@@ -255,7 +255,7 @@ test('the elapsed chip counts from the opening: 00:00, then 01:05', async ({ pag
   await signIn(page, u);
   // The page clock stands still from here: only runFor moves it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  await page.getByText(room.title_ar).tap();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
   // Let the page's time pass in small steps until the room is on screen.
   const chip = page.getByTestId('roomElapsed');
   for (let i = 0; i < 100 && (await chip.count()) === 0; i++) await page.clock.runFor(50);
