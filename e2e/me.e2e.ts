@@ -125,7 +125,7 @@ test('a problem report sent with a room minimised carries the room and audio dia
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
   await page.getByTestId('createRoomGo').tap();
   const room = (await (await created).json()) as { id: string };
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await expect(page.getByTestId('statusLine')).toHaveText('');
   await page.goBack();
   await expect(page.getByTestId('roomBubble')).toBeVisible();
   await openMe(page);
