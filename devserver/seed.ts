@@ -1,3 +1,4 @@
+import { seedRoles } from './agency.ts';
 import { seedRooms } from './rooms.ts';
 import type { State } from './state.ts';
 
@@ -13,5 +14,6 @@ export function seed(state: State): Demo {
   const demo = { username: 'demo', password: process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1' };
   const user = state.addUser(demo.username, demo.password, 'Demo');
   const { lockedPin } = seedRooms(state, user.id);
-  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`] };
+  const roles = seedRoles(state, demo.password);
+  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`, ...roles] };
 }
