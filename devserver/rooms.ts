@@ -228,7 +228,7 @@ export function testRoom(state: State, c: Context): DevRoom {
 }
 
 /** The demo rooms: one open with people on seats, one locked with a PIN, the demo user's own. */
-export function seedRooms(state: State, demoUid: string): { lockedPin: string } {
+export function seedRooms(state: State, demoUid: string): { lockedPin: string; openId: string; linaId: string } {
   const sara = seedUser(state, 'host_sara', 'Sara');
   const omar = seedUser(state, 'host_omar', 'Omar');
   const lina = seedUser(state, 'guest_lina', 'Lina');
@@ -242,7 +242,7 @@ export function seedRooms(state: State, demoUid: string): { lockedPin: string } 
   const admin = newRoom({ ownerId: omar.id, titleAr: 'الإدارة', maxSeats: 6, isAdminRoom: true, pinned: true });
   const mine = newRoom({ ownerId: demoUid, titleAr: 'غرفة Demo', maxSeats: 10 });
   for (const r of [admin, open, locked, mine]) state.rooms.set(r.id, r);
-  return { lockedPin };
+  return { lockedPin, openId: open.id, linaId: lina.id };
 }
 
 export const mountRooms: Mount = (app: Hono, state: State) => {
