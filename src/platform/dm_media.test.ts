@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bareType, memoryTempFiles, recordingType } from './dm_media.ts';
 
 describe('recording type', () => {
-  it.each([
+  it.each<[string[], string | null]>([
     [['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus'], 'audio/mp4;codecs=mp4a.40.2'],
     [['audio/mp4', 'audio/webm'], 'audio/mp4'],
     [['audio/webm;codecs=opus', 'audio/webm'], 'audio/webm;codecs=opus'],
