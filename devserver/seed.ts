@@ -1,4 +1,5 @@
 import { seedRooms } from './rooms.ts';
+import { seatLookOf } from './seats.ts';
 import type { State } from './state.ts';
 
 export interface Demo {
@@ -12,6 +13,8 @@ export interface Demo {
 export function seed(state: State): Demo {
   const demo = { username: 'demo', password: process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1' };
   const user = state.addUser(demo.username, demo.password, 'Demo');
-  const { lockedPin } = seedRooms(state, user.id);
+  const { lockedPin, openId, linaId } = seedRooms(state, user.id);
+  // One framed occupant in the open room.
+  seatLookOf(state, openId).set(linaId, { frame: 'asset:frame_2', wave: null, avatar: null });
   return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`] };
 }
