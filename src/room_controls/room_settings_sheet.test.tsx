@@ -58,8 +58,10 @@ describe('apply', () => {
       if (a instanceof Error) throw a;
       return a;
     });
-    const p: ApplyPorts & { close: ReturnType<typeof vi.fn> } = { configure, confirmSeats: vi.fn(async () => confirm), isOpen: open, close: vi.fn() };
-    return { p, configure };
+    const close = vi.fn();
+    const confirmSeats = vi.fn(async () => confirm);
+    const p: ApplyPorts = { configure, confirmSeats, isOpen: open, close };
+    return { p, configure, close, confirmSeats };
   }
 
   it.each([
@@ -68,23 +70,23 @@ describe('apply', () => {
     ['seats, then Cancel', [[2, 6]], false, 1, false],
     ['seats, then Confirm', [[2, 6], [9]], true, 2, true],
   ] as const)('an answer of %s', async (_, answers, confirm, calls, closed) => {
-    const { p, configure } = ports([...answers], confirm);
+    const { p, configure, close } = ports([...answers], confirm);
     await applySeats(triple, p);
     expect(configure).toHaveBeenCalledTimes(calls);
     if (calls === 2) expect(configure).toHaveBeenLastCalledWith(12, 'grid', 'desertDusk', { confirmEvict: true });
-    expect(p.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(close).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 
   it('a throw leaves the sheet open; a sheet closed meanwhile asks nothing; no configure is an immediate success', async () => {
     const thrown = ports([new Error('x')]);
     await expect(applySeats(triple, thrown.p)).rejects.toThrow('x');
-    expect(thrown.p.close).not.toHaveBeenCalled();
+    expect(thrown.close).not.toHaveBeenCalled();
     const gone = ports([[1]], true, () => false);
     await applySeats(triple, gone.p);
-    expect(gone.p.confirmSeats).not.toHaveBeenCalled();
+    expect(gone.confirmSeats).not.toHaveBeenCalled();
     const bare = ports([]);
     await applySeats(triple, { ...bare.p, configure: null });
-    expect(bare.p.close).toHaveBeenCalledTimes(1);
+    expect(bare.close).toHaveBeenCalledTimes(1);
   });
 });
 
