@@ -3,7 +3,8 @@
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import { idemKey } from './economy.ts';
-import { IllegalMove, raceRules, type Action, type GameRules } from './game_rules.ts';
+import { balootRules } from './baloot.ts';
+import { IllegalMove, raceRules, scriptRules, type Action, type GameRules } from './game_rules.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State, User } from './state.ts';
 
@@ -51,7 +52,7 @@ const CATALOGUE = [
 ];
 
 const engines = new Map<string, GameRules>([
-  ['baloot', raceRules(4)],
+  ['baloot', balootRules],
   ['domino', raceRules(2)],
   ['chess', raceRules(2)],
 ]);
@@ -62,6 +63,7 @@ export function registerEngine(game: string, rules: GameRules): void {
 }
 
 function rulesOf(m: DevMatch): GameRules {
+  if (Array.isArray(m.options['script'])) return scriptRules(m.seats);
   const r = engines.get(m.game);
   if (!r) throw new Error(`no engine for ${m.game}`);
   return r;
@@ -414,6 +416,13 @@ function mountGameControls(app: Hono, state: State): void {
     if (typeof b['delay_ms'] === 'number') m.botDelayMs = b['delay_ms'];
     const count = typeof b['count'] === 'number' ? b['count'] : m.seats - m.players.length;
     if (m.status === 'lobby') fillBots(m, Math.min(m.seats, m.players.length + count));
+    // "human_seat": the creator moves to that seat, the bots around them.
+    const at = b['human_seat'];
+    if (m.status === 'lobby' && typeof at === 'number' && at >= 0 && at < m.players.length) {
+      const i = m.players.findIndex((p) => p.uid === m.creatorId);
+      const [host] = m.players.splice(i, 1);
+      m.players.splice(at, 0, host);
+    }
     return c.json({ players: m.players.length });
   });
 

@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../core/use_tr.ts';
 import type { TableProps } from './table_props.ts';
+import { BelotTable } from './baloot/belot_table.tsx';
 
-const tables: Readonly<Record<string, ComponentType<TableProps>>> = {};
+const tables: Readonly<Record<string, ComponentType<TableProps>>> = { baloot: BelotTable };
 
 export function tableFor(game: string): ComponentType<TableProps> | null {
   return Object.hasOwn(tables, game) ? tables[game] : null;
