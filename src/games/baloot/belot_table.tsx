@@ -239,9 +239,14 @@ export function PlayingCard({ code, width, height, highlight }: { code: string; 
       }}
     >
       <Box dir="ltr" sx={{ width: 40, height: 66, flexShrink: 0, transform: `scale(${scale})`, position: 'relative', color }}>
-        <Box sx={{ position: 'absolute', top: 0, left: 0, fontSize: 13, fontWeight: 700, lineHeight: 1 }}>{rank}</Box>
+        {/* Physical sides in inline styles: the right-to-left style pass would swap them in sx. */}
+        <Box style={{ position: 'absolute', top: 0, left: 0 }} sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1 }}>
+          {rank}
+        </Box>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, ...suitFont }}>{suitSymbol(suit)}</Box>
-        <Box sx={{ position: 'absolute', bottom: 0, right: 0, fontSize: 11, fontWeight: 600, lineHeight: 1 }}>{rank}</Box>
+        <Box style={{ position: 'absolute', bottom: 0, right: 0 }} sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1 }}>
+          {rank}
+        </Box>
       </Box>
     </Box>
   );
@@ -271,7 +276,8 @@ function HandFan({ state, busy, send }: { state: MatchState; busy: boolean; send
             data-testid={`belot_card_${code}`}
             data-legal={ok ? 'true' : 'false'}
             onClick={ok && !busy ? () => send(actions.playCard(code)) : undefined}
-            sx={{ position: 'absolute', top: 6, left: 8 + first + i * step, zIndex: i, opacity: !ok && anyLegal ? 0.72 : 1, cursor: ok && !busy ? 'pointer' : undefined }}
+            style={{ position: 'absolute', top: 6, left: 8 + first + i * step, zIndex: i }}
+            sx={{ opacity: !ok && anyLegal ? 0.72 : 1, cursor: ok && !busy ? 'pointer' : undefined }}
           >
             <PlayingCard code={code} width={54} height={78} highlight={ok} />
           </Box>
