@@ -4,9 +4,9 @@
 
 const framework = '^node_modules/(react|react-dom|@mui/[^/]+)/';
 
-// The room's controllers: every non-view file of src/room/ except hooks and the app-level flow
+// The room's controllers: every non-view file of src/room/ except hooks (use_*, *_hooks) and the app-level flow
 // that opens a room (it shows the create dialog and moves the page stack).
-const roomControllers = '^src/room/(?![^/]*_hooks\\.ts$)(?!open_room\\.ts$)[^/]+\\.ts$';
+const roomControllers = '^src/room/(?!use_)(?![^/]*_hooks\\.ts$)(?!open_room\\.ts$)[^/]+\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -59,6 +59,4 @@ export default tseslint.config(
       ],
     },
   },
-  // Until the room's reshaping lands: its views are checked for literal text after that merge.
-  { files: ['src/room/**/*.tsx'], rules: { 'no-restricted-syntax': 'off' } },
 );

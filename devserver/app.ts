@@ -18,6 +18,7 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountFeed } from './feed.ts';
 import { mountGames } from './games.ts';
 
 export type Mount = (app: Hono, state: State) => void;
@@ -40,6 +41,7 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountFeed,
   mountGames,
 ];
 

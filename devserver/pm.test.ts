@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { economy } from './economy.ts';
 import { CATALOGUE } from './gifts.ts';
 import { testServer as setup } from './testkit.ts';
@@ -9,6 +9,10 @@ async function startChat(a: ReturnType<ReturnType<typeof setup>['user']>, b: { u
   return ((await res.json()) as { id: string }).id;
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('devserver private messages', () => {
   it('seeds two conversations of the demo user with every kind of message', async () => {
     const { user } = setup();
@@ -17,7 +21,7 @@ describe('devserver private messages', () => {
     expect(list.conversations.map((c) => c.name)).toEqual(['سارة', 'عمر']);
     const msgs = (await (await demo.call('GET', `/api/v1/me/chats/${list.conversations[0].id}/messages`)).json()) as { messages: { type: string }[] };
     // Newest first.
-    expect(msgs.messages.map((m) => m.type)).toEqual(['audio', 'gift', 'text', 'text', 'text']);
+    expect(msgs.messages.map((m) => m.type)).toEqual(['video', 'audio', 'gift', 'text', 'text', 'text']);
   });
 
   it('starting a chat gives 201, then 200 with the same id; an unknown number gives 404', async () => {
@@ -147,6 +151,69 @@ describe('devserver private messages', () => {
     expect(log.calls[0]).toMatchObject({ type: 'video', outgoing: false });
     expect(log.calls[0].ended_at).not.toBeNull();
     expect((await user('eve').call('POST', `/api/v1/me/calls/${callId}/end`)).status).toBe(404);
+  });
+
+  it('a text costs the configured fee: 402 without the coins, and nothing is added', async () => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const conv = await startChat(a, user('badr'));
+    const before = state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
+    expect((await a.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'hi' })).status).toBe(201);
+    expect(state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins).toBe(before - 1);
+    Object.assign(state.wallet(a.u.id), { coins: 0, demoCoins: 0 });
+    expect((await a.call('POST', `/api/v1/me/chats/${conv}/text`, { text: 'again' })).status).toBe(402);
+    expect(((await a.json<{ messages: unknown[] }>(`/api/v1/me/chats/${conv}/messages`)).messages)).toHaveLength(1);
+  });
+
+  it.each([
+    ['text', (conv: string) => [`/api/v1/me/chats/${conv}/text`, { text: 'x' }, {}] as const],
+    ['media', (conv: string) => [`/api/v1/me/chats/${conv}/media?kind=audio&secs=1`, new Uint8Array([1]), { 'content-type': 'audio/mp4' }] as const],
+    ['gift', (conv: string) => [`/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'k1' }] as const],
+  ])('a test can make the next %s answer a status once, with no effect', async (op, req) => {
+    const { user, app } = setup();
+    const a = user('ali');
+    const conv = await startChat(a, user('badr'));
+    await app.request('/__test/pm/next', { method: 'POST', body: JSON.stringify({ uid: a.u.id, op, status: 429 }) });
+    const [p, body, headers] = req(conv);
+    expect((await a.call('POST', p, body, headers)).status).toBe(429);
+    expect(((await a.json<{ messages: unknown[] }>(`/api/v1/me/chats/${conv}/messages`)).messages)).toHaveLength(0);
+    expect((await a.call('POST', p, body, headers)).status).toBe(201);
+  });
+
+  it('a test adds a message of any kind as the other member, which counts as unread', async () => {
+    const { user, app } = setup();
+    const a = user('ali');
+    const conv = await startChat(a, user('badr'));
+    for (const type of ['text', 'audio', 'gift']) {
+      const r = await app.request('/__test/pm/add', { method: 'POST', body: JSON.stringify({ conv, to: a.u.id, type, text: type === 'text' ? 'yo' : undefined }) });
+      expect(r.status).toBe(201);
+    }
+    const list = await a.json<{ conversations: { unread: number }[] }>('/api/v1/me/chats');
+    expect(list.conversations[0].unread).toBe(3);
+    const msgs = await a.json<{ messages: { type: string; mine: boolean; media_id: string | null }[] }>(`/api/v1/me/chats/${conv}/messages`);
+    expect(msgs.messages.map((m) => [m.type, m.mine])).toEqual([['gift', false], ['audio', false], ['text', false]]);
+    expect((await a.call('GET', `/api/v1/me/chats/media/${msgs.messages[1].media_id}`)).status).toBe(200);
+    expect(((await a.json<{ conversations: { unread: number }[] }>('/api/v1/me/chats')).conversations[0].unread)).toBe(0);
+  });
+
+  it('a demo member answers a text a little later', async () => {
+    vi.useFakeTimers();
+    const { user } = setup();
+    const demo = user('demo');
+    const list = await demo.json<{ conversations: { id: string; name: string }[] }>('/api/v1/me/chats');
+    const sara = list.conversations.find((c) => c.name === 'سارة')!.id;
+    await demo.call('POST', `/api/v1/me/chats/${sara}/text`, { text: 'hello' });
+    const count = async () => (await demo.json<{ messages: unknown[] }>(`/api/v1/me/chats/${sara}/messages`)).messages.length;
+    const before = await count();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('serves sticker pictures by name and nothing else', async () => {
+    const { app } = setup();
+    const ok = await app.request('/stickers/love.png');
+    expect([ok.status, ok.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect((await app.request('/stickers/..%2Fx.png')).status).toBe(404);
   });
 
   it('every call needs a signed-in user', async () => {

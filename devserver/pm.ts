@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import { fail, jsonBody, signedIn } from './http.ts';
 import type { State, User } from './state.ts';
-import { avatarUrlOf, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
+import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
 import { spendable, spendCoins, userByNumber } from './economy.ts';
 
@@ -45,9 +45,12 @@ interface Call {
 
 interface Rules {
   restricted: boolean;
-  /** Coins a text costs this user (0: free). */
-  textPrice: number;
+  /** Coins a text costs this user; none: the configuration's fee. */
+  textPrice: number | null;
 }
+
+/** The operations a test can make answer a given status once. */
+type Op = 'text' | 'media' | 'gift';
 
 interface PmStore {
   convs: Map<string, Conv>;
@@ -56,6 +59,10 @@ interface PmStore {
   rules: Map<string, Rules>;
   /** Send times per user, for the flood limit. */
   sends: Map<string, number[]>;
+  /** Per user and operation: the status the next such request answers, with no effect. */
+  next: Map<string, number>;
+  /** Conversations whose demo member is about to answer. */
+  replying: Set<string>;
   nextSeq: number;
 }
 
@@ -64,7 +71,7 @@ const stores = new WeakMap<State, PmStore>();
 function pm(state: State): PmStore {
   let s = stores.get(state);
   if (!s) {
-    s = { convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), nextSeq: 1 };
+    s = { convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), next: new Map(), replying: new Set(), nextSeq: 1 };
     stores.set(state, s);
   }
   return s;
@@ -114,7 +121,48 @@ function add(state: State, conv: Conv, from: string, m: Omit<Msg, 'id' | 'seq' |
 }
 
 function rules(state: State, uid: string): Rules {
-  return pm(state).rules.get(uid) ?? { restricted: false, textPrice: 0 };
+  return pm(state).rules.get(uid) ?? { restricted: false, textPrice: null };
+}
+
+/** A status a test asked this user's next request of this kind to answer, used up once read. */
+function forced(state: State, uid: string, op: Op): number | null {
+  const key = `${uid}:${op}`;
+  const status = pm(state).next.get(key);
+  if (status === undefined) return null;
+  pm(state).next.delete(key);
+  return status;
+}
+
+/** The fee of one text: the user's own price when a test set one, else the configuration's "dm_text_price". */
+async function textFee(app: Hono, state: State, c: Context, uid: string): Promise<number> {
+  const own = rules(state, uid).textPrice;
+  if (own !== null) return own;
+  try {
+    const scope = c.req.header('x-test-client');
+    const res = await app.request('/api/v1/app/config', { headers: scope ? { 'x-test-client': scope } : {} });
+    if (res.status !== 200) return 0;
+    const fee = ((await res.json()) as Record<string, unknown>)['dm_text_price'];
+    return typeof fee === 'number' && Number.isSafeInteger(fee) && fee > 0 ? fee : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const REPLIES = ['😄', 'تمام، وإنت؟', 'هنتكلم بعدين 🙏', 'أكيد!', 'حلو جدًا'];
+const REPLY_MS = 2500;
+
+/** A demo member answers a text after a short while, one answer pending per conversation. */
+function demoAnswer(state: State, conv: Conv, from: string): void {
+  const peer = other(conv, from);
+  const name = state.users.get(peer)?.username ?? '';
+  if (!(name in DEMO_PEOPLE) || pm(state).replying.has(conv.id)) return;
+  pm(state).replying.add(conv.id);
+  const t = setTimeout(() => {
+    pm(state).replying.delete(conv.id);
+    const text = REPLIES[conv.messages.length % REPLIES.length];
+    add(state, conv, peer, { type: 'text', text, mediaId: null, secs: 0 });
+  }, REPLY_MS);
+  t.unref?.();
 }
 
 /** The status a send is refused with, or none: restricted, flooding or out of coins. */
@@ -231,11 +279,14 @@ export const mountPm: Mount = (app, state) => {
     const body = (await jsonBody(c)) as { text?: unknown };
     const text = typeof body?.text === 'string' ? body.text.trim() : '';
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
-    const price = rules(state, u.id).textPrice;
+    const status = forced(state, u.id, 'text');
+    if (status !== null) return c.json({ message: 'forced' }, status as 500);
+    const price = await textFee(app, state, c, u.id);
     const refused = refusal(state, u.id, price);
     if (refused) fail(refused, 'refused');
     if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) fail(402, 'coins');
     const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
+    demoAnswer(state, conv, u.id);
     return c.json({ id: m.id }, 201);
   });
 
@@ -250,6 +301,8 @@ export const mountPm: Mount = (app, state) => {
     if (!/^\d+$/.test(secsText) || Number(secsText) > CLIP_SECS_MAX) fail(400, 'bad secs');
     const bytes = await readRaw(c, CLIP_MAX);
     if (bytes.length === 0) fail(400, 'empty clip');
+    const status = forced(state, u.id, 'media');
+    if (status !== null) return c.json({ message: 'forced' }, status as 500);
     const refused = refusal(state, u.id, 0);
     if (refused) fail(refused, 'refused');
     const mediaId = id();
@@ -268,6 +321,8 @@ export const mountPm: Mount = (app, state) => {
     if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) fail(400, 'bad quantity');
     const gift = await giftInfo(app, c, giftId);
     if (!gift) fail(404, 'no such gift');
+    const status = forced(state, u.id, 'gift');
+    if (status !== null) return c.json({ message: 'forced' }, status as 500);
     if (rules(state, u.id).restricted) fail(403, 'restricted');
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
@@ -287,6 +342,14 @@ export const mountPm: Mount = (app, state) => {
     const colours: Record<string, string> = { rose: '#e11d48', heart: '#db2777', crown: '#e8b730' };
     if (!(name in colours)) fail(404, 'not found');
     return c.body(badgeSvg(name.slice(0, 1).toUpperCase(), colours[name]), 200, { 'content-type': 'image/svg+xml' });
+  });
+
+  // Sticker pictures by name ("stickers/cat.png" for the key "st_cat"), drawn as a badge.
+  app.get('/stickers/:file', (c) => {
+    const m = /^([a-z0-9_]{1,40})\.png$/.exec(c.req.param('file'));
+    if (!m) fail(404, 'not found');
+    const hue = [...m[1]].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7);
+    return c.body(stickerSvg(m[1], hue), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
 
   app.get('/api/v1/me/calls', (c) => {
@@ -328,12 +391,58 @@ export const mountPm: Mount = (app, state) => {
     app.post('/__test/pm/rules', async (c) => {
       const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
       if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
-      pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : 0 });
+      pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : null });
       return c.json({ ok: true });
+    });
+
+    // The user's next text, clip upload or gift answers this status and does nothing.
+    app.post('/__test/pm/next', async (c) => {
+      const b = await jsonBody(c);
+      const uid = typeof b['uid'] === 'string' ? b['uid'] : '';
+      const op = b['op'];
+      const status = b['status'];
+      if (!state.users.has(uid)) fail(404, 'no such user');
+      if ((op !== 'text' && op !== 'media' && op !== 'gift') || typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        fail(400, 'need op (text, media or gift) and status');
+      }
+      pm(state).next.set(`${uid}:${op}`, status);
+      return c.json({ ok: true });
+    });
+
+    // A message from the member "from" (default: the member other than "to"), of any kind.
+    app.post('/__test/pm/add', async (c) => {
+      const b = await jsonBody(c);
+      const conv = pm(state).convs.get(typeof b['conv'] === 'string' ? b['conv'] : '');
+      if (!conv) fail(404, 'no such conversation');
+      const from = typeof b['from'] === 'string' ? b['from'] : typeof b['to'] === 'string' ? other(conv, b['to']) : conv.users[1];
+      if (!conv.users.includes(from)) fail(400, 'not a member');
+      const type = b['type'] ?? 'text';
+      if (type !== 'text' && type !== 'audio' && type !== 'video' && type !== 'gift' && type !== 'image') fail(400, 'bad type');
+      let mediaId: string | null = null;
+      if (type === 'audio' || type === 'video') {
+        mediaId = id();
+        pm(state).media.set(mediaId, { convId: conv.id, contentType: type === 'audio' ? 'audio/mp4' : 'video/mp4', bytes: PLACEHOLDER[type] });
+      }
+      const text = typeof b['text'] === 'string' ? b['text'] : type === 'gift' ? JSON.stringify({ ar: FALLBACK_GIFTS['rose'].ar, en: 'Rose', icon: FALLBACK_GIFTS['rose'].icon, qty: 1 }) : null;
+      const secs = typeof b['secs'] === 'number' ? Math.trunc(b['secs']) : type === 'audio' || type === 'video' ? 5 : 0;
+      const m = add(state, conv, from, { type, text, mediaId, secs });
+      return c.json({ id: m.id, media_id: mediaId }, 201);
     });
   }
 
   seedConversations(state);
+};
+
+/** A sticker's picture: a round face in the sticker's own colour with its first letters. */
+function stickerSvg(name: string, hue: number): string {
+  const label = name.slice(0, 3).toUpperCase();
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="58" fill="hsl(${hue} 80% 60%)"/><circle cx="44" cy="52" r="7" fill="#1b1b2f"/><circle cx="84" cy="52" r="7" fill="#1b1b2f"/><path d="M38 80 Q64 104 90 80" stroke="#1b1b2f" stroke-width="7" fill="none" stroke-linecap="round"/><text x="64" y="122" font-size="14" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${label}</text></svg>`;
+}
+
+/** Tiny placeholder clips: enough to fetch and to show a bubble. */
+const PLACEHOLDER = {
+  audio: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]),
+  video: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]),
 };
 
 /** Two demo conversations of the demo user, one with each kind of message. */
@@ -347,17 +456,19 @@ function seedConversations(state: State): void {
   const a = openConv(state, sara.id, demo.id);
   add(state, a, sara.id, { type: 'text', text: 'أهلاً! نورت التطبيق 👋', mediaId: null, secs: 0 }, ago(180));
   add(state, a, demo.id, { type: 'text', text: 'أهلاً سارة، شكرًا!', mediaId: null, secs: 0 }, ago(175));
-  add(state, a, sara.id, { type: 'text', text: '[[st:st_heart]]', mediaId: null, secs: 0 }, ago(170));
+  add(state, a, sara.id, { type: 'text', text: '[[st:st_love]]', mediaId: null, secs: 0 }, ago(170));
   const rose = FALLBACK_GIFTS['rose'];
   add(state, a, sara.id, { type: 'gift', text: JSON.stringify({ ar: rose.ar, en: rose.en, icon: rose.icon, qty: 1 }), mediaId: null, secs: 0 }, ago(60));
   const voice = id();
-  // A tiny placeholder clip: enough to fetch and to show a bubble.
-  pm(state).media.set(voice, { convId: a.id, contentType: 'audio/mp4', bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]) });
+  pm(state).media.set(voice, { convId: a.id, contentType: 'audio/mp4', bytes: PLACEHOLDER.audio });
   add(state, a, sara.id, { type: 'audio', text: null, mediaId: voice, secs: 5 }, ago(30));
+  const sight = id();
+  pm(state).media.set(sight, { convId: a.id, contentType: 'video/mp4', bytes: PLACEHOLDER.video });
+  add(state, a, sara.id, { type: 'video', text: null, mediaId: sight, secs: 12 }, ago(20));
   const b = openConv(state, omar.id, demo.id);
   add(state, b, demo.id, { type: 'text', text: 'هتدخل الغرفة الليلة؟', mediaId: null, secs: 0 }, ago(1500));
   const clip = id();
-  pm(state).media.set(clip, { convId: b.id, contentType: 'video/mp4', bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]) });
+  pm(state).media.set(clip, { convId: b.id, contentType: 'video/mp4', bytes: PLACEHOLDER.video });
   add(state, b, omar.id, { type: 'video', text: null, mediaId: clip, secs: 8 }, ago(1440));
   b.readUpTo.set(demo.id, b.messages.at(-1)!.seq);
 }

@@ -56,6 +56,7 @@ function demoScope(): Scope {
       tab_backgrounds: true,
       game_card_art: true,
       stickers_enabled: true,
+      dm_text_price: 1,
       room_mute_all: true,
       room_auto_route: true,
     },

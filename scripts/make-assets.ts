@@ -40,6 +40,9 @@ const jobs: Job[] = [
   // Room card fallbacks: the cards pick 04 to 09 by the room id.
   ...[4, 5, 6, 7, 8, 9].map((n) => ({ file: `room_bg/room_bg_0${n}.jpg`, w: 360, h: 360, kind: 'roomBg', arg: { i: n } })),
   { file: 'cards/card_room_default.png', w: 128, h: 128, kind: 'roomCard' },
+  // Story rings: drawn over an avatar centred at 1/1.35 of the square.
+  { file: 'rings/ring_gold.png', w: 135, h: 135, kind: 'ring', arg: { from: '#FFE27A', to: '#C77D12' } },
+  { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -211,6 +214,14 @@ function draw(job: Job): string {
         g.arc(w / 2 + Math.cos(a) * rr, h / 2 + Math.sin(a) * rr, Math.max(3, (outer - hole) / 4), 0, Math.PI * 2);
         g.fill();
       }
+      break;
+    }
+    case 'ring': {
+      g.fillStyle = lin(0, 0, w, h, [[0, arg.from as string], [1, arg.to as string]]);
+      g.beginPath();
+      g.arc(w / 2, h / 2, w / 2 - 2, 0, Math.PI * 2);
+      g.arc(w / 2, h / 2, w / 2.7 + 2, 0, Math.PI * 2, true);
+      g.fill('evenodd');
       break;
     }
     case 'entrance': {

@@ -1,0 +1,222 @@
+// The two polls of private messages: a conversation list every 15 s and a thread every 5 s.
+// Each publishes one snapshot; a reply older than the last one applied is dropped.
+import type { Api } from '../core/api/api.ts';
+import type { ChatConv, DmMsg } from '../core/api/pm.ts';
+import type { Cancel, Clock } from '../room/clock.ts';
+import { why } from './chat_rules.ts';
+
+export const LIST_POLL_MS = 15_000;
+export const THREAD_POLL_MS = 5_000;
+
+/** Subscribers and a cached snapshot rebuilt after each change. */
+class Published<S> {
+  private snap: S | null = null;
+  private readonly subs = new Set<() => void>();
+  private readonly build: () => S;
+
+  constructor(build: () => S) {
+    this.build = build;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subs.add(fn);
+    return () => this.subs.delete(fn);
+  };
+
+  getSnapshot = (): S => (this.snap ??= this.build());
+
+  commit(): void {
+    this.snap = null;
+    for (const fn of [...this.subs]) fn();
+  }
+}
+
+/** Numbers requests in the order they start; only a reply newer than the last applied one counts. */
+class Sequencer {
+  private next = 0;
+  private applied = 0;
+
+  begin(): number {
+    return ++this.next;
+  }
+
+  /** True (and recorded) when this reply may be applied. */
+  accept(seq: number): boolean {
+    if (seq <= this.applied) return false;
+    this.applied = seq;
+    return true;
+  }
+}
+
+export type ListApi = Pick<Api, 'chats'>;
+
+export interface ConvListView {
+  /** None until the first successful load. */
+  readonly conversations: readonly ChatConv[] | null;
+  /** The first load failed and no list has been shown yet. */
+  readonly failed: boolean;
+}
+
+export class ConvListFeed {
+  private readonly api: ListApi;
+  private readonly clock: Clock;
+  private readonly pub = new Published<ConvListView>(() => ({ conversations: this.conversations, failed: this.failed }));
+  private readonly seq = new Sequencer();
+  private conversations: readonly ChatConv[] | null = null;
+  private failed = false;
+  private poll: Cancel | null = null;
+  private disposed = false;
+
+  constructor(api: ListApi, clock: Clock) {
+    this.api = api;
+    this.clock = clock;
+  }
+
+  readonly subscribe = (fn: () => void) => this.pub.subscribe(fn);
+  readonly getSnapshot = () => this.pub.getSnapshot();
+
+  /** Starts the poll (again after a dispose: a view may mount twice). */
+  start(): void {
+    if (this.poll) return;
+    this.disposed = false;
+    void this.load();
+    this.poll = this.clock.every(LIST_POLL_MS, () => void this.load());
+  }
+
+  async load(): Promise<void> {
+    const n = this.seq.begin();
+    try {
+      const list = await this.api.chats();
+      if (this.disposed || !this.seq.accept(n)) return;
+      this.conversations = list;
+      this.failed = false;
+      this.pub.commit();
+    } catch {
+      // Once a list has been shown, failures are silent and the old list stays.
+      if (this.disposed || this.conversations !== null) return;
+      this.failed = true;
+      this.pub.commit();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.poll?.cancel();
+    this.poll = null;
+  }
+}
+
+export type ThreadApi = Pick<Api, 'chatMessages' | 'chatText'>;
+
+export interface ThreadView {
+  /** Oldest first. */
+  readonly messages: readonly DmMsg[];
+  readonly loaded: boolean;
+  readonly input: string;
+  readonly busy: boolean;
+  readonly recording: boolean;
+  readonly error: string | null;
+  readonly playingId: string | null;
+  /** Goes up whenever a reply changed the number of messages: the list then jumps to the newest. */
+  readonly jumps: number;
+}
+
+type Patch = Partial<Pick<ThreadView, 'busy' | 'recording' | 'error' | 'playingId'>>;
+
+/** One open conversation: its messages, the input, and the state of a send. */
+export class ThreadFeed {
+  readonly conversationId: string;
+  private readonly api: ThreadApi;
+  private readonly clock: Clock;
+  private readonly pub = new Published<ThreadView>(() => ({ ...this.state }));
+  private readonly seq = new Sequencer();
+  private state: ThreadView = { messages: [], loaded: false, input: '', busy: false, recording: false, error: null, playingId: null, jumps: 0 };
+  private poll: Cancel | null = null;
+  private disposed = false;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(conversationId: string, api: ThreadApi, clock: Clock) {
+    this.conversationId = conversationId;
+    this.api = api;
+    this.clock = clock;
+  }
+
+  readonly subscribe = (fn: () => void) => this.pub.subscribe(fn);
+  readonly getSnapshot = () => this.pub.getSnapshot();
+
+  /** False once the thread has closed: late work must not change it. */
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  get view(): ThreadView {
+    return this.state;
+  }
+
+  start(): void {
+    if (this.poll) return;
+    this.disposed = false;
+    void this.refresh();
+    // A tick does not wait for an earlier refresh.
+    this.poll = this.clock.every(THREAD_POLL_MS, () => void this.refresh());
+  }
+
+  async refresh(): Promise<void> {
+    const n = this.seq.begin();
+    try {
+      const list = await this.api.chatMessages(this.conversationId);
+      if (this.disposed || !this.seq.accept(n)) return;
+      const changed = list.length !== this.state.messages.length;
+      this.state = { ...this.state, messages: list, loaded: true, jumps: this.state.jumps + (changed ? 1 : 0) };
+      this.pub.commit();
+    } catch {
+      if (this.disposed || this.state.loaded) return;
+      this.state = { ...this.state, loaded: true };
+      this.pub.commit();
+    }
+  }
+
+  setInput(text: string): void {
+    if (this.disposed || text === this.state.input) return;
+    this.state = { ...this.state, input: text };
+    this.pub.commit();
+  }
+
+  /** Changes the send state (also used by the attachments of the thread). */
+  patch(p: Patch): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...p };
+    this.pub.commit();
+  }
+
+  /** Sends the input as a text; a second call while a send runs does nothing. */
+  async sendTxt(): Promise<void> {
+    const text = this.state.input.trim();
+    if (text === '' || this.state.busy || this.disposed) return;
+    this.patch({ busy: true, error: null });
+    try {
+      await this.api.chatText(this.conversationId, text);
+      if (this.disposed) return;
+      // Only what was sent is cleared: text typed meanwhile stays.
+      if (this.state.input.trim() === text) this.setInput('');
+      await this.refresh();
+    } catch (e) {
+      this.patch({ error: why(e) });
+    } finally {
+      this.patch({ busy: false });
+    }
+  }
+
+  /** Runs when the thread closes, after the poll stops. */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.poll?.cancel();
+    this.poll = null;
+    for (const fn of this.disposers.splice(0)) fn();
+  }
+}

@@ -1,0 +1,232 @@
+// One private conversation: its messages, newest at the bottom, and the input row.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import Done from '@mui/icons-material/Done';
+import DoneAll from '@mui/icons-material/DoneAll';
+import GraphicEq from '@mui/icons-material/GraphicEq';
+import Mic from '@mui/icons-material/Mic';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Send from '@mui/icons-material/Send';
+import { api } from '../core/api/api.ts';
+import type { DmMsg } from '../core/api/pm.ts';
+import { isEn } from '../core/lang.ts';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { css } from '../core/theme/colors.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useTr } from '../core/use_tr.ts';
+import { afterFrame, realClock } from '../room/clock.ts';
+import { GiftIcon } from '../room_controls/gift_icon.tsx';
+import { StickerImage } from '../room_controls/sticker_image.tsx';
+import { ThreadFeed, type ThreadApi, type ThreadView } from './chat_feeds.ts';
+import { ChatAvatar } from './chat_avatar.tsx';
+import { clipLength, giftCaption, giftText, hm, stickerKey } from './chat_rules.ts';
+
+export const GOLD = '#E8B730';
+const MINE_BLUE = '#2563EB';
+
+export interface ChatThreadProps {
+  conversationId: string;
+  /** The other user's name, or the number typed for a new chat. */
+  title: string;
+  avatarUrl: string | null;
+  online: boolean;
+  threadApi?: ThreadApi;
+}
+
+export function ChatThread({ conversationId, title, avatarUrl, online, threadApi = api }: ChatThreadProps) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const theme = useTheme();
+  const colors = useVornaColors();
+  const [feed] = useState(() => new ThreadFeed(conversationId, threadApi, realClock));
+  const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    feed.start();
+    return () => feed.dispose();
+  }, [feed]);
+
+  // Only a change in the number of messages moves the list, after the frame that draws them.
+  useEffect(() => {
+    if (view.jumps === 0) return;
+    afterFrame(() => {
+      const el = list.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    });
+  }, [view.jumps]);
+
+  const canSend = view.input.trim() !== '';
+  const dark = theme.palette.mode === 'dark';
+
+  let body: ReactNode;
+  if (!view.loaded) {
+    body = (
+      <Box data-testid="threadLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (view.messages.length === 0) {
+    body = (
+      <Box data-testid="threadEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>{tr('ابدأ المحادثة', 'Say hello')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box ref={list} data-testid="threadList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '4px', pb: '8px', display: 'flex', flexDirection: 'column' }}>
+        {view.messages.map((m) => (
+          <Bubble key={m.id} m={m} view={view} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="chatThread" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar disableGutters sx={{ gap: 1, pe: 1 }}>
+          <IconButton data-testid="pageBack" aria-label={tr('رجوع', 'Back')} onClick={() => ctx.closePage()}>
+            <ArrowBack sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
+          </IconButton>
+          <ChatAvatar url={avatarUrl} radius={18} iconSize={20} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, color: dark ? '#fff' : theme.palette.primary.main }}>
+              {title}
+            </Typography>
+            {online && <Typography sx={{ fontSize: 12, color: '#22C55E' }}>{tr('متصل', 'Online')}</Typography>}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      {body}
+      {view.error !== null && (
+        <Typography data-testid="threadErr" dir="auto" sx={{ color: css(colors.danger), px: 2, py: 0.5, fontSize: 14 }}>
+          {view.error}
+        </Typography>
+      )}
+      {view.recording && (
+        <Box data-testid="recordingBar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: `color-mix(in srgb, ${css(colors.danger)} 20%, transparent)` }}>
+          <Mic sx={{ color: '#EF4444' }} />
+          <Typography>{tr('جارٍ التسجيل... اترك للإرسال', 'Recording... release to send')}</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+        <InputBase
+          value={view.input}
+          onChange={(e) => feed.setInput(e.target.value)}
+          placeholder={tr('اكتب رسالة', 'Type a message')}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            void feed.sendTxt();
+          }}
+          inputProps={{ 'data-testid': 'chatInput', enterKeyHint: 'send', dir: 'auto' }}
+          sx={{ flex: 1, minWidth: 0, bgcolor: theme.palette.surfaceContainerHighest, borderRadius: '24px', px: 2, py: 1 }}
+        />
+        {canSend ? (
+          <IconButton
+            data-testid="sendBtn"
+            aria-label={tr('إرسال', 'Send')}
+            disabled={view.busy}
+            onClick={() => void feed.sendTxt()}
+            sx={{ bgcolor: GOLD, color: '#1A1A1A', '&:hover': { bgcolor: GOLD }, '&.Mui-disabled': { bgcolor: GOLD, opacity: 0.5, color: '#1A1A1A' } }}
+          >
+            <Send sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
+          </IconButton>
+        ) : (
+          <IconButton data-testid="micBtn" aria-label={tr('تسجيل صوتي', 'Voice message')} sx={{ width: 48, height: 48, bgcolor: GOLD, color: '#1A1A1A', '&:hover': { bgcolor: GOLD } }}>
+            <Mic />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Bubble({ m, view }: { m: DmMsg; view: ThreadView }) {
+  const theme = useTheme();
+  const sticker = m.type === 'text' || !['audio', 'video', 'gift'].includes(m.type) ? stickerKey(m.text) : null;
+  const framed = sticker === null;
+  const frame = framed
+    ? m.mine
+      ? { bgcolor: MINE_BLUE, border: `1px solid ${MINE_BLUE}`, boxShadow: `0 0 10px rgba(37, 99, 235, 0.5)`, color: '#fff' }
+      : { bgcolor: `color-mix(in srgb, ${theme.palette.surfaceContainerHighest} 60%, transparent)`, border: '1px solid rgba(255, 255, 255, 0.12)' }
+    : {};
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: m.mine ? 'flex-end' : 'flex-start', mt: '10px' }}>
+      <Box
+        data-testid={`msg${m.id}`}
+        data-mine={m.mine ? 'true' : 'false'}
+        sx={{ maxWidth: '78vw', minWidth: 0, overflowWrap: 'anywhere', ...(framed ? { px: '14px', py: '10px', borderRadius: '18px' } : {}), ...frame }}
+      >
+        <Content m={m} sticker={sticker} view={view} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
+        <Typography variant="labelSmall">{hm(m.at)}</Typography>
+        {m.mine && (m.read ? <DoneAll data-testid={`read${m.id}`} sx={{ fontSize: 14, color: GOLD }} /> : <Done data-testid={`sent${m.id}`} sx={{ fontSize: 14, color: GOLD }} />)}
+      </Box>
+    </Box>
+  );
+}
+
+function Content({ m, sticker, view }: { m: DmMsg; sticker: string | null; view: ThreadView }) {
+  if (m.type === 'audio') {
+    const playing = view.playingId === m.id;
+    return (
+      <Box data-testid={`play${m.id}`} role="button" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+        <Box sx={{ width: 38, height: 38, borderRadius: '50%', border: `2px solid ${GOLD}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          {playing ? <GraphicEq data-testid={`wave${m.id}`} sx={{ color: GOLD }} /> : <PlayArrow sx={{ color: GOLD }} />}
+        </Box>
+        <LinearProgress
+          variant={playing ? 'indeterminate' : 'determinate'}
+          value={0}
+          sx={{ width: 90, height: 4, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.2)', '& .MuiLinearProgress-bar': { bgcolor: GOLD } }}
+        />
+        <Typography dir="ltr" sx={{ fontSize: 14 }}>
+          {clipLength(m.secs)}
+        </Typography>
+      </Box>
+    );
+  }
+  if (m.type === 'video') {
+    return (
+      <Box
+        data-testid={`vid${m.id}`}
+        role="button"
+        sx={{ width: 150, height: 100, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <PlayArrow sx={{ fontSize: 40, color: '#fff' }} />
+        <Typography dir="ltr" sx={{ fontSize: 13, color: '#fff' }}>
+          {clipLength(m.secs)}
+        </Typography>
+      </Box>
+    );
+  }
+  if (m.type === 'gift') {
+    const g = giftText(m.text);
+    return (
+      <Box data-testid={`gift${m.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <GiftIcon gift={{ iconUrl: g.icon }} fallback={CardGiftcard} color={GOLD} size={44} />
+        <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre' }}>
+          {giftCaption(g)}
+        </Typography>
+      </Box>
+    );
+  }
+  if (sticker !== null) return <StickerImage stickerKey={sticker} size={120} testId={`sticker${m.id}`} />;
+  return (
+    <Typography dir="auto" sx={{ fontSize: 16, whiteSpace: 'pre-wrap', color: 'inherit' }}>
+      {m.text ?? ''}
+    </Typography>
+  );
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../core/test_kit.tsx';
+import { CommentsSheet } from './comments_sheet.tsx';
+import { Person, type FeedComment } from './feed_api.ts';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const sara = new Person('Sara', '1', null);
+
+describe('the comments sheet', () => {
+  it('loads once per open, posts a double-tapped comment once, and counts it on the card', async () => {
+    const add = deferred<void>();
+    const fx = {
+      comments: vi.fn(async (): Promise<FeedComment[]> => (fx.comments.mock.calls.length > 1 ? [{ body: 'nice', author: sara }] : [])),
+      addComment: vi.fn(() => add.promise),
+    };
+    const onAdded = vi.fn();
+    renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={onAdded} />);
+    expect(await screen.findByTestId('commentsEmpty')).toBeVisible();
+    expect(fx.comments).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(screen.getByTestId('commentText'), { target: { value: '  nice ' } });
+    fireEvent.click(screen.getByTestId('commentSend'));
+    fireEvent.click(screen.getByTestId('commentSend'));
+    expect(fx.addComment).toHaveBeenCalledTimes(1);
+    expect(fx.addComment).toHaveBeenCalledWith('p1', 'nice');
+    expect(screen.getByTestId('commentSend')).toBeDisabled();
+    await act(async () => add.resolve());
+    expect(await screen.findByText('nice')).toBeVisible();
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('commentText')).toHaveValue('');
+  });
+
+  it('a failed send keeps the text and counts nothing; the field takes at most 300 characters', async () => {
+    const fx = { comments: vi.fn(async () => []), addComment: vi.fn(async () => Promise.reject(new Error('down'))) };
+    const onAdded = vi.fn();
+    renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={onAdded} />);
+    await screen.findByTestId('commentsEmpty');
+    fireEvent.change(screen.getByTestId('commentText'), { target: { value: 'x'.repeat(301) } });
+    expect(screen.getByTestId('commentText')).toHaveValue('x'.repeat(300));
+    await act(async () => fireEvent.click(screen.getByTestId('commentSend')));
+    expect(screen.getByTestId('commentText')).toHaveValue('x'.repeat(300));
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(screen.getByTestId('commentSend')).toBeEnabled();
+  });
+});

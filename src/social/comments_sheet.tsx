@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Send from '@mui/icons-material/Send';
+import { isEn } from '../core/lang.ts';
+import { useTr } from '../core/use_tr.ts';
+import type { FeedApi, FeedComment } from './feed_api.ts';
+import { FeedAvatar } from './feed_avatar.tsx';
+
+export const COMMENT_MAX = 300;
+
+/** One post's comments: loaded once per open, and a field to add one. */
+export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comments' | 'addComment'>; postId: string; onAdded: () => void }) {
+  const t = useTr();
+  const [comments, setComments] = useState<readonly FeedComment[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // Guards against a second load or send while one runs (state updates land a draw later).
+  const loading = useRef(false);
+  const sendingRef = useRef(false);
+  const alive = useRef(true);
+
+  const load = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    try {
+      const list = await fx.comments(postId);
+      if (alive.current) {
+        setComments(list);
+        setFailed(false);
+      }
+    } catch {
+      if (alive.current) setFailed(true);
+    } finally {
+      loading.current = false;
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [postId]);
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await fx.addComment(postId, body);
+    } catch {
+      // The text stays in the field.
+      sendingRef.current = false;
+      if (alive.current) setSending(false);
+      return;
+    }
+    onAdded();
+    if (alive.current) setText('');
+    sendingRef.current = false;
+    if (alive.current) setSending(false);
+    await load();
+  };
+
+  let list;
+  if (comments === null && !failed) {
+    list = (
+      <Box data-testid="commentsLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (comments === null) {
+    list = (
+      <Box data-testid="commentsFailed" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography color="text.secondary">{t('تعذر تحميل التعليقات', 'Could not load the comments')}</Typography>
+      </Box>
+    );
+  } else if (comments.length === 0) {
+    list = (
+      <Box data-testid="commentsEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography color="text.secondary">{t('لا تعليقات بعد', 'No comments yet')}</Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <List dense data-testid="commentsList" sx={{ flex: 1, overflowY: 'auto' }}>
+        {comments.map((c, i) => (
+          <ListItem key={i} data-testid="comment">
+            <ListItemAvatar sx={{ minWidth: 40 }}>
+              <FeedAvatar person={c.author} size={30} />
+            </ListItemAvatar>
+            <ListItemText
+              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{c.author.name}</span>}
+              secondary={<span dir="auto" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.body}</span>}
+            />
+          </ListItem>
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <Box data-testid="commentsSheet" sx={{ height: 420, display: 'flex', flexDirection: 'column', p: 2, boxSizing: 'border-box' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
+        {t('التعليقات', 'Comments')}
+      </Typography>
+      {list}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          value={text}
+          placeholder={t('اكتب تعليقاً', 'Add a comment')}
+          onChange={(e) => setText(e.target.value.slice(0, COMMENT_MAX))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void send();
+          }}
+          slotProps={{ htmlInput: { 'data-testid': 'commentText', maxLength: COMMENT_MAX } }}
+        />
+        <IconButton data-testid="commentSend" aria-label={t('إرسال', 'Send')} disabled={sending} onClick={() => void send()}>
+          <Send sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+// The post composer's state: picked pictures in order, and a post that uploads each picture
+// once while the composer stays open, so a retry after a failure sends only what is missing.
+import type { FeedApi } from './feed_api.ts';
+import { MAX_PICTURES } from './feed_rules.ts';
+
+export interface PickedPicture {
+  readonly bytes: Uint8Array;
+  readonly mime: string;
+}
+
+export interface ComposerItem {
+  readonly key: number;
+  readonly picture: PickedPicture;
+  /** Set once the picture is uploaded. */
+  readonly mediaId: string | null;
+}
+
+export interface ComposerSnapshot {
+  readonly picked: readonly ComposerItem[];
+  readonly busy: boolean;
+}
+
+export class Composer {
+  private readonly fx: Pick<FeedApi, 'upload' | 'postMulti'>;
+  private snap: ComposerSnapshot = { picked: [], busy: false };
+  private readonly subs = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(fx: Pick<FeedApi, 'upload' | 'postMulti'>) {
+    this.fx = fx;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subs.add(fn);
+    return () => this.subs.delete(fn);
+  };
+
+  getSnapshot = (): ComposerSnapshot => this.snap;
+
+  private commit(next: Partial<ComposerSnapshot>): void {
+    this.snap = { ...this.snap, ...next };
+    for (const fn of [...this.subs]) fn();
+  }
+
+  get canAdd(): boolean {
+    return this.snap.picked.length < MAX_PICTURES;
+  }
+
+  add(picture: PickedPicture): void {
+    if (!this.canAdd) return;
+    this.commit({ picked: [...this.snap.picked, { key: this.nextKey++, picture, mediaId: null }] });
+  }
+
+  remove(key: number): void {
+    this.commit({ picked: this.snap.picked.filter((p) => p.key !== key) });
+  }
+
+  /**
+   * Uploads what is not uploaded yet, in order, then creates the post. Gives true once posted,
+   * false when there is nothing to post or a post is already on its way; fails when a call fails.
+   */
+  async post(input: string): Promise<boolean> {
+    const text = input.trim();
+    if (this.snap.busy || (text === '' && this.snap.picked.length === 0)) return false;
+    this.commit({ busy: true });
+    try {
+      const ids: string[] = [];
+      for (const item of this.snap.picked) {
+        let id = item.mediaId;
+        if (id === null) {
+          id = await this.fx.upload(item.picture.bytes, item.picture.mime);
+          const got = id;
+          this.commit({ picked: this.snap.picked.map((p) => (p.key === item.key ? { ...p, mediaId: got } : p)) });
+        }
+        ids.push(id);
+      }
+      await this.fx.postMulti(text, ids);
+      return true;
+    } finally {
+      this.commit({ busy: false });
+    }
+  }
+}

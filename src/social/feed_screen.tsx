@@ -1,0 +1,220 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Flag from '@mui/icons-material/Flag';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import { api } from '../core/api/api.ts';
+import { isEn } from '../core/lang.ts';
+import { NetImage } from '../core/net_image.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
+import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { tr } from '../core/lang.ts';
+import { FeedApi, mediaUrl, Person, type FeedPost } from './feed_api.ts';
+import { FeedController } from './feed_controller.ts';
+import { ago } from './feed_rules.ts';
+import { FeedAvatar } from './feed_avatar.tsx';
+import { PullRefresh } from './pull_refresh.tsx';
+import { CommentsSheet } from './comments_sheet.tsx';
+import { ComposerSheet } from './composer_sheet.tsx';
+import { StoriesStrip } from './stories.tsx';
+
+export const GOLD = '#E8B730';
+
+function snack(ar: string, en: string): void {
+  showSnack(tr(ar, en), 4000);
+}
+
+/** The feed page: stories above the posts, a composer button, and each post's actions. */
+export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
+  const [ctl] = useState(() => new FeedController(fx ?? new FeedApi(), api, (n, u, a) => new Person(n, u, a)));
+  const ctx = useViewCtx();
+  useEffect(() => {
+    ctl.start();
+    return () => ctl.dispose();
+  }, [ctl]);
+  const snap = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
+  const t = useTr();
+
+  const compose = async () => {
+    const posted = await showBottomSheet<boolean>((close) => <ComposerSheet fx={ctl.api} close={close} />, { maxHeight: 0.95 });
+    if (posted === true && ctx.mounted) await ctl.load();
+  };
+
+  let body;
+  if (snap.posts === null && snap.failed) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Button variant="text" data-testid="feedRetry" onClick={() => void ctl.load()}>
+          {t('إعادة المحاولة', 'Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (snap.posts === null) {
+    body = (
+      <Box data-testid="feedLoading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <PullRefresh onRefresh={() => ctl.load()} testId="feedList">
+        <StoriesStrip ctl={ctl} groups={snap.groups} me={snap.me} />
+        {snap.posts.length === 0 && (
+          <Typography data-testid="feedEmpty" sx={{ p: '40px', textAlign: 'center' }}>
+            {t('لا منشورات بعد. كن أول من ينشر.', 'No posts yet. Be the first.')}
+          </Typography>
+        )}
+        {snap.posts.map((p) => (
+          <PostCard key={p.id} post={p} ctl={ctl} ctx={ctx} />
+        ))}
+        <Box sx={{ height: 80 }} />
+      </PullRefresh>
+    );
+  }
+
+  return (
+    <Scaffold title={t('المنشورات', 'Feed')} back testId="feedScreen">
+      {body}
+      <Fab
+        data-testid="compose"
+        aria-label={t('منشور جديد', 'New post')}
+        onClick={() => void compose()}
+        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: GOLD, color: '#1b1b2f', '&:hover': { bgcolor: GOLD } }}
+      >
+        <Edit />
+      </Fab>
+    </Scaffold>
+  );
+}
+
+async function openMenu(p: FeedPost, ctl: FeedController, ctx: ViewCtx): Promise<void> {
+  const choice = await showBottomSheet<'delete' | 'report'>((close) => (
+    <List>
+      {p.mine ? (
+        <ListItemButton data-testid="menuDelete" onClick={() => close('delete')}>
+          <ListItemIcon>
+            <Delete />
+          </ListItemIcon>
+          <ListItemText primary={tr('حذف', 'Delete')} />
+        </ListItemButton>
+      ) : (
+        <ListItemButton data-testid="menuReport" onClick={() => close('report')}>
+          <ListItemIcon>
+            <Flag />
+          </ListItemIcon>
+          <ListItemText primary={tr('إبلاغ', 'Report')} />
+        </ListItemButton>
+      )}
+    </List>
+  ));
+  try {
+    if (choice === 'delete') {
+      await ctl.api.delete(p.id);
+      snack('تم الحذف', 'Deleted');
+      if (ctx.mounted) await ctl.load();
+    } else if (choice === 'report') {
+      await ctl.api.report(p.id);
+      snack('تم إرسال البلاغ', 'Report sent');
+    }
+  } catch {
+    snack('تعذر التنفيذ', 'Could not do that');
+  }
+}
+
+function Pictures({ post }: { post: FeedPost }) {
+  if (post.mediaIds.length > 1) {
+    return (
+      <Box data-testid={`pics${post.id}`} sx={{ display: 'flex', gap: '6px', height: 160, overflowX: 'auto', mt: 1 }}>
+        {post.mediaIds.map((id, i) => (
+          <NetImage
+            key={`${i}:${id}`}
+            src={mediaUrl(id)}
+            testId="postPic"
+            style={{ width: 160, height: 160, borderRadius: 12, flex: 'none' }}
+            fallback={<Box sx={{ width: 160, height: 160, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.45)', flex: 'none' }} />}
+          />
+        ))}
+      </Box>
+    );
+  }
+  if (post.mediaId !== null) {
+    return (
+      <Box sx={{ mt: 1 }}>
+        <NetImage
+          key={post.mediaId}
+          src={mediaUrl(post.mediaId)}
+          testId="postPic"
+          style={{ width: '100%', height: 220, borderRadius: 12 }}
+          fallback={
+            <Box sx={{ height: 120, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <BrokenImage />
+            </Box>
+          }
+        />
+      </Box>
+    );
+  }
+  return null;
+}
+
+function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; ctx: ViewCtx }) {
+  const theme = useTheme();
+  const t = useTr();
+  const high = theme.palette.surfaceContainerHighest ?? theme.palette.background.paper;
+  const openComments = () =>
+    void showBottomSheet(() => <CommentsSheet fx={ctl.api} postId={p.id} onAdded={() => ctl.commented(p.id)} />, { maxHeight: 0.9 });
+  return (
+    <Box
+      data-testid={`post${p.id}`}
+      sx={{ mx: 1.5, mb: 1.5, p: 1.5, borderRadius: '16px', border: `1px solid ${theme.palette.divider}`, bgcolor: alpha(high, 0.35) }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <FeedAvatar person={p.author} size={38} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {p.author.name}
+          </Typography>
+          <Typography variant="labelSmall" component="div" data-testid={`ago${p.id}`}>
+            {ago(p.createdAt, new Date(), isEn())}
+          </Typography>
+        </Box>
+        <IconButton data-testid={`menu${p.id}`} aria-label={t('خيارات', 'Options')} onClick={() => void openMenu(p, ctl, ctx)}>
+          <MoreHoriz />
+        </IconButton>
+      </Box>
+      {p.text !== '' && (
+        <Typography dir="auto" sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {p.text}
+        </Typography>
+      )}
+      <Pictures post={p} />
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+        <IconButton data-testid={`like${p.id}`} aria-pressed={p.liked} aria-label={t('إعجاب', 'Like')} onClick={() => ctl.like(p.id)}>
+          {p.liked ? <Favorite data-testid="liked" sx={{ color: '#E53935' }} /> : <FavoriteBorder />}
+        </IconButton>
+        <Typography data-testid={`likes${p.id}`}>{p.likes}</Typography>
+        <IconButton data-testid={`cmt${p.id}`} aria-label={t('التعليقات', 'Comments')} onClick={openComments} sx={{ ml: 1 }}>
+          <ChatBubbleOutlineOutlined />
+        </IconButton>
+        <Typography data-testid={`cmts${p.id}`}>{p.comments}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../core/test_kit.tsx';
+import { lang } from '../core/lang.ts';
+import { ChatConv, DmMsg } from '../core/api/pm.ts';
+import { MessagesScreen } from './messages_screen.tsx';
+import { ChatThread } from './chat_thread.tsx';
+
+const conv = (id: string, online: boolean, unread = 0) =>
+  new ChatConv({ id, name: `N${id}`, avatarUrl: null, online, unread, lastType: 'text', lastText: 'hey', lastAt: null });
+const msg = (id: string, type: string, text: string | null, mine = false) => new DmMsg({ id, type, mine, read: false, text, mediaId: null, secs: 0, at: null });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lang.value = 'en';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  lang.value = 'ar';
+});
+
+async function list(convs: ChatConv[]) {
+  renderThemed(<MessagesScreen listApi={{ chats: async () => convs }} />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+describe('conversation list', () => {
+  it('with nobody online there is neither the heading nor the strip', async () => {
+    await list([conv('1', false, 2)]);
+    expect(screen.queryByTestId('onlineStrip')).toBeNull();
+    expect(screen.queryByText('Friends online')).toBeNull();
+    expect(screen.getByTestId('unread1')).toHaveTextContent('2');
+  });
+
+  it('an online conversation is both in the strip and in the list; no badge without unread', async () => {
+    await list([conv('1', true), conv('2', false)]);
+    expect(screen.getByTestId('onlineStrip')).toHaveTextContent('N1');
+    expect(screen.getByTestId('conv1')).toBeInTheDocument();
+    expect(screen.queryByTestId('unread1')).toBeNull();
+  });
+
+  it('an empty list shows the empty state', async () => {
+    await list([]);
+    expect(screen.getByTestId('chatsEmpty')).toHaveTextContent('No conversations yet');
+  });
+
+  it('a failed first load says so and the poll replaces it with the list', async () => {
+    const chats = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue([conv('1', false)]);
+    renderThemed(<MessagesScreen listApi={{ chats }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('chatsFailed')).toHaveTextContent('Could not load');
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByTestId('conv1')).toBeInTheDocument();
+  });
+});
+
+describe('thread bubbles', () => {
+  it('draws stickers only for a whole token, unknown kinds and pictures as text, and the empty state once loaded', async () => {
+    const messages = [
+      msg('a', 'text', ' [[st:st_cat]] '),
+      msg('b', 'text', '[[st:st_Cat]]'),
+      msg('c', 'image', 'a photo'),
+      msg('d', 'poll', 'odd kind'),
+      msg('e', 'null', null, true),
+    ];
+    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online threadApi={{ chatMessages: async () => messages, chatText: async () => {} }} />);
+    expect(screen.getByTestId('threadLoading')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('stickera')).toBeInTheDocument();
+    expect(screen.getByTestId('msgb')).toHaveTextContent('[[st:st_Cat]]');
+    expect(screen.getByTestId('msgc')).toHaveTextContent('a photo');
+    expect(screen.getByTestId('msgd')).toHaveTextContent('odd kind');
+    expect(screen.getByTestId('sente')).toBeInTheDocument();
+    expect(screen.getByText('Online')).toBeInTheDocument();
+  });
+
+  it('blanks keep the hold-to-record button; text brings the send button', async () => {
+    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online={false} threadApi={{ chatMessages: async () => [], chatText: async () => {} }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('threadEmpty')).toHaveTextContent('Say hello');
+    const input = screen.getByTestId('chatInput');
+    fireEvent.change(input, { target: { value: '   ' } });
+    expect(screen.getByTestId('micBtn')).toBeInTheDocument();
+    fireEvent.change(input, { target: { value: 'x' } });
+    expect(screen.getByTestId('sendBtn')).toBeInTheDocument();
+  });
+});

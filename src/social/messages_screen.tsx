@@ -1,0 +1,266 @@
+// The conversation list: friends online, one card per conversation, and a new chat by user number.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import Edit from '@mui/icons-material/Edit';
+import GraphicEq from '@mui/icons-material/GraphicEq';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { api } from '../core/api/api.ts';
+import { tr } from '../core/lang.ts';
+import type { ChatConv } from '../core/api/pm.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
+import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { SectionEmpty } from '../core/section.tsx';
+import { css, withOpacity } from '../core/theme/colors.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useTr } from '../core/use_tr.ts';
+import { realClock } from '../room/clock.ts';
+import { ConvListFeed, type ListApi } from './chat_feeds.ts';
+import { ChatAvatar } from './chat_avatar.tsx';
+import { preview, shortAgo } from './chat_rules.ts';
+import { ChatThread } from './chat_thread.tsx';
+
+type StartApi = Pick<typeof api, 'chatStart'>;
+
+/** The page "Messages". */
+export function MessagesScreen({ listApi = api, startApi = api }: { listApi?: ListApi; startApi?: StartApi } = {}) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const [feed] = useState(() => new ConvListFeed(listApi, realClock));
+  const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  useEffect(() => {
+    feed.start();
+    return () => feed.dispose();
+  }, [feed]);
+
+  const reloadAfter = (p: Promise<unknown>) => void p.then(() => void feed.load());
+  const open = (c: ChatConv) => reloadAfter(ctx.nav.push(<ChatThread conversationId={c.id} title={c.name} avatarUrl={c.avatarUrl} online={c.online} />));
+
+  let body: ReactNode;
+  if (view.failed) {
+    body = (
+      <Box data-testid="chatsFailed" sx={{ p: 4, textAlign: 'center' }}>
+        <Typography>{tr('تعذّر التحميل', 'Could not load')}</Typography>
+      </Box>
+    );
+  } else if (view.conversations === null) {
+    body = (
+      <Box data-testid="chatsLoading" sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = <ConvList conversations={view.conversations} open={open} onPull={() => feed.load()} />;
+  }
+
+  return (
+    <Scaffold
+      title={tr('الرسائل', 'Messages')}
+      back={ctx.nav.canPop()}
+      section="messages"
+      testId="messagesScreen"
+      actions={
+        <IconButton data-testid="newChat" aria-label={tr('محادثة جديدة', 'New chat')} onClick={() => void newChat(ctx, startApi, reloadAfter)}>
+          <Edit />
+        </IconButton>
+      }
+    >
+      {body}
+    </Scaffold>
+  );
+}
+
+function ConvList({ conversations, open, onPull }: { conversations: readonly ChatConv[]; open: (c: ChatConv) => void; onPull: () => Promise<void> }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const online = conversations.filter((c) => c.online);
+  return (
+    <PullToRefresh onPull={onPull}>
+      {online.length > 0 && (
+        <>
+          <Typography variant="labelLarge" component="h2" sx={{ px: 2, pt: 2, pb: 1, m: 0, color: theme.palette.primary.main }}>
+            {tr('الأصدقاء المتصلون', 'Friends online')}
+          </Typography>
+          <Box data-testid="onlineStrip" sx={{ height: 84, display: 'flex', gap: 1.5, px: 2, overflowX: 'auto', overflowY: 'hidden' }}>
+            {online.map((c) => (
+              <Box
+                key={c.id}
+                data-testid={`online${c.id}`}
+                role="button"
+                onClick={() => open(c)}
+                sx={{ width: 60, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+              >
+                <ChatAvatar url={c.avatarUrl} radius={26} online iconSize={31.2} />
+                <Typography noWrap sx={{ width: 60, textAlign: 'center', fontSize: 12, mt: 0.5 }}>
+                  {c.name}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+      {conversations.length === 0 && (
+        <Box data-testid="chatsEmpty">
+          <SectionEmpty section="messages" text={tr('لا توجد محادثات بعد', 'No conversations yet')} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+        {conversations.map((c) => (
+          <ConvCard key={c.id} c={c} open={open} />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
+  const colors = useVornaColors();
+  const theme = useTheme();
+  const icon = c.lastType === 'audio' ? <GraphicEq sx={{ fontSize: 16 }} /> : c.lastType === 'video' ? <VideocamOutlined sx={{ fontSize: 16 }} /> : null;
+  return (
+    <Box
+      data-testid={`conv${c.id}`}
+      role="button"
+      onClick={() => open(c)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${css(colors.border)}`,
+        bgcolor: `color-mix(in srgb, ${theme.palette.surfaceContainerHighest} 40%, transparent)`,
+        cursor: 'pointer',
+      }}
+    >
+      <ChatAvatar url={c.avatarUrl} radius={26} online={c.online} iconSize={31.2} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+          {c.name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(colors.textMuted), minWidth: 0 }}>
+          {icon}
+          <Typography noWrap dir="auto" data-testid={`preview${c.id}`} sx={{ fontSize: 14, color: 'inherit', minWidth: 0 }}>
+            {preview(c.lastType, c.lastText)}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flex: 'none' }}>
+        <Typography variant="labelSmall">{shortAgo(c.lastAt)}</Typography>
+        {c.unread > 0 && (
+          <Box
+            data-testid={`unread${c.id}`}
+            sx={{ bgcolor: css(withOpacity(0xffe8b730, 1)), color: '#1A1A1A', fontWeight: 700, fontSize: 12, borderRadius: '8px', px: 0.75, minWidth: 20, textAlign: 'center' }}
+          >
+            {c.unread}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const PULL_PX = 64;
+
+/** A list that reloads when pulled down from its top, also when it is short or empty. */
+function PullToRefresh({ onPull, children }: { onPull: () => Promise<void>; children: ReactNode }) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const release = () => {
+    const go = pull >= PULL_PX;
+    start.current = null;
+    setPull(0);
+    if (!go || busy) return;
+    setBusy(true);
+    void onPull().finally(() => setBusy(false));
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid="chatsList"
+      onTouchStart={(e) => {
+        // Only from the top of the scrolling page.
+        const scroller = box.current?.parentElement;
+        start.current = (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(PULL_PX * 1.5, e.touches[0].clientY - start.current)));
+      }}
+      onTouchEnd={release}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+      sx={{ minHeight: '100%' }}
+    >
+      {(pull > 0 || busy) && (
+        <Box data-testid="chatsRefreshing" sx={{ display: 'flex', justifyContent: 'center', height: busy ? 40 : pull / 1.5, alignItems: 'center', overflow: 'hidden' }}>
+          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_PX) * 100)} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function NewChatDialog({ close }: { close: Close<string> }) {
+  const tr = useTr();
+  const [id, setId] = useState('');
+  const submit = () => close(id.trim());
+  return (
+    <>
+      <DialogTitle>{tr('محادثة جديدة', 'New chat')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="filled"
+          placeholder={tr('رقم المستخدم', 'User number')}
+          value={id}
+          onChange={(e) => setId(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            submit();
+          }}
+          slotProps={{ htmlInput: { 'data-testid': 'newChatId', inputMode: 'numeric', dir: 'ltr' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="newChatCancel" onClick={() => close()}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid="newChatGo" onClick={submit}>
+          {tr('ابدأ', 'Start')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a user number and opens the chat with that user. */
+export async function newChat(ctx: ViewCtx, startApi: StartApi, reloadAfter: (p: Promise<unknown>) => void): Promise<void> {
+  const typed = ((await showDialog<string>((close) => <NewChatDialog close={close} />)) ?? '').trim();
+  if (typed === '' || !ctx.mounted) return;
+  try {
+    const id = await startApi.chatStart(typed);
+    if (!ctx.mounted) return;
+    reloadAfter(ctx.nav.push(<ChatThread conversationId={id} title={typed} avatarUrl={null} online={false} />));
+  } catch (e) {
+    if (!ctx.mounted) return;
+    showSnack(e === 'not_found' ? tr('لا يوجد مستخدم بهذا الرقم', 'No user with that number') : tr('تعذّر فتح المحادثة', 'Could not open the chat'), 4000);
+  }
+}
