@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import { idemKey } from './economy.ts';
 import { balootRules } from './baloot.ts';
+import { dominoRules } from './domino.ts';
 import { IllegalMove, raceRules, scriptRules, type Action, type GameRules } from './game_rules.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State, User } from './state.ts';
@@ -53,7 +54,7 @@ const CATALOGUE = [
 
 const engines = new Map<string, GameRules>([
   ['baloot', balootRules],
-  ['domino', raceRules(2)],
+  ['domino', dominoRules],
   ['chess', raceRules(2)],
 ]);
 

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '../core/use_tr.ts';
 import type { TableProps } from './table_props.ts';
 import { BelotTable } from './baloot/belot_table.tsx';
+import { DominoTable } from './domino/domino_table.tsx';
 
-const tables: Readonly<Record<string, ComponentType<TableProps>>> = { baloot: BelotTable };
+const tables: Readonly<Record<string, ComponentType<TableProps>>> = { baloot: BelotTable, domino: DominoTable };
 
 export function tableFor(game: string): ComponentType<TableProps> | null {
   return Object.hasOwn(tables, game) ? tables[game] : null;
