@@ -6,8 +6,9 @@ import { useTr } from '../core/use_tr.ts';
 import type { TableProps } from './table_props.ts';
 import { BelotTable } from './baloot/belot_table.tsx';
 import { DominoTable } from './domino/domino_table.tsx';
+import { ChessTable } from './chess/chess_table.tsx';
 
-const tables: Readonly<Record<string, ComponentType<TableProps>>> = { baloot: BelotTable, domino: DominoTable };
+const tables: Readonly<Record<string, ComponentType<TableProps>>> = { baloot: BelotTable, domino: DominoTable, chess: ChessTable };
 
 export function tableFor(game: string): ComponentType<TableProps> | null {
   return Object.hasOwn(tables, game) ? tables[game] : null;
