@@ -83,3 +83,44 @@ describe('devserver feed', () => {
     expect((await a.json<Posts>('/api/v1/feed')).posts[0].comments).toBe(1);
   });
 });
+
+type Groups = { groups: { author: { name: string; uid: string }; mine: boolean; all_seen: boolean; stories: { id: string; kind: string; seen: boolean; media_id: string }[] }[] };
+
+describe('devserver stories', () => {
+  it('seeds picture and video stories; views mark them per viewer and never for the author', async () => {
+    const { app, user } = setup();
+    const a = user('ali');
+    const g = (await a.json<Groups>('/api/v1/stories')).groups;
+    expect(g.map((x) => [x.author.name, x.stories.map((s) => s.kind)])).toEqual([
+      ['سارة', ['image', 'image']],
+      ['عمر', ['image', 'video']],
+    ]);
+    const clip = await app.request(`/api/v1/feed/media/${g[1].stories[1].media_id}`);
+    expect(clip.headers.get('content-type')).toBe('video/webm');
+    for (const s of g[0].stories) expect((await a.call('POST', `/api/v1/stories/${s.id}/view`, {})).status).toBe(200);
+    const after = (await a.json<Groups>('/api/v1/stories')).groups;
+    expect(after.map((x) => x.all_seen)).toEqual([true, false]);
+    expect((await user('badr').json<Groups>('/api/v1/stories')).groups[0].all_seen).toBe(false);
+  });
+
+  it('adds a story after an upload; the own group comes first and is mine', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const id = ((await (await upload(a, PNG, 'image/png')).json()) as { media_id: string }).media_id;
+    expect((await a.call('POST', '/api/v1/stories', { media_id: id, text: '' })).status).toBe(201);
+    const first = (await a.json<Groups>('/api/v1/stories')).groups[0];
+    expect([first.mine, first.author.name, first.stories.length]).toEqual([true, 'ali', 1]);
+    expect((await user('badr').call('POST', '/api/v1/stories', { media_id: id })).status).toBe(422);
+  });
+
+  it('takes a story video only as video/mp4 with a video container inside, up to 38 MiB', async () => {
+    const { user } = setup();
+    const a = user('ali');
+    const mp4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+    const ok = await a.call('POST', '/api/v1/feed/media/video?target=story', mp4, { 'content-type': 'video/mp4' });
+    expect(ok.status).toBe(201);
+    expect((await a.call('POST', '/api/v1/feed/media/video?target=story', PNG, { 'content-type': 'video/mp4' })).status).toBe(422);
+    expect((await a.call('POST', '/api/v1/feed/media/video', mp4, { 'content-type': 'video/mp4' })).status).toBe(422);
+    expect((await a.call('POST', '/api/v1/feed/media/video?target=story', mp4, { 'content-type': 'video/mp4', 'content-length': String(39 * 1024 * 1024) })).status).toBe(413);
+  });
+});

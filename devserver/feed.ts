@@ -1,6 +1,7 @@
 // The feed: posts with pictures, likes, comments, delete and report; media uploads served
 // without a bearer under unguessable ids; and stories per author with viewing marks.
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import type { State, User } from './state.ts';
@@ -147,6 +148,9 @@ function ensureSeed(state: State): FeedStore {
   addStory(state, sara.id, pic(sara.id, 0x2ec4b6, 0x1b1b6f, 540, 960), 'image', now - 2 * HOUR, null, 'صباح الخير');
   addStory(state, sara.id, pic(sara.id, 0xf7d154, 0xd7263d, 540, 960), 'image', now - HOUR);
   addStory(state, omar.id, pic(omar.id, 0xff8a3d, 0x5b2a86, 540, 960), 'image', now - 4 * HOUR);
+  // A 3-second clip made by scripts/make-story-video.ts.
+  const clip = new URL('./assets/story_clip.webm', import.meta.url);
+  if (existsSync(clip)) addStory(state, omar.id, putMedia(state, omar.id, 'video/webm', new Uint8Array(readFileSync(clip))), 'video', now - 3 * HOUR, 3000);
   return s;
 }
 
@@ -402,7 +406,8 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     return c.json({ content_type: m.contentType, size: m.bytes.length, owner: m.owner });
   });
 
-  // {"username", "kind", "b64"?}: a story by that user (a generated picture unless bytes are given).
+  // {"username", "kind", "b64"?, "age_ms"?}: a story by that user (a generated picture unless
+  // bytes are given), made that long ago.
   app.post('/__test/stories/add', async (c) => {
     const b = await jsonBody(c);
     const u = userNamed(b['username']);
@@ -417,7 +422,8 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
       if (kind === 'video') fail(422, 'a video story needs its bytes');
       id = putMedia(state, u.id, 'image/png', gradientPng(270, 480, 0x3a86ff, 0x8338ec));
     }
-    const st = addStory(state, u.id, id, kind, Date.now(), null, typeof b['text'] === 'string' ? b['text'] : '');
+    const age = typeof b['age_ms'] === 'number' ? Math.min(Math.max(0, b['age_ms']), STORY_TTL_MS - 60_000) : 0;
+    const st = addStory(state, u.id, id, kind, Date.now() - age, null, typeof b['text'] === 'string' ? b['text'] : '');
     return c.json({ id: st.id, media_id: id }, 201);
   });
 

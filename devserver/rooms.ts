@@ -7,6 +7,11 @@ import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
 import type { DevRoom, State, User } from './state.ts';
+import { testScope } from './events.ts';
+import { perState } from './http.ts';
+
+/** Test scope → the rooms created under it. */
+const scopedRooms = perState(() => new Map<string, Set<string>>());
 
 export const DEFAULT_ALLOWED_COUNTS = [3, 6, 10, 15, 20, 30];
 /** Wrong PINs allowed before joining is refused for a while. */
@@ -242,7 +247,10 @@ export function seedRooms(state: State, demoUid: string): { lockedPin: string } 
 export const mountRooms: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/rooms', (c) => {
     const u = signedIn(state, c);
-    const list = [...state.rooms.values()].sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.createdAt - a.createdAt);
+    // A test's scope sees only the rooms made under it.
+    const scope = testScope(state, c);
+    const mine = scope === null ? null : (scopedRooms(state).get(scope) ?? new Set<string>());
+    const list = [...state.rooms.values()].filter((r) => mine === null || mine.has(r.id)).sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.createdAt - a.createdAt);
     return c.json(list.map((r) => roomJson(r, u.id)));
   });
 
@@ -252,6 +260,11 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     if (typeof name !== 'string' || !name.trim() || name.trim().length > 40) fail(400, 'name required (1 to 40 characters)');
     const room = newRoom({ ownerId: u.id, titleAr: name.trim() });
     state.rooms.set(room.id, room);
+    const scope = testScope(state, c);
+    if (scope !== null) {
+      const all = scopedRooms(state);
+      all.set(scope, (all.get(scope) ?? new Set<string>()).add(room.id));
+    }
     return c.json(roomJson(room, u.id), 201);
   });
 

@@ -48,7 +48,7 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   // The last room is remembered on the device; My Room offers it.
   await rememberLastRoom(page, room);
   await signIn(page, u);
-  await page.getByText('غرفة مقفلة').click();
+  await page.getByTestId('tabBody0').getByText('غرفة مقفلة').click();
   const field = page.getByTestId('roomCodeField');
   await expect(field).toBeVisible();
   await expect(page.getByText('رمز خاطئ')).toHaveCount(0);
@@ -104,7 +104,7 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   await expect(page.getByTestId('roomBubble')).toBeVisible();
   await expect(page.getByTestId('roomScreen')).toBeHidden();
   await page.getByRole('button', { name: 'استعراض', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'استعراض' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'اكتشف', exact: true })).toBeVisible();
   await expect(page.getByTestId('createRoom')).toBeHidden();
   // The audio goes on while minimised.
   expect((await mediaStats(request, id)).open).toBe(1);
@@ -122,7 +122,7 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await rememberLastRoom(page, room);
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
-  await page.getByText(room.title_ar).click();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).click();
   await expect(page.getByTestId('roomStatus')).toHaveText('على المقعد رقم 3');
   await page.getByTestId('roomMinimize').click();
   const bubble = page.getByTestId('roomBubble');

@@ -24,6 +24,7 @@ import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showLoginPage } from '../core/nav/entry.ts';
 import { forgetSession } from './sign_out.ts';
+import { ServerText } from '../core/server_text.tsx';
 
 export type { SafetyFlags } from '../core/api/safety.ts';
 
@@ -162,7 +163,7 @@ export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
                 <Person />
               </Avatar>
             </ListItemAvatar>
-            <ListItemText primary={b.name} secondary={<span dir="ltr">{`ID ${b.uid}`}</span>} />
+            <ListItemText primary={<ServerText text={b.name} />} secondary={<span dir="ltr">{`ID ${b.uid}`}</span>} />
           </ListItem>
         ))}
       </List>

@@ -21,6 +21,7 @@ import { registerLoginPage } from './nav/entry.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
+import { ServerText } from './server_text.tsx';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -236,7 +237,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                 </Button>
                 {error !== null && (
                   <Typography data-testid="authError" color="error" sx={{ textAlign: 'center' }}>
-                    {error}
+                    <ServerText text={error} />
                   </Typography>
                 )}
               </Paper>

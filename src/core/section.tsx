@@ -182,9 +182,13 @@ export function SoonCard({ icon, title, subtitle, tag }: SoonCardProps) {
   const bg = p.surfaceContainerHighest ?? p.surface ?? p.background.paper;
   return (
     <Card elevation={0} sx={{ backgroundColor: alpha(bg, 0.5) }}>
-      <ListItem secondaryAction={<SoonTag text={tr(tag)} />}>
+      {/* The tag takes its own room in the row (a secondary action would sit over a long subtitle). */}
+      <ListItem sx={{ gap: 1 }}>
         <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText primary={title} secondary={subtitle} />
+        <ListItemText primary={title} secondary={subtitle} sx={{ minWidth: 0 }} />
+        <span style={{ flex: 'none' }}>
+          <SoonTag text={tr(tag)} />
+        </span>
       </ListItem>
     </Card>
   );

@@ -40,12 +40,12 @@ export function MyRoomTab() {
               </Box>
             )}
             {sectionTitle(asIs('قريبًا'))}
-            <SoonCard icon={<FavoriteBorderRounded />} title={tr('الغرف المتابَعة', 'Followed Rooms')} subtitle={tr('غرفك المفضلة في مكان واحد', 'Your favorite rooms in one place')} tag={asIs('قريبًا')} />
+            <SoonCard icon={<FavoriteBorderRounded />} title={tr('الغرف المتابَعة', 'Followed Rooms')} subtitle={tr('غرفك المفضلة في مكان واحد', 'Your favorite rooms in one place')} tag="قريبًا" />
             <SoonCard
               icon={<PictureInPictureAltRounded />}
               title={tr('مشغّل صغير ثابت', 'Sticky mini player')}
               subtitle={tr('يكمّل الصوت وأنت تتنقل داخل التطبيق', 'Keeps audio playing as you navigate the app')}
-              tag={asIs('لم يُنفّذ بعد')}
+              tag="لم يُنفّذ بعد"
             />
           </Box>
         </Scaffold>

@@ -13,6 +13,7 @@ import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs } from '../core/lang.ts';
 import { cardsTransparent } from '../core/prefs.ts';
+import { ServerText } from '../core/server_text.tsx';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -152,7 +153,7 @@ export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void 
         <CoverArea room={room} />
         <Box sx={{ flex: 4, px: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: fg }}>
-            {room.titleAr}
+            <ServerText text={room.titleAr} />
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <MicRounded sx={{ fontSize: 14, color: muted }} />
@@ -188,7 +189,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>
-            {room.titleAr}
+            <ServerText text={room.titleAr} />
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${LRM}#${room.shortId}`}</Typography>

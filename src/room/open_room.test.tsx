@@ -49,35 +49,68 @@ describe('createRoomFlow', () => {
     expect(lastRoom.value?.id).toBe('n1');
   });
 
-  it('a name of only blanks, or a dismissed dialog, does nothing', async () => {
+  it.each([
+    ['empty', '   '],
+    ['too long', 'x'.repeat(41)],
+  ])('an %s name keeps the dialog with the name and says the rule', async (_, typed) => {
+    renderAppHost();
+    const create = vi.fn();
+    act(() => void createRoomFlow(detachedCtx(), create));
+    fireEvent.change(screen.getByTestId('roomName'), { target: { value: typed } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('createRoomGo'));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('roomNameProblem')).toHaveTextContent('A room name has 1 to 40 characters');
+    expect(screen.getByTestId('roomName')).toHaveValue(typed);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('counts the name against the limit of 40, which the field holds to', () => {
+    renderAppHost();
+    act(() => void createRoomFlow(detachedCtx(), vi.fn()));
+    fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'سهرة' } });
+    expect(screen.getByTestId('roomNameCount')).toHaveTextContent('4/40');
+    expect(screen.getByTestId('roomName')).toHaveAttribute('maxLength', '40');
+  });
+
+  it('a refusal keeps the dialog with the name and says why; a second try opens the room', async () => {
+    renderAppHost();
+    const create = vi.fn<(name: string) => Promise<Room>>().mockRejectedValueOnce(new Error('Create failed (500)')).mockResolvedValueOnce(new Room({ id: 'n2', titleAr: 'x' }));
+    let done!: Promise<void>;
+    act(() => void (done = createRoomFlow(detachedCtx(), create)));
+    fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'x' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('createRoomGo'));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('roomNameProblem')).toHaveTextContent('Something went wrong. Try again.');
+    expect(screen.getByTestId('roomName')).toHaveValue('x');
+    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(dockedRoom.value).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('createRoomGo'));
+      await done;
+    });
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(dockedRoom.value?.id).toBe('n2');
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByTestId('createRoomCancel'))],
+    ['a tap outside', () => overlays.closeTop()],
+  ])('%s closes the dialog and creates nothing', async (_, dismiss) => {
     renderAppHost();
     const create = vi.fn();
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
-    fireEvent.change(screen.getByTestId('roomName'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'x' } });
     await act(async () => {
-      fireEvent.click(screen.getByTestId('createRoomGo'));
-      await done;
-    });
-    act(() => void (done = createRoomFlow(detachedCtx(), create)));
-    await act(async () => {
-      overlays.closeTop();
+      dismiss();
       await done;
     });
     expect(create).not.toHaveBeenCalled();
-  });
-
-  it('a failure shows its message in the snack bar', async () => {
-    renderAppHost();
-    let done!: Promise<void>;
-    act(() => void (done = createRoomFlow(detachedCtx(), async () => Promise.reject(new Error('Create failed (500)')))));
-    fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'x' } });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('createRoomGo'));
-      await done;
-    });
-    expect(screen.getByTestId('snack')).toBeInTheDocument();
+    expect(screen.queryByTestId('roomName')).toBeNull();
     expect(dockedRoom.value).toBeNull();
   });
 });
-

@@ -2,12 +2,10 @@
 import { Observable } from '../core/observable.ts';
 import { api } from '../core/api/api.ts';
 import type { Room } from '../core/api/room_record.ts';
-import { friendlyError } from '../core/api/friendly_error.ts';
 import { store } from '../core/device_store.ts';
 import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
-import { showSnack } from '../core/nav/overlays.tsx';
 import { openRoomDocked } from './room_dock.tsx';
-import { askRoomName } from './create_room_dialog.tsx';
+import { askAndCreateRoom } from './create_room_dialog.tsx';
 
 /** The room opened last (restored at start from the "lastRoom" preference); none after sign-out. */
 export const lastRoom = new Observable<Room | null>(null);
@@ -19,14 +17,11 @@ export function openRoom(_ctx: ViewCtx, room: Room): void {
   openRoomDocked(room);
 }
 
-/** Asks for a room name, creates the room and opens it; a failure shows in a 4 s snack bar. */
+/**
+ * Asks for a room name, creates the room and opens it. The dialog stays with the typed name while
+ * the name breaks the server's rule or the server refuses, and says why.
+ */
 export async function createRoomFlow(ctx: ViewCtx, create: (name: string) => Promise<Room> = (name) => api.createRoom(name)): Promise<void> {
-  const name = await askRoomName();
-  if (name === '' || !ctx.mounted) return;
-  try {
-    const room = await create(name);
-    if (ctx.mounted) openRoom(ctx, room);
-  } catch (e) {
-    if (ctx.mounted) showSnack(friendlyError(e), 4000);
-  }
+  const room = await askAndCreateRoom(async (name) => (ctx.mounted ? create(name) : null));
+  if (room !== null && ctx.mounted) openRoom(ctx, room);
 }

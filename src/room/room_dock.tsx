@@ -88,8 +88,25 @@ function useScreen() {
   return s;
 }
 
+/**
+ * Swallows the click the browser sends after a gesture on the bubble: once the room is shown (or
+ * the bubble moved) that click would land on whatever is under the finger now, such as a seat.
+ * Only a real click near the gesture's end and right after it is taken.
+ */
+function swallowNextClick(at: { x: number; y: number }): void {
+  const until = performance.now() + 500;
+  const swallow = (e: MouseEvent) => {
+    window.removeEventListener('click', swallow, { capture: true });
+    if (!e.isTrusted || performance.now() > until || Math.hypot(e.clientX - at.x, e.clientY - at.y) > 40) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 500);
+}
+
 /** Drag, tap and long press over one element; the position lives in the dock, unnotified. */
-function useBubbleGestures(box: { w: number; h: number }, onTap: () => void, onLongPress?: () => void) {
+function useBubbleGestures(box: { w: number; h: number }, onTap: (at: { x: number; y: number }) => void, onLongPress?: () => void) {
   const screen = useScreen();
   const [, redraw] = useState(0);
   const g = useRef<{ x: number; y: number; start: BubblePos; moved: boolean; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
@@ -128,12 +145,13 @@ function useBubbleGestures(box: { w: number; h: number }, onTap: () => void, onL
       roomDock.bubblePos = { x: st.start.x + dx, y: st.start.y + dy };
       redraw((n) => n + 1);
     },
-    onPointerUp: () => {
+    onPointerUp: (e: PointerEvent) => {
       const st = g.current;
       g.current = null;
       if (!st) return;
       if (st.timer) clearTimeout(st.timer);
-      if (!st.moved && !st.long) onTap();
+      swallowNextClick({ x: e.clientX, y: e.clientY });
+      if (!st.moved && !st.long) onTap({ x: st.x, y: st.y });
     },
     onPointerCancel: () => {
       if (g.current?.timer) clearTimeout(g.current.timer);
@@ -166,7 +184,15 @@ function Cover({ room }: { room: Room }) {
 
 function RoundBubble({ room }: { room: Room }) {
   const [asking, setAsking] = useState(false);
-  const { pos, handlers } = useBubbleGestures({ w: 60, h: 130 }, roomDock.expand, () => setAsking(true));
+  const badge = useRef<HTMLElement>(null);
+  // One target for the finger: where the tap went down decides, so touch adjustment cannot pick the
+  // small badge for a tap on the circle. The badge's own click serves the keyboard and screen readers.
+  const tapAt = (p: { x: number; y: number }) => {
+    const r = badge.current?.getBoundingClientRect();
+    if (r && r.width > 0 && p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom) roomDock.close();
+    else roomDock.expand();
+  };
+  const { pos, handlers } = useBubbleGestures({ w: 60, h: 130 }, tapAt, () => setAsking(true));
   return (
     <>
       <Box data-testid="roomBubble" {...handlers} sx={{ position: 'fixed', left: pos.x, top: pos.y, width: 60, height: 60, zIndex: 1300, touchAction: 'none', cursor: 'pointer' }}>
@@ -189,9 +215,10 @@ function RoundBubble({ room }: { room: Room }) {
           <Cover room={room} />
         </Box>
         <Box
+          ref={badge}
           data-testid="roomBubbleClose"
-          onPointerDown={(e) => e.stopPropagation()}
-          onPointerUp={(e) => e.stopPropagation()}
+          role="button"
+          aria-label={tr('مغادرة', 'Leave')}
           onClick={(e) => {
             e.stopPropagation();
             roomDock.close();
@@ -224,7 +251,7 @@ function RoundBubble({ room }: { room: Room }) {
 }
 
 function Bubble({ room }: { room: Room }) {
-  const { pos, handlers } = useBubbleGestures({ w: 190, h: 110 }, roomDock.expand);
+  const { pos, handlers } = useBubbleGestures({ w: 190, h: 110 }, () => roomDock.expand());
   return (
     <Box
       data-testid="roomBubble"

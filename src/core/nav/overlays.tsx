@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { Observable } from '../observable.ts';
 import { useObservable } from '../use_observable.ts';
+import { ServerText } from '../server_text.tsx';
 
 export type Close<T> = (result?: T) => void;
 
@@ -125,7 +126,7 @@ export function OverlayHost() {
             data-testid="snack"
             sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
           >
-            {snack.text}
+            <ServerText text={snack.text} />
           </Box>
         </Snackbar>
       )}

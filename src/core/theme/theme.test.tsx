@@ -4,12 +4,16 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import Star from '@mui/icons-material/Star';
 import { RemoteTheme, remoteTheme, textSize } from './remote_theme.ts';
-import { themeMode, vornaTheme } from './theme.ts';
+import { actionColors, themeMode, vornaTheme } from './theme.ts';
 import { AppTextScale } from './text_scale.tsx';
 import { ThemedBg } from './themed_bg.tsx';
-import { VornaColors } from './colors.ts';
+import { contrastRatio, css, VornaColors } from './colors.ts';
 
 const ID = '0123abcd-4567-89ef-0123-456789abcdef';
 
@@ -149,5 +153,42 @@ describe('ThemedBg', () => {
     expect(screen.getByTestId('themeBg_login_bg').getAttribute('src')).toMatch(new RegExp(`/api/v1/theme/assets/${ID}$`));
     expect(screen.getByTestId('themeBgVeil_login_bg')).toBeInTheDocument();
     expect(screen.getByTestId('mode')).toHaveTextContent('dark');
+  });
+});
+
+describe('readable text actions', () => {
+  it.each(['dark', 'light'] as const)('in %s mode every dialog action, page text button and the selected tab reach 4.5:1 on their surface, the primary unchanged', (b) => {
+    const c = VornaColors.forBrightness(b);
+    const a = actionColors(b, c);
+    const pairs: [string, number, number][] = [
+      ['dialog action', a.dialogPrimary, a.dialogSurface],
+      ['dialog error action', a.dialogError, a.dialogSurface],
+      ['selected tab', a.selectedTab, a.navBg],
+      ['page text button on the background', a.pagePrimary, c.background],
+      ['page text button on the surface', a.pagePrimary, c.surface],
+    ];
+    for (const [what, fg, bg] of pairs) expect(contrastRatio(fg, bg), what).toBeGreaterThanOrEqual(4.5);
+    expect(vornaTheme(b).palette.primary.main).toBe(css(c.primary));
+  });
+
+  it('draws dialog actions and the selected tab in the stepped colours', () => {
+    const t = vornaTheme('dark');
+    const a = actionColors('dark');
+    render(
+      <ThemeProvider theme={t}>
+        <Dialog open disablePortal>
+          <DialogActions>
+            <Button>ok</Button>
+            <Button color="error">out</Button>
+          </DialogActions>
+        </Dialog>
+        <BottomNavigation value={0} showLabels>
+          <BottomNavigationAction label="tab" />
+        </BottomNavigation>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'ok' })).color).toBe(css(a.dialogPrimary));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'out' })).color).toBe(css(a.dialogError));
+    expect(getComputedStyle(screen.getByText('tab')).color).toBe(css(a.selectedTab));
   });
 });

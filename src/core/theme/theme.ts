@@ -4,7 +4,7 @@ import { alpha, createTheme, useTheme, type CSSProperties, type Theme } from '@m
 import { Observable } from '../observable.ts';
 import { useObservable } from '../use_observable.ts';
 import { isEn } from '../lang.ts';
-import { css, VornaColors, type Brightness } from './colors.ts';
+import { css, readableOn, VornaColors, type Argb, type Brightness } from './colors.ts';
 import { fontStack } from './fonts.ts';
 import { remoteTheme } from './remote_theme.ts';
 
@@ -90,6 +90,46 @@ export function textPx(px: number): string {
 
 const WHITE = '#FFFFFF';
 
+/** `top` laid over `base` at opacity `a`, as an opaque colour. */
+function over(base: Argb, top: Argb, a: number): Argb {
+  const ch = (c: Argb, shift: number) => (c >>> shift) & 0xff;
+  const mix = (shift: number) => Math.round(ch(base, shift) * (1 - a) + ch(top, shift) * a);
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+// The toolkit's dark-mode lightening of a dialog (elevation 24), made explicit so its colour is known.
+const DIALOG_OVERLAY = 0.165;
+
+/** The surfaces that text actions sit on, and the action colours stepped until they read on them. */
+export interface ActionColors {
+  readonly dialogSurface: Argb;
+  /** Text buttons in a dialog. */
+  readonly dialogPrimary: Argb;
+  /** Error-coloured text buttons in a dialog. */
+  readonly dialogError: Argb;
+  /** Text buttons on pages (the background and the surface). */
+  readonly pagePrimary: Argb;
+  /** The bottom bar, opaque as it reads over the backdrop. */
+  readonly navBg: Argb;
+  /** The selected tab's label. */
+  readonly selectedTab: Argb;
+}
+
+/** The primary and error colours stay; only their text uses are stepped to 4.5:1 by the look's own rule. */
+export function actionColors(brightness: Brightness, c: VornaColors = VornaColors.forBrightness(brightness)): ActionColors {
+  const dark = brightness === 'dark';
+  const dialogSurface = dark ? over(c.surface, 0xffffffff, DIALOG_OVERLAY) : c.surface;
+  const navBg = dark ? 0xff0b1033 : c.surface;
+  return {
+    dialogSurface,
+    dialogPrimary: readableOn(c.primary, [dialogSurface]),
+    dialogError: readableOn(c.danger, [dialogSurface]),
+    pagePrimary: readableOn(c.primary, [c.background, c.surface]),
+    navBg,
+    selectedTab: readableOn(c.primary, [navBg]),
+  };
+}
+
 /** The app theme for a brightness, from the current server theme. */
 export function vornaTheme(brightness: Brightness): Theme {
   const dark = brightness === 'dark';
@@ -147,6 +187,7 @@ export function vornaTheme(brightness: Brightness): Theme {
     outlineVariant: k.border,
   };
   const navBg = dark ? css(0xe60b1033) : k.surface;
+  const act = actionColors(brightness, c);
   return createTheme({
     direction: isEn() ? 'ltr' : 'rtl',
     palette: {
@@ -229,6 +270,11 @@ export function vornaTheme(brightness: Brightness): Theme {
         styleOverrides: {
           root: {
             color: k.textMuted,
+            // Five equal shares of the bar: the toolkit's 80 px minimum makes 400 px, wider than a phone.
+            minWidth: 0,
+            flex: 1,
+            paddingLeft: 2,
+            paddingRight: 2,
             '&.Mui-selected': { color: k.primary },
             '&.Mui-selected .MuiSvgIcon-root': {
               backgroundColor: alpha(k.primary, 0.18),
@@ -243,7 +289,7 @@ export function vornaTheme(brightness: Brightness): Theme {
             fontFamily: font,
             fontSize: textPx(12),
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: textPx(12) },
+            '&.Mui-selected': { fontSize: textPx(12), color: css(act.selectedTab) },
           },
         },
       },
@@ -258,7 +304,19 @@ export function vornaTheme(brightness: Brightness): Theme {
         // Filled and outlined buttons only; text buttons keep the toolkit's size and shape.
         styleOverrides: {
           contained: { minHeight: 48, borderRadius: 12 },
+          text: { '&.MuiButton-colorPrimary': { color: css(act.pagePrimary) } },
           outlined: { minHeight: 48, borderRadius: 12, color: k.text, border: `1px solid ${k.border}` },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: css(act.dialogSurface), backgroundImage: 'none' } },
+      },
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            '& .MuiButton-text.MuiButton-colorPrimary': { color: css(act.dialogPrimary) },
+            '& .MuiButton-text.MuiButton-colorError': { color: css(act.dialogError) },
+          },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
