@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
 import { OverlayHost } from '../../core/nav/overlays.tsx';
@@ -30,16 +30,16 @@ const hand = ['7_hearts', 'K_hearts', 'A_spades', 'Q_clubs', '9_diamonds'];
 describe('the hand', () => {
   it('plays only a legal card; the others are dimmed', async () => {
     const t = table({ me: 0, view: { phase: 'playing', hands: [hand] }, legal: { actions: [{ type: 'playCard', card: 'A_spades' }] } });
-    await userEvent.click(screen.getByTestId('belot_card_K_hearts'));
+    fireEvent.click(screen.getByTestId('belot_card_K_hearts'));
     expect(t.sent).toEqual([]);
     expect(screen.getByTestId('belot_card_K_hearts')).toHaveStyle({ opacity: '0.72' });
-    await userEvent.click(screen.getByTestId('belot_card_A_spades'));
+    fireEvent.click(screen.getByTestId('belot_card_A_spades'));
     expect(t.sent).toEqual([{ type: 'playCard', card: 'A_spades' }]);
   });
 
   it('keeps every card opaque when none is legal, and no card reacts while busy', async () => {
     const t = table({ view: { phase: 'playing', hands: { '0': hand } }, legal: { actions: [{ type: 'playCard', card: 'A_spades' }] } }, true);
-    await userEvent.click(screen.getByTestId('belot_card_A_spades'));
+    fireEvent.click(screen.getByTestId('belot_card_A_spades'));
     expect(t.sent).toEqual([]);
     table({ view: { phase: 'playing', hands: { '0': ['8_clubs'] } } });
     expect(screen.getByTestId('belot_card_8_clubs')).toHaveStyle({ opacity: '1' });
@@ -65,25 +65,27 @@ describe('the projects', () => {
 
   it('sends the ticked offers unchanged in the order they were ticked; a re-tick moves one to the end', async () => {
     const t = table(state);
-    await userEvent.click(screen.getByTestId('belot_btn_open_projects'));
+    fireEvent.click(screen.getByTestId('belot_btn_open_projects'));
     const d = await screen.findByTestId('belot_projects_dialog');
-    await userEvent.click(within(d).getByTestId('belot_project_chk_2'));
-    await userEvent.click(within(d).getByTestId('belot_project_chk_0'));
-    await userEvent.click(within(d).getByTestId('belot_project_chk_1'));
-    await userEvent.click(within(d).getByTestId('belot_project_chk_2'));
-    await userEvent.click(within(d).getByTestId('belot_project_chk_2'));
-    await userEvent.click(within(d).getByTestId('belot_projects_confirm'));
-    expect(t.sent).toEqual([{ type: 'declareProjects', projects: [offers[0], offers[1], offers[2]] }]);
+    fireEvent.click(within(d).getByTestId('belot_project_chk_2'));
+    fireEvent.click(within(d).getByTestId('belot_project_chk_0'));
+    fireEvent.click(within(d).getByTestId('belot_project_chk_1'));
+    fireEvent.click(within(d).getByTestId('belot_project_chk_2'));
+    fireEvent.click(within(d).getByTestId('belot_project_chk_2'));
+    fireEvent.click(within(d).getByTestId('belot_projects_confirm'));
+    await waitFor(() => expect(t.sent).toEqual([{ type: 'declareProjects', projects: [offers[0], offers[1], offers[2]] }]));
   });
 
   it('skips with an empty list from the dialog or the bar, and dismissing sends nothing', async () => {
     const t = table(state);
-    await userEvent.click(screen.getByTestId('belot_btn_skip_projects'));
-    await userEvent.click(screen.getByTestId('belot_btn_open_projects'));
-    await userEvent.click(within(await screen.findByTestId('belot_projects_dialog')).getByTestId('belot_projects_skip'));
-    await userEvent.click(screen.getByTestId('belot_btn_open_projects'));
+    fireEvent.click(screen.getByTestId('belot_btn_skip_projects'));
+    fireEvent.click(screen.getByTestId('belot_btn_open_projects'));
+    fireEvent.click(within(await screen.findByTestId('belot_projects_dialog')).getByTestId('belot_projects_skip'));
+    await waitFor(() => expect(t.sent).toHaveLength(2));
+    fireEvent.click(screen.getByTestId('belot_btn_open_projects'));
     await screen.findByTestId('belot_projects_dialog');
-    await userEvent.keyboard('{Escape}');
+    fireEvent.keyDown(screen.getByTestId('belot_projects_dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('belot_projects_dialog')).toBeNull());
     expect(t.sent).toEqual([
       { type: 'declareProjects', projects: [] },
       { type: 'declareProjects', projects: [] },
@@ -102,7 +104,7 @@ describe('the overlays', () => {
     expect(screen.getByTestId('belot_round_points')).toHaveTextContent('Us: 16 · Them: 10');
     expect(screen.getByTestId('belot_round_projects')).toHaveTextContent('Projects: Sira (team Us)');
     expect(screen.getByTestId('belot_round_result')).toHaveTextContent('Contract made');
-    await userEvent.click(screen.getByTestId('belot_btn_confirm_score'));
+    fireEvent.click(screen.getByTestId('belot_btn_confirm_score'));
     expect(t.sent).toEqual([{ type: 'confirmScore' }]);
   });
 
@@ -114,7 +116,7 @@ describe('the overlays', () => {
     const t = table({ me, view: { phase: 'finished', scores: [152, 152] } });
     expect(screen.getByTestId('belot_finished_result_text')).toHaveTextContent(result);
     expect(screen.getByTestId('belot_finished_banner')).toHaveTextContent(line);
-    await userEvent.click(screen.getByTestId('belot_btn_back_lobby'));
+    fireEvent.click(screen.getByTestId('belot_btn_back_lobby'));
     expect(t.closed()).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen } from '@testing-library/react';
+
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
 import { renderThemed } from '../../core/test_kit.tsx';
@@ -20,11 +20,11 @@ describe('the domino table', () => {
     const s = st([[3, 5], [6, 6]], [{ tileIndex: 0, end: 'left' }, { tileIndex: 0, end: 'right' }]);
     renderThemed(<DominoTable state={s} action={(a) => (sent.push(a), Promise.resolve())} busy={false} error={null} close={() => {}} />);
     expect(screen.getByTestId('turnTimer')).toHaveTextContent('20s');
-    await userEvent.click(screen.getByTestId('hand_1'));
+    fireEvent.click(screen.getByTestId('hand_1'));
     expect(screen.queryByTestId('endRight')).toBeNull();
-    await userEvent.click(screen.getByTestId('hand_0'));
+    fireEvent.click(screen.getByTestId('hand_0'));
     expect(screen.getByTestId('hand_0')).toHaveAttribute('data-selected', 'true');
-    await userEvent.click(screen.getByTestId('endRight'));
+    fireEvent.click(screen.getByTestId('endRight'));
     expect(sent).toEqual([{ type: 'play', tileIndex: 0, end: 'right' }]);
     expect(screen.queryByTestId('endRight')).toBeNull();
   });
@@ -34,7 +34,7 @@ describe('the domino table', () => {
     const both = [{ tileIndex: 0, end: 'left' }, { tileIndex: 0, end: 'right' }];
     const props = { action: (a: unknown) => (sent.push(a), Promise.resolve()), busy: false, error: null, close: () => {} };
     const { rerender } = renderThemed(<DominoTable state={st([[3, 5]], both)} {...props} />);
-    await userEvent.click(screen.getByTestId('hand_0'));
+    fireEvent.click(screen.getByTestId('hand_0'));
     expect(screen.getByTestId('endLeft')).toBeInTheDocument();
     rerender(<DominoTable state={st([[3, 5], [1, 1]], both)} {...props} />);
     expect(screen.queryByTestId('endLeft')).toBeNull();
