@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { readGame, readSummary } from '../core/api/games.ts';
@@ -96,5 +96,22 @@ describe('the stake dialog', () => {
     expect(screen.getByText('Invalid request')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('stakeCancel'));
     expect(got).toEqual([undefined]);
+  });
+});
+
+describe('the games sheet of a room', () => {
+  it('lists that room\'s tables in a bottom sheet', async () => {
+    const { api: client } = await import('../core/api/api.ts');
+    const { openGamesSheet } = await import('./games_sheet.tsx');
+    const { OverlayHost, overlays } = await import('../core/nav/overlays.tsx');
+    const f = api([{ id: 'm5', game: 'domino' }]);
+    vi.spyOn(client, 'gamesCatalogue').mockImplementation(() => f.gamesCatalogue());
+    const list = vi.spyOn(client, 'gameMatches').mockImplementation((id) => f.gameMatches(id));
+    lang.value = 'en';
+    renderThemed(<OverlayHost />);
+    void openGamesSheet('room-9');
+    expect(await screen.findByText('Open tables in this room')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledWith('room-9');
+    overlays.closeAll();
   });
 });
