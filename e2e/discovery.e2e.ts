@@ -73,7 +73,7 @@ test('Discover: nine rooms with an ad every 4, a search by short id that survive
   await expect(cards).toHaveCount(9);
 
   await page.getByTestId(`roomCard-${target.id}`).tap();
-  await expect(page.getByTestId('roomStatus')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('statusLine')).toBeVisible({ timeout: 15_000 });
 });
 
 test('a failed rooms request shows the failure; its refresh shows the placeholders, then the list', async ({ page, request }) => {

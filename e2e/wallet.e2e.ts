@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { account, balances, signIn, swipe, watch, type Account } from './economy_kit.ts';
+import { account, balances, pull, signIn, swipe, watch, type Account } from './economy_kit.ts';
 
 // The narrowest phones the app supports.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -45,14 +45,21 @@ test('the wallet shows the three balances, the history and the packages; Buy is 
   expect(errors).toEqual([]);
 });
 
-test('a failed wallet load says so until the refresh button loads it again', async ({ page, request }) => {
+test('a failed wallet load says so until a reload succeeds, by the refresh button or a pull', async ({ page, request }) => {
   const me = await account(request, 'walf');
-  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500, times: 1 });
+  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500, times: 2 });
   const errors = await signIn(page, me);
   await openWallet(page);
   await expect(page.getByTestId('walletFailed')).toBeVisible();
   await expect(page.getByTestId('walletCoins')).toHaveText('—');
+  const reads = watch(page, '/api/v1/me/wallet');
+  // The server still fails: the line stays.
   await page.getByTestId('walletRefresh').tap();
+  await expect.poll(() => reads.length).toBe(1);
+  await expect(page.getByTestId('walletFailed')).toBeVisible();
+  // It has recovered: a pull from the top clears the line.
+  await pull(page, 'walletList', 180);
+  await expect.poll(() => reads.length).toBe(2);
   await expect(page.getByTestId('walletFailed')).toHaveCount(0);
   await expect(page.getByTestId('walletCoins')).toHaveText('5000');
   expect(errors).toEqual([]);

@@ -40,6 +40,10 @@ const jobs: Job[] = [
   // Room card fallbacks: the cards pick 04 to 09 by the room id.
   ...[4, 5, 6, 7, 8, 9].map((n) => ({ file: `room_bg/room_bg_0${n}.jpg`, w: 360, h: 360, kind: 'roomBg', arg: { i: n } })),
   { file: 'cards/card_room_default.png', w: 128, h: 128, kind: 'roomCard' },
+  // The room screen's own backdrops (by theme key) and the seat rings.
+  ...[1, 2, 3].map((n) => ({ file: `room_bg/bg_${n}.jpg`, w: 540, h: 960, kind: 'roomScene', arg: { i: n } })),
+  { file: 'seat/seat_ring_free.png', w: 160, h: 160, kind: 'seatRingFree' },
+  { file: 'seat/seat_ring_vip.png', w: 192, h: 192, kind: 'seatRingVip' },
   ...(['bronze', 'silver', 'gold'] as const).map((t, i) => ({ file: `levels/${t}.png`, w: 96, h: 96, kind: 'tier', arg: { t, i } })),
   ...(['gold', 'silver', 'bronze'] as const).map((t) => ({ file: `medals/${t}.png`, w: 92, h: 92, kind: 'medal', arg: { t } })),
   { file: 'headers/rankings_podium.jpg', w: 720, h: 340, kind: 'podium' },
@@ -346,6 +350,63 @@ function draw(job: Job): string {
         g.stroke();
       }
       stars(30, '#FFFFFF');
+      break;
+    }
+    case 'roomScene': {
+      // 1: a night stage; 2: curtains; 3: a skyline.
+      const i = arg.i as number;
+      const top = ['#0B1640', '#3A0B2E', '#081A2E'][i - 1];
+      const mid = ['#1B2C7A', '#6B1240', '#123C5A'][i - 1];
+      g.fillStyle = lin(0, 0, 0, h, [[0, top], [0.6, mid], [1, '#05081C']]);
+      g.fillRect(0, 0, w, h);
+      if (i === 2) {
+        for (let k = 0; k < 9; k++) {
+          g.fillStyle = lin(k * (w / 9), 0, (k + 1) * (w / 9), 0, [[0, 'rgba(120,10,40,0.55)'], [0.5, 'rgba(200,40,80,0.35)'], [1, 'rgba(90,5,30,0.55)']]);
+          g.fillRect(k * (w / 9), 0, w / 9, h * 0.8);
+        }
+        g.fillStyle = 'rgba(232,183,48,0.5)';
+        g.fillRect(0, h * 0.06, w, 6);
+      } else if (i === 3) {
+        stars(60, '#FFFFFF');
+        g.fillStyle = '#050B18';
+        let x = 0;
+        while (x < w) {
+          const bw = 20 + rnd() * 50;
+          const bh = h * (0.12 + rnd() * 0.25);
+          g.fillRect(x, h - bh, bw, bh);
+          g.fillStyle = 'rgba(255,214,120,0.55)';
+          for (let y = h - bh + 10; y < h - 10; y += 18) for (let wx = x + 5; wx < x + bw - 6; wx += 12) if (rnd() > 0.55) g.fillRect(wx, y, 5, 7);
+          g.fillStyle = '#050B18';
+          x += bw + 3;
+        }
+      } else {
+        stars(90, '#FFFFFF');
+        g.fillStyle = rad(w / 2, h * 0.35, w * 0.7, [[0, 'rgba(90,130,255,0.35)'], [1, 'rgba(90,130,255,0)']]);
+        g.fillRect(0, 0, w, h);
+      }
+      break;
+    }
+    case 'seatRingFree':
+    case 'seatRingVip': {
+      const vip = job.kind === 'seatRingVip';
+      const r = w / 2 - (vip ? 10 : 6);
+      g.lineWidth = vip ? 8 : 4;
+      g.strokeStyle = vip ? lin(0, 0, w, h, [[0, '#FFE08A'], [0.5, '#E8B730'], [1, '#A8741A']]) : 'rgba(255,255,255,0.45)';
+      g.beginPath();
+      g.arc(w / 2, h / 2, r, 0, Math.PI * 2);
+      g.stroke();
+      g.fillStyle = vip ? 'rgba(232,183,48,0)' : 'rgba(255,255,255,0.06)';
+      g.beginPath();
+      g.arc(w / 2, h / 2, r - 3, 0, Math.PI * 2);
+      g.fill();
+      if (vip) {
+        g.fillStyle = '#E8B730';
+        for (const a of [-0.5, -0.25, 0, 0.25, 0.5]) {
+          g.beginPath();
+          g.arc(w / 2 + Math.sin(a) * r, h / 2 - Math.cos(a) * r, 5, 0, Math.PI * 2);
+          g.fill();
+        }
+      }
       break;
     }
     case 'roomCard': {

@@ -9,6 +9,8 @@ import { SettingsScreen } from '../core/settings.tsx';
 import { WalletTab } from '../economy/wallet.tsx';
 import { BagPage, StoreScreen } from '../economy/store.tsx';
 import { VipScreen } from '../economy/vip.tsx';
+import { AgencyScreen } from '../economy/agency.tsx';
+import { ChargingScreen } from '../economy/charging.tsx';
 
 /** Me: not built yet; an empty state and the way into Settings. */
 export function MeTab() {
@@ -36,6 +38,12 @@ export function MeTab() {
           </Button>
           <Button variant="outlined" data-testid="openVip" onClick={() => void ctx.nav.push(<VipScreen />)}>
             {tr('VIP', 'VIP')}
+          </Button>
+          <Button variant="outlined" data-testid="openAgency" onClick={() => void ctx.nav.push(<AgencyScreen />)}>
+            {tr('وكالتي', 'My Agency')}
+          </Button>
+          <Button variant="outlined" data-testid="openCharging" onClick={() => void ctx.nav.push(<ChargingScreen />)}>
+            {tr('وكالة الشحن', 'Charging agency')}
           </Button>
         </Box>
       </Box>

@@ -1,5 +1,5 @@
 // The docked-room layer over the whole app: the open room full-screen or as a floating bubble.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,8 +11,8 @@ import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { tr } from '../core/lang.ts';
+import { VornaColors, css } from '../core/theme/colors.ts';
 import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
-import { RoomScreen } from './room_screen.tsx';
 import { SheetPageHost } from './sheet_page.tsx';
 import { voiceKeeper } from './voice_keeper.ts';
 import { roomBackStack } from './dock_hooks.ts';
@@ -23,6 +23,9 @@ import { backButton } from '../platform/back_button.ts';
 
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from './sheet_page.tsx';
+
+// The room screen loads when the first room opens, not with the app.
+const RoomScreen = lazy(() => import('./room_screen.tsx').then((m) => ({ default: m.RoomScreen })));
 
 /** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
@@ -326,7 +329,9 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
             '& *': minimized ? { animationPlayState: 'paused !important' } : {},
           }}
         >
-          <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
+          <Suspense fallback={<Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />}>
+            <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
+          </Suspense>
         </Box>
       )}
       {room && minimized && (circle ? <RoundBubble room={room} /> : <Bubble room={room} />)}
