@@ -212,14 +212,9 @@ describe('bots and test faults', () => {
 
 describe('the demo tables', () => {
   it('start when someone joins, with the bot host playing its turns', async () => {
-    const { State } = await import('./state.ts');
-    const { buildApp } = await import('./app.ts');
-    const state = new State({ test: false, accessTtlMs: 60_000, minBuild: 90, updateUrl: '', livekitKey: 'k', livekitSecret: 's', mediaUrl: '' });
-    const app = buildApp(state);
-    const u = state.addUser('visitor', 'pw-12345678', 'Visitor');
-    const token = state.issueAccess(u.id);
-    const call = async (method: string, path: string, body?: unknown) =>
-      app.request(path, { method, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': 'k1' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const t = testServer({ test: false, demo: false });
+    const v = t.user('visitor');
+    const call = async (method: string, path: string, body?: unknown) => v.call(method, path, body, { 'idempotency-key': 'k1' });
     const list = ((await (await call('GET', '/api/v1/games/matches')).json()) as Json)['matches'] as Json[];
     expect(list.map((m) => m['game'])).toEqual(['baloot', 'domino', 'chess']);
     const chess = list.find((m) => m['game'] === 'chess')!;
