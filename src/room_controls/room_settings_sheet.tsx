@@ -194,7 +194,7 @@ function CountCell({ n, layout, selected, p, onTap }: { n: number; layout: strin
 
 function SeatLayoutSheet(props: {
   seatCount: number;
-  backgroundButton: (() => ReactNode) | null;
+  backgroundButton: (() => unknown) | null;
   configure: RoomControlActions['configure'];
   room: Room;
   focusBackground: boolean;
@@ -265,7 +265,7 @@ function SeatLayoutSheet(props: {
           return <SelectablePill key={k} testId={`theme_${k}`} label={tr(th.name, THEME_EN[k] ?? k)} selected={k === t.theme} accentColor={th.a} dotColor={th.a} onTap={() => setChosen((c) => ({ ...c, theme: k }))} />;
         })}
       </Box>
-      {props.room.isOwner && props.backgroundButton && <Box sx={{ mt: 1.5 }}>{props.backgroundButton()}</Box>}
+      {props.room.isOwner && props.backgroundButton && <Box sx={{ mt: 1.5 }}>{props.backgroundButton() as ReactNode}</Box>}
       <ButtonBase
         data-testid="applySeats"
         disabled={!canApply}
@@ -282,7 +282,7 @@ function SeatLayoutSheet(props: {
 export async function showSeatLayoutSheet(
   _ctx: ViewCtx,
   seatCount: number,
-  backgroundButton: (() => ReactNode) | null,
+  backgroundButton: (() => unknown) | null,
   configure: RoomControlActions['configure'],
   room: Room,
   opts: { focusBackground?: boolean } = {},
