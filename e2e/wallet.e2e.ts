@@ -47,7 +47,7 @@ test('the wallet shows the three balances, the history and the packages; Buy is 
 
 test('a failed wallet load says so until a reload succeeds, by the refresh button or a pull', async ({ page, request }) => {
   const me = await account(request, 'walf');
-  // The Me tab reads the balances once when the home shell starts; the wallet's own reads follow.
+  // The Me tab reads the balances once when the home shell starts; the next two reads are the wallet's.
   await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500, times: 3 });
   const errors = await signIn(page, me);
   await openWallet(page);
