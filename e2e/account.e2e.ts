@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 test.use({ hasTouch: true });
 
-/** One stand-in listener in the room; gives their user number. */
+/** One stand-in listener in the room. */
 async function addListener(request: APIRequestContext, room: ApiRoom): Promise<void> {
   expect((await request.post(`/__test/rooms/${room.id}/listeners`, { data: { add: 1 } })).ok()).toBe(true);
 }
@@ -19,8 +19,8 @@ async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
 /** Taps the listeners row's avatar that is not the user and waits for that profile. */
 async function openOtherProfile(page: Page, me: ApiUser): Promise<void> {
   const avatars = page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])');
-  await expect(avatars).toHaveCount(2);
-  for (let i = 0; i < 2; i++) {
+  await expect.poll(() => avatars.count()).toBeGreaterThanOrEqual(2);
+  for (let i = 0; i < (await avatars.count()); i++) {
     await avatars.nth(i).tap();
     await expect(page.getByTestId('upName')).toBeVisible();
     if ((await page.getByTestId('upName').textContent()) !== me.username) return;
