@@ -1,11 +1,11 @@
 // The local backend: the app's REST contract in memory, plus the built app.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { buildApp } from './app.ts';
 import { attachMedia } from './media.ts';
 import { seed } from './seed.ts';
+import { serveBuilt } from './static.ts';
 import { State } from './state.ts';
 
 function arg(name: string): string | undefined {
@@ -31,8 +31,7 @@ const demo = seed(state);
 const dist = new URL('../dist/', import.meta.url).pathname;
 const app = buildApp(state, (a) => {
   if (!existsSync(dist)) return;
-  a.use('/*', serveStatic({ root: dist }));
-  a.get('*', serveStatic({ path: `${dist}index.html` }));
+  serveBuilt(a, dist);
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
