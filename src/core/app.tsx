@@ -124,12 +124,16 @@ export function VornaApp() {
 
 let started = false;
 
-/** The process entry: cached look first, a fresh one in the background, the refresher, then the root view. */
+/**
+ * The process entry: the root view at once (the splash does not depend on the look), the cached
+ * look as soon as it is read, then a fresh one (after the cached, so an old copy never wins), and
+ * the refresher.
+ */
 export async function main(el: HTMLElement | null): Promise<void> {
   if (started) return;
   started = true;
-  await loadCachedTheme().catch(() => {});
-  void loadTheme().catch(() => {});
+  const cached = loadCachedTheme().catch(() => {});
+  void cached.then(() => loadTheme()).catch(() => {});
   ThemeRefresher.start();
   watchFonts();
   const nav = appNav();

@@ -4,6 +4,9 @@ import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
+// The gate loads these after the boot; loaded here first, they arrive at once.
+import './login.tsx';
+import './shell.tsx';
 import { lastRoom } from '../room/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';

@@ -11,10 +11,11 @@ import { Room } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
-import { HomeShell } from './shell.tsx';
+import type { HomeShell } from './shell.tsx';
 import { lastRoom } from '../room/open_room.ts';
-import { LoginScreen } from './login.tsx';
+import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
+import { loadHeavyWeights } from './theme/fonts.ts';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -88,14 +89,41 @@ export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realC
   return out;
 }
 
+// The screens after the splash are not in the start-up bundle: they load while the splash shows.
+let loginModule: Promise<typeof import('./login.tsx')> | null = null;
+let shellModule: Promise<typeof import('./shell.tsx')> | null = null;
+const loadLogin = () => (loginModule ??= import('./login.tsx'));
+const loadShell = () => (shellModule ??= import('./shell.tsx'));
+
+/** A boot outcome with the screen it shows, loaded. */
+interface Shown {
+  readonly o: Boot;
+  readonly Login: typeof LoginScreen | null;
+  readonly Home: typeof HomeShell | null;
+}
+
+async function withScreen(boot: Promise<Boot>): Promise<Shown> {
+  const o = await boot;
+  // The retry page offers the sign-in screen too.
+  const [login, shell] = await Promise.all([o === Boot.shell ? null : loadLogin(), o === Boot.shell ? loadShell() : null]);
+  return { o, Login: login?.LoginScreen ?? null, Home: shell?.HomeShell ?? null };
+}
+
 // The first boot runs once per process, however often the gate mounts (StrictMode mounts twice).
-let firstBoot: Promise<Boot> | null = null;
+let firstBoot: Promise<Shown> | null = null;
+
+function startFirstBoot(ports: BootPorts, clock: Clock): Promise<Shown> {
+  // Both screens start loading with the boot, so whichever it ends on has arrived by the splash's minimum.
+  void loadLogin().catch(() => {});
+  void loadShell().catch(() => {});
+  return withScreen(_bootMin(ports, clock));
+}
 
 export function _resetBootForTests(): void {
   firstBoot = null;
 }
 
-function RetryPage({ onRetry }: { onRetry: () => void }) {
+function RetryPage({ onRetry, Login }: { onRetry: () => void; Login: typeof LoginScreen }) {
   const ctx = useViewCtx();
   return (
     <Box data-testid="retryPage" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>
@@ -104,7 +132,7 @@ function RetryPage({ onRetry }: { onRetry: () => void }) {
       <Button variant="contained" data-testid="retryBoot" sx={{ mt: 2.5 }} onClick={onRetry}>
         {tr('حاول تاني')}
       </Button>
-      <Button data-testid="toLogin" onClick={() => ctx.replacePage(<LoginScreen />)}>
+      <Button data-testid="toLogin" onClick={() => ctx.replacePage(<Login />)}>
         {tr('دخول بالكود')}
       </Button>
     </Box>
@@ -114,8 +142,8 @@ function RetryPage({ onRetry }: { onRetry: () => void }) {
 /** The root page: the splash until the boot is known, then the shell, the sign-in or the retry page. */
 export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: BootPorts; clock?: Clock }) {
   useTr();
-  const [ready, setReady] = useState<Promise<Boot>>(() => (firstBoot ??= _bootMin(ports, clock)));
-  const [done, setDone] = useState<{ p: Promise<Boot>; o: Boot } | null>(null);
+  const [ready, setReady] = useState<Promise<Shown>>(() => (firstBoot ??= startFirstBoot(ports, clock)));
+  const [done, setDone] = useState<{ p: Promise<Shown>; o: Shown } | null>(null);
   useEffect(() => {
     let live = true;
     void ready.then((o) => {
@@ -125,9 +153,14 @@ export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: Boot
       live = false;
     };
   }, [ready]);
-  const outcome = done?.p === ready ? done.o : null;
-  if (outcome === null) return <Splash />;
-  if (outcome === Boot.shell) return <HomeShell initial={1} />;
-  if (outcome === Boot.login) return <LoginScreen />;
-  return <RetryPage onRetry={() => setReady(_boot(ports))} />;
+  const shown = done?.p === ready ? done.o : null;
+  const firstScreen = shown !== null;
+  useEffect(() => {
+    if (firstScreen) void loadHeavyWeights();
+  }, [firstScreen]);
+  if (shown === null) return <Splash />;
+  if (shown.Home) return <shown.Home initial={1} />;
+  if (!shown.Login) return <Splash />;
+  if (shown.o === Boot.login) return <shown.Login />;
+  return <RetryPage Login={shown.Login} onRetry={() => setReady(withScreen(_boot(ports)))} />;
 }

@@ -12,7 +12,7 @@ import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { tr } from '../core/lang.ts';
 import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
-import { RoomScreen } from './room_screen.tsx';
+import type { RoomScreen as RoomScreenView } from './room_screen.tsx';
 import { SheetPageHost } from './sheet_page.tsx';
 import { voiceKeeper } from './voice_keeper.ts';
 import { roomBackStack } from './dock_hooks.ts';
@@ -26,6 +26,7 @@ export { openSheetPage } from './sheet_page.tsx';
 
 /** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
+  void preloadRoomScreen().catch(() => {});
   appNav().popToFirst();
   roomDock.open(room);
 }
@@ -293,6 +294,40 @@ function Bubble({ room }: { room: Room }) {
   );
 }
 
+// The room screen and its controller load when a room first opens, not with the app.
+let roomScreen: typeof RoomScreenView | null = null;
+let roomScreenLoad: Promise<typeof RoomScreenView> | null = null;
+
+/** Loads the room screen once; resolves when it can be drawn. */
+export function preloadRoomScreen(): Promise<typeof RoomScreenView> {
+  return (roomScreenLoad ??= import('./room_screen.tsx').then(
+    (m) => (roomScreen = m.RoomScreen),
+    (e: unknown) => {
+      // The next open tries again.
+      roomScreenLoad = null;
+      throw e;
+    },
+  ));
+}
+
+function LoadedRoomScreen(props: Parameters<typeof RoomScreenView>[0]) {
+  const [View, setView] = useState(() => roomScreen);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    preloadRoomScreen().then(
+      (v) => live && setView(() => v),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  // Opaque while it loads: the room covers the app from the first frame.
+  if (!View) return <Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: '#0B1033' }} />;
+  return <View {...props} />;
+}
+
 /** Wraps the app: draws the open room above it and, while minimised, its bubble. */
 export function RoomDockLayer({ children }: { children?: ReactNode }) {
   const dock = useDock();
@@ -326,7 +361,7 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
             '& *': minimized ? { animationPlayState: 'paused !important' } : {},
           }}
         >
-          <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
+          <LoadedRoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
         </Box>
       )}
       {room && minimized && (circle ? <RoundBubble room={room} /> : <Bubble room={room} />)}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
@@ -6,10 +6,15 @@ import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { RoomScreen, isRoomCode, roomTheme } from './room_screen.tsx';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
+import { RoomDockLayer, openRoomDocked, preloadRoomScreen, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
+
+// The dock loads the room screen on the first open; loaded here, it draws at once.
+beforeAll(async () => {
+  await preloadRoomScreen();
+});
 
 afterEach(() => {
   act(() => roomDock.close());
