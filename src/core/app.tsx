@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo } from 'react';
+import { StrictMode, startTransition, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -139,9 +139,13 @@ export async function main(el: HTMLElement | null): Promise<void> {
   const nav = appNav();
   if (nav.length === 0) nav.replaceAll(<Gate />);
   if (!el) return;
-  createRoot(el).render(
-    <StrictMode>
-      <VornaApp />
-    </StrictMode>,
+  const root = createRoot(el);
+  // Rendered in slices: the first frame is not one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <VornaApp />
+      </StrictMode>,
+    ),
   );
 }

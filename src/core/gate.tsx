@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -109,14 +109,29 @@ async function withScreen(boot: Promise<Boot>): Promise<Shown> {
   return { o, Login: login?.LoginScreen ?? null, Home: shell?.HomeShell ?? null };
 }
 
-// The first boot runs once per process, however often the gate mounts (StrictMode mounts twice).
-let firstBoot: Promise<Shown> | null = null;
+/** One boot: the screen it ends on, and the end of the splash's minimum. */
+interface BootRun {
+  readonly shown: Promise<Shown>;
+  readonly min: Promise<void>;
+}
 
-function startFirstBoot(ports: BootPorts, clock: Clock): Promise<Shown> {
+// The first boot runs once per process, however often the gate mounts (StrictMode mounts twice).
+let firstBoot: BootRun | null = null;
+
+function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
+  // The start-up benchmark counts the splash's minimum from here.
+  performance.mark('vorna-boot');
   // Both screens start loading with the boot, so whichever it ends on has arrived by the splash's minimum.
   void loadLogin().catch(() => {});
   void loadShell().catch(() => {});
-  return withScreen(_bootMin(ports, clock));
+  const start = clock.now();
+  const boot = _boot(ports);
+  // As `_bootMin`: no sooner than 2800 ms after the boot started.
+  const min = boot.then(async () => {
+    const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
+    if (left > 0) await clock.sleep(left);
+  });
+  return { shown: withScreen(boot), min };
 }
 
 export function _resetBootForTests(): void {
@@ -139,28 +154,49 @@ function RetryPage({ onRetry, Login }: { onRetry: () => void; Login: typeof Logi
   );
 }
 
-/** The root page: the splash until the boot is known, then the shell, the sign-in or the retry page. */
+/**
+ * The root page: the splash until the boot is known and its minimum has passed, then the shell,
+ * the sign-in or the retry page. That screen is drawn under the splash as soon as the boot knows
+ * it, so it is ready the moment the splash goes.
+ */
 export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: BootPorts; clock?: Clock }) {
   useTr();
-  const [ready, setReady] = useState<Promise<Shown>>(() => (firstBoot ??= startFirstBoot(ports, clock)));
-  const [done, setDone] = useState<{ p: Promise<Shown>; o: Shown } | null>(null);
+  const [run, setRun] = useState<BootRun>(() => (firstBoot ??= startFirstBoot(ports, clock)));
+  const [shown, setShown] = useState<{ r: BootRun; o: Shown } | null>(null);
+  const [minOf, setMinOf] = useState<BootRun | null>(null);
   useEffect(() => {
     let live = true;
-    void ready.then((o) => {
-      if (live) setDone({ p: ready, o });
+    void run.shown.then((o) => {
+      // A transition: the screen under the splash renders in slices, so the splash keeps moving.
+      if (live) startTransition(() => setShown({ r: run, o }));
+    });
+    void run.min.then(() => {
+      if (live) setMinOf(run);
     });
     return () => {
       live = false;
     };
-  }, [ready]);
-  const shown = done?.p === ready ? done.o : null;
-  const firstScreen = shown !== null;
+  }, [run]);
+  const s = shown?.r === run ? shown.o : null;
+  const covered = s === null || minOf !== run;
   useEffect(() => {
-    if (firstScreen) void loadHeavyWeights();
-  }, [firstScreen]);
-  if (shown === null) return <Splash />;
-  if (shown.Home) return <shown.Home initial={1} />;
-  if (!shown.Login) return <Splash />;
-  if (shown.o === Boot.login) return <shown.Login />;
-  return <RetryPage Login={shown.Login} onRetry={() => setReady(withScreen(_boot(ports)))} />;
+    if (!covered) void loadHeavyWeights();
+  }, [covered]);
+  let screen: ReactNode = null;
+  if (s?.Home) screen = <s.Home initial={1} />;
+  else if (s?.Login && s.o === Boot.login) screen = <s.Login />;
+  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(_boot(ports)), min: Promise.resolve() })} />;
+  return (
+    <>
+      {screen && (
+        <Box
+          {...(covered ? { inert: true, 'aria-hidden': true } : {})}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered ? 'hidden' : 'visible' }}
+        >
+          {screen}
+        </Box>
+      )}
+      {(covered || !screen) && <Splash />}
+    </>
+  );
 }

@@ -60,6 +60,7 @@ describe('LoginScreen', () => {
     type('authUser', '  DEMO ');
     type('authPass', ' secret ');
     await act(async () => fireEvent.click(screen.getByTestId('authGo')));
+    await act(() => vi.dynamicImportSettled());
     expect(calls).toEqual([
       ['login', 'demo', ' secret '],
       ['writeRefresh', 'rt'],
