@@ -1,11 +1,44 @@
 // Events (live, upcoming, ended) with banner pictures, rankings, and banners and room ads with pictures.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
 import { avatarUrlOf } from './profile.ts';
 import { vipOf } from './economy.ts';
+
+/**
+ * What a test sets for its own scope (the request header "x-test-scope"), served as written so a
+ * test can send odd values; anything it leaves unset comes from the shared demo data.
+ */
+interface ScopeSet {
+  slots: Map<string, unknown[]>;
+  interval?: unknown;
+  every?: unknown;
+  events?: unknown[];
+  boards?: unknown[];
+  faq?: unknown[];
+}
+
+const scopes = perState(() => new Map<string, ScopeSet>());
+
+/** The test scope of a request, only in test mode. */
+export function testScope(state: State, c: Context): string | null {
+  if (!state.options.test) return null;
+  return c.req.header('x-test-scope') ?? null;
+}
+
+function scopeOf(state: State, c: Context): ScopeSet | null {
+  const name = testScope(state, c);
+  return name === null ? null : (scopes(state).get(name) ?? null);
+}
+
+const FAQ = [
+  { id: 'acc1', category_ar: 'الحساب', category_en: 'Account', question_ar: 'كيف أغيّر اسمي؟', question_en: 'How do I change my name?', answer_ar: 'من تبويب أنا اضغط على اسمك.', answer_en: 'On the Me tab, tap your name.' },
+  { id: 'room1', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'كيف أقفل غرفتي؟', question_en: 'How do I lock my room?', answer_ar: 'من قائمة الغرفة اختر القفل وضع رمزًا من 4 أرقام.', answer_en: 'From the room menu choose Lock and set a 4-digit PIN.' },
+  { id: 'acc2', category_ar: 'الحساب', category_en: 'Account', question_ar: 'هل يمكنني حذف حسابي؟', question_en: 'Can I delete my account?', answer_ar: 'نعم، من الإعدادات ثم حذف الحساب.', answer_en: 'Yes, from Settings, Delete account.' },
+  { id: 'room2', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'لماذا لا أسمع الصوت؟', question_en: 'Why is there no sound?', answer_ar: 'تأكد من السماعة وارفع الصوت.', answer_en: 'Check the speaker and raise the volume.' },
+];
 
 interface DevEvent {
   id: string;
@@ -161,6 +194,9 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     signedIn(state, c);
     const tab = c.req.query('tab') ?? '';
     if (!['live', 'upcoming', 'ended'].includes(tab)) fail(400, 'bad tab');
+    const scoped = scopeOf(state, c)?.events;
+    // A scoped event carries its tab ("tab") beside what the app reads.
+    if (scoped) return c.json({ events: scoped.filter((e) => (e as Record<string, unknown>)['tab'] === tab) });
     const now = Date.now();
     const list = store(state).events.filter((e) => tabOf(e, now) === tab);
     // Ended events newest first; the others by start.
@@ -171,6 +207,9 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/events/:id/banner', (c) => {
     signedIn(state, c);
     const s = store(state);
+    if (scopeOf(state, c)?.events) {
+      return c.body(new Uint8Array(art(s, `sev:${c.req.param('id')}:${c.req.query('v') ?? ''}`, 360, 150, [0x1e1b4b, 0x60a5fa])), 200, { 'content-type': 'image/png' });
+    }
     const e = s.events.find((x) => x.id === c.req.param('id'));
     if (!e || !e.colours) fail(404, 'not found');
     return c.body(new Uint8Array(art(s, `ev:${e.id}:${e.bannerVersion}`, 360, 150, e.colours)), 200, { 'content-type': 'image/png' });
@@ -181,6 +220,8 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     const kind = c.req.query('kind') ?? '';
     const period = c.req.query('period') ?? '';
     if (!KINDS.has(kind) || !(period in PERIOD_MS)) fail(400, 'bad board');
+    const board = scopeOf(state, c)?.boards;
+    if (board) return c.json({ entries: board });
     const rows = [...scores(state, kind, period)].filter(([, v]) => v > 0).sort((a, b) => b[1] - a[1]).slice(0, 50);
     return c.json({
       entries: rows.map(([uid, score], i) => ({
@@ -198,6 +239,13 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     signedIn(state, c);
     const slot = c.req.query('slot') ?? '';
     const s = store(state);
+    const sc = scopeOf(state, c);
+    const own = sc?.slots.get(slot);
+    if (sc && (own || (slot === 'room_list' && sc.every !== undefined))) {
+      const body: Record<string, unknown> = { interval: sc.interval ?? s.interval, banners: own ?? (s.slots.get(slot) ?? []).map(bannerJson) };
+      if (slot === 'room_list') body['every'] = sc.every ?? s.every;
+      return c.json(body);
+    }
     const list = s.slots.get(slot);
     if (!list) fail(404, 'no such slot');
     const body: Record<string, unknown> = { interval: s.interval, banners: list.map(bannerJson) };
@@ -214,7 +262,31 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     return c.body(new Uint8Array(art(s, `b:${b.id}`, 360, 120, b.colours)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' });
   });
 
+  app.get('/api/v1/faq', (c) => {
+    state.requireUser(c);
+    return c.json({ items: scopeOf(state, c)?.faq ?? FAQ });
+  });
+
   if (state.options.test) {
+    // Sets what one scope is served: {slots: {slot: banners}, interval, every, events, board, faq}.
+    app.post('/__test/discovery/:scope', async (c) => {
+      const b = await jsonBody(c);
+      const all = scopes(state);
+      const name = c.req.param('scope');
+      const sc = all.get(name) ?? { slots: new Map<string, unknown[]>() };
+      all.set(name, sc);
+      const slots = b['slots'];
+      if (typeof slots === 'object' && slots !== null) {
+        for (const [slot, list] of Object.entries(slots)) if (Array.isArray(list)) sc.slots.set(slot, list);
+      }
+      if ('interval' in b) sc.interval = b['interval'];
+      if ('every' in b) sc.every = b['every'];
+      if (Array.isArray(b['events'])) sc.events = b['events'];
+      if (Array.isArray(b['board'])) sc.boards = b['board'];
+      if (Array.isArray(b['faq'])) sc.faq = b['faq'];
+      return c.json({ ok: true });
+    });
+
     // Sets the banner interval, the ads spacing, or adds an event (times as offsets in ms from now).
     app.post('/__test/events/set', async (c) => {
       const b = (await jsonBody(c)) as { interval?: number; every?: number; event?: { id: string; name_ar: string; name_en?: string; start_ms: number; end_ms: number; featured?: boolean } };

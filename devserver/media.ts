@@ -59,6 +59,14 @@ export class MediaHub {
     return peers.length;
   }
 
+  /** Names these voice keys as the room's active speakers (stand-ins have no socket to speak on). */
+  speakersByKey(room: string, keys: readonly string[]): number {
+    const msg = JSON.stringify({ type: 'speakers', speakers: keys.map((k) => ({ identity: k, metadata: k })) });
+    const peers = this.inRoom(room);
+    for (const p of peers) p.ws.send(msg);
+    return peers.length;
+  }
+
   speakers(room: string): void {
     const speakers = this.inRoom(room)
       .filter((p) => p.micOn)
@@ -168,6 +176,11 @@ export const mountMedia: Mount = (app, state) => {
     const from = typeof b['from'] === 'string' ? b['from'] : null;
     const raw = typeof b['raw'] === 'string' ? b['raw'] : JSON.stringify(b['event'] ?? {});
     return c.json({ sent: hub.send(room, topic, from, raw) });
+  });
+  app.post('/__test/media/speakers', async (c) => {
+    const b = await jsonBody(c);
+    const keys = Array.isArray(b['keys']) ? b['keys'].filter((k): k is string => typeof k === 'string') : [];
+    return c.json({ sent: hub.speakersByKey(String(b['room'] ?? ''), keys) });
   });
   app.post('/__test/media/drop', async (c) => {
     const b = await jsonBody(c);

@@ -1,13 +1,16 @@
 // Penalties, room configuration, PIN lock, seat display, custom background, room menu,
 // listeners and audio diagnostics.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, perState, signedIn } from './http.ts';
+import { fail, jsonBody, perRoom, perState, signedIn, uploadRoute } from './http.ts';
 import { vipOf } from './economy.ts';
 import { micPointsOf } from './mic_points.ts';
 import { avatarUrlOf } from './profile.ts';
 import { debit, isManager, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
-import { activePenalty, mayEnter, seatsChanged } from './rooms.ts';
+import { activePenalty, mayEnter, seatsChanged, testRoom, testUser } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
 
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
@@ -15,6 +18,13 @@ export const BG_PRICE = 500;
 /** VIP level from which custom backgrounds cost nothing. */
 export const BG_FREE_VIP = 3;
 const BG_MAX_BYTES = 5 * 1024 * 1024;
+uploadRoute('POST', '/api/v1/rooms/:room/background', BG_MAX_BYTES);
+
+/** The app's built-in pictures, which the demo looks reuse. */
+const PUBLIC_ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+
+/** Listeners that count without being listed, per room. */
+const unlistedOf = perRoom(() => ({ n: 0 }));
 
 const data = perState(() => ({
   backgrounds: new Map<string, { bytes: Uint8Array; type: string }>(),
@@ -204,12 +214,15 @@ export const mountModeration: Mount = (app, state) => {
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
       .map((uid) => ({ uid, name: nameOf(uid), avatar_url: avatarUrlOf(state, uid) }));
-    return c.json({ available: true, count: listeners.length, listeners });
+    // Guests without a profile count but are not listed.
+    return c.json({ available: true, count: listeners.length + unlistedOf(state, room.id).n, listeners });
   });
 
   app.get('/api/v1/rooms/:room/audio-debug', (c) => {
     const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
+    // What is going on in a locked room is for those who may enter it.
+    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) fail(403, 'room locked');
     const seat = room.seats.findIndex((s) => s?.uid === u.id);
     return c.json({
       room: room.id,
@@ -224,6 +237,35 @@ export const mountModeration: Mount = (app, state) => {
   });
 
   if (state.options.test) {
+    // Stand-in listeners: `add` listed people, `unlisted` more that only count.
+    app.post('/__test/rooms/:id/listeners', async (c) => {
+      const room = testRoom(state, c);
+      const b = await jsonBody(c);
+      const add = typeof b['add'] === 'number' ? Math.min(100, Math.max(0, Math.trunc(b['add']))) : 0;
+      for (let i = 0; i < add; i++) {
+        const id = testUser(state, { name: `Listener ${i + 1}` }).id;
+        room.present.add(id);
+        // Stand-ins never go away by themselves.
+        room.seen.set(id, Number.MAX_SAFE_INTEGER);
+      }
+      if (typeof b['unlisted'] === 'number') unlistedOf(state, room.id).n = Math.max(0, Math.trunc(b['unlisted']));
+      return c.json({ listed: [...room.present].length, unlisted: unlistedOf(state, room.id).n });
+    });
+
+    // A demo cover and background picture for the room, served like uploaded ones.
+    app.post('/__test/rooms/:id/look', async (c) => {
+      const room = testRoom(state, c);
+      const b = await jsonBody(c);
+      const put = (file: string, type: string) => {
+        const id = `demo-${randomUUID()}`;
+        data(state).backgrounds.set(id, { bytes: new Uint8Array(readFileSync(join(PUBLIC_ASSETS, file))), type });
+        return id;
+      };
+      if (b['cover'] === true) room.coverId = put('parrot.png', 'image/png');
+      if (b['background'] === true) room.backgroundId = put('room_bg/room_bg_05.jpg', 'image/jpeg');
+      return c.json({ cover_id: room.coverId, background_id: room.backgroundId });
+    });
+
     // A penalty without going through a seat, for tests of the penalties list.
     app.post('/__test/moderation/penalty', async (c) => {
       const b = await jsonBody(c);

@@ -6,7 +6,14 @@ import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
+import { seedUser } from './seed_users.ts';
+import { clientAddress } from './throttle.ts';
 import type { DevRoom, State, User } from './state.ts';
+import { testScope } from './events.ts';
+import { perState } from './http.ts';
+
+/** Test scope → the rooms created under it. */
+const scopedRooms = perState(() => new Map<string, Set<string>>());
 
 export const DEFAULT_ALLOWED_COUNTS = [3, 6, 10, 15, 20, 30];
 /** Wrong PINs allowed before joining is refused for a while. */
@@ -221,11 +228,10 @@ export function testRoom(state: State, c: Context): DevRoom {
 }
 
 /** The demo rooms: one open with people on seats, one locked with a PIN, the demo user's own. */
-export function seedRooms(state: State, demoUid: string): { lockedPin: string } {
-  const pw = () => randomBytes(12).toString('hex');
-  const sara = state.addUser('host_sara', pw(), 'Sara');
-  const omar = state.addUser('host_omar', pw(), 'Omar');
-  const lina = state.addUser('guest_lina', pw(), 'Lina');
+export function seedRooms(state: State, demoUid: string): { lockedPin: string; openId: string; linaId: string } {
+  const sara = seedUser(state, 'host_sara', 'Sara');
+  const omar = seedUser(state, 'host_omar', 'Omar');
+  const lina = seedUser(state, 'guest_lina', 'Lina');
   const open = newRoom({ ownerId: sara.id, titleAr: 'سهرة الأصدقاء', maxSeats: 10 });
   const now = Date.now();
   open.seats[0] = { uid: sara.id, key: voiceKey(sara.id), since: now, fake: true };
@@ -236,13 +242,16 @@ export function seedRooms(state: State, demoUid: string): { lockedPin: string } 
   const admin = newRoom({ ownerId: omar.id, titleAr: 'الإدارة', maxSeats: 6, isAdminRoom: true, pinned: true });
   const mine = newRoom({ ownerId: demoUid, titleAr: 'غرفة Demo', maxSeats: 10 });
   for (const r of [admin, open, locked, mine]) state.rooms.set(r.id, r);
-  return { lockedPin };
+  return { lockedPin, openId: open.id, linaId: lina.id };
 }
 
 export const mountRooms: Mount = (app: Hono, state: State) => {
   app.get('/api/v1/rooms', (c) => {
     const u = signedIn(state, c);
-    const list = [...state.rooms.values()].sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.createdAt - a.createdAt);
+    // A test's scope sees only the rooms made under it.
+    const scope = testScope(state, c);
+    const mine = scope === null ? null : (scopedRooms(state).get(scope) ?? new Set<string>());
+    const list = [...state.rooms.values()].filter((r) => mine === null || mine.has(r.id)).sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.createdAt - a.createdAt);
     return c.json(list.map((r) => roomJson(r, u.id)));
   });
 
@@ -252,6 +261,11 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     if (typeof name !== 'string' || !name.trim() || name.trim().length > 40) fail(400, 'name required (1 to 40 characters)');
     const room = newRoom({ ownerId: u.id, titleAr: name.trim() });
     state.rooms.set(room.id, room);
+    const scope = testScope(state, c);
+    if (scope !== null) {
+      const all = scopedRooms(state);
+      all.set(scope, (all.get(scope) ?? new Set<string>()).add(room.id));
+    }
     return c.json(roomJson(room, u.id), 201);
   });
 
@@ -261,17 +275,23 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     if (!mayEnter(room, u.id)) {
       const code = (await jsonBody(c))['code'];
       const now = Date.now();
-      const fails = room.pinFails.get(u.id);
-      if (fails && now - fails.since > PIN_LOCKOUT_MS) room.pinFails.delete(u.id);
-      const f = room.pinFails.get(u.id);
-      if (f && f.count >= PIN_TRIES) fail(403, 'too many attempts');
+      // Wrong PINs count per account and per client address, so fresh accounts do not buy more tries.
+      const keys = [`u:${u.id}`, `a:${clientAddress(c)}`];
+      for (const k of keys) {
+        const f = room.pinFails.get(k);
+        if (f && now - f.since > PIN_LOCKOUT_MS) room.pinFails.delete(k);
+      }
+      if (keys.some((k) => (room.pinFails.get(k)?.count ?? 0) >= PIN_TRIES)) fail(403, 'too many attempts');
       if (typeof code !== 'string') fail(403, 'room locked');
       if (code !== room.pin) {
-        if (f) f.count++;
-        else room.pinFails.set(u.id, { count: 1, since: now });
+        for (const k of keys) {
+          const f = room.pinFails.get(k);
+          if (f) f.count++;
+          else room.pinFails.set(k, { count: 1, since: now });
+        }
         fail(403, 'wrong code');
       }
-      room.pinFails.delete(u.id);
+      for (const k of keys) room.pinFails.delete(k);
       room.pinPassed.add(u.id);
     }
     enterRoom(state, room, u);

@@ -17,6 +17,9 @@ const REPORT_REASONS = new Set(['spam', 'abuse', 'inappropriate', 'other']);
 
 export interface SeatReport { id: string; byUid: string; uid: string; seat: number; reason: string; at: number }
 
+/** Looks a test control gave stand-ins on seats (uid to frame, wave, avatar), per room. */
+export const seatLookOf = perRoom(() => new Map<string, { frame: string | null; wave: string | null; avatar: string | null }>());
+
 /** Reports made from a seat, per room. */
 export const seatReportsOf = perRoom((): SeatReport[] => []);
 
@@ -28,6 +31,7 @@ function seatIndex(c: Context, room: DevRoom): number {
 
 function seatJson(state: State, room: DevRoom, occ: SeatOcc | null, i: number, uid: string): Record<string, unknown> {
   const look = occ ? cosmeticsOf(state, occ.uid) : null;
+  const given = occ ? seatLookOf(state, room.id).get(occ.uid) : undefined;
   return {
     seat: i,
     taken: occ !== null,
@@ -39,9 +43,9 @@ function seatJson(state: State, room: DevRoom, occ: SeatOcc | null, i: number, u
     mod: occ !== null && room.mods.has(occ.uid),
     gifts: room.seatGifts[i] ?? 0,
     uid: occ?.uid ?? null,
-    wave: look?.wave ?? null,
-    avatar: occ ? avatarUrlOf(state, occ.uid) : null,
-    frame: look?.frame ?? null,
+    wave: given?.wave ?? look?.wave ?? null,
+    avatar: given?.avatar ?? (occ ? avatarUrlOf(state, occ.uid) : null),
+    frame: given?.frame ?? look?.frame ?? null,
   };
 }
 
@@ -170,6 +174,10 @@ export const mountSeats: Mount = (app, state) => {
     room.seats[seat] = { uid: u.id, key: voiceKey(u.id), since: Date.now(), fake: true };
     room.present.add(u.id);
     if (b['mod'] === true) room.mods.add(u.id);
+    const text = (k: string) => (typeof b[k] === 'string' ? b[k] : null);
+    if (text('frame') !== null || text('wave') !== null || text('avatar') !== null) {
+      seatLookOf(state, room.id).set(u.id, { frame: text('frame'), wave: text('wave'), avatar: text('avatar') });
+    }
     seatsChanged(state, room);
     return c.json({ uid: u.id, name: u.displayName, key: voiceKey(u.id), seat });
   });

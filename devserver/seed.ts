@@ -1,4 +1,6 @@
+import { seedRoles } from './agency.ts';
 import { seedRooms } from './rooms.ts';
+import { seatLookOf } from './seats.ts';
 import type { State } from './state.ts';
 
 export interface Demo {
@@ -12,6 +14,9 @@ export interface Demo {
 export function seed(state: State): Demo {
   const demo = { username: 'demo', password: process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1' };
   const user = state.addUser(demo.username, demo.password, 'Demo');
-  const { lockedPin } = seedRooms(state, user.id);
-  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`] };
+  const { lockedPin, openId, linaId } = seedRooms(state, user.id);
+  // One framed occupant in the open room.
+  seatLookOf(state, openId).set(linaId, { frame: 'asset:frame_2', wave: null, avatar: null });
+  const roles = seedRoles(state, demo.password);
+  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`, ...roles] };
 }

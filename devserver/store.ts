@@ -1,7 +1,7 @@
 // The store of cosmetic items: catalogue, buying, gifting, equipping and expiry.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import {
   DAY_MS,
   economy,
@@ -71,6 +71,9 @@ function findItem(state: State, c: Context): CatalogueItem | undefined {
   return economy(state).catalogue.find((i) => i.id === id);
 }
 
+/** Users for whom a test switched gifting off. */
+const giftingOff = perState<Set<string>>(() => new Set());
+
 export const mountStore: Mount = (app, state) => {
   const eco = economy(state);
   if (eco.catalogue.length === 0) eco.catalogue.push(...seedCatalogue());
@@ -108,7 +111,7 @@ export const mountStore: Mount = (app, state) => {
       c,
       state.idem(u.id, idemKey(c), () => {
         if (!to) return { status: 404, body: { message: 'no such recipient' } };
-        if (!item.giftable) return { status: 403, body: { message: 'gifting is off' } };
+        if (!item.giftable || giftingOff(state).has(u.id)) return { status: 403, body: { message: 'gifting is off' } };
         if (to.id === u.id) return { status: 400, body: { message: 'cannot gift yourself' } };
         if (ownedItems(state, to.id).has(item.id)) return { status: 409, body: { message: 'recipient already owned it' } };
         if (!spendCoins(state, u.id, item.coinPrice, 'store_purchase', `${item.id} to ${to.id}`)) {
@@ -146,6 +149,22 @@ export const mountStore: Mount = (app, state) => {
     const own = ownedItems(state, u.id).get(String((await jsonBody(c))['id']));
     if (!own) fail(404, 'not owned');
     own.expiresAt = Date.now() - 1;
+    return c.json({ ok: true });
+  });
+  // Gives the caller an item for its term: {"id"}.
+  app.post('/__test/store/give', async (c) => {
+    const u = signedIn(state, c);
+    const id = String((await jsonBody(c))['id']);
+    const item = eco.catalogue.find((i) => i.id === id);
+    if (!item) fail(404, 'no such item');
+    grant(state, u.id, item);
+    return c.json({ ok: true });
+  });
+  // Switches gifting off (or on again) for the caller: {"off"}.
+  app.post('/__test/store/gifting', async (c) => {
+    const u = signedIn(state, c);
+    if ((await jsonBody(c))['off'] === false) giftingOff(state).delete(u.id);
+    else giftingOff(state).add(u.id);
     return c.json({ ok: true });
   });
 };

@@ -71,7 +71,8 @@ export const mountVip: Mount = (app, state) => {
 
   app.get('/api/v1/special-ids-store', (c) => {
     const u = signedIn(state, c);
-    const q = (c.req.query('q') ?? '').trim();
+    // The numbers are digits: blanks and other signs in a search are ignored.
+    const q = (c.req.query('q') ?? '').replace(/\D/g, '');
     const ids = eco.special.filter((o) => o.soldTo === null && o.uid.includes(q)).map((o) => ({ id: o.id, uid: o.uid, price_coins: o.price }));
     return c.json({ enabled: true, ids, mine: specialIdOf(state, u.id) });
   });
@@ -97,6 +98,15 @@ export const mountVip: Mount = (app, state) => {
   app.post('/__test/vip/expire', (c) => {
     const u = signedIn(state, c);
     eco.vip.delete(u.id);
+    return c.json({ ok: true });
+  });
+  // Gives the caller a VIP level for a number of days: {"level", "days"?}.
+  app.post('/__test/vip/set', async (c) => {
+    const u = signedIn(state, c);
+    const b = await jsonBody(c);
+    const level = typeof b['level'] === 'number' ? b['level'] : 1;
+    const days = typeof b['days'] === 'number' ? b['days'] : 30;
+    eco.vip.set(u.id, { level, expiresAt: Date.now() + days * DAY_MS });
     return c.json({ ok: true });
   });
   // Puts a fresh offer on sale (the given number, or a new eight-digit one) and gives its id.

@@ -31,9 +31,9 @@ test('a finger on the bubble: its centre expands the room with no seat getting t
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
   await page.getByTestId('createRoomGo').tap();
   const id = ((await (await created).json()) as { id: string }).id;
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await expect(page.getByTestId('statusLine')).toHaveText('');
   const seat = centre((await page.getByTestId('seat1').boundingBox())!);
-  await page.getByTestId('roomMinimize').tap();
+  await page.goBack();
   const bubble = page.getByTestId('roomBubble');
   await expect(bubble).toBeVisible();
 
@@ -52,9 +52,9 @@ test('a finger on the bubble: its centre expands the room with no seat getting t
   expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="seat"]') !== null, circle)).toBe(true);
   await page.waitForTimeout(600);
   expect(await clicks(page)).toEqual([]);
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await expect(page.getByTestId('statusLine')).toHaveText('');
 
-  await page.getByTestId('roomMinimize').tap();
+  await page.goBack();
   await page.touchscreen.tap(...(Object.values(centre((await page.getByTestId('roomBubbleClose').boundingBox())!)) as [number, number]));
   await expect(bubble).toHaveCount(0);
   await expect(page.getByTestId('roomScreen')).toHaveCount(0);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { noPageErrors, openFeed, png, registerByApi, signIn, testControl, uniqueName } from './feed_kit.ts';
+import type { Page } from '@playwright/test';
+import { apiUser, expect, pageErrors, signIn, test } from './fixtures.ts';
+import { openFeed, png, testControl } from './feed_kit.ts';
 
 // The journeys share the one feed of the devserver: one after the other, so a post on top stays on top.
 test.describe.configure({ mode: 'default' });
@@ -12,10 +13,10 @@ async function firstPostWithPictures(page: Page) {
 }
 
 test('the feed shows posts with pictures; a like turns the heart red and counts, a refused like goes back', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('feedlike');
-  await registerByApi(request, me, 'Liker');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'feedlike', 'Liker');
+  const me = meU.username;
+  await signIn(page, meU);
   await page.getByTestId('tab3').tap();
   await expect(page.getByTestId('openMessages')).toContainText('الرسائل');
   await expect(page.getByTestId('connectTab')).toContainText('قريبًا');
@@ -50,13 +51,13 @@ test('the feed shows posts with pictures; a like turns the heart red and counts,
 });
 
 test('the menu deletes one\'s own post for good and reports another\'s', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('feeddel');
-  const acc = await registerByApi(request, me, 'Deleter');
+  const errors = pageErrors(page);
+  const acc = await apiUser(request, 'feeddel', 'Deleter');
+  const me = acc.username;
   const made = await request.post('/api/v1/feed', { headers: { authorization: `Bearer ${acc.token}` }, data: { text: `bye ${me}` } });
   expect(made.status()).toBe(201);
   const postId = ((await made.json()) as { id: string }).id;
-  await signIn(page, me);
+  await signIn(page, acc);
   await openFeed(page);
 
   const mine = page.getByTestId(`post${postId}`);
@@ -80,10 +81,9 @@ test('the menu deletes one\'s own post for good and reports another\'s', async (
 });
 
 test('a comment is listed and the card counts it without a reload of the feed', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('feedcmt');
-  await registerByApi(request, me, 'Commenter');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'feedcmt', 'Commenter');
+  await signIn(page, meU);
   await openFeed(page);
   const { id } = await firstPostWithPictures(page);
   const count = page.getByTestId(`cmts${id}`);
@@ -107,10 +107,10 @@ test('a comment is listed and the card counts it without a reload of the feed', 
 });
 
 test('a post with two pictures, after removing one, goes on top with its pictures in the order added', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('feedpost');
-  await registerByApi(request, me, 'Poster');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'feedpost', 'Poster');
+  const me = meU.username;
+  await signIn(page, meU);
   await openFeed(page);
 
   const uploads: string[] = [];

@@ -102,7 +102,7 @@ for (const [width, height] of [
         await tap(page, 'createRoomGo');
         await expect(page.getByTestId('roomScreen')).toBeVisible();
         await noSideways(page, 'room');
-        await tap(page, 'roomMinimize');
+        await page.goBack();
         await expect(page.getByTestId('roomBubble')).toBeVisible();
         await noSideways(page, 'room bubble');
       });

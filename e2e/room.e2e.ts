@@ -1,5 +1,5 @@
-import { BUILD, apiRoom, apiUser, countRequests, expect, mediaStats, rememberLastRoom, signIn as signInHome, test, type ApiUser } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import { BUILD, apiRoom, apiUser, countRequests, expect, mediaStats, rememberLastRoom, signIn as signInHome, test, type ApiRoom, type ApiUser } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Signs the user in and opens My Room. */
 async function signIn(page: Page, u: ApiUser): Promise<void> {
@@ -15,8 +15,13 @@ async function createRoomFromMyRoom(page: Page, name: string): Promise<string> {
   await page.getByTestId('roomName').fill(name);
   await page.getByTestId('createRoomGo').click();
   const room = (await (await created).json()) as { id: string };
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   return room.id;
+}
+
+/** The room is connected and listening: "Connecting..." is gone and the resting status is not shown. */
+async function listening(page: Page): Promise<void> {
+  await expect(page.getByTestId('statusLine')).toHaveText('');
 }
 
 test('a room created from My Room opens full-screen and listens', async ({ page, request }) => {
@@ -34,7 +39,7 @@ test('a room named with the keyboard opens alone and covers the app under it', a
   await page.getByTestId('createRoom').click();
   await page.getByTestId('roomName').fill('سهرة الجمعة');
   await page.getByTestId('roomName').press('Enter');
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   await expect(page.getByTestId('roomName')).toHaveCount(0);
   const bg = await page.getByTestId('roomScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(bg).not.toBe('rgba(0, 0, 0, 0)');
@@ -48,7 +53,7 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   // The last room is remembered on the device; My Room offers it.
   await rememberLastRoom(page, room);
   await signIn(page, u);
-  await page.getByText('غرفة مقفلة').click();
+  await page.getByTestId('tabBody0').getByText('غرفة مقفلة').click();
   const field = page.getByTestId('roomCodeField');
   await expect(field).toBeVisible();
   await expect(page.getByText('رمز خاطئ')).toHaveCount(0);
@@ -58,8 +63,8 @@ test('a locked room: a wrong PIN shows the wrong-code text, the right one lets t
   await expect(page.getByTestId('roomCodeField')).toHaveValue('');
   await page.getByTestId('roomCodeField').fill('2468');
   await page.getByTestId('roomCodeOk').click();
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
   await expect(page.getByTestId('roomCodeField')).toHaveCount(0);
+  await listening(page);
 });
 
 test('the link drops: the loss shows, the retries follow the ladder, the room recovers', async ({ page, request }) => {
@@ -72,7 +77,7 @@ test('the link drops: the loss shows, the retries follow the ladder, the room re
   await request.post('/__test/media/block', { data: { room: id, on: true } });
   await request.post('/__test/media/drop', { data: { room: id } });
   await page.clock.runFor(650);
-  await expect(page.getByTestId('roomLostBanner')).toBeVisible();
+  await expect(page.getByTestId('bannerLost')).toBeVisible();
   const connects = async () => (await mediaStats(request, id)).connects;
   // 2 s, then 5, then 10 after each failure.
   for (const wait of [2000, 5000, 10000]) {
@@ -82,15 +87,15 @@ test('the link drops: the loss shows, the retries follow the ladder, the room re
     expect(await connects()).toBe(before);
     await page.clock.runFor(200);
     await expect.poll(connects).toBe(before + 1);
-    await expect(page.getByTestId('roomLostBanner')).toBeVisible();
+    await expect(page.getByTestId('bannerLost')).toBeVisible();
   }
   await request.post('/__test/media/block', { data: { room: id, on: false } });
   const before = await connects();
   await page.clock.runFor(20000);
   await expect.poll(connects).toBe(before + 1);
-  await expect(page.getByTestId('roomLostBanner')).toHaveCount(0);
+  await expect(page.getByTestId('bannerLost')).toHaveCount(0);
   await page.clock.runFor(6500);
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   await expect.poll(async () => (await mediaStats(request, id)).open).toBe(1);
 });
 
@@ -104,14 +109,14 @@ test('back minimises the room to its bubble, the app stays usable, a tap expands
   await expect(page.getByTestId('roomBubble')).toBeVisible();
   await expect(page.getByTestId('roomScreen')).toBeHidden();
   await page.getByRole('button', { name: 'استعراض', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'استعراض' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'اكتشف', exact: true })).toBeVisible();
   await expect(page.getByTestId('createRoom')).toBeHidden();
   // The audio goes on while minimised.
   expect((await mediaStats(request, id)).open).toBe(1);
   await page.getByTestId('roomBubble').click();
   await expect(page.getByTestId('roomScreen')).toBeVisible();
   await expect(page.getByTestId('roomBubble')).toHaveCount(0);
-  await expect(page.getByTestId('roomStatus')).toHaveText('تستمع');
+  await listening(page);
   expect(joins.n).toBe(1);
   expect((await mediaStats(request, id)).connects).toBe(1);
 });
@@ -122,9 +127,11 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await rememberLastRoom(page, room);
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
-  await page.getByText(room.title_ar).click();
-  await expect(page.getByTestId('roomStatus')).toHaveText('على المقعد رقم 3');
-  await page.getByTestId('roomMinimize').click();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).click();
+  // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
+  await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+  await listening(page);
+  await page.goBack();
   const bubble = page.getByTestId('roomBubble');
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 40);
@@ -157,6 +164,133 @@ test('a data event from the server reaches the room; the same event from a parti
   expect(seatLoads.n).toBe(0);
   // A guest takes seat 1: the devserver pushes "config" (with its decoys) and the grid follows.
   const guest = (await (await request.post(`/__test/rooms/${id}/seat`, { data: { name: 'ضيف الغرفة', seat: 1 } })).json()) as { name: string };
-  await expect(page.getByTestId('seat1')).toContainText(guest.name);
+  await expect(page.getByTestId('seatName1')).toHaveText(guest.name);
   expect(seatLoads.n).toBe(1);
+});
+
+/** The seat map as a member of the room reads it. */
+async function seatMapOf(request: APIRequestContext, room: ApiRoom, u: ApiUser): Promise<{ seats: { seat: number; key: string | null; taken: boolean }[] }> {
+  const res = await request.get(`/api/v1/rooms/${room.id}/seats`, { headers: { ...BUILD, authorization: `Bearer ${u.token}` } });
+  return (await res.json()) as { seats: { seat: number; key: string | null; taken: boolean }[] };
+}
+
+/** Opens `room` from My Room's last-room entry and waits until it listens. */
+async function openRemembered(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
+  await rememberLastRoom(page, room);
+  await signIn(page, u);
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
+  await listening(page);
+}
+
+/** The seat indexes of each drawn row, top row first. */
+async function rowsOnScreen(page: Page): Promise<number[][]> {
+  return page.getByTestId('seatLayout').evaluate((el) =>
+    [...el.querySelectorAll('[data-testid^="seatRow"]')].map((row) =>
+      [...row.querySelectorAll('[data-testid^="seat"][role="button"]')].map((s) => Number((s.getAttribute('data-testid') ?? '').slice(4))),
+    ),
+  );
+}
+
+test('the seeded open room: ten seats in rows of 2, 4 and 4, the owner crowned, a framed avatar, names, numbers and gift points', async ({ page, request }) => {
+  const u = await apiUser(request, 'rs1');
+  const list = (await (await request.get('/api/v1/rooms', { headers: { ...BUILD, authorization: `Bearer ${u.token}` } })).json()) as ApiRoom[];
+  const open = list.find((r) => r.title_ar === 'سهرة الأصدقاء')!;
+  await openRemembered(page, u, open);
+  expect(await rowsOnScreen(page)).toEqual([[0, 1], [2, 3, 4, 5], [6, 7, 8, 9]]);
+  await expect(page.getByTestId('crown0')).toBeVisible();
+  await expect(page.getByTestId('vipRing0')).toBeVisible();
+  await expect(page.getByTestId('seat2').getByTestId('frame2')).toBeVisible();
+  await expect(page.getByTestId('seatName0')).toHaveText('Sara');
+  await expect(page.getByTestId('seatName2')).toHaveText('Lina');
+  await expect(page.getByTestId('seatName1')).toHaveText('2');
+  await expect(page.getByTestId('seatNo2')).toHaveText('3');
+  await expect(page.getByTestId('seatGifts0')).toHaveText('0');
+  const heat = (await page.getByTestId('roomHeat').innerText()).trim();
+  expect(Number(heat)).toBeGreaterThanOrEqual(3);
+  await expect(page.getByTestId('roomPresent')).toHaveText(heat);
+  await expect(page.getByTestId('presentChip')).toHaveText(heat);
+});
+
+test('the owner switches to speaker on top and another theme: the open room follows without a reload', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'rs2');
+  await openRemembered(page, u, room);
+  expect(await rowsOnScreen(page)).toEqual([[0, 1], [2, 3, 4, 5], [6, 7, 8, 9]]);
+  await expect(page.getByTestId('roomBackground')).toHaveAttribute('data-theme', 'midnightNavy');
+  const res = await request.patch(`/api/v1/rooms/${room.id}/config`, {
+    data: { max_seats: 10, seat_layout: 'speaker_top', theme_key: 'desertDusk' },
+    headers: { ...BUILD, authorization: `Bearer ${room.owner.token}` },
+  });
+  expect(res.status()).toBe(200);
+  await expect(page.getByTestId('seatLayout')).toHaveAttribute('data-layout', 'speaker_top');
+  expect(await rowsOnScreen(page)).toEqual([[0], [1, 2, 3, 4], [5, 6, 7, 8], [9]]);
+  await expect(page.getByTestId('roomBackground')).toHaveAttribute('data-theme', 'desertDusk');
+});
+
+test('a seat whose voice is named speaking rings until the speakers change', async ({ page, request, room, seatedUser }) => {
+  const u = await apiUser(request, 'rs3');
+  await openRemembered(page, u, room);
+  const key = (await seatMapOf(request, room, u)).seats[seatedUser.seat].key!;
+  await request.post('/__test/media/speakers', { data: { room: room.id, keys: [key] } });
+  await expect(page.getByTestId('seat2').getByTestId('speakingRing')).toBeVisible();
+  await request.post('/__test/media/speakers', { data: { room: room.id, keys: [] } });
+  await expect(page.getByTestId('seat2').getByTestId('speakingRing')).toHaveCount(0);
+});
+
+test('12 listeners with 5 listed: five avatars and +7; a tap on one opens the profile in a sheet', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'rs4');
+  // Four stand-ins and the user are listed; seven guests without a profile only count.
+  await request.post(`/__test/rooms/${room.id}/listeners`, { data: { add: 4, unlisted: 7 } });
+  await openRemembered(page, u, room);
+  await expect(page.getByTestId('listenersMore')).toHaveText('+7');
+  await expect(page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])')).toHaveCount(5);
+  await expect(page.getByTestId('presentChip')).toHaveText('12');
+  await page.getByTestId('listener0').tap();
+  await expect(page.getByTestId('userProfileScreen')).toBeVisible();
+});
+
+test('the elapsed chip counts from the opening: 00:00, then 01:05', async ({ page, request, room }) => {
+  await page.clock.install();
+  const u = await apiUser(request, 'rs5');
+  await rememberLastRoom(page, room);
+  await signIn(page, u);
+  // The page clock stands still from here: only runFor moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
+  // Let the page's time pass in small steps until the room is on screen.
+  const chip = page.getByTestId('roomElapsed');
+  for (let i = 0; i < 100 && (await chip.count()) === 0; i++) await page.clock.runFor(50);
+  await expect(chip).toHaveText('00:00');
+  await page.clock.runFor(65_000);
+  await expect(page.getByTestId('roomElapsed')).toHaveText('01:05');
+});
+
+test('the link drops: the Disconnected banner; a tap on Reconnect brings the room back with a blank status line', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'rs6');
+  await openRemembered(page, u, room);
+  await expect.poll(async () => (await mediaStats(request, room.id)).open).toBe(1);
+  await request.post('/__test/media/block', { data: { room: room.id, on: true } });
+  await request.post('/__test/media/drop', { data: { room: room.id } });
+  await expect(page.getByTestId('bannerLost')).toBeVisible();
+  await request.post('/__test/media/block', { data: { room: room.id, on: false } });
+  await page.getByTestId('reconnect').tap();
+  await expect(page.getByTestId('bannerLost')).toHaveCount(0);
+  await expect.poll(async () => (await mediaStats(request, room.id)).open).toBe(1);
+  await listening(page);
+});
+
+test('on a 360 px phone in English the seats fit the width, the labels read in English and the bar mirrors', async ({ page, request, room, seatedUser: _seated }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const u = await apiUser(request, 'rs7');
+  await openRemembered(page, u, room);
+  const overflow = await page.getByTestId('seatArea').evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  const last = (await page.getByTestId('seat9').boundingBox())!;
+  expect(last.x + last.width).toBeLessThanOrEqual(360);
+  await expect(page.getByRole('button', { name: 'Leave room' })).toBeVisible();
+  await expect(page.getByTestId('roomMenuPill')).toHaveText('Menu');
+  // Left to right in English: the exit button is at the right edge, the room's cover at the left.
+  const exit = (await page.getByTestId('exit').boundingBox())!;
+  const title = (await page.getByTestId('roomTitle').boundingBox())!;
+  expect(exit.x).toBeGreaterThan(title.x);
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { noPageErrors, openFeed, png, registerByApi, signIn, testControl, uniqueName, webmClip } from './feed_kit.ts';
+import type { Page } from '@playwright/test';
+import { apiUser, expect, pageErrors, signIn, test } from './fixtures.ts';
+import { openFeed, png, testControl, webmClip } from './feed_kit.ts';
 
 // The narrowest phones the app supports.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -10,10 +11,10 @@ async function views(page: Page, username: string): Promise<string[]> {
 }
 
 test('the own tile without a story adds a photo story and then wears the gold ring', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('storyadd');
-  await registerByApi(request, me, 'Teller');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'storyadd', 'Teller');
+  const me = meU.username;
+  await signIn(page, meU);
   await openFeed(page);
   const own = page.getByTestId('addStory');
   await expect(own).toContainText('قصتك');
@@ -39,12 +40,12 @@ test('the own tile without a story adds a photo story and then wears the gold ri
 });
 
 test('the viewer reports each story once, swaps the tap halves in Arabic, plays a video on, and closes after the last', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('storyview');
-  const author = uniqueName('storyauth');
-  await registerByApi(request, me, 'Viewer');
-  const a = await registerByApi(request, author, 'Author');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'storyvw', 'Viewer');
+  const me = meU.username;
+  const a = await apiUser(request, 'storyau', 'Author');
+  const author = a.username;
+  await signIn(page, meU);
   const clip = await webmClip(page, 12, 100, 1200);
   // The oldest group of all, so it is the last one in the viewer.
   const s1 = await testControl(request, '/__test/stories/add', { username: author, kind: 'image', age_ms: 23 * 3600_000 + 3000 });
@@ -52,7 +53,7 @@ test('the viewer reports each story once, swaps the tap halves in Arabic, plays 
   const s3 = await testControl(request, '/__test/stories/add', { username: author, kind: 'video', b64: clip.toString('base64'), age_ms: 23 * 3600_000 + 1000 });
   await openFeed(page);
 
-  const tile = page.getByTestId(`story${a.id}`);
+  const tile = page.getByTestId(`story${a.uid}`);
   await expect(tile.locator('[data-ring="gold"]')).toBeVisible();
   await tile.tap();
   const viewer = page.getByTestId('storyViewer');
@@ -92,10 +93,9 @@ test('the viewer reports each story once, swaps the tap halves in Arabic, plays 
 });
 
 test('a video longer than 30 seconds is refused before anything is uploaded', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('storylong');
-  await registerByApi(request, me, 'Longer');
-  await signIn(page, me);
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'storylon', 'Longer');
+  await signIn(page, meU);
   const long = await webmClip(page, 2, 30_500, 30_600);
   await openFeed(page);
   const uploads: string[] = [];
@@ -112,14 +112,13 @@ test('a video longer than 30 seconds is refused before anything is uploaded', as
 });
 
 test('in English the right half goes forward and the left half back', async ({ page, request }) => {
-  const errors = noPageErrors(page);
-  const me = uniqueName('storyen');
-  const author = uniqueName('storyena');
-  await registerByApi(request, me, 'Reader');
-  const a = await registerByApi(request, author, 'Writer');
+  const errors = pageErrors(page);
+  const meU = await apiUser(request, 'storyen', 'Reader');
+  const a = await apiUser(request, 'storyena', 'Writer');
+  const author = a.username;
   const s1 = await testControl(request, '/__test/stories/add', { username: author, kind: 'image', text: 'one' });
   const s2 = await testControl(request, '/__test/stories/add', { username: author, kind: 'image', text: 'two' });
-  await signIn(page, me);
+  await signIn(page, meU);
   await page.getByTestId('tab4').tap();
   await page.getByTestId('openSettings').tap();
   await page.getByTestId('langEn').tap();
@@ -127,7 +126,7 @@ test('in English the right half goes forward and the left half back', async ({ p
   await page.getByTestId('settingsScreen').getByTestId('pageBack').tap();
   await openFeed(page);
   await expect(page.getByTestId('addStory')).toContainText('Your story');
-  await page.getByTestId(`story${a.id}`).tap();
+  await page.getByTestId(`story${a.uid}`).tap();
   const viewer = page.getByTestId('storyViewer');
   await expect(viewer).toHaveAttribute('data-story', String(s1['id']));
   await expect(viewer).toContainText('one');

@@ -42,9 +42,18 @@ const jobs: Job[] = [
   // Room card fallbacks: the cards pick 04 to 09 by the room id.
   ...[4, 5, 6, 7, 8, 9].map((n) => ({ file: `room_bg/room_bg_0${n}.jpg`, w: 360, h: 360, kind: 'roomBg', arg: { i: n } })),
   { file: 'cards/card_room_default.png', w: 128, h: 128, kind: 'roomCard' },
+  // The room screen's own backdrops (by theme key) and the seat rings.
+  ...[1, 2, 3].map((n) => ({ file: `room_bg/bg_${n}.jpg`, w: 540, h: 960, kind: 'roomScene', arg: { i: n } })),
+  { file: 'seat/seat_ring_free.png', w: 160, h: 160, kind: 'seatRingFree' },
+  { file: 'seat/seat_ring_vip.png', w: 192, h: 192, kind: 'seatRingVip' },
+  ...(['bronze', 'silver', 'gold'] as const).map((t, i) => ({ file: `levels/${t}.png`, w: 96, h: 96, kind: 'tier', arg: { t, i } })),
+  ...(['gold', 'silver', 'bronze'] as const).map((t) => ({ file: `medals/${t}.png`, w: 92, h: 92, kind: 'medal', arg: { t } })),
+  { file: 'headers/rankings_podium.jpg', w: 720, h: 340, kind: 'podium' },
   // Story rings: drawn over an avatar centred at 1/1.35 of the square.
   { file: 'rings/ring_gold.png', w: 135, h: 135, kind: 'ring', arg: { from: '#FFE27A', to: '#C77D12' } },
   { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
+  // Coin packages, from the smallest (one coin) to the largest (a heap).
+  ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `coins/pkg${n}.png`, w: 104, h: 104, kind: 'coins', arg: { n } })),
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -238,6 +247,28 @@ function draw(job: Job): string {
       stars(50, '#FFFFFF');
       break;
     }
+    case 'coins': {
+      const n = arg.n as number;
+      // Coins stacked in a pyramid: one more coin for each larger package.
+      const spots: [number, number][] = [[52, 60], [34, 66], [70, 66], [52, 42], [20, 74], [84, 74]].slice(0, n) as [number, number][];
+      const r = 22 - n;
+      for (const [x, y] of spots.reverse()) {
+        g.fillStyle = rad(x - r / 3, y - r / 3, r * 1.4, [[0, '#FFF3B0'], [0.55, '#F5B301'], [1, '#A86A00']]);
+        g.beginPath();
+        g.arc(x, y, r, 0, Math.PI * 2);
+        g.fill();
+        g.strokeStyle = 'rgba(120,70,0,0.8)';
+        g.lineWidth = 2;
+        g.stroke();
+        g.strokeStyle = 'rgba(255,255,255,0.7)';
+        g.lineWidth = 1.5;
+        g.beginPath();
+        g.arc(x, y, r * 0.62, 0, Math.PI * 2);
+        g.stroke();
+      }
+      if (n >= 4) stars(n * 2, '#FFFFFF');
+      break;
+    }
     case 'vip': {
       const t = arg.t as string;
       const col: Record<string, [string, string]> = {
@@ -323,6 +354,63 @@ function draw(job: Job): string {
       stars(30, '#FFFFFF');
       break;
     }
+    case 'roomScene': {
+      // 1: a night stage; 2: curtains; 3: a skyline.
+      const i = arg.i as number;
+      const top = ['#0B1640', '#3A0B2E', '#081A2E'][i - 1];
+      const mid = ['#1B2C7A', '#6B1240', '#123C5A'][i - 1];
+      g.fillStyle = lin(0, 0, 0, h, [[0, top], [0.6, mid], [1, '#05081C']]);
+      g.fillRect(0, 0, w, h);
+      if (i === 2) {
+        for (let k = 0; k < 9; k++) {
+          g.fillStyle = lin(k * (w / 9), 0, (k + 1) * (w / 9), 0, [[0, 'rgba(120,10,40,0.55)'], [0.5, 'rgba(200,40,80,0.35)'], [1, 'rgba(90,5,30,0.55)']]);
+          g.fillRect(k * (w / 9), 0, w / 9, h * 0.8);
+        }
+        g.fillStyle = 'rgba(232,183,48,0.5)';
+        g.fillRect(0, h * 0.06, w, 6);
+      } else if (i === 3) {
+        stars(60, '#FFFFFF');
+        g.fillStyle = '#050B18';
+        let x = 0;
+        while (x < w) {
+          const bw = 20 + rnd() * 50;
+          const bh = h * (0.12 + rnd() * 0.25);
+          g.fillRect(x, h - bh, bw, bh);
+          g.fillStyle = 'rgba(255,214,120,0.55)';
+          for (let y = h - bh + 10; y < h - 10; y += 18) for (let wx = x + 5; wx < x + bw - 6; wx += 12) if (rnd() > 0.55) g.fillRect(wx, y, 5, 7);
+          g.fillStyle = '#050B18';
+          x += bw + 3;
+        }
+      } else {
+        stars(90, '#FFFFFF');
+        g.fillStyle = rad(w / 2, h * 0.35, w * 0.7, [[0, 'rgba(90,130,255,0.35)'], [1, 'rgba(90,130,255,0)']]);
+        g.fillRect(0, 0, w, h);
+      }
+      break;
+    }
+    case 'seatRingFree':
+    case 'seatRingVip': {
+      const vip = job.kind === 'seatRingVip';
+      const r = w / 2 - (vip ? 10 : 6);
+      g.lineWidth = vip ? 8 : 4;
+      g.strokeStyle = vip ? lin(0, 0, w, h, [[0, '#FFE08A'], [0.5, '#E8B730'], [1, '#A8741A']]) : 'rgba(255,255,255,0.45)';
+      g.beginPath();
+      g.arc(w / 2, h / 2, r, 0, Math.PI * 2);
+      g.stroke();
+      g.fillStyle = vip ? 'rgba(232,183,48,0)' : 'rgba(255,255,255,0.06)';
+      g.beginPath();
+      g.arc(w / 2, h / 2, r - 3, 0, Math.PI * 2);
+      g.fill();
+      if (vip) {
+        g.fillStyle = '#E8B730';
+        for (const a of [-0.5, -0.25, 0, 0.25, 0.5]) {
+          g.beginPath();
+          g.arc(w / 2 + Math.sin(a) * r, h / 2 - Math.cos(a) * r, 5, 0, Math.PI * 2);
+          g.fill();
+        }
+      }
+      break;
+    }
     case 'roomCard': {
       // A see-through glass plate: the card's own colour shows only faintly.
       g.fillStyle = lin(0, 0, w, h, [[0, 'rgba(60,90,200,0.55)'], [0.5, 'rgba(30,40,110,0.45)'], [1, 'rgba(120,60,190,0.55)']]);
@@ -336,6 +424,93 @@ function draw(job: Job): string {
       g.beginPath();
       g.roundRect(1, 1, w - 2, h - 2, 11);
       g.stroke();
+      break;
+    }
+    case 'tier':
+    case 'medal': {
+      const metal: Record<string, [string, string, string]> = {
+        bronze: ['#F4B07A', '#B0652B', '#6B3A16'],
+        silver: ['#FFFFFF', '#B9C3CF', '#6E7A88'],
+        gold: ['#FFF1A8', '#E8B730', '#8A5B0A'],
+      };
+      const [hi, mid, lo] = metal[String(arg['t'])];
+      const cx = w / 2;
+      if (job.kind === 'medal') {
+        // Two ribbon tails above the disc.
+        g.fillStyle = '#B3261E';
+        g.beginPath();
+        g.moveTo(cx - w * 0.3, 0);
+        g.lineTo(cx - w * 0.05, h * 0.45);
+        g.lineTo(cx + w * 0.05, h * 0.45);
+        g.lineTo(cx - w * 0.1, 0);
+        g.fill();
+        g.fillStyle = '#1E3A8A';
+        g.beginPath();
+        g.moveTo(cx + w * 0.3, 0);
+        g.lineTo(cx + w * 0.05, h * 0.45);
+        g.lineTo(cx - w * 0.05, h * 0.45);
+        g.lineTo(cx + w * 0.1, 0);
+        g.fill();
+      }
+      const cy = job.kind === 'medal' ? h * 0.62 : h / 2;
+      const r = job.kind === 'medal' ? w * 0.34 : w * 0.44;
+      const rad = g.createRadialGradient(cx - r * 0.3, cy - r * 0.3, r * 0.1, cx, cy, r);
+      rad.addColorStop(0, hi);
+      rad.addColorStop(0.6, mid);
+      rad.addColorStop(1, lo);
+      g.fillStyle = rad;
+      g.beginPath();
+      if (job.kind === 'tier') {
+        // A shield.
+        g.moveTo(cx, cy - r);
+        g.lineTo(cx + r * 0.9, cy - r * 0.6);
+        g.lineTo(cx + r * 0.75, cy + r * 0.35);
+        g.lineTo(cx, cy + r);
+        g.lineTo(cx - r * 0.75, cy + r * 0.35);
+        g.lineTo(cx - r * 0.9, cy - r * 0.6);
+        g.closePath();
+      } else {
+        g.arc(cx, cy, r, 0, Math.PI * 2);
+      }
+      g.fill();
+      g.strokeStyle = lo;
+      g.lineWidth = w * 0.03;
+      g.stroke();
+      // A star in the middle; the tier's star count grows with the tier.
+      const star = (x: number, y: number, s: number) => {
+        g.beginPath();
+        for (let k = 0; k < 10; k++) {
+          const a = -Math.PI / 2 + (k * Math.PI) / 5;
+          const rr = k % 2 === 0 ? s : s * 0.45;
+          g.lineTo(x + Math.cos(a) * rr, y + Math.sin(a) * rr);
+        }
+        g.closePath();
+        g.fill();
+      };
+      g.fillStyle = 'rgba(255,255,255,0.85)';
+      const n = job.kind === 'tier' ? Number(arg['i']) + 1 : 1;
+      for (let k = 0; k < n; k++) star(cx + (k - (n - 1) / 2) * r * 0.55, cy, r * (n === 1 ? 0.4 : 0.26));
+      break;
+    }
+    case 'podium': {
+      g.fillStyle = lin(0, 0, 0, h, [[0, '#0B1440'], [1, '#2F1B5C']]);
+      g.fillRect(0, 0, w, h);
+      for (let k = 0; k < 6; k++) {
+        g.fillStyle = `rgba(232,183,48,${0.05 + k * 0.02})`;
+        g.beginPath();
+        g.moveTo(w / 2, -20);
+        g.lineTo(w * (0.1 + k * 0.16) - 40, h);
+        g.lineTo(w * (0.1 + k * 0.16) + 40, h);
+        g.fill();
+      }
+      const step = (x: number, top: number, c: string) => {
+        g.fillStyle = lin(0, top, 0, h, [[0, c], [1, '#1A1030']]);
+        g.fillRect(x, top, w * 0.22, h - top);
+      };
+      step(w * 0.17, h * 0.62, '#C0C7D1');
+      step(w * 0.39, h * 0.48, '#E8B730');
+      step(w * 0.61, h * 0.7, '#CD7F32');
+      stars(40, '#FFE9A8');
       break;
     }
     case 'lock': {

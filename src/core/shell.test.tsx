@@ -6,7 +6,7 @@ import { lang } from './lang.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from './nav/page_stack_view.tsx';
 import { overlays } from './nav/overlays.tsx';
-import * as wiring from './wiring.ts';
+import { setUrlOpener } from '../platform/open_url.ts';
 import { HomeShell, openBanner } from './shell.tsx';
 import { SettingsScreen } from './settings.tsx';
 import { ChargingScreen } from '../economy/charging.tsx';
@@ -84,9 +84,11 @@ describe('openBanner', () => {
     [null, 'http://vorna.app/promo', null],
     [null, null, null],
   ])('target %j with link %j opens %j outside the app', (target, link, opened) => {
-    const open = vi.spyOn(wiring, 'openExternal').mockImplementation(() => {});
+    const open = vi.fn();
+    setUrlOpener(open);
     const nav = new PageStack(<div />);
     openBanner(detachedCtx(nav), banner(target, link));
+    setUrlOpener(null);
     expect(nav.length).toBe(1);
     if (opened === null) expect(open).not.toHaveBeenCalled();
     else expect(open).toHaveBeenCalledWith(opened);

@@ -12,13 +12,11 @@ import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutl
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
-import type { ViewCtx } from './nav/page_stack_view.tsx';
-import { openExternal } from './wiring.ts';
 import { asIs } from './lang.ts';
 import { SettingsScreen } from './settings.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
-import { safeBannerUri } from '../discovery/banner_link.ts';
+import { setBannerScreens } from '../discovery/banner_router.ts';
 import { collectBanners } from './pages.ts';
 import { discoveryPages } from '../discovery/pages.tsx';
 import { economyPages } from '../economy/pages.tsx';
@@ -28,36 +26,12 @@ import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
 
-/** What the banner router reads of a banner. */
-export interface BannerTarget {
-  readonly targetScreen: string | null;
-  readonly destinationUrl: string | null;
-}
+export { openBanner, type BannerTarget } from '../discovery/banner_router.ts';
 
 // Exact keys only: "Store" is not "store".
-const bannerScreens = collectBanners([
-  discoveryPages,
-  economyPages,
-  socialPages,
-  profilePages,
-  { banners: { settings: () => <SettingsScreen /> } },
-]);
-
-/** Sends a banner tap to its screen, back to the home shell, or to a safe outside link. */
-export function openBanner(ctx: ViewCtx, banner: BannerTarget): void {
-  const target = banner.targetScreen;
-  const screen = target === null ? undefined : bannerScreens.get(target);
-  if (screen) {
-    void ctx.nav.push(screen());
-    return;
-  }
-  if (target === 'games' || target === 'rooms') {
-    ctx.nav.popToFirst();
-    return;
-  }
-  const link = safeBannerUri(banner.destinationUrl);
-  if (link) openExternal(link.href);
-}
+setBannerScreens(
+  collectBanners([discoveryPages, economyPages, socialPages, profilePages, { banners: { settings: () => <SettingsScreen /> } }]),
+);
 
 interface TabDef {
   readonly label: string;

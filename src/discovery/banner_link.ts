@@ -10,6 +10,10 @@ export function safeBannerUri(link: string | null | undefined): URL | null {
   if (/[\s\u0000-\u001f\u007f-\u009f]/u.test(s)) return null;
   // The parser would supply a missing authority ("https:host"); the link itself must carry one.
   if (!/^https:\/\//i.test(s)) return null;
+  // Empty user fields still parse to "" ("https://:@host"), and "\\" reads as "/": judge the
+  // authority as written.
+  const written = /^https:\/\/([^/?#]*)/i.exec(s)?.[1] ?? '';
+  if (written.includes('@') || written.includes('\\')) return null;
   let u: URL;
   try {
     u = new URL(s);

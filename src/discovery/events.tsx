@@ -1,7 +1,58 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The events screen (loaded when first opened) and the Discover tab's live-event tile.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CelebrationRounded from '@mui/icons-material/CelebrationRounded';
+import { api } from '../core/api/api.ts';
+import type { EventItem } from '../core/api/events.ts';
+import { lazyPage } from '../core/load/lazy_page.tsx';
+import { useLoad } from '../core/load/use_load.ts';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { pickLive } from './event_text.ts';
+import type { EventsScreenProps } from './events_screen.tsx';
 
-/** Events: not built yet; its title and an empty state. */
-export function EventsScreen() {
-  return <PlaceholderScreen section="events" testId="eventsScreen" back={true} title={() => tr('الفعاليات', 'Events')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
+export { eventPeriod, percentText, pickLive } from './event_text.ts';
+
+const NAVY = '#0B1440';
+const BLUE = '#2F5BD3';
+const GOLD = '#E8B730';
+
+export const EventsScreen = lazyPage<EventsScreenProps>(async () => (await import('./events_screen.tsx')).EventsScreenView);
+
+export interface LiveEventTileProps {
+  /** For tests. */
+  load?: () => Promise<EventItem[]>;
+}
+
+/** The live event on the Discover tab; nothing until one is found. */
+export function LiveEventTile({ load }: LiveEventTileProps) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const events = useLoad(load ?? (() => api.events('live')));
+  const ev = events.data ? pickLive(events.data) : null;
+  if (ev === null) return null;
+  const prize = ev.prize;
+  return (
+    <Box sx={{ px: 2, pt: '6px' }}>
+      <Box
+        data-testid="liveEventTile"
+        role="button"
+        onClick={() => void ctx.nav.push(<EventsScreen />)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px', background: `linear-gradient(to right, ${NAVY}, ${BLUE})`, color: '#fff', cursor: 'pointer' }}
+      >
+        <CelebrationRounded sx={{ color: GOLD }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="liveEventName" noWrap sx={{ fontWeight: 800 }}>
+            {ev.name}
+          </Typography>
+          {prize !== null && prize !== '' && (
+            <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+              {tr('الجائزة', 'Prize')}: {prize}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: '#D32F2F', fontSize: 12, fontWeight: 800 }}>{tr('مباشر', 'LIVE')}</Box>
+      </Box>
+    </Box>
+  );
 }

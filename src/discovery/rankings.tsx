@@ -1,7 +1,4 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The rankings screen, loaded when first opened.
+import { lazyPage } from '../core/load/lazy_page.tsx';
 
-/** Rankings: not built yet; its title and an empty state. */
-export function RankingsScreen() {
-  return <PlaceholderScreen section="ranking" testId="rankingsScreen" back={true} title={() => tr('التصنيفات', 'Rankings')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const RankingsScreen = lazyPage(async () => (await import('./rankings_screen.tsx')).RankingsScreenView);

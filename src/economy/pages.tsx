@@ -1,18 +1,9 @@
 import type { FeaturePages } from '../core/pages.ts';
-import { Scaffold } from '../core/nav/scaffold.tsx';
 import { AgencyScreen } from './agency.tsx';
 import { ChargingScreen } from './charging.tsx';
 import { StoreScreen } from './store.tsx';
 import { VipScreen } from './vip.tsx';
 import { WalletTab } from './wallet.tsx';
-
-function WalletPage() {
-  return (
-    <Scaffold back testId="walletPage">
-      <WalletTab />
-    </Scaffold>
-  );
-}
 
 export const economyPages: FeaturePages = {
   banners: {
@@ -20,6 +11,7 @@ export const economyPages: FeaturePages = {
     store: () => <StoreScreen />,
     vip: () => <VipScreen />,
     agencies: () => <AgencyScreen />,
-    wallet: () => <WalletPage />,
+    // The wallet page has its own app bar: it is not wrapped in a second one.
+    wallet: () => <WalletTab />,
   },
 };

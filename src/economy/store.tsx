@@ -1,7 +1,13 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The store and the bag, opened by the Me tab and the "store" banner target; their code loads
+// on first use.
+import { lazyScreen } from './lazy_page.tsx';
 
-/** Store: not built yet; its title and an empty state. */
-export function StoreScreen() {
-  return <PlaceholderScreen section="store" testId="storeScreen" back={true} title={() => tr('المتجر', 'Store')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const StoreScreen = lazyScreen(async () => (await import('./store_screen.tsx')).StoreScreen, {
+  title: ['المتجر', 'Store'],
+  testId: 'storeScreen',
+});
+
+export const BagPage = lazyScreen(async () => (await import('./bag.tsx')).BagScreen, {
+  title: ['حقيبتي', 'My bag'],
+  testId: 'bagScreen',
+});

@@ -1,7 +1,7 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The VIP levels, opened by the Me tab and the "vip" banner target; the code loads on first use.
+import { lazyScreen } from './lazy_page.tsx';
 
-/** VIP: not built yet; its title and an empty state. */
-export function VipScreen() {
-  return <PlaceholderScreen section="vip" testId="vipScreen" back={true} title={() => tr('كبار الشخصيات', 'VIP')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const VipScreen = lazyScreen(async () => (await import('./vip_screen.tsx')).VipScreen, {
+  title: ['VIP', 'VIP'],
+  testId: 'vipScreen',
+});

@@ -1,19 +1,17 @@
+// The wallet's home, opened by the Me tab and the "wallet" banner target.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useTr } from '../core/use_tr.ts';
-import { SectionEmpty } from '../core/section.tsx';
+import { lazyScreen } from './lazy_page.tsx';
+import type { WalletTabProps } from './wallet_home.tsx';
 
-/** The wallet's body (balances, history, packages): not built yet; an empty state. */
-export function WalletTab() {
-  const tr = useTr();
+const Home = lazyScreen<WalletTabProps>(async () => (await import('./wallet_home.tsx')).WalletTab, {
+  title: ['المحفظة والأرباح', 'Wallet & Earnings'],
+  testId: 'walletTab',
+});
+
+export function WalletTab(props: WalletTabProps) {
   return (
-    <Box data-testid="walletTab" sx={{ p: 2 }}>
-      <Typography variant="h6" sx={{ textAlign: 'center' }}>
-        {tr('المحفظة', 'Wallet')}
-      </Typography>
-      <Box data-testid="walletTabEmpty">
-        <SectionEmpty section="wallet" text={tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />
-      </Box>
+    <Box data-testid="walletPage" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <Home {...props} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The levels and help screens (loaded when first opened) and their rules.
+import { lazyPage } from '../core/load/lazy_page.tsx';
 
-/** Levels: not built yet; its title and an empty state. */
-export function LevelsScreen() {
-  return <PlaceholderScreen section="levels" testId="levelsScreen" back={true} title={() => tr('المستويات', 'Levels')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export { BUILT_IN_HELP, faqGroups, levelPercent, tierOf, type FaqGroup, type Tier } from './info_rules.ts';
+
+export const LevelsScreen = lazyPage(async () => (await import('./info_screens.tsx')).LevelsScreenView);
+export const HelpScreen = lazyPage(async () => (await import('./info_screens.tsx')).HelpScreenView);

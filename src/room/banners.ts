@@ -1,4 +1,5 @@
 // The room's short-lived banners (win ticker, entrance), its join tiles and the live event.
+import type { EventItem } from '../core/api/events.ts';
 import type { Cancel } from './clock.ts';
 import type { PartBase } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
@@ -20,7 +21,7 @@ export interface BannersView {
   /** The join tiles, oldest first. */
   tiles: readonly string[];
   /** The first live event. */
-  liveEvent: unknown;
+  liveEvent: EventItem | null;
 }
 
 export const TICKER_MS = 6000;
@@ -65,7 +66,7 @@ export class Banners implements Store<BannersView> {
     this._slice.patch({ tiles: [...this._events.tiles] });
   }
 
-  setLiveEvent(e: unknown): void {
+  setLiveEvent(e: EventItem | null): void {
     this._slice.patch({ liveEvent: e });
   }
 

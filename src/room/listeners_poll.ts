@@ -1,12 +1,13 @@
 // The room's listeners, read every 15 s, minimised or not.
 import type { Cancel } from './clock.ts';
 import { PollGate } from './poll_gate.ts';
+import type { Listeners } from '../core/api/moderation.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 
 export interface ListenersView {
-  /** The listeners record, none before the first answer. */
-  listeners: unknown;
+  /** The listeners record; none before the first answer or when the list is unavailable. */
+  listeners: Listeners | null;
 }
 
 export interface ListenersPollPorts extends PartBase {

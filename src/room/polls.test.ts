@@ -4,6 +4,7 @@ import { realClock } from './clock.ts';
 import { ListenersPoll } from './listeners_poll.ts';
 import { MicRequestPoll } from './mic_request_poll.ts';
 import { PollGate } from './poll_gate.ts';
+import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import type { SeatMapLike } from './room_types.ts';
 import { SeatPoll } from './seat_poll.ts';
 import { Heartbeat } from './heartbeat.ts';
@@ -11,7 +12,7 @@ import { Heartbeat } from './heartbeat.ts';
 const base = { roomId: 'r', clock: realClock, mounted: () => true };
 
 function seatMap(name: string): SeatMapLike {
-  return { layout: null, micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name, key: 'k' }], theme: null };
+  return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name, key: 'k' })] });
 }
 
 /** Replies that wait until released by hand; counts the requests open at once. */
@@ -121,5 +122,23 @@ describe('single-flight polls', () => {
     let applied = 0;
     await gate.run(async () => 1, () => void applied++);
     expect(applied).toBe(1);
+  });
+});
+
+describe('the seat map poll', () => {
+  it('takes a theme only when it is one of the four, and the arrangement whenever one is sent', async () => {
+    const maps = [
+      new SeatMap({ theme: 'royal', layout: 'mosaic', micNumbers: false }),
+      new SeatMap({ theme: 'desertDusk' }),
+      new SeatMap({ theme: null, layout: null }),
+    ];
+    const poll = new SeatPoll({ ...base, api: { seatMap: async () => maps.shift()! }, minimized: () => false, layout: 'tiered', themeKey: 'royal' });
+    expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['tiered', 'royal']);
+    await poll._loadSeats();
+    expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'royal', false]);
+    await poll._loadSeats();
+    expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'desertDusk', true]);
+    await poll._loadSeats();
+    expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['mosaic', 'desertDusk']);
   });
 });

@@ -1,5 +1,5 @@
 // The docked-room layer over the whole app: the open room full-screen or as a floating bubble.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,8 +11,8 @@ import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { tr } from '../core/lang.ts';
+import { VornaColors, css } from '../core/theme/colors.ts';
 import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
-import type { RoomScreen as RoomScreenView } from './room_screen.tsx';
 import { SheetPageHost } from './sheet_page.tsx';
 import { voiceKeeper } from './voice_keeper.ts';
 import { roomBackStack } from './dock_hooks.ts';
@@ -24,9 +24,11 @@ import { backButton } from '../platform/back_button.ts';
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from './sheet_page.tsx';
 
+// The room screen loads when the first room opens, not with the app.
+const RoomScreen = lazy(() => import('./room_screen.tsx').then((m) => ({ default: m.RoomScreen })));
+
 /** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
-  void preloadRoomScreen().catch(() => {});
   appNav().popToFirst();
   roomDock.open(room);
 }
@@ -294,40 +296,6 @@ function Bubble({ room }: { room: Room }) {
   );
 }
 
-// The room screen and its controller load when a room first opens, not with the app.
-let roomScreen: typeof RoomScreenView | null = null;
-let roomScreenLoad: Promise<typeof RoomScreenView> | null = null;
-
-/** Loads the room screen once; resolves when it can be drawn. */
-export function preloadRoomScreen(): Promise<typeof RoomScreenView> {
-  return (roomScreenLoad ??= import('./room_screen.tsx').then(
-    (m) => (roomScreen = m.RoomScreen),
-    (e: unknown) => {
-      // The next open tries again.
-      roomScreenLoad = null;
-      throw e;
-    },
-  ));
-}
-
-function LoadedRoomScreen(props: Parameters<typeof RoomScreenView>[0]) {
-  const [View, setView] = useState(() => roomScreen);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    preloadRoomScreen().then(
-      (v) => live && setView(() => v),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [View]);
-  // Opaque while it loads: the room covers the app from the first frame.
-  if (!View) return <Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: '#0B1033' }} />;
-  return <View {...props} />;
-}
-
 /** Wraps the app: draws the open room above it and, while minimised, its bubble. */
 export function RoomDockLayer({ children }: { children?: ReactNode }) {
   const dock = useDock();
@@ -361,7 +329,9 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
             '& *': minimized ? { animationPlayState: 'paused !important' } : {},
           }}
         >
-          <LoadedRoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
+          <Suspense fallback={<Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />}>
+            <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
+          </Suspense>
         </Box>
       )}
       {room && minimized && (circle ? <RoundBubble room={room} /> : <Bubble room={room} />)}

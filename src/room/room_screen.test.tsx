@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
@@ -6,15 +6,10 @@ import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { RoomScreen, isRoomCode, roomTheme } from './room_screen.tsx';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { RoomDockLayer, openRoomDocked, preloadRoomScreen, roomDock } from './room_dock.tsx';
+import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
-
-// The dock loads the room screen on the first open; loaded here, it draws at once.
-beforeAll(async () => {
-  await preloadRoomScreen();
-});
 
 afterEach(() => {
   act(() => roomDock.close());
@@ -43,10 +38,12 @@ describe('RoomScreen', () => {
         <RoomScreen room={new Room({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
       </StrictMode>,
     );
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('تستمع'));
-    expect(f.link.connects).toHaveLength(1);
-    expect(screen.getByTestId('seat0')).toHaveTextContent('Hala');
-    expect(screen.getByTestId('seat1')).toHaveTextContent('2');
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
+    // Listening is the resting state: the status line says nothing.
+    await waitFor(() => expect(screen.getByTestId('statusLine').textContent).toBe(''));
+    expect(screen.getByTestId('seatName0')).toHaveTextContent('Hala');
+    expect(screen.getByTestId('seatLetter0')).toHaveTextContent('H');
+    expect(screen.getByTestId('seatName1')).toHaveTextContent('2');
   });
 
   it('a locked room asks for the PIN: Enter ignores three digits; a wrong code asks again with "Wrong code"', async () => {
@@ -64,7 +61,8 @@ describe('RoomScreen', () => {
     expect(screen.getByTestId('roomCodeField')).toHaveValue('');
     fireEvent.change(screen.getByTestId('roomCodeField'), { target: { value: '4321' } });
     fireEvent.click(screen.getByTestId('roomCodeOk'));
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('تستمع'));
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
+    expect(screen.getByTestId('statusLine').textContent).toBe('');
     expect(f.calls.filter((c) => c.startsWith('join'))).toEqual(['join', 'join:1234', 'join:4321']);
     expect(screen.queryByTestId('roomCodeField')).toBeNull();
   });
@@ -74,7 +72,7 @@ describe('RoomScreen', () => {
     f.joins.push(new FakeLocked('room locked'));
     render(<RoomScreen room={new Room({ id: 'r3' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     fireEvent.click(await screen.findByTestId('roomCodeCancel'));
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('الغرفة مقفلة'));
+    await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));
     expect(f.link.connects).toHaveLength(0);
   });
 });
@@ -85,10 +83,10 @@ describe('status line long press', () => {
     let asked = 0;
     f.ports.api!.audioDebug = async () => void asked++;
     const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('تستمع'));
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
     vi.useFakeTimers();
     try {
-      fireEvent.pointerDown(screen.getByTestId('roomStatus'));
+      fireEvent.pointerDown(screen.getByTestId('statusLine'));
       view.unmount();
       await vi.advanceTimersByTimeAsync(1000);
     } finally {
@@ -108,8 +106,8 @@ describe('RoomDockLayer', () => {
       </RoomDockLayer>,
     );
     act(() => openRoomDocked(new Room({ id: 'd1', titleAr: 'غرفتي' })));
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('تستمع'));
-    fireEvent.click(screen.getByTestId('roomMinimize'));
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
+    act(() => roomDock.minimize());
     const host = screen.getByTestId('room-' + roomDock.generation);
     expect(host).toHaveAttribute('inert');
     expect(getComputedStyle(host).visibility).toBe('hidden');
@@ -121,7 +119,7 @@ describe('RoomDockLayer', () => {
     expect(screen.queryByTestId('roomBubble')).toBeNull();
     expect(f.count('join')).toBe(1);
     expect(f.link.connects).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('roomMinimize'));
+    act(() => roomDock.minimize());
     fireEvent.click(screen.getByTestId('roomBubbleClose'));
     expect(roomDock.room).toBeNull();
     await waitFor(() => expect(f.link.disconnects).toBe(1));
@@ -206,7 +204,7 @@ describe('dock back and screen', () => {
     act(() => openRoomDocked(new Room({ id: 'pin1' })));
     await screen.findByTestId('roomCodeField');
     act(() => expect(dockBack()).toBe(true));
-    await waitFor(() => expect(screen.getByTestId('roomStatus')).toHaveTextContent('الغرفة مقفلة'));
+    await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));
     expect(screen.queryByTestId('roomCodeField')).toBeNull();
     expect(roomDock.minimized).toBe(false);
     act(() => expect(dockBack()).toBe(true));

@@ -1,5 +1,5 @@
 // The live room's view: it renders the controller's state and calls its methods.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,14 +7,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import CloseFullscreenRounded from '@mui/icons-material/CloseFullscreenRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MicRounded from '@mui/icons-material/MicRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
 import { useObservable } from '../core/use_observable.ts';
@@ -24,7 +20,7 @@ import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
-import { useSlice } from './use_slice.ts';
+import { RoomLayout } from './room_layout.tsx';
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
@@ -92,25 +88,6 @@ export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
   );
 }
 
-function useLongPress(fn: () => void, ms = 600) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  // A press still held when the room goes must not fire on the released room.
-  useEffect(() => clear, []);
-  return {
-    onPointerDown: () => {
-      clear();
-      timer.current = setTimeout(fn, ms);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-  };
-}
-
 export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
   const [rs, setRs] = useState<_RoomState | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
@@ -171,7 +148,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         data-testid="roomScreen"
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', color: 'text.primary', display: 'flex', flexDirection: 'column' }}
       >
-        {rs && <RoomBody rs={rs} room={room} />}
+        {rs && <RoomLayout rs={rs} room={room} />}
         {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
         <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
         <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
@@ -184,111 +161,5 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         </Drawer>
       </Box>
     </ThemeProvider>
-  );
-}
-
-function RoomBody({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
-  return (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="roomTitle" noWrap sx={{ fontWeight: 600 }}>
-            {room.titleAr}
-          </Typography>
-          <Typography variant="caption" sx={{ opacity: 0.7 }}>{`\u200E#${room.shortId}`}</Typography>
-        </Box>
-        <IconButton data-testid="roomMinimize" aria-label={tr('تصغير', 'Minimize')} onClick={() => rs.minimize()}>
-          <CloseFullscreenRounded />
-        </IconButton>
-        <IconButton data-testid="roomLeave" aria-label={tr('مغادرة', 'Leave')} onClick={() => rs.leave()}>
-          <LogoutRounded />
-        </IconButton>
-      </Box>
-      <StatusRow rs={rs} />
-      <Ticker rs={rs} />
-      <SeatGrid rs={rs} />
-      <EventTiles rs={rs} />
-    </>
-  );
-}
-
-function StatusRow({ rs }: { rs: _RoomState }): ReactNode {
-  const { text } = useSlice(rs.slices.line);
-  const { status } = useSlice(rs.slices.link);
-  const longPress = useLongPress(() => rs.showAudioDiag());
-  return (
-    <>
-      <Typography data-testid="roomStatus" variant="body2" sx={{ px: 2, py: 0.5, opacity: 0.85, userSelect: 'none' }} {...longPress}>
-        {text}
-      </Typography>
-      {status === 'reconnecting' && (
-        <Typography data-testid="roomReconnecting" variant="caption" sx={{ px: 2, color: 'warning.main' }}>
-          {tr('جارٍ إعادة الاتصال...', 'Reconnecting...')}
-        </Typography>
-      )}
-      {status === 'lost' && (
-        <Box data-testid="roomLostBanner" sx={{ mx: 2, my: 1, p: 1, borderRadius: 2, bgcolor: 'error.dark', display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>
-            {tr('انقطع الاتصال بالصوت', 'Voice connection lost')}
-          </Typography>
-          <Button data-testid="roomReconnect" size="small" color="inherit" onClick={() => rs.reconnectNow()}>
-            {tr('إعادة الاتصال', 'Reconnect')}
-          </Button>
-        </Box>
-      )}
-    </>
-  );
-}
-
-function Ticker({ rs }: { rs: _RoomState }): ReactNode {
-  const { ticker } = useSlice(rs.slices.banners);
-  if (!ticker) return null;
-  return (
-    <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
-      {ticker}
-    </Typography>
-  );
-}
-
-function SeatGrid({ rs }: { rs: _RoomState }): ReactNode {
-  const { seats, showMicNumbers } = useSlice(rs.slices.seats);
-  const { speaking } = useSlice(rs.slices.voice);
-  return (
-    <Box data-testid="seatGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 1, p: 2 }}>
-      {seats.map((s) => (
-        <Box key={s.seat} data-testid={`seat${s.seat}`} sx={{ textAlign: 'center' }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              mx: 'auto',
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: s.taken ? 'primary.dark' : 'action.hover',
-              outline: s.key && speaking.has(s.key) ? '2px solid #4FC3F7' : 'none',
-            }}
-          >
-            <MicRounded fontSize="small" sx={{ opacity: s.taken ? 1 : 0.4 }} />
-          </Box>
-          <Typography variant="caption" noWrap component="div">
-            {s.taken ? (s.name ?? '') : showMicNumbers ? String(s.seat + 1) : ''}
-          </Typography>
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function EventTiles({ rs }: { rs: _RoomState }): ReactNode {
-  const { tiles } = useSlice(rs.slices.banners);
-  return (
-    <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
-      {tiles.map((t, i) => (
-        <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8 }}>
-          {t}
-        </Typography>
-      ))}
-    </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Room } from '../core/api/room_record.ts';
+import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './broadcast.ts';
 import { FakeLink } from './fake_link.ts';
@@ -50,7 +51,7 @@ function fakeApi() {
     },
     async listeners() {
       calls.push('listeners');
-      return {};
+      return null;
     },
     async gifts() {
       return [];
@@ -391,6 +392,22 @@ describe('automatic reconnection', () => {
     expect(h.rs._retryAttempt).toBe(0);
   });
 
+  it('the Reconnect button joins once, and a second tap while that reconnect runs does nothing', async () => {
+    const h = harness();
+    h.rs.start();
+    await settle();
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.join = () => new Promise((r) => (answer = r));
+    h.rs.reconnectNow();
+    h.rs.reconnectNow();
+    await settle();
+    expect(h.snap().link.status).toBe('reconnecting');
+    answer(joined);
+    await settle();
+    expect(h.link.connects).toHaveLength(2);
+    expect(h.snap().link.status).toBe('up');
+  });
+
   it('dispose stops a pending wait: no reconnect after it', async () => {
     const h = harness();
     h.rs.start();
@@ -661,7 +678,7 @@ describe('work still in flight when the room is left', () => {
 describe('the snapshot', () => {
   it('stays the same object until a slice changes; a chat change replaces the chat slice only', async () => {
     const h = harness();
-    h.net.api.seatMap = async () => ({ layout: 'grid', micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name: 'A', key: 'k' }], theme: null });
+    h.net.api.seatMap = async () => new SeatMap({ layout: 'grid', seats: [new SeatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
     h.rs.start();
     await settle();
     const s1 = h.snap();
@@ -695,7 +712,7 @@ describe('the snapshot', () => {
     await settle();
     const before = h.snap();
     h.rs.dispose();
-    answer({ layout: 'grid', micNumbers: false, points: false, seats: [], theme: 'x' });
+    answer(new SeatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
     await settle();
     expect(h.snap().seats).toBe(before.seats);
   });

@@ -1,6 +1,7 @@
 // The live room's owner: it makes the room's parts, starts and releases them in their order,
 // and joins their slices into the one snapshot the view reads.
 import type { Room } from '../core/api/room_record.ts';
+import type { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
@@ -13,7 +14,9 @@ import { MicRequestPoll } from './mic_request_poll.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
+import { SeatCentres, type PlaceKey } from './seat_centres.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
+import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
 import { Slice, type Store } from './slice.ts';
 import { StatusLine, type StatusLineView } from './status_line.ts';
 
@@ -29,8 +32,15 @@ export interface VoiceView {
   deaf: boolean;
 }
 
+/** The room panel's own switches. */
+export interface PanelView {
+  /** The chat panel is slid away. */
+  feedHidden: boolean;
+}
+
 /** Everything the room's view draws; each slice is replaced only when it changed. */
 export interface RoomSnapshot {
+  panel: PanelView;
   link: LinkView;
   line: StatusLineView;
   me: MySeatView;
@@ -59,6 +69,9 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
   private readonly _voice: Slice<VoiceView>;
+  private readonly _panel: Slice<PanelView>;
+  /** The seat circles and the flight layer, for gifts that fly to a seat. */
+  readonly centres = new SeatCentres();
   /** Each part's slice, for views that draw one of them. */
   readonly slices: RoomSlices;
 
@@ -102,7 +115,9 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
     this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
+    this._panel = new Slice<PanelView>({ feedHidden: false }, base.mounted);
     this.slices = {
+      panel: this._panel,
       link: this.link,
       line: this.line,
       me: this.me,
@@ -132,6 +147,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   getSnapshot = (): RoomSnapshot => {
     const s = this.slices;
     return (this._snap ??= {
+      panel: s.panel.getSnapshot(),
       link: s.link.getSnapshot(),
       line: s.line.getSnapshot(),
       me: s.me.getSnapshot(),
@@ -191,6 +207,21 @@ export class _RoomState implements Store<RoomSnapshot> {
   /** The gift catalogue. */
   get _catalog(): readonly unknown[] {
     return this._gifts;
+  }
+  get _feedHidden(): boolean {
+    return this._panel.getSnapshot().feedHidden;
+  }
+  get _seatKeys(): ReadonlyMap<number, PlaceKey> {
+    return this.centres._seatKeys;
+  }
+  get _stackKey(): PlaceKey {
+    return this.centres._stackKey;
+  }
+  _seatGk(i: number): PlaceKey {
+    return this.centres._seatGk(i);
+  }
+  _seatCentre(i: number): { x: number; y: number } | null {
+    return this.centres._seatCentre(i);
   }
   get restingStatus(): string {
     return this.line.restingStatus;
@@ -428,6 +459,54 @@ export class _RoomState implements Store<RoomSnapshot> {
     this._mounted = false;
   }
 
+  // ---- seats ----
+
+  setFeedHidden(hidden: boolean): void {
+    this._panel.patch({ feedHidden: hidden });
+  }
+
+  /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
+  _canModerate(_seat: SeatInfo): boolean {
+    return false;
+  }
+
+  /** A tap on a seat's circle. */
+  tapSeat(info: SeatInfo): void {
+    const me = this.me.getSnapshot();
+    const f = tileFacts(info, me);
+    switch (seatTap(f, { seated: me.seated, seatBusy: false, isOwner: this._room.isOwner, canModerate: this._canModerate(info) })) {
+      case 'move':
+        void this._moveSeat(info.seat);
+        break;
+      case 'take':
+        void this._takeSeat(info.seat);
+        break;
+      case 'moderate':
+        this._openMod(info);
+        break;
+      case 'report':
+        this._openReport(info);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** A long press on a seat's circle. */
+  longPressSeat(info: SeatInfo): void {
+    if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
+  }
+
+  // The seat actions, moderation, locks and the room menu are parts of their own; until they
+  // are wired in, these entry points do nothing.
+  async _takeSeat(_seat: number): Promise<void> {}
+  async _moveSeat(_seat: number): Promise<void> {}
+  _openMod(_seat: SeatInfo): void {}
+  _openReport(_seat: SeatInfo): void {}
+  _openLock(_seat: SeatInfo): void {}
+  _openDockMenu(): void {}
+  _shareRoom(): void {}
+
   // ---- what the view calls ----
 
   /** Back gesture on the room page. */
@@ -439,9 +518,9 @@ export class _RoomState implements Store<RoomSnapshot> {
     void this._leave();
   }
 
-  /** The lost banner's Reconnect. */
+  /** The lost banner's Reconnect: one reconnect, skipped while another runs. */
   reconnectNow(): void {
-    void this._onResume();
+    void this.link.exclusive(() => this.link._reconnect());
   }
 
   showAudioDiag(): void {

@@ -2,6 +2,9 @@
 import type { AudioLink } from './audio_link.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
+import type { EventItem } from '../core/api/events.ts';
+import type { Listeners } from '../core/api/moderation.ts';
+import type { SeatMap } from '../core/api/rooms.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -10,33 +13,19 @@ export interface JoinLike {
   seat: number | null;
 }
 
-export interface SeatLike {
-  seat: number;
-  taken: boolean;
-  mine: boolean;
-  name: string | null;
-  key: string | null;
-  mod?: boolean;
-}
-
-export interface SeatMapLike {
-  layout: string | null;
-  micNumbers: boolean;
-  points: boolean;
-  seats: readonly SeatLike[];
-  theme: string | null;
-}
+/** A seat and the seat map as `Api` reads them. */
+export type { SeatInfo as SeatLike, SeatMap as SeatMapLike } from '../core/api/rooms.ts';
 
 /** The backend operations the room's core uses, under their `Api` names. */
 export interface RoomApi {
   join(roomId: string, code?: string): Promise<JoinLike>;
-  seatMap(roomId: string): Promise<SeatMapLike>;
+  seatMap(roomId: string): Promise<SeatMap>;
   recoverSeat(roomId: string): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
-  events(tab: string): Promise<readonly unknown[]>;
-  listeners(roomId: string): Promise<unknown>;
+  events(tab: string): Promise<readonly EventItem[]>;
+  listeners(roomId: string): Promise<Listeners | null>;
   gifts(): Promise<readonly unknown[]>;
   audioDebug(roomId: string): Promise<unknown>;
   /** Room chat since a sequence number. */

@@ -1,11 +1,13 @@
 // The seat map, read every 4 s (8 s while the room is minimised) and on demand.
 import type { Cancel } from './clock.ts';
 import { PollGate } from './poll_gate.ts';
-import type { PartBase, RoomApi, SeatLike } from './room_types.ts';
+import type { SeatInfo } from '../core/api/rooms.ts';
+import type { PartBase, RoomApi } from './room_types.ts';
+import { isRoomThemeKey } from './seat_rows.ts';
 import { Slice, type Store } from './slice.ts';
 
 export interface SeatsView {
-  seats: readonly SeatLike[];
+  seats: readonly SeatInfo[];
   /** The seat arrangement and room theme: the room's, then the seat map's. */
   layout: string;
   themeKey: string;
@@ -67,7 +69,8 @@ export class SeatPoll implements Store<SeatsView> {
         this._slice.patch({
           seats: m.seats,
           layout: m.layout ?? cur.layout,
-          themeKey: m.theme ?? cur.themeKey,
+          // Only one of the four themes replaces the room's; the arrangement whenever one is sent.
+          themeKey: m.theme !== null && isRoomThemeKey(m.theme) ? m.theme : cur.themeKey,
           showMicNumbers: m.micNumbers,
           showSeatPoints: m.points,
         });

@@ -40,7 +40,9 @@ describe('the stories strip', () => {
     expect(appNav().pages.value).toHaveLength(1);
 
     fireEvent.pointerDown(own);
-    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     fireEvent.pointerUp(own);
     fireEvent.click(own);
     expect(overlays.count).toBe(1);

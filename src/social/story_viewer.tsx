@@ -9,6 +9,7 @@ import { isEn } from '../core/lang.ts';
 import { NetImage } from '../core/net_image.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { playVideo } from '../platform/video_playback.ts';
 import { isVideo, mediaUrl, type FeedApi, type StoryGroup } from './feed_api.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove, type StoryPos } from './story_nav.ts';
@@ -43,12 +44,7 @@ export function StoryVideo({ url, onDone, testId }: { url: string; onDone: () =>
         playsInline
         onLoadedData={(e) => {
           setReady(true);
-          // Without a user gesture some engines refuse sound: play muted rather than not at all.
-          const v = e.currentTarget;
-          v.play().catch(() => {
-            v.muted = true;
-            v.play().catch(() => undefined);
-          });
+          playVideo(e.currentTarget);
         }}
         onTimeUpdate={(e) => {
           const v = e.currentTarget;

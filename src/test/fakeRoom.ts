@@ -1,6 +1,7 @@
 // Fakes for the room's ports in view tests.
 import { Broadcast } from '../room/broadcast.ts';
 import { FakeLink } from '../room/fake_link.ts';
+import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import type { JoinLike, RoomApi, RoomPorts } from '../room/room_state.ts';
 
 export class FakeLocked extends Error {
@@ -26,14 +27,14 @@ export function fakeRoomPorts() {
     },
     seatMap: async () => {
       calls.push('seatMap');
-      return { layout: null, micNumbers: true, points: true, seats: [{ seat: 0, taken: true, mine: false, name: 'Hala', key: 'k1' }, { seat: 1, taken: false, mine: false, name: null, key: null }], theme: null };
+      return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'Hala', key: 'k1' }), new SeatInfo({ seat: 1 })] });
     },
     recoverSeat: async () => null,
     heartbeat: ok,
     leaveNow: async () => void calls.push('leaveNow'),
     roomMenu: async () => [],
     events: async () => [],
-    listeners: ok,
+    listeners: async () => null,
     gifts: async () => [],
     audioDebug: ok,
     roomChat: ok,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, StatusError } from './errors.ts';
+import { NetworkError, ReadError, StatusError, TimeoutError } from './errors.ts';
 import { MoneyKey, nowMicros } from './money_key.ts';
 
 describe('the microsecond clock', () => {
@@ -16,6 +16,8 @@ describe('a money key', () => {
   it.each([
     ['a lost attempt keeps its key for the same inputs', new NetworkError(), 'same'],
     ['a refused attempt ends its key', new StatusError('Request', 409), 'new'],
+    ['a refusal read from the reply ends its key', new Error('OWNED'), 'new'],
+    ['a reply that could not be read keeps its key', new ReadError('x is not a number'), 'same'],
   ])('%s', async (_name, failure, expected) => {
     let n = 0;
     const k = new MoneyKey(() => `k${++n}`);
@@ -46,5 +48,55 @@ describe('a money key', () => {
     expect(await k.run('a', () => Promise.resolve())).toEqual({ sent: false });
     done();
     expect(await first).toEqual({ sent: true, value: undefined });
+  });
+});
+
+describe('the clock with a sub-millisecond reading', () => {
+  it('adds the microseconds of the monotonic reading and still never repeats', () => {
+    const a = nowMicros(() => 1_700_000_000_000, () => 12.3456);
+    const b = nowMicros(() => 1_700_000_000_000, () => 12.3456);
+    expect(a).toBeGreaterThanOrEqual(1_700_000_000_000_345);
+    expect(b).toBeGreaterThan(a);
+  });
+});
+
+describe('a money key made from a prefix', () => {
+  const lost = (e: Error) => async () => {
+    throw e;
+  };
+
+  it('is sent again for a retry of the same inputs after no reply', async () => {
+    const k = new MoneyKey('t');
+    const keys: string[] = [];
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new NetworkError())()))).rejects.toThrow();
+    await k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), 201));
+    expect(keys[0]).toMatch(/^t\d{16,}$/);
+    expect(new Set(keys).size).toBe(1);
+    // The reply spent it: the next intent has a new key.
+    await k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), 201));
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it.each([
+    ['a refusal', { uid: 5, n: 10 }, async () => 403],
+    ['a failure with a status', { uid: 5, n: 10 }, lost(new StatusError('Buy', 500))],
+  ])('gets a new one after %s', async (_, inputs, answer) => {
+    const k = new MoneyKey('x');
+    const keys: string[] = [];
+    await expect(k.send(inputs, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await k.send(inputs, async (key) => (keys.push(key), answer())).catch(() => undefined);
+    await k.send(inputs, async (key) => (keys.push(key), 201));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('gets a new one when the amount or the recipient changed', async () => {
+    const k = new MoneyKey('t');
+    const keys: string[] = [];
+    await expect(k.send({ uid: 5, n: 10 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await expect(k.send({ uid: 5, n: 11 }, async (key) => (keys.push(key), lost(new TimeoutError())()))).rejects.toThrow();
+    await k.send({ uid: 6, n: 11 }, async (key) => (keys.push(key), 201));
+    expect(new Set(keys).size).toBe(3);
   });
 });

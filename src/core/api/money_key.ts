@@ -1,17 +1,42 @@
-// Idempotency keys of money moves: one key per intent, so a retry after a lost reply is not a second payment.
-import { StatusError } from './errors.ts';
+// Idempotency keys of money moves: one key per intent, so a retry after a lost reply is not a
+// second payment. Every money move of the app takes its key here.
+import { FormatError, NetworkError, ReadError, TimeoutError } from './errors.ts';
 
 let lastMicros = 0;
 
-/** Microseconds since the epoch, strictly increasing within this process. */
-export function nowMicros(now: () => number = Date.now): number {
-  lastMicros = Math.max(lastMicros + 1, Math.floor(now() * 1000));
+/** The sub-millisecond part of a monotonic reading, in microseconds (0 where there is none). */
+function subMillis(fine: () => number): number {
+  const f = fine();
+  return Number.isFinite(f) ? Math.floor((((f % 1) + 1) % 1) * 1000) : 0;
+}
+
+const monotonic = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+/**
+ * Microseconds since the epoch: milliseconds times 1000 plus the sub-millisecond part of
+ * performance.now(); strictly increasing within this process, even when the wall clock goes back.
+ */
+export function nowMicros(now: () => number = Date.now, fine: () => number = monotonic): number {
+  const ms = now();
+  const v = Number.isInteger(ms) ? ms * 1000 + subMillis(fine) : Math.floor(ms * 1000);
+  lastMicros = Math.max(lastMicros + 1, v);
   return lastMicros;
 }
 
-/** The attempt got a reply (any status) rather than being lost on the way. */
+/**
+ * The attempt got a reply that the server meant (a status, or a refusal read from it). A lost
+ * exchange, and a reply that could not be read, may have moved the money: those keep the key.
+ */
 export function gotReply(e: unknown): boolean {
-  return e instanceof StatusError;
+  return !(e instanceof TimeoutError || e instanceof NetworkError || e instanceof FormatError || e instanceof ReadError);
+}
+
+/** A second send of the same inputs while the first waits for its reply. */
+export class InFlightError extends Error {
+  constructor() {
+    super('already in flight');
+    this.name = 'InFlightError';
+  }
 }
 
 /**
@@ -24,8 +49,9 @@ export class MoneyKey {
   private held: { inputs: string; key: string } | null = null;
   private readonly inFlight = new Set<string>();
 
-  constructor(make: () => string) {
-    this.make = make;
+  /** A key prefix (the key is the prefix and the microsecond clock), or a maker of keys. */
+  constructor(make: string | (() => string)) {
+    this.make = typeof make === 'string' ? () => make + String(nowMicros()) : make;
   }
 
   /** True while a send with these inputs waits for its reply. */
@@ -58,6 +84,13 @@ export class MoneyKey {
     } finally {
       this.inFlight.delete(inputs);
     }
+  }
+
+  /** `run` for inputs of any shape, giving the reply itself; a send already in flight fails. */
+  async send<T>(inputs: unknown, send: (key: string) => Promise<T>): Promise<T> {
+    const r = await this.run(JSON.stringify(inputs) ?? '', send);
+    if (!r.sent) throw new InFlightError();
+    return r.value;
   }
 
   private end(key: string): void {

@@ -1,7 +1,8 @@
 // Balances, transaction history and coin packages.
 import type { ApiBase } from './core.ts';
 import { statusError } from './errors.ts';
-import { asObject, flag, jsonByCharset, listOr, reqTrunc, textForm, wholeOr } from './read.ts';
+import { query } from './path.ts';
+import { asObject, flag, isObject, jsonByCharset, listOr, reqTrunc, textForm, wholeOr, type JsonObject } from './read.ts';
 import { AgencyEndpoints } from './agency.ts';
 import { StoreEndpoints } from './store_api.ts';
 import { VipEndpoints } from './vip.ts';
@@ -92,7 +93,65 @@ export function WalletEndpoints<B extends ApiBase>(Base: B) {
   };
 }
 
+/** One page of a currency's ledger: the entries as the server sent them and the cursor of the next page. */
+export interface LedgerPage {
+  entries: JsonObject[];
+  next: string | null;
+}
+
+export interface LedgerQuery {
+  currency: string;
+  /** "all", "in" or "out". */
+  dir: string;
+  /** The earliest instant, as "YYYY-MM-DDTHH:MM:SS.mmmZ". */
+  from: string;
+  /** The cursor of the page to load; none for the first page. */
+  before: string | null;
+}
+
+/** The objects of a reply's list (copies); a missing or null list is empty, other kinds are skipped. */
+function objects(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  if (!Array.isArray(v)) return [];
+  return v.filter(isObject).map((e) => ({ ...e }));
+}
+
+/** The ledger, exchange, transfer and recharge directory: generic calls over their paths. */
+export function WalletMoveEndpoints<B extends ApiBase>(Base: B) {
+  return class WalletMoveEndpoints extends Base {
+    async ledger(q: LedgerQuery): Promise<LedgerPage> {
+      const o = await this.getJson(
+        '/api/v1/me/ledger' + query({ currency: q.currency, dir: q.dir, from: q.from, limit: 50, before: q.before ?? undefined }),
+      );
+      const next = o['next'];
+      return { entries: objects(o, 'entries'), next: next === undefined || next === null ? null : textForm(next) };
+    }
+
+    exchangeInfo(): Promise<JsonObject> {
+      return this.getJson('/api/v1/me/exchange/info');
+    }
+
+    /** The reply's status; fails only when no reply comes. */
+    exchange(crystals: number, key: string): Promise<number> {
+      return this.postJsonWithKey('/api/v1/me/exchange', { crystals }, key);
+    }
+
+    /** The reply's status; fails only when no reply comes. */
+    crystalTransfer(uid: number, crystals: number, key: string): Promise<number> {
+      return this.postJsonWithKey('/api/v1/me/crystal-transfer', { uid, crystals }, key);
+    }
+
+    async rechargeChannels(): Promise<JsonObject[]> {
+      return objects(await this.getJson('/api/v1/me/recharge-channels'), 'channels');
+    }
+
+    async chargingAgents(): Promise<JsonObject[]> {
+      return objects(await this.getJson('/api/v1/me/charging/agents'), 'agents');
+    }
+  };
+}
+
 /** Every economy group in one mixin: wallet, store, VIP with special numbers, agency. */
 export function EconomyEndpoints<B extends ApiBase>(Base: B) {
-  return AgencyEndpoints(VipEndpoints(StoreEndpoints(WalletEndpoints(Base))));
+  return AgencyEndpoints(VipEndpoints(StoreEndpoints(WalletMoveEndpoints(WalletEndpoints(Base)))));
 }

@@ -1,0 +1,160 @@
+// The events screen: three tabs (live, upcoming, ended) of event cards with banner pictures.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import { api } from '../core/api/api.ts';
+import type { EventItem } from '../core/api/events.ts';
+import { useLoad } from '../core/load/use_load.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { SectionEmpty } from '../core/section.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { objectUrls, type ObjectUrls } from '../platform/object_url.ts';
+import { EventBannerCache } from './event_banners.ts';
+
+const NAVY = '#0B1440';
+const BLUE = '#2F5BD3';
+const GOLD = '#E8B730';
+
+import { eventPeriod, percentText } from './event_text.ts';
+
+const TABS = [
+  { key: 'live', ar: 'مباشر', en: 'Live', id: 'tabLive' },
+  { key: 'upcoming', ar: 'قادمة', en: 'Upcoming', id: 'tabUpcoming' },
+  { key: 'ended', ar: 'انتهت', en: 'Ended', id: 'tabEnded' },
+] as const;
+
+export interface EventsScreenProps {
+  /** For tests. */
+  objects?: ObjectUrls;
+}
+
+export function EventsScreenView({ objects = objectUrls }: EventsScreenProps) {
+  const tr = useTr();
+  const [tab, setTab] = useState(0);
+  const load = useLoad(() => api.events(TABS[tab].key), [tab]);
+  const [cache] = useState(() => new EventBannerCache((id) => api.eventBanner(id), objects));
+  useEffect(() => () => cache.dispose(), [cache]);
+
+  let body;
+  if (load.failed != null && !load.loading) {
+    body = (
+      <Box data-testid="eventsFailed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
+        <Typography>{tr('تعذر التحميل', 'Could not load')}</Typography>
+        <Button data-testid="eventsRetry" onClick={load.retry}>
+          {tr('إعادة المحاولة', 'Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (load.loading || load.data === undefined) {
+    body = (
+      <Box data-testid="eventsLoading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (load.data.length === 0) {
+    body = (
+      <Box data-testid="eventsEmpty">
+        <SectionEmpty section="events" text={tr('لا توجد فعاليات هنا الآن', 'No events here right now')} />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box data-testid="eventsList" sx={{ py: 1 }}>
+        {load.data.map((e) => (
+          <EventCard key={e.id} event={e} cache={cache} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Scaffold
+      section="events"
+      back
+      title={tr('الفعاليات', 'Events')}
+      testId="eventsScreen"
+      bottom={
+        <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
+          {TABS.map((t) => (
+            <Tab key={t.key} data-testid={t.id} label={tr(t.ar, t.en)} />
+          ))}
+        </Tabs>
+      }
+    >
+      {body}
+    </Scaffold>
+  );
+}
+
+function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCache }) {
+  const tr = useTr();
+  const prize = e.prize;
+  return (
+    <Box
+      data-testid={`event${e.id}`}
+      sx={{ mx: '14px', my: 1, p: 1.25, borderRadius: '22px', bgcolor: 'background.paper', border: e.featured ? `2px solid ${GOLD}` : 1, borderColor: e.featured ? GOLD : 'divider' }}
+    >
+      <Box sx={{ position: 'relative', height: e.featured ? 150 : 90, borderRadius: '18px', overflow: 'hidden' }}>
+        {e.hasBanner ? (
+          <EventBanner event={e} cache={cache} />
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(to right, ${NAVY}, ${BLUE})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmojiEventsRounded sx={{ color: GOLD, fontSize: 40 }} />
+          </Box>
+        )}
+        {e.featured && (
+          <Box data-testid={`featured${e.id}`} sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 1, py: 0.25, borderRadius: 2, bgcolor: GOLD, color: '#3B2404', fontWeight: 800, fontSize: 12 }}>
+            {tr('مميز', 'Featured')}
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: e.featured ? 18 : 15, mt: 1 }}>{e.name}</Typography>
+      <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: 13, whiteSpace: 'pre', textAlign: 'start' }}>
+        {eventPeriod(e.startsAt, e.endsAt)}
+      </Typography>
+      {prize !== null && prize !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
+          <CardGiftcardRounded sx={{ color: GOLD, fontSize: 18 }} />
+          <Typography data-testid={`prize${e.id}`} sx={{ fontWeight: 600, fontSize: 14 }}>
+            {prize}
+          </Typography>
+        </Box>
+      )}
+      {e.progressTarget > 0 && (
+        <Box sx={{ mt: 1 }}>
+          <Box data-testid={`progress${e.id}`} sx={{ height: 8, borderRadius: 4, bgcolor: 'divider', overflow: 'hidden' }}>
+            <Box sx={{ height: '100%', bgcolor: GOLD, borderRadius: 4 }} style={{ width: `${e.ratio * 100}%` }} />
+          </Box>
+          <Typography data-testid={`percent${e.id}`} sx={{ fontSize: 12, mt: 0.5 }}>
+            {percentText(e.ratio)}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EventBanner({ event, cache }: { event: EventItem; cache: EventBannerCache }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void cache.get(event.id, event.bannerVersion).then((u) => {
+      if (live) setUrl(u);
+    });
+    return () => {
+      live = false;
+    };
+  }, [cache, event.id, event.bannerVersion]);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: NAVY }}>
+      {url !== null && <img data-testid={`eventBanner${event.id}`} src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    </Box>
+  );
+}
+

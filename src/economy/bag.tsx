@@ -1,0 +1,124 @@
+// The items the user owns, by type, worn or taken off.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { api } from '../core/api/api.ts';
+import type { StoreItem } from '../core/api/store_api.ts';
+import { isEn } from '../core/lang.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { css } from '../core/theme/colors.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useTr } from '../core/use_tr.ts';
+import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
+import { Bag, type BagPorts } from './shop_ctl.ts';
+import { bagLabel, bagTabs, ymd } from './shop_rules.ts';
+import { _dark, _snack, useCtl } from './wallet_kit.tsx';
+import { say } from './wallet_rules.ts';
+
+export function BagScreen({ ports }: { ports?: Partial<BagPorts> }) {
+  return _dark(<BagBody ports={ports} />);
+}
+
+function startLoad(b: Bag): void {
+  void b.load();
+}
+
+/** The card's detail: the type, and the expiry date when there is one. */
+export function bagDetail(item: StoreItem): string {
+  const label = say(bagLabel(item.type));
+  return item.expiresAt === null ? label : `${label} · ${isEn() ? 'until' : 'حتى'} ${ymd(item.expiresAt)}`;
+}
+
+function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
+  const tr = useTr();
+  const [ctl, s] = useCtl(
+    () =>
+      new Bag({
+        items: () => api.storeItems(''),
+        equip: (id, on) => api.equipStoreItem(id, on),
+        tell: (m) => _snack(say(m)),
+        ...ports,
+      }),
+    startLoad,
+  );
+  const shown = s.items?.filter((i) => s.tab === 'all' || i.type === s.tab);
+  return (
+    <Scaffold back title={tr('حقيبتي', 'My bag')} testId="bagScreen">
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
+          {bagTabs(s.items?.map((i) => i.type)).map((t) => (
+            <Chip
+              key={t}
+              data-testid={`bagTab_${t}`}
+              label={say(bagLabel(t))}
+              color={s.tab === t ? 'primary' : 'default'}
+              variant={s.tab === t ? 'filled' : 'outlined'}
+              onClick={() => ctl.setTab(t)}
+            />
+          ))}
+        </Box>
+        {shown === undefined ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            {s.failed ? (
+              <Button data-testid="bagRetry" onClick={() => void ctl.load()}>
+                {tr('إعادة المحاولة', 'Retry')}
+              </Button>
+            ) : (
+              <CircularProgress data-testid="bagLoading" />
+            )}
+          </Box>
+        ) : shown.length === 0 ? (
+          <Typography data-testid="bagEmpty" sx={{ textAlign: 'center', p: 4 }}>
+            {tr('الحقيبة فارغة. اشترِ من المتجر.', 'Your bag is empty. Buy something from the store.')}
+          </Typography>
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>
+            {shown.map((i) => (
+              <BagCard key={i.id} item={i} busy={s.busyId !== null} onToggle={() => void ctl.toggle(i)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Scaffold>
+  );
+}
+
+function BagCard({ item, busy, onToggle }: { item: StoreItem; busy: boolean; onToggle: () => void }) {
+  const tr = useTr();
+  const c = useVornaColors();
+  return (
+    <Card
+      data-testid={`bag${item.id}`}
+      data-equipped={item.equipped}
+      sx={{ aspectRatio: '0.74', border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}
+    >
+      <ItemPreview item={item} fxTestId={`bagfx${item.id}`} />
+      <Typography noWrap sx={{ fontWeight: 700 }}>
+        {itemName(item)}
+      </Typography>
+      <Typography noWrap variant="bodySmall" data-testid={`bagDetail${item.id}`}>
+        {bagDetail(item)}
+      </Typography>
+      <Box sx={{ height: 6 }} />
+      {item.equipped ? (
+        <Button variant="outlined" size="small" data-testid={`bagOff${item.id}`} disabled={busy} onClick={onToggle}>
+          {tr('إلغاء التفعيل', 'Remove')}
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          size="small"
+          data-testid={`bagOn${item.id}`}
+          disabled={busy}
+          onClick={onToggle}
+          sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+        >
+          {tr('تفعيل', 'Equip')}
+        </Button>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,203 @@
+// The crystal exchange and the crystal transfer: one attempt at a time, each confirmed first,
+// each outcome a note. The money key is kept for a retry after no reply.
+import type { JsonObject } from '../core/api/read.ts';
+import { MoneyKey } from '../core/api/money_key.ts';
+import { toInt, toIntOr } from '../core/to_int.ts';
+import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
+import { Snap } from './snap.ts';
+
+const CONNECTION_FAILED = msg('تعذّر الاتصال', 'Connection failed');
+
+/** The exchange's note for a reply status. */
+export function exchangeNote(status: number): Msg {
+  if (status === 201) return msg('تم الاستبدال', 'Exchanged');
+  if (status === 409) return msg('تعذّر الاستبدال: تحقق من الرصيد والحد الأدنى', 'Could not exchange: check balance and minimum');
+  return msg(`تعذّر الاستبدال (${status})`, `Could not exchange (${status})`);
+}
+
+/** The transfer's note for a reply status. */
+export function transferNote(status: number): Msg {
+  switch (status) {
+    case 201:
+      return msg('تم التحويل', 'Sent');
+    case 403:
+      return msg('هذا التحويل غير مسموح بين هذين الحسابين', 'This transfer is not allowed between these accounts');
+    case 404:
+      return msg('المعرّف غير موجود', 'ID not found');
+    case 409:
+      return msg('تعذّر التحويل: الرصيد لا يكفي أو التحويل متوقف', 'Could not send: not enough balance or transfers are paused');
+    default:
+      return msg(`تعذّر التحويل (${status})`, `Could not send (${status})`);
+  }
+}
+
+export interface ExchangePorts {
+  info: () => Promise<JsonObject>;
+  balances: () => Promise<Map<string, string>>;
+  exchange: (crystals: number, key: string) => Promise<number>;
+  /** Asks the user; true only for a yes. */
+  confirm: (crystals: number, coins: number) => Promise<boolean>;
+}
+
+export interface ExchangeView {
+  info?: JsonObject;
+  balances?: ReadonlyMap<string, string>;
+  amount: string;
+  busy: boolean;
+  error: boolean;
+  note: Msg | null;
+}
+
+export class Exchange extends Snap<ExchangeView> {
+  private readonly ports: ExchangePorts;
+  private readonly key = new MoneyKey('x');
+  /** From the tap to the end of the request, confirmation included: a second tap does nothing. */
+  private running = false;
+  private loads = 0;
+
+  constructor(ports: ExchangePorts) {
+    super({ amount: '', busy: false, error: false, note: null });
+    this.ports = ports;
+  }
+
+  get n(): number {
+    return Math.max(0, toIntOr(this.getSnapshot().amount, 0));
+  }
+
+  get rate(): number {
+    return rateOf(this.getSnapshot().info);
+  }
+
+  get open(): boolean {
+    return this.getSnapshot().info?.['enabled'] === true;
+  }
+
+  setAmount(amount: string): void {
+    this.set({ amount });
+  }
+
+  load = async (): Promise<void> => {
+    const mine = ++this.loads;
+    try {
+      const info = await this.ports.info();
+      const balances = await this.ports.balances();
+      if (mine === this.loads) this.set({ info, balances, error: false });
+    } catch {
+      if (mine === this.loads) this.set({ error: true });
+    }
+  };
+
+  go = async (): Promise<void> => {
+    if (this.running || !this.open) return;
+    this.running = true;
+    try {
+      await this.attempt();
+    } finally {
+      this.running = false;
+      this.set({ busy: false });
+    }
+  };
+
+  private async attempt(): Promise<void> {
+    const n = toIntOr(this.getSnapshot().amount, 0);
+    const min = minOf(this.getSnapshot().info);
+    if (n < min) {
+      this.set({ note: msg(`أقل كمية ${min} كريستال`, `Minimum ${min} crystals`) });
+      return;
+    }
+    if (crystalsHeld(this.getSnapshot().balances) < n) {
+      this.set({ note: msg('رصيدك من الكريستال لا يكفي', 'Not enough crystals') });
+      return;
+    }
+    if (!(await this.ports.confirm(n, coinsFor(n, this.rate)))) return;
+    this.set({ busy: true, note: null });
+    let status: number;
+    try {
+      status = await this.key.send({ n }, (key) => this.ports.exchange(n, key));
+    } catch {
+      this.set({ note: CONNECTION_FAILED });
+      return;
+    }
+    if (status === 201) {
+      this.set({ amount: '' });
+      await this.load();
+    }
+    this.set({ note: exchangeNote(status) });
+  }
+}
+
+export interface TransferPorts {
+  balances: () => Promise<Map<string, string>>;
+  transfer: (uid: number, crystals: number, key: string) => Promise<number>;
+  confirm: (uid: number, crystals: number) => Promise<boolean>;
+}
+
+export interface TransferView {
+  balances?: ReadonlyMap<string, string>;
+  uid: string;
+  amount: string;
+  busy: boolean;
+  note: Msg | null;
+}
+
+export class Transfer extends Snap<TransferView> {
+  private readonly ports: TransferPorts;
+  private readonly key = new MoneyKey('t');
+  private running = false;
+
+  constructor(ports: TransferPorts) {
+    super({ uid: '', amount: '', busy: false, note: null });
+    this.ports = ports;
+  }
+
+  setUid(uid: string): void {
+    this.set({ uid });
+  }
+
+  setAmount(amount: string): void {
+    this.set({ amount });
+  }
+
+  loadBalances = async (): Promise<void> => {
+    try {
+      this.set({ balances: await this.ports.balances() });
+    } catch {
+      // The card keeps "--".
+    }
+  };
+
+  go = async (): Promise<void> => {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.attempt();
+    } finally {
+      this.running = false;
+      this.set({ busy: false });
+    }
+  };
+
+  private async attempt(): Promise<void> {
+    // A number past the safe range would be sent altered: it counts as not a number.
+    const uid = toInt(this.getSnapshot().uid) ?? 0;
+    const n = toInt(this.getSnapshot().amount) ?? 0;
+    if (uid < 1 || n < 1) {
+      this.set({ note: msg('أدخل معرّف المستلم والعدد', 'Enter the recipient ID and amount') });
+      return;
+    }
+    if (!(await this.ports.confirm(uid, n))) return;
+    this.set({ busy: true, note: null });
+    let status: number;
+    try {
+      status = await this.key.send({ uid, n }, (key) => this.ports.transfer(uid, n, key));
+    } catch {
+      this.set({ note: CONNECTION_FAILED });
+      return;
+    }
+    if (status === 201) {
+      this.set({ amount: '' });
+      await this.loadBalances();
+    }
+    this.set({ note: transferNote(status) });
+  }
+}

@@ -1,0 +1,90 @@
+// Crystals into coins at the server's rate.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Diamond from '@mui/icons-material/Diamond';
+import { api } from '../core/api/api.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { Exchange, type ExchangePorts } from './crystal_ctl.ts';
+import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { coinsFor, rateLine, say } from './wallet_rules.ts';
+import { tr } from '../core/lang.ts';
+
+export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
+  return _dark(<ExchangeBody ports={ports} />);
+}
+
+const confirmExchange = (n: number, coins: number) =>
+  confirmMove(
+    tr('تأكيد الاستبدال', 'Confirm exchange'),
+    tr(`سيُخصم ${n} كريستال ويُضاف ${coins} كوينز. لا يمكن التراجع.`, `${n} crystals will be deducted and ${coins} coins added. This cannot be undone.`),
+    tr('استبدال', 'Exchange'),
+    'exchangeConfirm',
+  );
+
+function startLoad(c: Exchange): void {
+  void c.load();
+}
+
+function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
+  const tr = useTr();
+  const [ctl, s] = useCtl(
+    () =>
+      new Exchange({
+        info: () => api.exchangeInfo(),
+        balances: () => api.balances(),
+        exchange: (n, key) => api.exchange(n, key),
+        confirm: confirmExchange,
+        ...ports,
+      }),
+    startLoad,
+  );
+  const n = ctl.n;
+  return (
+    <Scaffold back title={tr('استبدال الكريستال بكوينز', 'Exchange crystals for coins')} testId="exchangeScreen">
+      {s.info === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          {s.error ? (
+            <Button data-testid="exchangeRetry" onClick={() => void ctl.load()}>
+              {tr('إعادة المحاولة', 'Retry')}
+            </Button>
+          ) : (
+            <CircularProgress data-testid="exchangeLoading" />
+          )}
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Diamond sx={{ color: '#7DD3FC' }} />
+            <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
+            <Typography data-testid="exchangeBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
+              {s.balances?.get('crystals') ?? '0'}
+            </Typography>
+          </Card>
+          <Typography data-testid="exchangeRate">{say(rateLine(s.info))}</Typography>
+          {!ctl.open && (
+            <Card data-testid="exchangePaused" sx={{ p: 2, bgcolor: 'rgba(249, 115, 22, 0.18)' }}>
+              {tr('الاستبدال متوقف حالياً من الإدارة.', 'Exchange is paused by the admins.')}
+            </Card>
+          )}
+          <TextField
+            label={tr('عدد الكريستال', 'Crystals')}
+            value={s.amount}
+            disabled={!ctl.open}
+            onChange={(e) => ctl.setAmount(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
+            helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${coinsFor(n, ctl.rate)} كوينز`, `You get ${coinsFor(n, ctl.rate)} coins`)}</span> : ' '}
+          />
+          <Button variant="contained" data-testid="exchangeGo" disabled={!ctl.open || s.busy} onClick={() => void ctl.go()}>
+            {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('استبدال', 'Exchange')}
+          </Button>
+          {s.note && <Typography data-testid="exchangeNote">{say(s.note)}</Typography>}
+        </Box>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,34 @@
+// A cosmetic item drawn the same way in the store and in the bag.
+import Box from '@mui/material/Box';
+import type { StoreItem } from '../core/api/store_api.ts';
+import { _entranceArt, framedAvatar, NameFx } from '../core/avatar.tsx';
+import { isEn } from '../core/lang.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+
+export const GOLD = '#E8B730';
+
+export function ItemPreview({ item, fxTestId }: { item: StoreItem; fxTestId: string }) {
+  const c = useVornaColors();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', width: '100%' }}>
+      {item.type === 'frame' ? (
+        framedAvatar(c.surface, item.previewUrl, 64)
+      ) : item.type === 'name_effect' ? (
+        <Box data-testid={fxTestId} sx={{ maxWidth: '100%', textAlign: 'center' }}>
+          <NameFx text={isEn() ? 'Your name' : 'اسمك'} style={item.previewUrl} fontSize={24} />
+        </Box>
+      ) : (
+        _entranceArt(item.previewUrl)
+      )}
+    </Box>
+  );
+}
+
+export function itemName(item: StoreItem): string {
+  return isEn() ? item.nameEn : item.nameAr;
+}
+
+/** The card's border: gold when worn. */
+export function cardBorder(equipped: boolean, border: string): string {
+  return equipped ? `2px solid ${GOLD}` : `1px solid ${border}`;
+}

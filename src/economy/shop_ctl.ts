@@ -1,0 +1,293 @@
+// The store, the bag, VIP and the special numbers: loads that drop stale replies, and the busy
+// rules of buying, gifting and equipping. Every buy and gift goes through a money key.
+import { MoneyKey } from '../core/api/money_key.ts';
+import type { StoreItem } from '../core/api/store_api.ts';
+import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
+import { buyFailure, giftFailure, vipFailure } from './shop_rules.ts';
+import { LoadSeq, Snap } from './snap.ts';
+import { msg, type Msg } from './wallet_rules.ts';
+
+/** Where the outcome of a money move is told: the app's snack bar, which outlives the screen. */
+export type Tell = (m: Msg) => void;
+
+export interface StorePorts {
+  items: (type: string) => Promise<StoreItem[]>;
+  buy: (id: string, key: string) => Promise<void>;
+  gift: (id: string, to: string, key: string) => Promise<void>;
+  equip: (id: string, on: boolean) => Promise<void>;
+  confirmBuy: (item: StoreItem) => Promise<boolean>;
+  /** The recipient's number as typed, or none when the dialog was left. */
+  askRecipient: (item: StoreItem) => Promise<string | null>;
+  tell: Tell;
+}
+
+export interface StoreView {
+  type: string;
+  items?: readonly StoreItem[];
+  failed: boolean;
+  busyId: string | null;
+}
+
+export class Store extends Snap<StoreView> {
+  private readonly ports: StorePorts;
+  private readonly seq = new LoadSeq();
+  private readonly buyKey = new MoneyKey('st-');
+  private readonly giftKey = new MoneyKey('sg-');
+  /** The grid's scroll position per type. */
+  readonly scroll = new Map<string, number>();
+
+  constructor(ports: StorePorts) {
+    super({ type: 'frame', failed: false, busyId: null });
+    this.ports = ports;
+  }
+
+  setType(type: string): void {
+    this.set({ type });
+    void this.load();
+  }
+
+  /** A reply for another type than the one shown, or older than the last applied, is dropped. */
+  load = async (silent = false): Promise<void> => {
+    const type = this.getSnapshot().type;
+    const mine = this.seq.next();
+    if (!silent) this.set({ items: undefined, failed: false });
+    try {
+      const items = await this.ports.items(type);
+      if (this.seq.apply(mine) && this.getSnapshot().type === type) this.set({ items });
+    } catch {
+      if (this.seq.apply(mine) && this.getSnapshot().type === type) this.set({ failed: true });
+    }
+  };
+
+  buy = async (item: StoreItem): Promise<void> => {
+    await this.moneyMove(item, async () => {
+      if (!(await this.ports.confirmBuy(item))) return false;
+      this.set({ busyId: item.id });
+      try {
+        await this.buyKey.send({ id: item.id }, (key) => this.ports.buy(item.id, key));
+      } catch (e) {
+        this.ports.tell(buyFailure(e));
+        return true;
+      }
+      this.ports.tell(msg('تم الشراء', 'Purchased'));
+      await this.load(true);
+      return true;
+    });
+  };
+
+  gift = async (item: StoreItem): Promise<void> => {
+    await this.moneyMove(item, async () => {
+      const to = (await this.ports.askRecipient(item))?.trim() ?? '';
+      if (to === '') return false;
+      this.set({ busyId: item.id });
+      try {
+        await this.giftKey.send({ id: item.id, to }, (key) => this.ports.gift(item.id, to, key));
+      } catch (e) {
+        this.ports.tell(giftFailure(e));
+        return true;
+      }
+      this.ports.tell(msg('تم الإهداء', 'Gift sent'));
+      await this.load(true);
+      return true;
+    });
+  };
+
+  /** Not guarded: equipping moves no money. */
+  equip = async (item: StoreItem): Promise<void> => {
+    try {
+      await this.ports.equip(item.id, !item.equipped);
+    } catch {
+      this.ports.tell(msg('تعذر التطبيق', 'Could not apply'));
+      return;
+    }
+    await this.load(true);
+  };
+
+  /** One purchase or gift at a time, its dialog included: a second tap while one runs does nothing. */
+  private asking = false;
+  private async moneyMove(_item: StoreItem, run: () => Promise<boolean>): Promise<void> {
+    if (this.asking || this.getSnapshot().busyId !== null) return;
+    this.asking = true;
+    try {
+      await run();
+    } finally {
+      this.asking = false;
+      this.set({ busyId: null });
+    }
+  }
+}
+
+export interface BagPorts {
+  items: () => Promise<StoreItem[]>;
+  equip: (id: string, on: boolean) => Promise<void>;
+  tell: Tell;
+}
+
+export interface BagView {
+  items?: readonly StoreItem[];
+  failed: boolean;
+  busyId: string | null;
+  tab: string;
+}
+
+export class Bag extends Snap<BagView> {
+  private readonly ports: BagPorts;
+  private readonly seq = new LoadSeq();
+
+  constructor(ports: BagPorts) {
+    super({ failed: false, busyId: null, tab: 'all' });
+    this.ports = ports;
+  }
+
+  setTab(tab: string): void {
+    this.set({ tab });
+  }
+
+  load = async (): Promise<void> => {
+    const mine = this.seq.next();
+    this.set({ failed: false });
+    try {
+      const all = await this.ports.items();
+      if (this.seq.apply(mine)) this.set({ items: all.filter((i) => i.owned) });
+    } catch {
+      if (this.seq.apply(mine)) this.set({ failed: true });
+    }
+  };
+
+  toggle = async (item: StoreItem): Promise<void> => {
+    if (this.getSnapshot().busyId !== null) return;
+    this.set({ busyId: item.id });
+    try {
+      await this.ports.equip(item.id, !item.equipped);
+      await this.load();
+    } catch {
+      this.ports.tell(msg('تعذر التطبيق', 'Could not apply'));
+    } finally {
+      this.set({ busyId: null });
+    }
+  };
+}
+
+export interface VipPorts {
+  tiers: () => Promise<VipOverview>;
+  buy: (level: number, key: string) => Promise<void>;
+  confirm: (tier: VipTier) => Promise<boolean>;
+  tell: Tell;
+}
+
+export interface VipView {
+  tiers?: readonly VipTier[];
+  mine: number;
+  expires: Date | null;
+  failed: boolean;
+  busyLevel: number | null;
+}
+
+export class Vip extends Snap<VipView> {
+  private readonly ports: VipPorts;
+  private readonly seq = new LoadSeq();
+  private readonly key = new MoneyKey('vip-');
+  private asking = false;
+
+  constructor(ports: VipPorts) {
+    super({ mine: 0, expires: null, failed: false, busyLevel: null });
+    this.ports = ports;
+  }
+
+  load = async (): Promise<void> => {
+    const mine = this.seq.next();
+    try {
+      const o = await this.ports.tiers();
+      if (this.seq.apply(mine)) this.set({ tiers: o.tiers, mine: o.mine, expires: o.expires, failed: false });
+    } catch {
+      if (this.seq.apply(mine)) this.set({ failed: true });
+    }
+  };
+
+  buy = async (tier: VipTier): Promise<void> => {
+    if (this.asking || this.getSnapshot().busyLevel !== null) return;
+    this.asking = true;
+    try {
+      if (!(await this.ports.confirm(tier))) return;
+      this.set({ busyLevel: tier.level });
+      try {
+        await this.key.send({ level: tier.level }, (key) => this.ports.buy(tier.level, key));
+      } catch (e) {
+        this.ports.tell(vipFailure(e));
+        return;
+      }
+      this.ports.tell(msg(`تم تفعيل VIP ${tier.level}`, `VIP ${tier.level} activated`));
+      await this.load();
+    } finally {
+      this.asking = false;
+      this.set({ busyLevel: null });
+    }
+  };
+}
+
+export interface SpecialPorts {
+  offers: (search: string) => Promise<SpecialIds>;
+  buy: (id: string, key: string) => Promise<string | null>;
+  confirm: (offer: SpecialIdOffer) => Promise<boolean>;
+  tell: Tell;
+}
+
+export interface SpecialView {
+  search: string;
+  offers?: readonly SpecialIdOffer[];
+  mine: string | null;
+  failed: boolean;
+  busy: boolean;
+}
+
+export class SpecialNumbers extends Snap<SpecialView> {
+  private readonly ports: SpecialPorts;
+  private readonly seq = new LoadSeq();
+  private readonly key = new MoneyKey('sp-');
+  private asking = false;
+
+  constructor(ports: SpecialPorts) {
+    super({ search: '', mine: null, failed: false, busy: false });
+    this.ports = ports;
+  }
+
+  setSearch(search: string): void {
+    this.set({ search });
+  }
+
+  /** An older search's reply never replaces a newer one. */
+  load = async (): Promise<void> => {
+    const mine = this.seq.next();
+    this.set({ offers: undefined, failed: false });
+    try {
+      const r = await this.ports.offers(this.getSnapshot().search.trim());
+      if (this.seq.apply(mine)) this.set({ offers: r.ids, mine: r.mine });
+    } catch {
+      if (this.seq.apply(mine)) this.set({ failed: true });
+    }
+  };
+
+  buy = async (offer: SpecialIdOffer): Promise<void> => {
+    const s = this.getSnapshot();
+    if (this.asking || s.busy || s.mine !== null) return;
+    this.asking = true;
+    try {
+      if (!(await this.ports.confirm(offer))) return;
+      this.set({ busy: true });
+      let refusal: string | null;
+      try {
+        refusal = await this.key.send({ id: offer.id }, (key) => this.ports.buy(offer.id, key));
+      } catch {
+        this.set({ busy: false });
+        this.ports.tell(msg('تعذّر الشراء', 'Could not buy'));
+        return;
+      }
+      this.set({ busy: false });
+      // The refusal text comes already in the language of the moment.
+      this.ports.tell(refusal !== null ? msg(refusal, refusal) : msg(`تم! رقمك الجديد ${offer.uid}`, `Done! Your new ID is ${offer.uid}`));
+      await this.load();
+    } finally {
+      this.asking = false;
+    }
+  };
+}

@@ -1,0 +1,96 @@
+// The shop's rules as plain functions: labels, refusal texts, confirmation texts, the bag's tabs
+// and the VIP button.
+import { compactCount } from '../core/compact_count.ts';
+import { STORE_TYPES } from '../core/api/store_api.ts';
+import { msg, type Msg } from './wallet_rules.ts';
+
+/** The store's tabs, in order. */
+export const STORE_TABS = ['frame', 'entrance', 'name_effect', 'chat_bubble', 'mic_wave'] as const;
+
+const TYPE_LABELS: Readonly<Record<string, Msg>> = {
+  all: msg('الكل', 'All'),
+  frame: msg('الإطارات', 'Frames'),
+  entrance: msg('الدخول', 'Entrances'),
+  name_effect: msg('تأثير الاسم', 'Name effects'),
+  chat_bubble: msg('فقاعات الشات', 'Bubbles'),
+  mic_wave: msg('موجة المايك', 'Mic wave'),
+  room_background: msg('خلفية الغرفة', 'Room background'),
+};
+
+/** The store's tab label: the four named types, and the mic-wave label for anything else. */
+export function storeLabel(type: string): Msg {
+  return type === 'frame' || type === 'entrance' || type === 'name_effect' || type === 'chat_bubble' ? TYPE_LABELS[type] : TYPE_LABELS['mic_wave'];
+}
+
+/** The bag's label: the known tabs and types, else the raw text. */
+export function bagLabel(type: string): Msg {
+  return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : msg(type, type);
+}
+
+/** "all", then the known types that at least one owned item has, in the fixed order. */
+export function bagTabs(types: readonly string[] | undefined): string[] {
+  if (types === undefined) return ['all'];
+  return ['all', ...STORE_TYPES.filter((t) => types.includes(t))];
+}
+
+function textOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A refused or failed purchase, by the codes in the error's text. */
+export function buyFailure(e: unknown): Msg {
+  const t = textOf(e);
+  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
+  if (t.includes('OWNED')) return msg('تملكه بالفعل', 'You already own it');
+  return msg('تعذر الشراء', 'Could not buy');
+}
+
+/** A refused or failed gift. */
+export function giftFailure(e: unknown): Msg {
+  const t = textOf(e);
+  if (t.includes('NO_RECIPIENT')) return msg('المستلم غير موجود', 'Recipient not found');
+  if (t.includes('GIFT_OFF')) return msg('الإهداء متوقف حالياً', 'Gifting is off');
+  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
+  if (t.includes('OWNED')) return msg('المستلم يملكه بالفعل', 'Recipient already owns it');
+  return msg('تعذر الإهداء', 'Could not send the gift');
+}
+
+/** A refused or failed VIP purchase. */
+export function vipFailure(e: unknown): Msg {
+  const t = textOf(e);
+  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
+  if (t.includes('HIGHER')) return msg('عندك مستوى أعلى نشط', 'A higher level is already active');
+  return msg('تعذر الشراء', 'Could not buy');
+}
+
+/** The purchase confirmation; an item without a duration names only the price. */
+export function buyConfirmText(price: number, days: number | null): Msg {
+  const p = compactCount(price);
+  return days === null ? msg(`خصم ${p} عملة. تأكيد؟`, `${p} coins. Confirm?`) : msg(`خصم ${p} عملة لمدة ${days} يوم. تأكيد؟`, `${p} coins for ${days} days. Confirm?`);
+}
+
+export function priceLine(price: number): Msg {
+  const p = compactCount(price);
+  return msg(`${p} عملة`, `${p} coins`);
+}
+
+export interface VipButton {
+  enabled: boolean;
+  spinner: boolean;
+  label: Msg;
+}
+
+/** A level's button: levels below the user's own are closed; the own one is extended. */
+export function vipButton(level: number, mine: number, busyLevel: number | null): VipButton {
+  return {
+    enabled: busyLevel === null && level >= mine,
+    spinner: busyLevel === level,
+    label: level === mine ? msg('تمديد', 'Extend') : msg('اشتراك', 'Join'),
+  };
+}
+
+/** The local calendar date "yyyy-mm-dd". */
+export function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}

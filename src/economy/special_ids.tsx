@@ -1,0 +1,126 @@
+// Special user numbers: search, and buy one that becomes the user's ID.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import { api } from '../core/api/api.ts';
+import type { SpecialIdOffer } from '../core/api/vip.ts';
+import { compactCount } from '../core/compact_count.ts';
+import { tr } from '../core/lang.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { GOLD } from './item_preview.tsx';
+import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
+import { priceLine } from './shop_rules.ts';
+import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { say } from './wallet_rules.ts';
+
+const confirmOffer = (o: SpecialIdOffer) =>
+  confirmMove(
+    `\u2066${o.uid}\u2069`,
+    tr(`خصم ${compactCount(o.price)} عملة وسيصبح هذا رقمك (ID). تأكيد؟`, `${compactCount(o.price)} coins will be charged and this becomes your ID. Confirm?`),
+    tr('تأكيد', 'Confirm'),
+    'specialIdConfirm',
+  );
+
+function startLoad(s: SpecialNumbers): void {
+  void s.load();
+}
+
+export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> }) {
+  const tr = useTr();
+  const [ctl, s] = useCtl(
+    () =>
+      new SpecialNumbers({
+        offers: (q) => api.specialIds(q),
+        buy: (id, key) => api.buySpecialId(id, key),
+        confirm: confirmOffer,
+        tell: (m) => _snack(say(m)),
+        ...ports,
+      }),
+    startLoad,
+  );
+  const closed = s.busy || s.mine !== null;
+  return (
+    <Scaffold back title={tr('الأرقام المميزة', 'Special IDs')} testId="specialIdScreen">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {s.mine !== null && (
+          <Typography data-testid="specialIdMine" dir="ltr" sx={{ fontWeight: 700 }}>
+            {tr(`رقمك المميز: ${s.mine}`, `Your special ID: ${s.mine}`)}
+          </Typography>
+        )}
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void ctl.load();
+          }}
+        >
+          <TextField
+            fullWidth
+            value={s.search}
+            placeholder={tr('ابحث برقم أو جزء منه', 'Search a number')}
+            onChange={(e) => ctl.setSearch(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'specialIdSearch', inputMode: 'numeric', dir: 'ltr', enterKeyHint: 'search' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton data-testid="specialIdGo" aria-label={tr('بحث', 'Search')} type="submit">
+                      <Search />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </form>
+        {s.offers === undefined ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            {s.failed ? (
+              <Button data-testid="specialIdRetry" onClick={() => void ctl.load()}>
+                {tr('إعادة المحاولة', 'Retry')}
+              </Button>
+            ) : (
+              <CircularProgress data-testid="specialIdLoading" />
+            )}
+          </Box>
+        ) : s.offers.length === 0 ? (
+          <Typography data-testid="specialIdEmpty" sx={{ textAlign: 'center', p: 4 }}>
+            {tr('لا توجد أرقام متاحة', 'No numbers available')}
+          </Typography>
+        ) : (
+          <List>
+            {s.offers.map((o) => (
+              <ListItem key={o.id} data-testid={`sid_${o.uid}`}>
+                <ListItemText
+                  primary={
+                    <Box component="span" dir="ltr" sx={{ fontWeight: 800, letterSpacing: 1 }}>
+                      {o.uid}
+                    </Box>
+                  }
+                  secondary={say(priceLine(o.price))}
+                />
+                <Button
+                  variant="contained"
+                  data-testid={`sidBuy_${o.uid}`}
+                  disabled={closed}
+                  onClick={() => void ctl.buy(o)}
+                  sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+                >
+                  {tr('شراء', 'Buy')}
+                </Button>
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,213 @@
+// The shop of cosmetics: one type at a time, bought, gifted, worn.
+import { useLayoutEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Backpack from '@mui/icons-material/Backpack';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import Tag from '@mui/icons-material/Tag';
+import { api } from '../core/api/api.ts';
+import type { StoreItem } from '../core/api/store_api.ts';
+import { compactCount } from '../core/compact_count.ts';
+import { isEn, tr } from '../core/lang.ts';
+import { showDialog } from '../core/nav/overlays.tsx';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { css } from '../core/theme/colors.ts';
+import { specialIdStoreOn } from '../core/theme/remote_theme.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useObservable } from '../core/use_observable.ts';
+import { useTr } from '../core/use_tr.ts';
+import { BagScreen } from './bag.tsx';
+import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
+import { Store, type StorePorts } from './shop_ctl.ts';
+import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
+import { SpecialIdStoreScreen } from './special_ids.tsx';
+import { _dark, _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { say, type Msg } from './wallet_rules.ts';
+
+export const tell = (m: Msg) => _snack(say(m));
+
+const confirmBuy = (item: StoreItem) => confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirm');
+
+function askRecipient(item: StoreItem): Promise<string | null> {
+  let typed = '';
+  return showDialog<string>((close) => (
+    <Box data-testid="giftDialog">
+      <DialogTitle>{(isEn() ? 'Gift ' : 'إهداء ') + itemName(item)}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>
+          {tr(`تدفع ${compactCount(item.coinPrice)} عملة ويصل العنصر للمستلم.`, `You pay ${compactCount(item.coinPrice)} coins and the item goes to the recipient.`)}
+        </Typography>
+        <TextField
+          fullWidth
+          autoFocus
+          label={tr('رقم ID المستلم', 'Recipient ID')}
+          onChange={(e) => (typed = e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'giftTo', inputMode: 'numeric', dir: 'ltr' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{tr('إلغاء', 'Cancel')}</Button>
+        <Button variant="contained" data-testid="giftConfirm" onClick={() => close(typed.trim())}>
+          {tr('إهداء', 'Gift')}
+        </Button>
+      </DialogActions>
+    </Box>
+  )).then((r) => r ?? null);
+}
+
+export interface StoreScreenProps {
+  items?: StorePorts['items'];
+  buy?: StorePorts['buy'];
+  equip?: StorePorts['equip'];
+}
+
+export function StoreScreen(props: StoreScreenProps) {
+  return _dark(<StoreBody {...props} />);
+}
+
+function startLoad(s: Store): void {
+  void s.load();
+}
+
+function StoreBody({ items, buy, equip }: StoreScreenProps) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const specialOn = useObservable(specialIdStoreOn);
+  const [ctl, s] = useCtl(
+    () =>
+      new Store({
+        items: items ?? ((t) => api.storeItems(t)),
+        buy: buy ?? ((id, key) => api.buyStoreItem(id, key)),
+        gift: (id, to, key) => api.giftStoreItem(id, to, key),
+        equip: equip ?? ((id, on) => api.equipStoreItem(id, on)),
+        confirmBuy,
+        askRecipient,
+        tell,
+      }),
+    startLoad,
+  );
+  const actions = (
+    <>
+      <Tooltip title={tr('حقيبتي', 'My bag')}>
+        <IconButton data-testid="storeBagButton" aria-label={tr('حقيبتي', 'My bag')} onClick={() => void ctx.nav.push(<BagScreen />)}>
+          <Backpack />
+        </IconButton>
+      </Tooltip>
+      {specialOn && (
+        <Tooltip title={tr('الأرقام المميزة', 'Special IDs')}>
+          <IconButton data-testid="specialIdsButton" aria-label={tr('الأرقام المميزة', 'Special IDs')} onClick={() => void ctx.nav.push(<SpecialIdStoreScreen />)}>
+            <Tag />
+          </IconButton>
+        </Tooltip>
+      )}
+    </>
+  );
+  return (
+    <Scaffold back section="store" title={tr('المتجر', 'Store')} actions={actions} testId="storeScreen">
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
+          {STORE_TABS.map((t) => (
+            <Chip
+              key={t}
+              data-testid={`tab_${t}`}
+              label={say(storeLabel(t))}
+              color={s.type === t ? 'primary' : 'default'}
+              variant={s.type === t ? 'filled' : 'outlined'}
+              onClick={() => ctl.setType(t)}
+            />
+          ))}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {s.items === undefined ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+              {s.failed ? (
+                <Button data-testid="storeRetry" onClick={() => void ctl.load()}>
+                  {tr('إعادة المحاولة', 'Retry')}
+                </Button>
+              ) : (
+                <CircularProgress data-testid="storeLoading" />
+              )}
+            </Box>
+          ) : s.items.length === 0 ? (
+            <Typography data-testid="storeEmpty" sx={{ textAlign: 'center', p: 4 }}>
+              {tr('قريباً', 'Coming soon')}
+            </Typography>
+          ) : (
+            <Grid ctl={ctl} type={s.type} items={s.items} busy={s.busyId !== null} />
+          )}
+        </Box>
+      </Box>
+    </Scaffold>
+  );
+}
+
+function Grid({ ctl, type, items, busy }: { ctl: Store; type: string; items: readonly StoreItem[]; busy: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Each type keeps where its grid was scrolled to.
+  useLayoutEffect(() => {
+    if (box.current) box.current.scrollTop = ctl.scroll.get(type) ?? 0;
+  }, [ctl, type]);
+  return (
+    <Box
+      ref={box}
+      data-testid={`storeGrid${type}`}
+      onScroll={(e) => ctl.scroll.set(type, e.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}
+    >
+      {items.map((i) => (
+        <ItemCard key={i.id} item={i} ctl={ctl} busy={busy} />
+      ))}
+    </Box>
+  );
+}
+
+function ItemCard({ item, ctl, busy }: { item: StoreItem; ctl: Store; busy: boolean }) {
+  const tr = useTr();
+  const c = useVornaColors();
+  return (
+    <Card
+      data-testid={`item${item.id}`}
+      data-equipped={item.equipped}
+      sx={{ aspectRatio: '0.78', border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}
+    >
+      <ItemPreview item={item} fxTestId={`fx${item.id}`} />
+      <Typography noWrap sx={{ fontWeight: 700 }}>
+        {itemName(item)}
+      </Typography>
+      <Typography variant="bodySmall" dir="auto">
+        {item.owned ? tr('مملوك', 'Owned') : say(priceLine(item.coinPrice))}
+      </Typography>
+      <Box sx={{ height: 6 }} />
+      {item.owned ? (
+        <Button variant="outlined" size="small" data-testid={`equip${item.id}`} onClick={() => void ctl.equip(item)}>
+          {item.equipped ? tr('إزالة', 'Remove') : tr('تطبيق', 'Equip')}
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          size="small"
+          data-testid={`buy${item.id}`}
+          disabled={busy}
+          onClick={() => void ctl.buy(item)}
+          sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+        >
+          {tr('شراء', 'Buy')}
+        </Button>
+      )}
+      <Button size="small" data-testid={`gift${item.id}`} disabled={busy} startIcon={<CardGiftcard />} onClick={() => void ctl.gift(item)}>
+        {tr('إهداء', 'Gift')}
+      </Button>
+    </Card>
+  );
+}

@@ -1,0 +1,80 @@
+// Crystals to another user by number.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Diamond from '@mui/icons-material/Diamond';
+import { api } from '../core/api/api.ts';
+import { tr } from '../core/lang.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { Transfer, type TransferPorts } from './crystal_ctl.ts';
+import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { say } from './wallet_rules.ts';
+
+export function CrystalTransferScreen({ ports }: { ports?: Partial<TransferPorts> }) {
+  return _dark(<TransferBody ports={ports} />);
+}
+
+const confirmTransfer = (uid: number, n: number) =>
+  confirmMove(
+    tr('تأكيد التحويل', 'Confirm transfer'),
+    tr(`تحويل ${n} كريستال إلى المعرّف ${uid}؟ لا يمكن التراجع.`, `Send ${n} crystals to ID ${uid}? This cannot be undone.`),
+    tr('تحويل', 'Send'),
+    'xferConfirm',
+  );
+
+function startLoad(c: Transfer): void {
+  void c.loadBalances();
+}
+
+function TransferBody({ ports }: { ports?: Partial<TransferPorts> }) {
+  const tr = useTr();
+  const [ctl, s] = useCtl(
+    () =>
+      new Transfer({
+        balances: () => api.balances(),
+        transfer: (uid, n, key) => api.crystalTransfer(uid, n, key),
+        confirm: confirmTransfer,
+        ...ports,
+      }),
+    startLoad,
+  );
+  return (
+    <Scaffold back title={tr('تحويل الكريستال', 'Transfer crystals')} testId="xferScreen">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Diamond sx={{ color: '#7DD3FC' }} />
+          <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
+          <Typography data-testid="xferBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
+            {s.balances?.get('crystals') ?? '--'}
+          </Typography>
+        </Card>
+        <TextField
+          label={tr('معرّف المستلم (ID)', 'Recipient ID')}
+          value={s.uid}
+          onChange={(e) => ctl.setUid(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'xferUid', inputMode: 'numeric', dir: 'ltr' } }}
+        />
+        <TextField
+          label={tr('عدد الكريستال', 'Crystals')}
+          value={s.amount}
+          onChange={(e) => ctl.setAmount(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'xferAmt', inputMode: 'numeric', dir: 'ltr' } }}
+        />
+        <Button variant="contained" data-testid="xferGo" disabled={s.busy} onClick={() => void ctl.go()}>
+          {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('تحويل', 'Send')}
+        </Button>
+        {s.note && <Typography data-testid="xferNote">{say(s.note)}</Typography>}
+        <Typography sx={{ fontSize: 12, opacity: 0.8 }}>
+          {tr(
+            'التحويل مسموح بين وكيل المضيفين ومضيفيه، ومن وكيل المضيفين أو أي مستخدم إلى وكيل الشحن فقط.',
+            'Allowed between a host agent and his hosts, and from a host agent or any user to a charging agent only.',
+          )}
+        </Typography>
+      </Box>
+    </Scaffold>
+  );
+}

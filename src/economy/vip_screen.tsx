@@ -1,0 +1,104 @@
+// The VIP levels: join a level, extend the own one.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { api } from '../core/api/api.ts';
+import type { VipTier } from '../core/api/vip.ts';
+import { _d, vipEmblem } from '../core/avatar.tsx';
+import { compactCount } from '../core/compact_count.ts';
+import { asIs, isEn, tr } from '../core/lang.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { css } from '../core/theme/colors.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useTr } from '../core/use_tr.ts';
+import { GOLD } from './item_preview.tsx';
+import { Vip, type VipPorts } from './shop_ctl.ts';
+import { vipButton } from './shop_rules.ts';
+import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { say } from './wallet_rules.ts';
+
+const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
+
+const confirmVip = (t: VipTier) =>
+  confirmMove(
+    `VIP ${t.level} ${tierName(t)}`,
+    tr(`خصم ${compactCount(t.coinPrice)} عملة مقابل ${t.durationDays} يوم. تأكيد؟`, `${compactCount(t.coinPrice)} coins for ${t.durationDays} days. Confirm?`),
+    tr('تأكيد', 'Confirm'),
+    'vipConfirm',
+  );
+
+/** The own level's heading; the date reads left to right inside Arabic. */
+export function vipHeading(mine: number, expires: Date | null): string {
+  return isEn() ? `Your level: VIP ${mine}${expires ? ` until ${_d(expires)}` : ''}` : `مستواك الحالي: VIP ${mine}${expires ? ` حتى ${_d(expires)}` : ''}`;
+}
+
+function startLoad(v: Vip): void {
+  void v.load();
+}
+
+export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: VipPorts['buy'] }) {
+  const tr = useTr();
+  const c = useVornaColors();
+  const [ctl, s] = useCtl(
+    () =>
+      new Vip({
+        tiers: tiers ?? (() => api.vipTiers()),
+        buy: buy ?? ((level, key) => api.buyVip(level, key)),
+        confirm: confirmVip,
+        tell: (m) => _snack(say(m)),
+      }),
+    startLoad,
+  );
+  return (
+    <Scaffold back section="vip" title={asIs('VIP')} testId="vipScreen">
+      {s.tiers === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          {s.failed ? (
+            <Button data-testid="vipRetry" onClick={() => void ctl.load()}>
+              {tr('إعادة المحاولة', 'Retry')}
+            </Button>
+          ) : (
+            <CircularProgress data-testid="vipLoading" />
+          )}
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {s.mine > 0 && (
+            <Typography data-testid="vipMine" sx={{ fontWeight: 700 }}>
+              {vipHeading(s.mine, s.expires)}
+            </Typography>
+          )}
+          {s.tiers.map((t) => {
+            const b = vipButton(t.level, s.mine, s.busyLevel);
+            return (
+              <Card
+                key={t.level}
+                data-testid={`tier${t.level}`}
+                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${GOLD}` : `1px solid ${css(c.border)}` }}
+              >
+                {vipEmblem(t.badgeUrl)}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>{`VIP ${t.level}  ${tierName(t)}`}</Typography>
+                  <Typography variant="bodySmall">
+                    {tr(`${compactCount(t.coinPrice)} عملة / ${t.durationDays} يوم`, `${compactCount(t.coinPrice)} coins / ${t.durationDays} days`)}
+                  </Typography>
+                </Box>
+                <Button
+                  variant="contained"
+                  data-testid={`buyTier${t.level}`}
+                  disabled={!b.enabled}
+                  onClick={() => void ctl.buy(t)}
+                  sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD }, minWidth: 72 }}
+                >
+                  {b.spinner ? <CircularProgress size={18} color="inherit" /> : say(b.label)}
+                </Button>
+              </Card>
+            );
+          })}
+        </Box>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,135 @@
+// Small pieces shared by the wallet's screens: the dark theme, the snack, pull to refresh,
+// the confirmation dialog and a swipe between tabs.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { ThemeProvider } from '@mui/material/styles';
+import { showDialog, showSnack } from '../core/nav/overlays.tsx';
+import { vornaTheme } from '../core/theme/theme.ts';
+import { tr } from '../core/lang.ts';
+import { two, stamp } from './wallet_rules.ts';
+import type { Snap } from './snap.ts';
+
+export { two as _two, stamp as _stamp };
+
+const darkTheme = vornaTheme('dark');
+
+/** The wallet's sub-screens are dark whatever the theme mode. */
+export function _dark(child: ReactNode): ReactNode {
+  return <ThemeProvider theme={darkTheme}>{child}</ThemeProvider>;
+}
+
+export function _snack(text: string): void {
+  showSnack(text, 4000);
+}
+
+export type SnapOf<C> = C extends Snap<infer V> ? V : never;
+
+/** A controller made once per view, disposed with it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => void): [C, SnapOf<C>] {
+  const [ctl] = useState(make);
+  const snap = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot) as SnapOf<C>;
+  const started = useRef(false);
+  // One effect, so that StrictMode's second mount revives the controller its first unmount released.
+  useEffect(() => {
+    ctl.revive();
+    if (!started.current) {
+      started.current = true;
+      start?.(ctl);
+    }
+    return () => ctl.dispose();
+  }, [ctl, start]);
+  return [ctl, snap];
+}
+
+/** Asks to confirm a money move: true only for the filled action (a dismissal is a no). */
+export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm'): Promise<boolean> {
+  const r = await showDialog<boolean>((close) => (
+    <Box data-testid={testId}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button data-testid={`${testId}No`} onClick={() => close(false)}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid={`${testId}Yes`} variant="contained" onClick={() => close(true)}>
+          {yes}
+        </Button>
+      </DialogActions>
+    </Box>
+  ));
+  return r === true;
+}
+
+const PULL_PX = 64;
+
+/** A scrolling list that a pull down from its top refreshes; the spinner turns until `onRefresh` ends. */
+export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const end = () => {
+    const go = pull >= PULL_PX && !busy;
+    startY.current = null;
+    setPull(0);
+    if (!go) return;
+    setBusy(true);
+    void onRefresh().finally(() => setBusy(false));
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid={testId}
+      sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      onTouchStart={(e) => {
+        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (startY.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - startY.current)));
+      }}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPull(0);
+      }}
+    >
+      {(busy || pull > 0) && (
+        <Box data-testid={testId ? `${testId}Spinner` : undefined} sx={{ display: 'flex', justifyContent: 'center', py: 1, height: busy ? 40 : pull / 2 }}>
+          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_PX) * 100)} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A sideways swipe over the tab body moves to the neighbouring tab: in Arabic the next tab lies
+ * to the left. Vertical drags are left to scrolling.
+ */
+export function useTabSwipe(count: number, tab: number, setTab: (t: number) => void, rtl: boolean) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: React.TouchEvent) => {
+      start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+    },
+    onTouchEnd: (e: React.TouchEvent) => {
+      const s = start.current;
+      start.current = null;
+      if (!s) return;
+      const t = e.changedTouches[0];
+      const dx = t.clientX - s.x;
+      const dy = t.clientY - s.y;
+      if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+      const forward = rtl ? dx > 0 : dx < 0;
+      const next = tab + (forward ? 1 : -1);
+      if (next >= 0 && next < count) setTab(next);
+    },
+  };
+}

@@ -1,0 +1,477 @@
+// The live room's screen: backdrop, app bar, connection banner, information row, seat area
+// with the status line, listeners row, chat panel, live-event badge and the overlay layers.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CelebrationRounded from '@mui/icons-material/CelebrationRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GroupRounded from '@mui/icons-material/GroupRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import type { Room } from '../core/api/room_record.ts';
+import { assetUrl } from '../core/assets.ts';
+import { apiBase } from '../core/config.ts';
+import { tr } from '../core/lang.ts';
+import { NetImage, FILL } from '../core/net_image.tsx';
+import { PlaceholderScreen } from '../core/placeholder.tsx';
+import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
+import { useObservable } from '../core/use_observable.ts';
+import { useTr } from '../core/use_tr.ts';
+import { EventsScreen } from '../discovery/events.tsx';
+import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
+import { roomCoverTick } from './dock.ts';
+import type { _RoomState } from './room_state.ts';
+import { roomTheme } from './seat_rows.ts';
+import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
+import { SeatTile } from './seat_tile.tsx';
+import { openSheetPage } from './sheet_page.tsx';
+import { useSlice } from './use_slice.ts';
+
+/** `a` moved `t` of the way towards `b`, channel by channel. */
+export function mixArgb(a: Argb, b: Argb, t: number): Argb {
+  const ch = (c: Argb, s: number) => (c >>> s) & 0xff;
+  const m = (s: number) => Math.round(ch(a, s) + (ch(b, s) - ch(a, s)) * t);
+  return ((m(24) << 24) | (m(16) << 16) | (m(8) << 8) | m(0)) >>> 0;
+}
+
+/** The backdrop's three gradient stops for a theme key. */
+export function backdropStops(themeKey: string, c: VornaColors): [Argb, Argb, Argb] {
+  if (themeKey === 'midnightNavy') return [mixArgb(c.background, c.primary, 0.1), c.background, mixArgb(c.background, c.accent, 0.06)];
+  const t = roomTheme(themeKey);
+  return [mixArgb(c.background, t.a, 0.22), c.background, mixArgb(c.background, t.b, 0.16)];
+}
+
+/** The built-in backdrop picture for a theme key. */
+export function backdropPicture(themeKey: string): string {
+  const k = themeKey === 'royal' || themeKey === 'royalCurtain' ? 2 : themeKey === 'city' || themeKey === 'skyline' ? 3 : 1;
+  return `room_bg/bg_${k}.jpg`;
+}
+
+function picUrl(v: string): string {
+  return v.startsWith('/') ? apiBase + v : v;
+}
+
+function Backdrop({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+  const { themeKey } = useSlice(rs.slices.seats);
+  const custom = room.backgroundUrl();
+  const stops = backdropStops(themeKey, colors);
+  return (
+    <>
+      {custom && (
+        <Box sx={{ ...FILL }}>
+          <NetImage src={custom} testId="roomCustomBg" style={FILL} />
+          <Box sx={{ ...FILL, bgcolor: 'rgba(0,0,0,0.45)' }} />
+        </Box>
+      )}
+      <Box
+        data-testid="roomBackground"
+        data-theme={themeKey}
+        sx={{ ...FILL, background: custom ? 'transparent' : `linear-gradient(180deg, ${stops.map(css).join(', ')})` }}
+      >
+        {!custom && (
+          <>
+            <NetImage src={assetUrl(backdropPicture(themeKey))} testId="roomDefaultBg" style={FILL} />
+            <Box sx={{ ...FILL, bgcolor: 'rgba(0,0,0,0.25)' }} />
+          </>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function usePresent(rs: _RoomState): number {
+  const { seats } = useSlice(rs.slices.seats);
+  const { listeners } = useSlice(rs.slices.listeners);
+  return presentCount(seats, listeners);
+}
+
+function Pill({ testId, onClick, children }: { testId?: string; onClick?: () => void; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      onClick={onClick}
+      role={onClick ? 'button' : undefined}
+      sx={{
+        height: 28,
+        px: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        borderRadius: 14,
+        bgcolor: 'rgba(255,255,255,0.1)',
+        border: '1px solid rgba(255,255,255,0.16)',
+        color: '#fff',
+        fontSize: 12,
+        cursor: onClick ? 'pointer' : 'default',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Cover({ room }: { room: Room }): ReactNode {
+  // The cover may change while the room is open (the dock takes the newer room).
+  useObservable(roomCoverTick);
+  const url = room.coverUrl();
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: 42,
+        height: 42,
+        flex: 'none',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        border: `1.5px solid ${css(0xffe8b730)}`,
+        background: url ? '#000' : 'linear-gradient(135deg, #3B5BDB, #1E2A78)',
+      }}
+    >
+      {url && (
+        <>
+          <NetImage
+            key={url}
+            src={url}
+            testId="roomHeaderCover"
+            style={FILL}
+            fallback={<NetImage src={assetUrl('parrot.png')} fit="contain" style={FILL} />}
+          />
+          <Box sx={{ ...FILL, background: 'linear-gradient(180deg, transparent 40%, rgba(0,0,0,0.7))' }} />
+        </>
+      )}
+      <Typography
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          ...(url ? { bottom: 1 } : { top: '50%', transform: 'translateY(-50%)' }),
+          textAlign: 'center',
+          fontSize: 9,
+          fontWeight: 700,
+          color: '#fff',
+          lineHeight: 1.2,
+        }}
+      >
+        {`\u200E#${room.shortId}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+  const present = usePresent(rs);
+  return (
+    <Box sx={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+      <Box data-testid="roomSubtitle" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Cover room={room} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography data-testid="roomTitle" noWrap sx={{ fontWeight: 700, color: '#fff' }}>
+            {room.titleAr}
+          </Typography>
+          <Box data-testid="roomHeat" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: '#fff', fontSize: 12 }}>
+            <LocalFireDepartmentRounded sx={{ fontSize: 14, color: css(colors.warning) }} />
+            {present}
+          </Box>
+        </Box>
+      </Box>
+      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs._openDockMenu()} sx={{ color: '#fff' }}>
+        <TuneRounded />
+      </IconButton>
+      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs._shareRoom()} sx={{ color: '#fff' }}>
+        <ShareRounded />
+      </IconButton>
+      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => rs.leave()} sx={{ color: '#fff' }}>
+        <CloseRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ConnectionBanner({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+  const { status } = useSlice(rs.slices.link);
+  if (status === 'lost') {
+    return (
+      <Box data-testid="bannerLost" sx={{ bgcolor: css(colors.danger), color: '#fff', display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
+        <Typography variant="body2" sx={{ flex: 1 }}>
+          {tr('انقطع الاتصال', 'Disconnected')}
+        </Typography>
+        <Button data-testid="reconnect" size="small" color="inherit" onClick={() => rs.reconnectNow()}>
+          {tr('إعادة الاتصال', 'Reconnect')}
+        </Button>
+      </Box>
+    );
+  }
+  if (status === 'reconnecting') {
+    return (
+      <Box data-testid="bannerReconnecting" sx={{ bgcolor: css(colors.warning), color: '#000', px: 2, py: 1 }}>
+        <Typography variant="body2">{tr('انقطع الاتصال... جاري استعادة الصوت والمقعد', 'Disconnected... Restoring audio and seat')}</Typography>
+      </Box>
+    );
+  }
+  return null;
+}
+
+/** Minutes and seconds since the chip first showed (`_ElapsedChip`); it redraws itself every second. */
+export function ElapsedChip(): ReactNode {
+  const [start] = useState(() => Date.now());
+  const [now, setNow] = useState(start);
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, []);
+  return (
+    <Pill testId="roomElapsed">
+      <AccessTimeRounded sx={{ fontSize: 14 }} />
+      <Box component="span" sx={{ fontVariantNumeric: 'tabular-nums' }} dir="ltr">
+        {elapsedText(now - start)}
+      </Box>
+    </Pill>
+  );
+}
+
+function InfoRow({ rs }: { rs: _RoomState }): ReactNode {
+  const present = usePresent(rs);
+  return (
+    <Box data-testid="roomInfoRow" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+      <ElapsedChip />
+      <Pill testId="roomMenuPill" onClick={() => rs._openDockMenu()}>
+        {tr('القائمة', 'Menu')}
+        <ChevronLeftRounded sx={{ fontSize: 16 }} />
+      </Pill>
+      <Box sx={{ flex: 1 }} />
+      <Pill testId="roomPresent">
+        <GroupRounded sx={{ fontSize: 16, color: css(0xffe8b730) }} />
+        <span dir="ltr">{present}</span>
+      </Pill>
+    </Box>
+  );
+}
+
+function useLongPress(fn: () => void, ms = 600) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  // A press still held when the room goes must not fire on the released room.
+  useEffect(() => clear, []);
+  return {
+    onPointerDown: () => {
+      clear();
+      timer.current = setTimeout(fn, ms);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
+function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+  const { text } = useSlice(rs.slices.line);
+  const { seats, layout, showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
+  const me = useSlice(rs.slices.me);
+  const voice = useSlice(rs.slices.voice);
+  const screen = useObservable(screenSize);
+  const keyboard = useObservable(keyboardOpen);
+  const longPress = useLongPress(() => rs.showAudioDiag());
+  const shown = displayedSeats(seats, room.maxSeats);
+  const n = shown.length;
+  const g = gridSizing(n, layout, screen.width - 24, screen.height, keyboard);
+  return (
+    <Box data-testid="seatArea" sx={{ maxHeight: screen.height * g.factor, overflowY: 'auto', px: 1.5, py: 0.5, flex: 'none' }}>
+      <Typography
+        data-testid="statusLine"
+        variant="body2"
+        sx={{ textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.85)', minHeight: 18, userSelect: 'none', WebkitTouchCallout: 'none' }}
+        {...longPress}
+      >
+        {statusLineText(text)}
+      </Typography>
+      <Box sx={{ height: 8 }} />
+      {n > 0 && (
+        <Box data-testid="seatLayout" data-layout={layout}>
+          {g.rows.map((row, r) => (
+            <Box key={r} data-testid={`seatRow${r}`} sx={{ display: 'flex', justifyContent: 'center', mb: `${g.gap}px` }}>
+              {row.map((i) => {
+                const info = shown[i];
+                return (
+                  <Box key={i} sx={{ width: g.cellWidth, height: g.cellHeight, flex: 'none' }}>
+                    <SeatTile
+                      info={info}
+                      facts={tileFacts(info, me)}
+                      d={g.tile}
+                      box={{ width: g.cellWidth, height: g.cellHeight }}
+                      colors={colors}
+                      micOn={me.micOn}
+                      meSpeaking={voice.meSpeaking}
+                      speaking={voice.speaking}
+                      showMicNumbers={showMicNumbers}
+                      showSeatPoints={showSeatPoints}
+                      place={rs._seatGk(i)}
+                      onTap={() => rs.tapSeat(info)}
+                      onLongPress={room.isOwner ? () => rs.longPressSeat(info) : null}
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A user's page, opened from the room in a sheet; the profile screen takes its place. */
+function UserProfilePage({ uid }: { uid: string }): ReactNode {
+  return <PlaceholderScreen section="profile" testId="userProfileScreen" back={true} title={() => tr('الملف الشخصي', 'Profile')} empty={() => `${uid}`} />;
+}
+
+/** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
+function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+  const present = usePresent(rs);
+  const { listeners } = useSlice(rs.slices.listeners);
+  if (present <= 0) return null;
+  const people = listeners?.people ?? [];
+  const more = (listeners?.count ?? 0) - people.length;
+  return (
+    <Box data-testid="topBar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, flex: 'none' }}>
+      <Box data-testid="presentChip" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', fontSize: 12, flex: 'none' }}>
+        <GroupRounded sx={{ fontSize: 16, color: css(colors.accent) }} />
+        <span dir="ltr">{present}</span>
+      </Box>
+      <Box data-testid="listenerAvatars" sx={{ height: 28, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto', overflowY: 'hidden' }}>
+        {people.map((p, i) => (
+          <Avatar
+            key={`${p.uid}-${i}`}
+            data-testid={`listener${i}`}
+            src={p.avatar ? picUrl(p.avatar) : undefined}
+            onClick={p.uid !== '' ? () => void openSheetPage(() => <UserProfilePage uid={p.uid} />) : undefined}
+            sx={{ width: 26, height: 26, flex: 'none', bgcolor: 'rgba(255,255,255,0.14)', cursor: p.uid !== '' ? 'pointer' : 'default' }}
+          >
+            <PersonRounded sx={{ fontSize: 16 }} />
+          </Avatar>
+        ))}
+        {more > 0 && (
+          <Typography data-testid="listenersMore" dir="ltr" sx={{ color: '#fff', fontSize: 12, flex: 'none' }}>
+            {`+${more}`}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The chat panel's place; until the room chat lands it holds the ticker and the join tiles. */
+function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
+  const { feedHidden } = useSlice(rs.slices.panel);
+  const { ticker, tiles } = useSlice(rs.slices.banners);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      <Box
+        data-testid="feedSlide"
+        data-hidden={feedHidden ? 'true' : 'false'}
+        sx={(t) => ({
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          transform: feedHidden ? `translateX(${t.direction === 'rtl' ? 110 : -110}%)` : 'none',
+          opacity: feedHidden ? 0 : 1,
+          pointerEvents: feedHidden ? 'none' : 'auto',
+          transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1), opacity 220ms linear',
+        })}
+      >
+        {ticker && (
+          <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
+            {ticker}
+          </Typography>
+        )}
+        <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
+          {tiles.map((t, i) => (
+            <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8, color: '#fff' }}>
+              {t}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
+  const { liveEvent } = useSlice(rs.slices.banners);
+  if (!liveEvent) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1.5, py: 0.5, flex: 'none' }}>
+      <Box
+        data-testid="eventBadge"
+        role="button"
+        onClick={() => void openSheetPage(() => <EventsScreen />)}
+        sx={{
+          height: 34,
+          px: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          borderRadius: 17,
+          background: 'linear-gradient(90deg, #7C3AED, #E8B730)',
+          color: '#fff',
+          cursor: 'pointer',
+        }}
+      >
+        <CelebrationRounded sx={{ fontSize: 18 }} />
+        <Typography noWrap sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }}>
+          {liveEvent.name}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The layer that gift flights and landing pulses are drawn in; it never takes touches. */
+function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    rs._stackKey.measure = () => {
+      const r = el.current?.getBoundingClientRect();
+      return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+    };
+    return () => {
+      rs._stackKey.measure = null;
+    };
+  }, [rs]);
+  return <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }} />;
+}
+
+/** The whole room screen (`_buildRoom`). */
+export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
+  useTr();
+  useEffect(() => watchScreen(), []);
+  const colors = VornaColors.forBrightness('dark');
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Backdrop rs={rs} room={room} colors={colors} />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <AppBar rs={rs} room={room} colors={colors} />
+        <ConnectionBanner rs={rs} colors={colors} />
+        <InfoRow rs={rs} />
+        <SeatArea rs={rs} room={room} colors={colors} />
+        <TopBar rs={rs} colors={colors} />
+        <FeedSlide rs={rs} />
+        <EventBadge rs={rs} />
+        {/* The dock bar goes here. */}
+        <Box data-part="dockSlot" sx={{ flex: 'none' }} />
+      </Box>
+      {/* The gift effect layer and the room events overlay go here, under the flights. */}
+      <FlightLayer rs={rs} />
+    </Box>
+  );
+}
