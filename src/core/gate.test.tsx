@@ -156,6 +156,22 @@ describe('Gate', () => {
     expect(f.calls).not.toContain('writeRefresh:null');
   });
 
+  it('draws the next screen hidden and inert under the splash as soon as the boot knows it, and shows it at the minimum', async () => {
+    vi.useFakeTimers();
+    const f = ports({ token: null });
+    mount(f.p);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const login = screen.getByTestId('loginScreen');
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(login.parentElement).toHaveAttribute('inert');
+    expect(login.parentElement).toHaveAttribute('aria-hidden', 'true');
+    await act(() => vi.advanceTimersByTimeAsync(2700));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    // The same screen, not a new one: what it drew under the splash stays.
+    expect(screen.getByTestId('loginScreen')).toBe(login);
+    expect(login.parentElement).not.toHaveAttribute('inert');
+  });
+
   it('boots once however often it mounts', async () => {
     vi.useFakeTimers();
     const f = ports({ token: 'tok' });

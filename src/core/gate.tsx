@@ -191,7 +191,7 @@ export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: Boot
       {screen && (
         <Box
           {...(covered ? { inert: true, 'aria-hidden': true } : {})}
-          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered ? 'hidden' : 'visible' }}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered ? 'hidden' : 'inherit' }}
         >
           {screen}
         </Box>
