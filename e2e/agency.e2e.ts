@@ -4,7 +4,7 @@ import { account, balances, signIn } from './economy_kit.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-async function open(page: Page, entry: 'openAgency' | 'openCharging'): Promise<void> {
+async function open(page: Page, entry: 'agencyTile' | 'chargingTile'): Promise<void> {
   await page.getByTestId('tab4').tap();
   await page.getByTestId(entry).tap();
 }
@@ -14,7 +14,7 @@ test('a wrong code is refused, the right one joins; leaving after a confirmation
   const { code } = (await owner.call('POST', '/__test/agency/own', { name_ar: 'وكالة التجربة', name_en: 'Trial Agency' })).body as { code: string };
   const me = await account(request, 'agmem');
   const errors = await signIn(page, me, 'en');
-  await open(page, 'openAgency');
+  await open(page, 'agencyTile');
   await expect(page.getByTestId('agencyCode')).toHaveAttribute('autocapitalize', 'characters');
   await page.getByTestId('agencyCode').fill('AG-NOPE-1');
   await page.getByTestId('agencyJoin').tap();
@@ -38,7 +38,7 @@ test('an owner with no hosts and no last shift sees "No hosts yet" without a las
   const { code } = (await me.call('POST', '/__test/agency/own', { name_ar: 'وكالة المالك', last_shift: false })).body as { code: string };
   await me.call('POST', '/__test/agency/bd', {});
   const errors = await signIn(page, me);
-  await open(page, 'openAgency');
+  await open(page, 'agencyTile');
   const ownerCard = page.getByTestId('agencyOwnerCard');
   await expect(ownerCard).toContainText('وكالة المالك');
   await expect(page.getByTestId('agencyOwnerCode')).toHaveText(`الكود: ${code}   ·   العمولة: 10%`);
@@ -60,7 +60,7 @@ test('an agent sells 100 from a stock of 5000: Sent, fields emptied, stock 4900,
   const buyer = await account(request, 'buyer', 'Buyer Bee');
   await buyer.call('POST', '/__test/wallet/set', { coins: 0 });
   const errors = await signIn(page, agent, 'en');
-  await open(page, 'openCharging');
+  await open(page, 'chargingTile');
   await expect(page.getByTestId('stockValue')).toHaveText('5000');
   await expect(page.getByTestId('noSales')).toBeVisible();
   await page.getByTestId('saleUid').fill(buyer.uid);
@@ -91,7 +91,7 @@ test('a paused agency says so and its Send is disabled', async ({ page, request 
   const agent = await account(request, 'paused');
   await agent.call('POST', '/__test/charging/agent', { stock: 300, active: false });
   const errors = await signIn(page, agent);
-  await open(page, 'openCharging');
+  await open(page, 'chargingTile');
   await expect(page.getByTestId('agencyPaused')).toHaveText('الوكالة متوقفة');
   await expect(page.getByTestId('saleSend')).toBeDisabled();
   expect(errors).toEqual([]);
@@ -100,7 +100,7 @@ test('a paused agency says so and its Send is disabled', async ({ page, request 
 test('a plain user is told the account is not a charging agent', async ({ page, request }) => {
   const me = await account(request, 'plain');
   const errors = await signIn(page, me, 'en');
-  await open(page, 'openCharging');
+  await open(page, 'chargingTile');
   await expect(page.getByTestId('notAgent')).toHaveText('Your account is not a charging agent.');
   await expect(page.getByTestId('saleSend')).toHaveCount(0);
   expect(errors).toEqual([]);
