@@ -88,9 +88,42 @@ export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
   );
 }
 
+interface MicAsk {
+  permanent: boolean;
+  resolve: (choice: 'settings' | 'ok') => void;
+}
+
+/** Why a seat needs the microphone; a tap outside closes it. */
+export function MicDeniedDialog({ ask }: { ask: MicAsk }) {
+  useEffect(() => roomBackStack.push(() => ask.resolve('ok')), [ask]);
+  return (
+    <Dialog open onClose={() => ask.resolve('ok')} data-testid="micDeniedDialog">
+      <DialogTitle>{tr('الميكروفون مطلوب', 'Microphone needed')}</DialogTitle>
+      <DialogContent>
+        <Typography>
+          {ask.permanent
+            ? tr('لا يمكن الكلام على المقعد بدون إذن الميكروفون. فعّله من إعدادات التطبيق ثم ارجع.', 'You cannot speak on a seat without microphone access. Turn it on in the app settings, then come back.')
+            : tr('نحتاج الميكروفون لتتكلم على المقعد. اضغط جلوس مرة أخرى واسمح بالإذن.', 'We need the microphone so you can speak on a seat. Tap sit again and allow it.')}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {ask.permanent && (
+          <Button data-testid="openSettingsBtn" onClick={() => ask.resolve('settings')}>
+            {tr('فتح الإعدادات', 'Open settings')}
+          </Button>
+        )}
+        <Button data-testid="micDeniedOk" onClick={() => ask.resolve('ok')}>
+          {tr('حسنًا', 'OK')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
   const [rs, setRs] = useState<_RoomState | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
+  const [micAsk, setMicAsk] = useState<MicAsk | null>(null);
   const [snack, setSnack] = useState<{ text: string; ms: number; n: number } | null>(null);
   const [diagLines, setDiagLines] = useState<readonly [string, string][] | null>(null);
   const cb = useRef({ onMinimize, onClose });
@@ -120,6 +153,16 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
+      micDenied: (permanent) =>
+        new Promise((resolve) =>
+          setMicAsk({
+            permanent,
+            resolve: (choice) => {
+              setMicAsk(null);
+              resolve(choice);
+            },
+          }),
+        ),
     };
     const c = new _RoomState(room, {
       ...defaultRoomPorts(),
@@ -137,6 +180,10 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         a?.resolve(null);
         return null;
       });
+      setMicAsk((a) => {
+        a?.resolve('ok');
+        return null;
+      });
     };
     // One controller per room screen; a newer cover of the same room keeps it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -150,6 +197,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       >
         {rs && <RoomLayout rs={rs} room={room} />}
         {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
+        {micAsk && <MicDeniedDialog ask={micAsk} />}
         <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
         <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
           <Box data-testid="audioDiag" sx={{ p: 2 }}>

@@ -14,6 +14,7 @@ import { MicRequestPoll } from './mic_request_poll.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
+import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
 import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
@@ -62,6 +63,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly me: MySeat;
   readonly line: StatusLine;
   readonly link: LinkKeeper;
+  readonly seatActions: SeatActions;
   readonly seats: SeatPoll;
   readonly chat: ChatPoll;
   readonly micRequests: MicRequestPoll;
@@ -106,7 +108,29 @@ export class _RoomState implements Store<RoomSnapshot> {
       defaultMediaUrl: p.defaultMediaUrl,
       line: this.line,
       me: this.me,
+      recoverOwnSeat: () => this.seatActions.recoverNow(),
+    });
+    this.seatActions = new SeatActions({
+      ...base,
+      api: p.api,
+      audio: () => this.audio,
+      me: this.me,
+      line: this.line,
+      link: this.link,
+      diag: p.diag,
+      defaultMediaUrl: p.defaultMediaUrl,
+      seatCount: () => {
+        const n = this.seats.getSnapshot().seats.length;
+        return n > 0 ? n : room.maxSeats;
+      },
       startKeeper: () => void p.keeper.start(this.room.titleAr, this),
+      loadSeats: () => this._loadSeats(),
+      sys: (text) => this._sys(text),
+      quiet: () => this._voice.patch({ meSpeaking: false }),
+      requestMic: p.requestMic ?? (async () => 'granted'),
+      micPermanentlyDenied: p.micPermanentlyDenied ?? (async () => false),
+      openSettings: p.openSettings ?? (async () => undefined),
+      micDialog: (permanent) => p.ui.micDenied(permanent),
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
     this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
@@ -181,6 +205,12 @@ export class _RoomState implements Store<RoomSnapshot> {
   }
   get _micOn(): boolean {
     return this.me._micOn;
+  }
+  get _seatBusy(): boolean {
+    return this.me._seatBusy;
+  }
+  get _pendingSeat(): number | null {
+    return this.me._pendingSeat;
   }
   get _reconnecting(): boolean {
     return this.link._reconnecting;
@@ -474,7 +504,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   tapSeat(info: SeatInfo): void {
     const me = this.me.getSnapshot();
     const f = tileFacts(info, me);
-    switch (seatTap(f, { seated: me.seated, seatBusy: false, isOwner: this._room.isOwner, canModerate: this._canModerate(info) })) {
+    switch (seatTap(f, { seated: me.seated, seatBusy: me.seatBusy, isOwner: this._room.isOwner, canModerate: this._canModerate(info) })) {
       case 'move':
         void this._moveSeat(info.seat);
         break;
@@ -497,10 +527,35 @@ export class _RoomState implements Store<RoomSnapshot> {
     if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
   }
 
-  // The seat actions, moderation, locks and the room menu are parts of their own; until they
-  // are wired in, these entry points do nothing.
-  async _takeSeat(_seat: number): Promise<void> {}
-  async _moveSeat(_seat: number): Promise<void> {}
+  _takeSeat(seat?: number): Promise<void> {
+    return this.seatActions._takeSeat(seat);
+  }
+  _moveSeat(seat: number): Promise<void> {
+    return this.seatActions._moveSeat(seat);
+  }
+  _stand(): Promise<void> {
+    return this.seatActions._stand();
+  }
+  _toggleMic(): Promise<void> {
+    return this.seatActions._toggleMic();
+  }
+  _recoverOwnSeat(): Promise<boolean> {
+    return this.seatActions._recoverOwnSeat();
+  }
+  _perm(): Promise<boolean> {
+    return this.seatActions._perm();
+  }
+  _micDeniedDialog(): Promise<void> {
+    return this.seatActions._micDeniedDialog();
+  }
+
+  /** A line the room adds to its own chat. */
+  _sys(text: string): void {
+    this.chat.add([{ seq: null, kind: 'system', text }]);
+  }
+
+  // Moderation, locks and the room menu are parts of their own; until they are wired in,
+  // these entry points do nothing.
   _openMod(_seat: SeatInfo): void {}
   _openReport(_seat: SeatInfo): void {}
   _openLock(_seat: SeatInfo): void {}

@@ -21,6 +21,9 @@ export interface RoomApi {
   join(roomId: string, code?: string): Promise<JoinLike>;
   seatMap(roomId: string): Promise<SeatMap>;
   recoverSeat(roomId: string): Promise<JoinLike | null>;
+  takeSeat(roomId: string, seat: number): Promise<JoinLike>;
+  /** None when the server has no move operation. */
+  moveSeat(roomId: string, seat: number): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
@@ -52,6 +55,8 @@ export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
   snack(text: string, ms: number): void;
   showAudioDiag(lines: readonly [string, string][]): void;
+  /** The microphone dialog; "settings" when the user chose Open settings. */
+  micDenied(permanent: boolean): Promise<'settings' | 'ok'>;
 }
 
 export interface DiagPort {
@@ -76,6 +81,10 @@ export interface RoomPorts {
   onClose: () => void;
   loadTheme?: () => Promise<void>;
   micPermission?: () => Promise<string>;
+  /** Asks for the microphone (the system dialog when undecided); the status name. */
+  requestMic?: () => Promise<string>;
+  micPermanentlyDenied?: () => Promise<boolean>;
+  openSettings?: () => Promise<void>;
   /** The build's default media-server URL. */
   defaultMediaUrl?: string;
 }

@@ -30,6 +30,14 @@ export function fakeRoomPorts() {
       return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'Hala', key: 'k1' }), new SeatInfo({ seat: 1 })] });
     },
     recoverSeat: async () => null,
+    takeSeat: async (_id, seat) => {
+      calls.push(`take:${seat}`);
+      return { token: `seat-${seat}`, url: 'ws://m.test/media', seat };
+    },
+    moveSeat: async (_id, seat) => {
+      calls.push(`move:${seat}`);
+      return { token: 'm', url: null, seat };
+    },
     heartbeat: ok,
     leaveNow: async () => void calls.push('leaveNow'),
     roomMenu: async () => [],
