@@ -37,6 +37,10 @@ export interface VoiceView {
 export interface PanelView {
   /** The chat panel is slid away. */
   feedHidden: boolean;
+  /** The chat composer row of the dock bar is open. */
+  composerOpen: boolean;
+  /** The composer's text. */
+  input: string;
 }
 
 /** Everything the room's view draws; each slice is replaced only when it changed. */
@@ -139,7 +143,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
     this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
-    this._panel = new Slice<PanelView>({ feedHidden: false }, base.mounted);
+    this._panel = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, base.mounted);
     this.slices = {
       panel: this._panel,
       link: this.link,
@@ -494,6 +498,26 @@ export class _RoomState implements Store<RoomSnapshot> {
   setFeedHidden(hidden: boolean): void {
     this._panel.patch({ feedHidden: hidden });
   }
+
+  get _composerOpen(): boolean {
+    return this._panel.getSnapshot().composerOpen;
+  }
+
+  /** The chat button: open the composer (and the panel), or close it and slide the panel away. */
+  toggleComposer(): void {
+    if (this._composerOpen) this._panel.patch({ composerOpen: false, feedHidden: true });
+    else this._panel.patch({ composerOpen: true, feedHidden: false });
+  }
+
+  setInput(text: string): void {
+    this._panel.patch({ input: text.slice(0, 300) });
+  }
+
+  /** Sends the composer's line; the room chat part takes this over. */
+  async _sendChat(): Promise<void> {}
+  /** The gift sheet and the emoji sheet are parts of their own; until then these do nothing. */
+  _openGifts(): void {}
+  _openEmoji(): void {}
 
   /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
   _canModerate(_seat: SeatInfo): boolean {
