@@ -294,3 +294,98 @@ test('on a 360 px phone in English the seats fit the width, the labels read in E
   const title = (await page.getByTestId('roomTitle').boundingBox())!;
   expect(exit.x).toBeGreaterThan(title.x);
 });
+
+test.describe('seats and the microphone', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('tap seat 3: the tile becomes the user\u2019s own with its mic badge and the dock shows the mic button; it mutes and unmutes', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa1');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat2').tap();
+    await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('seatMicBadge2')).toBeVisible();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await expect(page.getByTestId('sitButton')).toHaveCount(0);
+    await expect(page.getByTestId('statusLine')).toHaveText('');
+    await page.getByTestId('micButton').tap();
+    await expect(page.getByTestId('muteBadge2')).toBeVisible();
+    await expect(page.getByTestId('micOffDot')).toBeVisible();
+    await page.getByTestId('micButton').tap();
+    await expect(page.getByTestId('muteBadge2')).toHaveCount(0);
+    await expect(page.getByTestId('micOffDot')).toHaveCount(0);
+  });
+
+  test('the sit button lands on the one free seat; with none free, "All seats are taken."', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa2');
+    for (let i = 0; i < 10; i++) if (i !== 6) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: `Guest ${i}`, seat: i } });
+    await openRemembered(page, u, room);
+    await page.getByTestId('sitButton').tap();
+    await expect(page.getByTestId('seat6')).toHaveAttribute('data-look', 'mine');
+    const other = await apiUser(request, 'sa2b');
+    const page2 = await page.context().browser()!.newPage({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 839 }, permissions: ['microphone'] });
+    await openRemembered(page2, other, room);
+    await page2.getByTestId('sitButton').tap();
+    await expect(page2.getByTestId('statusLine')).toHaveText('كل المقاعد مشغولة.');
+    await page2.close();
+  });
+
+  test('a seat the server still holds: tapping another one lands back on it, "Back on seat 3, mic muted"', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa3');
+    // Opening the room would take the seat back at once; the server grants it only after the room is open.
+    await openRemembered(page, u, room);
+    await request.post(`/__test/rooms/${room.id}/seat`, { data: { uid: u.uid, seat: 2 } });
+    await page.getByTestId('seat5').tap();
+    await expect(page.getByTestId('statusLine')).toHaveText('رجعت لمقعدك رقم 3، الميكروفون مكتوم');
+    await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('muteBadge2')).toBeVisible();
+  });
+
+  test('moving to another seat makes no new media connect', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa4');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('seat1')).toHaveAttribute('data-look', 'mine');
+    const connects = (await mediaStats(request, room.id)).connects;
+    await page.getByTestId('seat7').tap();
+    await expect(page.getByTestId('seat7')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('seat1')).not.toHaveAttribute('data-look', 'mine');
+    expect((await mediaStats(request, room.id)).connects).toBe(connects);
+  });
+
+  test('the link blocked during a take: once unblocked the room comes back on the seat, muted', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa5');
+    await openRemembered(page, u, room);
+    await request.post('/__test/media/block', { data: { room: room.id, on: true } });
+    await page.getByTestId('seat4').tap();
+    await expect(page.getByTestId('bannerLost')).toBeVisible({ timeout: 15_000 });
+    await request.post('/__test/media/block', { data: { room: room.id, on: false } });
+    await expect(page.getByTestId('bannerLost')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('seat4')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('muteBadge4')).toBeVisible();
+  });
+});
+
+test('the microphone refused: the dialog explains, and no seat is asked for', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'sa6');
+  await openRemembered(page, u, room);
+  const takes = countRequests(page, (m, url) => m === 'POST' && url.includes('/take'));
+  await page.getByTestId('seat3').tap();
+  await expect(page.getByTestId('micDeniedDialog')).toBeVisible();
+  await expect(page.getByTestId('statusLine')).toHaveText('مطلوب إذن الميكروفون للجلوس على مقعد');
+  await page.getByTestId('micDeniedOk').tap();
+  await expect(page.getByTestId('micDeniedDialog')).toHaveCount(0);
+  expect(takes.n).toBe(0);
+});
+
+test('the chat button opens the composer, then slides the chat away, then brings both back', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'sa7');
+  await openRemembered(page, u, room);
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toBeVisible();
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toHaveCount(0);
+  await expect(page.getByTestId('feedSlide')).toHaveAttribute('data-hidden', 'true');
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toBeVisible();
+  await expect(page.getByTestId('feedSlide')).toHaveAttribute('data-hidden', 'false');
+});
