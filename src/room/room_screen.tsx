@@ -21,6 +21,12 @@ import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
+import { openDisplaySheet } from './display_sheet.tsx';
+import { shareRoomSheet } from './share_sheet.tsx';
+import { showPenaltiesSheet, showRoomControlSheet } from '../room_controls/control_sheet.tsx';
+import { api } from '../core/api/api.ts';
+import { copyText } from '../platform/clipboard.ts';
+import { shareText } from '../platform/share.ts';
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
@@ -139,6 +145,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   useEffect(() => {
     // Made inside the effect that releases it: StrictMode's second mount gets a fresh one.
     let asks = 0;
+    let alive = true;
     const ui: RoomUi = {
       askRoomCode: (wrong) =>
         new Promise((resolve) => {
@@ -153,6 +160,18 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
+      controlSheet: (actions, seatCount) => showRoomControlSheet(actions, seatCount),
+      displaySheet: () => openDisplaySheet(c),
+      penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
+      shareSheet: () =>
+        shareRoomSheet(room, {
+          copy: copyText,
+          share: shareText,
+          chats: () => api.chats(),
+          chatText: (conv, text) => api.chatText(conv, text),
+          snack: (text) => ui.snack(text, 4000),
+          mounted: () => alive,
+        }),
       micDenied: (permanent) =>
         new Promise((resolve) =>
           setMicAsk({
@@ -175,6 +194,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
     setRs(c);
     c.start();
     return () => {
+      alive = false;
       c.dispose();
       setAsk((a) => {
         a?.resolve(null);

@@ -17,6 +17,9 @@ class Locked extends Error {
 
 const joined: JoinLike = { token: 'tok', url: 'ws://media.test/rtc', seat: null };
 
+/** The sheets of the room's ui, closed at once. */
+const quietUi = { controlSheet: async () => {}, displaySheet: async () => {}, shareSheet: async () => {}, penaltiesSheet: async () => {} };
+
 function fakeApi() {
   const calls: string[] = [];
   const joins: (JoinLike | Error)[] = [];
@@ -24,6 +27,7 @@ function fakeApi() {
   let recover: JoinLike | null = null;
   const takes: (JoinLike | Error)[] = [];
   let moveAnswer: JoinLike | null | undefined = undefined;
+  let display: { micNumbers: boolean; points: boolean } | null | undefined = undefined;
   const api: RoomApi = {
     async join(_id, code) {
       calls.push(code === undefined ? 'join' : `join:${code}`);
@@ -82,6 +86,22 @@ function fakeApi() {
     async micPoints() {
       calls.push('micPoints');
     },
+    async configRoom() {
+      return null;
+    },
+    async setRoomLock(_id, pin) {
+      calls.push(`lock:${pin}`);
+    },
+    async setRoomDisplay(_id, numbers, points) {
+      calls.push(`display:${numbers}:${points}`);
+      return display === undefined ? { micNumbers: numbers ?? true, points: points ?? true } : display;
+    },
+    async penalties() {
+      return [];
+    },
+    async liftPenalty() {
+      return true;
+    },
   };
   return {
     api,
@@ -94,6 +114,9 @@ function fakeApi() {
     takes,
     setMove(r: JoinLike | null | undefined) {
       moveAnswer = r;
+    },
+    setDisplayAnswer(r: { micNumbers: boolean; points: boolean } | null) {
+      display = r;
     },
   };
 }
@@ -129,6 +152,7 @@ function harness(extra: Partial<RoomPorts> = {}) {
       snack: () => {},
       showAudioDiag: () => {},
       micDenied: async () => 'ok',
+      ...quietUi,
     },
     diag: { set: (k, v) => diag.set(k, v), remove: (k) => diag.delete(k) },
     friendlyError: (e) => `friendly: ${e instanceof Error ? e.message : String(e)}`,
@@ -247,6 +271,7 @@ describe('the PIN loop', () => {
         snack: () => {},
         showAudioDiag: () => {},
         micDenied: async () => 'ok',
+      ...quietUi,
       },
     });
     h.net.joins.push(new Locked('room locked'));
@@ -489,7 +514,7 @@ describe('status line', () => {
 describe('room audio', () => {
   it('toggling deaf mutes the room for this phone and says so for 2 s, then back', async () => {
     const snacks: [string, number][] = [];
-    const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {}, micDenied: async () => 'ok' } });
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
     h.rs.start();
     await settle();
     await h.rs._toggleDeaf();
@@ -508,7 +533,7 @@ describe('audio diagnostics', () => {
     let lines: readonly [string, string][] = [];
     const h = harness({
       micPermission: async () => 'granted',
-      ui: { askRoomCode: async () => null, snack: () => {}, showAudioDiag: (l) => (lines = l), micDenied: async () => 'ok' },
+      ui: { askRoomCode: async () => null, snack: () => {}, showAudioDiag: (l) => (lines = l), micDenied: async () => 'ok', ...quietUi },
     });
     h.rs.start();
     await settle();
@@ -744,7 +769,7 @@ describe('seat actions', () => {
     const dialogs: boolean[] = [];
     const h = harness({
       requestMic: async () => 'granted',
-      ui: { askRoomCode: async () => pin, snack: () => {}, showAudioDiag: () => {}, micDenied: async (p) => (dialogs.push(p), 'ok') },
+      ui: { askRoomCode: async () => pin, snack: () => {}, showAudioDiag: () => {}, micDenied: async (p) => (dialogs.push(p), 'ok'), ...quietUi },
       ...extra,
     });
     if (pin !== null) h.net.joins.push(new Locked('room locked'));
@@ -936,5 +961,66 @@ describe('seat actions', () => {
     await settle();
     expect(h.link.connects.at(-1)?.token).toBe('seat-3');
     expect(h.snap().me.seated).toBe(true);
+  });
+});
+
+describe('the room menu', () => {
+  it('locking says "Room locked", an empty PIN unlocks with a null code; a failed lock says nothing', async () => {
+    const snacks: string[] = [];
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
+    h.rs.start();
+    await settle();
+    await h.rs._lockRoom('1234');
+    await h.rs._lockRoom('');
+    expect(h.net.calls.filter((c) => c.startsWith('lock'))).toEqual(['lock:1234', 'lock:null']);
+    expect(snacks).toEqual(['Room locked', 'Room unlocked']);
+    h.net.api.setRoomLock = async () => {
+      throw new Error('Lock failed (500)');
+    };
+    await h.rs._lockRoom('1111');
+    expect(snacks).toHaveLength(2);
+  });
+
+  it('a display switch moves only with the answer; a refusal says "Not saved"; a lost request says nothing', async () => {
+    const snacks: string[] = [];
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
+    h.rs.start();
+    await settle();
+    await h.rs.saveDisplay(false, null);
+    expect(h.net.calls).toContain('display:false:null');
+    expect(h.snap().seats.showMicNumbers).toBe(false);
+    h.net.setDisplayAnswer(null);
+    await h.rs.saveDisplay(null, false);
+    expect(snacks).toEqual(['Not saved']);
+    expect(h.snap().seats.showSeatPoints).toBe(true);
+    h.net.api.setRoomDisplay = async () => {
+      throw new Error('offline');
+    };
+    await h.rs.saveDisplay(true, null);
+    expect(snacks).toEqual(['Not saved']);
+    expect(h.snap().seats.showMicNumbers).toBe(false);
+  });
+
+  it('the sheet gets the actions as they are when it opens', async () => {
+    let got: { stand?: unknown; share?: unknown } | null = null;
+    const h = harness({
+      requestMic: async () => 'granted',
+      ui: {
+        askRoomCode: async () => null,
+        snack: () => {},
+        showAudioDiag: () => {},
+        micDenied: async () => 'ok',
+        ...quietUi,
+        controlSheet: async (a) => void (got = a),
+      },
+    });
+    h.rs.start();
+    await settle();
+    h.rs._openDockMenu();
+    expect(got!.stand).toBeUndefined();
+    expect(got!.share).toBeDefined();
+    await h.rs._takeSeat(1);
+    h.rs._openDockMenu();
+    expect(got!.stand).toBeDefined();
   });
 });

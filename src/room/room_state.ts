@@ -1,7 +1,12 @@
 // The live room's owner: it makes the room's parts, starts and releases them in their order,
 // and joins their slices into the one snapshot the view reads.
 import type { Room } from '../core/api/room_record.ts';
+import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
+import { lang } from '../core/lang.ts';
+import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
+import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
@@ -578,13 +583,89 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.chat.add([{ seq: null, kind: 'system', text }]);
   }
 
-  // Moderation, locks and the room menu are parts of their own; until they are wired in,
-  // these entry points do nothing.
+  // Moderation and seat locks are parts of their own; until they are wired in, these do nothing.
   _openMod(_seat: SeatInfo): void {}
   _openReport(_seat: SeatInfo): void {}
   _openLock(_seat: SeatInfo): void {}
-  _openDockMenu(): void {}
-  _shareRoom(): void {}
+
+  /** Seated on a seat marked moderator. */
+  get _iAmMod(): boolean {
+    const me = this.me.getSnapshot();
+    return this.seats.getSnapshot().seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+  }
+
+  // ---- the room menu ----
+
+  /** The actions of the control sheet, fixed as they are now. */
+  menuActions(): RoomControlActions {
+    const me = this.me.getSnapshot();
+    const { api } = this._p;
+    const id = this._room.id;
+    const isOwner = this._room.isOwner;
+    return roomControlActions(
+      {
+        isOwner,
+        privileged: isOwner || this._iAmMod,
+        menu: this._menu as readonly RoomMenuEntry[] | null,
+        lang: lang.value,
+        seated: me.seated,
+        seatBusy: me.seatBusy,
+        deaf: this.audio.deaf,
+        switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
+        micRequests: 0,
+      },
+      {
+        configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
+        lock: (pin) => this._lockRoom(pin),
+        stand: () => this._stand(),
+        toggleRoomAudio: () => this._toggleDeaf(),
+        share: () => this._shareRoom(),
+        minimize: () => this.minimize(),
+        leave: () => this.leave(),
+        seatDisplay: () => this._openDisplay(),
+        penalties: () =>
+          void this._p.ui.penaltiesSheet(
+            () => api.penalties(id),
+            (pid) => api.liftPenalty(id, pid),
+          ),
+      },
+    );
+  }
+
+  _openDockMenu(): void {
+    void this._p.ui.controlSheet(this.menuActions(), this.seats.getSnapshot().seats.length);
+  }
+
+  /** Locks with a PIN, or unlocks with an empty text; failures say nothing. */
+  async _lockRoom(pin: string): Promise<void> {
+    try {
+      await this._p.api.setRoomLock(this._room.id, pin === '' ? null : pin);
+    } catch {
+      return;
+    }
+    if (this._mounted) this._p.ui.snack(pin === '' ? tr('تم فتح الغرفة', 'Room unlocked') : tr('تم قفل الغرفة', 'Room locked'), 4000);
+  }
+
+  _openDisplay(): void {
+    void this._p.ui.displaySheet();
+  }
+
+  /** Saves one display switch; the switches move only with the server's answer. */
+  async saveDisplay(micNumbers: boolean | null, points: boolean | null): Promise<void> {
+    let r;
+    try {
+      r = await this._p.api.setRoomDisplay(this._room.id, micNumbers, points);
+    } catch {
+      return;
+    }
+    if (!this._mounted) return;
+    if (r === null) this._p.ui.snack(tr('لم يتم الحفظ', 'Not saved'), 4000);
+    else this.seats.setDisplay(r.micNumbers, r.points);
+  }
+
+  _shareRoom(): void {
+    void this._p.ui.shareSheet();
+  }
 
   // ---- what the view calls ----
 

@@ -3,7 +3,8 @@ import type { AudioLink } from './audio_link.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
-import type { Listeners } from '../core/api/moderation.ts';
+import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
+import type { RoomControlActions } from '../room_controls/control_actions.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 
 /** A join's or seat's media access. */
@@ -35,6 +36,12 @@ export interface RoomApi {
   roomChat(roomId: string, after: number): Promise<unknown>;
   micRequests(roomId: string): Promise<unknown>;
   micPoints(roomId: string): Promise<unknown>;
+  configRoom(roomId: string, maxSeats: number, seatLayout: string, themeKey: string, confirmEvict?: boolean): Promise<number[] | null>;
+  setRoomLock(roomId: string, pin: string | null): Promise<void>;
+  /** None when the server refused the change. */
+  setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
+  penalties(roomId: string): Promise<readonly RoomPenalty[]>;
+  liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -57,6 +64,14 @@ export interface RoomUi {
   showAudioDiag(lines: readonly [string, string][]): void;
   /** The microphone dialog; "settings" when the user chose Open settings. */
   micDenied(permanent: boolean): Promise<'settings' | 'ok'>;
+  /** The room control sheet with the actions fixed when it opened. */
+  controlSheet(actions: RoomControlActions, seatCount: number): Promise<void>;
+  /** The seat display sheet. */
+  displaySheet(): Promise<void>;
+  /** The invite sheet. */
+  shareSheet(): Promise<void>;
+  /** The room's penalties with a lift button on each. */
+  penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
 }
 
 export interface DiagPort {

@@ -48,6 +48,11 @@ export function fakeRoomPorts() {
     roomChat: ok,
     micRequests: ok,
     micPoints: ok,
+    configRoom: async () => null,
+    setRoomLock: async (_id, pin) => void calls.push(`lock:${pin}`),
+    setRoomDisplay: async (_id, numbers, points) => ({ micNumbers: numbers ?? true, points: points ?? true }),
+    penalties: async () => [],
+    liftPenalty: async () => true,
   };
   const ports: Partial<RoomPorts> = {
     api,
