@@ -1014,6 +1014,8 @@ describe('the room menu', () => {
         controlSheet: async (a) => void (got = a),
       },
     });
+    // No server menu: every key is allowed.
+    h.net.api.roomMenu = async () => null;
     h.rs.start();
     await settle();
     h.rs._openDockMenu();
