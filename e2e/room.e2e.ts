@@ -389,3 +389,78 @@ test('the chat button opens the composer, then slides the chat away, then brings
   await expect(page.getByTestId('chatInput')).toBeVisible();
   await expect(page.getByTestId('feedSlide')).toHaveAttribute('data-hidden', 'false');
 });
+
+test.describe('the room menu and the invite', () => {
+  test.use({ permissions: ['microphone', 'clipboard-read', 'clipboard-write'] });
+
+  test('seated, the menu\u2019s Leave mic brings the sit button back', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'rm1');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await page.getByTestId('dockMenu').tap();
+    await page.getByTestId('standButton').tap();
+    await expect(page.getByTestId('sitButton')).toBeVisible();
+    await expect(page.getByTestId('seat1')).not.toHaveAttribute('data-look', 'mine');
+  });
+
+  test('the owner locks with 1234: "Room locked", and another user is asked for the PIN; a listener\u2019s menu has no lock', async ({ page, request }) => {
+    // The owner makes the room on this phone, so the room knows it is theirs.
+    const owner = await apiUser(request, 'rm2o');
+    await signIn(page, owner);
+    const room = { id: await createRoomFromMyRoom(page, 'غرفة القفل'), title_ar: 'غرفة القفل', max_seats: 10 };
+    await page.getByTestId('roomSettings').tap();
+    await page.getByTestId('lockButton').tap();
+    for (const [i, d] of ['1', '2', '3', '4'].entries()) await page.getByTestId(`lockPinBox${i}`).fill(d);
+    await page.getByTestId('lockConfirm').tap();
+    await expect(page.getByText('تم قفل الغرفة')).toBeVisible();
+    const other = await apiUser(request, 'rm2');
+    const page2 = await page.context().browser()!.newPage({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 839 } });
+    await rememberLastRoom(page2, room);
+    await signIn(page2, other);
+    await page2.getByTestId('tabBody0').getByText(room.title_ar).tap();
+    await expect(page2.getByTestId('roomCodeField')).toBeVisible();
+    await page2.getByTestId('roomCodeField').fill('1234');
+    await page2.getByTestId('roomCodeOk').tap();
+    await listening(page2);
+    await page2.getByTestId('dockMenu').tap();
+    await expect(page2.getByTestId('minimizeButton')).toBeVisible();
+    await expect(page2.getByTestId('lockButton')).toHaveCount(0);
+    await page2.close();
+  });
+
+  test('the owner hides the mic numbers from the seat display sheet', async ({ page, request }) => {
+    const owner = await apiUser(request, 'rm3o');
+    await signIn(page, owner);
+    const id = await createRoomFromMyRoom(page, 'غرفة العرض');
+    await request.post(`/__test/rooms/${id}/seat`, { data: { name: 'Guest', seat: 4 } });
+    await expect(page.getByTestId('seatNo4')).toBeVisible();
+    await page.getByTestId('roomMenuPill').tap();
+    await page.getByTestId('displaySettings').tap();
+    await page.getByTestId('toggleMicNumbers').tap();
+    await expect(page.getByTestId('seatNo4')).toHaveCount(0);
+    await expect(page.getByTestId('toggleMicNumbers').locator('input')).not.toBeChecked();
+  });
+
+  test('copy puts the two-line invite on the clipboard; sharing without a share sheet copies and says so; no chats says so', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'rm4');
+    await page.addInitScript(() => {
+      // This browser has no share sheet.
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await openRemembered(page, u, room);
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareCopy').tap();
+    await expect(page.getByText('تم نسخ رابط الدعوة')).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')).toHaveLength(2);
+    expect(text).toContain(room.title_ar);
+    expect(text).toMatch(new RegExp(`/r/${room.id}$`));
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareSystem').tap();
+    await expect(page.getByText('تعذر فتح المشاركة، تم نسخ الرابط')).toBeVisible();
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareInApp').tap();
+    await expect(page.getByText('لا توجد محادثات بعد')).toBeVisible();
+  });
+});
