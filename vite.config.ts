@@ -1,8 +1,22 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
-export default defineConfig({
-  plugins: [react()],
+/** The built page carries the content security policy as a meta tag, which the Android WebView honours. */
+function cspMeta(policy: string): Plugin {
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -14,4 +28,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     restoreMocks: true,
   },
-});
+}));

@@ -1,6 +1,8 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
+import { bodyCapOf } from './http.ts';
 import { mountRooms } from './rooms.ts';
 import { mountSeats } from './seats.ts';
 import { mountMicRequests } from './mic_requests.ts';
@@ -18,6 +20,7 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountInbox } from './inbox.ts';
 import { mountFeed } from './feed.ts';
 import { mountGames } from './games.ts';
 
@@ -41,9 +44,20 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountInbox,
   mountFeed,
   mountGames,
 ];
+
+/** Sets reply headers, copying the reply first when its headers are frozen. */
+function setHeaders(c: Context, h: Record<string, string>): void {
+  try {
+    for (const [k, v] of Object.entries(h)) c.res.headers.set(k, v);
+  } catch {
+    c.res = new Response(c.res.body, c.res);
+    for (const [k, v] of Object.entries(h)) c.res.headers.set(k, v);
+  }
+}
 
 export function buildApp(state: State, staticHandler?: Mount): Hono {
   const app = new Hono();
@@ -51,14 +65,24 @@ export function buildApp(state: State, staticHandler?: Mount): Hono {
   app.use('*', async (c, next) => {
     await next();
     // Also on error replies and on replies made outside the route chain.
-    try {
-      c.res.headers.set('access-control-allow-origin', '*');
-    } catch {
-      c.res = new Response(c.res.body, c.res);
-      c.res.headers.set('access-control-allow-origin', '*');
-    }
+    setHeaders(c, { 'access-control-allow-origin': '*' });
   });
   app.use('*', cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'x-app-build', 'idempotency-key', 'x-test-client', 'cache-control'], exposeHeaders: ['content-type'] }));
+  app.use('*', async (c, next) => {
+    await next();
+    const h: Record<string, string> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+    // The app page and its assets; the API's JSON needs no policy.
+    const policy = state.options.csp;
+    if (policy && !/^\/(api|__test|media|healthz)(\/|$)/.test(c.req.path)) h['content-security-policy'] = `${policy}; frame-ancestors 'none'`;
+    setHeaders(c, h);
+  });
+  // Read while it streams in: past the cap the request ends with a 413 and its connection closes.
+  app.use('*', (c, next) =>
+    bodyLimit({
+      maxSize: bodyCapOf(c.req.method, c.req.path),
+      onError: (c) => c.json({ message: 'body too large' }, 413, { connection: 'close' }),
+    })(c, next),
+  );
   app.use('/api/*', async (c, next) => {
     const build = Number(c.req.header('x-app-build') ?? 'NaN');
     const open = c.req.path.startsWith('/api/v1/theme') || c.req.path === '/api/v1/frames/meta' || c.req.path === '/api/v1/app/config';
@@ -78,7 +102,7 @@ export function buildApp(state: State, staticHandler?: Mount): Hono {
   for (const m of mounts) m(app, state);
   staticHandler?.(app, state);
   app.onError((err, c) => {
-    if (err instanceof HTTPException) return c.json({ message: err.message }, err.status);
+    if (err instanceof HTTPException) return err.res ? err.getResponse() : c.json({ message: err.message }, err.status);
     console.error(err);
     return c.json({ message: 'internal error' }, 500);
   });

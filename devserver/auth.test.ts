@@ -65,7 +65,7 @@ describe('register, login and refresh', () => {
     expect(ref.status).toBe(200);
     const r = (await ref.json()) as Record<string, unknown>;
     expect(typeof r.access_token).toBe('string');
-    expect(r.refresh_token).toBeUndefined();
+    expect([typeof r.refresh_token, r.refresh_token === u.refresh_token]).toEqual(['string', false]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody } from './http.ts';
+import { fail, jsonBody, perState } from './http.ts';
+import { clientAddress, tooMany, Window } from './throttle.ts';
 import { State, type User } from './state.ts';
 
 const NAME = /^[a-z0-9_]{3,20}$/;
@@ -71,7 +72,7 @@ async function requestUser(state: State, c: Context): Promise<string | null> {
   const body: Record<string, unknown> = await jsonBody(c).catch(() => ({}));
   if (typeof body.username === 'string') return body.username;
   if (typeof body.refresh_token === 'string') {
-    const uid = state.refresh.get(body.refresh_token);
+    const uid = state.refresh.get(body.refresh_token)?.uid;
     return uid ? (state.users.get(uid)?.username ?? null) : null;
   }
   return null;
@@ -110,6 +111,24 @@ function tokens(state: State, u: User) {
   };
 }
 
+interface AuthThrottles {
+  failsByName: Window;
+  failsByAddress: Window;
+  signUps: Window;
+}
+
+const throttleBox = perState((): { t: AuthThrottles | null } => ({ t: null }));
+
+function throttlesOf(state: State): AuthThrottles {
+  const box = throttleBox(state);
+  const o = state.options.throttle;
+  return (box.t ??= {
+    failsByName: new Window(o.signInFailsPerName, o.windowMs),
+    failsByAddress: new Window(o.signInFailsPerAddress, o.windowMs),
+    signUps: new Window(o.signUpsPerAddress, o.windowMs),
+  });
+}
+
 /** Spends about as long as a real check, so that unknown names answer no faster. */
 const decoySalt = 'decoy-salt-of-the-devserver';
 
@@ -122,27 +141,39 @@ export const mountAuth: Mount = (app, state) => {
       fail(400, 'username: 3 to 20 of a-z, 0-9, _; password: at least 8');
     }
     if (state.byName.has(username)) fail(409, 'username taken');
-    const u = state.addUser(username, password, displayName ?? username);
+    const t = throttlesOf(state);
+    const address = clientAddress(c);
+    const wait = t.signUps.wait(address);
+    if (wait > 0) tooMany(wait);
+    t.signUps.hit(address);
+    const u = await state.register(username, password, displayName ?? username);
     return c.json(tokens(state, u), 201);
   });
 
   app.post('/api/v1/auth/user/login', async (c) => {
     const { username, password } = await jsonBody(c);
     if (typeof username !== 'string' || typeof password !== 'string') fail(401, 'bad credentials');
+    // Failed tries count per name and per address; past either limit even the right password waits.
+    const t = throttlesOf(state);
+    const address = clientAddress(c);
+    const wait = Math.max(t.failsByName.wait(username), t.failsByAddress.wait(address));
+    if (wait > 0) tooMany(wait);
     const u = state.byName.get(username);
-    if (!u) {
-      State.hash(password, decoySalt);
+    const ok = u ? await state.checkPassword(u, password) : (await State.hash(password, decoySalt), false);
+    if (!u || !ok) {
+      t.failsByName.hit(username);
+      t.failsByAddress.hit(address);
       fail(401, 'bad credentials');
     }
-    if (!state.checkPassword(u, password)) fail(401, 'bad credentials');
+    t.failsByName.clear(username);
     return c.json(tokens(state, u), 200);
   });
 
   app.post('/api/v1/auth/user/refresh', async (c) => {
     const { refresh_token: token } = await jsonBody(c);
-    const uid = typeof token === 'string' ? state.refresh.get(token) : undefined;
+    const uid = typeof token === 'string' ? state.refreshUser(token) : null;
     const u = uid ? state.users.get(uid) : undefined;
-    if (!u) fail(401, 'invalid refresh token');
+    if (!u || typeof token !== 'string') fail(401, 'invalid refresh token');
     if (state.options.test) {
       const hang = testsOf(state).hangs.findLast((r) => matches(r, u.username, clientOf(c)));
       if (hang) {
@@ -151,7 +182,9 @@ export const mountAuth: Mount = (app, state) => {
         clearTimeout(timer);
       }
     }
-    return c.json({ access_token: state.issueAccess(u.id) }, 200);
+    // Each refresh token serves once: the reply carries its successor.
+    if (!state.refresh.delete(token)) fail(401, 'invalid refresh token');
+    return c.json({ access_token: state.issueAccess(u.id), refresh_token: state.issueRefresh(u.id) }, 200);
   });
 
   if (!state.options.test) return;

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import type { State, User } from './state.ts';
-import { fail, jsonBody, perState, signedIn } from './http.ts';
+import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
 import { gradientPng } from './art.ts';
 import { avatarUrlOf, ensureDemoPeople, mediaType, readRaw } from './profile.ts';
 
@@ -76,6 +76,10 @@ export const TEXT_MAX = 500;
 export const COMMENT_MAX = 300;
 export const PICTURE_MAX = 8 * 1024 * 1024;
 export const VIDEO_MAX = 38 * 1024 * 1024;
+uploadRoute('POST', '/api/v1/feed/media', PICTURE_MAX);
+uploadRoute('POST', '/api/v1/feed/media/video', VIDEO_MAX);
+// A test control that takes a story's bytes as base64 in JSON.
+uploadRoute('POST', '/__test/stories/add', 2 * PICTURE_MAX);
 export const STORY_TTL_MS = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
 

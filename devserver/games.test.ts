@@ -156,7 +156,7 @@ describe('start, cancel and play', () => {
     const t = setup();
     const a = t.player('ana');
     const b = t.player('ben');
-    const id = await table(a, 'chess', 100);
+    const id = await table(a, 'race', 100);
     await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
     const [ca, cb] = [a.coins(), b.coins()];
     await a.post(`/api/v1/games/matches/${id}/start`);
@@ -188,7 +188,7 @@ describe('bots and test faults', () => {
   it('fills the empty seats with bots that play their turns, so one person finishes a match', async () => {
     const t = setup();
     const a = t.player('ana');
-    const id = await table(a, 'chess', 0);
+    const id = await table(a, 'race', 0);
     expect((await a.post('/__test/games/bots', { match_id: id })).body).toEqual({ players: 2 });
     await a.post(`/api/v1/games/matches/${id}/start`);
     for (let i = 0; i < 3; i++) await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } });

@@ -79,3 +79,19 @@ export function perRoom<T>(make: () => T): (state: State, roomId: string) => T {
 export function dropRoomData(state: State, roomId: string): void {
   for (const drop of roomResets) drop(state, roomId);
 }
+
+/** Any request body other than a registered upload: JSON bodies stay well under it. */
+export const JSON_BODY_MAX = 64 * 1024;
+
+const uploads: { method: string; pattern: RegExp; max: number }[] = [];
+
+/** Declares a route (hono path, ":name" segments) that takes a raw upload of up to `max` bytes. */
+export function uploadRoute(method: string, path: string, max: number): void {
+  const pattern = new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[A-Za-z_]+/g, '[^/]+')}$`);
+  uploads.push({ method: method.toUpperCase(), pattern, max });
+}
+
+/** The body cap of a request: its upload route's own, else `JSON_BODY_MAX`. */
+export function bodyCapOf(method: string, path: string): number {
+  return uploads.find((u) => u.method === method && u.pattern.test(path))?.max ?? JSON_BODY_MAX;
+}

@@ -1,12 +1,14 @@
 // The local backend: the app's REST contract in memory, plus the built app.
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { buildApp } from './app.ts';
 import { attachMedia } from './media.ts';
+import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { seed } from './seed.ts';
-import { State } from './state.ts';
+import { seededLogins } from './seed_users.ts';
+import { DEFAULT_THROTTLES, REFRESH_TTL_MS, State } from './state.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -17,9 +19,24 @@ const test = process.argv.includes('--test');
 const port = Number(arg('port') ?? process.env.PORT ?? 8080);
 const host = test ? '127.0.0.1' : (arg('host') ?? process.env.HOST ?? '127.0.0.1');
 
+const dist = new URL('../dist/', import.meta.url).pathname;
+
+/** The policy the built page carries in its meta tag, so that header and tag never differ. */
+function builtPolicy(): string {
+  const page = existsSync(`${dist}index.html`) ? readFileSync(`${dist}index.html`, 'utf8') : '';
+  return /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? contentSecurityPolicy(process.env);
+}
+
+const refreshTtlS = Number(process.env.DEV_REFRESH_TTL_S);
 const state = new State({
   test,
   accessTtlMs: test ? 20_000 : 15 * 60_000,
+  // Seconds in test mode when set, so that browser tests can watch a refresh token run out.
+  refreshTtlMs: test && refreshTtlS > 0 ? refreshTtlS * 1000 : REFRESH_TTL_MS,
+  // Browser suites and the load benchmark sign up and sign in many users from one loopback address;
+  // the limit per user name holds in test mode too.
+  throttle: test ? { ...DEFAULT_THROTTLES, signUpsPerAddress: 1_000_000, signInFailsPerAddress: 1_000_000 } : DEFAULT_THROTTLES,
+  csp: builtPolicy(),
   minBuild: Number(process.env.DEV_MIN_BUILD ?? 90),
   updateUrl: process.env.DEV_UPDATE_URL ?? 'https://play.google.com/store/apps/details?id=app.vorna.client',
   livekitKey: process.env.LIVEKIT_API_KEY ?? 'devkey',
@@ -28,7 +45,6 @@ const state = new State({
 });
 const demo = seed(state);
 
-const dist = new URL('../dist/', import.meta.url).pathname;
 const app = buildApp(state, (a) => {
   if (!existsSync(dist)) return;
   a.use('/*', serveStatic({ root: dist }));
@@ -39,6 +55,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`devserver${test ? ' (test mode)' : ''} on http://${host}:${info.port}/`);
   console.log(`demo sign-in: ${demo.username} / ${demo.password}`);
   for (const line of demo.notes) console.log(line);
+  console.log(`other seeded sign-ins: ${seededLogins(state).map((l) => `${l.username} / ${l.password}`).join(', ')}`);
 });
 attachMedia(server as Server, state);
 

@@ -77,8 +77,7 @@ export const mountMe: Mount = (app, state) => {
     if ((await jsonBody(c))['confirm'] !== 'DELETE') fail(400, 'confirm with DELETE');
     state.users.delete(u.id);
     state.byName.delete(u.username);
-    for (const [t, a] of state.access) if (a.uid === u.id) state.access.delete(t);
-    for (const [t, uid] of state.refresh) if (uid === u.id) state.refresh.delete(t);
+    state.revokeUser(u.id);
     // Their rooms close.
     for (const [id, r] of state.rooms) if (r.ownerId === u.id) state.rooms.delete(id);
     blocks.delete(u.id);

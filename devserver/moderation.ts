@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, perRoom, perState, signedIn } from './http.ts';
+import { fail, jsonBody, perRoom, perState, signedIn, uploadRoute } from './http.ts';
 import { vipOf } from './economy.ts';
 import { micPointsOf } from './mic_points.ts';
 import { avatarUrlOf } from './profile.ts';
@@ -18,6 +18,7 @@ export const BG_PRICE = 500;
 /** VIP level from which custom backgrounds cost nothing. */
 export const BG_FREE_VIP = 3;
 const BG_MAX_BYTES = 5 * 1024 * 1024;
+uploadRoute('POST', '/api/v1/rooms/:room/background', BG_MAX_BYTES);
 
 /** The app's built-in pictures, which the demo looks reuse. */
 const PUBLIC_ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
@@ -220,6 +221,8 @@ export const mountModeration: Mount = (app, state) => {
   app.get('/api/v1/rooms/:room/audio-debug', (c) => {
     const u = signedIn(state, c);
     const room = roomOr404(state, c.req.param('room'), u);
+    // What is going on in a locked room is for those who may enter it.
+    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) fail(403, 'room locked');
     const seat = room.seats.findIndex((s) => s?.uid === u.id);
     return c.json({
       room: room.id,

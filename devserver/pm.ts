@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
@@ -82,6 +82,7 @@ const FLOOD_MAX = 8;
 const TEXT_MAX = 2000;
 const CLIP_MAX = 10 * 1024 * 1024;
 const CLIP_SECS_MAX = 600;
+uploadRoute('POST', '/api/v1/me/chats/:conv/media', CLIP_MAX);
 
 /** Gifts offered when the gift catalogue has none of the asked id. */
 const FALLBACK_GIFTS: Record<string, { ar: string; en: string; icon: string; price: number }> = {

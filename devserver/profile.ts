@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
+import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
 import { cosmeticsOf, DAY_MS, economy, spendCoins, vipOf } from './economy.ts';
@@ -75,12 +76,12 @@ export const DEMO_PEOPLE: Record<string, string> = { sara: 'سارة', omar: 'ع
 
 /**
  * Adds the extra demo users once, next to the seeded demo user (not in
- * bare test states). They share the demo user's password setting.
+ * bare test states), each with a random password printed at start.
  */
 export function ensureDemoPeople(state: State): void {
   if (!state.byName.has('demo')) return;
   for (const [name, display] of Object.entries(DEMO_PEOPLE)) {
-    if (!state.byName.has(name)) state.addUser(name, process.env.DEV_DEMO_PASSWORD ?? 'demo-pass-1', display);
+    if (!state.byName.has(name)) seedUser(state, name, display);
   }
 }
 
@@ -90,6 +91,9 @@ const VIDEO_SECS = 3;
 const GIF_MAX_KB = 2048;
 const PICTURE_MAX = 5 * 1024 * 1024;
 const VIDEO_MAX = 12 * 1024 * 1024;
+uploadRoute('POST', '/api/v1/me/avatar', PICTURE_MAX);
+uploadRoute('POST', '/api/v1/me/avatar/video', VIDEO_MAX);
+uploadRoute('POST', '/api/v1/me/verification', VIDEO_MAX);
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** Reads a raw body of at most `max` bytes; a bigger one is refused before it is read whole. */

@@ -16,7 +16,7 @@ function setup(mediaUrl = '') {
   const events: [string, Record<string, unknown>][] = [];
   state.events.on('room', (id: string, e: Record<string, unknown>) => events.push([id, e]));
   let n = 0;
-  const user = (name = `user${++n}`) => {
+  const user = (name = `user${++n}`, address = '10.0.0.1') => {
     const u = state.addUser(`${name}_${n}`, 'pw-pw-pw-1', name);
     const tok = state.issueAccess(u.id);
     const call = async (method: string, p: string, body?: unknown) => {
@@ -24,7 +24,7 @@ function setup(mediaUrl = '') {
         method,
         headers: { authorization: `Bearer ${tok}`, 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      }, { incoming: { socket: { remoteAddress: address } } });
       const text = await res.text();
       return { status: res.status, body: text ? JSON.parse(text) : null };
     };
@@ -112,7 +112,9 @@ describe('joining', () => {
     expect((await join({})).body).toEqual({ message: 'room locked' });
     for (let i = 0; i < PIN_TRIES; i++) expect((await join({ code: '0000' })).body).toEqual({ message: 'wrong code' });
     expect(await join({ code: '1234' })).toEqual({ status: 403, body: { message: 'too many attempts' } });
-    const h = s.user();
+    // Another account from the same address is held too; one from elsewhere is not.
+    expect((await s.user('same').call('POST', `/api/v1/rooms/${id}/join`, { code: '1234' })).body).toEqual({ message: 'too many attempts' });
+    const h = s.user('elsewhere', '10.0.0.2');
     expect((await h.call('POST', `/api/v1/rooms/${id}/join`, { code: '1234' })).status).toBe(200);
     // Once the PIN was right, joining again (after standing up) needs no code.
     expect((await h.call('POST', `/api/v1/rooms/${id}/join`, {})).status).toBe(200);

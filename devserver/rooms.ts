@@ -6,6 +6,8 @@ import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
+import { seedUser } from './seed_users.ts';
+import { clientAddress } from './throttle.ts';
 import type { DevRoom, State, User } from './state.ts';
 import { testScope } from './events.ts';
 import { perState } from './http.ts';
@@ -227,10 +229,9 @@ export function testRoom(state: State, c: Context): DevRoom {
 
 /** The demo rooms: one open with people on seats, one locked with a PIN, the demo user's own. */
 export function seedRooms(state: State, demoUid: string): { lockedPin: string; openId: string; linaId: string } {
-  const pw = () => randomBytes(12).toString('hex');
-  const sara = state.addUser('host_sara', pw(), 'Sara');
-  const omar = state.addUser('host_omar', pw(), 'Omar');
-  const lina = state.addUser('guest_lina', pw(), 'Lina');
+  const sara = seedUser(state, 'host_sara', 'Sara');
+  const omar = seedUser(state, 'host_omar', 'Omar');
+  const lina = seedUser(state, 'guest_lina', 'Lina');
   const open = newRoom({ ownerId: sara.id, titleAr: 'سهرة الأصدقاء', maxSeats: 10 });
   const now = Date.now();
   open.seats[0] = { uid: sara.id, key: voiceKey(sara.id), since: now, fake: true };
@@ -274,17 +275,23 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
     if (!mayEnter(room, u.id)) {
       const code = (await jsonBody(c))['code'];
       const now = Date.now();
-      const fails = room.pinFails.get(u.id);
-      if (fails && now - fails.since > PIN_LOCKOUT_MS) room.pinFails.delete(u.id);
-      const f = room.pinFails.get(u.id);
-      if (f && f.count >= PIN_TRIES) fail(403, 'too many attempts');
+      // Wrong PINs count per account and per client address, so fresh accounts do not buy more tries.
+      const keys = [`u:${u.id}`, `a:${clientAddress(c)}`];
+      for (const k of keys) {
+        const f = room.pinFails.get(k);
+        if (f && now - f.since > PIN_LOCKOUT_MS) room.pinFails.delete(k);
+      }
+      if (keys.some((k) => (room.pinFails.get(k)?.count ?? 0) >= PIN_TRIES)) fail(403, 'too many attempts');
       if (typeof code !== 'string') fail(403, 'room locked');
       if (code !== room.pin) {
-        if (f) f.count++;
-        else room.pinFails.set(u.id, { count: 1, since: now });
+        for (const k of keys) {
+          const f = room.pinFails.get(k);
+          if (f) f.count++;
+          else room.pinFails.set(k, { count: 1, since: now });
+        }
         fail(403, 'wrong code');
       }
-      room.pinFails.delete(u.id);
+      for (const k of keys) room.pinFails.delete(k);
       room.pinPassed.add(u.id);
     }
     enterRoom(state, room, u);

@@ -1,5 +1,5 @@
 // In-memory state shared by the devserver's route modules.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { EventEmitter } from 'node:events';
@@ -18,6 +18,10 @@ export interface ServerOptions {
   test: boolean;
   /** Access-token lifetime in ms. */
   accessTtlMs: number;
+  /** Refresh-token lifetime in ms (30 days; seconds in test mode through a setting). */
+  refreshTtlMs: number;
+  /** Sign-in failures and sign-ups allowed per window before a 429. */
+  throttle: Throttles;
   /** Minimum "x-app-build" accepted; lower builds get 426. */
   minBuild: number;
   updateUrl: string;
@@ -26,7 +30,19 @@ export interface ServerOptions {
   livekitSecret: string;
   /** Media server URL handed out in join replies. */
   mediaUrl: string;
+  /** The app page's content security policy (sent with the page and its assets); none: not sent. */
+  csp?: string;
 }
+
+export interface Throttles {
+  windowMs: number;
+  signInFailsPerName: number;
+  signInFailsPerAddress: number;
+  signUpsPerAddress: number;
+}
+
+export const DEFAULT_THROTTLES: Throttles = { windowMs: 15 * 60_000, signInFailsPerName: 5, signInFailsPerAddress: 20, signUpsPerAddress: 10 };
+export const REFRESH_TTL_MS = 30 * 24 * 3600_000;
 
 /** One seat's occupant. */
 export interface SeatOcc {
@@ -81,7 +97,7 @@ export interface DevRoom {
   pin: string | null;
   /** Users who gave the right PIN (they join again without it). */
   pinPassed: Set<string>;
-  /** Wrong PINs per user: how many since when. */
+  /** Wrong PINs per "u:<uid>" and per "a:<client address>": how many since when. */
   pinFails: Map<string, { count: number; since: number }>;
   /** One entry per seat, 0-based. */
   seats: (SeatOcc | null)[];
@@ -138,7 +154,7 @@ export class State {
   readonly users = new Map<string, User>();
   readonly byName = new Map<string, User>();
   readonly access = new Map<string, { uid: string; expires: number }>();
-  readonly refresh = new Map<string, string>();
+  readonly refresh = new Map<string, { uid: string; expires: number }>();
   private nextUid = 100001;
   readonly options: ServerOptions;
 
@@ -180,20 +196,36 @@ export class State {
     this.events.emit('room', roomId, event);
   }
 
-  static hash(password: string, salt: string): string {
-    return scryptSync(password, salt, 32).toString('hex');
+  /** The password hash on the thread pool, so that a sign-in never holds up other requests. */
+  static hash(password: string, salt: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key.toString('hex'))));
+    });
   }
 
+  /** For seeds and fixtures only (at start, before any request): requests use `register`. */
   addUser(username: string, password: string, displayName = username): User {
     const salt = randomBytes(16).toString('hex');
-    const u: User = { id: String(this.nextUid++), username, displayName, salt, passwordHash: State.hash(password, salt) };
+    return this.put(username, displayName, salt, scryptSync(password, salt, 32).toString('hex'));
+  }
+
+  async register(username: string, password: string, displayName = username): Promise<User> {
+    const salt = randomBytes(16).toString('hex');
+    const hash = await State.hash(password, salt);
+    // Taken while the hash ran.
+    if (this.byName.has(username)) throw new HTTPException(409, { message: 'username taken' });
+    return this.put(username, displayName, salt, hash);
+  }
+
+  private put(username: string, displayName: string, salt: string, passwordHash: string): User {
+    const u: User = { id: String(this.nextUid++), username, displayName, salt, passwordHash };
     this.users.set(u.id, u);
     this.byName.set(username, u);
     return u;
   }
 
-  checkPassword(u: User, password: string): boolean {
-    const a = Buffer.from(State.hash(password, u.salt), 'hex');
+  async checkPassword(u: User, password: string): Promise<boolean> {
+    const a = Buffer.from(await State.hash(password, u.salt), 'hex');
     const b = Buffer.from(u.passwordHash, 'hex');
     return a.length === b.length && timingSafeEqual(a, b);
   }
@@ -206,8 +238,25 @@ export class State {
 
   issueRefresh(uid: string): string {
     const t = randomBytes(32).toString('base64url');
-    this.refresh.set(t, uid);
+    this.refresh.set(t, { uid, expires: Date.now() + this.options.refreshTtlMs });
     return t;
+  }
+
+  /** The user of a live refresh token, or none; an expired one is dropped. */
+  refreshUser(token: string): string | null {
+    const r = this.refresh.get(token);
+    if (!r) return null;
+    if (r.expires <= Date.now()) {
+      this.refresh.delete(token);
+      return null;
+    }
+    return r.uid;
+  }
+
+  /** Ends every session of the user: access and refresh tokens. */
+  revokeUser(uid: string): void {
+    for (const [t, a] of this.access) if (a.uid === uid) this.access.delete(t);
+    for (const [t, r] of this.refresh) if (r.uid === uid) this.refresh.delete(t);
   }
 
   /** The signed-in user of a request, or none. */

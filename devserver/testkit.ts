@@ -5,7 +5,7 @@ import { _Http } from '../src/core/api/http.ts';
 import type { RawRequest } from '../src/platform/net.ts';
 import { buildApp } from './app.ts';
 import { newRoom } from './rooms.ts';
-import { State, type DevRoom, type ServerOptions, type User } from './state.ts';
+import { DEFAULT_THROTTLES, REFRESH_TTL_MS, State, type DevRoom, type ServerOptions, type User } from './state.ts';
 
 export interface TestOptions extends Partial<ServerOptions> {
   /** Adds the "demo" user first (default true). */
@@ -18,7 +18,7 @@ export type TestUser = ReturnType<TestServer['user']>;
 export function testServer(options: TestOptions = {}) {
   const { demo = true, ...opts } = options;
   const state = new State({
-    test: true, accessTtlMs: 60_000, minBuild: 90, updateUrl: 'https://example.test/update',
+    test: true, accessTtlMs: 60_000, refreshTtlMs: REFRESH_TTL_MS, throttle: DEFAULT_THROTTLES, minBuild: 90, updateUrl: 'https://example.test/update',
     livekitKey: 'k', livekitSecret: 's', mediaUrl: '', ...opts,
   });
   if (demo) state.addUser('demo', 'pw-demo-123', 'Demo');
@@ -26,8 +26,8 @@ export function testServer(options: TestOptions = {}) {
   const events: { roomId: string; event: Record<string, unknown> }[] = [];
   state.events.on('room', (roomId: string, event: Record<string, unknown>) => events.push({ roomId, event }));
 
-  /** A request as the app sends it: a current build, JSON bodies, raw bytes as they are. */
-  const call = (method: string, url: string, token: string | null, body?: unknown, headers: Record<string, string> = {}): Promise<Response> => {
+  /** A request as the app sends it (a current build, JSON bodies, raw bytes as they are), from `address`. */
+  const call = (method: string, url: string, token: string | null, body?: unknown, headers: Record<string, string> = {}, address = '10.0.0.1'): Promise<Response> => {
     const h: Record<string, string> = { 'x-app-build': '95', ...headers };
     if (token) h['authorization'] = `Bearer ${token}`;
     let payload: BodyInit | undefined;
@@ -36,7 +36,7 @@ export function testServer(options: TestOptions = {}) {
       payload = JSON.stringify(body);
       h['content-type'] ??= 'application/json';
     }
-    return Promise.resolve(app.request(url, { method, headers: h, body: payload }));
+    return Promise.resolve(app.request(url, { method, headers: h, body: payload }, { incoming: { socket: { remoteAddress: address } } }));
   };
 
   /** A signed-in user: the one of that name, or a new one. */

@@ -2,9 +2,10 @@
 // the shell's views and their tests import one place.
 import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
-import type { DeviceStore } from './device_store.ts';
+import { store, type DeviceStore } from './device_store.ts';
+import { api } from './api/api.ts';
 
-export { store } from './device_store.ts';
+export { store };
 export { warmUp } from './api/warmup.ts';
 export { friendlyError } from './api/friendly_error.ts';
 export { openExternal } from '../platform/open_url.ts';
@@ -17,6 +18,9 @@ export type ShellStore = Pick<
   DeviceStore,
   'readDark' | 'writeDark' | 'readLang' | 'writeLang' | 'readTextSize' | 'writeTextSize' | 'readLastRoom' | 'writeLastRoom' | 'readRefresh' | 'writeRefresh'
 >;
+
+// The server rotates the refresh token on every refresh: the saved one follows it.
+api.onRefreshToken = (t) => void store.writeRefresh(t).catch(() => {});
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
 export interface Lifecycle {

@@ -1,12 +1,13 @@
 // Gallery pictures and videos through a file input (the same input works inside the Android
 // WebView), picture decoding and re-encoding on a canvas, and video length from its metadata.
 
-/** Opens the gallery for one file; none when the user gives up. */
-export function pickFile(accept: string): Promise<File | null> {
+/** Opens the gallery (or, with `capture`, the camera) for one file; none when the user gives up. */
+export function pickFile(accept: string, capture = false): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    if (capture) input.setAttribute('capture', '');
     input.style.display = 'none';
     let settled = false;
     const done = (f: File | null) => {

@@ -1,2 +1,4 @@
-// The screen other features open for private messages.
-export { MessagesScreen } from './messages_screen.tsx';
+// The screen other features open for private messages, kept out of the start-up bundle.
+import { lazyPage } from '../core/load/lazy_page.tsx';
+
+export const MessagesScreen = lazyPage<object>(async () => (await import('./messages_screen.tsx')).MessagesScreen);

@@ -17,10 +17,30 @@ import GraphicEq from '@mui/icons-material/GraphicEq';
 import Mic from '@mui/icons-material/Mic';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Send from '@mui/icons-material/Send';
+import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
+import Phone from '@mui/icons-material/Phone';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Videocam from '@mui/icons-material/Videocam';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import { api } from '../core/api/api.ts';
 import type { DmMsg } from '../core/api/pm.ts';
+import type { GiftItem } from '../core/api/gifts.ts';
 import { isEn } from '../core/lang.ts';
-import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
+import { callsOn, stickersOn } from '../core/theme/remote_theme.ts';
+import { useObservable } from '../core/use_observable.ts';
+import { tr as trNow } from '../core/lang.ts';
+import { dmDevices } from '../platform/dm_media.ts';
+import { RoomEmojiPickerSheet } from '../room_controls/emoji_picker.tsx';
+import { ThreadMedia, type MediaApi, type MediaDevices } from './attachments.ts';
+import { PressHold } from './chat_hold.ts';
+import { ThreadGiftSheet } from './thread_gift_sheet.tsx';
+import { ThreadVideoViewer } from './thread_video_viewer.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
@@ -41,9 +61,16 @@ export interface ChatThreadProps {
   avatarUrl: string | null;
   online: boolean;
   threadApi?: ThreadApi;
+  mediaApi?: MediaApi & Pick<typeof api, 'fetchRoomEmojis'>;
+  devices?: MediaDevices;
 }
 
-export function ChatThread({ conversationId, title, avatarUrl, online, threadApi = api }: ChatThreadProps) {
+function platformDevices(): MediaDevices {
+  const d = dmDevices();
+  return { files: d.files, recorder: () => d.recorder(), player: () => d.player(), camera: d.camera, now: () => Date.now() };
+}
+
+export function ChatThread({ conversationId, title, avatarUrl, online, threadApi = api, mediaApi = api, devices }: ChatThreadProps) {
   const tr = useTr();
   const ctx = useViewCtx();
   const theme = useTheme();
@@ -51,11 +78,26 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
   const [feed] = useState(() => new ThreadFeed(conversationId, threadApi, realClock));
   const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   const list = useRef<HTMLDivElement>(null);
+  const [media] = useState(() => new ThreadMedia(feed, mediaApi, devices ?? platformDevices()));
+  const [hold] = useState(() => new PressHold(realClock, { onHold: () => void media.micDown(), onRelease: (cancel) => void media.micUp(cancel) }));
+  const calls = useObservable(callsOn);
+  const stickers = useObservable(stickersOn);
 
   useEffect(() => {
     feed.start();
-    return () => feed.dispose();
-  }, [feed]);
+    return () => {
+      hold.dispose();
+      feed.dispose();
+      media.release();
+    };
+  }, [feed, media, hold]);
+
+  const openVideo = async (m: DmMsg) => {
+    const file = await media.openVideo(m);
+    if (file === null || !ctx.mounted) return;
+    await ctx.nav.push(<ThreadVideoViewer file={file} files={media.files} />);
+    await media.closeVideo(file);
+  };
 
   // Only a change in the number of messages moves the list, after the frame that draws them.
   useEffect(() => {
@@ -86,7 +128,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
     body = (
       <Box ref={list} data-testid="threadList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '4px', pb: '8px', display: 'flex', flexDirection: 'column' }}>
         {view.messages.map((m) => (
-          <Bubble key={m.id} m={m} view={view} />
+          <Bubble key={m.id} m={m} view={view} onPlay={() => void media.playAudio(m)} onVideo={() => void openVideo(m)} />
         ))}
       </Box>
     );
@@ -106,6 +148,11 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
             </Typography>
             {online && <Typography sx={{ fontSize: 12, color: '#22C55E' }}>{tr('متصل', 'Online')}</Typography>}
           </Box>
+          {calls && (
+            <IconButton data-testid="callBtn" aria-label={tr('مكالمة', 'Call')} onClick={() => void callMenu(ctx, media)}>
+              <PhoneOutlined />
+            </IconButton>
+          )}
         </Toolbar>
       </AppBar>
       {body}
@@ -120,7 +167,18 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
           <Typography>{tr('جارٍ التسجيل... اترك للإرسال', 'Recording... release to send')}</Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 0.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+        {stickers && (
+          <IconButton data-testid="dmStickerBtn" aria-label={tr('ملصقات', 'Stickers')} disabled={view.busy} onClick={() => void pickSticker(media, mediaApi)}>
+            <EmojiEmotionsOutlined />
+          </IconButton>
+        )}
+        <IconButton data-testid="dmGiftBtn" aria-label={tr('هدية', 'Gift')} disabled={view.busy} onClick={() => void pickGift(ctx, media)}>
+          <CardGiftcard />
+        </IconButton>
+        <IconButton data-testid="videoBtn" aria-label={tr('فيديو', 'Video')} disabled={view.busy} onClick={() => void media.pickVideo()}>
+          <VideocamOutlined />
+        </IconButton>
         <InputBase
           value={view.input}
           onChange={(e) => feed.setInput(e.target.value)}
@@ -144,16 +202,19 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
             <Send sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
           </IconButton>
         ) : (
-          <IconButton data-testid="micBtn" aria-label={tr('تسجيل صوتي', 'Voice message')} sx={{ width: 48, height: 48, bgcolor: GOLD, color: '#1A1A1A', '&:hover': { bgcolor: GOLD } }}>
-            <Mic />
-          </IconButton>
+          <MicButton hold={hold} label={tr('اضغط مطولًا للتسجيل', 'Hold to record')} />
         )}
       </Box>
     </Box>
   );
 }
 
-function Bubble({ m, view }: { m: DmMsg; view: ThreadView }) {
+interface Taps {
+  onPlay: () => void;
+  onVideo: () => void;
+}
+
+function Bubble({ m, view, onPlay, onVideo }: { m: DmMsg; view: ThreadView } & Taps) {
   const theme = useTheme();
   const sticker = m.type === 'text' || !['audio', 'video', 'gift'].includes(m.type) ? stickerKey(m.text) : null;
   const framed = sticker === null;
@@ -169,7 +230,7 @@ function Bubble({ m, view }: { m: DmMsg; view: ThreadView }) {
         data-mine={m.mine ? 'true' : 'false'}
         sx={{ maxWidth: '78vw', minWidth: 0, overflowWrap: 'anywhere', ...(framed ? { px: '14px', py: '10px', borderRadius: '18px' } : {}), ...frame }}
       >
-        <Content m={m} sticker={sticker} view={view} />
+        <Content m={m} sticker={sticker} view={view} onPlay={onPlay} onVideo={onVideo} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
         <Typography variant="labelSmall">{hm(m.at)}</Typography>
@@ -179,11 +240,11 @@ function Bubble({ m, view }: { m: DmMsg; view: ThreadView }) {
   );
 }
 
-function Content({ m, sticker, view }: { m: DmMsg; sticker: string | null; view: ThreadView }) {
+function Content({ m, sticker, view, onPlay, onVideo }: { m: DmMsg; sticker: string | null; view: ThreadView } & Taps) {
   if (m.type === 'audio') {
     const playing = view.playingId === m.id;
     return (
-      <Box data-testid={`play${m.id}`} role="button" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+      <Box data-testid={`play${m.id}`} role="button" onClick={onPlay} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
         <Box sx={{ width: 38, height: 38, borderRadius: '50%', border: `2px solid ${GOLD}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           {playing ? <GraphicEq data-testid={`wave${m.id}`} sx={{ color: GOLD }} /> : <PlayArrow sx={{ color: GOLD }} />}
         </Box>
@@ -203,6 +264,7 @@ function Content({ m, sticker, view }: { m: DmMsg; sticker: string | null; view:
       <Box
         data-testid={`vid${m.id}`}
         role="button"
+        onClick={onVideo}
         sx={{ width: 150, height: 100, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <PlayArrow sx={{ fontSize: 40, color: '#fff' }} />
@@ -229,4 +291,75 @@ function Content({ m, sticker, view }: { m: DmMsg; sticker: string | null; view:
       {m.text ?? ''}
     </Typography>
   );
+}
+
+/** The gold hold-to-record button: a press held past a short delay records, sliding off it cancels. */
+function MicButton({ hold, label }: { hold: PressHold; label: string }) {
+  const box = useRef<HTMLButtonElement>(null);
+  const outside = (x: number, y: number) => {
+    const r = box.current?.getBoundingClientRect();
+    return !r || x < r.left || x > r.right || y < r.top || y > r.bottom;
+  };
+  return (
+    <IconButton
+      ref={box}
+      data-testid="micBtn"
+      aria-label={label}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        hold.down();
+      }}
+      onPointerMove={(e) => {
+        if (outside(e.clientX, e.clientY)) hold.cancel();
+      }}
+      onPointerUp={() => hold.up()}
+      onPointerCancel={() => hold.cancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      sx={{ width: 48, height: 48, flex: 'none', bgcolor: GOLD, color: '#1A1A1A', touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none', '&:hover': { bgcolor: GOLD } }}
+    >
+      <Mic />
+    </IconButton>
+  );
+}
+
+async function pickGift(ctx: ViewCtx, media: ThreadMedia): Promise<void> {
+  const gifts = await media.giftChoices();
+  if (!ctx.mounted) return;
+  const g = await showBottomSheet<GiftItem>((close) => <ThreadGiftSheet gifts={gifts} close={close} />, { maxHeight: 0.5 });
+  if (g && ctx.mounted) await media.sendGift(g);
+}
+
+async function pickSticker(media: ThreadMedia, emojis: Pick<typeof api, 'fetchRoomEmojis'>): Promise<void> {
+  await showBottomSheet<void>(
+    (close) => <RoomEmojiPickerSheet stickersOnly loader={() => emojis.fetchRoomEmojis().catch(() => [])} onPick={(item) => media.sendSticker(item.emojiKey)} close={() => close()} />,
+    { maxHeight: 0.9 },
+  );
+}
+
+function CallSheet({ close }: { close: (type?: 'audio' | 'video') => void }) {
+  const tr = useTr();
+  return (
+    <List data-testid="callSheet">
+      <ListItemButton data-testid="callAudio" onClick={() => close('audio')}>
+        <ListItemIcon>
+          <Phone />
+        </ListItemIcon>
+        <ListItemText primary={tr('مكالمة صوتية', 'Voice call')} />
+      </ListItemButton>
+      <ListItemButton data-testid="callVideo" onClick={() => close('video')}>
+        <ListItemIcon>
+          <Videocam />
+        </ListItemIcon>
+        <ListItemText primary={tr('مكالمة فيديو', 'Video call')} />
+      </ListItemButton>
+    </List>
+  );
+}
+
+/** Calls are only logged: the user is told they are coming. */
+async function callMenu(ctx: ViewCtx, media: ThreadMedia): Promise<void> {
+  const type = await showBottomSheet<'audio' | 'video'>((close) => <CallSheet close={close} />);
+  if (!type) return;
+  await media.logCall(type);
+  if (ctx.mounted) showSnack(trNow('المكالمات قريباً', 'Calls are coming soon'), 4000);
 }

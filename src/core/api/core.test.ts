@@ -84,7 +84,7 @@ describe('the 401 rule', () => {
     expect(api.accessToken).toBe(access);
   });
 
-  it('two concurrent 401s each refresh, and each repeat carries the token current when rebuilt', async () => {
+  it('two concurrent 401s share one refresh, and each repeat carries the new token', async () => {
     const net = new FakeNet();
     const { api } = fakeApi(net);
     let n = 0;
@@ -93,9 +93,9 @@ describe('the 401 rule', () => {
       return req.headers.authorization === 'Bearer tok' ? reply(401) : reply(200, { auth: req.headers.authorization });
     };
     const [a, b] = await Promise.all([api.getJson('/api/v1/a'), api.getJson('/api/v1/b')]);
-    expect(net.calls.filter((c) => c.url === REFRESH)).toHaveLength(2);
-    expect([a.auth, b.auth].sort()).toEqual(['Bearer new2', 'Bearer new2']);
-    expect(api.accessToken).toBe('new2');
+    expect(net.calls.filter((c) => c.url === REFRESH)).toHaveLength(1);
+    expect([a.auth, b.auth]).toEqual(['Bearer new1', 'Bearer new1']);
+    expect(api.accessToken).toBe('new1');
   });
 });
 

@@ -2,7 +2,7 @@ import { apiBase } from '../config.ts';
 import { statusError } from './errors.ts';
 import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
 import type { Method } from '../../platform/net.ts';
-import { decodeUtf8, isObject, optText, parseJson, reqText, asObject, type JsonObject } from './read.ts';
+import { decodeUtf8, isObject, optBounded, parseJson, reqBounded, asObject, TOKEN_MAX_BYTES, type JsonObject } from './read.ts';
 
 /** Outcomes of restoring a session, in order. */
 export const RestoreResult = { ok: 'ok', invalid: 'invalid', transient: 'transient' } as const;
@@ -28,6 +28,8 @@ export interface ReqOptions {
 export class ApiCore {
   accessToken: string | null = null;
   refreshToken: string | null = null;
+  /** Told of a refresh token the server rotated in a refresh reply, so that it is saved in place of the old one. */
+  onRefreshToken: ((token: string) => void) | null = null;
   /** Seconds between banner rotations, written by the banner endpoint. */
   bannerInterval = 5;
   /** The room chat's cleared mark, written by the room-chat read. */
@@ -96,17 +98,45 @@ export class ApiCore {
     );
   }
 
-  /** True when a new access token was obtained; a refused refresh changes nothing. */
-  async _refreshAccess(): Promise<boolean> {
+  private _refreshing: { token: string; done: Promise<boolean> } | null = null;
+
+  /**
+   * True when a new access token was obtained; a refused refresh changes nothing. Calls that meet
+   * a 401 while a refresh of the same token runs wait for it: the server rotates the refresh token,
+   * so a second exchange with the old one would be refused.
+   */
+  _refreshAccess(): Promise<boolean> {
     const token = this.refreshToken;
-    if (token === null) return false;
+    if (token === null) return Promise.resolve(false);
+    if (this._refreshing?.token === token) return this._refreshing.done;
+    const done = this._refreshOnce(token).finally(() => {
+      if (this._refreshing?.done === done) this._refreshing = null;
+    });
+    this._refreshing = { token, done };
+    return done;
+  }
+
+  private async _refreshOnce(token: string): Promise<boolean> {
     const res = await this._refreshRequest();
     if (res.status !== 200) return false;
-    const access = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+    const { access, refresh } = this._readRefresh(res);
     // Signed out or signed in anew while the refresh ran: the token belongs to a session that is gone.
     if (this.refreshToken !== token) return false;
     this.accessToken = access;
+    this._adoptRefresh(refresh);
     return true;
+  }
+
+  /** A refresh reply: the new access token, and the rotated refresh token when the server sends one. */
+  private _readRefresh(res: HttpResponse): { access: string; refresh: string | null } {
+    const o = asObject(parseJson(decodeUtf8(res.bytes)));
+    return { access: reqBounded(o, 'access_token', TOKEN_MAX_BYTES), refresh: optBounded(o, 'refresh_token', TOKEN_MAX_BYTES) };
+  }
+
+  private _adoptRefresh(refresh: string | null): void {
+    if (refresh === null || refresh === this.refreshToken) return;
+    this.refreshToken = refresh;
+    this.onRefreshToken?.(refresh);
   }
 
   /** The JSON object of a successful reply; an empty body or a non-object gives {}. */
@@ -119,8 +149,8 @@ export class ApiCore {
 
   private _storeTokens(res: HttpResponse): void {
     const o = asObject(parseJson(decodeUtf8(res.bytes)));
-    const access = reqText(o, 'access_token');
-    const refresh = optText(o, 'refresh_token');
+    const access = reqBounded(o, 'access_token', TOKEN_MAX_BYTES);
+    const refresh = optBounded(o, 'refresh_token', TOKEN_MAX_BYTES);
     this.accessToken = access;
     this.refreshToken = refresh;
   }
@@ -154,7 +184,9 @@ export class ApiCore {
       const res = await this._refreshRequest(RESTORE_TIMEOUT_MS);
       if (res.status === 401 || res.status === 403) return RestoreResult.invalid;
       if (res.status !== 200) return RestoreResult.transient;
-      this.accessToken = reqText(asObject(parseJson(decodeUtf8(res.bytes))), 'access_token');
+      const { access, refresh } = this._readRefresh(res);
+      this.accessToken = access;
+      this._adoptRefresh(refresh);
       return RestoreResult.ok;
     } catch {
       return RestoreResult.transient;

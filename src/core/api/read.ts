@@ -52,6 +52,33 @@ export function optText(o: JsonObject, key: string): string | null {
   return v;
 }
 
+/** Longest access, refresh or media token taken from a reply. */
+export const TOKEN_MAX_BYTES = 16 * 1024;
+/** Longest media-server address taken from a reply. */
+export const MEDIA_URL_MAX_BYTES = 4 * 1024;
+
+function utf8Length(s: string): number {
+  // Every UTF-16 unit is at most 3 bytes, so short texts need no count.
+  return s.length * 3 <= TOKEN_MAX_BYTES ? s.length : new TextEncoder().encode(s).length;
+}
+
+/** At most `max` bytes of UTF-8; a longer text is a format failure, so it is never stored or sent. */
+export function bounded(v: string, key: string, max: number): string {
+  if (v.length > max || utf8Length(v) > max) throw new FormatError(`${key} too long`);
+  return v;
+}
+
+/** A required text of at most `max` bytes. */
+export function reqBounded(o: JsonObject, key: string, max: number): string {
+  return bounded(reqText(o, key), key, max);
+}
+
+/** Text or none of at most `max` bytes. */
+export function optBounded(o: JsonObject, key: string, max: number): string | null {
+  const v = optText(o, key);
+  return v === null ? null : bounded(v, key, max);
+}
+
 /** Text with a default for a missing key or null; another kind fails. */
 export function textOr(o: JsonObject, key: string, def: string): string {
   return optText(o, key) ?? def;

@@ -12,12 +12,15 @@ import {
   flag,
   isObject,
   jsonByCharset,
+  MEDIA_URL_MAX_BYTES,
   onUnlessFalse,
+  optBounded,
   optText,
   parseJson,
+  reqBounded,
   reqInt,
-  reqText,
   textForm,
+  TOKEN_MAX_BYTES,
   truncOr,
   type Json,
   type JsonObject,
@@ -220,7 +223,7 @@ function isInt(v: Json | undefined): v is number {
 /** A seat reply: the server's seat when it names one, else `fallback`. */
 function seatResult(o: JsonObject, fallback: number | null): JoinResult {
   const seat = o['seat'];
-  return new JoinResult(reqText(o, 'token'), optText(o, 'url'), isInt(seat) ? seat : fallback);
+  return new JoinResult(reqBounded(o, 'token', TOKEN_MAX_BYTES), optBounded(o, 'url', MEDIA_URL_MAX_BYTES), isInt(seat) ? seat : fallback);
 }
 
 function seatFailure(res: HttpResponse): SeatRefusal {
@@ -266,7 +269,12 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
         throw e;
       }
       const o = asObject(v, 'join');
-      return new JoinResult(reqText(o, 'token'), optText(o, 'url'), null);
+      try {
+        return new JoinResult(reqBounded(o, 'token', TOKEN_MAX_BYTES), optBounded(o, 'url', MEDIA_URL_MAX_BYTES), null);
+      } catch (e) {
+        if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
+        throw e;
+      }
     }
 
     /** Leaves at once; a server that does not know the presence gets the disconnect instead. */
