@@ -25,6 +25,8 @@ function roomApi(): RoomApi {
     setRoomDisplay: (id, numbers, points) => api.setRoomDisplay(id, numbers, points),
     penalties: (id) => api.penalties(id),
     liftPenalty: (id, pid) => api.liftPenalty(id, pid),
+    setMicPoints: (id, on, minutes) => api.setMicPoints(id, on, minutes ?? null),
+    resetMicPoints: (id) => api.resetMicPoints(id),
     heartbeat: (id) => api.heartbeat(id),
     leaveNow: (id) => api.leaveNow(id),
     roomChat: (id, after) => api.chatRead(id, after),

@@ -102,6 +102,8 @@ function fakeApi() {
     async liftPenalty() {
       return true;
     },
+    async setMicPoints() {},
+    async resetMicPoints() {},
   };
   return {
     api,

@@ -617,8 +617,13 @@ export class _RoomState implements Store<RoomSnapshot> {
       {
         configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
         lock: (pin) => this._lockRoom(pin),
-        stand: () => this._stand(),
-        toggleRoomAudio: () => this._toggleDeaf(),
+        stand: () => void this._stand(),
+        toggleRoomAudio: () => void this._toggleDeaf(),
+        // The recorder's calls: their failures say nothing, and the points are read again after each.
+        resetMicPoints: () => this._micPointsCall(() => api.resetMicPoints(id)),
+        applyMicPoints: (o) => this._micPointsCall(() => (o.timerMinutes ? api.setMicPoints(id, true, o.timerMinutes) : api.setMicPoints(id, o.enabled))),
+        setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
+        startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
         share: () => this._shareRoom(),
         minimize: () => this.minimize(),
         leave: () => this.leave(),
@@ -630,6 +635,15 @@ export class _RoomState implements Store<RoomSnapshot> {
           ),
       },
     );
+  }
+
+  private async _micPointsCall(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch {
+      // the reload shows the server's state
+    }
+    await this._loadMicPts();
   }
 
   _openDockMenu(): void {

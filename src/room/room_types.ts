@@ -42,6 +42,8 @@ export interface RoomApi {
   setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
   penalties(roomId: string): Promise<readonly RoomPenalty[]>;
   liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
+  resetMicPoints(roomId: string): Promise<void>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */

@@ -53,6 +53,8 @@ export function fakeRoomPorts() {
     setRoomDisplay: async (_id, numbers, points) => ({ micNumbers: numbers ?? true, points: points ?? true }),
     penalties: async () => [],
     liftPenalty: async () => true,
+    setMicPoints: async () => {},
+    resetMicPoints: async () => {},
   };
   const ports: Partial<RoomPorts> = {
     api,
