@@ -19,7 +19,8 @@ async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
 /** Taps the listeners row's avatar that is not the user and waits for that profile. */
 async function openOtherProfile(page: Page, me: ApiUser): Promise<void> {
   const avatars = page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])');
-  await expect.poll(() => avatars.count()).toBeGreaterThanOrEqual(2);
+  // The stand-in is listed from the first read; the user may join the list only on a later poll.
+  await expect.poll(() => avatars.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
   for (let i = 0; i < (await avatars.count()); i++) {
     await avatars.nth(i).tap();
     await expect(page.getByTestId('upName')).toBeVisible();
