@@ -24,6 +24,8 @@ describe('the lucky banner confetti', () => {
   });
 
   it('keeps every piece between 6 above and 6 below the box', () => {
-    for (const p of [0, 0.25, 0.5, 0.99, 1]) for (const c of confetti(p, 300, 76)) expect(c.y + 3.5).toBeGreaterThanOrEqual(-6), expect(c.y + 3.5).toBeLessThan(82);
+    const ys = [0, 0.25, 0.5, 0.99, 1].flatMap((p) => confetti(p, 300, 76).map((c) => c.y + 3.5));
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(-6);
+    expect(Math.max(...ys)).toBeLessThan(82);
   });
 });

@@ -9,7 +9,7 @@ import { useSlice } from './use_slice.ts';
 const FLIGHT_MS = 650;
 
 /** One flight: 650 ms eased in and out, shrinking from 120 to 30, fading over the last 15 %. */
-export function _FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () => void }): ReactNode {
+export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () => void }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
   const end = useRef(onEnd);
   end.current = onEnd;
@@ -64,7 +64,7 @@ export function Flights({ flights, centres }: { flights: GiftFlights; centres: S
   return (
     <>
       {v.flights.map((f) => (
-        <_FlyingGift key={f.id} flight={f} onEnd={() => flights._landed(f)} />
+        <FlyingGift key={f.id} flight={f} onEnd={() => flights._landed(f)} />
       ))}
       {v.landings.map((l) => (
         <div key={`pulse${l.id}`} data-testid={`pulse${l.id}`}>
@@ -74,3 +74,5 @@ export function Flights({ flights, centres }: { flights: GiftFlights; centres: S
     </>
   );
 }
+
+export { FlyingGift as _FlyingGift };

@@ -61,6 +61,11 @@ export class SeatPoll implements Store<SeatsView> {
     void this._loadSeats();
   }
 
+  /** Replaces the seats until the next seat map (a gift's points on landing). */
+  _setSeats(seats: readonly SeatInfo[]): void {
+    this._slice.patch({ seats });
+  }
+
   async _loadSeats(): Promise<void> {
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),

@@ -12,7 +12,7 @@ export type StartMovie = (canvas: HTMLCanvasElement, bytes: Uint8Array, onEnd: (
 
 export const svgaStart: StartMovie = async (canvas, bytes, onEnd) => playSvga(canvas, await decodeSvga(bytes), onEnd);
 
-export function _EffectView({ play, store, onEnd, start = svgaStart, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start?: StartMovie; clock?: Clock }): ReactNode {
+export function EffectView({ play, store, onEnd, start = svgaStart, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start?: StartMovie; clock?: Clock }): ReactNode {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const end = useRef(onEnd);
   end.current = onEnd;
@@ -41,13 +41,15 @@ export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects
         <div key={p.id} data-testid={`fx${p.id}`} data-gift={p.gift.id} style={{ position: 'absolute', inset: 0 }}>
           {p.gift.effectType === 'small' ? (
             <div style={{ position: 'absolute', width: 180, height: 180, left: '50%', marginLeft: -90, bottom: 220 }}>
-              <_EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+              <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
             </div>
           ) : (
-            <_EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+            <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
           )}
         </div>
       ))}
     </div>
   );
 }
+
+export { EffectView as _EffectView };
