@@ -1,8 +1,9 @@
 // Agencies: membership with joining and leaving, and the owner and BD overviews.
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { economy, type Agency } from './economy.ts';
 import type { State } from './state.ts';
+import { makeAgent } from './charging.ts';
 
 /** Failed joins allowed per user within the window before 429. */
 const JOIN_FAILS = 5;
@@ -30,10 +31,35 @@ function lastWeekGiftCrystals(state: State, hosts: string[]): number {
     .reduce((sum, e) => sum + e.amount, 0);
 }
 
+/**
+ * Demo accounts for each role, signed in with the demo password: a host in an agency, that
+ * agency's owner, a business developer over it, a charging agent and a plain user. Gives the
+ * lines to print at start.
+ */
+export function seedRoles(state: State, password: string): string[] {
+  const add = (name: string, display: string) => state.byName.get(name) ?? state.addUser(name, password, display);
+  const member = add('demo_member', 'Demo Host');
+  const owner = add('demo_owner', 'Demo Owner');
+  const bd = add('demo_bd', 'Demo BD');
+  const agent = add('demo_agent', 'Demo Agent');
+  add('demo_plain', 'Demo Plain');
+  const eco = economy(state);
+  const a = createAgency(state, owner.id, 'وكالة النجوم', 'Stars Agency', 12);
+  eco.member.set(member.id, a.code);
+  eco.bds.set(bd.id, { code: 'BD-VN-2', commissionPct: 3, paidCrystals: 1200, agencies: [a.code] });
+  makeAgent(state, agent.id, 50_000, 5);
+  return [
+    `demo roles (password as demo): demo_member (host in ${a.code}), demo_owner (owner of ${a.code}), demo_bd (BD), demo_agent (charging agent), demo_plain`,
+  ];
+}
+
+/** Agencies that have had no shift yet (a test control), so their owner view has no "last_shift". */
+const noShift = perState<Set<string>>(() => new Set());
+
 export const mountAgency: Mount = (app, state) => {
   const eco = economy(state);
   const demo = state.byName.get('demo');
-  if (demo && eco.agencies.size === 0) {
+  if (demo && ![...eco.agencies.values()].some((a) => a.ownerId === demo.id)) {
     const a = createAgency(state, demo.id, 'وكالة فورنا', 'Vorna Agency');
     eco.bds.set(demo.id, { code: 'BD-VN-1', commissionPct: 3, paidCrystals: 0, agencies: [a.code] });
   }
@@ -76,7 +102,7 @@ export const mountAgency: Mount = (app, state) => {
     return c.json({
       agency: { code: a.code, name_ar: a.nameAr, name_en: a.nameEn, commission_pct: a.commissionPct },
       hosts: hosts.map((uid) => ({ uid, name: state.users.get(uid)?.displayName ?? uid })),
-      last_shift: { gift_crystals: gift, commission_crystals: Math.floor((gift * a.commissionPct) / 100) },
+      ...(noShift(state).has(a.code) ? {} : { last_shift: { gift_crystals: gift, commission_crystals: Math.floor((gift * a.commissionPct) / 100) } }),
     });
   });
 
@@ -101,6 +127,7 @@ export const mountAgency: Mount = (app, state) => {
     const nameAr = typeof b['name_ar'] === 'string' ? b['name_ar'] : `وكالة ${u.displayName}`;
     const nameEn = typeof b['name_en'] === 'string' ? b['name_en'] : '';
     const a = createAgency(state, u.id, nameAr, nameEn);
+    if (b['last_shift'] === false) noShift(state).add(a.code);
     return c.json({ code: a.code });
   });
   // Makes the caller a BD over the agencies they own.

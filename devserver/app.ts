@@ -20,6 +20,7 @@ import { mountModeration } from './moderation.ts';
 import { mountTheme } from './theme.ts';
 import { mountEconomy } from './wallet.ts';
 import { mountMe } from './me.ts';
+import { mountInbox } from './inbox.ts';
 import { mountFeed } from './feed.ts';
 import { mountGames } from './games.ts';
 
@@ -43,6 +44,7 @@ const mounts: Mount[] = [
   mountGifts,
   mountModeration,
   mountMe,
+  mountInbox,
   mountFeed,
   mountGames,
 ];

@@ -1,6 +1,7 @@
 // Charging agents: users who sell coins from a stock. Their public directory lives here.
 import type { Mount } from './app.ts';
-import { jsonBody, perState, signedIn } from './http.ts';
+import { idemKey, outcome, userByNumber } from './economy.ts';
+import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 
 export interface Sale {
@@ -31,7 +32,52 @@ export function makeAgent(state: State, uid: string, stock = 5000, discountPct =
   return a;
 }
 
+/** The agent's console and sales: coins move from the stock to the buyer at once, once per key. */
+export const mountChargingConsole: Mount = (app, state) => {
+  app.get('/api/v1/me/charging', (c) => {
+    const u = signedIn(state, c);
+    const a = agentsOf(state).get(u.id);
+    if (!a) return c.json({ agent: null });
+    return c.json({
+      agent: { code: `CA-${a.uid}`, status: a.active ? 'active' : 'paused', stock: a.stock },
+      recent: a.sales
+        .slice(-20)
+        .reverse()
+        .map((s) => ({ coins: s.coins, name: state.users.get(s.toUid)?.displayName ?? s.toUid, reference: s.id, uid: s.toUid })),
+    });
+  });
+
+  app.post('/api/v1/me/charging/transfer', async (c) => {
+    const u = signedIn(state, c);
+    // The client only hides the form: the right to sell is checked here.
+    const a = agentsOf(state).get(u.id);
+    if (!a) fail(403, 'not a charging agent');
+    const b = await jsonBody(c);
+    const coins = b['coins'];
+    const uid = b['uid'];
+    return outcome(
+      c,
+      state.idem(u.id, idemKey(c), () => {
+        if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || typeof uid !== 'number' || !Number.isSafeInteger(uid)) {
+          return { status: 400, body: { message: 'uid and coins must be whole numbers' }, moved: false };
+        }
+        if (!a.active) return { status: 403, body: { message: 'agency paused' }, moved: false };
+        const to = userByNumber(state, String(uid));
+        if (!to || to.id === u.id) return { status: 404, body: { message: 'no such user' }, moved: false };
+        if (a.stock < coins) return { status: 409, body: { message: 'not enough stock' }, moved: false };
+        a.stock -= coins;
+        state.wallet(to.id).coins += coins;
+        state.addLedger(to.id, 'coins', coins, 'recharge', `from agent ${u.id}`);
+        const sale: Sale = { id: `S${a.uid}-${a.sales.length + 1}`, toUid: to.id, coins, at: new Date().toISOString() };
+        a.sales.push(sale);
+        return { status: 201, body: { reference: sale.id, stock: a.stock } };
+      }),
+    );
+  });
+};
+
 export const mountChargingDirectory: Mount = (app, state) => {
+  mountChargingConsole(app, state);
   app.get('/api/v1/me/charging/agents', (c) => {
     signedIn(state, c);
     const agents = [...agentsOf(state).values()]

@@ -1,3 +1,4 @@
+import { seedRoles } from './agency.ts';
 import { seedRooms } from './rooms.ts';
 import { seatLookOf } from './seats.ts';
 import type { State } from './state.ts';
@@ -16,5 +17,6 @@ export function seed(state: State): Demo {
   const { lockedPin, openId, linaId } = seedRooms(state, user.id);
   // One framed occupant in the open room.
   seatLookOf(state, openId).set(linaId, { frame: 'asset:frame_2', wave: null, avatar: null });
-  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`] };
+  const roles = seedRoles(state, demo.password);
+  return { ...demo, notes: [`locked demo room PIN: ${lockedPin}`, ...roles] };
 }

@@ -94,3 +94,39 @@ describe('shop test controls', () => {
     expect(items.items.find((i) => i.id === 'wave_2')?.owned).toBe(true);
   });
 });
+
+describe('charging agents', () => {
+  it('a sale moves coins from the stock to the buyer once per key, answers 201 and is listed', async () => {
+    const { user } = testServer();
+    const agent = user('ca_agent');
+    const buyer = user('ca_buyer');
+    await agent.call('POST', '/__test/charging/agent', { stock: 5000 });
+    await buyer.call('POST', '/__test/wallet/set', { coins: 0 });
+    const sell = (coins: number, key: string) => agent.call('POST', '/api/v1/me/charging/transfer', { uid: Number(buyer.u.id), coins }, { 'idempotency-key': key });
+    expect((await sell(100, 'ca-1')).status).toBe(201);
+    expect((await sell(100, 'ca-1')).status).toBe(201);
+    expect((await sell(9000, 'ca-2')).status).toBe(409);
+    const me = await agent.json<{ agent: { stock: number; status: string }; recent: { coins: number; uid: string }[] }>('/api/v1/me/charging');
+    expect(me.agent).toMatchObject({ stock: 4900, status: 'active' });
+    expect(me.recent).toEqual([expect.objectContaining({ coins: 100, uid: buyer.u.id })]);
+    await agent.call('POST', '/__test/charging/agent', { active: false });
+    expect((await sell(1, 'ca-3')).status).toBe(403);
+    expect((await agent.json<{ agent: { status: string } }>('/api/v1/me/charging')).agent.status).toBe('paused');
+  });
+
+  it('a caller who is not an agent is refused with 403 and sees no console', async () => {
+    const { user } = testServer();
+    const plain = user('ca_plain');
+    expect((await plain.call('POST', '/api/v1/me/charging/transfer', { uid: 100001, coins: 5 }, { 'idempotency-key': 'ca-x' })).status).toBe(403);
+    expect(await plain.json('/api/v1/me/charging')).toEqual({ agent: null });
+  });
+
+  it('an owner whose agency had no shift gets no last_shift', async () => {
+    const { user } = testServer();
+    const owner = user('ag_owner');
+    await owner.call('POST', '/__test/agency/own', { last_shift: false });
+    const r = await owner.json<Record<string, unknown>>('/api/v1/me/agency/owner');
+    expect(r['hosts']).toEqual([]);
+    expect(r).not.toHaveProperty('last_shift');
+  });
+});

@@ -75,7 +75,7 @@ for (const [width, height] of [
           await noSideways(page, `tab ${i}`);
         }
         await tap(page, 'tab4');
-        await tap(page, 'openSettings');
+        await tap(page, 'settingsTile');
         await expect(page.getByTestId('settingsScreen')).toBeVisible();
         await noSideways(page, 'settings');
         await tap(page, 'setAbout');
@@ -91,7 +91,7 @@ for (const [width, height] of [
           await noSideways(page, `My Room at ${size}`);
           await tagsClear(page, `My Room at ${size}`);
           await tap(page, 'tab4');
-          await tap(page, 'openSettings');
+          await tap(page, 'settingsTile');
           await noSideways(page, `settings at ${size}`);
         }
         await page.getByTestId('settingsScreen').getByTestId('pageBack').tap();

@@ -11,7 +11,7 @@ test('the blocked list unblocks, and deleting the account ends at the sign-in sc
   await signIn(page, mine);
 
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await page.getByTestId('setBlocked').click();
   const row = page.getByTestId(`blocked_${other.uid}`);
   await expect(row).toContainText('Blocked One');
@@ -43,7 +43,7 @@ test('a failed account deletion says so and keeps the user signed in', async ({ 
   await request.post('/__test/me/fail', { data: { username: user.username, op: 'delete', status: 500 } });
   await signIn(page, user);
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await page.getByTestId('setDelete').click();
   await page.getByTestId('deleteWord').fill('DELETE');
   await page.getByTestId('deleteConfirm').click();

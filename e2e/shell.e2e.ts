@@ -67,7 +67,7 @@ test('settings: English, light theme and large text apply at once and survive a 
   await expect(backdrop).toBeAttached();
 
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await expect(page.getByTestId('settingsScreen')).toBeVisible();
   await expect(page.getByTestId('setLogout')).toBeVisible();
 
@@ -99,7 +99,7 @@ test('settings: English, light theme and large text apply at once and survive a 
   await expect(backdrop).toHaveCount(0);
   expect(Number(await page.getByTestId('appTextScale').getAttribute('data-scale'))).toBeCloseTo(0.92 * 1.12, 3);
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await expect(page.getByTestId('setDarkSwitch')).not.toBeChecked();
   await expect(page.getByTestId('sizeLarge')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('langEn')).toHaveAttribute('aria-pressed', 'true');
@@ -123,7 +123,7 @@ test('signing out shows the sign-in screen, and a reload stays there', async ({ 
   const errors = pageErrors(page);
   await registerThroughUi(page, uniq('out'));
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await page.getByTestId('setLogout').click();
   await page.getByTestId('logoutConfirm').click();
   await expect(page.getByTestId('loginScreen')).toBeVisible();
@@ -139,7 +139,7 @@ test('history back closes a dialog, then the settings page, and the Me tab is st
   const errors = pageErrors(page);
   await registerThroughUi(page, uniq('back'));
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await page.getByTestId('setAbout').click();
   await expect(page.getByRole('dialog')).toContainText('test build');
   await page.goBack();
@@ -156,7 +156,7 @@ test('a reload on the settings page leaves no stale history entry behind', async
   const errors = pageErrors(page);
   await registerThroughUi(page, uniq('stale'));
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await expect(page.getByTestId('settingsScreen')).toBeVisible();
   expect(await page.evaluate(() => JSON.stringify(history.state))).toContain('vornaPage');
   await page.reload();
@@ -164,7 +164,7 @@ test('a reload on the settings page leaves no stale history entry behind', async
   // The app went back to the entry it began on.
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
   await page.getByTestId('tab4').click();
-  await page.getByTestId('openSettings').click();
+  await page.getByTestId('settingsTile').click();
   await expect(page.getByTestId('settingsScreen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('settingsScreen')).toHaveCount(0);

@@ -6,7 +6,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 async function openStore(page: Page): Promise<void> {
   await page.getByTestId('tab4').tap();
-  await page.getByTestId('openStore').tap();
+  await page.getByTestId('storeTile').tap();
   await expect(page.getByTestId('itemframe_1')).toBeVisible();
 }
 
@@ -70,7 +70,7 @@ test('the bag with a frame and a mic wave shows All, Frames and Mic wave, and eq
   await me.call('POST', '/__test/store/give', { id: 'wave_3' });
   const errors = await signIn(page, me, 'en');
   await page.getByTestId('tab4').tap();
-  await page.getByTestId('openBag').tap();
+  await page.getByTestId('bagTile').tap();
   await expect(page.getByTestId('bagwave_3')).toBeVisible();
   const chips = page.locator('[data-testid^="bagTab_"]');
   await expect(chips).toHaveText(['All', 'Frames', 'Mic wave']);
@@ -90,7 +90,7 @@ test('with VIP 3 held the lower levels are closed, 3 extends, 4 joins; a refusal
   await me.call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/vip/4/buy', status: 409, message: 'a higher level is active' });
   const errors = await signIn(page, me, 'en');
   await page.getByTestId('tab4').tap();
-  await page.getByTestId('openVip').tap();
+  await page.getByTestId('vipTile').tap();
   await expect(page.getByTestId('vipMine')).toContainText('Your level: VIP 3 until ');
   for (const l of [1, 2]) {
     await expect(page.getByTestId(`buyTier${l}`)).toBeDisabled();

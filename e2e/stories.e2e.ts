@@ -120,7 +120,7 @@ test('in English the right half goes forward and the left half back', async ({ p
   const s2 = await testControl(request, '/__test/stories/add', { username: author, kind: 'image', text: 'two' });
   await signIn(page, meU);
   await page.getByTestId('tab4').tap();
-  await page.getByTestId('openSettings').tap();
+  await page.getByTestId('settingsTile').tap();
   await page.getByTestId('langEn').tap();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await page.getByTestId('settingsScreen').getByTestId('pageBack').tap();

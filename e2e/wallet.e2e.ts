@@ -1,13 +1,13 @@
 import { expect, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { account, balances, signIn, swipe, watch, type Account } from './economy_kit.ts';
+import { account, balances, pull, signIn, swipe, watch, type Account } from './economy_kit.ts';
 
 // The narrowest phones the app supports.
 test.use({ viewport: { width: 360, height: 740 } });
 
 async function openWallet(page: Page): Promise<void> {
   await page.getByTestId('tab4').tap();
-  await page.getByTestId('openWallet').tap();
+  await page.getByTestId('walletTile').tap();
   await expect(page.getByTestId('walletTab')).toBeVisible();
 }
 
@@ -22,8 +22,8 @@ test('the wallet shows the three balances, the history and the packages; Buy is 
   await me.call('POST', '/__test/wallet/set', { coins: 2500, demo_coins: 15, crystals: 300 });
   const errors = await signIn(page, me);
   await openWallet(page);
-  await expect(page.getByTestId('walletCoins')).toHaveText('2500');
-  await expect(page.getByTestId('walletCrystals')).toHaveText('300');
+  await expect(page.getByTestId('walletPage').getByTestId('walletCoins')).toHaveText('2500');
+  await expect(page.getByTestId('walletPage').getByTestId('walletCrystals')).toHaveText('300');
   await expect(page.getByTestId('walletDemo')).toContainText('15');
   // The top-ups made just now are in the history, newest first.
   // Set by an admin move, so the raw type key shows (the home knows fewer types than the ledger).
@@ -45,16 +45,24 @@ test('the wallet shows the three balances, the history and the packages; Buy is 
   expect(errors).toEqual([]);
 });
 
-test('a failed wallet load says so until the refresh button loads it again', async ({ page, request }) => {
+test('a failed wallet load says so until a reload succeeds, by the refresh button or a pull', async ({ page, request }) => {
   const me = await account(request, 'walf');
-  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500, times: 1 });
+  // The Me tab reads the balances once when the home shell starts; the next two reads are the wallet's.
+  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500, times: 3 });
   const errors = await signIn(page, me);
   await openWallet(page);
   await expect(page.getByTestId('walletFailed')).toBeVisible();
-  await expect(page.getByTestId('walletCoins')).toHaveText('—');
+  await expect(page.getByTestId('walletPage').getByTestId('walletCoins')).toHaveText('—');
+  const reads = watch(page, '/api/v1/me/wallet');
+  // The server still fails: the line stays.
   await page.getByTestId('walletRefresh').tap();
+  await expect.poll(() => reads.length).toBe(1);
+  await expect(page.getByTestId('walletFailed')).toBeVisible();
+  // It has recovered: a pull from the top clears the line.
+  await pull(page, 'walletList', 180);
+  await expect.poll(() => reads.length).toBe(2);
   await expect(page.getByTestId('walletFailed')).toHaveCount(0);
-  await expect(page.getByTestId('walletCoins')).toHaveText('5000');
+  await expect(page.getByTestId('walletPage').getByTestId('walletCoins')).toHaveText('5000');
   expect(errors).toEqual([]);
 });
 

@@ -47,6 +47,8 @@ const jobs: Job[] = [
   ...(['bronze', 'silver', 'gold'] as const).map((t, i) => ({ file: `levels/${t}.png`, w: 96, h: 96, kind: 'tier', arg: { t, i } })),
   ...(['gold', 'silver', 'bronze'] as const).map((t) => ({ file: `medals/${t}.png`, w: 92, h: 92, kind: 'medal', arg: { t } })),
   { file: 'headers/rankings_podium.jpg', w: 720, h: 340, kind: 'podium' },
+  { file: 'medals/trophy.png', w: 68, h: 68, kind: 'trophy' },
+  { file: 'settings/gear.png', w: 68, h: 68, kind: 'gear' },
   // Story rings: drawn over an avatar centred at 1/1.35 of the square.
   { file: 'rings/ring_gold.png', w: 135, h: 135, kind: 'ring', arg: { from: '#FFE27A', to: '#C77D12' } },
   { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
@@ -490,6 +492,46 @@ function draw(job: Job): string {
       g.fillStyle = 'rgba(255,255,255,0.85)';
       const n = job.kind === 'tier' ? Number(arg['i']) + 1 : 1;
       for (let k = 0; k < n; k++) star(cx + (k - (n - 1) / 2) * r * 0.55, cy, r * (n === 1 ? 0.4 : 0.26));
+      break;
+    }
+    case 'trophy': {
+      g.fillStyle = lin(0, 0, w, h, [[0, '#FFF1A8'], [0.5, '#E8B730'], [1, '#8A5B0A']]);
+      g.beginPath();
+      g.moveTo(w * 0.22, h * 0.12);
+      g.lineTo(w * 0.78, h * 0.12);
+      g.quadraticCurveTo(w * 0.78, h * 0.6, w * 0.5, h * 0.62);
+      g.quadraticCurveTo(w * 0.22, h * 0.6, w * 0.22, h * 0.12);
+      g.fill();
+      g.lineWidth = w * 0.06;
+      g.strokeStyle = '#C98A12';
+      g.beginPath();
+      g.arc(w * 0.22, h * 0.3, w * 0.12, Math.PI * 0.5, Math.PI * 1.5);
+      g.stroke();
+      g.beginPath();
+      g.arc(w * 0.78, h * 0.3, w * 0.12, Math.PI * 1.5, Math.PI * 0.5);
+      g.stroke();
+      g.fillRect(w * 0.45, h * 0.6, w * 0.1, h * 0.16);
+      g.fillRect(w * 0.3, h * 0.76, w * 0.4, h * 0.1);
+      break;
+    }
+    case 'gear': {
+      const cx = w / 2;
+      const cy = h / 2;
+      g.fillStyle = lin(0, 0, w, h, [[0, '#DDE6F5'], [1, '#7D8BA6']]);
+      g.beginPath();
+      for (let k = 0; k < 16; k++) {
+        const a = (k * Math.PI) / 8;
+        const r = k % 2 === 0 ? w * 0.46 : w * 0.36;
+        g.lineTo(cx + Math.cos(a - 0.2) * r, cy + Math.sin(a - 0.2) * r);
+        g.lineTo(cx + Math.cos(a + 0.2) * r, cy + Math.sin(a + 0.2) * r);
+      }
+      g.closePath();
+      g.fill();
+      g.globalCompositeOperation = 'destination-out';
+      g.beginPath();
+      g.arc(cx, cy, w * 0.15, 0, Math.PI * 2);
+      g.fill();
+      g.globalCompositeOperation = 'source-over';
       break;
     }
     case 'podium': {

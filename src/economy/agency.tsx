@@ -1,7 +1,7 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The agency screen, opened by the Me tab and the "agencies" banner target; the code loads on first use.
+import { lazyScreen } from './lazy_page.tsx';
 
-/** Agency: not built yet; its title and an empty state. */
-export function AgencyScreen() {
-  return <PlaceholderScreen section="agency" testId="agencyScreen" back={true} title={() => tr('الوكالة', 'Agency')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const AgencyScreen = lazyScreen(async () => (await import('./agency_screen.tsx')).AgencyScreen, {
+  title: ['وكالتي', 'My Agency'],
+  testId: 'agencyScreen',
+});

@@ -1,7 +1,8 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The charging agent's console, opened by the Me tab and the "charging" banner target; the code
+// loads on first use.
+import { lazyScreen } from './lazy_page.tsx';
 
-/** Charging: not built yet; its title and an empty state. */
-export function ChargingScreen() {
-  return <PlaceholderScreen section="topup" testId="chargingScreen" back={true} title={() => tr('الشحن', 'Charging')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const ChargingScreen = lazyScreen(async () => (await import('./charging_screen.tsx')).ChargingScreen, {
+  title: ['وكالة الشحن', 'Charging agency'],
+  testId: 'chargingScreen',
+});

@@ -23,9 +23,14 @@ export class Snap<T> {
     for (const fn of [...this.subs]) fn();
   }
 
+  /** The view went: later results are dropped. */
   dispose(): void {
     this.disposed = true;
-    this.subs.clear();
+  }
+
+  /** The view is back (StrictMode mounts a view twice): results show again. */
+  revive(): void {
+    this.disposed = false;
   }
 }
 

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoinPackage, WalletEntry } from '../core/api/wallet.ts';
 import { OverlayHost, snackState } from '../core/nav/overlays.tsx';
@@ -63,6 +64,19 @@ describe('WalletTab', () => {
     expect(await screen.findByTestId('walletFailed')).toBeInTheDocument();
     expect(screen.queryByTestId('walletTxLoading')).toBeNull();
     expect(screen.queryByTestId('walletEmpty')).toBeNull();
+  });
+});
+
+describe('under StrictMode', () => {
+  it('the second mount shows what the one load brought', async () => {
+    let loads = 0;
+    mount(
+      <StrictMode>
+        <WalletTab balances={async () => (loads++, new Map([['coins', '7']]))} transactions={async () => []} packages={async () => []} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('7')).toBeInTheDocument();
+    expect(loads).toBe(1);
   });
 });
 

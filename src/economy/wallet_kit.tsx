@@ -35,13 +35,15 @@ export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => voi
   const [ctl] = useState(make);
   const snap = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot) as SnapOf<C>;
   const started = useRef(false);
+  // One effect, so that StrictMode's second mount revives the controller its first unmount released.
   useEffect(() => {
+    ctl.revive();
     if (!started.current) {
       started.current = true;
       start?.(ctl);
     }
+    return () => ctl.dispose();
   }, [ctl, start]);
-  useEffect(() => () => ctl.dispose(), [ctl]);
   return [ctl, snap];
 }
 

@@ -149,13 +149,20 @@ export function browserRecorder(files: TempFiles): VoiceRecorder {
     async start(fileName) {
       if (!stream) throw new Error('no microphone');
       const t = type();
-      rec = new MediaRecorder(stream, { ...(t ? { mimeType: t } : {}), audioBitsPerSecond: VOICE.bitRate });
-      chunks = [];
-      name = fileName;
-      rec.ondataavailable = (e) => {
-        if (e.data.size > 0) chunks.push(e.data);
-      };
-      rec.start();
+      try {
+        rec = new MediaRecorder(stream, { ...(t ? { mimeType: t } : {}), audioBitsPerSecond: VOICE.bitRate });
+        chunks = [];
+        name = fileName;
+        rec.ondataavailable = (e) => {
+          if (e.data.size > 0) chunks.push(e.data);
+        };
+        rec.start();
+      } catch (e) {
+        // A recorder that cannot start must not leave the microphone on.
+        rec = null;
+        closeStream();
+        throw e;
+      }
     },
     async stop() {
       const r = rec;

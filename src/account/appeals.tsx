@@ -1,0 +1,226 @@
+// Writing to the staff: an appeal (with the past ones) and a problem report with diagnostics.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { api } from '../core/api/api.ts';
+import { isStatus } from '../core/api/errors.ts';
+import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
+import { appBuild } from '../core/config.ts';
+import { problemDiag } from '../core/diag.ts';
+import { isEn, tr } from '../core/lang.ts';
+import { useLoad } from '../core/load/use_load.ts';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { Glass } from '../core/section.tsx';
+import { useTr } from '../core/use_tr.ts';
+
+type Calls = Pick<typeof api, 'getJson' | 'postJson'>;
+
+const MAX_TEXT = 500;
+
+export const APPEAL_KINDS = [
+  { key: 'ban', ar: 'حظر', en: 'Ban' },
+  { key: 'verification', ar: 'التوثيق', en: 'Verification' },
+  { key: 'mute', ar: 'كتم', en: 'Mute' },
+  { key: 'other', ar: 'أخرى', en: 'Other' },
+] as const;
+
+/** The text shown for a failed appeal send: a 409 means one is still open. */
+export function appealError(e: unknown): string {
+  return isStatus(e, 409) ? tr('لديك استئناف مفتوح بالفعل', 'You already have an open appeal') : tr('تعذر الإرسال، حاول مرة أخرى', 'Could not send, try again');
+}
+
+/** The text shown for a failed problem report: a 429 means too many. */
+export function problemError(e: unknown): string {
+  return isStatus(e, 429) ? tr('أرسلت عدة بلاغات، حاول لاحقاً', 'Too many reports, try later') : tr('تعذر الإرسال', 'Could not send');
+}
+
+export function statusLabel(status: unknown): string {
+  const s = textForm(status);
+  if (s === 'open') return tr('قيد المراجعة', 'Under review');
+  if (s === 'accepted') return tr('مقبول', 'Accepted');
+  return tr('مرفوض', 'Rejected');
+}
+
+// Only what the room writes for a report: never a token or a header, whatever else lands in the map.
+const DIAG_KEYS = ['room', 'audio', 'mic'] as const;
+
+/** The diagnostics of a problem report, built when it is sent. */
+export function diagOf(lang: string, diag: ReadonlyMap<string, string> = problemDiag): Record<string, string> {
+  const out: Record<string, string> = { build: appBuild, platform: 'android', lang: lang === 'en' ? 'en' : 'ar' };
+  for (const k of DIAG_KEYS) {
+    const v = diag.get(k);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+async function loadAppeals(calls: Calls): Promise<JsonObject[]> {
+  try {
+    const list = (await calls.getJson('/api/v1/me/appeals'))['appeals'];
+    return Array.isArray(list) ? list.filter(isObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+const field = (testId: string) => ({ htmlInput: { 'data-testid': testId, maxLength: MAX_TEXT } });
+
+export function AppealScreen({ calls = api }: { calls?: Calls }) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const past = useLoad(() => loadAppeals(calls));
+  const [text, setText] = useState('');
+  const [kind, setKind] = useState<string>('other');
+  const [busy, setBusy] = useState(false);
+  const [err, setErr] = useState<string | null>(null);
+  const [sending] = useState(() => ({ on: false }));
+
+  const send = async () => {
+    if (sending.on) return;
+    const message = text.trim();
+    if (message.length < 5) {
+      setErr(tr('اكتب 5 أحرف على الأقل', 'Write at least 5 characters'));
+      return;
+    }
+    // Set before the request, so a second press waits for this one.
+    sending.on = true;
+    setBusy(true);
+    setErr(null);
+    try {
+      await calls.postJson('/api/v1/me/appeals', { kind, message });
+      setText('');
+      past.retry();
+    } catch (e) {
+      if (ctx.mounted) setErr(appealError(e));
+    } finally {
+      sending.on = false;
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <Scaffold section="report" back title={tr('استئناف', 'Appeal')} testId="appealScreen">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Glass radius={18} padding={14}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
+            {APPEAL_KINDS.map((k) => (
+              <Chip key={k.key} data-testid={`kind_${k.key}`} label={tr(k.ar, k.en)} color={kind === k.key ? 'primary' : 'default'} aria-pressed={kind === k.key} onClick={() => setKind(k.key)} />
+            ))}
+          </Box>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={4}
+            minRows={2}
+            value={text}
+            placeholder={tr('اشرح ما حدث', 'Explain what happened')}
+            onChange={(e) => setText(e.target.value.slice(0, MAX_TEXT))}
+            helperText={`${text.length}/${MAX_TEXT}`}
+            slotProps={field('appealText')}
+          />
+          {err !== null && (
+            <Typography data-testid="appealErr" sx={{ color: 'error.main', mt: 1 }}>
+              {err}
+            </Typography>
+          )}
+          <Button fullWidth variant="contained" data-testid="appealSend" disabled={busy} onClick={() => void send()} sx={{ mt: 1.5 }}>
+            {tr('إرسال', 'Send')}
+          </Button>
+        </Glass>
+        {past.data === undefined ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          past.data.map((a, i) => (
+            <Glass key={i} radius={16} padding={12}>
+              <Typography data-testid={`appeal_${textForm(a['status'])}`} sx={{ fontWeight: 800 }}>
+                {statusLabel(a['status'])}
+              </Typography>
+              <Typography sx={{ whiteSpace: 'pre-wrap' }}>{textForm(a['message'])}</Typography>
+              {a['reply'] !== undefined && <Typography sx={{ color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre-wrap' }}>{textForm(a['reply'])}</Typography>}
+            </Glass>
+          ))
+        )}
+      </Box>
+    </Scaffold>
+  );
+}
+
+export function ReportProblemScreen({ calls = api }: { calls?: Calls }) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [err, setErr] = useState<string | null>(null);
+  const [sending] = useState(() => ({ on: false }));
+
+  const send = async () => {
+    if (sending.on) return;
+    const message = text.trim();
+    if (message.length < 3) {
+      setErr(tr('اكتب وصفاً قصيراً للمشكلة', 'Describe the problem briefly'));
+      return;
+    }
+    sending.on = true;
+    setBusy(true);
+    setErr(null);
+    try {
+      await calls.postJson('/api/v1/me/problems', { message, diag: diagOf(isEn() ? 'en' : 'ar') });
+      if (ctx.mounted) {
+        setSent(true);
+        setBusy(false);
+      }
+    } catch (e) {
+      if (ctx.mounted) {
+        setBusy(false);
+        setErr(problemError(e));
+      }
+    } finally {
+      sending.on = false;
+    }
+  };
+
+  return (
+    <Scaffold section="report" back title={tr('الإبلاغ عن مشكلة', 'Report a problem')} testId="problemScreen">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {sent ? (
+          <Typography data-testid="problemDone" sx={{ fontWeight: 800 }}>
+            {tr('تم الإرسال، شكراً', 'Sent, thank you')}
+          </Typography>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 14 }}>
+              {tr('اشرح ما حدث. نرسل معه تلقائياً رقم الإصدار والنظام وحالة الصوت والغرفة لتسهيل الإصلاح.', 'Tell us what happened. We attach the app version, system and room audio state automatically.')}
+            </Typography>
+            <TextField
+              fullWidth
+              multiline
+              maxRows={5}
+              minRows={3}
+              value={text}
+              placeholder={tr('وصف المشكلة', 'Describe the problem')}
+              onChange={(e) => setText(e.target.value.slice(0, MAX_TEXT))}
+              helperText={`${text.length}/${MAX_TEXT}`}
+              slotProps={field('problemText')}
+            />
+            {err !== null && (
+              <Typography data-testid="problemErr" sx={{ color: 'error.main' }}>
+                {err}
+              </Typography>
+            )}
+            <Button fullWidth variant="contained" data-testid="problemSend" disabled={busy} onClick={() => void send()}>
+              {tr('إرسال', 'Send')}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TimeoutError } from '../core/api/errors.ts';
+import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
+import { loadCharging, SaleRefused, sendCharging, type ChargingApi } from './charging_api.ts';
+
+function fakeApi(reply: Record<string, unknown>, status = 201) {
+  const posts: { p: string; body: unknown; key: string }[] = [];
+  const api: ChargingApi = {
+    getJson: async () => reply as never,
+    postJsonWithKey: async (p, body, key) => (posts.push({ p, body, key }), status),
+  };
+  return { api, posts };
+}
+
+describe('the charging calls', () => {
+  it.each([[{ agent: null }], [{}]])('%j is not an agent', async (reply) => {
+    expect(await loadCharging(fakeApi(reply).api)).toBeNull();
+  });
+
+  it('reads the agent and the recent sales; a missing list is empty', async () => {
+    expect(await loadCharging(fakeApi({ agent: { code: 'CA-1', status: 'active', stock: '5000' } }).api)).toEqual({ code: 'CA-1', status: 'active', stock: 5000, recent: [] });
+    const r = await loadCharging(fakeApi({ agent: { code: 7, status: '', stock: 'x' }, recent: [{ coins: '100', name: 'Sam', reference: 'S1', uid: 100002 }] }).api);
+    expect(r).toEqual({ code: '7', status: '', stock: 0, recent: [{ coins: 100, name: 'Sam', ref: 'S1', uid: '100002' }] });
+  });
+
+  it.each([
+    [409, 'STOCK'],
+    [404, 'NOUSER'],
+    [400, 'BAD'],
+    [500, 'FAIL'],
+    [200, 'FAIL'],
+  ])('a %i sale throws %s', async (status, code) => {
+    await expect(sendCharging(fakeApi({}, status).api, 5, 10, 'ca-1')).rejects.toThrow(new SaleRefused(code, status));
+  });
+
+  it('a sale posts the user number as an integer', async () => {
+    const f = fakeApi({});
+    await sendCharging(f.api, 100002, 100, 'ca-9');
+    expect(f.posts).toEqual([{ p: '/api/v1/me/charging/transfer', body: { uid: 100002, coins: 100 }, key: 'ca-9' }]);
+  });
+});
+
+describe('the sale', () => {
+  it.each([
+    ['12a', '5', null],
+    ['', '5', null],
+    ['7', '0', null],
+    ['7', 'x', null],
+    ['9007199254740993', '5', null],
+    [' 100002 ', ' 100 ', { uid: 100002, coins: 100 }],
+  ])('user %j with coins %j reads as %j', (uid, coins, want) => {
+    expect(saleInput(uid, coins)).toEqual(want);
+  });
+
+  it.each([
+    [new SaleRefused('STOCK', 409), 'Not enough stock'],
+    [new SaleRefused('NOUSER', 404), 'User not found'],
+    [new SaleRefused('BAD', 400), 'Could not send'],
+    [new TimeoutError(), 'Could not send'],
+  ])('%o tells %s', (e, en) => {
+    expect(saleFailure(e).en).toBe(en);
+  });
+
+  function console_(send: (uid: number, coins: number, key: string) => Promise<void>) {
+    const told: string[] = [];
+    const c = new Charging({
+      load: async () => ({ code: 'CA', status: 'active', stock: 10, recent: [] }),
+      send,
+      confirm: async () => true,
+      tell: (m) => told.push(m.en),
+      hideTold: () => {},
+    });
+    return { c, told };
+  }
+
+  it('bad input asks for both fields without a dialog or a request', async () => {
+    const send = vi.fn(async () => {});
+    const { c, told } = console_(send);
+    c.setUid('12a');
+    c.setCoins('5');
+    await c.sell();
+    expect(send).not.toHaveBeenCalled();
+    expect(told).toEqual(['Enter the user ID and the coins']);
+  });
+
+  it('a retry after a time-out keeps the key; a refusal keeps the fields; success empties them and a new sale has a new key', async () => {
+    const keys: string[] = [];
+    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new SaleRefused('STOCK', 409)), () => Promise.resolve(), () => Promise.resolve()];
+    const { c, told } = console_(async (_u, _c, key) => (keys.push(key), answers[keys.length - 1]()));
+    await c.load();
+    c.setUid('100002');
+    c.setCoins('100');
+    await c.sell();
+    await c.sell();
+    expect(keys[1]).toBe(keys[0]);
+    expect(c.getSnapshot()).toMatchObject({ uid: '100002', coins: '100' });
+    await c.sell();
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(c.getSnapshot()).toMatchObject({ uid: '', coins: '', busy: false });
+    c.setUid('100002');
+    c.setCoins('100');
+    await c.sell();
+    expect(keys[3]).not.toBe(keys[2]);
+    expect(keys.every((k) => k.startsWith('ca-'))).toBe(true);
+    expect(told).toEqual(['Could not send', 'Not enough stock', 'Sent', 'Sent']);
+  });
+});
+
+describe('the agency', () => {
+  function agency(join: (code: string) => Promise<string | null>) {
+    let member: { code: string; name: string } | null = null;
+    const calls: string[] = [];
+    const a = new Agency({
+      myAgency: async () => (calls.push('me'), member),
+      owner: async () => (calls.push('owner'), null),
+      bd: async () => (calls.push('bd'), null),
+      join: async (code) => {
+        const r = await join(code);
+        if (r === null) member = { code: code.trim(), name: 'Stars' };
+        return r;
+      },
+      leave: async () => ((member = null), true),
+      confirmLeave: async () => true,
+    });
+    return { a, calls };
+  }
+
+  it('loads the membership, then the owner view, then the BD view', async () => {
+    const { a, calls } = agency(async () => null);
+    await a.load();
+    expect(calls).toEqual(['me', 'owner', 'bd']);
+    expect(a.getSnapshot().loading).toBe(false);
+  });
+
+  it('a blank code sends nothing; a refusal keeps the code; a join empties the field and shows the membership', async () => {
+    const join = vi.fn(async (code: string) => (code.includes('BAD') ? 'Invalid code' : null));
+    const { a } = agency(join);
+    await a.load();
+    a.setCode('   ');
+    await a.join();
+    expect(join).not.toHaveBeenCalled();
+    expect(a.getSnapshot().error?.en).toBe('Enter agency code');
+    a.setCode('AG-BAD');
+    await a.join();
+    expect(a.getSnapshot()).toMatchObject({ code: 'AG-BAD', busy: false, error: { en: 'Invalid code' } });
+    a.setCode(' ag-vn-1 ');
+    await a.join();
+    expect(join).toHaveBeenLastCalledWith(' ag-vn-1 ');
+    expect(a.getSnapshot()).toMatchObject({ code: '', agency: { code: 'ag-vn-1' }, error: null });
+    await a.leave();
+    expect(a.getSnapshot().agency).toBeNull();
+  });
+});
+
+describe('the cards', () => {
+  it('the owner card has a last-week line only with a last shift, and a missing key shows a dash', () => {
+    const r = { agency: { name_ar: 'النجوم', name_en: '', code: 'AG-1', commission_pct: 12 }, hosts: [] };
+    expect(ownerLines(r, true)).toEqual({ name: 'النجوم', code: 'Code: AG-1   ·   Commission: 12%', lastWeek: null, hosts: [] });
+    const full = ownerLines({ agency: { name_ar: 'النجوم', name_en: 'Stars' }, hosts: [{ name: 'Sam' }], last_shift: { gift_crystals: 40 } }, true);
+    expect(full.name).toBe('Stars');
+    expect(full.code).toBe('Code: —   ·   Commission: —%');
+    expect(full.lastWeek).toBe('Last week: gift crystals 40 · your share —');
+    expect(full.hosts).toEqual(['Sam']);
+  });
+
+  it('the BD card lists its agencies with their hosts', () => {
+    const l = bdLines({ bd: { code: 'BD-1', commission_pct: 3, paid_crystals: 0 }, agencies: [{ name_ar: 'النجوم', code: 'AG-1', hosts: 2 }] }, false);
+    expect(l.code).toBe('BD-1   ·   العمولة: 3%   ·   المدفوع (كريستال): 0');
+    expect(l.agencies).toEqual(['• النجوم  (AG-1)  ·  2 مضيف']);
+  });
+});

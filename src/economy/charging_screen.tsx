@@ -1,0 +1,133 @@
+// The charging agent's console: stock, a sale to a user, the recent sales.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import NorthEast from '@mui/icons-material/NorthEast';
+import { api } from '../core/api/api.ts';
+import { tr } from '../core/lang.ts';
+import { hideSnack } from '../core/nav/overlays.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { css } from '../core/theme/colors.ts';
+import { useVornaColors } from '../core/theme/theme.ts';
+import { useTr } from '../core/use_tr.ts';
+import { Charging, type ChargingPorts } from './agency_ctl.ts';
+import { loadCharging, sendCharging } from './charging_api.ts';
+import { GOLD } from './item_preview.tsx';
+import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { say } from './wallet_rules.ts';
+
+const confirmSale = (uid: number, coins: number) =>
+  confirmMove(
+    tr('تأكيد البيع', 'Confirm sale'),
+    tr(`إرسال ${coins} عملة إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${coins} coins to user ${uid}? This comes out of your stock.`),
+    tr('تأكيد', 'Confirm'),
+    'saleConfirm',
+  );
+
+function startLoad(c: Charging): void {
+  void c.load();
+}
+
+export interface ChargingScreenProps {
+  loader?: ChargingPorts['load'];
+  sender?: ChargingPorts['send'];
+}
+
+export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
+  const tr = useTr();
+  const c = useVornaColors();
+  const [ctl, s] = useCtl(
+    () =>
+      new Charging({
+        load: loader ?? (() => loadCharging(api)),
+        send: sender ?? ((uid, coins, key) => sendCharging(api, uid, coins, key)),
+        confirm: confirmSale,
+        tell: (m) => _snack(say(m)),
+        hideTold: () => hideSnack(),
+      }),
+    startLoad,
+  );
+  const info = s.info;
+  const active = info?.status === 'active';
+  return (
+    <Scaffold back section="topup" title={tr('وكالة الشحن', 'Charging agency')} testId="chargingScreen">
+      {!s.loaded ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          {s.error ? (
+            <Button data-testid="chargingRetry" onClick={() => void ctl.load()}>
+              {tr('إعادة المحاولة', 'Retry')}
+            </Button>
+          ) : (
+            <CircularProgress data-testid="chargingLoading" />
+          )}
+        </Box>
+      ) : info === null ? (
+        <Typography data-testid="notAgent" sx={{ textAlign: 'center', p: 4 }}>
+          {tr('حسابك ليس وكيل شحن.', 'Your account is not a charging agent.')}
+        </Typography>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Card sx={{ p: 2, border: `2px solid ${GOLD}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <Typography dir="ltr" data-testid="agentCode" sx={{ opacity: 0.8, textAlign: 'start' }}>
+              {info.code}
+            </Typography>
+            <Typography>{tr('مخزون العملات', 'Coin stock')}</Typography>
+            <Typography data-testid="stockValue" dir="ltr" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'start' }}>
+              {info.stock}
+            </Typography>
+            {!active && (
+              <Typography data-testid="agencyPaused" sx={{ color: css(c.danger) }}>
+                {tr('الوكالة متوقفة', 'Agency paused')}
+              </Typography>
+            )}
+          </Card>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {tr('بيع عملات لأي مستخدم', 'Sell coins to any user')}
+          </Typography>
+          <TextField
+            label={tr('رقم المستخدم (ID)', 'User ID')}
+            value={s.uid}
+            onChange={(e) => ctl.setUid(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'saleUid', inputMode: 'numeric', dir: 'ltr' } }}
+          />
+          <TextField
+            label={tr('عدد العملات', 'Coins')}
+            value={s.coins}
+            onChange={(e) => ctl.setCoins(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
+          />
+          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} onClick={() => void ctl.sell()}>
+            {tr('إرسال', 'Send')}
+          </Button>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {tr('آخر العمليات', 'Recent sales')}
+          </Typography>
+          {info.recent.length === 0 ? (
+            <Typography data-testid="noSales">{tr('لا عمليات بعد', 'No sales yet')}</Typography>
+          ) : (
+            <List dense>
+              {info.recent.map((r, i) => (
+                <ListItem key={i} data-testid={`sale${i}`}>
+                  <ListItemIcon>
+                    <NorthEast />
+                  </ListItemIcon>
+                  <ListItemText primary={r.name} secondary={<span dir="ltr">{`ID ${r.uid}`}</span>} />
+                  <Typography dir="ltr" sx={{ fontWeight: 700 }}>
+                    {r.coins}
+                  </Typography>
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </Box>
+      )}
+    </Scaffold>
+  );
+}

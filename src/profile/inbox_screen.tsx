@@ -1,0 +1,123 @@
+// The system inbox screen: the messages, a read mark per tap, and mark all read.
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import type { ReactNode } from 'react';
+import { api } from '../core/api/api.ts';
+import { textForm } from '../core/api/read.ts';
+import { isEn } from '../core/lang.ts';
+import { useLoad } from '../core/load/use_load.ts';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+
+import { inboxUnread, kindIcon, loadInbox, markRead, unreadCount, type Calls, type InboxKind } from './inbox_count.ts';
+
+const ICONS: Record<InboxKind, ReactNode> = {
+  gift: <CardGiftcardOutlined />,
+  game: <SportsEsportsOutlined />,
+  reward: <EmojiEventsOutlined />,
+  warning: <WarningAmberRounded sx={{ color: '#FFB300' }} />,
+  bell: <NotificationsNoneOutlined />,
+};
+
+export function InboxScreenView({ calls = api }: { calls?: Calls }) {
+  const tr = useTr();
+  const load = useLoad(() => loadInbox(calls));
+  const items = load.data;
+  const en = isEn();
+
+  const open = (index: number) => {
+    const m = items?.[index];
+    if (!items || !m || m['read'] === true) return;
+    const next = items.map((x) => (x === m ? { ...x, read: true } : x));
+    load.setData(next);
+    inboxUnread.value = unreadCount(next);
+    markRead(calls, textForm(m['id']));
+  };
+  const readAll = () => {
+    if (!items) return;
+    load.setData(items.map((x) => ({ ...x, read: true })));
+    inboxUnread.value = 0;
+    markRead(calls, 'all');
+  };
+
+  let body;
+  if (items === undefined) {
+    body =
+      load.failed != null && !load.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <Button data-testid="inboxRetry" onClick={load.retry}>
+            {tr('تعذّر التحميل، أعد المحاولة', 'Could not load, tap to retry')}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      );
+  } else if (items.length === 0) {
+    body = (
+      <Typography data-testid="inboxEmpty" sx={{ textAlign: 'center', p: 4 }}>
+        {tr('لا توجد رسائل', 'No messages')}
+      </Typography>
+    );
+  } else {
+    body = (
+      <List data-testid="inboxList" sx={{ p: 1.5 }}>
+        {items.map((m, i) => {
+          const id = textForm(m['id']);
+          const unread = m['read'] !== true;
+          return (
+            <ListItemButton key={`${id}:${i}`} data-testid={`inbox_${id}`} onClick={() => open(i)} sx={{ borderRadius: 3, mb: 1, bgcolor: 'action.hover' }}>
+              <ListItemIcon>
+                <Badge
+                  variant="dot"
+                  invisible={!unread}
+                  overlap="circular"
+                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: '#E53935', width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
+                >
+                  {ICONS[kindIcon(m['kind'])]}
+                </Badge>
+              </ListItemIcon>
+              <ListItemText
+                primary={textForm(m[en ? 'title_en' : 'title_ar'])}
+                secondary={textForm(m[en ? 'body_en' : 'body_ar'])}
+                slotProps={{ primary: { sx: { fontWeight: unread ? 800 : 500 } } }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    );
+  }
+
+  return (
+    <Scaffold
+      section="report"
+      back
+      title={tr('صندوق الوارد', 'Inbox')}
+      testId="inboxScreen"
+      actions={
+        items !== undefined && unreadCount(items) > 0 ? (
+          <Button data-testid="inboxReadAll" color="inherit" onClick={readAll}>
+            {tr('تعليم الكل كمقروء', 'Mark all read')}
+          </Button>
+        ) : null
+      }
+    >
+      {body}
+    </Scaffold>
+  );
+}
+
