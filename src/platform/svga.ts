@@ -7,20 +7,33 @@ export interface SvgaPlayback {
   destroy(): void;
 }
 
-/** Decodes an animation; the parser never answers for some broken files, so the wait is bounded. */
+/**
+ * Decodes an animation. The parser's worker never answers for a broken file (it throws inside),
+ * so its error event ends the wait, and a time-out bounds it in any case.
+ */
 export async function decodeSvga(bytes: Uint8Array, timeoutMs = 8000): Promise<SvgaMovie> {
   const { Parser } = await import('svga-web');
   const copy = bytes.slice().buffer;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let worker: Worker | null = null;
+  let onError: ((e: Event) => void) | null = null;
   try {
+    const parser = new Parser();
+    worker = (Parser as unknown as { worker?: Worker | null }).worker ?? null;
     return await Promise.race([
-      Promise.resolve().then(() => new Parser().do(copy)),
+      Promise.resolve().then(() => parser.do(copy)),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('decode timed out')), timeoutMs);
+        onError = (e) => {
+          e.preventDefault();
+          reject(new Error('decode failed'));
+        };
+        worker?.addEventListener('error', onError);
       }),
     ]);
   } finally {
     clearTimeout(timer);
+    if (onError) worker?.removeEventListener('error', onError);
   }
 }
 
