@@ -18,14 +18,14 @@ export interface DevGift {
   shape: 'heart' | 'star' | 'circle' | 'crown' | 'flag';
   /** "full", "small", another kind the client draws full-size, or none. */
   effectType: string | null;
-  /** A picture that ships with the app ("asset:<name>") in place of the drawn icon. */
-  iconAsset?: string;
   /** File under assets/effects/ for gifts with an effect. */
   effectFile: string | null;
   effectVersion: number;
   effectMs: number;
   category: string;
   countryCode: string;
+  /** The icon text sent instead of the drawn one ("asset:<name>", or anything the app cannot use). */
+  icon?: string;
 }
 
 const gift = (g: Partial<DevGift> & Pick<DevGift, 'id' | 'nameAr' | 'nameEn' | 'coinPrice' | 'color' | 'shape'>): DevGift => ({
@@ -44,10 +44,13 @@ export const CATALOGUE: readonly DevGift[] = [
   gift({ id: 'star', nameAr: 'نجمة', nameEn: 'Star', coinPrice: 1, color: '#ffc107', shape: 'star' }),
   gift({ id: 'crown', nameAr: 'تاج', nameEn: 'Crown', coinPrice: 500, color: '#ffb300', shape: 'crown', effectType: 'full', effectFile: 'crown.svga', effectMs: 4000, category: 'luxury' }),
   gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'luxury' }),
-  gift({ id: 'cup', nameAr: 'كأس', nameEn: 'Cup', coinPrice: 50, color: '#ffb300', shape: 'crown', iconAsset: 'cup' }),
+  gift({ id: 'cup', nameAr: 'كأس', nameEn: 'Cup', coinPrice: 50, color: '#ffb300', shape: 'crown', icon: 'asset:cup' }),
   gift({ id: 'bubbles', nameAr: 'فقاعات', nameEn: 'Bubbles', coinPrice: 30, color: '#29b6f6', shape: 'circle', effectType: 'burst', effectFile: 'heart.svga', effectMs: 2000 }),
   gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: 'country', countryCode: 'EG' }),
   gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: 'country', countryCode: 'SA' }),
+  // A picture built into the app, and an icon text the app cannot use (it draws its fallback).
+  gift({ id: 'lantern', nameAr: 'فانوس', nameEn: 'Lantern', coinPrice: 50, color: '#ffb300', shape: 'circle', category: 'celebration', icon: 'asset:lantern' }),
+  gift({ id: 'mystery', nameAr: 'هدية غامضة', nameEn: 'Mystery', coinPrice: 15, color: '#9e9e9e', shape: 'circle', category: 'celebration', icon: 'mystery-icon' }),
 ];
 
 export interface DevLuckyBag {
@@ -85,6 +88,9 @@ export const LUCKY_BAGS: readonly DevLuckyBag[] = [
 export const LUCKY_DAILY_LIMIT = 200;
 const MAX_QUANTITY = 9999;
 
+/** Keyed gift and lucky attempts by user, in order, for the test control. */
+const keyLog = perState(() => new Map<string, { key: string; moved: boolean }[]>());
+
 const data = perState(() => ({
   bags: new Map<string, Map<string, number>>(),
   /** Openings since the last big prize, by "<uid>:<bag>". */
@@ -107,7 +113,7 @@ function bagOf(state: State, uid: string): Map<string, number> {
   return b;
 }
 
-const iconUrl = (g: { id: string; iconAsset?: string }) => (g.iconAsset ? `asset:${g.iconAsset}` : `/api/v1/gift-icons/${g.id}.svg`);
+const iconUrl = (g: { id: string; icon?: string }) => g.icon ?? `/api/v1/gift-icons/${g.id}.svg`;
 
 function iconSvg(g: DevGift): string {
   const shapes: Record<DevGift['shape'], string> = {
@@ -235,12 +241,23 @@ export const mountGifts: Mount = (app, state) => {
     return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
   }
 
+  /** `state.idem`, with each keyed attempt noted for the test control below. */
+  function idemLogged(uid: string, key: string | undefined, run: () => IdemOutcome): IdemOutcome {
+    let ran = false;
+    const out = state.idem(uid, key, () => ((ran = true), run()));
+    if (key) {
+      const log = keyLog(state);
+      log.set(uid, [...(log.get(uid) ?? []), { key, moved: ran && out.moved !== false }]);
+    }
+    return out;
+  }
+
   app.post('/api/v1/rooms/:room/gifts', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
@@ -258,7 +275,7 @@ export const mountGifts: Mount = (app, state) => {
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         // Seat by seat: a seat that cannot take the gift stops the rest.
         const sent: number[] = [];
         for (const seat of seats) {
@@ -281,7 +298,7 @@ export const mountGifts: Mount = (app, state) => {
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const bag = bagOf(state, u.id);
         const have = bag.get(g.id) ?? 0;
@@ -336,7 +353,7 @@ export const mountGifts: Mount = (app, state) => {
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         const d = data(state);
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
@@ -377,6 +394,12 @@ export const mountGifts: Mount = (app, state) => {
       if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(400, 'invalid version');
       data(state).versions.set(g.id, v);
       return c.json({ ok: true });
+    });
+
+    // One user's gift and lucky keys in the order they came, each with whether it moved anything.
+    app.get('/__test/money/keys', (c) => {
+      const uid = c.req.query('uid') ?? signedIn(state, c).id;
+      return c.json({ keys: keyLog(state).get(uid) ?? [] });
     });
 
     app.post('/__test/gifts/lucky-next', async (c) => {
