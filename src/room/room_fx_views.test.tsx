@@ -52,9 +52,13 @@ describe('the events overlay on screen', () => {
     fireEvent.click(screen.getByTestId('giftOverlay'));
     expect(tapped).not.toHaveBeenCalled();
     expect(screen.getByTestId('giftCardBuiltin')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.queryByTestId('giftOverlay')).toBeNull();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.queryByTestId('eventTile0')).toBeNull();
   });
 

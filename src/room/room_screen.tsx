@@ -21,6 +21,9 @@ import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
+import { installGiftSheets } from './gift_sheet_openers.tsx';
+
+installGiftSheets();
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
