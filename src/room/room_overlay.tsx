@@ -109,13 +109,16 @@ export function EntranceBanner({ name, entrance }: { name: string; entrance: str
         boxShadow: '0 0 14px rgba(232,183,48,0.45)',
         overflow: 'hidden',
         flex: 'none',
+        minWidth: 0,
         mx: 1,
         my: 0.5,
         animation: `vornaEnter 500ms ${BACK_EASE} both`,
         '@keyframes vornaEnter': { from: { transform: 'translateX(80px)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
       }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', '& > *': { width: '100%' } }}>{_entranceArt(entrance)}</Box>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', '& img': { width: '100%', height: '100%', objectFit: 'cover', borderRadius: 0 } }}>
+        {_entranceArt(entrance)}
+      </Box>
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, rgba(0,0,0,0.85), rgba(0,0,0,0))' }} />
       <Box
         sx={{
