@@ -123,6 +123,23 @@ test('a join with an entrance: the tile and the banner, both gone after 3.5 s', 
   await expect(page.getByTestId('entranceBanner')).toHaveCount(0);
 });
 
+test('on a 360 px phone in English the join tile sits at the left and the banner fits the width', async ({ page, request, room }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const a = await apiUser(request, 'gfh');
+  await openRoom(page, a, room);
+  await push(request, room, { t: 'join', name: 'Lina', entrance: 'asset:entrance_2' });
+  const tile = page.getByTestId('eventTiles').locator('[data-testid^="eventTile"]');
+  await expect(tile).toHaveText('Lina joined the room');
+  const banner = page.getByTestId('entranceBanner');
+  await expect(banner).toHaveText('Lina entered the room');
+  const t = (await tile.boundingBox())!;
+  expect(t.x).toBeLessThan(20);
+  // Once it has slid in (500 ms), the banner lies inside the screen.
+  await expect.poll(async () => ((b) => b.x + b.width)((await banner.boundingBox())!)).toBeLessThanOrEqual(360);
+  expect((await banner.boundingBox())!.x).toBeGreaterThanOrEqual(0);
+});
+
 test('a lucky open that wins ten times its price shows the golden banner for 6 s', async ({ page, request, room, seatedUser }) => {
   await page.clock.install();
   const a = await apiUser(request, 'gfg');
