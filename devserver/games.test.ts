@@ -209,3 +209,17 @@ describe('bots and test faults', () => {
     expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(409);
   });
 });
+
+describe('the demo tables', () => {
+  it('start when someone joins, with the bot host playing its turns', async () => {
+    const t = testServer({ test: false, demo: false });
+    const v = t.user('visitor');
+    const call = async (method: string, path: string, body?: unknown) => v.call(method, path, body, { 'idempotency-key': 'k1' });
+    const list = ((await (await call('GET', '/api/v1/games/matches')).json()) as Json)['matches'] as Json[];
+    expect(list.map((m) => m['game'])).toEqual(['baloot', 'domino', 'chess']);
+    const chess = list.find((m) => m['game'] === 'chess')!;
+    expect((await call('POST', `/api/v1/games/matches/${chess['id']}/join`, {})).status).toBe(200);
+    const s = (await (await call('GET', `/api/v1/games/matches/${chess['id']}`)).json()) as Json;
+    expect(s).toMatchObject({ started: true, me: 1, game: 'chess' });
+  });
+});

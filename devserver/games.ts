@@ -476,6 +476,7 @@ function seedTables(state: State): void {
   const hosts: [string, string, number][] = [
     ['سارة', 'chess', 50],
     ['عمر', 'domino', 0],
+    ['نورة', 'baloot', 0],
   ];
   for (const [name, game, stake] of hosts) {
     const id = `m${data(state).next++}`;
