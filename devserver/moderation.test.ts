@@ -271,3 +271,47 @@ describe('room menu, listeners and diagnostics', () => {
     expect((await f.call('GET', '/api/v1/room-menu', null)).status).toBe(401);
   });
 });
+
+describe('test controls of the sheets', () => {
+  it('a penalty given with until_ms and a name ends that many ms from now, or never', async () => {
+    const { f, owner, guest, room } = setup();
+    const before = Date.now();
+    await f.call('POST', '/__test/moderation/penalty', null, { room: room.id, uid: guest.u.id, action: 'mute_chat', until_ms: 119.5 * 60_000, name: 'Noor' });
+    await f.call('POST', '/__test/moderation/penalty', null, { room: room.id, uid: guest.u.id, action: 'ban_room', until_ms: null });
+    const { penalties } = await owner.json<{ penalties: { name: string; expires_at: string | null }[] }>(`/api/v1/rooms/${room.id}/mod`);
+    const left = Date.parse(penalties[0].expires_at!) - before;
+    expect(penalties.map((p) => [p.name, p.expires_at === null])).toEqual([['Noor', false], ['guest', true]]);
+    expect(left).toBeGreaterThanOrEqual(119.5 * 60_000 - 1000);
+    expect(left).toBeLessThan(119.5 * 60_000 + 1000);
+  });
+
+  it('a room menu set for one client is what that client gets; "fail" makes it fail; others keep the usual one', async () => {
+    const { f, owner } = setup();
+    const items = [{ key: 'leave', label_ar: 'خروج', label_en: 'Out', min_role: 'everyone' }];
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'a', items });
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'b', fail: true });
+    expect(await (await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'a' })).json()).toEqual({ items });
+    expect((await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'b' })).status).toBe(500);
+    const usual = (await (await owner.call('GET', '/api/v1/room-menu')).json()) as { items: unknown[] };
+    expect(usual.items.length).toBeGreaterThan(1);
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'b', items: null });
+    expect((await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'b' })).status).toBe(200);
+  });
+});
+
+describe('test controls of the owner sheets', () => {
+  it('a room set to no counts of its own takes the fallback counts, and the config control sets the rest', async () => {
+    const { f, owner, room } = setup();
+    const res = await f.call('POST', `/__test/rooms/${room.id}/config`, null, { allowed_counts: [], max_seats: 10, seat_layout: 'tiered', theme_key: 'desertDusk' });
+    expect(await res.json()).toEqual({ allowed_counts: [], max_seats: 10, seat_layout: 'tiered', theme_key: 'desertDusk' });
+    expect((await owner.call('PATCH', `/api/v1/rooms/${room.id}/config`, { max_seats: 12, seat_layout: 'grid', theme_key: 'desertDusk' })).status).toBe(200);
+    expect((await owner.call('PATCH', `/api/v1/rooms/${room.id}/config`, { max_seats: 11, seat_layout: 'grid', theme_key: 'desertDusk' })).status).toBe(400);
+  });
+
+  it('the mic points control sets the recorder, points and end', async () => {
+    const { f, owner, room } = setup();
+    await f.call('POST', `/__test/rooms/${room.id}/mic-points`, null, { enabled: true, points: { '0': 12400 }, ends_in_ms: 60_000 });
+    const r = await owner.json<{ enabled: boolean; timer_ends_at: string | null; points: Record<string, number> }>(`/api/v1/rooms/${room.id}/mic-points`);
+    expect([r.enabled, r.points, r.timer_ends_at !== null]).toEqual([true, { '0': 12400 }, true]);
+  });
+});

@@ -128,9 +128,9 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
   await page.getByTestId('tabBody0').getByText(room.title_ar).click();
-  // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
+  // Back on seat 3 (index 2), muted: the tile is the user's own.
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
-  await listening(page);
+  await expect(page.getByTestId('statusLine')).toHaveText('رجعت لمقعدك رقم 3، الميكروفون مكتوم');
   await page.goBack();
   const bubble = page.getByTestId('roomBubble');
   const box = (await bubble.boundingBox())!;
@@ -206,7 +206,8 @@ test('the seeded open room: ten seats in rows of 2, 4 and 4, the owner crowned, 
   await expect(page.getByTestId('seatNo2')).toHaveText('3');
   await expect(page.getByTestId('seatGifts0')).toHaveText('0');
   const heat = (await page.getByTestId('roomHeat').innerText()).trim();
-  expect(Number(heat)).toBeGreaterThanOrEqual(3);
+  // Sara and Lina sit; the user counts once the listeners poll has seen the join.
+  expect(Number(heat)).toBeGreaterThanOrEqual(2);
   await expect(page.getByTestId('roomPresent')).toHaveText(heat);
   await expect(page.getByTestId('presentChip')).toHaveText(heat);
 });
@@ -242,7 +243,8 @@ test('12 listeners with 5 listed: five avatars and +7; a tap on one opens the pr
   await request.post(`/__test/rooms/${room.id}/listeners`, { data: { add: 4, unlisted: 7 } });
   await openRemembered(page, u, room);
   await expect(page.getByTestId('listenersMore')).toHaveText('+7');
-  await expect(page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])')).toHaveCount(5);
+  // The first listeners read may come before the user's own join counts; the next one (15 s) has it.
+  await expect(page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])')).toHaveCount(5, { timeout: 20_000 });
   await expect(page.getByTestId('presentChip')).toHaveText('12');
   await page.getByTestId('listener0').tap();
   await expect(page.getByTestId('userProfileScreen')).toBeVisible();

@@ -8,8 +8,10 @@ function callbacks(): MenuCallbacks {
   return {
     configure: vi.fn(async () => null),
     lock: vi.fn(async () => {}),
-    stand: vi.fn(async () => {}),
-    toggleRoomAudio: vi.fn(async () => {}),
+    stand: vi.fn(),
+    toggleRoomAudio: vi.fn(),
+    resetMicPoints: vi.fn(async () => {}),
+    applyMicPoints: vi.fn(async () => {}),
     share: vi.fn(),
     minimize: vi.fn(),
     leave: vi.fn(),
@@ -38,7 +40,7 @@ const base: MenuFacts = {
 function slots(f: Partial<MenuFacts>): string[] {
   const a = roomControlActions({ ...base, ...f }, callbacks());
   const names = ['configure', 'lock', 'stand', 'toggleRoomAudio', 'soundEffects', 'share', 'seatDisplay', 'minimize', 'leave'] as const;
-  return names.filter((n) => a[n] !== undefined);
+  return names.filter((n) => a[n] !== undefined && a[n] !== null);
 }
 
 describe('the allowed menu keys', () => {
@@ -74,17 +76,17 @@ describe('the control sheet actions', () => {
   });
 
   it('extras: music, mic requests with their count, clear chat for the privileged, penalties for the owner', () => {
-    const keys = (f: Partial<MenuFacts>) => roomControlActions({ ...base, ...f }, callbacks()).extras.map((e) => `${e.key}:${e.label}`);
+    const keys = (f: Partial<MenuFacts>) => (roomControlActions({ ...base, ...f }, callbacks()).extras ?? []).map((e) => `${e.key}:${e.label}`);
     expect(keys({})).toEqual(['extraMusic:Music']);
     expect(keys({ privileged: true, micRequests: 3 })).toEqual(['extraMusic:Music', 'extraMicQueue:Mic requests (3)', 'extraClearChat:Clear chat']);
     expect(keys({ isOwner: true, privileged: true, switches: { ...base.switches, musicOn: false } })).toEqual(['extraMicQueue:Mic requests', 'extraClearChat:Clear chat', 'extraPenalties:Penalties']);
-    const ar = roomControlActions({ ...base, lang: 'ar', privileged: true, micRequests: 3 }, callbacks()).extras.map((e) => e.label);
+    const ar = (roomControlActions({ ...base, lang: 'ar', privileged: true, micRequests: 3 }, callbacks()).extras ?? []).map((e) => e.label);
     expect(ar).toEqual(['الموسيقى', 'طلبات المايك (3)', 'مسح الدردشة']);
   });
 
   it('room audio reads the link\u2019s deaf flag; the labels ride along', () => {
     const a = roomControlActions({ ...base, deaf: true, menu: [entry('leave', 'everyone', '', 'Bye')] }, callbacks());
     expect(a.roomAudioOn).toBe(false);
-    expect(a.labels.get('leave')).toBe('Bye');
+    expect((a.labels as Map<string, string>).get('leave')).toBe('Bye');
   });
 });

@@ -1,7 +1,7 @@
 // The room menu's rules: which keys the user's role and the server's menu allow, their captions,
 // and the actions the control sheet gets.
 import type { RoomMenuEntry } from '../core/api/moderation.ts';
-import type { RoomControlActions, RoomExtraAction } from '../room_controls/control_actions.ts';
+import type { MicPointsSnapshot, RoomControlActions, RoomExtraAction } from '../room_controls/control_actions.ts';
 
 export const MENU_KEYS = ['stand', 'speaker', 'share', 'sfx', 'mic_points', 'lock', 'minimize', 'display', 'leave'] as const;
 export type MenuKey = (typeof MENU_KEYS)[number];
@@ -45,19 +45,24 @@ export interface MenuFacts {
 export interface MenuCallbacks {
   configure: NonNullable<RoomControlActions['configure']>;
   lock: NonNullable<RoomControlActions['lock']>;
-  stand: NonNullable<RoomControlActions['stand']>;
-  toggleRoomAudio: NonNullable<RoomControlActions['toggleRoomAudio']>;
+  stand: () => void;
+  toggleRoomAudio: () => void;
   share: () => void;
   minimize: () => void;
   leave: () => void;
   seatDisplay: () => void;
   penalties: () => void;
-  backgroundButton?: () => unknown;
+  resetMicPoints: RoomControlActions['resetMicPoints'];
+  applyMicPoints: RoomControlActions['applyMicPoints'];
+  setMicPointsOn?: (on: boolean) => Promise<void>;
+  startMicTimer?: (minutes: number) => Promise<void>;
+  backgroundButton?: NonNullable<RoomControlActions['backgroundButton']>;
   soundEffects?: () => void;
   music?: () => void;
   micQueue?: () => void;
   clearChat?: () => void;
-  micPoints?: Pick<RoomControlActions, 'micPoints' | 'setMicPointsOn' | 'startMicTimer' | 'resetMicPoints' | 'applyMicPoints'>;
+  /** The recorder as the room last read it; none until the mic points part lands. */
+  micPoints?: MicPointsSnapshot;
 }
 
 const tr2 = (lang: string, ar: string, en: string) => (lang === 'en' ? en : ar);
@@ -65,35 +70,35 @@ const tr2 = (lang: string, ar: string, en: string) => (lang === 'en' ? en : ar);
 export function roomControlActions(f: MenuFacts, cb: MenuCallbacks): RoomControlActions {
   const allowed = allowedKeys(f.menu, f.isOwner, f.privileged);
   const extras: RoomExtraAction[] = [];
-  if (f.switches.musicOn && cb.music) extras.push({ key: 'extraMusic', icon: 'music', label: tr2(f.lang, 'الموسيقى', 'Music'), onTap: cb.music });
+  if (f.switches.musicOn && cb.music) extras.push({ key: 'extraMusic', icon: 'music_note', label: tr2(f.lang, 'الموسيقى', 'Music'), onTap: cb.music });
   if (f.privileged && f.switches.micRequestOn && cb.micQueue) {
     const n = f.micRequests;
     extras.push({
       key: 'extraMicQueue',
-      icon: 'hand',
+      icon: 'pan_tool',
       label: n > 0 ? tr2(f.lang, `طلبات المايك (${n})`, `Mic requests (${n})`) : tr2(f.lang, 'طلبات المايك', 'Mic requests'),
       onTap: cb.micQueue,
     });
   }
-  if (f.privileged && f.switches.clearChatOn && cb.clearChat) extras.push({ key: 'extraClearChat', icon: 'clean', label: tr2(f.lang, 'مسح الدردشة', 'Clear chat'), onTap: cb.clearChat });
+  if (f.privileged && f.switches.clearChatOn && cb.clearChat) extras.push({ key: 'extraClearChat', icon: 'cleaning_services', label: tr2(f.lang, 'مسح الدردشة', 'Clear chat'), onTap: cb.clearChat });
   if (f.isOwner) extras.push({ key: 'extraPenalties', icon: 'gavel', label: tr2(f.lang, 'العقوبات', 'Penalties'), onTap: cb.penalties });
-  const a: RoomControlActions = {
+  return {
+    ...(f.isOwner ? { configure: cb.configure, ...(cb.backgroundButton ? { backgroundButton: cb.backgroundButton } : {}) } : {}),
+    ...(f.privileged && allowed.has('mic_points') && cb.micPoints ? { micPoints: cb.micPoints, canManage: true } : {}),
+    ...(cb.setMicPointsOn ? { setMicPointsOn: cb.setMicPointsOn } : {}),
+    ...(cb.startMicTimer ? { startMicTimer: cb.startMicTimer } : {}),
+    resetMicPoints: cb.resetMicPoints,
+    applyMicPoints: cb.applyMicPoints,
+    ...(f.isOwner && allowed.has('lock') ? { lock: cb.lock } : {}),
+    ...(f.seated && allowed.has('stand') && !f.seatBusy ? { stand: cb.stand } : {}),
+    ...(allowed.has('speaker') && f.switches.roomMuteBtnOn ? { toggleRoomAudio: cb.toggleRoomAudio } : {}),
     roomAudioOn: !f.deaf,
+    ...(f.seated && allowed.has('sfx') && cb.soundEffects ? { soundEffects: cb.soundEffects } : {}),
+    ...(allowed.has('share') ? { share: cb.share } : {}),
     minimize: cb.minimize,
     leave: cb.leave,
+    ...(f.privileged && allowed.has('display') ? { seatDisplay: cb.seatDisplay } : {}),
     labels: menuLabels(f.menu, f.lang),
     extras,
   };
-  if (f.isOwner) {
-    a.configure = cb.configure;
-    if (cb.backgroundButton) a.backgroundButton = cb.backgroundButton;
-  }
-  if (f.privileged && allowed.has('mic_points') && cb.micPoints) Object.assign(a, cb.micPoints);
-  if (f.isOwner && allowed.has('lock')) a.lock = cb.lock;
-  if (f.seated && allowed.has('stand') && !f.seatBusy) a.stand = cb.stand;
-  if (allowed.has('speaker') && f.switches.roomMuteBtnOn) a.toggleRoomAudio = cb.toggleRoomAudio;
-  if (f.seated && allowed.has('sfx') && cb.soundEffects) a.soundEffects = cb.soundEffects;
-  if (allowed.has('share')) a.share = cb.share;
-  if (f.privileged && allowed.has('display')) a.seatDisplay = cb.seatDisplay;
-  return a;
 }

@@ -23,7 +23,9 @@ import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
 import { openDisplaySheet } from './display_sheet.tsx';
 import { shareRoomSheet } from './share_sheet.tsx';
-import { showPenaltiesSheet, showRoomControlSheet } from '../room_controls/control_sheet.tsx';
+import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
+import { showPenaltiesSheet } from '../room_controls/penalties.tsx';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
@@ -141,6 +143,9 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const cb = useRef({ onMinimize, onClose });
   cb.current = { onMinimize, onClose };
   const portsRef = useRef(ports);
+  const ctx = useViewCtx();
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
   // The room is always drawn dark, in the server's current look.
   const look = useObservable(remoteTheme);
   const darkTheme = useMemo(() => roomTheme(look), [look]);
@@ -166,7 +171,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
-      controlSheet: (actions, seatCount) => showRoomControlSheet(actions, seatCount),
+      controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
       micQueueSheet: showMicQueueSheet,

@@ -5,7 +5,7 @@ import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
-import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { MicPointsSnapshot, RoomControlActions } from '../room_controls/control_actions.ts';
 import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
@@ -671,15 +671,20 @@ export class _RoomState implements Store<RoomSnapshot> {
       {
         configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
         lock: (pin) => this._lockRoom(pin),
-        stand: () => this._stand(),
-        toggleRoomAudio: () => this._toggleDeaf(),
+        stand: () => void this._stand(),
+        toggleRoomAudio: () => void this._toggleDeaf(),
+        // The recorder's calls: their failures say nothing, and the points are read again after each.
+        resetMicPoints: () => this._micPointsCall(() => api.resetMicPoints(id)),
+        applyMicPoints: (o) => this._micPointsCall(() => (o.timerMinutes ? api.setMicPoints(id, true, o.timerMinutes) : api.setMicPoints(id, o.enabled))),
+        setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
+        startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
         share: () => this._shareRoom(),
         minimize: () => this.minimize(),
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
         music: () => void this._p.ui.musicSheet(),
         micQueue: () => this._openMicQueue(),
-        micPoints: this._micPointsActions(),
+        micPoints: this._micPointsSnapshot(),
         penalties: () =>
           void this._p.ui.penaltiesSheet(
             () => api.penalties(id),
@@ -689,27 +694,20 @@ export class _RoomState implements Store<RoomSnapshot> {
     );
   }
 
-  /** The recorder's slots of the control sheet; each swallows its failure and reads the points again. */
-  private _micPointsActions(): NonNullable<Parameters<typeof roomControlActions>[1]['micPoints']> {
-    const { api } = this._p;
-    const id = this._room.id;
-    const then = async (fn: () => Promise<void>) => {
-      try {
-        await fn();
-      } catch {
-        // the reload shows what the server has
-      }
-      await this._loadMicPts();
-    };
+  /** The recorder as the room last read it, for the control sheet. */
+  private _micPointsSnapshot(): MicPointsSnapshot {
     let total = 0;
     for (const v of this._micPoints.values()) total += v;
-    return {
-      micPoints: { enabled: this._micPointsOn, total, endsAt: this._micPointsEndsAt, canManage: true },
-      setMicPointsOn: (on) => then(() => api.setMicPoints(id, on)),
-      startMicTimer: (minutes) => then(() => api.setMicPoints(id, true, minutes)),
-      resetMicPoints: () => then(() => api.resetMicPoints(id)),
-      applyMicPoints: (o) => then(() => api.setMicPoints(id, o.enabled, o.timerMinutes ?? null)),
-    };
+    return { enabled: this._micPointsOn, total, endsAt: this._micPointsEndsAt, canManage: true };
+  }
+
+  private async _micPointsCall(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch {
+      // the reload shows the server's state
+    }
+    await this._loadMicPts();
   }
 
   _openDockMenu(): void {

@@ -1,46 +1,66 @@
-// What the room hands its control sheet: the callbacks and values of the room menu.
+// What the room hands its control sheet: callbacks and a few values. The sheet keeps no room state.
 
-/** The mic-points recorder as the control sheet shows it. */
+/** The mic points recorder as the room last saw it. */
 export interface MicPointsSnapshot {
-  enabled: boolean;
-  /** Points of all seats together. */
-  total: number;
-  /** When the recorder's timer runs out, or none. */
-  endsAt: Date | null;
-  canManage: boolean;
+  readonly enabled: boolean;
+  /** The points of all seats together. */
+  readonly total: number;
+  /** The end of the countdown, or none. */
+  readonly endsAt: Date | null;
+  /** The room may say whether the user manages the recorder; the sheets do not read it. */
+  readonly canManage?: boolean;
 }
 
-/** An extra tile of the sheet's Common section. */
+/** A further tile of the Common section, built by the room. */
 export interface RoomExtraAction {
-  /** Element key of the tile. */
-  key: string;
-  /** Names the tile's icon. */
-  icon: string;
-  label: string;
-  /** Called after the sheet has closed. */
-  onTap: () => void;
+  readonly key: string;
+  /** A Material icon name from the sheet's icon table. */
+  readonly icon: string;
+  /** Already in the current language. */
+  readonly label: string;
+  readonly onTap: () => void;
 }
 
-/** A slot left out hides its tile. */
+export interface ConfigureOptions {
+  readonly confirmEvict?: boolean;
+}
+
+export interface ApplyMicPointsArgs {
+  readonly enabled: boolean;
+  readonly showTimerOverChat?: boolean;
+  readonly timerMinutes?: number | null;
+}
+
 export interface RoomControlActions {
-  configure?: (seats: number, layout: string, themeKey: string, opts?: { confirmEvict?: boolean }) => Promise<number[] | null>;
-  backgroundButton?: () => unknown;
-  micPoints?: MicPointsSnapshot | null;
-  setMicPointsOn?: (on: boolean) => Promise<void>;
-  startMicTimer?: (minutes: number) => Promise<void>;
-  resetMicPoints?: () => Promise<void>;
-  applyMicPoints?: (o: { enabled: boolean; showTimerOverChat?: boolean; timerMinutes?: number | null }) => Promise<void>;
-  /** A PIN locks; an empty text unlocks. */
-  lock?: (pin: string) => Promise<void>;
-  stand?: () => Promise<void>;
-  toggleRoomAudio?: () => Promise<void>;
-  roomAudioOn: boolean;
-  soundEffects?: () => void;
-  share?: () => void;
-  minimize: () => void;
-  leave: () => void;
-  seatDisplay?: () => void;
+  /** Applies seat count, arrangement and theme; a non-empty list names the seats that would be emptied. */
+  readonly configure?: ((count: number, layout: string, theme: string, opts?: ConfigureOptions) => Promise<readonly number[] | null>) | null;
+  readonly backgroundButton?: (() => unknown) | null;
+  readonly micPoints?: MicPointsSnapshot | null;
+  readonly resetMicPoints?: (() => Promise<void>) | null;
+  readonly applyMicPoints?: ((args: ApplyMicPointsArgs) => Promise<void>) | null;
+  /** A 4-digit PIN locks, the empty text unlocks. */
+  readonly lock?: ((pin: string) => Promise<void>) | null;
+  readonly stand?: (() => void) | null;
+  readonly toggleRoomAudio?: (() => void) | null;
+  readonly roomAudioOn: boolean;
+  readonly soundEffects?: (() => void) | null;
+  readonly share?: (() => void) | null;
+  readonly minimize: () => void;
+  readonly leave: () => void;
+  readonly seatDisplay?: (() => void) | null;
   /** Caption overrides by menu key. */
-  labels: ReadonlyMap<string, string>;
-  extras: readonly RoomExtraAction[];
+  readonly labels?: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+  readonly extras?: readonly RoomExtraAction[];
+  // The room may fill these; the sheets never call them.
+  readonly setMicPointsOn?: ((on: boolean) => Promise<void>) | null;
+  readonly startMicTimer?: ((minutes: number) => Promise<void>) | null;
+  readonly canManage?: boolean;
+}
+
+/** The override for a menu key, if the room gave one. */
+export function labelOf(actions: RoomControlActions, key: string): string | undefined {
+  const l = actions.labels;
+  if (!l) return undefined;
+  const v = l instanceof Map ? l.get(key) : (l as Readonly<Record<string, string>>)[key];
+  return typeof v === 'string' && v !== '' ? v : undefined;
 }

@@ -1,162 +1,187 @@
-// The room control sheet, in a plain first form: one tile per action the room gave, under the
-// tile keys the full sheet uses; a tile closes the sheet, then acts. The lock asks for a PIN.
-import { useEffect, useState, type ReactNode } from 'react';
+// The room's control menu: round tiles in up to three sections, each tile closing the sheet and then acting.
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import type { RoomPenalty } from '../core/api/moderation.ts';
+import BarChart from '@mui/icons-material/BarChart';
+import CleaningServices from '@mui/icons-material/CleaningServices';
+import Gavel from '@mui/icons-material/Gavel';
+import GraphicEq from '@mui/icons-material/GraphicEq';
+import GridView from '@mui/icons-material/GridView';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Logout from '@mui/icons-material/Logout';
+import MicOff from '@mui/icons-material/MicOff';
+import MusicNote from '@mui/icons-material/MusicNote';
+import PanTool from '@mui/icons-material/PanTool';
+import PictureInPicture from '@mui/icons-material/PictureInPicture';
+import Share from '@mui/icons-material/Share';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import Wallpaper from '@mui/icons-material/Wallpaper';
+import Extension from '@mui/icons-material/Extension';
+import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
-import { showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
-import type { RoomControlActions } from './control_actions.ts';
+import { showBottomSheet } from '../core/nav/overlays.tsx';
+import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { labelOf, type RoomControlActions } from './control_actions.ts';
+import { showRoomLockDialog } from './pin_dialog.tsx';
+import { showMicPointsSheet, showSeatLayoutSheet } from './room_settings_sheet.tsx';
+import { ControlSection, DarkGlassSheetShell, useSheetPalette, type ControlActionItem, type SheetPalette } from './sheet_kit.tsx';
 
-interface Tile {
-  key: string;
-  label: string;
-  act: () => void;
+export type Tone = 'coral' | 'amber' | 'accent';
+
+/** One tile as the sheet shows it; `run` is what happens once the sheet is gone. */
+export interface ControlTile {
+  readonly key: string;
+  readonly icon: string;
+  readonly tone: Tone;
+  readonly caption: string;
+  readonly badge: string | null;
+  readonly run: (ctx: ViewCtx, seatCount: number) => unknown;
 }
 
-function caption(a: RoomControlActions, key: string, ar: string, en: string): string {
-  return a.labels.get(key) ?? tr(ar, en);
+export interface ControlSectionSpec {
+  readonly key: 'management' | 'essentials' | 'common';
+  readonly title: string;
+  readonly tiles: readonly ControlTile[];
 }
 
-/** Asks for four digits, or nothing to unlock; none when cancelled. */
-export function askLockPin(): Promise<string | undefined> {
-  return showDialog<string>((close) => <LockPinDialog close={close} />);
-}
+const ICONS: Readonly<Record<string, ComponentType>> = {
+  grid_view: GridView,
+  bar_chart: BarChart,
+  lock_outline: LockOutlined,
+  visibility_outlined: VisibilityOutlined,
+  wallpaper: Wallpaper,
+  mic_off: MicOff,
+  graphic_eq: GraphicEq,
+  volume_up: VolumeUp,
+  volume_off: VolumeOff,
+  share: Share,
+  picture_in_picture: PictureInPicture,
+  logout: Logout,
+  music_note: MusicNote,
+  pan_tool: PanTool,
+  cleaning_services: CleaningServices,
+  gavel: Gavel,
+  // Short names the room may use for its extras.
+  music: MusicNote,
+  hand: PanTool,
+  clean: CleaningServices,
+};
 
-function LockPinDialog({ close }: { close: (pin?: string) => void }): ReactNode {
-  const [pin, setPin] = useState('');
-  const ok = pin === '' || /^[0-9]{4}$/.test(pin);
-  return (
-    <>
-      <DialogTitle>{tr('قفل الغرفة', 'Lock room')}</DialogTitle>
-      <DialogContent>
-        <Box dir="ltr" sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
-          {[0, 1, 2, 3].map((i) => (
-            <Box
-              key={i}
-              data-testid={`lockPinBox${i}`}
-              component="input"
-              inputMode="numeric"
-              maxLength={1}
-              value={pin[i] ?? ''}
-              onChange={(e: { target: { value: string } }) => {
-                const d = e.target.value.replace(/[^0-9]/g, '').slice(-1);
-                const next = (pin.slice(0, i) + d + pin.slice(i + 1)).slice(0, 4);
-                setPin(next);
-              }}
-              sx={{ width: 44, height: 48, textAlign: 'center', fontSize: 22, borderRadius: 1, border: '1px solid rgba(255,255,255,0.3)', bgcolor: 'transparent', color: 'inherit' }}
-            />
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr('إلغاء', 'Cancel')}</Button>
-        <Button data-testid="lockConfirm" disabled={!ok} onClick={() => close(pin)}>
-          {tr('تأكيد', 'Confirm')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+const noopApply = async () => {};
+const noopReset = async () => {};
 
-/** Opens the sheet with the room's actions; completes when it closed. */
-export async function showRoomControlSheet(a: RoomControlActions, _seatCount: number): Promise<void> {
-  const management: Tile[] = [];
-  if (a.lock) {
-    const lock = a.lock;
-    management.push({
-      key: 'lockButton',
-      label: caption(a, 'lock', 'قفل الغرفة', 'Lock room'),
-      act: () =>
-        void askLockPin().then((pin) => {
-          if (pin !== undefined) void lock(pin);
-        }),
-    });
+export { showPenaltiesSheet } from './penalties.tsx';
+
+/** The sections with their tiles, for the role the room's slots describe. */
+export function controlSections(a: RoomControlActions, room: Room): ControlSectionSpec[] {
+  const cap = (key: string | null, ar: string, en: string) => (key !== null ? labelOf(a, key) : undefined) ?? tr(ar, en);
+  const tile = (key: string, icon: string, tone: Tone, caption: string, run: ControlTile['run'], badge: string | null = null): ControlTile => ({ key, icon, tone, caption, badge, run });
+
+  const management: ControlTile[] = [];
+  const owner = room.isOwner;
+  const configure = a.configure ?? null;
+  const bgButton = a.backgroundButton ?? null;
+  if (owner && configure) {
+    management.push(tile('seatLayoutButton', 'grid_view', 'coral', tr('نمط المقاعد', 'Seat layout'), (ctx, n) => showSeatLayoutSheet(ctx, n, bgButton, configure, room)));
   }
-  if (a.seatDisplay) management.push({ key: 'displaySettings', label: caption(a, 'display', 'عرض المقاعد', 'Seat display'), act: a.seatDisplay });
-  const essentials: Tile[] = [];
-  if (a.stand) {
-    const stand = a.stand;
-    essentials.push({ key: 'standButton', label: caption(a, 'stand', 'النزول من المايك', 'Leave mic'), act: () => void stand() });
-  }
-  if (a.soundEffects) essentials.push({ key: 'sfxButton', label: caption(a, 'sfx', 'مؤثرات صوتية', 'Sound effects'), act: a.soundEffects });
-  if (a.toggleRoomAudio) {
-    const toggle = a.toggleRoomAudio;
-    essentials.push({ key: 'speakerButton', label: a.roomAudioOn ? tr('كتم صوت الغرفة', 'Mute room audio') : tr('تشغيل صوت الغرفة', 'Unmute room audio'), act: () => void toggle() });
-  }
-  if (a.share) essentials.push({ key: 'shareRoomButton', label: caption(a, 'share', 'مشاركة', 'Share'), act: a.share });
-  essentials.push({ key: 'minimizeButton', label: caption(a, 'minimize', 'تصغير', 'Minimize'), act: a.minimize });
-  const common: Tile[] = a.extras.map((e) => ({ key: e.key, label: e.label, act: e.onTap }));
-  common.push({ key: 'leaveRoomButton', label: caption(a, 'leave', 'مغادرة الغرفة', 'Leave room'), act: a.leave });
-  const sections: [string, Tile[]][] = [
-    [tr('إدارة الغرفة', 'Room management'), management],
-    [tr('الوظائف الأساسية', 'Essentials'), essentials],
-    [tr('الوظائف شائعة الاستخدام', 'Common'), common],
-  ];
-  const chosen = await showBottomSheet<Tile>((close) => (
-    <Box data-testid="roomControlSheet" sx={{ p: 2 }}>
-      {sections
-        .filter(([, tiles]) => tiles.length > 0)
-        .map(([title, tiles]) => (
-          <Box key={title} sx={{ mb: 2 }}>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-              {tiles.map((t) => (
-                <ButtonBase key={t.key} data-testid={t.key} onClick={() => close(t)} sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.08)', minHeight: 56 }}>
-                  <Typography variant="caption" sx={{ textAlign: 'center' }}>
-                    {t.label}
-                  </Typography>
-                </ButtonBase>
-              ))}
-            </Box>
-          </Box>
-        ))}
-    </Box>
-  ));
-  chosen?.act();
-}
-
-/** The room's penalties, each with a lift button. */
-export async function showPenaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void> {
-  await showBottomSheet<void>(() => <Penalties load={load} lift={lift} />);
-}
-
-function Penalties({ load, lift }: { load: () => Promise<readonly RoomPenalty[]>; lift: (id: string) => Promise<boolean> }): ReactNode {
-  const [list, setList] = useState<readonly RoomPenalty[] | null>(null);
-  const [note, setNote] = useState<string | null>(null);
-  const reload = () =>
-    void load().then(
-      (l) => setList(l),
-      () => setList([]),
+  const mp = a.micPoints ?? null;
+  if (mp) {
+    management.push(
+      tile('micPointsButton', 'bar_chart', 'amber', cap('mic_points', 'نقاط المايك', 'Mic points'), (ctx) => showMicPointsSheet(ctx, mp, a.applyMicPoints ?? noopApply, a.resetMicPoints ?? noopReset), mp.enabled ? 'ON' : null),
     );
-  // Loads once when the sheet opens.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(reload, []);
+  }
+  const lock = a.lock ?? null;
+  if (owner && lock) {
+    management.push(
+      tile('lockButton', 'lock_outline', 'coral', cap('lock', 'قفل الغرفة', 'Lock room'), async (ctx) => {
+        const pin = await showRoomLockDialog(ctx);
+        if (pin !== null) await lock(pin);
+      }),
+    );
+  }
+  const display = a.seatDisplay ?? null;
+  if (display) management.push(tile('displaySettings', 'visibility_outlined', 'accent', cap('display', 'عرض المقاعد', 'Seat display'), () => display()));
+  if (owner && (configure || bgButton)) {
+    management.push(
+      tile('backgroundButton', 'wallpaper', 'amber', tr('الخلفية', 'Background'), (ctx, n) => showSeatLayoutSheet(ctx, n, bgButton, configure, room, { focusBackground: true })),
+    );
+  }
+
+  const essentials: ControlTile[] = [];
+  const stand = a.stand ?? null;
+  if (stand) essentials.push(tile('standButton', 'mic_off', 'coral', cap('stand', 'النزول من المايك', 'Leave mic'), () => stand()));
+  const sfx = a.soundEffects ?? null;
+  if (sfx) essentials.push(tile('sfxButton', 'graphic_eq', 'accent', cap('sfx', 'مؤثرات صوتية', 'Sound effects'), () => sfx()));
+  const audio = a.toggleRoomAudio ?? null;
+  if (audio) {
+    essentials.push(
+      a.roomAudioOn
+        ? tile('speakerButton', 'volume_up', 'amber', tr('كتم صوت الغرفة', 'Mute room audio'), () => audio())
+        : tile('speakerButton', 'volume_off', 'amber', tr('تشغيل صوت الغرفة', 'Unmute room audio'), () => audio()),
+    );
+  }
+  const share = a.share ?? null;
+  if (share) essentials.push(tile('shareRoomButton', 'share', 'accent', cap('share', 'مشاركة', 'Share'), () => share()));
+  essentials.push(tile('minimizeButton', 'picture_in_picture', 'amber', cap('minimize', 'تصغير', 'Minimize'), () => a.minimize()));
+
+  const common: ControlTile[] = (a.extras ?? []).map((x) => tile(x.key, x.icon, 'amber', x.label, () => x.onTap()));
+  common.push(tile('leaveRoomButton', 'logout', 'coral', cap('leave', 'مغادرة الغرفة', 'Leave room'), () => a.leave()));
+
+  const all: ControlSectionSpec[] = [
+    { key: 'management', title: tr('إدارة الغرفة', 'Room management'), tiles: management },
+    { key: 'essentials', title: tr('الوظائف الأساسية', 'Essentials'), tiles: essentials },
+    { key: 'common', title: tr('الوظائف شائعة الاستخدام', 'Common'), tiles: common },
+  ];
+  return all.filter((s) => s.tiles.length > 0);
+}
+
+function toneColor(p: SheetPalette, t: Tone): number {
+  return t === 'coral' ? p.coral : t === 'amber' ? p.amber : p.accent;
+}
+
+function TileIcon({ name }: { name: string }) {
+  const Icon = ICONS[name] ?? Extension;
+  return <Icon />;
+}
+
+function ControlSheet({ actions, room, onTile }: { actions: RoomControlActions; room: Room; onTile: (t: ControlTile) => void }) {
+  useTr();
+  const p = useSheetPalette();
+  const sections = controlSections(actions, room);
   return (
-    <Box data-testid="penaltiesSheet" sx={{ p: 2 }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('العقوبات', 'Penalties')}</Typography>
-      {note && <Typography variant="body2">{note}</Typography>}
-      {list?.map((p) => (
-        <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-          <Typography sx={{ flex: 1 }}>{`${p.name} · ${p.action}`}</Typography>
-          <Button
-            data-testid={`lift_${p.id}`}
-            onClick={() =>
-              void lift(p.id).then((ok) => {
-                setNote(ok ? tr('تم الرفع', 'Lifted') : tr('تعذّر الرفع', "Couldn't lift"));
-                if (ok) reload();
-              })
-            }
-          >
-            {tr('رفع', 'Lift')}
-          </Button>
-        </Box>
-      ))}
-    </Box>
+    <DarkGlassSheetShell testId="roomControlSheet">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {sections.map((s) => {
+          const items: ControlActionItem[] = s.tiles.map((t) => ({ key: t.key, icon: <TileIcon name={t.icon} />, label: t.caption, tone: toneColor(p, t.tone), badge: t.badge, onTap: () => onTile(t) }));
+          return <ControlSection key={s.key} testId={`section_${s.key}`} title={s.title} items={items} />;
+        })}
+      </Box>
+    </DarkGlassSheetShell>
   );
+}
+
+/**
+ * Opens the control sheet; a tile closes it, and its action runs once the sheet is gone, so what it
+ * opens appears over the room. Only the first tap counts. Completes when the tile's action has started.
+ */
+export async function showRoomControlSheet(ctx: ViewCtx, actions: RoomControlActions, seatCount: number, room: Room): Promise<void> {
+  let chosen: ControlTile | null = null;
+  await showBottomSheet<void>(
+    (close) => (
+      <ControlSheet
+        actions={actions}
+        room={room}
+        onTile={(t) => {
+          if (chosen) return;
+          chosen = t;
+          close();
+        }}
+      />
+    ),
+    { bare: true, maxHeight: 1 },
+  );
+  const t = chosen as ControlTile | null;
+  if (t) await t.run(ctx, seatCount);
 }

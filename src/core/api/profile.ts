@@ -1,5 +1,6 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
+import { nowMicros } from './money_key.ts';
 import type { Headers } from './http.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
@@ -11,6 +12,7 @@ import {
   jsonByCharset,
   optObject,
   optText,
+  realText,
   textForm,
   truncOr,
   type JsonObject,
@@ -154,8 +156,7 @@ export interface VerificationClip {
 
 /** A fresh purchase key: a prefix and the microsecond clock, made anew for every confirmed attempt. */
 export function purchaseKey(prefix: string): string {
-  const micros = BigInt(Date.now()) * 1000n + BigInt(Math.floor(Math.random() * 1000));
-  return prefix + micros.toString();
+  return prefix + String(nowMicros());
 }
 
 /** The crop query as "?k=v&..." with each value re-encoded; it may only add a query, never change the path. */
@@ -165,11 +166,6 @@ export function cropQuery(q: string): string {
   const params: Record<string, string> = {};
   for (const [k, v] of new URLSearchParams(q.slice(1))) params[k] = v;
   return query(params);
-}
-
-/** A real number as text, always with a fraction part (2 gives "2.0"). */
-function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 export function ProfileEndpoints<B extends ApiBase>(Base: B) {
