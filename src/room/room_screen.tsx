@@ -35,6 +35,9 @@ import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
 import { showMusicSheet } from './music_sheet.tsx';
 import { openSheetPage } from './sheet_page.tsx';
 import { UserProfilePage } from './room_layout.tsx';
+import { installGiftSheets } from './gift_sheet_openers.tsx';
+
+installGiftSheets();
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
