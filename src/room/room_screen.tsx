@@ -29,6 +29,15 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
+import { showLockSheet } from './lock_sheet.tsx';
+import { showMicQueueSheet } from './mic_queue_sheet.tsx';
+import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
+import { showMusicSheet } from './music_sheet.tsx';
+import { openSheetPage } from './sheet_page.tsx';
+import { UserProfilePage } from './room_layout.tsx';
+import { installGiftSheets } from './gift_sheet_openers.tsx';
+
+installGiftSheets();
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
@@ -168,6 +177,13 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
+      micQueueSheet: showMicQueueSheet,
+      lockSheet: showLockSheet,
+      modSheet: showModSheet,
+      reportSheet: showReportSheet,
+      confirm: showConfirm,
+      openProfile: (uid) => void openSheetPage(() => <UserProfilePage uid={uid} />),
+      musicSheet: () => showMusicSheet((text, ms) => ui.snack(text, ms)),
       shareSheet: () =>
         shareRoomSheet(room, {
           copy: copyText,

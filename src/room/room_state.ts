@@ -5,19 +5,29 @@ import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
-import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { MicPointsSnapshot, RoomControlActions } from '../room_controls/control_actions.ts';
 import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
+import { GiftItem } from '../core/api/gifts.ts';
+import { apiBase } from '../core/config.ts';
+import { EffectStore } from './effects/effect_store.ts';
+import { GiftEffects, type EffectsView } from './effects/gift_effects.ts';
+import { GiftFlights, type FlightsView } from './gift_flights.ts';
+import { giftSheetArgs, giftSheetOpeners } from './gift_sheets.ts';
+import { giftRecipients, type GiftArt } from './gifts.ts';
 import { ChatPoll, type ChatView } from './chat_poll.ts';
 import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LinkKeeper, type LinkView } from './link_keeper.ts';
 import { ListenersPoll, type ListenersView } from './listeners_poll.ts';
-import { MicRequestPoll } from './mic_request_poll.ts';
+import { MicRequestPoll, type MicView } from './mic_request_poll.ts';
+import { iAmMod, micGateCloses } from './mod_rules.ts';
+import { Moderation } from './moderation.ts';
+import { MusicHub } from './music_hub.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
-import { isBigWin, parseRoomEvent } from './room_events.ts';
+import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
 import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
@@ -28,7 +38,7 @@ import { StatusLine, type StatusLineView } from './status_line.ts';
 
 export type { DiagPort, JoinLike, KeeperPort, LifecyclePort, LockedReason, RoomApi, RoomPorts, RoomUi, SeatLike, SeatMapLike } from './room_types.ts';
 export { roomRetryDelay, roomSlowRetry } from './link_keeper.ts';
-export { RoomEvents } from './banners.ts';
+export { RoomEvents } from './room_events.ts';
 export type { FeedItem } from './chat_poll.ts';
 
 /** What the link says about voices: who speaks, whether the user does, and the room muted here. */
@@ -59,6 +69,9 @@ export interface RoomSnapshot {
   chat: ChatView;
   listeners: ListenersView;
   banners: BannersView;
+  mic: MicView;
+  flights: FlightsView;
+  effects: EffectsView;
 }
 
 export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Store<RoomSnapshot[K]> };
@@ -76,9 +89,14 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly seats: SeatPoll;
   readonly chat: ChatPoll;
   readonly micRequests: MicRequestPoll;
+  readonly moderation: Moderation;
   readonly listeners: ListenersPoll;
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
+  /** Gifts in flight, the ribbon, and the gift effect layer with its store. */
+  readonly flights: GiftFlights;
+  readonly effects: GiftEffects;
+  readonly _fxStore: EffectStore;
   private readonly _voice: Slice<VoiceView>;
   private readonly _panel: Slice<PanelView>;
   /** The seat circles and the flight layer, for gifts that fly to a seat. */
@@ -89,7 +107,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   /** The keeper reported "lost" and no "gained" yet. */
   private _focusLost = false;
   private _menuList: readonly unknown[] | null = null;
-  private _gifts: readonly unknown[] = [];
+  private _gifts: readonly GiftItem[] = [];
   private _lifecycleSub: (() => void) | null = null;
   private _audioSub: (() => void) | null = null;
   private _keeperSub: (() => void) | null = null;
@@ -143,10 +161,37 @@ export class _RoomState implements Store<RoomSnapshot> {
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
     this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
-    this.micRequests = new MicRequestPoll({ ...base, api: p.api, minimized: p.minimized });
+    this.micRequests = new MicRequestPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      micRequestOn: () => micRequestOn.value,
+      me: this.me,
+      line: this.line,
+      takeSeat: () => this._takeSeat(),
+      ui: p.ui,
+    });
+    this.moderation = new Moderation({ ...base, api: p.api, ui: p.ui, isOwner: room.isOwner, iAmMod: () => this._iAmMod, loadSeats: () => this._loadSeats() });
     this.listeners = new ListenersPoll({ ...base, api: p.api });
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
+    this._fxStore = new EffectStore({
+      download: (id) => (p.api.giftEffectBytes ? p.api.giftEffectBytes(id) : Promise.reject(new Error('no effects'))),
+      files: p.fxFiles ?? null,
+    });
+    this.effects = new GiftEffects(base.mounted);
+    this.flights = new GiftFlights({
+      ...base,
+      catalog: () => this._gifts,
+      loadCatalog: () => this._loadCatalog(),
+      seats: () => this.seats.getSnapshot().seats,
+      setSeats: (s) => this.seats._setSeats(s),
+      centres: this.centres,
+      events: this.banners._events,
+      reducedMotion: p.reducedMotion ?? (() => false),
+      play: (g) => this.effects.play(g),
+      apiBase,
+    });
     this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
     this._panel = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, base.mounted);
     this.slices = {
@@ -159,6 +204,9 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: this.chat,
       listeners: this.listeners,
       banners: this.banners,
+      mic: this.micRequests,
+      flights: this.flights,
+      effects: this.effects,
     };
     for (const s of Object.values(this.slices)) {
       s.subscribe(() => {
@@ -189,6 +237,9 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: s.chat.getSnapshot(),
       listeners: s.listeners.getSnapshot(),
       banners: s.banners.getSnapshot(),
+      mic: s.mic.getSnapshot(),
+      flights: s.flights.getSnapshot(),
+      effects: s.effects.getSnapshot(),
     });
   };
 
@@ -244,8 +295,15 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this._menuList;
   }
   /** The gift catalogue. */
-  get _catalog(): readonly unknown[] {
+  get _catalog(): readonly GiftItem[] {
     return this._gifts;
+  }
+  get _events(): RoomEvents {
+    return this.banners._events;
+  }
+  /** The gift effect layer. */
+  get _fxKey(): GiftEffects {
+    return this.effects;
   }
   get _feedHidden(): boolean {
     return this._panel.getSnapshot().feedHidden;
@@ -318,9 +376,37 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this.micRequests._loadMicPts();
   }
 
+  _loadMicQ(): Promise<void> {
+    return this.micRequests._loadMicQ();
+  }
+  _askMic(): Promise<void> {
+    return this.micRequests._askMic();
+  }
+  _openMicQueue(): void {
+    this.micRequests._openMicQueue();
+  }
+  get _micReq() {
+    return this.micRequests._micReq;
+  }
+  get _claimingApproved(): boolean {
+    return this.micRequests._claimingApproved;
+  }
+  get _micPoints(): ReadonlyMap<number, number> {
+    return this.micRequests.getSnapshot().micPoints;
+  }
+  get _micPointsOn(): boolean {
+    return this.micRequests.getSnapshot().micPointsOn;
+  }
+  get _micPointsEndsAt(): Date | null {
+    return this.micRequests.getSnapshot().micPointsEndsAt;
+  }
+
   async _loadCatalog(): Promise<void> {
     try {
-      this._gifts = await this._p.api.gifts();
+      const list = (await this._p.api.gifts()).filter((g) => g instanceof GiftItem);
+      if (!this._mounted) return;
+      this._gifts = list;
+      void this._fxStore.preload(list);
     } catch {
       // ignored
     }
@@ -412,8 +498,24 @@ export class _RoomState implements Store<RoomSnapshot> {
   /** Plays a sound effect; the sound-effects part takes this over. */
   _playSfx(_key: string): void {}
 
-  /** Shows a gift's arrival; the gift part takes this over. */
-  _onGift(_gift: JsonObject): void {}
+  _onGift(gift: JsonObject): void {
+    this.flights._onGift(gift);
+  }
+  _flyGift(art: GiftArt, seat: number, value: number): void {
+    this.flights._flyGift(art, seat, value);
+  }
+  _bumpSeat(seat: number, value: number): void {
+    this.flights._bumpSeat(seat, value);
+  }
+
+  /** The dock's gift button: the gift sheet for the people on the seats. */
+  _openGifts(): void {
+    const api = this._p.giftApi;
+    const open = giftSheetOpeners.gift;
+    if (!api || !open) return;
+    const recipients = giftRecipients(this.seats.getSnapshot().seats);
+    void open(giftSheetArgs(api, this._room.id, recipients, () => void this.listeners._loadListeners()));
+  }
 
   // ---- status line ----
 
@@ -463,6 +565,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.heartbeat.stop();
     this.banners.stopTicker();
     this.banners.stopEntrance();
+    this.flights.dispose();
     this.chat.stop();
     this.micRequests.stop();
     this.listeners.stop();
@@ -489,6 +592,8 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   /** The view's unmount. */
   dispose(): void {
+    // Music outlives the sheet and a minimised room, not the room itself.
+    void MusicHub.I.shutdown();
     this._lifecycleSub?.();
     this._lifecycleSub = null;
     this.link.cancelWait();
@@ -520,13 +625,11 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   /** Sends the composer's line; the room chat part takes this over. */
   async _sendChat(): Promise<void> {}
-  /** The gift sheet and the emoji sheet are parts of their own; until then these do nothing. */
-  _openGifts(): void {}
+  /** The emoji sheet is a part of its own; until then this does nothing. */
   _openEmoji(): void {}
 
-  /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
-  _canModerate(_seat: SeatInfo): boolean {
-    return false;
+  _canModerate(seat: SeatInfo): boolean {
+    return this.moderation._canModerate(seat);
   }
 
   /** A tap on a seat's circle. */
@@ -556,8 +659,15 @@ export class _RoomState implements Store<RoomSnapshot> {
     if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
   }
 
-  _takeSeat(seat?: number): Promise<void> {
-    return this.seatActions._takeSeat(seat);
+  async _takeSeat(seat?: number): Promise<void> {
+    if (this._seatBusy) return;
+    const q = this._micReq;
+    if (micGateCloses({ micRequestOn: micRequestOn.value, mode: q.mode, approved: q.approved, isOwner: this._room.isOwner, iAmMod: this._iAmMod })) {
+      // A request that could not be sent at all says nothing.
+      await this._askMic().catch(() => undefined);
+      return;
+    }
+    await this.seatActions._takeSeat(seat);
   }
   _moveSeat(seat: number): Promise<void> {
     return this.seatActions._moveSeat(seat);
@@ -583,15 +693,19 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.chat.add([{ seq: null, kind: 'system', text }]);
   }
 
-  // Moderation and seat locks are parts of their own; until they are wired in, these do nothing.
-  _openMod(_seat: SeatInfo): void {}
-  _openReport(_seat: SeatInfo): void {}
-  _openLock(_seat: SeatInfo): void {}
+  _openMod(seat: SeatInfo): void {
+    void this.moderation._openMod(seat);
+  }
+  _openReport(seat: SeatInfo): void {
+    void this.moderation._openReport(seat);
+  }
+  _openLock(seat: SeatInfo): void {
+    void this.moderation._openLock(seat);
+  }
 
   /** Seated on a seat marked moderator. */
   get _iAmMod(): boolean {
-    const me = this.me.getSnapshot();
-    return this.seats.getSnapshot().seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+    return iAmMod(this.seats.getSnapshot().seats, this.me.getSnapshot());
   }
 
   // ---- the room menu ----
@@ -612,7 +726,7 @@ export class _RoomState implements Store<RoomSnapshot> {
         seatBusy: me.seatBusy,
         deaf: this.audio.deaf,
         switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
-        micRequests: 0,
+        micRequests: this._micReq.count,
       },
       {
         configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
@@ -628,6 +742,9 @@ export class _RoomState implements Store<RoomSnapshot> {
         minimize: () => this.minimize(),
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
+        music: () => void this._p.ui.musicSheet(),
+        micQueue: () => this._openMicQueue(),
+        micPoints: this._micPointsSnapshot(),
         penalties: () =>
           void this._p.ui.penaltiesSheet(
             () => api.penalties(id),
@@ -635,6 +752,13 @@ export class _RoomState implements Store<RoomSnapshot> {
           ),
       },
     );
+  }
+
+  /** The recorder as the room last read it, for the control sheet. */
+  private _micPointsSnapshot(): MicPointsSnapshot {
+    let total = 0;
+    for (const v of this._micPoints.values()) total += v;
+    return { enabled: this._micPointsOn, total, endsAt: this._micPointsEndsAt, canManage: true };
   }
 
   private async _micPointsCall(call: () => Promise<void>): Promise<void> {

@@ -5,7 +5,11 @@ import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
 import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { GiftItem } from '../core/api/gifts.ts';
+import type { FxFiles } from './effects/effect_store.ts';
+import type { GiftSheetApi } from './gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
+import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -30,7 +34,9 @@ export interface RoomApi {
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
   events(tab: string): Promise<readonly EventItem[]>;
   listeners(roomId: string): Promise<Listeners | null>;
-  gifts(): Promise<readonly unknown[]>;
+  gifts(): Promise<readonly GiftItem[]>;
+  /** A gift's animation; fails on any status. */
+  giftEffectBytes?(giftId: string): Promise<Uint8Array>;
   audioDebug(roomId: string): Promise<unknown>;
   /** Room chat since a sequence number. */
   roomChat(roomId: string, after: number): Promise<unknown>;
@@ -42,8 +48,17 @@ export interface RoomApi {
   setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
   penalties(roomId: string): Promise<readonly RoomPenalty[]>;
   liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  /** True when the server took the request. */
+  askMic(roomId: string): Promise<boolean>;
+  micDecision(roomId: string, uid: string, approve: boolean): Promise<boolean>;
+  setMicMode(roomId: string, mode: string): Promise<boolean>;
   setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
   resetMicPoints(roomId: string): Promise<void>;
+  /** These four give none on success, else a message for the user. */
+  lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null>;
+  modSeat(roomId: string, seat: number, action: string, minutes: number | null): Promise<string | null>;
+  setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null>;
+  reportSeat(roomId: string, seat: number, reason: string): Promise<string | null>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -74,6 +89,19 @@ export interface RoomUi {
   shareSheet(): Promise<void>;
   /** The room's penalties with a lift button on each. */
   penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
+  /** The mic-request queue with the mode switch. */
+  micQueueSheet(ops: MicQueueOps): Promise<void>;
+  /** True when the lock row was tapped. */
+  lockSheet(view: LockSheetView): Promise<boolean>;
+  /** "role", an action key, or none when dismissed. */
+  modSheet(view: ModSheetView): Promise<string | undefined>;
+  /** "profile", a reason key, or none when dismissed. */
+  reportSheet(view: ReportSheetView): Promise<string | undefined>;
+  confirm(ask: ConfirmAsk): Promise<boolean>;
+  /** Another user's profile over the room. */
+  openProfile(uid: string): void;
+  /** The music player sheet. */
+  musicSheet(): Promise<void>;
 }
 
 export interface DiagPort {
@@ -93,6 +121,10 @@ export interface RoomPorts {
   nextFrame?: NextFrame;
   ui: RoomUi;
   diag: DiagPort;
+  /** The gift and lucky sheets' operations, the animations' file cache and the phone's reduced motion. */
+  giftApi?: GiftSheetApi;
+  fxFiles?: FxFiles | null;
+  reducedMotion?: () => boolean;
   friendlyError: (e: unknown) => string;
   onMinimize: () => void;
   onClose: () => void;
