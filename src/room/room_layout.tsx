@@ -30,6 +30,7 @@ import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
+import { DockBar } from './dock_bar.tsx';
 import { SeatTile } from './seat_tile.tsx';
 import { openSheetPage } from './sheet_page.tsx';
 import { useSlice } from './use_slice.ts';
@@ -467,8 +468,7 @@ export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactN
         <TopBar rs={rs} colors={colors} />
         <FeedSlide rs={rs} />
         <EventBadge rs={rs} />
-        {/* The dock bar goes here. */}
-        <Box data-part="dockSlot" sx={{ flex: 'none' }} />
+        <DockBar rs={rs} />
       </Box>
       {/* The gift effect layer and the room events overlay go here, under the flights. */}
       <FlightLayer rs={rs} />

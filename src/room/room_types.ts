@@ -3,7 +3,8 @@ import type { AudioLink } from './audio_link.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
-import type { Listeners } from '../core/api/moderation.ts';
+import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
+import type { RoomControlActions } from '../room_controls/control_actions.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 
 /** A join's or seat's media access. */
@@ -21,6 +22,9 @@ export interface RoomApi {
   join(roomId: string, code?: string): Promise<JoinLike>;
   seatMap(roomId: string): Promise<SeatMap>;
   recoverSeat(roomId: string): Promise<JoinLike | null>;
+  takeSeat(roomId: string, seat: number): Promise<JoinLike>;
+  /** None when the server has no move operation. */
+  moveSeat(roomId: string, seat: number): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
@@ -32,6 +36,14 @@ export interface RoomApi {
   roomChat(roomId: string, after: number): Promise<unknown>;
   micRequests(roomId: string): Promise<unknown>;
   micPoints(roomId: string): Promise<unknown>;
+  configRoom(roomId: string, maxSeats: number, seatLayout: string, themeKey: string, confirmEvict?: boolean): Promise<number[] | null>;
+  setRoomLock(roomId: string, pin: string | null): Promise<void>;
+  /** None when the server refused the change. */
+  setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
+  penalties(roomId: string): Promise<readonly RoomPenalty[]>;
+  liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
+  resetMicPoints(roomId: string): Promise<void>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -52,6 +64,16 @@ export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
   snack(text: string, ms: number): void;
   showAudioDiag(lines: readonly [string, string][]): void;
+  /** The microphone dialog; "settings" when the user chose Open settings. */
+  micDenied(permanent: boolean): Promise<'settings' | 'ok'>;
+  /** The room control sheet with the actions fixed when it opened. */
+  controlSheet(actions: RoomControlActions, seatCount: number): Promise<void>;
+  /** The seat display sheet. */
+  displaySheet(): Promise<void>;
+  /** The invite sheet. */
+  shareSheet(): Promise<void>;
+  /** The room's penalties with a lift button on each. */
+  penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
 }
 
 export interface DiagPort {
@@ -76,6 +98,10 @@ export interface RoomPorts {
   onClose: () => void;
   loadTheme?: () => Promise<void>;
   micPermission?: () => Promise<string>;
+  /** Asks for the microphone (the system dialog when undecided); the status name. */
+  requestMic?: () => Promise<string>;
+  micPermanentlyDenied?: () => Promise<boolean>;
+  openSettings?: () => Promise<void>;
   /** The build's default media-server URL. */
   defaultMediaUrl?: string;
 }
