@@ -33,6 +33,8 @@ function roomApi(): RoomApi {
     micRequests: (id) => api.micRequests(id),
     micPoints: (id) => api.micPoints(id),
     roomMenu: () => api.roomMenu(),
+    fetchRoomEmojis: () => api.fetchRoomEmojis(),
+    sendRoomEmoji: (id, key) => api.sendRoomEmoji(id, key),
     events: (tab) => api.events(tab),
     listeners: (id) => api.listeners(id),
     gifts: () => api.gifts(),

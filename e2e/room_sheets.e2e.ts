@@ -1,0 +1,74 @@
+// The room's sheets as the owner and a listener use them: the control menu, the PIN lock,
+// penalties and the reaction sheet.
+import { apiUser, expect, openOwnRoom, test } from './fixtures.ts';
+
+test.use({ permissions: ['microphone'] });
+
+test('the owner with no server menu gets all three sections; locks with 1234 and unlocks with empty boxes', async ({ page, request }) => {
+  const owner = await apiUser(request, 'sh1');
+  await page.setExtraHTTPHeaders({ 'x-test-client': owner.username });
+  await request.post('/__test/rooms/menu', { data: { client: owner.username, fail: true } });
+  await openOwnRoom(page, owner, 'غرفة الأقسام');
+  const locks: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/lock')) locks.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockMenu').tap();
+  for (const s of ['section_management', 'section_essentials', 'section_common']) await expect(page.getByTestId(s)).toBeVisible();
+  await page.getByTestId('lockButton').tap();
+  // Arabic: box 0 is still the leftmost.
+  const x0 = (await page.getByTestId('lockPinBox0').boundingBox())!.x;
+  const x3 = (await page.getByTestId('lockPinBox3').boundingBox())!.x;
+  expect(x0).toBeLessThan(x3);
+  for (const [i, d] of ['1', '2', '3'].entries()) await page.getByTestId(`lockPinBox${i}`).fill(d);
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByTestId('lockDialog')).toBeVisible();
+  await page.getByTestId('lockPinBox3').fill('4');
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByText('تم قفل الغرفة')).toBeVisible();
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('lockButton').tap();
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByText('تم فتح الغرفة')).toBeVisible();
+  expect(locks).toEqual([{ code: '1234' }, { code: null }]);
+});
+
+test('the owner sees the penalties with their time left and lifts one', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh3');
+  const guest = await apiUser(request, 'sh3g');
+  const room = await openOwnRoom(page, owner, 'Penalty room');
+  await request.post('/__test/moderation/penalty', { data: { room: room.id, uid: guest.uid, action: 'mute_chat', until_ms: 119.5 * 60_000, name: 'Noor' } });
+  await request.post('/__test/moderation/penalty', { data: { room: room.id, uid: guest.uid, action: 'ban_room', until_ms: 150 * 60_000, name: 'Noor' } });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('extraPenalties').tap();
+  const sheet = page.getByTestId('penaltiesSheet');
+  await expect(sheet.getByText('119 min left')).toBeVisible();
+  await expect(sheet.getByText('2 h left')).toBeVisible();
+  const first = sheet.locator('[data-testid^="pen_"]').first();
+  const id = (await first.getAttribute('data-testid'))!.slice('pen_'.length);
+  await page.getByTestId(`lift_${id}`).tap();
+  await expect(page.getByTestId('penMsg')).toHaveText('Lifted');
+  await expect(page.getByTestId(`pen_${id}`)).toHaveCount(0);
+  await expect(sheet.locator('[data-testid^="pen_"]')).toHaveCount(1);
+});
+
+test('the reaction sheet: stickers as pictures on their tab; a fast double tap sends one reaction and closes', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh4');
+  await openOwnRoom(page, owner, 'Reaction room');
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/emoji')) sent.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockEmoji').tap();
+  await page.getByTestId('tabStickers').tap();
+  const grid = page.getByTestId('stickerGrid');
+  await expect(grid.getByTestId('emojiItem_st_cat')).toBeVisible();
+  await expect(grid.locator('[data-testid^="emojiItem_"]:not([data-testid^="emojiItem_st_"])')).toHaveCount(0);
+  await page.getByTestId('tabReactions').tap();
+  await page.getByTestId('emojiItem_heart').dblclick();
+  await expect(page.getByTestId('reactionSheet')).toHaveCount(0);
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent).toEqual([{ emoji_key: 'heart' }]);
+});
