@@ -72,3 +72,50 @@ test('the reaction sheet: stickers as pictures on their tab; a fast double tap s
   await expect.poll(() => sent.length).toBe(1);
   expect(sent).toEqual([{ emoji_key: 'heart' }]);
 });
+
+test('mic points: the badge reads 12.4K, a 30 min quick timer shows 00:30:00 and Confirm sends it', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh5');
+  const room = await openOwnRoom(page, owner, 'Points room');
+  await request.post(`/__test/rooms/${room.id}/mic-points`, { data: { enabled: true, points: { '0': 12_400 } } });
+  const patches: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().endsWith('/mic-points')) patches.push(r.postDataJSON());
+  });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('dockMenu').tap();
+      const n = await page.getByTestId('micPointsButton').count();
+      if (n === 0) await page.keyboard.press('Escape');
+      return n;
+    })
+    .toBe(1);
+  await page.getByTestId('micPointsButton').tap();
+  await expect(page.getByTestId('micPointsSwitchBadge')).toHaveText('12.4K');
+  await page.getByTestId('micTimer30').tap();
+  await expect(page.getByTestId('micTimerShowDetail')).toHaveText('00:30:00');
+  await page.getByTestId('micConfirm').tap();
+  await expect(page.getByTestId('micPointsSheet')).toHaveCount(0);
+  expect(patches).toEqual([{ enabled: true, minutes: 30 }]);
+});
+
+test('seat layout: from 10 seats, 15 seats offer no tiered row and keep grid; Apply sends the change and the grid follows', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh6');
+  await openOwnRoom(page, owner, 'Layout room');
+  await expect(page.getByTestId('seat9')).toBeVisible();
+  const patches: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().endsWith('/config')) patches.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('seatLayoutButton').tap();
+  await expect(page.getByTestId('applySeats')).toBeDisabled();
+  await page.getByTestId('count15').tap();
+  await expect(page.getByTestId('layout_tiered')).toHaveCount(0);
+  await expect(page.getByTestId('layout_grid')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('applySeats').tap();
+  await expect(page.getByTestId('seatLayoutSheet')).toHaveCount(0);
+  expect(patches).toEqual([{ max_seats: 15, seat_layout: 'grid', theme_key: 'midnightNavy' }]);
+  await expect(page.getByTestId('seat14')).toBeVisible();
+});

@@ -306,6 +306,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     void this.chat._loadChat();
     this.micRequests.start();
     void this.micRequests._loadMicQ();
+    void this._loadMicPts();
     this.chat.start();
   }
 
@@ -647,6 +648,7 @@ export class _RoomState implements Store<RoomSnapshot> {
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
         ...(this._p.ui.backgroundButton ? { backgroundButton: () => this._p.ui.backgroundButton?.() } : {}),
+        ...(this.micRequests.micPointsSnapshot ? { micPoints: this.micRequests.micPointsSnapshot } : {}),
         penalties: () =>
           void this._p.ui.penaltiesSheet(
             () => api.penalties(id),
