@@ -28,6 +28,7 @@ import { EventsScreen } from '../discovery/events.tsx';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
+import { EffectLayers, FeedBanners, FlightContent } from './room_fx_layers.tsx';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
 import { DockBar } from './dock_bar.tsx';
@@ -373,7 +374,6 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
 /** The chat panel's place; until the room chat lands it holds the ticker and the join tiles. */
 function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
-  const { ticker, tiles } = useSlice(rs.slices.banners);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
       <Box
@@ -390,18 +390,7 @@ function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
           transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1), opacity 220ms linear',
         })}
       >
-        {ticker && (
-          <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
-            {ticker}
-          </Typography>
-        )}
-        <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
-          {tiles.map((t, i) => (
-            <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8, color: '#fff' }}>
-              {t}
-            </Typography>
-          ))}
-        </Box>
+        <FeedBanners rs={rs} />
       </Box>
     </Box>
   );
@@ -449,7 +438,11 @@ function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
       rs._stackKey.measure = null;
     };
   }, [rs]);
-  return <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }} />;
+  return (
+    <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }}>
+      <FlightContent rs={rs} />
+    </Box>
+  );
 }
 
 /** The whole room screen (`_buildRoom`). */
@@ -470,7 +463,7 @@ export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactN
         <EventBadge rs={rs} />
         <DockBar rs={rs} />
       </Box>
-      {/* The gift effect layer and the room events overlay go here, under the flights. */}
+      <EffectLayers rs={rs} />
       <FlightLayer rs={rs} />
     </Box>
   );
