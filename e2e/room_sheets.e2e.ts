@@ -119,3 +119,50 @@ test('seat layout: from 10 seats, 15 seats offer no tiered row and keep grid; Ap
   expect(patches).toEqual([{ max_seats: 15, seat_layout: 'grid', theme_key: 'midnightNavy' }]);
   await expect(page.getByTestId('seat14')).toBeVisible();
 });
+
+test('gifts: three seated, Select all, qty 5 shows the cost, one multi send in seat order, the balance drops', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh7');
+  const room = await openOwnRoom(page, owner, 'Gift room');
+  for (const [seat, name] of [[5, 'Cara'], [1, 'Ali'], [3, 'Bea']] as const) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name, seat } });
+  await expect(page.getByTestId('seat5')).toBeVisible();
+  const multi: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/gifts/multi')) multi.push(r.postDataJSON());
+  });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('dockGift').tap();
+      const n = await page.getByTestId('giftTo2').count();
+      if (n === 0) await page.keyboard.press('Escape');
+      return n;
+    })
+    .toBe(1);
+  await expect(page.getByTestId('giftBalance')).not.toHaveText('--');
+  const before = Number((await page.getByTestId('giftBalance').textContent())!.trim());
+  await page.getByTestId('giftSelectAll').tap();
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftQty').tap();
+  await page.getByTestId('giftQty_5').tap();
+  const cost = (await page.getByTestId('giftCost').textContent())!;
+  const m = /^Cost: (\d+) × 5 × 3 = (\d+) coins$/.exec(cost);
+  expect(m).not.toBeNull();
+  const total = Number(m![2]);
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Gift sent to all selected');
+  expect(multi).toHaveLength(1);
+  expect((multi[0] as { seats: number[] }).seats).toEqual([1, 3, 5]);
+  await expect(page.getByTestId('giftBalance')).toHaveText(String(before - total));
+});
+
+test('gifts: a catalogue that fails to load says so, with only the All and My bag tabs', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh8');
+  await page.route('**/api/v1/gifts', (r) => (r.request().method() === 'GET' ? r.fulfill({ status: 500, body: '{}' }) : r.fallback()));
+  await openOwnRoom(page, owner, 'No gifts room');
+  await page.getByTestId('dockGift').tap();
+  await expect(page.getByTestId('giftUnavailable')).toHaveText('Gifts are unavailable on the server now');
+  await expect(page.getByTestId('giftTabs').locator('[data-testid^="giftTab_"]')).toHaveCount(2);
+  await expect(page.getByTestId('giftTab_all')).toBeVisible();
+  await expect(page.getByTestId('giftTab_bag')).toHaveText('My bag');
+});
