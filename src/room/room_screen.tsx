@@ -31,6 +31,12 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
+import { showLockSheet } from './lock_sheet.tsx';
+import { showMicQueueSheet } from './mic_queue_sheet.tsx';
+import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
+import { showMusicSheet } from './music_sheet.tsx';
+import { openSheetPage } from './sheet_page.tsx';
+import { UserProfilePage } from './room_layout.tsx';
 import { installGiftSheets } from './gift_sheet_openers.tsx';
 
 installGiftSheets();
@@ -175,6 +181,13 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
       reactionSheet: (ports) => showRoomReactionSheet(ports),
       backgroundButton: () => <CustomBgButton room={room} />,
+      micQueueSheet: showMicQueueSheet,
+      lockSheet: showLockSheet,
+      modSheet: showModSheet,
+      reportSheet: showReportSheet,
+      confirm: showConfirm,
+      openProfile: (uid) => void openSheetPage(() => <UserProfilePage uid={uid} />),
+      musicSheet: () => showMusicSheet((text, ms) => ui.snack(text, ms)),
       shareSheet: () =>
         shareRoomSheet(room, {
           copy: copyText,

@@ -5,7 +5,7 @@ import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
-import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { MicPointsSnapshot, RoomControlActions } from '../room_controls/control_actions.ts';
 import { micPointsRequest } from '../room_controls/mic_points_request.ts';
 import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
@@ -23,7 +23,10 @@ import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LinkKeeper, type LinkView } from './link_keeper.ts';
 import { ListenersPoll, type ListenersView } from './listeners_poll.ts';
-import { MicRequestPoll } from './mic_request_poll.ts';
+import { MicRequestPoll, type MicView } from './mic_request_poll.ts';
+import { iAmMod, micGateCloses } from './mod_rules.ts';
+import { Moderation } from './moderation.ts';
+import { MusicHub } from './music_hub.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
@@ -67,6 +70,7 @@ export interface RoomSnapshot {
   chat: ChatView;
   listeners: ListenersView;
   banners: BannersView;
+  mic: MicView;
   flights: FlightsView;
   effects: EffectsView;
 }
@@ -86,6 +90,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly seats: SeatPoll;
   readonly chat: ChatPoll;
   readonly micRequests: MicRequestPoll;
+  readonly moderation: Moderation;
   readonly listeners: ListenersPoll;
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
@@ -157,7 +162,17 @@ export class _RoomState implements Store<RoomSnapshot> {
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
     this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
-    this.micRequests = new MicRequestPoll({ ...base, api: p.api, minimized: p.minimized });
+    this.micRequests = new MicRequestPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      micRequestOn: () => micRequestOn.value,
+      me: this.me,
+      line: this.line,
+      takeSeat: () => this._takeSeat(),
+      ui: p.ui,
+    });
+    this.moderation = new Moderation({ ...base, api: p.api, ui: p.ui, isOwner: room.isOwner, iAmMod: () => this._iAmMod, loadSeats: () => this._loadSeats() });
     this.listeners = new ListenersPoll({ ...base, api: p.api });
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
@@ -190,6 +205,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: this.chat,
       listeners: this.listeners,
       banners: this.banners,
+      mic: this.micRequests,
       flights: this.flights,
       effects: this.effects,
     };
@@ -222,6 +238,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: s.chat.getSnapshot(),
       listeners: s.listeners.getSnapshot(),
       banners: s.banners.getSnapshot(),
+      mic: s.mic.getSnapshot(),
       flights: s.flights.getSnapshot(),
       effects: s.effects.getSnapshot(),
     });
@@ -359,6 +376,31 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   _loadMicPts(): Promise<void> {
     return this.micRequests._loadMicPts();
+  }
+
+  _loadMicQ(): Promise<void> {
+    return this.micRequests._loadMicQ();
+  }
+  _askMic(): Promise<void> {
+    return this.micRequests._askMic();
+  }
+  _openMicQueue(): void {
+    this.micRequests._openMicQueue();
+  }
+  get _micReq() {
+    return this.micRequests._micReq;
+  }
+  get _claimingApproved(): boolean {
+    return this.micRequests._claimingApproved;
+  }
+  get _micPoints(): ReadonlyMap<number, number> {
+    return this.micRequests.getSnapshot().micPoints;
+  }
+  get _micPointsOn(): boolean {
+    return this.micRequests.getSnapshot().micPointsOn;
+  }
+  get _micPointsEndsAt(): Date | null {
+    return this.micRequests.getSnapshot().micPointsEndsAt;
   }
 
   async _loadCatalog(): Promise<void> {
@@ -552,6 +594,8 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   /** The view's unmount. */
   dispose(): void {
+    // Music outlives the sheet and a minimised room, not the room itself.
+    void MusicHub.I.shutdown();
     this._lifecycleSub?.();
     this._lifecycleSub = null;
     this.link.cancelWait();
@@ -596,9 +640,8 @@ export class _RoomState implements Store<RoomSnapshot> {
     });
   }
 
-  /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
-  _canModerate(_seat: SeatInfo): boolean {
-    return false;
+  _canModerate(seat: SeatInfo): boolean {
+    return this.moderation._canModerate(seat);
   }
 
   /** A tap on a seat's circle. */
@@ -628,8 +671,15 @@ export class _RoomState implements Store<RoomSnapshot> {
     if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
   }
 
-  _takeSeat(seat?: number): Promise<void> {
-    return this.seatActions._takeSeat(seat);
+  async _takeSeat(seat?: number): Promise<void> {
+    if (this._seatBusy) return;
+    const q = this._micReq;
+    if (micGateCloses({ micRequestOn: micRequestOn.value, mode: q.mode, approved: q.approved, isOwner: this._room.isOwner, iAmMod: this._iAmMod })) {
+      // A request that could not be sent at all says nothing.
+      await this._askMic().catch(() => undefined);
+      return;
+    }
+    await this.seatActions._takeSeat(seat);
   }
   _moveSeat(seat: number): Promise<void> {
     return this.seatActions._moveSeat(seat);
@@ -655,15 +705,19 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.chat.add([{ seq: null, kind: 'system', text }]);
   }
 
-  // Moderation and seat locks are parts of their own; until they are wired in, these do nothing.
-  _openMod(_seat: SeatInfo): void {}
-  _openReport(_seat: SeatInfo): void {}
-  _openLock(_seat: SeatInfo): void {}
+  _openMod(seat: SeatInfo): void {
+    void this.moderation._openMod(seat);
+  }
+  _openReport(seat: SeatInfo): void {
+    void this.moderation._openReport(seat);
+  }
+  _openLock(seat: SeatInfo): void {
+    void this.moderation._openLock(seat);
+  }
 
   /** Seated on a seat marked moderator. */
   get _iAmMod(): boolean {
-    const me = this.me.getSnapshot();
-    return this.seats.getSnapshot().seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+    return iAmMod(this.seats.getSnapshot().seats, this.me.getSnapshot());
   }
 
   // ---- the room menu ----
@@ -684,7 +738,7 @@ export class _RoomState implements Store<RoomSnapshot> {
         seatBusy: me.seatBusy,
         deaf: this.audio.deaf,
         switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
-        micRequests: 0,
+        micRequests: this._micReq.count,
       },
       {
         configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
@@ -706,7 +760,9 @@ export class _RoomState implements Store<RoomSnapshot> {
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
         ...(this._p.ui.backgroundButton ? { backgroundButton: () => this._p.ui.backgroundButton?.() } : {}),
-        ...(this.micRequests.micPointsSnapshot ? { micPoints: this.micRequests.micPointsSnapshot } : {}),
+        music: () => void this._p.ui.musicSheet(),
+        micQueue: () => this._openMicQueue(),
+        micPoints: this._micPointsSnapshot(),
         penalties: () =>
           void this._p.ui.penaltiesSheet(
             () => api.penalties(id),
@@ -714,6 +770,13 @@ export class _RoomState implements Store<RoomSnapshot> {
           ),
       },
     );
+  }
+
+  /** The recorder as the room last read it, for the control sheet. */
+  private _micPointsSnapshot(): MicPointsSnapshot {
+    let total = 0;
+    for (const v of this._micPoints.values()) total += v;
+    return { enabled: this._micPointsOn, total, endsAt: this._micPointsEndsAt, canManage: true };
   }
 
   private async _micPointsCall(call: () => Promise<void>): Promise<void> {

@@ -10,6 +10,7 @@ import type { GiftItem } from '../core/api/gifts.ts';
 import type { FxFiles } from './effects/effect_store.ts';
 import type { GiftSheetApi } from './gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
+import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -51,8 +52,17 @@ export interface RoomApi {
   setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
   penalties(roomId: string): Promise<readonly RoomPenalty[]>;
   liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  /** True when the server took the request. */
+  askMic(roomId: string): Promise<boolean>;
+  micDecision(roomId: string, uid: string, approve: boolean): Promise<boolean>;
+  setMicMode(roomId: string, mode: string): Promise<boolean>;
   setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
   resetMicPoints(roomId: string): Promise<void>;
+  /** These four give none on success, else a message for the user. */
+  lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null>;
+  modSeat(roomId: string, seat: number, action: string, minutes: number | null): Promise<string | null>;
+  setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null>;
+  reportSeat(roomId: string, seat: number, reason: string): Promise<string | null>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -87,6 +97,19 @@ export interface RoomUi {
   reactionSheet?(ports: RoomReactionSheetPorts): Promise<void>;
   /** The owner's custom background button, drawn in the seat layout sheet. */
   backgroundButton?(): unknown;
+  /** The mic-request queue with the mode switch. */
+  micQueueSheet(ops: MicQueueOps): Promise<void>;
+  /** True when the lock row was tapped. */
+  lockSheet(view: LockSheetView): Promise<boolean>;
+  /** "role", an action key, or none when dismissed. */
+  modSheet(view: ModSheetView): Promise<string | undefined>;
+  /** "profile", a reason key, or none when dismissed. */
+  reportSheet(view: ReportSheetView): Promise<string | undefined>;
+  confirm(ask: ConfirmAsk): Promise<boolean>;
+  /** Another user's profile over the room. */
+  openProfile(uid: string): void;
+  /** The music player sheet. */
+  musicSheet(): Promise<void>;
 }
 
 export interface DiagPort {
