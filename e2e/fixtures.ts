@@ -60,6 +60,19 @@ export async function signIn(page: Page, u: ApiUser): Promise<void> {
   await expect(page.getByTestId('homeShell')).toBeVisible({ timeout: 15_000 });
 }
 
+/** Signs the user in, creates a room from My Room (so the phone knows it owns it) and waits until it listens. */
+export async function openOwnRoom(page: Page, u: ApiUser, name: string): Promise<ApiRoom> {
+  await signIn(page, u);
+  await page.getByTestId('homeShell').getByRole('button', { name: /^(غرفة|Room)$/ }).click();
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
+  await page.getByTestId('createRoom').click();
+  await page.getByTestId('roomName').fill(name);
+  await page.getByTestId('createRoomGo').click();
+  const room = (await (await created).json()) as ApiRoom;
+  await expect(page.getByTestId('statusLine')).toHaveText('');
+  return room;
+}
+
 /** The devserver's media stand-in counts for one room. */
 export async function mediaStats(request: APIRequestContext, room: string): Promise<{ connects: number; refused: number; open: number }> {
   return (await (await request.get(`/__test/media/stats?room=${encodeURIComponent(room)}`)).json()) as { connects: number; refused: number; open: number };

@@ -18,10 +18,22 @@ export function pickFile(accept: string, capture = false): Promise<File | null> 
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => done(null));
+    // Where the picker closes without a cancel event, the page getting its focus back with no file
+    // chosen a moment later counts as cancel, so no caller waits for ever.
+    const onFocus = () => {
+      window.removeEventListener('focus', onFocus);
+      setTimeout(() => {
+        if (!input.files?.length) done(null);
+      }, FOCUS_CANCEL_MS);
+    };
+    window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
   });
 }
+
+/** How long after the focus comes back a picker without a file counts as cancelled. */
+export const FOCUS_CANCEL_MS = 1500;
 
 export type ImageType = 'image/png' | 'image/webp' | 'image/jpeg';
 

@@ -42,6 +42,8 @@ function roomApi(): RoomApi {
     setRole: (id, seat, mod) => api.setRole(id, seat, mod),
     reportSeat: (id, seat, reason) => api.reportSeat(id, seat, reason),
     roomMenu: () => api.roomMenu(),
+    fetchRoomEmojis: () => api.fetchRoomEmojis(),
+    sendRoomEmoji: (id, key) => api.sendRoomEmoji(id, key),
     events: (tab) => api.events(tab),
     listeners: (id) => api.listeners(id),
     gifts: () => api.gifts(),

@@ -25,6 +25,8 @@ import { openDisplaySheet } from './display_sheet.tsx';
 import { shareRoomSheet } from './share_sheet.tsx';
 import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
 import { showPenaltiesSheet } from '../room_controls/penalties.tsx';
+import { showRoomReactionSheet } from '../room_controls/room_emoji.tsx';
+import { CustomBgButton } from '../room_controls/custom_bg.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
@@ -177,6 +179,8 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
+      reactionSheet: (ports) => showRoomReactionSheet(ports),
+      backgroundButton: () => <CustomBgButton room={room} />,
       micQueueSheet: showMicQueueSheet,
       lockSheet: showLockSheet,
       modSheet: showModSheet,

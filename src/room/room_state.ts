@@ -6,6 +6,7 @@ import type { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
 import type { MicPointsSnapshot, RoomControlActions } from '../room_controls/control_actions.ts';
+import { micPointsRequest } from '../room_controls/mic_points_request.ts';
 import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
@@ -363,6 +364,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     void this.chat._loadChat();
     this.micRequests.start();
     void this.micRequests._loadMicQ();
+    void this._loadMicPts();
     this.chat.start();
   }
 
@@ -625,8 +627,18 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   /** Sends the composer's line; the room chat part takes this over. */
   async _sendChat(): Promise<void> {}
-  /** The emoji sheet is a part of its own; until then this does nothing. */
-  _openEmoji(): void {}
+  /** The dock's reaction button: a pick goes to the room (failures ignored), an emoji to the input. */
+  _openEmoji(): void {
+    const { api, ui } = this._p;
+    const id = this._room.id;
+    void ui.reactionSheet?.({
+      loader: () => (api.fetchRoomEmojis ? api.fetchRoomEmojis().catch(() => []) : Promise.resolve([])),
+      pick: async (item) => {
+        await api.sendRoomEmoji?.(id, item.emojiKey).catch(() => {});
+      },
+      appendToChat: (emoji) => this.setInput(this._panel.getSnapshot().input + emoji),
+    });
+  }
 
   _canModerate(seat: SeatInfo): boolean {
     return this.moderation._canModerate(seat);
@@ -735,13 +747,19 @@ export class _RoomState implements Store<RoomSnapshot> {
         toggleRoomAudio: () => void this._toggleDeaf(),
         // The recorder's calls: their failures say nothing, and the points are read again after each.
         resetMicPoints: () => this._micPointsCall(() => api.resetMicPoints(id)),
-        applyMicPoints: (o) => this._micPointsCall(() => (o.timerMinutes ? api.setMicPoints(id, true, o.timerMinutes) : api.setMicPoints(id, o.enabled))),
+        // Minutes only with the recorder on: Disable with a quick timer still chosen stays off.
+        applyMicPoints: (o) =>
+          this._micPointsCall(() => {
+            const b = micPointsRequest(o);
+            return b.minutes === undefined ? api.setMicPoints(id, b.enabled) : api.setMicPoints(id, true, b.minutes);
+          }),
         setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
         startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
         share: () => this._shareRoom(),
         minimize: () => this.minimize(),
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
+        ...(this._p.ui.backgroundButton ? { backgroundButton: () => this._p.ui.backgroundButton?.() } : {}),
         music: () => void this._p.ui.musicSheet(),
         micQueue: () => this._openMicQueue(),
         micPoints: this._micPointsSnapshot(),

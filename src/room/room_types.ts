@@ -4,7 +4,8 @@ import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
-import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { RoomControlActions, RoomReactionSheetPorts } from '../room_controls/control_actions.ts';
+import type { RoomEmojiItem } from '../core/api/room_live.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { FxFiles } from './effects/effect_store.ts';
 import type { GiftSheetApi } from './gift_sheets.ts';
@@ -32,6 +33,9 @@ export interface RoomApi {
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
+  /** The server's reactions and stickers, and sending one to the room. */
+  fetchRoomEmojis?(): Promise<readonly RoomEmojiItem[]>;
+  sendRoomEmoji?(roomId: string, emojiKey: string): Promise<void>;
   events(tab: string): Promise<readonly EventItem[]>;
   listeners(roomId: string): Promise<Listeners | null>;
   gifts(): Promise<readonly GiftItem[]>;
@@ -89,6 +93,10 @@ export interface RoomUi {
   shareSheet(): Promise<void>;
   /** The room's penalties with a lift button on each. */
   penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
+  /** The reaction sheet: the server's reactions and stickers over the built-in emoji. */
+  reactionSheet?(ports: RoomReactionSheetPorts): Promise<void>;
+  /** The owner's custom background button, drawn in the seat layout sheet. */
+  backgroundButton?(): unknown;
   /** The mic-request queue with the mode switch. */
   micQueueSheet(ops: MicQueueOps): Promise<void>;
   /** True when the lock row was tapped. */

@@ -1,4 +1,5 @@
 // What the room hands its control sheet: callbacks and a few values. The sheet keeps no room state.
+import type { RoomEmojiItem } from '../core/api/room_live.ts';
 
 /** The mic points recorder as the room last saw it. */
 export interface MicPointsSnapshot {
@@ -63,4 +64,14 @@ export function labelOf(actions: RoomControlActions, key: string): string | unde
   if (!l) return undefined;
   const v = l instanceof Map ? l.get(key) : (l as Readonly<Record<string, string>>)[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** What the room hands its reaction sheet. */
+export interface RoomReactionSheetPorts {
+  /** The server's reactions and stickers; the room turns a failure into an empty list. */
+  readonly loader: () => Promise<readonly RoomEmojiItem[]>;
+  /** Sends the picked key as a room reaction; the room swallows its failure. */
+  readonly pick: (item: RoomEmojiItem) => Promise<void>;
+  /** Appends a built-in emoji to the chat input. */
+  readonly appendToChat: (emoji: string) => void;
 }

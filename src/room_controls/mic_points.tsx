@@ -218,10 +218,4 @@ export async function showMicPointsSheet(_ctx: ViewCtx, snapshot: MicPointsSnaps
   await showBottomSheet<void>((close) => <MicPointsSheet snapshot={snapshot} apply={apply} reset={reset} close={() => close()} />, { bare: true, maxHeight: 1 });
 }
 
-/**
- * What the room sends for the sheet's choices: minutes only with the recorder on, so Disable with a
- * quick timer still chosen never turns the recorder back on.
- */
-export function micPointsRequest(args: ApplyMicPointsArgs): { enabled: boolean; minutes?: number } {
-  return args.enabled && args.timerMinutes !== null && args.timerMinutes !== undefined ? { enabled: true, minutes: args.timerMinutes } : { enabled: args.enabled };
-}
+export { micPointsRequest } from './mic_points_request.ts';

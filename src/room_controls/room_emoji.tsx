@@ -1,9 +1,9 @@
 // The room's reaction sheet: the server's reactions and stickers on top, built-in emoji below.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { RoomEmojiItem } from '../core/api/room_live.ts';
 import { asIs } from '../core/lang.ts';
 import { showBottomSheet } from '../core/nav/overlays.tsx';
+import type { RoomReactionSheetPorts } from './control_actions.ts';
 import { RoomEmojiPickerSheet } from './emoji_picker.tsx';
 
 export { stickerUrl, StickerImage } from './sticker_image.tsx';
@@ -16,14 +16,7 @@ export const ROOM_EMOJI = [
   '❤️', '💔', '🔥', '🎉', '🌹', '💯', '⭐', '🎁',
 ] as const;
 
-export interface RoomReactionSheetPorts {
-  /** The server's reactions and stickers; the room turns a failure into an empty list. */
-  loader: () => Promise<readonly RoomEmojiItem[]>;
-  /** Sends the picked key as a room reaction; the room swallows its failure. */
-  pick: (item: RoomEmojiItem) => Promise<void>;
-  /** Appends a built-in emoji to the chat input. */
-  appendToChat: (emoji: string) => void;
-}
+export type { RoomReactionSheetPorts } from './control_actions.ts';
 
 /** Opens the reaction sheet; completes when it closes. */
 export async function showRoomReactionSheet(ports: RoomReactionSheetPorts): Promise<void> {

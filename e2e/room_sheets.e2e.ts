@@ -1,0 +1,168 @@
+// The room's sheets as the owner and a listener use them: the control menu, the PIN lock,
+// penalties and the reaction sheet.
+import { apiUser, expect, openOwnRoom, test } from './fixtures.ts';
+
+test.use({ permissions: ['microphone'] });
+
+test('the owner with no server menu gets all three sections; locks with 1234 and unlocks with empty boxes', async ({ page, request }) => {
+  const owner = await apiUser(request, 'sh1');
+  await page.setExtraHTTPHeaders({ 'x-test-client': owner.username });
+  await request.post('/__test/rooms/menu', { data: { client: owner.username, fail: true } });
+  await openOwnRoom(page, owner, 'غرفة الأقسام');
+  const locks: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/lock')) locks.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockMenu').tap();
+  for (const s of ['section_management', 'section_essentials', 'section_common']) await expect(page.getByTestId(s)).toBeVisible();
+  await page.getByTestId('lockButton').tap();
+  // Arabic: box 0 is still the leftmost.
+  const x0 = (await page.getByTestId('lockPinBox0').boundingBox())!.x;
+  const x3 = (await page.getByTestId('lockPinBox3').boundingBox())!.x;
+  expect(x0).toBeLessThan(x3);
+  for (const [i, d] of ['1', '2', '3'].entries()) await page.getByTestId(`lockPinBox${i}`).fill(d);
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByTestId('lockDialog')).toBeVisible();
+  await page.getByTestId('lockPinBox3').fill('4');
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByText('تم قفل الغرفة')).toBeVisible();
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('lockButton').tap();
+  await page.getByTestId('lockConfirm').tap();
+  await expect(page.getByText('تم فتح الغرفة')).toBeVisible();
+  expect(locks).toEqual([{ code: '1234' }, { code: null }]);
+});
+
+test('the owner sees the penalties with their time left and lifts one', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh3');
+  const guest = await apiUser(request, 'sh3g');
+  const room = await openOwnRoom(page, owner, 'Penalty room');
+  await request.post('/__test/moderation/penalty', { data: { room: room.id, uid: guest.uid, action: 'mute_chat', until_ms: 119.5 * 60_000, name: 'Noor' } });
+  await request.post('/__test/moderation/penalty', { data: { room: room.id, uid: guest.uid, action: 'ban_room', until_ms: 150 * 60_000, name: 'Noor' } });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('extraPenalties').tap();
+  const sheet = page.getByTestId('penaltiesSheet');
+  await expect(sheet.getByText('119 min left')).toBeVisible();
+  await expect(sheet.getByText('2 h left')).toBeVisible();
+  const first = sheet.locator('[data-testid^="pen_"]').first();
+  const id = (await first.getAttribute('data-testid'))!.slice('pen_'.length);
+  await page.getByTestId(`lift_${id}`).tap();
+  await expect(page.getByTestId('penMsg')).toHaveText('Lifted');
+  await expect(page.getByTestId(`pen_${id}`)).toHaveCount(0);
+  await expect(sheet.locator('[data-testid^="pen_"]')).toHaveCount(1);
+});
+
+test('the reaction sheet: stickers as pictures on their tab; a fast double tap sends one reaction and closes', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh4');
+  await openOwnRoom(page, owner, 'Reaction room');
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/emoji')) sent.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockEmoji').tap();
+  await page.getByTestId('tabStickers').tap();
+  const grid = page.getByTestId('stickerGrid');
+  await expect(grid.getByTestId('emojiItem_st_cat')).toBeVisible();
+  await expect(grid.locator('[data-testid^="emojiItem_"]:not([data-testid^="emojiItem_st_"])')).toHaveCount(0);
+  await page.getByTestId('tabReactions').tap();
+  await page.getByTestId('emojiItem_heart').dblclick();
+  await expect(page.getByTestId('reactionSheet')).toHaveCount(0);
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent).toEqual([{ emoji_key: 'heart' }]);
+});
+
+test('mic points: the badge reads 12.4K, a 30 min quick timer shows 00:30:00 and Confirm sends it', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh5');
+  const room = await openOwnRoom(page, owner, 'Points room');
+  await request.post(`/__test/rooms/${room.id}/mic-points`, { data: { enabled: true, points: { '0': 12_400 } } });
+  const patches: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().endsWith('/mic-points')) patches.push(r.postDataJSON());
+  });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('dockMenu').tap();
+      const n = await page.getByTestId('micPointsButton').count();
+      if (n === 0) await page.keyboard.press('Escape');
+      return n;
+    })
+    .toBe(1);
+  await page.getByTestId('micPointsButton').tap();
+  await expect(page.getByTestId('micPointsSwitchBadge')).toHaveText('12.4K');
+  await page.getByTestId('micTimer30').tap();
+  await expect(page.getByTestId('micTimerShowDetail')).toHaveText('00:30:00');
+  await page.getByTestId('micConfirm').tap();
+  await expect(page.getByTestId('micPointsSheet')).toHaveCount(0);
+  expect(patches).toEqual([{ enabled: true, minutes: 30 }]);
+});
+
+test('seat layout: from 10 seats, 15 seats offer no tiered row and keep grid; Apply sends the change and the grid follows', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh6');
+  await openOwnRoom(page, owner, 'Layout room');
+  await expect(page.getByTestId('seat9')).toBeVisible();
+  const patches: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().endsWith('/config')) patches.push(r.postDataJSON());
+  });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('seatLayoutButton').tap();
+  await expect(page.getByTestId('applySeats')).toBeDisabled();
+  await page.getByTestId('count15').tap();
+  await expect(page.getByTestId('layout_tiered')).toHaveCount(0);
+  await expect(page.getByTestId('layout_grid')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('applySeats').tap();
+  await expect(page.getByTestId('seatLayoutSheet')).toHaveCount(0);
+  expect(patches).toEqual([{ max_seats: 15, seat_layout: 'grid', theme_key: 'midnightNavy' }]);
+  await expect(page.getByTestId('seat14')).toBeVisible();
+});
+
+test('gifts: three seated, Select all, qty 5 shows the cost, one multi send in seat order, the balance drops', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh7');
+  const room = await openOwnRoom(page, owner, 'Gift room');
+  for (const [seat, name] of [[5, 'Cara'], [1, 'Ali'], [3, 'Bea']] as const) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name, seat } });
+  await expect(page.getByTestId('seat5')).toBeVisible();
+  const multi: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/gifts/multi')) multi.push(r.postDataJSON());
+  });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('dockGift').tap();
+      const n = await page.getByTestId('giftTo2').count();
+      if (n === 0) await page.keyboard.press('Escape');
+      return n;
+    })
+    .toBe(1);
+  await expect(page.getByTestId('giftBalance')).not.toHaveText('--');
+  const before = Number((await page.getByTestId('giftBalance').textContent())!.trim());
+  await page.getByTestId('giftSelectAll').tap();
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftQty').tap();
+  await page.getByTestId('giftQty_5').tap();
+  const cost = (await page.getByTestId('giftCost').textContent())!;
+  const m = /^Cost: (\d+) × 5 × 3 = (\d+) coins$/.exec(cost);
+  expect(m).not.toBeNull();
+  const total = Number(m![2]);
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Gift sent to all selected');
+  expect(multi).toHaveLength(1);
+  expect((multi[0] as { seats: number[] }).seats).toEqual([1, 3, 5]);
+  await expect(page.getByTestId('giftBalance')).toHaveText(String(before - total));
+});
+
+test('gifts: a catalogue that fails to load says so, with only the All and My bag tabs', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh8');
+  await page.route('**/api/v1/gifts', (r) => (r.request().method() === 'GET' ? r.fulfill({ status: 500, body: '{}' }) : r.fallback()));
+  await openOwnRoom(page, owner, 'No gifts room');
+  await page.getByTestId('dockGift').tap();
+  await expect(page.getByTestId('giftUnavailable')).toHaveText('Gifts are unavailable on the server now');
+  await expect(page.getByTestId('giftTabs').locator('[data-testid^="giftTab_"]')).toHaveCount(2);
+  await expect(page.getByTestId('giftTab_all')).toBeVisible();
+  await expect(page.getByTestId('giftTab_bag')).toHaveText('My bag');
+});
