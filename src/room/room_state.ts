@@ -5,7 +5,12 @@ import type { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
-import { ChatPoll, type ChatView } from './chat_poll.ts';
+import { ChatPoll, type ChatView, type ComposerPort } from './chat_poll.ts';
+import type { FeedItem } from './chat.ts';
+import { RoomEmojiOverlayController } from './emoji_overlay.ts';
+import { SoundEffects } from './sfx.ts';
+import { createAudioPlayer } from '../platform/audio_player.ts';
+import { apiBase } from '../core/config.ts';
 import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LinkKeeper, type LinkView } from './link_keeper.ts';
@@ -23,7 +28,7 @@ import { StatusLine, type StatusLineView } from './status_line.ts';
 export type { DiagPort, JoinLike, KeeperPort, LifecyclePort, LockedReason, RoomApi, RoomPorts, RoomUi, SeatLike, SeatMapLike } from './room_types.ts';
 export { roomRetryDelay, roomSlowRetry } from './link_keeper.ts';
 export { RoomEvents } from './banners.ts';
-export type { FeedItem } from './chat_poll.ts';
+export type { FeedItem } from './chat.ts';
 
 /** What the link says about voices: who speaks, whether the user does, and the room muted here. */
 export interface VoiceView {
@@ -68,6 +73,10 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly listeners: ListenersPoll;
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
+  /** The reactions over the seats. */
+  readonly _emojiOverlay: RoomEmojiOverlayController;
+  /** The sound effects: the catalogue, the sheet and the player. */
+  readonly sfx: SoundEffects;
   private readonly _voice: Slice<VoiceView>;
   private readonly _panel: Slice<PanelView>;
   /** The seat circles and the flight layer, for gifts that fly to a seat. */
@@ -109,7 +118,28 @@ export class _RoomState implements Store<RoomSnapshot> {
       startKeeper: () => void p.keeper.start(this.room.titleAr, this),
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
-    this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
+    this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
+    this.chat = new ChatPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      overlay: this._emojiOverlay,
+      nextFrame: p.nextFrame,
+      composer: this._composer,
+      status: (t) => this.line.set(t),
+      ui: { confirm: (...a) => p.ui.confirm?.(...a) ?? Promise.resolve(false), snack: (t, ms) => p.ui.snack(t, ms) },
+      isOwner: room.isOwner,
+      iAmMod: () => this._iAmMod,
+    });
+    this.sfx = new SoundEffects({
+      ...base,
+      api: { soundEffects: () => p.api.soundEffects?.() ?? Promise.resolve([]), playSfx: (id, key) => p.api.playSfx?.(id, key) ?? Promise.resolve() },
+      makePlayer: p.audioPlayer ?? createAudioPlayer,
+      apiBase,
+      snack: (t, ms) => p.ui.snack(t, ms),
+      openSheet: (list, pick) => p.ui.sfxSheet?.(list, pick) ?? Promise.resolve(),
+      tr,
+    });
     this.micRequests = new MicRequestPoll({ ...base, api: p.api, minimized: p.minimized });
     this.listeners = new ListenersPoll({ ...base, api: p.api });
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
@@ -370,8 +400,14 @@ export class _RoomState implements Store<RoomSnapshot> {
     }
   }
 
-  /** Plays a sound effect; the sound-effects part takes this over. */
-  _playSfx(_key: string): void {}
+  _playSfx(key: string): void {
+    this.sfx._playSfx(key);
+  }
+
+  /** The control sheet's sound-effects action. */
+  _sfxSheet(): Promise<void> {
+    return this.sfx._sfxSheet();
+  }
 
   /** Shows a gift's arrival; the gift part takes this over. */
   _onGift(_gift: JsonObject): void {}
@@ -425,6 +461,8 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.banners.stopTicker();
     this.banners.stopEntrance();
     this.chat.stop();
+    this._emojiOverlay.dispose();
+    this.sfx.dispose();
     this.micRequests.stop();
     this.listeners.stop();
     for (const s of [this._audioSub, this._speakingSub, this._dataSub, this._keeperSub]) s?.();
@@ -463,6 +501,58 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   setFeedHidden(hidden: boolean): void {
     this._panel.patch({ feedHidden: hidden });
+  }
+
+  // ---- the chat ----
+
+  /**
+   * The dock bar's composer. Until the dock bar lands it holds nothing; the dock bar's work
+   * points these three at its input.
+   */
+  private get _composer(): ComposerPort {
+    return { text: () => this._composerText(), set: (t) => this._setComposerText(t), open: (append) => this._openComposer(append) };
+  }
+  _composerText(): string {
+    return '';
+  }
+  _setComposerText(_text: string): void {}
+  _openComposer(_append?: string): void {}
+
+  _sendChat(retry?: FeedItem): Promise<void> {
+    return this.chat._sendChat(retry);
+  }
+  _deleteMsg(f: FeedItem): Promise<void> {
+    return this.chat._deleteMsg(f);
+  }
+  /** The room menu's "extraClearChat". */
+  _confirmClearChat(): Promise<void> {
+    return this.chat._confirmClearChat();
+  }
+  /** A line the room adds to its own chat. */
+  _sys(text: string): void {
+    this.chat._sys(text);
+  }
+  _toBottom(): void {
+    this.chat._toBottom();
+  }
+  get _atBottom(): boolean {
+    return this.chat._atBottom;
+  }
+
+  /** Seated on a seat marked moderator. */
+  get _iAmMod(): boolean {
+    return this.seats.getSnapshot().seats.some((s) => s.mod && s.mine);
+  }
+
+  /** The dock bar's emoji button: reactions and stickers go to the server, an emoji into the composer. */
+  _openEmoji(): void {
+    const { api, ui } = this._p;
+    const id = this._room.id;
+    void ui.emojiSheet?.({
+      loader: () => (api.fetchRoomEmojis?.() ?? Promise.resolve([])).catch(() => []),
+      pick: (key) => (api.sendRoomEmoji?.(id, key) ?? Promise.resolve()).catch(() => undefined),
+      emoji: (e) => this._openComposer(e),
+    });
   }
 
   /** Whether the user may moderate the occupant of this seat; the moderation part decides. */

@@ -1,10 +1,13 @@
 // The room's ports and the backend records it reads, as the room sees them.
+import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AudioLink } from './audio_link.ts';
+import type { SfxLike } from './sfx.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { Listeners } from '../core/api/moderation.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
+import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -31,6 +34,13 @@ export interface RoomApi {
   /** Room chat since a sequence number. */
   roomChat(roomId: string, after: number): Promise<unknown>;
   micRequests(roomId: string): Promise<unknown>;
+  chatSend?(roomId: string, text: string): Promise<number | null>;
+  deleteChat?(roomId: string, seq: number): Promise<boolean>;
+  clearRoomChat?(roomId: string): Promise<string | null>;
+  soundEffects?(): Promise<readonly SoundEffect[]>;
+  playSfx?(roomId: string, key: string): Promise<void>;
+  fetchRoomEmojis?(): Promise<readonly RoomEmojiItem[]>;
+  sendRoomEmoji?(roomId: string, emojiKey: string): Promise<void>;
   micPoints(roomId: string): Promise<unknown>;
 }
 
@@ -52,6 +62,20 @@ export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
   snack(text: string, ms: number): void;
   showAudioDiag(lines: readonly [string, string][]): void;
+  /** A two-button dialog; true for the button keyed `okKey`, false for the other or a dismiss. */
+  confirm?(title: string, text: string, cancel: string, ok: string, okKey: string): Promise<boolean>;
+  /** The sound-effects sheet; `pick` runs after the sheet closed on a tap. */
+  sfxSheet?(list: readonly SfxLike[], pick: (key: string) => void): Promise<void>;
+  /** The reactions and emoji sheet. */
+  emojiSheet?(o: EmojiSheetPorts): Promise<void>;
+}
+
+export interface EmojiSheetPorts {
+  loader: () => Promise<readonly RoomEmojiItem[]>;
+  /** Sends a reaction or sticker; failures are already ignored. */
+  pick: (emojiKey: string) => Promise<void>;
+  /** A plain emoji goes into the composer. */
+  emoji: (e: string) => void;
 }
 
 export interface DiagPort {
@@ -76,6 +100,8 @@ export interface RoomPorts {
   onClose: () => void;
   loadTheme?: () => Promise<void>;
   micPermission?: () => Promise<string>;
+  /** The sound effects' player (tests). */
+  audioPlayer?: () => AudioPlayer;
   /** The build's default media-server URL. */
   defaultMediaUrl?: string;
 }
