@@ -31,6 +31,8 @@ import type { _RoomState } from './room_state.ts';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
 import { SeatTile } from './seat_tile.tsx';
+import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
+import { FeedPanel } from './feed_panel.tsx';
 import { openSheetPage } from './sheet_page.tsx';
 import { useSlice } from './use_slice.ts';
 
@@ -317,6 +319,7 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
                       place={rs._seatGk(i)}
                       onTap={() => rs.tapSeat(info)}
                       onLongPress={room.isOwner ? () => rs.longPressSeat(info) : null}
+                      overlay={<SeatEmojiOverlay controller={rs._emojiOverlay} seatKey={info.taken || info.mine ? info.key : null} />}
                     />
                   </Box>
                 );
@@ -369,10 +372,9 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
   );
 }
 
-/** The chat panel's place; until the room chat lands it holds the ticker and the join tiles. */
+/** The chat panel's place; it slides away with the chat button. */
 function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
-  const { ticker, tiles } = useSlice(rs.slices.banners);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
       <Box
@@ -389,18 +391,7 @@ function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
           transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1), opacity 220ms linear',
         })}
       >
-        {ticker && (
-          <Typography data-testid="luckyTicker" sx={{ px: 2, color: 'warning.light' }}>
-            {ticker}
-          </Typography>
-        )}
-        <Box data-testid="roomEventTiles" sx={{ px: 2, flex: 1, overflow: 'auto' }}>
-          {tiles.map((t, i) => (
-            <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.8, color: '#fff' }}>
-              {t}
-            </Typography>
-          ))}
-        </Box>
+        <FeedPanel rs={rs} />
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
+import { confirmDialog, openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
@@ -120,6 +121,9 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
+      confirm: confirmDialog,
+      sfxSheet: openSfxSheet,
+      emojiSheet: openEmojiSheet,
     };
     const c = new _RoomState(room, {
       ...defaultRoomPorts(),
