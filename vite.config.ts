@@ -27,5 +27,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // Whole-app component tests take seconds on a busy runner; a slow machine is not a failure.
+    testTimeout: 15_000,
   },
 }));

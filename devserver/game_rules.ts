@@ -75,3 +75,46 @@ export function raceRules(seats: number): GameRules<RaceState> {
     bot: () => ({ type: 'step' }),
   };
 }
+
+export interface ScriptStep {
+  /** The game view every seat sees at this step. */
+  view: Record<string, unknown>;
+  /** The acting seat's legal moves. */
+  legal?: Record<string, unknown>;
+  /** The seat that acts to advance the script; none for a still state. */
+  seat?: number;
+  finished?: boolean;
+  winners?: number[];
+}
+
+interface ScriptState {
+  steps: ScriptStep[];
+  at: number;
+  /** Every action taken, with its seat, for tests that check what the server received. */
+  received: { seat: number; action: Action }[];
+}
+
+/**
+ * A scripted game for edge states a real engine rarely reaches: each step is shown as given, and
+ * any action of the step's seat moves on to the next step.
+ */
+export function scriptRules(seats: number): GameRules<ScriptState> {
+  const step = (s: ScriptState) => s.steps[s.at];
+  return {
+    seats,
+    turnSeconds: 30,
+    start: (_players, options) => ({ steps: options['script'] as ScriptStep[], at: 0, received: [] }),
+    view: (s) => structuredClone(step(s).view),
+    legal: (s, seat) => (step(s).seat === seat && step(s).legal ? structuredClone(step(s).legal!) : null),
+    turn: (s) => step(s).seat ?? null,
+    toAct: () => [],
+    apply(s, seat, action) {
+      if (step(s).finished || step(s).seat !== seat) throw new IllegalMove('not your turn');
+      s.received.push({ seat, action });
+      s.at = Math.min(s.at + 1, s.steps.length - 1);
+    },
+    finished: (s) => step(s).finished === true,
+    winners: (s) => step(s).winners ?? [],
+    bot: () => null,
+  };
+}

@@ -156,7 +156,7 @@ describe('start, cancel and play', () => {
     const t = setup();
     const a = t.player('ana');
     const b = t.player('ben');
-    const id = await table(a, 'chess', 100);
+    const id = await table(a, 'race', 100);
     await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
     const [ca, cb] = [a.coins(), b.coins()];
     await a.post(`/api/v1/games/matches/${id}/start`);
@@ -188,7 +188,7 @@ describe('bots and test faults', () => {
   it('fills the empty seats with bots that play their turns, so one person finishes a match', async () => {
     const t = setup();
     const a = t.player('ana');
-    const id = await table(a, 'chess', 0);
+    const id = await table(a, 'race', 0);
     expect((await a.post('/__test/games/bots', { match_id: id })).body).toEqual({ players: 2 });
     await a.post(`/api/v1/games/matches/${id}/start`);
     for (let i = 0; i < 3; i++) await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'step' } });
@@ -207,5 +207,19 @@ describe('bots and test faults', () => {
     expect((await a.get(`/api/v1/games/matches/${id}`)).status).toBe(200);
     expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(429);
     expect((await a.post(`/api/v1/games/matches/${id}/start`)).status).toBe(409);
+  });
+});
+
+describe('the demo tables', () => {
+  it('start when someone joins, with the bot host playing its turns', async () => {
+    const t = testServer({ test: false, demo: false });
+    const v = t.user('visitor');
+    const call = async (method: string, path: string, body?: unknown) => v.call(method, path, body, { 'idempotency-key': 'k1' });
+    const list = ((await (await call('GET', '/api/v1/games/matches')).json()) as Json)['matches'] as Json[];
+    expect(list.map((m) => m['game'])).toEqual(['baloot', 'domino', 'chess']);
+    const chess = list.find((m) => m['game'] === 'chess')!;
+    expect((await call('POST', `/api/v1/games/matches/${chess['id']}/join`, {})).status).toBe(200);
+    const s = (await (await call('GET', `/api/v1/games/matches/${chess['id']}`)).json()) as Json;
+    expect(s).toMatchObject({ started: true, me: 1, game: 'chess' });
   });
 });

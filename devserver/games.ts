@@ -3,7 +3,10 @@
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import { idemKey } from './economy.ts';
-import { IllegalMove, raceRules, type Action, type GameRules } from './game_rules.ts';
+import { balootRules } from './baloot.ts';
+import { dominoRules } from './domino.ts';
+import { chessRules } from './chess.ts';
+import { IllegalMove, raceRules, scriptRules, type Action, type GameRules } from './game_rules.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State, User } from './state.ts';
 
@@ -51,9 +54,11 @@ const CATALOGUE = [
 ];
 
 const engines = new Map<string, GameRules>([
-  ['baloot', raceRules(4)],
-  ['domino', raceRules(2)],
-  ['chess', raceRules(2)],
+  ['baloot', balootRules],
+  ['domino', dominoRules],
+  ['chess', chessRules],
+  // A stand-in game that only route tests can open: each turn is one step, the first to 3 wins.
+  ['race', raceRules(2)],
 ]);
 
 /** Puts a game's engine in place (each game's module calls it once). */
@@ -62,6 +67,7 @@ export function registerEngine(game: string, rules: GameRules): void {
 }
 
 function rulesOf(m: DevMatch): GameRules {
+  if (Array.isArray(m.options['script'])) return scriptRules(m.seats);
   const r = engines.get(m.game);
   if (!r) throw new Error(`no engine for ${m.game}`);
   return r;
@@ -269,7 +275,7 @@ function mountGameRoutes(app: Hono, state: State): void {
     const u = signedIn(state, c);
     await faultGate(state, u, 'create');
     const game = c.req.param('game') ?? '';
-    const entry = CATALOGUE.find((g) => g.key === game);
+    const entry = CATALOGUE.find((g) => g.key === game) ?? (state.options.test && game === 'race' ? { playable: true } : undefined);
     if (!entry || !entry.playable || !engines.has(game)) fail(404, 'no such game');
     const b = await jsonBody(c);
     const stake = stakeOf(b['stake_coins']);
@@ -414,6 +420,13 @@ function mountGameControls(app: Hono, state: State): void {
     if (typeof b['delay_ms'] === 'number') m.botDelayMs = b['delay_ms'];
     const count = typeof b['count'] === 'number' ? b['count'] : m.seats - m.players.length;
     if (m.status === 'lobby') fillBots(m, Math.min(m.seats, m.players.length + count));
+    // "human_seat": the creator moves to that seat, the bots around them.
+    const at = b['human_seat'];
+    if (m.status === 'lobby' && typeof at === 'number' && at >= 0 && at < m.players.length) {
+      const i = m.players.findIndex((p) => p.uid === m.creatorId);
+      const [host] = m.players.splice(i, 1);
+      m.players.splice(at, 0, host);
+    }
     return c.json({ players: m.players.length });
   });
 
@@ -442,6 +455,14 @@ function mountGameControls(app: Hono, state: State): void {
     return c.json({ ok: true });
   });
 
+  // Sets a chess clock ("side", "ms"), e.g. to zero for a timeout claim.
+  app.post('/__test/games/chess_clock', async (c) => {
+    const { m, b } = await matchOf(c);
+    if (m.game !== 'chess' || m.status !== 'playing' || Array.isArray(m.options['script'])) fail(409, 'no chess game running');
+    chessRules.setClock(m.state as never, b['side'] === 'black' ? 'black' : 'white', typeof b['ms'] === 'number' ? b['ms'] : 0, Date.now());
+    return c.json({ ok: true });
+  });
+
   // The raw match, for tests that check what the server holds.
   app.get('/__test/games/match/:id', (c) => {
     const m = matchOr404(state, c.req.param('id') ?? '');
@@ -455,6 +476,7 @@ function seedTables(state: State): void {
   const hosts: [string, string, number][] = [
     ['سارة', 'chess', 50],
     ['عمر', 'domino', 0],
+    ['نورة', 'baloot', 0],
   ];
   for (const [name, game, stake] of hosts) {
     const id = `m${data(state).next++}`;

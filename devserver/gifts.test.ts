@@ -294,3 +294,27 @@ describe('lucky bags', () => {
     expect(f.state.wallet(fan.u.id).coins).toBe(50);
   });
 });
+
+describe('test control of money keys', () => {
+  it('lists one user\'s keys in order, a key seen again moving nothing', async () => {
+    const { f, fan, room } = setup();
+    const send = (key: string, gift = 'rose') => f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: gift, seat: 0, quantity: 1 }, { 'idempotency-key': key });
+    await send('k1');
+    await send('k1');
+    await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'rose', seat: 5, quantity: 1 }, { 'idempotency-key': 'k2' });
+    await send('k3');
+    const res = await fan.json<{ keys: { key: string; moved: boolean }[] }>('/__test/money/keys');
+    expect(res.keys).toEqual([
+      { key: 'k1', moved: true },
+      { key: 'k1', moved: false },
+      { key: 'k2', moved: false },
+      { key: 'k3', moved: true },
+    ]);
+  });
+
+  it('serves a gift with an app picture and one with an icon text the app cannot use', async () => {
+    const { fan } = setup();
+    const { gifts } = await fan.json<{ gifts: { id: string; icon_url: string }[] }>('/api/v1/gifts');
+    expect(gifts.filter((g) => g.id === 'lantern' || g.id === 'mystery').map((g) => g.icon_url)).toEqual(['asset:lantern', 'mystery-icon']);
+  });
+});

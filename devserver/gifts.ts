@@ -23,6 +23,8 @@ export interface DevGift {
   effectMs: number;
   category: string;
   countryCode: string;
+  /** The icon text sent instead of the drawn one ("asset:<name>", or anything the app cannot use). */
+  icon?: string;
 }
 
 const gift = (g: Partial<DevGift> & Pick<DevGift, 'id' | 'nameAr' | 'nameEn' | 'coinPrice' | 'color' | 'shape'>): DevGift => ({
@@ -43,6 +45,9 @@ export const CATALOGUE: readonly DevGift[] = [
   gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'luxury' }),
   gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: 'country', countryCode: 'EG' }),
   gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: 'country', countryCode: 'SA' }),
+  // A picture built into the app, and an icon text the app cannot use (it draws its fallback).
+  gift({ id: 'lantern', nameAr: 'فانوس', nameEn: 'Lantern', coinPrice: 50, color: '#ffb300', shape: 'circle', category: 'celebration', icon: 'asset:lantern' }),
+  gift({ id: 'mystery', nameAr: 'هدية غامضة', nameEn: 'Mystery', coinPrice: 15, color: '#9e9e9e', shape: 'circle', category: 'celebration', icon: 'mystery-icon' }),
 ];
 
 export interface DevLuckyBag {
@@ -80,6 +85,9 @@ export const LUCKY_BAGS: readonly DevLuckyBag[] = [
 export const LUCKY_DAILY_LIMIT = 200;
 const MAX_QUANTITY = 9999;
 
+/** Keyed gift and lucky attempts by user, in order, for the test control. */
+const keyLog = perState(() => new Map<string, { key: string; moved: boolean }[]>());
+
 const data = perState(() => ({
   bags: new Map<string, Map<string, number>>(),
   /** Openings since the last big prize, by "<uid>:<bag>". */
@@ -100,7 +108,7 @@ function bagOf(state: State, uid: string): Map<string, number> {
   return b;
 }
 
-const iconUrl = (g: { id: string }) => `/api/v1/gift-icons/${g.id}.svg`;
+const iconUrl = (g: { id: string; icon?: string }) => g.icon ?? `/api/v1/gift-icons/${g.id}.svg`;
 
 function iconSvg(g: DevGift): string {
   const shapes: Record<DevGift['shape'], string> = {
@@ -227,12 +235,23 @@ export const mountGifts: Mount = (app, state) => {
     return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
   }
 
+  /** `state.idem`, with each keyed attempt noted for the test control below. */
+  function idemLogged(uid: string, key: string | undefined, run: () => IdemOutcome): IdemOutcome {
+    let ran = false;
+    const out = state.idem(uid, key, () => ((ran = true), run()));
+    if (key) {
+      const log = keyLog(state);
+      log.set(uid, [...(log.get(uid) ?? []), { key, moved: ran && out.moved !== false }]);
+    }
+    return out;
+  }
+
   app.post('/api/v1/rooms/:room/gifts', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
@@ -250,7 +269,7 @@ export const mountGifts: Mount = (app, state) => {
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         // Seat by seat: a seat that cannot take the gift stops the rest.
         const sent: number[] = [];
         for (const seat of seats) {
@@ -273,7 +292,7 @@ export const mountGifts: Mount = (app, state) => {
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const bag = bagOf(state, u.id);
         const have = bag.get(g.id) ?? 0;
@@ -328,7 +347,7 @@ export const mountGifts: Mount = (app, state) => {
     const seat = seatIndex(room, b['seat']);
     return reply(
       c,
-      state.idem(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(u.id, c.req.header('idempotency-key'), () => {
         const d = data(state);
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
@@ -360,6 +379,12 @@ export const mountGifts: Mount = (app, state) => {
       if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) fail(400, 'invalid quantity');
       bagOf(state, u.id).set(g.id, n);
       return c.json({ ok: true });
+    });
+
+    // One user's gift and lucky keys in the order they came, each with whether it moved anything.
+    app.get('/__test/money/keys', (c) => {
+      const uid = c.req.query('uid') ?? signedIn(state, c).id;
+      return c.json({ keys: keyLog(state).get(uid) ?? [] });
     });
 
     app.post('/__test/gifts/lucky-next', async (c) => {

@@ -271,3 +271,30 @@ describe('room menu, listeners and diagnostics', () => {
     expect((await f.call('GET', '/api/v1/room-menu', null)).status).toBe(401);
   });
 });
+
+describe('test controls of the sheets', () => {
+  it('a penalty given with until_ms and a name ends that many ms from now, or never', async () => {
+    const { f, owner, guest, room } = setup();
+    const before = Date.now();
+    await f.call('POST', '/__test/moderation/penalty', null, { room: room.id, uid: guest.u.id, action: 'mute_chat', until_ms: 119.5 * 60_000, name: 'Noor' });
+    await f.call('POST', '/__test/moderation/penalty', null, { room: room.id, uid: guest.u.id, action: 'ban_room', until_ms: null });
+    const { penalties } = await owner.json<{ penalties: { name: string; expires_at: string | null }[] }>(`/api/v1/rooms/${room.id}/mod`);
+    const left = Date.parse(penalties[0].expires_at!) - before;
+    expect(penalties.map((p) => [p.name, p.expires_at === null])).toEqual([['Noor', false], ['guest', true]]);
+    expect(left).toBeGreaterThanOrEqual(119.5 * 60_000 - 1000);
+    expect(left).toBeLessThan(119.5 * 60_000 + 1000);
+  });
+
+  it('a room menu set for one client is what that client gets; "fail" makes it fail; others keep the usual one', async () => {
+    const { f, owner } = setup();
+    const items = [{ key: 'leave', label_ar: 'خروج', label_en: 'Out', min_role: 'everyone' }];
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'a', items });
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'b', fail: true });
+    expect(await (await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'a' })).json()).toEqual({ items });
+    expect((await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'b' })).status).toBe(500);
+    const usual = (await (await owner.call('GET', '/api/v1/room-menu')).json()) as { items: unknown[] };
+    expect(usual.items.length).toBeGreaterThan(1);
+    await f.call('POST', '/__test/rooms/menu', null, { client: 'b', items: null });
+    expect((await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'b' })).status).toBe(200);
+  });
+});

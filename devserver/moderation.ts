@@ -56,6 +56,9 @@ function pngSize(b: Uint8Array): { w: number; h: number } | null {
   return { w: dv.getUint32(16), h: dv.getUint32(20) };
 }
 
+/** Room menus set by tests, by client. */
+const menus = perState(() => new Map<string, unknown[] | 'fail'>());
+
 const MENU = [
   { key: 'mic_points', label_ar: 'نقاط المايك', label_en: 'Mic points', min_role: 'owner' },
   { key: 'lock', label_ar: 'قفل الغرفة', label_en: 'Lock room', min_role: 'owner' },
@@ -202,7 +205,11 @@ export const mountModeration: Mount = (app, state) => {
 
   app.get('/api/v1/room-menu', (c) => {
     signedIn(state, c);
-    return c.json({ items: MENU });
+    // A test may give one client (the "x-test-client" header) its own menu, or a failing one.
+    const client = c.req.header('x-test-client');
+    const set = client === undefined ? undefined : menus(state).get(client);
+    if (set === 'fail') fail(500, 'menu unavailable');
+    return c.json({ items: set ?? MENU });
   });
 
   app.get('/api/v1/rooms/:room/listeners', (c) => {
@@ -275,7 +282,27 @@ export const mountModeration: Mount = (app, state) => {
         fail(400, 'room, uid and action required');
       }
       const p = addPenalty(state, roomOr404(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
+      // "until_ms": ms from now (null: no end), finer than minutes; "name": the name shown.
+      if ('until_ms' in b) {
+        const ms = b['until_ms'];
+        if (ms !== null && typeof ms !== 'number') fail(400, 'until_ms must be a number or null');
+        p.until = ms === null ? null : Date.now() + ms;
+      }
+      if (typeof b['name'] === 'string') p.name = b['name'];
       return c.json({ id: p.id });
+    });
+
+    // The room menu one client sees: entries with roles and labels, or "fail" for a failing menu; null resets.
+    app.post('/__test/rooms/menu', async (c) => {
+      const b = await jsonBody(c);
+      const client = b['client'];
+      if (typeof client !== 'string' || client === '') fail(400, 'client required');
+      const items = b['items'];
+      if (b['fail'] === true) menus(state).set(client, 'fail');
+      else if (items === null || items === undefined) menus(state).delete(client);
+      else if (Array.isArray(items)) menus(state).set(client, items);
+      else fail(400, 'items must be a list');
+      return c.json({ ok: true });
     });
   }
 };

@@ -124,24 +124,24 @@ test('banners at interval 1 turn every 2 s and wrap; a target opens its screen, 
     });
   });
   await signIn(page, u);
-  const track = page.getByTestId('bannerTrack');
+  const track = page.getByTestId('discoverTab').getByTestId('bannerTrack');
   await expect(track).toHaveAttribute('data-page', '0');
   for (const want of ['1', '2', '0']) {
     await page.clock.runFor(2_000);
     await page.clock.runFor(500);
     await expect(track).toHaveAttribute('data-page', want);
   }
-  await page.getByTestId('banner0').tap();
+  await page.getByTestId('discoverTab').getByTestId('banner0').tap();
   await expect(page.getByTestId('rankingsScreen')).toBeVisible();
   await page.getByTestId('rankingsScreen').getByTestId('pageBack').tap();
 
   // Turn to the unsafe link and tap it: nothing opens.
   await page.clock.runFor(2_500);
   await expect(track).toHaveAttribute('data-page', '1');
-  await page.getByTestId('banner1').tap();
+  await page.getByTestId('discoverTab').getByTestId('banner1').tap();
   await page.clock.runFor(2_500);
   await expect(track).toHaveAttribute('data-page', '2');
-  await page.getByTestId('banner2').tap();
+  await page.getByTestId('discoverTab').getByTestId('banner2').tap();
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   expect(opened).toEqual(['https://safe.example.com/promo']);
   await expect(page.getByTestId('discoverTab')).toBeVisible();
@@ -191,7 +191,7 @@ test('rankings: wealth hides the periods and still asks daily; gifting weekly; f
     if (r.url().includes('/api/v1/rankings')) asked.push(new URL(r.url()).search);
   });
   await signIn(page, u);
-  await page.getByTestId('banner0').tap();
+  await page.getByTestId('discoverTab').getByTestId('banner0').tap();
   await expect(page.getByTestId('rankBoard')).toBeVisible();
   await page.getByTestId('perDaily').tap();
   await page.getByTestId('kindWealth').tap();
@@ -220,7 +220,7 @@ test('in English the Discover heading still reads "غرف حية"; level 10 ligh
   await expect(tab.getByRole('heading', { name: 'غرف حية' })).toBeVisible();
   await expect(tab.getByRole('heading', { name: 'قريبًا في اكتشف' })).toBeVisible();
   await expect(tab).toContainText('Families');
-  await page.getByTestId('banner0').tap();
+  await page.getByTestId('discoverTab').getByTestId('banner0').tap();
   await expect(page.getByTestId('levelNow')).toHaveText('Level 10');
   await expect(page.getByTestId('tier_silver')).toHaveAttribute('data-lit', 'true');
   await expect(page.getByTestId('tier_bronze')).toHaveAttribute('data-lit', 'false');

@@ -47,3 +47,15 @@ export async function control(request: APIRequestContext, u: ApiUser, path: stri
   expect(res.status()).toBe(200);
 }
 
+
+/** Starts the app in English (the language preference as the settings screen saves it). */
+export async function useEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+}
+
+/** The body of the next action the page posts for a match. */
+export function nextAction(page: Page, matchId: string): Promise<unknown> {
+  return page
+    .waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/matches/${matchId}/action`))
+    .then((r) => (r.postDataJSON() as { action: unknown }).action);
+}

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import { readGame, readSummary } from '../core/api/games.ts';
 import { lang } from '../core/lang.ts';
 import { renderThemed } from '../core/test_kit.tsx';
@@ -51,11 +51,11 @@ describe('the games catalogue', () => {
     expect(screen.getByText('Open tables in this room')).toBeInTheDocument();
     expect(screen.getByTestId('lobby_m3')).toHaveTextContent('Chess · Sara1/2 players · 40 coins');
     expect(screen.getByTestId('lobby_m4')).toHaveTextContent(/^Domino1\/2 players/);
-    await userEvent.click(screen.getByTestId('join_m3'));
+    fireEvent.click(screen.getByTestId('join_m3'));
     expect(a.joined).toEqual(['m3']);
-    expect(opened).toEqual(['m3']);
-    await userEvent.click(screen.getByTestId('myRound_m1'));
-    expect(opened).toEqual(['m3', 'm1']);
+    await waitFor(() => expect(opened).toEqual(['m3']));
+    fireEvent.click(screen.getByTestId('myRound_m1'));
+    await waitFor(() => expect(opened).toEqual(['m3', 'm1']));
   });
 
   it('shows "Coming soon" for a game that is not playable or not one of ours, and an icon when card art is off', async () => {
@@ -81,9 +81,8 @@ describe('the stake dialog', () => {
   ])('closes with "%s" read as %d', async (typed, n) => {
     const got: (number | undefined)[] = [];
     renderThemed(<StakeDialog close={(v) => got.push(v)} />);
-    await userEvent.clear(screen.getByTestId('stakeField'));
-    if (typed !== '') await userEvent.type(screen.getByTestId('stakeField'), typed);
-    await userEvent.click(screen.getByTestId('stakeOk'));
+    fireEvent.change(screen.getByTestId('stakeField'), { target: { value: typed } });
+    fireEvent.click(screen.getByTestId('stakeOk'));
     expect(got).toEqual([n]);
   });
 
@@ -91,12 +90,28 @@ describe('the stake dialog', () => {
     lang.value = 'en';
     const got: (number | undefined)[] = [];
     renderThemed(<StakeDialog close={(v) => got.push(v)} />);
-    await userEvent.clear(screen.getByTestId('stakeField'));
-    await userEvent.type(screen.getByTestId('stakeField'), '-5');
-    await userEvent.click(screen.getByTestId('stakeOk'));
+    fireEvent.change(screen.getByTestId('stakeField'), { target: { value: '-5' } });
+    fireEvent.click(screen.getByTestId('stakeOk'));
     expect(got).toEqual([]);
     expect(screen.getByText('Invalid request')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('stakeCancel'));
+    fireEvent.click(screen.getByTestId('stakeCancel'));
     expect(got).toEqual([undefined]);
+  });
+});
+
+describe('the games sheet of a room', () => {
+  it('lists that room\'s tables in a bottom sheet', async () => {
+    const { api: client } = await import('../core/api/api.ts');
+    const { openGamesSheet } = await import('./games_sheet.tsx');
+    const { OverlayHost, overlays } = await import('../core/nav/overlays.tsx');
+    const f = api([{ id: 'm5', game: 'domino' }]);
+    vi.spyOn(client, 'gamesCatalogue').mockImplementation(() => f.gamesCatalogue());
+    const list = vi.spyOn(client, 'gameMatches').mockImplementation((id) => f.gameMatches(id));
+    lang.value = 'en';
+    renderThemed(<OverlayHost />);
+    void openGamesSheet('room-9');
+    expect(await screen.findByText('Open tables in this room')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledWith('room-9');
+    overlays.closeAll();
   });
 });

@@ -24,6 +24,7 @@ import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { openSheetPage } from '../room/sheet_page.tsx';
+import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
 import { MatchScreen } from './match_screen.tsx';
 import { playable, readStake } from './protocol.ts';
@@ -297,7 +298,7 @@ export function GamesTab() {
     <Box data-testid="gamesTab" sx={{ height: '100%', background: dark ? 'linear-gradient(to bottom, #0B1033, #1E1B4B)' : undefined }}>
       <SectionArt section="games">
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pt: 'env(safe-area-inset-top)' }}>
-          <Box data-testid="gamesBanner" />
+          <BannerStrip slot="games" compact testId="gamesBanner" />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <GamesSheet roomId={null} testId="gamesTabSheet" />
           </Box>

@@ -12,7 +12,7 @@ import { useTr } from '../core/use_tr.ts';
 import { realClock, type Clock } from '../room/clock.ts';
 import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
-import { ComingSoon, tableFor } from './tables.tsx';
+import { ComingSoon, GameTable, tableFor } from './tables.tsx';
 
 /** The match page: lobby or table under the money strip, polled from the server. */
 export function MatchScreen({ matchId, ports }: { matchId: string; ports?: { api: MatchApi; clock: Clock } }) {
@@ -61,7 +61,7 @@ function MatchBody({ view, ctl, close }: { view: MatchView; ctl: MatchController
       {!s.started ? (
         <Lobby state={s} view={view} ctl={ctl} close={close} />
       ) : Table ? (
-        <Table state={s} action={ctl.action} busy={view.busy} error={view.error} close={close} />
+        <GameTable Table={Table} state={s} action={ctl.action} busy={view.busy} error={view.error} close={close} />
       ) : (
         <ComingSoon />
       )}

@@ -39,3 +39,8 @@ export function GiftIcon({ gift, fallback: Fallback, color, size = 30 }: GiftIco
     </div>
   );
 }
+
+/** The address a gift's picture loads from, or none when the fallback is drawn without a request. */
+export function giftIconSource(iconUrl: string, base: string = apiBase): string | null {
+  return giftPicture(iconUrl, base)?.src ?? null;
+}

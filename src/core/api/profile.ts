@@ -11,6 +11,7 @@ import {
   jsonByCharset,
   optObject,
   optText,
+  realText,
   textForm,
   truncOr,
   type JsonObject,
@@ -165,11 +166,6 @@ export function cropQuery(q: string): string {
   const params: Record<string, string> = {};
   for (const [k, v] of new URLSearchParams(q.slice(1))) params[k] = v;
   return query(params);
-}
-
-/** A real number as text, always with a fraction part (2 gives "2.0"). */
-function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 export function ProfileEndpoints<B extends ApiBase>(Base: B) {

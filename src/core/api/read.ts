@@ -250,3 +250,8 @@ export function optTrunc(o: JsonObject, key: string): number | null {
   if (typeof v !== 'number') throw new ReadError(`${key} is not a number`);
   return Math.trunc(v);
 }
+
+/** A real number as text in its shortest form, always with a fraction part (2 gives "2.0"). */
+export function realText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}

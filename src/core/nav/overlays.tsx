@@ -18,6 +18,8 @@ interface OverlayEntry {
   readonly dismissible: boolean;
   /** Largest share of the screen height a sheet may take. */
   readonly maxHeight: number;
+  /** A sheet with no paper of its own: its content draws the frame. */
+  readonly bare: boolean;
 }
 
 let nextId = 1;
@@ -26,7 +28,7 @@ let nextId = 1;
 export class Overlays {
   readonly list = new Observable<readonly OverlayEntry[]>([]);
 
-  open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number } = {}): Promise<T | undefined> {
+  open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number; bare?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let done = false;
@@ -43,6 +45,7 @@ export class Overlays {
         close,
         dismissible: opts.dismissible ?? true,
         maxHeight: opts.maxHeight ?? 0.9,
+        bare: opts.bare ?? false,
       };
       this.list.value = [...this.list.value, e];
     });
@@ -72,8 +75,8 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: { di
   return overlays.open<T>('dialog', render, opts);
 }
 
-/** A modal bottom sheet. */
-export function showBottomSheet<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number } = {}): Promise<T | undefined> {
+/** A modal bottom sheet; `bare` leaves out the sheet's own paper (transparent, up to the full height). */
+export function showBottomSheet<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number; bare?: boolean } = {}): Promise<T | undefined> {
   return overlays.open<T>('sheet', render, opts);
 }
 
@@ -112,7 +115,13 @@ export function OverlayHost() {
             anchor="bottom"
             ModalProps={{ disablePortal: true }}
             onClose={() => e.dismissible && e.close(undefined)}
-            slotProps={{ paper: { sx: { maxHeight: `${e.maxHeight * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+            slotProps={{
+              paper: {
+                sx: e.bare
+                  ? { maxHeight: `${e.maxHeight * 100}vh`, bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' }
+                  : { maxHeight: `${e.maxHeight * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+              },
+            }}
           >
             {e.render(e.close)}
           </Drawer>

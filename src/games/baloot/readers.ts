@@ -239,3 +239,8 @@ export function fanLayout(n: number, w: number, cardW = 54): { step: number; fir
   const first = Math.min(w, Math.max(0, (w - (step * (n - 1) + cardW)) / 2));
   return { step, first };
 }
+
+/** Ticks or unticks an offer; the order of ticking is kept (a re-tick moves it to the end). */
+export function toggleTick(order: readonly number[], i: number): number[] {
+  return order.includes(i) ? order.filter((x) => x !== i) : [...order, i];
+}

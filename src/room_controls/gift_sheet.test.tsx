@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { GiftItem } from '../core/api/gifts.ts';
+import { lang } from '../core/lang.ts';
+import { renderAppHost } from '../core/test_kit.tsx';
+import { overlays } from '../core/nav/overlays.tsx';
+import { showGiftSheet } from './gift_sheet.tsx';
+
+beforeEach(() => {
+  lang.value = 'en';
+  overlays.closeAll();
+});
+
+describe('gift sheet', () => {
+  it('shows the cost and balance, sends, keeps the sheet open and reads the balance again', async () => {
+    renderAppHost();
+    const send = vi.fn(async () => null);
+    const loadCoins = vi.fn().mockResolvedValueOnce(100).mockResolvedValueOnce(70);
+    act(() => {
+      void showGiftSheet({
+        recipients: [{ seat: 3, label: 'Hala' }],
+        loadGifts: async () => [new GiftItem({ id: 'rose', nameEn: 'Rose', coinPrice: 30, iconUrl: 'nothing' })],
+        loadCoins,
+        loadBag: async () => [],
+        send,
+        sendMulti: vi.fn(),
+        sendBag: vi.fn(),
+        openLucky: vi.fn(),
+      });
+    });
+    await screen.findByTestId('gift0');
+    expect(screen.getByTestId('giftBalance')).toHaveTextContent('100');
+    expect(screen.queryByTestId('giftSelectAll')).toBeNull();
+    fireEvent.click(screen.getByTestId('giftTo0'));
+    fireEvent.click(screen.getByTestId('gift0'));
+    expect(screen.getByTestId('giftCost')).toHaveTextContent('Cost: 30 coins');
+    await act(async () => fireEvent.click(screen.getByTestId('giftSend')));
+    expect(send).toHaveBeenCalledWith(3, 'rose', 1, expect.stringMatching(/^\d+-3-1-rose$/));
+    expect(screen.getByTestId('giftMsg')).toHaveTextContent('Gift sent');
+    expect(screen.getByTestId('giftBalance')).toHaveTextContent('70');
+    expect(screen.getByTestId('giftSheetBody')).toBeInTheDocument();
+  });
+});
