@@ -1,6 +1,6 @@
 // The room chat's dialogs and sheets: a confirm dialog, the reactions and emoji sheet, and the
 // sound-effects sheet (`_sfxSheet`).
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,20 +8,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import type { RoomEmojiItem } from '../core/api/room_live.ts';
 import { assetUrl } from '../core/assets.ts';
 import { NetImage } from '../core/net_image.tsx';
 import { showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { StickerImage } from '../room_controls/sticker_image.tsx';
+import { showRoomReactionSheet } from '../room_controls/room_emoji.tsx';
 import type { EmojiSheetPorts } from './room_types.ts';
 import { sfxIconPath, type SfxLike } from './sfx.ts';
-
-/** The 32 emoji of the grid, in order. */
-export const EMOJI_GRID = [
-  '😀', '😂', '🥰', '😍', '😎', '🤩', '😅', '😭', '😡', '👍', '👏', '🙏', '🔥', '\u2764\uFE0F', '💔', '🎉',
-  '🌹', '👑', '💎', '🎁', '🎤', '🎧', '🎶', '⭐', '✨', '💯', '🤝', '😴', '🤔', '😉', '🥳', '😇',
-];
 
 export async function confirmDialog(title: string, text: string, cancel: string, ok: string, okKey: string): Promise<boolean> {
   const yes = await showDialog<boolean>((close) => (
@@ -41,62 +34,9 @@ export async function confirmDialog(title: string, text: string, cancel: string,
   return yes === true;
 }
 
-/** The server's reactions and stickers, until the full picker lands. */
-function ReactionTiles({ loader, pick, close }: { loader: EmojiSheetPorts['loader']; pick: EmojiSheetPorts['pick']; close: () => void }): ReactNode {
-  const [items, setItems] = useState<readonly RoomEmojiItem[]>([]);
-  useEffect(() => {
-    let live = true;
-    void loader().then((v) => live && setItems(v));
-    return () => {
-      live = false;
-    };
-  }, [loader]);
-  return (
-    <Box data-testid="reactionTiles" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', p: 1 }}>
-      {items.map((i) => (
-        <Box
-          key={i.emojiKey}
-          data-testid={`emojiItem_${i.emojiKey}`}
-          role="button"
-          onClick={() => {
-            close();
-            void pick(i.emojiKey);
-          }}
-          sx={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-        >
-          {i.emojiKey.startsWith('st_') ? (
-            <StickerImage stickerKey={i.emojiKey} size={48} />
-          ) : i.imageUrl ? (
-            <NetImage src={i.imageUrl} fit="contain" style={{ width: 40, height: 40 }} fallback={<Box sx={{ width: 40, height: 40 }} />} />
-          ) : (
-            <Box sx={{ fontSize: 30, lineHeight: '40px' }}>{i.unicode ?? '✨'}</Box>
-          )}
-          <Typography noWrap sx={{ fontSize: 11, maxWidth: 64 }}>
-            {i.displayName}
-          </Typography>
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
+/** The reactions and emoji sheet of the dock bar's emoji button. */
 export async function openEmojiSheet(o: EmojiSheetPorts): Promise<void> {
-  const emoji = await showBottomSheet<string>(
-    (close) => (
-      <Box data-testid="emojiSheet" sx={{ overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <ReactionTiles loader={o.loader} pick={o.pick} close={() => close(undefined)} />
-        <Box data-testid="emojiGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', p: 1 }}>
-          {EMOJI_GRID.map((e) => (
-            <Box key={e} data-testid={`emoji_${e}`} role="button" onClick={() => close(e)} sx={{ fontSize: 26, textAlign: 'center', py: 0.5, cursor: 'pointer' }}>
-              {e}
-            </Box>
-          ))}
-        </Box>
-      </Box>
-    ),
-    { maxHeight: 1 },
-  );
-  if (emoji !== undefined) o.emoji(emoji);
+  await showRoomReactionSheet({ loader: o.loader, pick: (item) => o.pick(item.emojiKey), appendToChat: o.emoji });
 }
 
 function SfxTile({ e, onTap }: { e: SfxLike; onTap: () => void }): ReactNode {
