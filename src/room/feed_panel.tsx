@@ -145,12 +145,15 @@ function TabBtn({ rs, testId, tab, label, selected }: { rs: _RoomState; testId: 
 
 function FeedList({ rs, lines }: { rs: _RoomState; lines: readonly FeedItem[] }): ReactNode {
   const list = useRef<VirtuosoHandle | null>(null);
-  const bottom = useRef(true);
+  const scroller = useRef<HTMLElement | null>(null);
   const count = useRef(lines.length);
   count.current = lines.length;
   useEffect(() => {
     rs.chat.setScroller({
-      atBottom: () => bottom.current,
+      atBottom: () => {
+        const el = scroller.current;
+        return el === null || el.scrollTop >= el.scrollHeight - el.clientHeight - 40;
+      },
       toBottom: () => list.current?.scrollToIndex({ index: Math.max(0, count.current - 1), align: 'end', behavior: 'auto' }),
     });
     return () => rs.chat.setScroller(null);
@@ -163,8 +166,7 @@ function FeedList({ rs, lines }: { rs: _RoomState; lines: readonly FeedItem[] })
       data={lines}
       computeItemKey={(_, f) => f.id}
       initialTopMostItemIndex={Math.max(0, lines.length - 1)}
-      atBottomThreshold={40}
-      atBottomStateChange={(b) => (bottom.current = b)}
+      scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       itemContent={(_, f) => <Line rs={rs} f={f} />}
     />
   );

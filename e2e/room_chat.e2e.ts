@@ -1,0 +1,121 @@
+// The room chat, reactions over seats and sound effects, as people in a room see and hear them.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { apiUser, expect, rememberLastRoom, signIn, test, type ApiRoom, type ApiUser } from './fixtures.ts';
+
+/** Signs in and opens `room` from My Room's last-room entry; waits until it listens. */
+async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
+  await rememberLastRoom(page, room);
+  await signIn(page, u);
+  await page.getByRole('button', { name: 'غرفة', exact: true }).click();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
+  await expect(page.getByTestId('statusLine')).toHaveText('');
+}
+
+async function longPress(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
+  const b = (await target.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function line(request: APIRequestContext, room: ApiRoom, data: Record<string, unknown>): Promise<number> {
+  const res = await request.post(`/__test/rooms/${room.id}/chat`, { data });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { seq: number }).seq;
+}
+
+test('a sticker from another user shows its picture; scrolled up, new lines raise the chip, whose tap goes to the end', async ({ page, request, room, user }) => {
+  await openRoom(page, user, room);
+  await expect(page.getByTestId('feedEmpty')).toHaveText('لسه مفيش رسائل. اكتب أول رسالة 👋');
+  await line(request, room, { name: 'Lina', emoji_key: 'st_cat', text: 'cat' });
+  const sticker = page.getByTestId('chatSticker_st_cat');
+  await expect(sticker).toBeVisible();
+  await expect(sticker).toHaveAttribute('src', /\/stickers\/cat\.png$/);
+  expect(await sticker.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  for (let i = 0; i < 30; i++) await line(request, room, { name: 'Sam', text: `line ${i}` });
+  await expect(page.getByTestId('bubbleOther').filter({ hasText: 'line 29' })).toBeVisible();
+  // A finger drags the feed back up.
+  const list = page.getByTestId('feedList');
+  const box = (await list.boundingBox())!;
+  for (let k = 0; k < 4; k++) {
+    await list.evaluate((el) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true })));
+    await list.evaluate((el) => {
+      const s = el.matches('[data-virtuoso-scroller]') ? el : (el.querySelector('[data-virtuoso-scroller]') ?? el);
+      s.scrollTop = Math.max(0, s.scrollTop - 400);
+    });
+  }
+  expect(box.height).toBeGreaterThan(40);
+  await expect(page.getByTestId('bubbleOther').filter({ hasText: 'line 29' })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 3; i++) await line(request, room, { name: 'Sam', text: `late ${i}` });
+  const chip = page.getByTestId('newMessages');
+  await expect(chip).toHaveText('رسائل جديدة (3)');
+  await chip.tap();
+  await expect(chip).toHaveCount(0);
+  await expect(page.getByTestId('bubbleOther').filter({ hasText: 'late 2' })).toBeVisible();
+});
+
+test('a reaction from a seated guest shows over the guest\u2019s seat only, then goes 2 s later; an old one only becomes a line', async ({ page, request, room, user }) => {
+  const guest = (await (await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'ضيف', seat: 1 } })).json()) as { uid: string; key: string };
+  await openRoom(page, user, room);
+  await line(request, room, { uid: guest.uid, emoji_key: 'laugh', ts: Date.now() - 7000 });
+  await expect(page.getByTestId('bubbleOther').filter({ hasText: '😂' })).toBeVisible();
+  await expect(page.locator('[data-testid^="seatEmojiOverlay_"]')).toHaveCount(0);
+  await line(request, room, { uid: guest.uid, emoji_key: 'fire' });
+  const badge = page.getByTestId(`seatEmojiOverlay_${guest.key}`);
+  await expect(badge).toHaveText('🔥');
+  await expect(page.getByTestId('seat1').getByTestId(`seatEmojiOverlay_${guest.key}`)).toBeVisible();
+  await expect(badge).toHaveCount(0, { timeout: 4000 });
+});
+
+test('the owner deletes a line with a long press; the other phone drops it on "chat_del"', async ({ page, browser, request }) => {
+  const owner = await apiUser(request, 'own');
+  const fan = await apiUser(request, 'fan');
+  await signIn(page, owner);
+  await page.getByRole('button', { name: 'غرفة', exact: true }).click();
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
+  await page.getByTestId('createRoom').tap();
+  await page.getByTestId('roomName').fill('غرفة الحذف');
+  await page.getByTestId('createRoomGo').tap();
+  const room = (await (await created).json()) as ApiRoom;
+  await expect(page.getByTestId('statusLine')).toHaveText('');
+  const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
+  const other = await ctx.newPage();
+  await openRoom(other, fan, room);
+  await line(request, room, { name: 'Sam', text: 'keep me' });
+  await line(request, room, { name: 'Sam', text: 'delete me' });
+  const doomed = page.getByTestId('bubbleOther').filter({ hasText: 'delete me' });
+  await expect(doomed).toBeVisible();
+  await expect(other.getByTestId('bubbleOther').filter({ hasText: 'delete me' })).toBeVisible();
+  // The fan's long press offers nothing.
+  await longPress(other, other.getByTestId('bubbleOther').filter({ hasText: 'keep me' }));
+  await expect(other.getByText('حذف الرسالة؟')).toHaveCount(0);
+  await longPress(page, doomed);
+  await expect(page.getByText('حذف الرسالة؟')).toBeVisible();
+  await page.getByTestId('delConfirm').tap();
+  await expect(doomed).toHaveCount(0);
+  await expect(other.getByTestId('bubbleOther').filter({ hasText: 'delete me' })).toHaveCount(0);
+  await expect(other.getByTestId('bubbleOther').filter({ hasText: 'keep me' })).toBeVisible();
+  await ctx.close();
+});
+
+test('a sound effect plays only when the server pushes "sfx", on an audio element with the effect\u2019s file', async ({ page, request, room, user }) => {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return Promise.resolve();
+    };
+  });
+  await openRoom(page, user, room);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
+  const sent = await request.post('/__test/media/push', { data: { room: room.id, event: { t: 'sfx', key: 'clap' } } });
+  expect(((await sent.json()) as { sent: number }).sent).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
+  const file = await request.get('/api/v1/sound-effects/clap.wav');
+  expect(file.headers()['content-type']).toBe('audio/wav');
+});
