@@ -1,7 +1,7 @@
 // Mic points: the recorder that adds gift values per seat while it runs.
 import type { Mount } from './app.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
-import { staffRoom, visibleRoom } from './rooms.ts';
+import { staffRoom, testRoom, visibleRoom } from './rooms.ts';
 import type { DevRoom, State } from './state.ts';
 
 export interface MicPoints { enabled: boolean; endsAt: number | null; points: Map<number, number> }
@@ -59,4 +59,26 @@ export const mountMicPoints: Mount = (app, state) => {
     state.pushRoomEvent(room.id, { t: 'mic_points_reset' });
     return c.json({});
   });
+
+  if (state.options.test) {
+    // The recorder as a test needs it: on or off, points per seat ({"0": 12400}), an end in ms from now.
+    app.post('/__test/rooms/:id/mic-points', async (c) => {
+      const room = testRoom(state, c);
+      const b = await jsonBody(c);
+      const p = recorders(state, room.id);
+      if (typeof b['enabled'] === 'boolean') p.enabled = b['enabled'];
+      const pts = b['points'];
+      if (pts !== undefined) {
+        if (typeof pts !== 'object' || pts === null || Array.isArray(pts)) fail(400, 'points must map seats to numbers');
+        p.points = new Map(Object.entries(pts as Record<string, unknown>).map(([k, v]) => [Number(k), Number(v)] as [number, number]).filter(([k, v]) => Number.isInteger(k) && Number.isFinite(v)));
+      }
+      if ('ends_in_ms' in b) {
+        const ms = b['ends_in_ms'];
+        if (ms !== null && typeof ms !== 'number') fail(400, 'ends_in_ms must be a number or null');
+        p.endsAt = ms === null ? null : Date.now() + ms;
+      }
+      state.pushRoomEvent(room.id, { t: 'mic_points' });
+      return c.json({ ok: true });
+    });
+  }
 };

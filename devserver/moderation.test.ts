@@ -298,3 +298,20 @@ describe('test controls of the sheets', () => {
     expect((await owner.call('GET', '/api/v1/room-menu', undefined, { 'x-test-client': 'b' })).status).toBe(200);
   });
 });
+
+describe('test controls of the owner sheets', () => {
+  it('a room set to no counts of its own takes the fallback counts, and the config control sets the rest', async () => {
+    const { f, owner, room } = setup();
+    const res = await f.call('POST', `/__test/rooms/${room.id}/config`, null, { allowed_counts: [], max_seats: 10, seat_layout: 'tiered', theme_key: 'desertDusk' });
+    expect(await res.json()).toEqual({ allowed_counts: [], max_seats: 10, seat_layout: 'tiered', theme_key: 'desertDusk' });
+    expect((await owner.call('PATCH', `/api/v1/rooms/${room.id}/config`, { max_seats: 12, seat_layout: 'grid', theme_key: 'desertDusk' })).status).toBe(200);
+    expect((await owner.call('PATCH', `/api/v1/rooms/${room.id}/config`, { max_seats: 11, seat_layout: 'grid', theme_key: 'desertDusk' })).status).toBe(400);
+  });
+
+  it('the mic points control sets the recorder, points and end', async () => {
+    const { f, owner, room } = setup();
+    await f.call('POST', `/__test/rooms/${room.id}/mic-points`, null, { enabled: true, points: { '0': 12400 }, ends_in_ms: 60_000 });
+    const r = await owner.json<{ enabled: boolean; timer_ends_at: string | null; points: Record<string, number> }>(`/api/v1/rooms/${room.id}/mic-points`);
+    expect([r.enabled, r.points, r.timer_ends_at !== null]).toEqual([true, { '0': 12400 }, true]);
+  });
+});

@@ -56,6 +56,9 @@ function pngSize(b: Uint8Array): { w: number; h: number } | null {
   return { w: dv.getUint32(16), h: dv.getUint32(20) };
 }
 
+/** The seat counts a room without a list of its own accepts (the app offers the same). */
+const FALLBACK_COUNTS = [2, 5, 8, 9, 10, 12, 15, 20, 30];
+
 /** Room menus set by tests, by client. */
 const menus = perState(() => new Map<string, unknown[] | 'fail'>());
 
@@ -127,7 +130,9 @@ export const mountModeration: Mount = (app, state) => {
     const max = b['max_seats'];
     const layout = b['seat_layout'];
     const theme = b['theme_key'];
-    if (typeof max !== 'number' || !room.allowedCounts.includes(max)) fail(400, 'invalid max_seats');
+    // A room without a list of its own takes the app's fallback counts.
+    const allowed = room.allowedCounts.length > 0 ? room.allowedCounts : FALLBACK_COUNTS;
+    if (typeof max !== 'number' || !allowed.includes(max)) fail(400, 'invalid max_seats');
     if (typeof layout !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(layout)) fail(400, 'invalid seat_layout');
     if (typeof theme !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(theme)) fail(400, 'invalid theme_key');
     const occupied = room.seats.flatMap((s, i) => (s !== null && i >= max ? [i] : []));
@@ -290,6 +295,32 @@ export const mountModeration: Mount = (app, state) => {
       }
       if (typeof b['name'] === 'string') p.name = b['name'];
       return c.json({ id: p.id });
+    });
+
+    // A room's configuration as a test needs it: allowed counts (also []), seat count, layout, theme.
+    app.post('/__test/rooms/:id/config', async (c) => {
+      const room = testRoom(state, c);
+      const b = await jsonBody(c);
+      const counts = b['allowed_counts'];
+      if (counts !== undefined) {
+        if (!Array.isArray(counts) || !counts.every((n) => Number.isInteger(n) && n >= 1 && n <= 30)) fail(400, 'allowed_counts must be whole numbers from 1 to 30');
+        room.allowedCounts = counts as number[];
+      }
+      const max = b['max_seats'];
+      if (max !== undefined) {
+        if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 30) fail(400, 'invalid max_seats');
+        const seats = room.seats.slice(0, max);
+        while (seats.length < max) seats.push(null);
+        room.seats = seats;
+        const gifts = room.seatGifts.slice(0, max);
+        while (gifts.length < max) gifts.push(0);
+        room.seatGifts = gifts;
+        room.maxSeats = max;
+      }
+      if (typeof b['seat_layout'] === 'string') room.seatLayout = b['seat_layout'];
+      if (typeof b['theme_key'] === 'string') room.themeKey = b['theme_key'];
+      seatsChanged(state, room);
+      return c.json({ allowed_counts: room.allowedCounts, max_seats: room.maxSeats, seat_layout: room.seatLayout, theme_key: room.themeKey });
     });
 
     // The room menu one client sees: entries with roles and labels, or "fail" for a failing menu; null resets.

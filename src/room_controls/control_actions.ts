@@ -1,5 +1,4 @@
 // What the room hands its control sheet: callbacks and a few values. The sheet keeps no room state.
-import type { ReactNode } from 'react';
 
 /** The mic points recorder as the room last saw it. */
 export interface MicPointsSnapshot {
@@ -8,6 +7,8 @@ export interface MicPointsSnapshot {
   readonly total: number;
   /** The end of the countdown, or none. */
   readonly endsAt: Date | null;
+  /** The room may say whether the user manages the recorder; the sheets do not read it. */
+  readonly canManage?: boolean;
 }
 
 /** A further tile of the Common section, built by the room. */
@@ -33,10 +34,10 @@ export interface ApplyMicPointsArgs {
 export interface RoomControlActions {
   /** Applies seat count, arrangement and theme; a non-empty list names the seats that would be emptied. */
   readonly configure?: ((count: number, layout: string, theme: string, opts?: ConfigureOptions) => Promise<readonly number[] | null>) | null;
-  readonly backgroundButton?: (() => ReactNode) | null;
+  readonly backgroundButton?: (() => unknown) | null;
   readonly micPoints?: MicPointsSnapshot | null;
-  readonly resetMicPoints: () => Promise<void>;
-  readonly applyMicPoints: (args: ApplyMicPointsArgs) => Promise<void>;
+  readonly resetMicPoints?: (() => Promise<void>) | null;
+  readonly applyMicPoints?: ((args: ApplyMicPointsArgs) => Promise<void>) | null;
   /** A 4-digit PIN locks, the empty text unlocks. */
   readonly lock?: ((pin: string) => Promise<void>) | null;
   readonly stand?: (() => void) | null;

@@ -63,7 +63,16 @@ const ICONS: Readonly<Record<string, ComponentType>> = {
   pan_tool: PanTool,
   cleaning_services: CleaningServices,
   gavel: Gavel,
+  // Short names the room may use for its extras.
+  music: MusicNote,
+  hand: PanTool,
+  clean: CleaningServices,
 };
+
+const noopApply = async () => {};
+const noopReset = async () => {};
+
+export { showPenaltiesSheet } from './penalties.tsx';
 
 /** The sections with their tiles, for the role the room's slots describe. */
 export function controlSections(a: RoomControlActions, room: Room): ControlSectionSpec[] {
@@ -80,7 +89,7 @@ export function controlSections(a: RoomControlActions, room: Room): ControlSecti
   const mp = a.micPoints ?? null;
   if (mp) {
     management.push(
-      tile('micPointsButton', 'bar_chart', 'amber', cap('mic_points', 'نقاط المايك', 'Mic points'), (ctx) => showMicPointsSheet(ctx, mp, a.applyMicPoints, a.resetMicPoints), mp.enabled ? 'ON' : null),
+      tile('micPointsButton', 'bar_chart', 'amber', cap('mic_points', 'نقاط المايك', 'Mic points'), (ctx) => showMicPointsSheet(ctx, mp, a.applyMicPoints ?? noopApply, a.resetMicPoints ?? noopReset), mp.enabled ? 'ON' : null),
     );
   }
   const lock = a.lock ?? null;

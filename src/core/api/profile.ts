@@ -1,5 +1,6 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
+import { nowMicros } from './money_key.ts';
 import type { Headers } from './http.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
@@ -155,8 +156,7 @@ export interface VerificationClip {
 
 /** A fresh purchase key: a prefix and the microsecond clock, made anew for every confirmed attempt. */
 export function purchaseKey(prefix: string): string {
-  const micros = BigInt(Date.now()) * 1000n + BigInt(Math.floor(Math.random() * 1000));
-  return prefix + micros.toString();
+  return prefix + String(nowMicros());
 }
 
 /** The crop query as "?k=v&..." with each value re-encoded; it may only add a query, never change the path. */
