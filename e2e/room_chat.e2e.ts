@@ -119,3 +119,25 @@ test('a sound effect plays only when the server pushes "sfx", on an audio elemen
   const file = await request.get('/api/v1/sound-effects/clap.wav');
   expect(file.headers()['content-type']).toBe('audio/wav');
 });
+
+test('on a 360 px phone in English: the empty text and tabs read in English, each line keeps its own direction and the time reads left to right', async ({ page, request, room, user }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  await openRoom(page, user, room);
+  await expect(page.getByTestId('feedEmpty')).toHaveText('No messages yet. Write the first one 👋');
+  await expect(page.getByTestId('tabAll')).toHaveText('All');
+  await line(request, room, { name: 'ليلى', text: 'مرحبا بالجميع' });
+  await line(request, room, { name: 'Sam', text: '123 go' });
+  await line(request, room, { name: 'Sam', text: '🎉🎉' });
+  const bubbles = page.getByTestId('bubbleOther');
+  await expect(bubbles).toHaveCount(3);
+  const dirs = await bubbles.evaluateAll((els) => els.map((e) => e.querySelector('[dir]')?.getAttribute('dir')));
+  expect(dirs).toEqual(['rtl', 'ltr', 'ltr']);
+  await expect(bubbles.first()).toContainText(/\u2066\d\d:\d\d\u2069/);
+  const b = (await bubbles.first().boundingBox())!;
+  expect(b.x + b.width).toBeLessThanOrEqual(360);
+  // The Chat tab keeps chat lines only: all three stay.
+  await page.getByTestId('tabChat').tap();
+  await expect(page.getByTestId('tabChat')).toHaveAttribute('data-selected', 'true');
+  await expect(bubbles).toHaveCount(3);
+});
