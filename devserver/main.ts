@@ -1,6 +1,5 @@
 // The local backend: the app's REST contract in memory, plus the built app.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { buildApp } from './app.ts';
@@ -8,6 +7,7 @@ import { attachMedia } from './media.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { seed } from './seed.ts';
 import { seededLogins } from './seed_users.ts';
+import { serveBuilt } from './static.ts';
 import { DEFAULT_THROTTLES, REFRESH_TTL_MS, State } from './state.ts';
 
 function arg(name: string): string | undefined {
@@ -47,8 +47,7 @@ const demo = seed(state);
 
 const app = buildApp(state, (a) => {
   if (!existsSync(dist)) return;
-  a.use('/*', serveStatic({ root: dist }));
-  a.get('*', serveStatic({ path: `${dist}index.html` }));
+  serveBuilt(a, dist);
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

@@ -32,6 +32,8 @@ const jobs: Job[] = [
   { file: 'bg_aurora.jpg', w: 540, h: 960, kind: 'aurora' },
   { file: 'intro.jpg', w: 540, h: 960, kind: 'intro' },
   { file: 'parrot.png', w: 256, h: 256, kind: 'parrot' },
+  // The sign-in screen's mark, smaller as WebP; the PNG stays as its fallback.
+  { file: 'parrot.webp', w: 256, h: 256, kind: 'parrot' },
   ...Object.entries(FRAME_HOLES).map(([n, r], i) => ({ file: `frames/frame_${n}.png`, w: 256, h: 256, kind: 'frame', arg: { r, i } })),
   ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `entrances/entrance_${n}.jpg`, w: 600, h: 200, kind: 'entrance', arg: { i: n } })),
   ...['bronze', 'silver', 'gold', 'blue', 'crown', 'royal', 'diamond'].map((t) => ({ file: `vip/${t}.png`, w: 128, h: 128, kind: 'vip', arg: { t } })),
@@ -595,6 +597,7 @@ function draw(job: Job): string {
       break;
     }
   }
+  if (job.file.endsWith('.webp')) return cv.toDataURL('image/webp', 0.9);
   return job.file.endsWith('.jpg') ? cv.toDataURL('image/jpeg', 0.78) : cv.toDataURL('image/png');
 }
 

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo } from 'react';
+import { StrictMode, startTransition, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -124,20 +124,28 @@ export function VornaApp() {
 
 let started = false;
 
-/** The process entry: cached look first, a fresh one in the background, the refresher, then the root view. */
+/**
+ * The process entry: the root view at once (the splash does not depend on the look), the cached
+ * look as soon as it is read, then a fresh one (after the cached, so an old copy never wins), and
+ * the refresher.
+ */
 export async function main(el: HTMLElement | null): Promise<void> {
   if (started) return;
   started = true;
-  await loadCachedTheme().catch(() => {});
-  void loadTheme().catch(() => {});
+  const cached = loadCachedTheme().catch(() => {});
+  void cached.then(() => loadTheme()).catch(() => {});
   ThemeRefresher.start();
   watchFonts();
   const nav = appNav();
   if (nav.length === 0) nav.replaceAll(<Gate />);
   if (!el) return;
-  createRoot(el).render(
-    <StrictMode>
-      <VornaApp />
-    </StrictMode>,
+  const root = createRoot(el);
+  // Rendered in slices: the first frame is not one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <VornaApp />
+      </StrictMode>,
+    ),
   );
 }

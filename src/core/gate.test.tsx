@@ -4,6 +4,9 @@ import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
+// The gate loads these after the boot; loaded here first, they arrive at once.
+import './login.tsx';
+import './shell.tsx';
 import { lastRoom } from '../room/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';
@@ -151,6 +154,22 @@ describe('Gate', () => {
     await act(async () => screen.getByTestId('toLogin').click());
     expect(screen.getByTestId('loginScreen')).toBeInTheDocument();
     expect(f.calls).not.toContain('writeRefresh:null');
+  });
+
+  it('draws the next screen hidden and inert under the splash as soon as the boot knows it, and shows it at the minimum', async () => {
+    vi.useFakeTimers();
+    const f = ports({ token: null });
+    mount(f.p);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const login = screen.getByTestId('loginScreen');
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(login.parentElement).toHaveAttribute('inert');
+    expect(login.parentElement).toHaveAttribute('aria-hidden', 'true');
+    await act(() => vi.advanceTimersByTimeAsync(2700));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    // The same screen, not a new one: what it drew under the splash stays.
+    expect(screen.getByTestId('loginScreen')).toBe(login);
+    expect(login.parentElement).not.toHaveAttribute('inert');
   });
 
   it('boots once however often it mounts', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,10 +11,11 @@ import { Room } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
-import { HomeShell } from './shell.tsx';
+import type { HomeShell } from './shell.tsx';
 import { lastRoom } from '../room/open_room.ts';
-import { LoginScreen } from './login.tsx';
+import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
+import { loadHeavyWeights } from './theme/fonts.ts';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -88,14 +89,56 @@ export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realC
   return out;
 }
 
+// The screens after the splash are not in the start-up bundle: they load while the splash shows.
+let loginModule: Promise<typeof import('./login.tsx')> | null = null;
+let shellModule: Promise<typeof import('./shell.tsx')> | null = null;
+const loadLogin = () => (loginModule ??= import('./login.tsx'));
+const loadShell = () => (shellModule ??= import('./shell.tsx'));
+
+/** A boot outcome with the screen it shows, loaded. */
+interface Shown {
+  readonly o: Boot;
+  readonly Login: typeof LoginScreen | null;
+  readonly Home: typeof HomeShell | null;
+}
+
+async function withScreen(boot: Promise<Boot>): Promise<Shown> {
+  const o = await boot;
+  // The retry page offers the sign-in screen too.
+  const [login, shell] = await Promise.all([o === Boot.shell ? null : loadLogin(), o === Boot.shell ? loadShell() : null]);
+  return { o, Login: login?.LoginScreen ?? null, Home: shell?.HomeShell ?? null };
+}
+
+/** One boot: the screen it ends on, and the end of the splash's minimum. */
+interface BootRun {
+  readonly shown: Promise<Shown>;
+  readonly min: Promise<void>;
+}
+
 // The first boot runs once per process, however often the gate mounts (StrictMode mounts twice).
-let firstBoot: Promise<Boot> | null = null;
+let firstBoot: BootRun | null = null;
+
+function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
+  // The start-up benchmark counts the splash's minimum from here.
+  performance.mark('vorna-boot');
+  // Both screens start loading with the boot, so whichever it ends on has arrived by the splash's minimum.
+  void loadLogin().catch(() => {});
+  void loadShell().catch(() => {});
+  const start = clock.now();
+  const boot = _boot(ports);
+  // As `_bootMin`: no sooner than 2800 ms after the boot started.
+  const min = boot.then(async () => {
+    const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
+    if (left > 0) await clock.sleep(left);
+  });
+  return { shown: withScreen(boot), min };
+}
 
 export function _resetBootForTests(): void {
   firstBoot = null;
 }
 
-function RetryPage({ onRetry }: { onRetry: () => void }) {
+function RetryPage({ onRetry, Login }: { onRetry: () => void; Login: typeof LoginScreen }) {
   const ctx = useViewCtx();
   return (
     <Box data-testid="retryPage" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>
@@ -104,30 +147,56 @@ function RetryPage({ onRetry }: { onRetry: () => void }) {
       <Button variant="contained" data-testid="retryBoot" sx={{ mt: 2.5 }} onClick={onRetry}>
         {tr('حاول تاني')}
       </Button>
-      <Button data-testid="toLogin" onClick={() => ctx.replacePage(<LoginScreen />)}>
+      <Button data-testid="toLogin" onClick={() => ctx.replacePage(<Login />)}>
         {tr('دخول بالكود')}
       </Button>
     </Box>
   );
 }
 
-/** The root page: the splash until the boot is known, then the shell, the sign-in or the retry page. */
+/**
+ * The root page: the splash until the boot is known and its minimum has passed, then the shell,
+ * the sign-in or the retry page. That screen is drawn under the splash as soon as the boot knows
+ * it, so it is ready the moment the splash goes.
+ */
 export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: BootPorts; clock?: Clock }) {
   useTr();
-  const [ready, setReady] = useState<Promise<Boot>>(() => (firstBoot ??= _bootMin(ports, clock)));
-  const [done, setDone] = useState<{ p: Promise<Boot>; o: Boot } | null>(null);
+  const [run, setRun] = useState<BootRun>(() => (firstBoot ??= startFirstBoot(ports, clock)));
+  const [shown, setShown] = useState<{ r: BootRun; o: Shown } | null>(null);
+  const [minOf, setMinOf] = useState<BootRun | null>(null);
   useEffect(() => {
     let live = true;
-    void ready.then((o) => {
-      if (live) setDone({ p: ready, o });
+    void run.shown.then((o) => {
+      // A transition: the screen under the splash renders in slices, so the splash keeps moving.
+      if (live) startTransition(() => setShown({ r: run, o }));
+    });
+    void run.min.then(() => {
+      if (live) setMinOf(run);
     });
     return () => {
       live = false;
     };
-  }, [ready]);
-  const outcome = done?.p === ready ? done.o : null;
-  if (outcome === null) return <Splash />;
-  if (outcome === Boot.shell) return <HomeShell initial={1} />;
-  if (outcome === Boot.login) return <LoginScreen />;
-  return <RetryPage onRetry={() => setReady(_boot(ports))} />;
+  }, [run]);
+  const s = shown?.r === run ? shown.o : null;
+  const covered = s === null || minOf !== run;
+  useEffect(() => {
+    if (!covered) void loadHeavyWeights();
+  }, [covered]);
+  let screen: ReactNode = null;
+  if (s?.Home) screen = <s.Home initial={1} />;
+  else if (s?.Login && s.o === Boot.login) screen = <s.Login />;
+  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(_boot(ports)), min: Promise.resolve() })} />;
+  return (
+    <>
+      {screen && (
+        <Box
+          {...(covered ? { inert: true, 'aria-hidden': true } : {})}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered ? 'hidden' : 'inherit' }}
+        >
+          {screen}
+        </Box>
+      )}
+      {(covered || !screen) && <Splash />}
+    </>
+  );
 }

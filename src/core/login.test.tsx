@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { LoginScreen, loginFields, loginRule, type LoginPorts } from './login.tsx';
+// The sign-in screen loads the shell after a sign-in; loaded here first, it arrives at once.
+import './shell.tsx';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 
@@ -60,12 +62,12 @@ describe('LoginScreen', () => {
     type('authUser', '  DEMO ');
     type('authPass', ' secret ');
     await act(async () => fireEvent.click(screen.getByTestId('authGo')));
+    expect(await screen.findByTestId('homeShell', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(calls).toEqual([
       ['login', 'demo', ' secret '],
       ['writeRefresh', 'rt'],
     ]);
     expect(p.warmUp).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('homeShell')).toBeInTheDocument();
   });
 
   it('shows a rule message and sends nothing', async () => {

@@ -16,7 +16,6 @@ import { api } from './api/api.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
-import { HomeShell } from './shell.tsx';
 import { registerLoginPage } from './nav/entry.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
@@ -131,6 +130,8 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       } catch {
         // Not saved: the session still works for this run.
       }
+      // The shell is not part of this screen's chunk: the gate started loading it with the boot.
+      const { HomeShell } = await import('./shell.tsx');
       if (ctx.mounted) ctx.replacePage(<HomeShell initial={1} />);
     } catch (e) {
       if (ctx.mounted) setError(friendlyError(e));

@@ -10,13 +10,15 @@ export interface NetImageProps {
   style?: CSSProperties;
   /** Shown in place of the picture when it cannot be loaded; nothing by default. */
   fallback?: ReactNode;
+  /** The same picture as WebP, taken first where the browser reads it; `src` stays the fallback. */
+  webp?: string;
 }
 
 /** A picture that leaves its place empty (or shows `fallback`) when it fails to load. */
-export function NetImage({ src, testId, fit = 'cover', position, style, fallback = null }: NetImageProps) {
+export function NetImage({ src, testId, fit = 'cover', position, style, fallback = null, webp }: NetImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <>{fallback}</>;
-  return (
+  const img = (
     <img
       src={src}
       alt=""
@@ -25,6 +27,13 @@ export function NetImage({ src, testId, fit = 'cover', position, style, fallback
       onError={() => setFailed(src)}
       style={{ objectFit: fit, objectPosition: position, display: 'block', ...style }}
     />
+  );
+  if (!webp) return img;
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source srcSet={webp} type="image/webp" />
+      {img}
+    </picture>
   );
 }
 

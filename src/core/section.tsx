@@ -268,7 +268,8 @@ export function VornaMark({ size }: VornaMarkProps) {
   const src = assetUrl('parrot.png');
   return (
     <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <NetImage src={src} testId="vornaMark" fit="contain" style={{ width: '100%', height: '100%' }} />
+      {/* index.html preloads the WebP: the sign-in screen shows it at once after the splash. */}
+      <NetImage src={src} webp={assetUrl('parrot.webp')} testId="vornaMark" fit="contain" style={{ width: '100%', height: '100%' }} />
     </div>
   );
 }

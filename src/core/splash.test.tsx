@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { goldDust, splashGlow } from './splash.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { Splash, _GoldDust, dustSprites, goldDust, splashGlow } from './splash.tsx';
 
 describe('goldDust', () => {
   it('draws 46 particles whose numbers depend only on their index', () => {
@@ -33,5 +35,56 @@ describe('splashGlow', () => {
     expect(splashGlow(1 / 12, 800, 400)).toContain('circle 220px');
     expect(splashGlow(1 / 12, 800, 400)).toContain('rgba(255, 214, 107, 0.180)');
     expect(splashGlow(0.25, 400, 800)).toContain('rgba(255, 214, 107, 0.050)');
+  });
+});
+
+describe('the dust on the canvas', () => {
+  function fakeContext() {
+    const calls: string[] = [];
+    const g = {
+      set filter(v: string) {
+        calls.push(`filter ${v}`);
+      },
+      set fillStyle(_: string) {},
+      globalAlpha: 1,
+      clearRect: () => calls.push('clear'),
+      beginPath: () => {},
+      arc: () => {},
+      fill: () => calls.push('fill'),
+      drawImage: () => calls.push('draw'),
+    };
+    return { g, calls };
+  }
+
+  it('blurs each dot once into a sprite, then paints every frame with copies and no filter', () => {
+    const made: ReturnType<typeof fakeContext>[] = [];
+    const sprites = dustSprites(() => {
+      const f = fakeContext();
+      made.push(f);
+      return { width: 0, height: 0, getContext: () => f.g } as unknown as HTMLCanvasElement;
+    })!;
+    expect(sprites).toHaveLength(46);
+    expect(made.every((m) => m.calls.join() === 'filter blur(2px),fill')).toBe(true);
+    const frame = fakeContext();
+    _GoldDust(frame.g as unknown as CanvasRenderingContext2D, sprites, 0.3, 400, 800);
+    expect(frame.calls.filter((c) => c.startsWith('filter'))).toEqual([]);
+    expect(frame.calls.filter((c) => c === 'draw')).toHaveLength(46);
+    expect(frame.g.globalAlpha).toBe(1);
+  });
+
+  it('stops its frames while the app is in the background and when it goes', () => {
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 7);
+    const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    appLifecycle.value = 'resumed';
+    const { unmount } = render(<Splash />);
+    expect(raf).toHaveBeenCalledTimes(1);
+    act(() => void (appLifecycle.value = 'paused'));
+    expect(caf).toHaveBeenCalledWith(7);
+    act(() => void (appLifecycle.value = 'resumed'));
+    expect(raf).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(caf).toHaveBeenCalledTimes(2);
+    raf.mockRestore();
+    caf.mockRestore();
   });
 });

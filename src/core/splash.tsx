@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { argb, seededRandom } from './seeded.ts';
 import { assetUrl } from './assets.ts';
+import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
 
 const PERIOD_MS = 8000;
 const PARTICLES = 46;
@@ -43,17 +44,45 @@ export function splashGlow(t: number, w: number, h: number): string {
   return `radial-gradient(circle ${+r.toFixed(1)}px at 50% 47.5%, rgba(255, 214, 107, ${o.toFixed(3)}) 0%, rgba(255, 214, 107, 0) 100%)`;
 }
 
-/** Paints the gold dust of one frame. */
-export function _GoldDust(g: CanvasRenderingContext2D, t: number, w: number, h: number): void {
-  g.clearRect(0, 0, w, h);
-  g.filter = 'blur(2px)';
-  for (const d of goldDust(t, w, h)) {
-    g.fillStyle = `rgba(255, 214, 107, ${d.alpha / 255})`;
+// The blur reaches about three standard deviations (2 px) past a dot's edge.
+const BLUR_REACH = 6;
+
+/** One dot of the dust, blurred once: drawing it costs a copy, not a filter, on every frame. */
+export interface DustSprite {
+  readonly image: CanvasImageSource;
+  /** Width and height of the square sprite; the dot sits in its centre. */
+  readonly size: number;
+}
+
+/** Pre-renders each particle's blurred dot (its radius never changes); none without a 2D canvas. */
+export function dustSprites(newCanvas: () => HTMLCanvasElement): DustSprite[] | null {
+  const out: DustSprite[] = [];
+  for (const d of goldDust(0, 1, 1)) {
+    const size = 2 * Math.ceil(d.r + BLUR_REACH);
+    const c = newCanvas();
+    c.width = size;
+    c.height = size;
+    const g = c.getContext?.('2d') ?? null;
+    if (!g) return null;
+    g.filter = 'blur(2px)';
+    g.fillStyle = 'rgb(255, 214, 107)';
     g.beginPath();
-    g.arc(d.x, d.y, d.r, 0, Math.PI * 2);
+    g.arc(size / 2, size / 2, d.r, 0, Math.PI * 2);
     g.fill();
+    out.push({ image: c, size });
   }
-  g.filter = 'none';
+  return out;
+}
+
+/** Paints the gold dust of one frame from the sprites: no filter, one image copy per particle. */
+export function _GoldDust(g: CanvasRenderingContext2D, sprites: readonly DustSprite[], t: number, w: number, h: number): void {
+  g.clearRect(0, 0, w, h);
+  goldDust(t, w, h).forEach((d, i) => {
+    const s = sprites[i];
+    g.globalAlpha = d.alpha / 255;
+    g.drawImage(s.image, d.x - s.size / 2, d.y - s.size / 2);
+  });
+  g.globalAlpha = 1;
 }
 
 /** The animated splash shown while the app boots. */
@@ -67,6 +96,7 @@ export function Splash() {
     const start = performance.now();
     let frame = 0;
     const g = canvas.current?.getContext?.('2d') ?? null;
+    const sprites = g ? dustSprites(() => document.createElement('canvas')) : null;
     const tick = (now: number) => {
       const t = ((now - start) % PERIOD_MS) / PERIOD_MS;
       const a = 2 * Math.PI * t;
@@ -74,17 +104,30 @@ export function Splash() {
       if (img.current) img.current.style.transform = `translate(${10 * s1}px, ${-6 * s1}px) scale(${1.06 + 0.03 * (0.5 + 0.5 * s1)})`;
       if (glow.current) glow.current.style.background = splashGlow(t, glow.current.clientWidth, glow.current.clientHeight);
       const c = canvas.current;
-      if (g && c) {
+      if (g && c && sprites) {
         if (c.width !== c.clientWidth || c.height !== c.clientHeight) {
           c.width = c.clientWidth;
           c.height = c.clientHeight;
         }
-        _GoldDust(g, t, c.width, c.height);
+        _GoldDust(g, sprites, t, c.width, c.height);
       }
       frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    const run = () => {
+      if (frame === 0) frame = requestAnimationFrame(tick);
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+    };
+    // No frames while the app is in the background; the loop picks up where time has gone on.
+    watchLifecycle();
+    const unwatch = appLifecycle.subscribe(() => (appLifecycle.value === 'paused' ? stop() : run()));
+    if (appLifecycle.value !== 'paused') run();
+    return () => {
+      unwatch();
+      stop();
+    };
   }, []);
 
   const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;

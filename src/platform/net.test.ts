@@ -18,6 +18,13 @@ describe('fetchSend', () => {
     expect(res.headers['content-type']).toBe('application/json');
   });
 
+  it('sends every request past the HTTP cache, so identical polls never queue behind each other', async () => {
+    const f = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', f);
+    await fetchSend(req());
+    expect(f.mock.calls[0][1].cache).toBe('no-store');
+  });
+
   it.each([
     ['a dropped connection (TypeError)', new TypeError('Failed to fetch'), NetworkError],
     ['an aborted request', Object.assign(new Error('aborted'), { name: 'AbortError' }), NetworkError],

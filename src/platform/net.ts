@@ -48,6 +48,9 @@ export const fetchSend: NetSend = async (req) => {
       signal: ctl.signal,
       credentials: 'omit',
       redirect: 'follow',
+      // Replies are never cacheable; without this a poll of the same URL waits in the browser's
+      // cache for the one before it on a slow link.
+      cache: 'no-store',
     });
     const bytes = new Uint8Array(await res.arrayBuffer());
     const out: Record<string, string> = {};

@@ -39,6 +39,7 @@ describe('createRoomFlow', () => {
     const create = vi.fn(async (name: string) => new Room({ id: 'n1', titleAr: name }));
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
+    await act(() => vi.dynamicImportSettled());
     fireEvent.change(screen.getByTestId('roomName'), { target: { value: '  My room ' } });
     await act(async () => {
       fireEvent.click(screen.getByTestId('createRoomGo'));
@@ -56,6 +57,7 @@ describe('createRoomFlow', () => {
     renderAppHost();
     const create = vi.fn();
     act(() => void createRoomFlow(detachedCtx(), create));
+    await act(() => vi.dynamicImportSettled());
     fireEvent.change(screen.getByTestId('roomName'), { target: { value: typed } });
     await act(async () => {
       fireEvent.click(screen.getByTestId('createRoomGo'));
@@ -66,9 +68,10 @@ describe('createRoomFlow', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('counts the name against the limit of 40, which the field holds to', () => {
+  it('counts the name against the limit of 40, which the field holds to', async () => {
     renderAppHost();
     act(() => void createRoomFlow(detachedCtx(), vi.fn()));
+    await act(() => vi.dynamicImportSettled());
     fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'سهرة' } });
     expect(screen.getByTestId('roomNameCount')).toHaveTextContent('4/40');
     expect(screen.getByTestId('roomName')).toHaveAttribute('maxLength', '40');
@@ -79,6 +82,7 @@ describe('createRoomFlow', () => {
     const create = vi.fn<(name: string) => Promise<Room>>().mockRejectedValueOnce(new Error('Create failed (500)')).mockResolvedValueOnce(new Room({ id: 'n2', titleAr: 'x' }));
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
+    await act(() => vi.dynamicImportSettled());
     fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'x' } });
     await act(async () => {
       fireEvent.click(screen.getByTestId('createRoomGo'));
@@ -104,6 +108,7 @@ describe('createRoomFlow', () => {
     const create = vi.fn();
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
+    await act(() => vi.dynamicImportSettled());
     fireEvent.change(screen.getByTestId('roomName'), { target: { value: 'x' } });
     await act(async () => {
       dismiss();

@@ -1,5 +1,5 @@
-// The ten font families ship with the app; the default is in the start-up CSS and the
-// others load when the server theme names them.
+// The ten font families ship with the app; the default's regular weight is in the start-up CSS,
+// its heavier weights follow the first screen, and the others load when the server theme names them.
 import './fonts/IBMPlexSansArabic.css';
 import { DEFAULT_FONT, remoteTheme } from './remote_theme.ts';
 
@@ -16,6 +16,15 @@ const loaders: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 
 const loading = new Map<string, Promise<void>>();
+
+let heavy: Promise<unknown> | null = null;
+
+/** Adds the default family's weights above 400; called once the first screen is up. */
+export function loadHeavyWeights(): Promise<unknown> {
+  return (heavy ??= import('./fonts/IBMPlexSansArabic-heavy.css').catch(() => {
+    heavy = null;
+  }));
+}
 
 /** The CSS font stack for a family: a family not (yet) available falls back to the default. */
 export function fontStack(family: string): string {
