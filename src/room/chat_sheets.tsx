@@ -61,16 +61,21 @@ function SfxTile({ e, onTap }: { e: SfxLike; onTap: () => void }): ReactNode {
   );
 }
 
-export async function openSfxSheet(list: readonly SfxLike[], pick: (key: string) => void): Promise<void> {
-  const key = await showBottomSheet<string>((close) => (
+/** The sheet's body: the effects in catalogue order, wrapped into centred lines. */
+export function SfxSheet({ list, onPick }: { list: readonly SfxLike[]; onPick: (key: string) => void }): ReactNode {
+  return (
     <Box data-testid="sfxSheet" sx={{ p: '10px' }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(128,128,128,0.5)', mx: 'auto', mb: 1.5 }} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
         {list.map((e) => (
-          <SfxTile key={e.key} e={e} onTap={() => close(e.key)} />
+          <SfxTile key={e.key} e={e} onTap={() => onPick(e.key)} />
         ))}
       </Box>
     </Box>
-  ));
+  );
+}
+
+export async function openSfxSheet(list: readonly SfxLike[], pick: (key: string) => void): Promise<void> {
+  const key = await showBottomSheet<string>((close) => <SfxSheet list={list} onPick={(k) => close(k)} />);
   if (key !== undefined) pick(key);
 }
