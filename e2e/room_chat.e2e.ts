@@ -36,19 +36,18 @@ test('a sticker from another user shows its picture; scrolled up, new lines rais
   expect(await sticker.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
   for (let i = 0; i < 30; i++) await line(request, room, { name: 'Sam', text: `line ${i}` });
   await expect(page.getByTestId('bubbleOther').filter({ hasText: 'line 29' })).toBeVisible();
-  // A finger drags the feed back up.
+  // The feed is scrolled back up (again while the list still settles at its end).
   const list = page.getByTestId('feedList');
   const box = (await list.boundingBox())!;
-  for (let k = 0; k < 4; k++) {
-    await list.evaluate((el) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true })));
-    await list.evaluate((el) => {
-      const s = el.matches('[data-virtuoso-scroller]') ? el : (el.querySelector('[data-virtuoso-scroller]') ?? el);
-      s.scrollTop = Math.max(0, s.scrollTop - 400);
-    });
-  }
   expect(box.height).toBeGreaterThan(40);
-  await expect(page.getByTestId('bubbleOther').filter({ hasText: 'line 29' })).toHaveCount(0);
-  await page.waitForTimeout(300);
+  const last = page.getByTestId('bubbleOther').filter({ hasText: 'line 29' });
+  for (let k = 0; k < 5; k++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.wheel(0, -1600);
+    await page.waitForTimeout(800);
+    if ((await last.count()) === 0) break;
+  }
+  await expect(last).toHaveCount(0);
   for (let i = 0; i < 3; i++) await line(request, room, { name: 'Sam', text: `late ${i}` });
   const chip = page.getByTestId('newMessages');
   await expect(chip).toHaveText('رسائل جديدة (3)');
