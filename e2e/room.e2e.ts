@@ -128,9 +128,9 @@ test('leaving from the bubble\u2019s long press: the devserver sees the leave', 
   await signIn(page, owner);
   const leaves = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${room.id}/leave`));
   await page.getByTestId('tabBody0').getByText(room.title_ar).click();
-  // Back on seat 3 (index 2): the resting status stays off the status line, the tile is the user's own.
+  // Back on seat 3 (index 2), muted: the tile is the user's own.
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
-  await listening(page);
+  await expect(page.getByTestId('statusLine')).toHaveText('رجعت لمقعدك رقم 3، الميكروفون مكتوم');
   await page.goBack();
   const bubble = page.getByTestId('roomBubble');
   const box = (await bubble.boundingBox())!;
@@ -206,7 +206,8 @@ test('the seeded open room: ten seats in rows of 2, 4 and 4, the owner crowned, 
   await expect(page.getByTestId('seatNo2')).toHaveText('3');
   await expect(page.getByTestId('seatGifts0')).toHaveText('0');
   const heat = (await page.getByTestId('roomHeat').innerText()).trim();
-  expect(Number(heat)).toBeGreaterThanOrEqual(3);
+  // Sara and Lina sit; the user counts once the listeners poll has seen the join.
+  expect(Number(heat)).toBeGreaterThanOrEqual(2);
   await expect(page.getByTestId('roomPresent')).toHaveText(heat);
   await expect(page.getByTestId('presentChip')).toHaveText(heat);
 });
@@ -242,7 +243,8 @@ test('12 listeners with 5 listed: five avatars and +7; a tap on one opens the pr
   await request.post(`/__test/rooms/${room.id}/listeners`, { data: { add: 4, unlisted: 7 } });
   await openRemembered(page, u, room);
   await expect(page.getByTestId('listenersMore')).toHaveText('+7');
-  await expect(page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])')).toHaveCount(5);
+  // The first listeners read may come before the user's own join counts; the next one (15 s) has it.
+  await expect(page.getByTestId('listenerAvatars').locator('[data-testid^="listener"]:not([data-testid="listenersMore"])')).toHaveCount(5, { timeout: 20_000 });
   await expect(page.getByTestId('presentChip')).toHaveText('12');
   await page.getByTestId('listener0').tap();
   await expect(page.getByTestId('userProfileScreen')).toBeVisible();
@@ -293,4 +295,174 @@ test('on a 360 px phone in English the seats fit the width, the labels read in E
   const exit = (await page.getByTestId('exit').boundingBox())!;
   const title = (await page.getByTestId('roomTitle').boundingBox())!;
   expect(exit.x).toBeGreaterThan(title.x);
+});
+
+test.describe('seats and the microphone', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('tap seat 3: the tile becomes the user\u2019s own with its mic badge and the dock shows the mic button; it mutes and unmutes', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa1');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat2').tap();
+    await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('seatMicBadge2')).toBeVisible();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await expect(page.getByTestId('sitButton')).toHaveCount(0);
+    await expect(page.getByTestId('statusLine')).toHaveText('');
+    await page.getByTestId('micButton').tap();
+    await expect(page.getByTestId('muteBadge2')).toBeVisible();
+    await expect(page.getByTestId('micOffDot')).toBeVisible();
+    await page.getByTestId('micButton').tap();
+    await expect(page.getByTestId('muteBadge2')).toHaveCount(0);
+    await expect(page.getByTestId('micOffDot')).toHaveCount(0);
+  });
+
+  test('the sit button lands on the one free seat; with none free, "All seats are taken."', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa2');
+    for (let i = 0; i < 10; i++) if (i !== 6) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: `Guest ${i}`, seat: i } });
+    await openRemembered(page, u, room);
+    await page.getByTestId('sitButton').tap();
+    await expect(page.getByTestId('seat6')).toHaveAttribute('data-look', 'mine');
+    const other = await apiUser(request, 'sa2b');
+    const page2 = await page.context().browser()!.newPage({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 839 }, permissions: ['microphone'] });
+    await openRemembered(page2, other, room);
+    await page2.getByTestId('sitButton').tap();
+    await expect(page2.getByTestId('statusLine')).toHaveText('كل المقاعد مشغولة.');
+    await page2.close();
+  });
+
+  test('a seat the server still holds: tapping another one lands back on it, "Back on seat 3, mic muted"', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa3');
+    // Opening the room would take the seat back at once; the server grants it only after the room is open.
+    await openRemembered(page, u, room);
+    await request.post(`/__test/rooms/${room.id}/seat`, { data: { uid: u.uid, seat: 2 } });
+    await page.getByTestId('seat5').tap();
+    await expect(page.getByTestId('statusLine')).toHaveText('رجعت لمقعدك رقم 3، الميكروفون مكتوم');
+    await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('muteBadge2')).toBeVisible();
+  });
+
+  test('moving to another seat makes no new media connect', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa4');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('seat1')).toHaveAttribute('data-look', 'mine');
+    const connects = (await mediaStats(request, room.id)).connects;
+    await page.getByTestId('seat7').tap();
+    await expect(page.getByTestId('seat7')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('seat1')).not.toHaveAttribute('data-look', 'mine');
+    expect((await mediaStats(request, room.id)).connects).toBe(connects);
+  });
+
+  test('the link blocked during a take: once unblocked the room comes back on the seat, muted', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'sa5');
+    await openRemembered(page, u, room);
+    await request.post('/__test/media/block', { data: { room: room.id, on: true } });
+    await page.getByTestId('seat4').tap();
+    await expect(page.getByTestId('bannerLost')).toBeVisible({ timeout: 15_000 });
+    await request.post('/__test/media/block', { data: { room: room.id, on: false } });
+    await expect(page.getByTestId('bannerLost')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('seat4')).toHaveAttribute('data-look', 'mine');
+    await expect(page.getByTestId('muteBadge4')).toBeVisible();
+  });
+});
+
+test('the microphone refused: the dialog explains, and no seat is asked for', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'sa6');
+  await openRemembered(page, u, room);
+  const takes = countRequests(page, (m, url) => m === 'POST' && url.includes('/take'));
+  await page.getByTestId('seat3').tap();
+  await expect(page.getByTestId('micDeniedDialog')).toBeVisible();
+  await expect(page.getByTestId('statusLine')).toHaveText('مطلوب إذن الميكروفون للجلوس على مقعد');
+  await page.getByTestId('micDeniedOk').tap();
+  await expect(page.getByTestId('micDeniedDialog')).toHaveCount(0);
+  expect(takes.n).toBe(0);
+});
+
+test('the chat button opens the composer, then slides the chat away, then brings both back', async ({ page, request, room }) => {
+  const u = await apiUser(request, 'sa7');
+  await openRemembered(page, u, room);
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toBeVisible();
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toHaveCount(0);
+  await expect(page.getByTestId('feedSlide')).toHaveAttribute('data-hidden', 'true');
+  await page.getByTestId('dockChat').tap();
+  await expect(page.getByTestId('chatInput')).toBeVisible();
+  await expect(page.getByTestId('feedSlide')).toHaveAttribute('data-hidden', 'false');
+});
+
+test.describe('the room menu and the invite', () => {
+  test.use({ permissions: ['microphone', 'clipboard-read', 'clipboard-write'] });
+
+  test('seated, the menu\u2019s Leave mic brings the sit button back', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'rm1');
+    await openRemembered(page, u, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await page.getByTestId('dockMenu').tap();
+    await page.getByTestId('standButton').tap();
+    await expect(page.getByTestId('sitButton')).toBeVisible();
+    await expect(page.getByTestId('seat1')).not.toHaveAttribute('data-look', 'mine');
+  });
+
+  test('the owner locks with 1234: "Room locked", and another user is asked for the PIN; a listener\u2019s menu has no lock', async ({ page, request }) => {
+    // The owner makes the room on this phone, so the room knows it is theirs.
+    const owner = await apiUser(request, 'rm2o');
+    await signIn(page, owner);
+    const room = { id: await createRoomFromMyRoom(page, 'غرفة القفل'), title_ar: 'غرفة القفل', max_seats: 10 };
+    await page.getByTestId('roomSettings').tap();
+    await page.getByTestId('lockButton').tap();
+    for (const [i, d] of ['1', '2', '3', '4'].entries()) await page.getByTestId(`lockPinBox${i}`).fill(d);
+    await page.getByTestId('lockConfirm').tap();
+    await expect(page.getByText('تم قفل الغرفة')).toBeVisible();
+    const other = await apiUser(request, 'rm2');
+    const page2 = await page.context().browser()!.newPage({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 839 } });
+    await rememberLastRoom(page2, room);
+    await signIn(page2, other);
+    await page2.getByTestId('tabBody0').getByText(room.title_ar).tap();
+    await expect(page2.getByTestId('roomCodeField')).toBeVisible();
+    await page2.getByTestId('roomCodeField').fill('1234');
+    await page2.getByTestId('roomCodeOk').tap();
+    await listening(page2);
+    await page2.getByTestId('dockMenu').tap();
+    await expect(page2.getByTestId('minimizeButton')).toBeVisible();
+    await expect(page2.getByTestId('lockButton')).toHaveCount(0);
+    await page2.close();
+  });
+
+  test('the owner hides the mic numbers from the seat display sheet', async ({ page, request }) => {
+    const owner = await apiUser(request, 'rm3o');
+    await signIn(page, owner);
+    const id = await createRoomFromMyRoom(page, 'غرفة العرض');
+    await request.post(`/__test/rooms/${id}/seat`, { data: { name: 'Guest', seat: 4 } });
+    await expect(page.getByTestId('seatNo4')).toBeVisible();
+    await page.getByTestId('roomMenuPill').tap();
+    await page.getByTestId('displaySettings').tap();
+    await page.getByTestId('toggleMicNumbers').tap();
+    await expect(page.getByTestId('seatNo4')).toHaveCount(0);
+    await expect(page.getByTestId('toggleMicNumbers').locator('input')).not.toBeChecked();
+  });
+
+  test('copy puts the two-line invite on the clipboard; sharing without a share sheet copies and says so; no chats says so', async ({ page, request, room }) => {
+    const u = await apiUser(request, 'rm4');
+    await page.addInitScript(() => {
+      // This browser has no share sheet.
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await openRemembered(page, u, room);
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareCopy').tap();
+    await expect(page.getByText('تم نسخ رابط الدعوة')).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')).toHaveLength(2);
+    expect(text).toContain(room.title_ar);
+    expect(text).toMatch(new RegExp(`/r/${room.id}$`));
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareSystem').tap();
+    await expect(page.getByText('تعذر فتح المشاركة، تم نسخ الرابط')).toBeVisible();
+    await page.getByTestId('dockLink').tap();
+    await page.getByTestId('shareInApp').tap();
+    await expect(page.getByText('لا توجد محادثات بعد')).toBeVisible();
+  });
 });

@@ -45,6 +45,9 @@ const jobs: Job[] = [
   // The room screen's own backdrops (by theme key) and the seat rings.
   ...[1, 2, 3].map((n) => ({ file: `room_bg/bg_${n}.jpg`, w: 540, h: 960, kind: 'roomScene', arg: { i: n } })),
   { file: 'seat/seat_ring_free.png', w: 160, h: 160, kind: 'seatRingFree' },
+  // The room dock's icon sets: every picture in gold line; glass has no menu (the gold one stands in).
+  ...['chat', 'mic_on', 'mic_off', 'seat', 'gift', 'messages', 'emoji', 'games', 'menu', 'share'].map((name) => ({ file: `roombar/sets/gold_line/${name}.png`, w: 96, h: 96, kind: 'dock', arg: { name, set: 'gold_line' } })),
+  ...['chat', 'mic_on', 'mic_off', 'seat', 'gift', 'messages', 'emoji', 'games', 'share'].map((name) => ({ file: `roombar/sets/glass/${name}.png`, w: 96, h: 96, kind: 'dock', arg: { name, set: 'glass' } })),
   { file: 'seat/seat_ring_vip.png', w: 192, h: 192, kind: 'seatRingVip' },
   ...(['bronze', 'silver', 'gold'] as const).map((t, i) => ({ file: `levels/${t}.png`, w: 96, h: 96, kind: 'tier', arg: { t, i } })),
   ...(['gold', 'silver', 'bronze'] as const).map((t) => ({ file: `medals/${t}.png`, w: 92, h: 92, kind: 'medal', arg: { t } })),
@@ -389,6 +392,125 @@ function draw(job: Job): string {
         stars(90, '#FFFFFF');
         g.fillStyle = rad(w / 2, h * 0.35, w * 0.7, [[0, 'rgba(90,130,255,0.35)'], [1, 'rgba(90,130,255,0)']]);
         g.fillRect(0, 0, w, h);
+      }
+      break;
+    }
+    case 'dock': {
+      const name = arg.name as string;
+      const glass = arg.set === 'glass';
+      g.lineWidth = 6;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      const ink = glass ? 'rgba(255,255,255,0.92)' : lin(0, 0, w, h, [[0, '#FFE08A'], [0.5, '#E8B730'], [1, '#B07A1A']]);
+      g.strokeStyle = ink;
+      g.fillStyle = ink;
+      if (glass) {
+        g.save();
+        g.fillStyle = 'rgba(255,255,255,0.14)';
+        g.beginPath();
+        g.arc(48, 48, 44, 0, Math.PI * 2);
+        g.fill();
+        g.restore();
+      }
+      const mic = () => {
+        g.beginPath();
+        g.roundRect(36, 16, 24, 40, 12);
+        g.stroke();
+        g.beginPath();
+        g.arc(48, 50, 22, 0.1 * Math.PI, 0.9 * Math.PI);
+        g.stroke();
+        g.beginPath();
+        g.moveTo(48, 72);
+        g.lineTo(48, 82);
+        g.moveTo(36, 82);
+        g.lineTo(60, 82);
+        g.stroke();
+      };
+      g.beginPath();
+      switch (name) {
+        case 'chat':
+          g.roundRect(14, 18, 68, 48, 16);
+          g.moveTo(34, 66);
+          g.lineTo(28, 82);
+          g.lineTo(48, 66);
+          g.stroke();
+          break;
+        case 'mic_on':
+          mic();
+          break;
+        case 'mic_off':
+          mic();
+          g.beginPath();
+          g.moveTo(18, 18);
+          g.lineTo(78, 78);
+          g.stroke();
+          break;
+        case 'seat':
+          g.roundRect(28, 14, 40, 40, 8);
+          g.moveTo(20, 54);
+          g.lineTo(76, 54);
+          g.moveTo(28, 54);
+          g.lineTo(24, 84);
+          g.moveTo(68, 54);
+          g.lineTo(72, 84);
+          g.stroke();
+          break;
+        case 'gift':
+          g.rect(16, 40, 64, 42);
+          g.rect(12, 28, 72, 14);
+          g.moveTo(48, 28);
+          g.lineTo(48, 82);
+          g.stroke();
+          g.beginPath();
+          g.ellipse(38, 20, 10, 7, 0.5, 0, Math.PI * 2);
+          g.ellipse(58, 20, 10, 7, -0.5, 0, Math.PI * 2);
+          g.stroke();
+          break;
+        case 'messages':
+          g.roundRect(12, 24, 72, 50, 8);
+          g.moveTo(14, 28);
+          g.lineTo(48, 54);
+          g.lineTo(82, 28);
+          g.stroke();
+          break;
+        case 'emoji':
+          g.arc(48, 48, 34, 0, Math.PI * 2);
+          g.stroke();
+          g.beginPath();
+          g.arc(48, 50, 18, 0.15 * Math.PI, 0.85 * Math.PI);
+          g.stroke();
+          g.beginPath();
+          g.arc(36, 38, 4, 0, Math.PI * 2);
+          g.arc(60, 38, 4, 0, Math.PI * 2);
+          g.fill();
+          break;
+        case 'games':
+          g.roundRect(10, 28, 76, 44, 22);
+          g.moveTo(30, 40);
+          g.lineTo(30, 60);
+          g.moveTo(20, 50);
+          g.lineTo(40, 50);
+          g.stroke();
+          g.beginPath();
+          g.arc(62, 44, 4, 0, Math.PI * 2);
+          g.arc(72, 54, 4, 0, Math.PI * 2);
+          g.fill();
+          break;
+        case 'menu':
+          for (const [x, y] of [[18, 18], [52, 18], [18, 52], [52, 52]]) g.roundRect(x, y, 26, 26, 6);
+          g.stroke();
+          break;
+        case 'share':
+          for (const [x, y] of [[70, 22], [26, 48], [70, 74]]) {
+            g.moveTo(x + 9, y);
+            g.arc(x, y, 9, 0, Math.PI * 2);
+          }
+          g.moveTo(34, 44);
+          g.lineTo(62, 26);
+          g.moveTo(34, 52);
+          g.lineTo(62, 70);
+          g.stroke();
+          break;
       }
       break;
     }

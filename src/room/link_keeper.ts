@@ -5,6 +5,7 @@ import { lkUrl, type AudioEvent, type AudioLink } from './audio_link.ts';
 import type { Cancel, NextFrame } from './clock.ts';
 import { nextLinkStatus, type LinkEvent, type LinkStatus } from './link_status.ts';
 import type { MySeat } from './my_seat.ts';
+import { LinkQueue } from './link_queue.ts';
 import type { DiagPort, JoinLike, LockedReason, PartBase, RoomApi, RoomUi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 import { CONNECTING, type StatusLine } from './status_line.ts';
@@ -20,7 +21,7 @@ export interface LinkView {
 }
 
 export interface LinkKeeperPorts extends PartBase {
-  api: Pick<RoomApi, 'join' | 'recoverSeat'>;
+  api: Pick<RoomApi, 'join'>;
   lockedReason: LockedReason;
   ui: Pick<RoomUi, 'askRoomCode'>;
   audio: () => AudioLink;
@@ -29,15 +30,17 @@ export interface LinkKeeperPorts extends PartBase {
   defaultMediaUrl?: string;
   line: StatusLine;
   me: MySeat;
-  /** Starts the voice keeper again once a held seat is back. */
-  startKeeper: () => void;
+  /** Takes back a seat the server still holds for the user; runs inside the queue. */
+  recoverOwnSeat: () => Promise<unknown>;
 }
 
 export class LinkKeeper implements Store<LinkView> {
   private readonly _p: LinkKeeperPorts;
   private readonly _slice: Slice<LinkView>;
-  /** Set while a reconnect (or a microphone switch) runs; a second one is skipped, not queued. */
-  private _busy = false;
+  /** The one queue of link changes: seat reconnects, recovery, stand and reconnects. */
+  readonly queue = new LinkQueue();
+  /** The PIN the server accepted at the last join; kept in memory only, for rejoining after standing up. */
+  private _code: string | undefined = undefined;
   private _attempt = 0;
   private _looping = false;
   private _retryTimer: Cancel | null = null;
@@ -62,8 +65,12 @@ export class LinkKeeper implements Store<LinkView> {
   get _released(): boolean {
     return this.status === 'released';
   }
+  /** A link change runs; the ladder and resume skip rather than queue behind it. */
   get _linkBusy(): boolean {
-    return this._busy;
+    return this.queue.busy;
+  }
+  get lastCode(): string | undefined {
+    return this._code;
   }
   /** Automatic reconnect attempts; back to 0 on a `reconnected` event and on a resume's reconnect. */
   get _retryAttempt(): number {
@@ -85,28 +92,26 @@ export class LinkKeeper implements Store<LinkView> {
     return this._p.audio();
   }
 
-  /** Runs `fn` under the busy guard; false when another holder has it. */
-  async exclusive(fn: () => Promise<void>): Promise<boolean> {
-    if (this._busy) return false;
-    this._busy = true;
-    try {
-      await fn();
-    } finally {
-      this._busy = false;
-    }
-    return true;
+  /** Runs `fn` in the queue unless a change already runs; false when skipped. */
+  exclusive(fn: () => Promise<void>): Promise<boolean> {
+    return this.queue.tryRun(fn);
   }
 
-  /** The first connect holds the busy guard, so a resume during its PIN dialog cannot join again. */
+  /** The first connect holds the queue, so a resume during its PIN dialog cannot join again. */
   async firstConnect(): Promise<void> {
-    this._busy = true;
     try {
-      if (await this._connect()) this.dispatch('joined');
+      await this.queue.run(async () => {
+        if (await this._connect()) this.dispatch('joined');
+      });
     } catch {
       // reported inside
-    } finally {
-      this._busy = false;
     }
+  }
+
+  /** The link is down after a change of ours failed: the ladder takes over. */
+  markLost(): void {
+    this.dispatch('linkLost');
+    this._p.nextFrame(() => void this._autoReconnect());
   }
 
   async _connect(): Promise<boolean> {
@@ -134,6 +139,7 @@ export class LinkKeeper implements Store<LinkView> {
         }
         try {
           res = await api.join(id, code);
+          this._code = code;
         } catch (e2) {
           reason = this._p.lockedReason(e2);
           if (reason === null) {
@@ -159,7 +165,7 @@ export class LinkKeeper implements Store<LinkView> {
       await this._dropLink();
       return false;
     }
-    await this._recoverOwnSeat();
+    await this._p.recoverOwnSeat();
     return ok;
   }
 
@@ -168,36 +174,6 @@ export class LinkKeeper implements Store<LinkView> {
       await this._audio.disconnect();
     } catch {
       // already down
-    }
-  }
-
-  /** Takes back a seat the backend still holds for the user, with its token, mic muted. */
-  async _recoverOwnSeat(): Promise<void> {
-    let r: JoinLike | null;
-    try {
-      r = await this._p.api.recoverSeat(this._p.roomId);
-    } catch {
-      return;
-    }
-    if (!r || !this._p.mounted() || this._released) return;
-    try {
-      await this._audio.disconnect();
-      await this._audio.connect(lkUrl(r.url, this._p.defaultMediaUrl), r.token);
-      // Left while reconnecting with the seat's token: keep the link down and the keeper stopped.
-      if (this._released) {
-        await this._dropLink();
-        return;
-      }
-      try {
-        await this._audio.setMic(false);
-      } catch {
-        // muted once connected
-      }
-      this._p.me.sit(r.seat, false);
-      this._p.line.rest();
-      this._p.startKeeper();
-    } catch (e) {
-      if (this._p.mounted()) this._p.line._setErr(e);
     }
   }
 
@@ -260,7 +236,7 @@ export class LinkKeeper implements Store<LinkView> {
   async _reconnect(): Promise<void> {
     this.dispatch('retry');
     this._p.line.set(CONNECTING());
-    this._p.me.standUp();
+    this._p.me.notSeated();
     const ok = await this._connect();
     this.dispatch(ok ? 'retryUp' : 'retryFailed');
   }
@@ -276,7 +252,7 @@ export class LinkKeeper implements Store<LinkView> {
         need = true;
       }
     }
-    if (need && mounted() && !this._released && !this._busy) {
+    if (need && mounted() && !this._released && !this.queue.busy) {
       this._attempt = 0;
       await this.exclusive(() => this._reconnect());
     }

@@ -8,13 +8,17 @@ export interface MySeatView {
   mySeat: number | null;
   /** The user's microphone is on (a paused mic stays on). */
   micOn: boolean;
+  /** A take, move or stand runs. */
+  seatBusy: boolean;
+  /** The seat a take or move aims at. */
+  pendingSeat: number | null;
 }
 
 export class MySeat implements Store<MySeatView> {
   private readonly _slice: Slice<MySeatView>;
 
   constructor(mounted: () => boolean) {
-    this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false }, mounted);
+    this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
   }
 
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
@@ -29,6 +33,12 @@ export class MySeat implements Store<MySeatView> {
   get _micOn(): boolean {
     return this._slice.getSnapshot().micOn;
   }
+  get _seatBusy(): boolean {
+    return this._slice.getSnapshot().seatBusy;
+  }
+  get _pendingSeat(): number | null {
+    return this._slice.getSnapshot().pendingSeat;
+  }
 
   /** Seated on `seat` (0-based) with the microphone as given. */
   sit(seat: number | null, micOn: boolean): void {
@@ -36,8 +46,21 @@ export class MySeat implements Store<MySeatView> {
   }
 
   /** No longer counted as seated (a reconnect joins as a listener first). */
-  standUp(): void {
+  notSeated(): void {
     this._slice.patch({ seated: false });
+  }
+
+  /** A listener again: no seat, mic off. */
+  standUp(): void {
+    this._slice.patch({ seated: false, mySeat: null, micOn: false });
+  }
+
+  moveTo(seat: number | null): void {
+    this._slice.patch({ mySeat: seat });
+  }
+
+  setBusy(busy: boolean, pending: number | null): void {
+    this._slice.patch({ seatBusy: busy, pendingSeat: pending });
   }
 
   setMicOn(on: boolean): void {

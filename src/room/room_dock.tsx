@@ -323,7 +323,8 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
           sx={{
             position: 'fixed',
             inset: 0,
-            zIndex: 1200,
+            // Under the drawers (1200), so sheets opened from the room show over it.
+            zIndex: 1150,
             visibility: minimized ? 'hidden' : 'visible',
             pointerEvents: minimized ? 'none' : 'auto',
             '& *': minimized ? { animationPlayState: 'paused !important' } : {},

@@ -110,3 +110,37 @@ describe('the backdrop', () => {
     expect(mixArgb(0xff102030, 0xff102030, 0.3)).toBe(0xff102030);
   });
 });
+
+describe('the dock bar', () => {
+  it('a listener sees the sit button, which takes the first free seat; seated, the mic button shows mic_off with its dot', async () => {
+    const f = fakeRoomPorts();
+    f.ports.requestMic = async () => 'granted';
+    open(new Room({ id: 'd1' }), f);
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
+    expect(screen.queryByTestId('micButton')).toBeNull();
+    fireEvent.click(screen.getByTestId('sitButton'));
+    // The first free seat is looked for from seat 0; the fake server grants it.
+    await screen.findByTestId('micButton');
+    expect(f.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0']);
+    expect(screen.queryByTestId('micOffDot')).toBeNull();
+    fireEvent.click(screen.getByTestId('micButton'));
+    await screen.findByTestId('micOffDot');
+    expect(screen.getByTestId('dockImg_mic_off')).toBeInTheDocument();
+  });
+
+  it('the chat button: open the composer, then close it and slide the chat away, then both back', async () => {
+    const f = fakeRoomPorts();
+    open(new Room({ id: 'd2' }), f);
+    await waitFor(() => expect(f.link.connects).toHaveLength(1));
+    const slide = () => screen.getByTestId('feedSlide').getAttribute('data-hidden');
+    expect([screen.queryByTestId('chatInput'), slide()]).toEqual([null, 'false']);
+    fireEvent.click(screen.getByTestId('dockChat'));
+    expect(screen.getByTestId('chatInput')).toHaveAttribute('maxlength', '300');
+    expect(slide()).toBe('false');
+    fireEvent.click(screen.getByTestId('dockChat'));
+    expect([screen.queryByTestId('chatInput'), slide()]).toEqual([null, 'true']);
+    fireEvent.click(screen.getByTestId('dockChat'));
+    expect(screen.getByTestId('chatInput')).toBeInTheDocument();
+    expect(slide()).toBe('false');
+  });
+});

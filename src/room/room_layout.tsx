@@ -30,6 +30,7 @@ import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
+import { DockBar } from './dock_bar.tsx';
 import { SeatTile } from './seat_tile.tsx';
 import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
 import { FeedPanel } from './feed_panel.tsx';
@@ -458,8 +459,7 @@ export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactN
         <TopBar rs={rs} colors={colors} />
         <FeedSlide rs={rs} />
         <EventBadge rs={rs} />
-        {/* The dock bar goes here. */}
-        <Box data-part="dockSlot" sx={{ flex: 'none' }} />
+        <DockBar rs={rs} />
       </Box>
       {/* The gift effect layer and the room events overlay go here, under the flights. */}
       <FlightLayer rs={rs} />

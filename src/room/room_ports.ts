@@ -5,7 +5,7 @@ import { RoomLocked } from '../core/api/rooms.ts';
 import { mediaUrl } from '../core/config.ts';
 import { problemDiag } from '../core/diag.ts';
 import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
-import { micPermission } from '../platform/mic_permission.ts';
+import * as mic from '../platform/mic_permission.ts';
 import { loadTheme } from '../core/theme/remote_theme.ts';
 import { audioFactory } from './audio_link.ts';
 import { roomDock } from './dock.ts';
@@ -18,6 +18,15 @@ function roomApi(): RoomApi {
     join: (id, code) => api.join(id, code === undefined ? {} : { code }),
     seatMap: (id) => api.seatMap(id),
     recoverSeat: (id) => api.recoverSeat(id),
+    takeSeat: (id, seat) => api.takeSeat(id, seat),
+    moveSeat: (id, seat) => api.moveSeat(id, seat),
+    configRoom: (id, n, layout, theme, evict) => api.configRoom(id, n, layout, theme, evict),
+    setRoomLock: (id, pin) => api.setRoomLock(id, pin),
+    setRoomDisplay: (id, numbers, points) => api.setRoomDisplay(id, numbers, points),
+    penalties: (id) => api.penalties(id),
+    liftPenalty: (id, pid) => api.liftPenalty(id, pid),
+    setMicPoints: (id, on, minutes) => api.setMicPoints(id, on, minutes ?? null),
+    resetMicPoints: (id) => api.resetMicPoints(id),
     heartbeat: (id) => api.heartbeat(id),
     leaveNow: (id) => api.leaveNow(id),
     roomChat: (id, after) => api.chatReadMarked(id, after),
@@ -64,6 +73,10 @@ export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClo
     friendlyError,
     defaultMediaUrl: mediaUrl,
     loadTheme: () => loadTheme(),
-    micPermission,
+    micPermission: mic.micPermission,
+    requestMic: mic.requestMic,
+    // Read at call time: the platform may replace them after start.
+    micPermanentlyDenied: () => mic.micPermanentlyDenied(),
+    openSettings: () => mic.openSettingsFn(),
   };
 }

@@ -22,6 +22,14 @@ import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
 import { confirmDialog, openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
+import { openDisplaySheet } from './display_sheet.tsx';
+import { shareRoomSheet } from './share_sheet.tsx';
+import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
+import { showPenaltiesSheet } from '../room_controls/penalties.tsx';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { api } from '../core/api/api.ts';
+import { copyText } from '../platform/clipboard.ts';
+import { shareText } from '../platform/share.ts';
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
@@ -89,14 +97,50 @@ export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
   );
 }
 
+interface MicAsk {
+  permanent: boolean;
+  resolve: (choice: 'settings' | 'ok') => void;
+}
+
+/** Why a seat needs the microphone; a tap outside closes it. */
+export function MicDeniedDialog({ ask }: { ask: MicAsk }) {
+  useEffect(() => roomBackStack.push(() => ask.resolve('ok')), [ask]);
+  return (
+    <Dialog open onClose={() => ask.resolve('ok')} data-testid="micDeniedDialog">
+      <DialogTitle>{tr('الميكروفون مطلوب', 'Microphone needed')}</DialogTitle>
+      <DialogContent>
+        <Typography>
+          {ask.permanent
+            ? tr('لا يمكن الكلام على المقعد بدون إذن الميكروفون. فعّله من إعدادات التطبيق ثم ارجع.', 'You cannot speak on a seat without microphone access. Turn it on in the app settings, then come back.')
+            : tr('نحتاج الميكروفون لتتكلم على المقعد. اضغط جلوس مرة أخرى واسمح بالإذن.', 'We need the microphone so you can speak on a seat. Tap sit again and allow it.')}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {ask.permanent && (
+          <Button data-testid="openSettingsBtn" onClick={() => ask.resolve('settings')}>
+            {tr('فتح الإعدادات', 'Open settings')}
+          </Button>
+        )}
+        <Button data-testid="micDeniedOk" onClick={() => ask.resolve('ok')}>
+          {tr('حسنًا', 'OK')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
   const [rs, setRs] = useState<_RoomState | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
+  const [micAsk, setMicAsk] = useState<MicAsk | null>(null);
   const [snack, setSnack] = useState<{ text: string; ms: number; n: number } | null>(null);
   const [diagLines, setDiagLines] = useState<readonly [string, string][] | null>(null);
   const cb = useRef({ onMinimize, onClose });
   cb.current = { onMinimize, onClose };
   const portsRef = useRef(ports);
+  const ctx = useViewCtx();
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
   // The room is always drawn dark, in the server's current look.
   const look = useObservable(remoteTheme);
   const darkTheme = useMemo(() => roomTheme(look), [look]);
@@ -107,6 +151,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   useEffect(() => {
     // Made inside the effect that releases it: StrictMode's second mount gets a fresh one.
     let asks = 0;
+    let alive = true;
     const ui: RoomUi = {
       askRoomCode: (wrong) =>
         new Promise((resolve) => {
@@ -124,6 +169,28 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       confirm: confirmDialog,
       sfxSheet: openSfxSheet,
       emojiSheet: openEmojiSheet,
+      controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
+      displaySheet: () => openDisplaySheet(c),
+      penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
+      shareSheet: () =>
+        shareRoomSheet(room, {
+          copy: copyText,
+          share: shareText,
+          chats: () => api.chats(),
+          chatText: (conv, text) => api.chatText(conv, text),
+          snack: (text) => ui.snack(text, 4000),
+          mounted: () => alive,
+        }),
+      micDenied: (permanent) =>
+        new Promise((resolve) =>
+          setMicAsk({
+            permanent,
+            resolve: (choice) => {
+              setMicAsk(null);
+              resolve(choice);
+            },
+          }),
+        ),
     };
     const c = new _RoomState(room, {
       ...defaultRoomPorts(),
@@ -136,9 +203,14 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
     setRs(c);
     c.start();
     return () => {
+      alive = false;
       c.dispose();
       setAsk((a) => {
         a?.resolve(null);
+        return null;
+      });
+      setMicAsk((a) => {
+        a?.resolve('ok');
         return null;
       });
     };
@@ -154,6 +226,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       >
         {rs && <RoomLayout rs={rs} room={room} />}
         {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
+        {micAsk && <MicDeniedDialog ask={micAsk} />}
         <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
         <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
           <Box data-testid="audioDiag" sx={{ p: 2 }}>

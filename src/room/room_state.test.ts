@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Room } from '../core/api/room_record.ts';
-import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
+import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './broadcast.ts';
 import { FakeLink } from './fake_link.ts';
-import { _RoomState, type JoinLike, type RoomApi, type RoomPorts } from './room_state.ts';
+import { _RoomState, type JoinLike, type RoomApi, type RoomPorts, type RoomSnapshot } from './room_state.ts';
 import { VoiceKeeper } from './voice_keeper.ts';
 import type { VoiceChannel } from '../platform/voice_channel.ts';
 
@@ -17,11 +17,17 @@ class Locked extends Error {
 
 const joined: JoinLike = { token: 'tok', url: 'ws://media.test/rtc', seat: null };
 
+/** The sheets of the room's ui, closed at once. */
+const quietUi = { controlSheet: async () => {}, displaySheet: async () => {}, shareSheet: async () => {}, penaltiesSheet: async () => {} };
+
 function fakeApi() {
   const calls: string[] = [];
   const joins: (JoinLike | Error)[] = [];
   const count = (op: string) => calls.filter((c) => c === op).length;
   let recover: JoinLike | null = null;
+  const takes: (JoinLike | Error)[] = [];
+  let moveAnswer: JoinLike | null | undefined = undefined;
+  let display: { micNumbers: boolean; points: boolean } | null | undefined = undefined;
   const api: RoomApi = {
     async join(_id, code) {
       calls.push(code === undefined ? 'join' : `join:${code}`);
@@ -35,7 +41,19 @@ function fakeApi() {
     },
     async recoverSeat() {
       calls.push('recoverSeat');
-      return recover;
+      const r = recover;
+      // The server hands a held seat back once.
+      return r;
+    },
+    async takeSeat(_id, seat) {
+      calls.push(`take:${seat}`);
+      const next = takes.shift() ?? { token: `seat-${seat}`, url: null, seat };
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async moveSeat(_id, seat) {
+      calls.push(`move:${seat}`);
+      return moveAnswer === undefined ? { token: 'm', url: null, seat } : moveAnswer;
     },
     async heartbeat() {
       calls.push('heartbeat');
@@ -68,6 +86,24 @@ function fakeApi() {
     async micPoints() {
       calls.push('micPoints');
     },
+    async configRoom() {
+      return null;
+    },
+    async setRoomLock(_id, pin) {
+      calls.push(`lock:${pin}`);
+    },
+    async setRoomDisplay(_id, numbers, points) {
+      calls.push(`display:${numbers}:${points}`);
+      return display === undefined ? { micNumbers: numbers ?? true, points: points ?? true } : display;
+    },
+    async penalties() {
+      return [];
+    },
+    async liftPenalty() {
+      return true;
+    },
+    async setMicPoints() {},
+    async resetMicPoints() {},
   };
   return {
     api,
@@ -76,6 +112,13 @@ function fakeApi() {
     count,
     setRecover(r: JoinLike | null) {
       recover = r;
+    },
+    takes,
+    setMove(r: JoinLike | null | undefined) {
+      moveAnswer = r;
+    },
+    setDisplayAnswer(r: { micNumbers: boolean; points: boolean } | null) {
+      display = r;
     },
   };
 }
@@ -110,6 +153,8 @@ function harness(extra: Partial<RoomPorts> = {}) {
       },
       snack: () => {},
       showAudioDiag: () => {},
+      micDenied: async () => 'ok',
+      ...quietUi,
     },
     diag: { set: (k, v) => diag.set(k, v), remove: (k) => diag.delete(k) },
     friendlyError: (e) => `friendly: ${e instanceof Error ? e.message : String(e)}`,
@@ -168,7 +213,7 @@ describe('start and connect', () => {
     expect(h.snap().line.text).toBe('Listening');
   });
 
-  it('a held seat is recovered: reconnected with its token, mic muted, "On seat <n>"', async () => {
+  it('a held seat is recovered: reconnected with its token, mic muted, "Back on seat <n>, mic muted"', async () => {
     const h = harness();
     h.net.setRecover({ token: 'seat-tok', url: null, seat: 2 });
     h.rs.start();
@@ -176,7 +221,7 @@ describe('start and connect', () => {
     expect(h.link.connects.map((c) => c.token)).toEqual(['tok', 'seat-tok']);
     expect(h.link.mic).toEqual([false]);
     expect(h.snap().me.seated).toBe(true);
-    expect(h.snap().line.text).toBe('On seat 3');
+    expect(h.snap().line.text).toBe('Back on seat 3, mic muted');
   });
 });
 
@@ -227,6 +272,8 @@ describe('the PIN loop', () => {
         },
         snack: () => {},
         showAudioDiag: () => {},
+        micDenied: async () => 'ok',
+      ...quietUi,
       },
     });
     h.net.joins.push(new Locked('room locked'));
@@ -469,7 +516,7 @@ describe('status line', () => {
 describe('room audio', () => {
   it('toggling deaf mutes the room for this phone and says so for 2 s, then back', async () => {
     const snacks: [string, number][] = [];
-    const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {} } });
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
     h.rs.start();
     await settle();
     await h.rs._toggleDeaf();
@@ -488,7 +535,7 @@ describe('audio diagnostics', () => {
     let lines: readonly [string, string][] = [];
     const h = harness({
       micPermission: async () => 'granted',
-      ui: { askRoomCode: async () => null, snack: () => {}, showAudioDiag: (l) => (lines = l) },
+      ui: { askRoomCode: async () => null, snack: () => {}, showAudioDiag: (l) => (lines = l), micDenied: async () => 'ok', ...quietUi },
     });
     h.rs.start();
     await settle();
@@ -715,5 +762,269 @@ describe('the snapshot', () => {
     answer(new SeatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
     await settle();
     expect(h.snap().seats).toBe(before.seats);
+  });
+});
+
+describe('seat actions', () => {
+  /** A started room whose micro permission answers `perm`. */
+  async function started(extra: Partial<RoomPorts> = {}, pin: string | null = null) {
+    const dialogs: boolean[] = [];
+    const h = harness({
+      requestMic: async () => 'granted',
+      ui: { askRoomCode: async () => pin, snack: () => {}, showAudioDiag: () => {}, micDenied: async (p) => (dialogs.push(p), 'ok'), ...quietUi },
+      ...extra,
+    });
+    if (pin !== null) h.net.joins.push(new Locked('room locked'));
+    h.rs.start();
+    await settle();
+    h.link.log = [];
+    h.link.mic = [];
+    return { ...h, dialogs };
+  }
+  const feedTexts = (h: { snap: () => RoomSnapshot }) => h.snap().chat.feed.map((f) => f['text']);
+
+  it('a take goes: take, disconnect, connect with the seat token, keeper, mic on, then the state and the system line', async () => {
+    const h = await started();
+    await h.rs._takeSeat(3);
+    expect(h.net.calls).toContain('take:3');
+    expect(h.link.log).toEqual(['disconnect', 'connect']);
+    expect(h.link.connects.at(-1)?.token).toBe('seat-3');
+    expect(h.keeper.start).toHaveBeenCalledTimes(2);
+    expect(h.link.mic).toEqual([true]);
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3, micOn: true, seatBusy: false, pendingSeat: null });
+    expect(h.snap().line.text).toBe('On seat 4, mic on');
+    expect(feedTexts(h)).toEqual(['Sat on seat 4']);
+  });
+
+  it('the seat shows its spinner while the take runs; a second tap meanwhile does nothing', async () => {
+    const h = await started();
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.takeSeat = (_id, seat) => {
+      h.net.calls.push(`take:${seat}`);
+      return new Promise((r) => (answer = r));
+    };
+    const taking = h.rs._takeSeat(1);
+    await settle();
+    expect(h.snap().me).toMatchObject({ seatBusy: true, pendingSeat: 1 });
+    await h.rs._takeSeat(2);
+    answer({ token: 's', url: null, seat: 1 });
+    await taking;
+    expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:1']);
+  });
+
+  it('a mic that will not switch on keeps the seat and says so; a reply without a seat index speaks of seat 1', async () => {
+    const h = await started();
+    h.net.takes.push({ token: 's', url: null, seat: null });
+    h.link.micFails = true;
+    await h.rs._takeSeat(5);
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: null, micOn: false });
+    expect(h.snap().line.text).toBe("On seat #1, couldn't turn on mic. Tap mic button to try");
+  });
+
+  it('the microphone refused: no take request, the status and the dialog', async () => {
+    const h = await started({ requestMic: async () => 'denied', micPermanentlyDenied: async () => true });
+    await h.rs._takeSeat(2);
+    expect(h.net.calls.some((c) => c.startsWith('take'))).toBe(false);
+    expect(h.snap().line.text).toBe('Microphone permission is needed to take a seat');
+    expect(h.dialogs).toEqual([true]);
+    expect(h.snap().me).toMatchObject({ seated: false, seatBusy: false });
+  });
+
+  it('"already seated" lands on the held seat, mic muted', async () => {
+    const h = await started();
+    h.net.takes.push(new SeatRefusal(409, 'already seated'));
+    h.net.setRecover({ token: 'held', url: null, seat: 1 });
+    await h.rs._takeSeat(4);
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1, micOn: false });
+    expect(h.snap().line.text).toBe('Back on seat 2, mic muted');
+  });
+
+  it('the first free seat is looked for over the seat map, not the room count; none free ends "seats full"', async () => {
+    const h = await started();
+    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: true })) });
+    await h.rs._loadSeats();
+    h.net.takes.push(...[0, 1, 2].map(() => new SeatRefusal(409, 'seat taken')));
+    await h.rs._takeSeat();
+    expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0', 'take:1', 'take:2']);
+    expect(h.snap().line.text).toBe(`friendly: ${new SeatsFull().message}`);
+    expect(h.snap().me.seated).toBe(false);
+  });
+
+  it('a seat given whose connect fails marks the link lost; the ladder comes back on the seat, muted', async () => {
+    const h = await started();
+    h.link.connectFails.push(new Error('down'));
+    h.net.setRecover({ token: 'seat-2', url: null, seat: 2 });
+    await h.rs._takeSeat(2);
+    expect(h.snap().link.status).toBe('lost');
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(h.snap().link.status).toBe('up');
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 2, micOn: false });
+  });
+
+  it('moving keeps the link; without a move operation it says the server needs an update; a failure reloads the seats', async () => {
+    const h = await started();
+    await h.rs._takeSeat(0);
+    h.link.log = [];
+    await h.rs._moveSeat(4);
+    expect(h.link.log).toEqual([]);
+    expect(h.snap().me.mySeat).toBe(4);
+    expect(h.snap().line.text).toBe('On seat 5');
+    expect(feedTexts(h).at(-1)).toBe('Moved to seat 5');
+    h.net.setMove(null);
+    await h.rs._moveSeat(6);
+    expect(h.snap().line.text).toBe('Server needs an update before moving seats');
+    expect(h.snap().me.mySeat).toBe(4);
+    h.net.api.moveSeat = async () => {
+      throw new SeatRefusal(409, 'seat taken');
+    };
+    const loads = h.net.count('seatMap');
+    await h.rs._moveSeat(7);
+    expect(h.snap().me.mySeat).toBe(4);
+    expect(h.net.count('seatMap')).toBe(loads + 1);
+  });
+
+  it('standing up leaves, rejoins with the PIN the room took and listens; the own ring goes at once', async () => {
+    // A locked room: the PIN given at the join is used again for the rejoin.
+    const h = await started({}, '2468');
+    const codes: (string | undefined)[] = [];
+    const join = h.net.api.join.bind(h.net.api);
+    h.net.api.join = async (id, code) => {
+      codes.push(code);
+      return join(id, code);
+    };
+    await h.rs._takeSeat(1);
+    h.link.emit('meSpeaking');
+    await settle();
+    await h.rs._stand();
+    expect(h.net.calls).toContain('leaveNow');
+    expect(codes).toEqual(['2468']);
+    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
+    expect(h.snap().voice.meSpeaking).toBe(false);
+    expect(h.snap().line.text).toBe('Listening');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.net.count('heartbeat')).toBe(0);
+  });
+
+  it('a failed rejoin after standing up leaves a listener with the link lost for the ladder', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    h.net.joins.push(new Error('Join failed (500)'));
+    await h.rs._stand();
+    expect(h.snap().me.seated).toBe(false);
+    expect(h.snap().link.status).toBe('lost');
+  });
+
+  it('the mic button mutes and unmutes; with the link down it reconnects once for two taps', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    await h.rs._toggleMic();
+    expect(h.snap().me.micOn).toBe(false);
+    expect(h.snap().line.text).toBe('On seat 2, mic muted');
+    await h.rs._toggleMic();
+    expect(h.snap().line.text).toBe('On seat 2, mic on');
+    h.link.connected = false;
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.join = () => new Promise((r) => (answer = r));
+    const first = h.rs._toggleMic();
+    await settle();
+    expect(h.snap().line.text).toBe('Connecting...');
+    await h.rs._toggleMic();
+    answer(joined);
+    await first;
+    await settle();
+    expect(h.link.connects.filter((c) => c.token === 'tok')).toHaveLength(2);
+  });
+
+  it('another mic failure goes to the diagnostics, cut to 160 characters', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    h.link.setMic = async () => {
+      throw new Error('x'.repeat(200));
+    };
+    await h.rs._toggleMic();
+    expect(h.diag.get('mic')).toBe(`mic toggle failed: ${'x'.repeat(160)}`);
+    expect(h.snap().line.text).toBe("Couldn't change the mic, check mic permission and retry");
+  });
+
+  it('a reconnect asked while a take is changing the link waits for it, so the seat token stays', async () => {
+    const h = await started();
+    const orig = h.link.connect.bind(h.link);
+    let open: () => void = () => {};
+    h.link.connect = (url, token) =>
+      token === 'seat-3' ? new Promise<void>((resolve, reject) => (open = () => void orig(url, token).then(resolve, reject))) : orig(url, token);
+    const taking = h.rs._takeSeat(3);
+    await settle();
+    expect(h.rs._linkBusy).toBe(true);
+    // The ladder and resume skip while a change runs.
+    h.rs.reconnectNow();
+    open();
+    await taking;
+    await settle();
+    expect(h.link.connects.at(-1)?.token).toBe('seat-3');
+    expect(h.snap().me.seated).toBe(true);
+  });
+});
+
+describe('the room menu', () => {
+  it('locking says "Room locked", an empty PIN unlocks with a null code; a failed lock says nothing', async () => {
+    const snacks: string[] = [];
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
+    h.rs.start();
+    await settle();
+    await h.rs._lockRoom('1234');
+    await h.rs._lockRoom('');
+    expect(h.net.calls.filter((c) => c.startsWith('lock'))).toEqual(['lock:1234', 'lock:null']);
+    expect(snacks).toEqual(['Room locked', 'Room unlocked']);
+    h.net.api.setRoomLock = async () => {
+      throw new Error('Lock failed (500)');
+    };
+    await h.rs._lockRoom('1111');
+    expect(snacks).toHaveLength(2);
+  });
+
+  it('a display switch moves only with the answer; a refusal says "Not saved"; a lost request says nothing', async () => {
+    const snacks: string[] = [];
+    const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
+    h.rs.start();
+    await settle();
+    await h.rs.saveDisplay(false, null);
+    expect(h.net.calls).toContain('display:false:null');
+    expect(h.snap().seats.showMicNumbers).toBe(false);
+    h.net.setDisplayAnswer(null);
+    await h.rs.saveDisplay(null, false);
+    expect(snacks).toEqual(['Not saved']);
+    expect(h.snap().seats.showSeatPoints).toBe(true);
+    h.net.api.setRoomDisplay = async () => {
+      throw new Error('offline');
+    };
+    await h.rs.saveDisplay(true, null);
+    expect(snacks).toEqual(['Not saved']);
+    expect(h.snap().seats.showMicNumbers).toBe(false);
+  });
+
+  it('the sheet gets the actions as they are when it opens', async () => {
+    let got: { stand?: unknown; share?: unknown } | null = null;
+    const h = harness({
+      requestMic: async () => 'granted',
+      ui: {
+        askRoomCode: async () => null,
+        snack: () => {},
+        showAudioDiag: () => {},
+        micDenied: async () => 'ok',
+        ...quietUi,
+        controlSheet: async (a) => void (got = a),
+      },
+    });
+    // No server menu: every key is allowed.
+    h.net.api.roomMenu = async () => null;
+    h.rs.start();
+    await settle();
+    h.rs._openDockMenu();
+    expect(got!.stand).toBeUndefined();
+    expect(got!.share).toBeDefined();
+    await h.rs._takeSeat(1);
+    h.rs._openDockMenu();
+    expect(got!.stand).toBeDefined();
   });
 });

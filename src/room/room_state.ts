@@ -1,7 +1,12 @@
 // The live room's owner: it makes the room's parts, starts and releases them in their order,
 // and joins their slices into the one snapshot the view reads.
 import type { Room } from '../core/api/room_record.ts';
+import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
+import { lang } from '../core/lang.ts';
+import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
+import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
@@ -19,6 +24,7 @@ import { MicRequestPoll } from './mic_request_poll.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
+import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
 import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
@@ -41,6 +47,10 @@ export interface VoiceView {
 export interface PanelView {
   /** The chat panel is slid away. */
   feedHidden: boolean;
+  /** The chat composer row of the dock bar is open. */
+  composerOpen: boolean;
+  /** The composer's text. */
+  input: string;
 }
 
 /** Everything the room's view draws; each slice is replaced only when it changed. */
@@ -67,6 +77,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly me: MySeat;
   readonly line: StatusLine;
   readonly link: LinkKeeper;
+  readonly seatActions: SeatActions;
   readonly seats: SeatPoll;
   readonly chat: ChatPoll;
   readonly micRequests: MicRequestPoll;
@@ -115,7 +126,29 @@ export class _RoomState implements Store<RoomSnapshot> {
       defaultMediaUrl: p.defaultMediaUrl,
       line: this.line,
       me: this.me,
+      recoverOwnSeat: () => this.seatActions.recoverNow(),
+    });
+    this.seatActions = new SeatActions({
+      ...base,
+      api: p.api,
+      audio: () => this.audio,
+      me: this.me,
+      line: this.line,
+      link: this.link,
+      diag: p.diag,
+      defaultMediaUrl: p.defaultMediaUrl,
+      seatCount: () => {
+        const n = this.seats.getSnapshot().seats.length;
+        return n > 0 ? n : room.maxSeats;
+      },
       startKeeper: () => void p.keeper.start(this.room.titleAr, this),
+      loadSeats: () => this._loadSeats(),
+      sys: (text) => this._sys(text),
+      quiet: () => this._voice.patch({ meSpeaking: false }),
+      requestMic: p.requestMic ?? (async () => 'granted'),
+      micPermanentlyDenied: p.micPermanentlyDenied ?? (async () => false),
+      openSettings: p.openSettings ?? (async () => undefined),
+      micDialog: (permanent) => p.ui.micDenied(permanent),
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
     this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
@@ -145,7 +178,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
     this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
-    this._panel = new Slice<PanelView>({ feedHidden: false }, base.mounted);
+    this._panel = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, base.mounted);
     this.slices = {
       panel: this._panel,
       link: this.link,
@@ -211,6 +244,12 @@ export class _RoomState implements Store<RoomSnapshot> {
   }
   get _micOn(): boolean {
     return this.me._micOn;
+  }
+  get _seatBusy(): boolean {
+    return this.me._seatBusy;
+  }
+  get _pendingSeat(): number | null {
+    return this.me._pendingSeat;
   }
   get _reconnecting(): boolean {
     return this.link._reconnecting;
@@ -505,18 +544,16 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   // ---- the chat ----
 
-  /**
-   * The dock bar's composer. Until the dock bar lands it holds nothing; the dock bar's work
-   * points these three at its input.
-   */
+  /** The dock bar's composer, as the chat part sees it. */
   private get _composer(): ComposerPort {
-    return { text: () => this._composerText(), set: (t) => this._setComposerText(t), open: (append) => this._openComposer(append) };
+    return { text: () => this._panel.getSnapshot().input, set: (t) => this.setInput(t), open: (append) => this._openComposer(append) };
   }
-  _composerText(): string {
-    return '';
+
+  /** Opens the composer (and the panel); `append` goes at the end of its text. */
+  _openComposer(append = ''): void {
+    const input = (this._panel.getSnapshot().input + append).slice(0, 300);
+    this._panel.patch({ composerOpen: true, feedHidden: false, input });
   }
-  _setComposerText(_text: string): void {}
-  _openComposer(_append?: string): void {}
 
   _sendChat(retry?: FeedItem): Promise<void> {
     return this.chat._sendChat(retry);
@@ -539,11 +576,6 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this.chat._atBottom;
   }
 
-  /** Seated on a seat marked moderator. */
-  get _iAmMod(): boolean {
-    return this.seats.getSnapshot().seats.some((s) => s.mod && s.mine);
-  }
-
   /** The dock bar's emoji button: reactions and stickers go to the server, an emoji into the composer. */
   _openEmoji(): void {
     const { api, ui } = this._p;
@@ -555,6 +587,23 @@ export class _RoomState implements Store<RoomSnapshot> {
     });
   }
 
+  get _composerOpen(): boolean {
+    return this._panel.getSnapshot().composerOpen;
+  }
+
+  /** The chat button: open the composer (and the panel), or close it and slide the panel away. */
+  toggleComposer(): void {
+    if (this._composerOpen) this._panel.patch({ composerOpen: false, feedHidden: true });
+    else this._panel.patch({ composerOpen: true, feedHidden: false });
+  }
+
+  setInput(text: string): void {
+    this._panel.patch({ input: text.slice(0, 300) });
+  }
+
+  /** The gift sheet is a part of its own; until then this does nothing. */
+  _openGifts(): void {}
+
   /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
   _canModerate(_seat: SeatInfo): boolean {
     return false;
@@ -564,7 +613,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   tapSeat(info: SeatInfo): void {
     const me = this.me.getSnapshot();
     const f = tileFacts(info, me);
-    switch (seatTap(f, { seated: me.seated, seatBusy: false, isOwner: this._room.isOwner, canModerate: this._canModerate(info) })) {
+    switch (seatTap(f, { seated: me.seated, seatBusy: me.seatBusy, isOwner: this._room.isOwner, canModerate: this._canModerate(info) })) {
       case 'move':
         void this._moveSeat(info.seat);
         break;
@@ -587,15 +636,128 @@ export class _RoomState implements Store<RoomSnapshot> {
     if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
   }
 
-  // The seat actions, moderation, locks and the room menu are parts of their own; until they
-  // are wired in, these entry points do nothing.
-  async _takeSeat(_seat: number): Promise<void> {}
-  async _moveSeat(_seat: number): Promise<void> {}
+  _takeSeat(seat?: number): Promise<void> {
+    return this.seatActions._takeSeat(seat);
+  }
+  _moveSeat(seat: number): Promise<void> {
+    return this.seatActions._moveSeat(seat);
+  }
+  _stand(): Promise<void> {
+    return this.seatActions._stand();
+  }
+  _toggleMic(): Promise<void> {
+    return this.seatActions._toggleMic();
+  }
+  _recoverOwnSeat(): Promise<boolean> {
+    return this.seatActions._recoverOwnSeat();
+  }
+  _perm(): Promise<boolean> {
+    return this.seatActions._perm();
+  }
+  _micDeniedDialog(): Promise<void> {
+    return this.seatActions._micDeniedDialog();
+  }
+
+
+  // Moderation and seat locks are parts of their own; until they are wired in, these do nothing.
   _openMod(_seat: SeatInfo): void {}
   _openReport(_seat: SeatInfo): void {}
   _openLock(_seat: SeatInfo): void {}
-  _openDockMenu(): void {}
-  _shareRoom(): void {}
+
+  /** Seated on a seat marked moderator. */
+  get _iAmMod(): boolean {
+    const me = this.me.getSnapshot();
+    return this.seats.getSnapshot().seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+  }
+
+  // ---- the room menu ----
+
+  /** The actions of the control sheet, fixed as they are now. */
+  menuActions(): RoomControlActions {
+    const me = this.me.getSnapshot();
+    const { api } = this._p;
+    const id = this._room.id;
+    const isOwner = this._room.isOwner;
+    return roomControlActions(
+      {
+        isOwner,
+        privileged: isOwner || this._iAmMod,
+        menu: this._menu as readonly RoomMenuEntry[] | null,
+        lang: lang.value,
+        seated: me.seated,
+        seatBusy: me.seatBusy,
+        deaf: this.audio.deaf,
+        switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
+        micRequests: 0,
+      },
+      {
+        configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
+        lock: (pin) => this._lockRoom(pin),
+        stand: () => void this._stand(),
+        toggleRoomAudio: () => void this._toggleDeaf(),
+        // The recorder's calls: their failures say nothing, and the points are read again after each.
+        resetMicPoints: () => this._micPointsCall(() => api.resetMicPoints(id)),
+        applyMicPoints: (o) => this._micPointsCall(() => (o.timerMinutes ? api.setMicPoints(id, true, o.timerMinutes) : api.setMicPoints(id, o.enabled))),
+        setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
+        startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
+        share: () => this._shareRoom(),
+        soundEffects: () => void this._sfxSheet(),
+        clearChat: () => void this._confirmClearChat(),
+        minimize: () => this.minimize(),
+        leave: () => this.leave(),
+        seatDisplay: () => this._openDisplay(),
+        penalties: () =>
+          void this._p.ui.penaltiesSheet(
+            () => api.penalties(id),
+            (pid) => api.liftPenalty(id, pid),
+          ),
+      },
+    );
+  }
+
+  private async _micPointsCall(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch {
+      // the reload shows the server's state
+    }
+    await this._loadMicPts();
+  }
+
+  _openDockMenu(): void {
+    void this._p.ui.controlSheet(this.menuActions(), this.seats.getSnapshot().seats.length);
+  }
+
+  /** Locks with a PIN, or unlocks with an empty text; failures say nothing. */
+  async _lockRoom(pin: string): Promise<void> {
+    try {
+      await this._p.api.setRoomLock(this._room.id, pin === '' ? null : pin);
+    } catch {
+      return;
+    }
+    if (this._mounted) this._p.ui.snack(pin === '' ? tr('تم فتح الغرفة', 'Room unlocked') : tr('تم قفل الغرفة', 'Room locked'), 4000);
+  }
+
+  _openDisplay(): void {
+    void this._p.ui.displaySheet();
+  }
+
+  /** Saves one display switch; the switches move only with the server's answer. */
+  async saveDisplay(micNumbers: boolean | null, points: boolean | null): Promise<void> {
+    let r;
+    try {
+      r = await this._p.api.setRoomDisplay(this._room.id, micNumbers, points);
+    } catch {
+      return;
+    }
+    if (!this._mounted) return;
+    if (r === null) this._p.ui.snack(tr('لم يتم الحفظ', 'Not saved'), 4000);
+    else this.seats.setDisplay(r.micNumbers, r.points);
+  }
+
+  _shareRoom(): void {
+    void this._p.ui.shareSheet();
+  }
 
   // ---- what the view calls ----
 

@@ -5,7 +5,8 @@ import type { SfxLike } from './sfx.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
-import type { Listeners } from '../core/api/moderation.ts';
+import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
+import type { RoomControlActions } from '../room_controls/control_actions.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
 
@@ -24,6 +25,9 @@ export interface RoomApi {
   join(roomId: string, code?: string): Promise<JoinLike>;
   seatMap(roomId: string): Promise<SeatMap>;
   recoverSeat(roomId: string): Promise<JoinLike | null>;
+  takeSeat(roomId: string, seat: number): Promise<JoinLike>;
+  /** None when the server has no move operation. */
+  moveSeat(roomId: string, seat: number): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
@@ -42,6 +46,14 @@ export interface RoomApi {
   fetchRoomEmojis?(): Promise<readonly RoomEmojiItem[]>;
   sendRoomEmoji?(roomId: string, emojiKey: string): Promise<void>;
   micPoints(roomId: string): Promise<unknown>;
+  configRoom(roomId: string, maxSeats: number, seatLayout: string, themeKey: string, confirmEvict?: boolean): Promise<number[] | null>;
+  setRoomLock(roomId: string, pin: string | null): Promise<void>;
+  /** None when the server refused the change. */
+  setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
+  penalties(roomId: string): Promise<readonly RoomPenalty[]>;
+  liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
+  resetMicPoints(roomId: string): Promise<void>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -68,6 +80,16 @@ export interface RoomUi {
   sfxSheet?(list: readonly SfxLike[], pick: (key: string) => void): Promise<void>;
   /** The reactions and emoji sheet. */
   emojiSheet?(o: EmojiSheetPorts): Promise<void>;
+  /** The microphone dialog; "settings" when the user chose Open settings. */
+  micDenied(permanent: boolean): Promise<'settings' | 'ok'>;
+  /** The room control sheet with the actions fixed when it opened. */
+  controlSheet(actions: RoomControlActions, seatCount: number): Promise<void>;
+  /** The seat display sheet. */
+  displaySheet(): Promise<void>;
+  /** The invite sheet. */
+  shareSheet(): Promise<void>;
+  /** The room's penalties with a lift button on each. */
+  penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
 }
 
 export interface EmojiSheetPorts {
@@ -102,6 +124,10 @@ export interface RoomPorts {
   micPermission?: () => Promise<string>;
   /** The sound effects' player (tests). */
   audioPlayer?: () => AudioPlayer;
+  /** Asks for the microphone (the system dialog when undecided); the status name. */
+  requestMic?: () => Promise<string>;
+  micPermanentlyDenied?: () => Promise<boolean>;
+  openSettings?: () => Promise<void>;
   /** The build's default media-server URL. */
   defaultMediaUrl?: string;
 }

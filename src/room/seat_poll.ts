@@ -61,6 +61,11 @@ export class SeatPoll implements Store<SeatsView> {
     void this._loadSeats();
   }
 
+  /** The display switches as the server answered a change of them. */
+  setDisplay(micNumbers: boolean, points: boolean): void {
+    this._slice.patch({ showMicNumbers: micNumbers, showSeatPoints: points });
+  }
+
   async _loadSeats(): Promise<void> {
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),

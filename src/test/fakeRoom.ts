@@ -30,6 +30,14 @@ export function fakeRoomPorts() {
       return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'Hala', key: 'k1' }), new SeatInfo({ seat: 1 })] });
     },
     recoverSeat: async () => null,
+    takeSeat: async (_id, seat) => {
+      calls.push(`take:${seat}`);
+      return { token: `seat-${seat}`, url: 'ws://m.test/media', seat };
+    },
+    moveSeat: async (_id, seat) => {
+      calls.push(`move:${seat}`);
+      return { token: 'm', url: null, seat };
+    },
     heartbeat: ok,
     leaveNow: async () => void calls.push('leaveNow'),
     roomMenu: async () => [],
@@ -40,6 +48,13 @@ export function fakeRoomPorts() {
     roomChat: ok,
     micRequests: ok,
     micPoints: ok,
+    configRoom: async () => null,
+    setRoomLock: async (_id, pin) => void calls.push(`lock:${pin}`),
+    setRoomDisplay: async (_id, numbers, points) => ({ micNumbers: numbers ?? true, points: points ?? true }),
+    penalties: async () => [],
+    liftPenalty: async () => true,
+    setMicPoints: async () => {},
+    resetMicPoints: async () => {},
   };
   const ports: Partial<RoomPorts> = {
     api,
