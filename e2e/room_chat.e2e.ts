@@ -140,3 +140,123 @@ test('on a 360 px phone in English: the empty text and tabs read in English, eac
   await expect(page.getByTestId('tabChat')).toHaveAttribute('data-selected', 'true');
   await expect(bubbles).toHaveCount(3);
 });
+
+test.describe('sending, clearing, reactions and sound effects from the dock bar', () => {
+  test.use({ permissions: ['microphone'] });
+
+  /** Owner makes the room on this phone (so the room knows it is theirs) and waits until it listens. */
+  async function ownRoom(page: Page, request: APIRequestContext, name: string): Promise<{ owner: ApiUser; room: ApiRoom }> {
+    const owner = await apiUser(request, 'own');
+    await signIn(page, owner);
+    await page.getByRole('button', { name: 'غرفة', exact: true }).click();
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/rooms') && r.request().method() === 'POST');
+    await page.getByTestId('createRoom').tap();
+    await page.getByTestId('roomName').fill(name);
+    await page.getByTestId('createRoomGo').tap();
+    const room = (await (await created).json()) as ApiRoom;
+    await expect(page.getByTestId('statusLine')).toHaveText('');
+    return { owner, room };
+  }
+
+  test('"hello" shows dimmed, then confirmed; another phone shows it within the chat cadence', async ({ page, browser, request, room, user }) => {
+    const fan = await apiUser(request, 'fan');
+    const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
+    const other = await ctx.newPage();
+    await openRoom(other, fan, room);
+    await openRoom(page, user, room);
+    // The server answers the send a second late.
+    await page.route(`**/api/v1/rooms/${room.id}/chat`, async (r) => {
+      if (r.request().method() === 'POST') await new Promise((res) => setTimeout(res, 1000));
+      await r.fallback();
+    });
+    await page.getByTestId('dockChat').tap();
+    await page.getByTestId('chatInput').fill('hello');
+    await page.getByTestId('chatSend').tap();
+    const mine = page.getByTestId('bubbleMine').filter({ hasText: 'hello' });
+    await expect(mine).toHaveAttribute('data-sending', 'true');
+    await expect(mine).toHaveCSS('opacity', '0.55');
+    await expect(page.getByTestId('chatInput')).toHaveValue('');
+    await expect(mine).toHaveAttribute('data-sending', 'false');
+    await expect(mine).toContainText('أنت');
+    await expect(other.getByTestId('bubbleOther').filter({ hasText: 'hello' })).toBeVisible({ timeout: 4000 });
+    await expect(page.getByTestId('bubbleMine')).toHaveCount(1);
+    await ctx.close();
+  });
+
+  test('a 409 marks the line with the retry icon and a tap resends it; a 403 removes the line and refills the empty composer', async ({ page, request, room, user }) => {
+    await openRoom(page, user, room);
+    await request.post(`/__test/rooms/${room.id}/chat-fail`, { data: { status: 409, count: 1 } });
+    await page.getByTestId('dockChat').tap();
+    await page.getByTestId('chatInput').fill('again');
+    await page.getByTestId('chatInput').press('Enter');
+    const line = page.getByTestId('bubbleMine').filter({ hasText: 'again' });
+    await expect(page.getByTestId('chatRetry')).toBeVisible();
+    await expect(page.getByTestId('statusLine')).toHaveText('بسرعة شوية، استنى لحظة وابعت تاني');
+    await line.tap();
+    await expect(page.getByTestId('chatRetry')).toHaveCount(0);
+    await expect(line).toHaveAttribute('data-sending', 'false');
+    await expect(line).toHaveAttribute('data-failed', 'false');
+    await request.post(`/__test/rooms/${room.id}/chat-fail`, { data: { status: 403, count: 1 } });
+    await page.getByTestId('chatInput').fill('muted');
+    await page.getByTestId('chatSend').tap();
+    await expect(page.getByTestId('statusLine')).toHaveText('مش مسموح لك بالكتابة في الغرفة دي دلوقتي');
+    await expect(page.getByTestId('bubbleMine').filter({ hasText: 'muted' })).toHaveCount(0);
+    await expect(page.getByTestId('chatInput')).toHaveValue('muted');
+  });
+
+  test('the owner clears the chat: chat lines go, the system line stays', async ({ page, request }) => {
+    const { room } = await ownRoom(page, request, 'غرفة المسح');
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByText('جلست على المقعد 2')).toBeVisible();
+    await line(request, room, { name: 'Sam', text: 'soon gone' });
+    await expect(page.getByTestId('bubbleOther')).toHaveCount(1);
+    await page.getByTestId('dockMenu').tap();
+    await page.getByTestId('extraClearChat').tap();
+    await expect(page.getByText('ستُمسح رسائل الدردشة لكل من في الغرفة.')).toBeVisible();
+    await page.getByTestId('clearChatConfirm').tap();
+    await expect(page.getByTestId('bubbleOther')).toHaveCount(0);
+    await expect(page.getByText('جلست على المقعد 2')).toBeVisible();
+    await page.getByTestId('tabChat').tap();
+    await expect(page.getByTestId('feedEmpty')).toBeVisible();
+  });
+
+  test('"emoji_😀" opens the composer with it; a picked reaction shows over the own seat once the poll brings it, and is gone 2 s later', async ({ page, room, user }) => {
+    await openRoom(page, user, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await page.getByTestId('dockEmoji').tap();
+    await page.getByTestId('emoji_😀').tap();
+    await expect(page.getByTestId('chatInput')).toHaveValue('😀');
+    const sent = page.waitForRequest((r) => r.url().endsWith(`/api/v1/rooms/${room.id}/emoji`) && r.method() === 'POST');
+    await page.getByTestId('dockEmoji').tap();
+    await page.getByTestId('emojiItem_fire').tap();
+    await sent;
+    const badge = page.locator('[data-testid^="seatEmojiOverlay_"]');
+    await expect(page.getByTestId('seat1').locator('[data-testid^="seatEmojiOverlay_"]')).toHaveText('🔥');
+    await expect(badge).toHaveCount(1);
+    await expect(badge).toHaveCount(0, { timeout: 4000 });
+    await expect(page.getByTestId('chatInput')).toHaveValue('😀');
+  });
+
+  test('seated, Sound effects then clap: an audio element plays the file when the "sfx" event comes; an effect without a file is dimmed', async ({ page, room, user }) => {
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { __played: string[] }).__played = played;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return Promise.resolve();
+      };
+    });
+    await openRoom(page, user, room);
+    await page.getByTestId('seat1').tap();
+    await expect(page.getByTestId('micButton')).toBeVisible();
+    await page.getByTestId('dockMenu').tap();
+    await page.getByTestId('sfxButton').tap();
+    await expect(page.getByTestId('sfx_soon')).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId('sfxicon_clap').locator('img')).toHaveAttribute('src', /assets\/sfx\/clap\.png$/);
+    const sent = page.waitForResponse((r) => r.url().endsWith(`/api/v1/rooms/${room.id}/sfx`));
+    await page.getByTestId('sfx_clap').tap();
+    expect((await sent).status()).toBe(200);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
+  });
+});
