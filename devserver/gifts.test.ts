@@ -18,9 +18,10 @@ describe('catalogue, icons and animations', () => {
     const res = await f.call('GET', '/api/v1/gifts', fan.token);
     expect(res.status).toBe(200);
     const { gifts } = (await res.json()) as { gifts: { id: string; effect_type: string | null; icon_url: string; country_code: string }[] };
-    expect(new Set(gifts.map((g) => g.effect_type))).toEqual(new Set(['full', 'small', null]));
+    expect(new Set(gifts.map((g) => g.effect_type))).toEqual(new Set(['full', 'small', 'burst', null]));
+    expect(gifts.find((g) => g.id === 'cup')?.icon_url).toBe('asset:cup');
     expect(gifts.some((g) => g.country_code === 'EG')).toBe(true);
-    const icon = await f.call('GET', gifts[0].icon_url, null);
+    const icon = await f.call('GET', gifts.find((g) => g.icon_url.startsWith('/'))!.icon_url, null);
     expect(icon.status).toBe(200);
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
@@ -42,6 +43,16 @@ describe('catalogue, icons and animations', () => {
     const res = await f.call('GET', `/api/v1/gifts/${id}/effect`, fan.token);
     expect(res.status).toBe(status);
     if (status === 200) expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+});
+
+describe('the effect version test control', () => {
+  it('raises a gift’s effect version in the catalogue', async () => {
+    const { f, fan } = setup();
+    expect((await f.call('POST', '/__test/gifts/effect-version', null, { gift_id: 'rose', version: 4 })).status).toBe(200);
+    expect((await f.call('POST', '/__test/gifts/effect-version', null, { gift_id: 'rose', version: 'x' })).status).toBe(400);
+    const { gifts } = (await (await f.call('GET', '/api/v1/gifts', fan.token)).json()) as { gifts: { id: string; effect_version: number }[] };
+    expect(gifts.find((g) => g.id === 'rose')?.effect_version).toBe(4);
   });
 });
 

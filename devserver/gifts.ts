@@ -16,7 +16,8 @@ export interface DevGift {
   /** Icon colour and shape, drawn as SVG. */
   color: string;
   shape: 'heart' | 'star' | 'circle' | 'crown' | 'flag';
-  effectType: 'full' | 'small' | null;
+  /** "full", "small", another kind the client draws full-size, or none. */
+  effectType: string | null;
   /** File under assets/effects/ for gifts with an effect. */
   effectFile: string | null;
   effectVersion: number;
@@ -43,6 +44,8 @@ export const CATALOGUE: readonly DevGift[] = [
   gift({ id: 'star', nameAr: 'نجمة', nameEn: 'Star', coinPrice: 1, color: '#ffc107', shape: 'star' }),
   gift({ id: 'crown', nameAr: 'تاج', nameEn: 'Crown', coinPrice: 500, color: '#ffb300', shape: 'crown', effectType: 'full', effectFile: 'crown.svga', effectMs: 4000, category: 'luxury' }),
   gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'luxury' }),
+  gift({ id: 'cup', nameAr: 'كأس', nameEn: 'Cup', coinPrice: 50, color: '#ffb300', shape: 'crown', icon: 'asset:cup' }),
+  gift({ id: 'bubbles', nameAr: 'فقاعات', nameEn: 'Bubbles', coinPrice: 30, color: '#29b6f6', shape: 'circle', effectType: 'burst', effectFile: 'heart.svga', effectMs: 2000 }),
   gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: 'country', countryCode: 'EG' }),
   gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: 'country', countryCode: 'SA' }),
   // A picture built into the app, and an icon text the app cannot use (it draws its fallback).
@@ -96,6 +99,8 @@ const data = perState(() => ({
   daily: new Map<string, number>(),
   /** Test control: the multiplier of the next opening. */
   nextMultiplier: null as number | null,
+  /** Test control: effect versions raised past the catalogue's. */
+  versions: new Map<string, number>(),
 }));
 
 function bagOf(state: State, uid: string): Map<string, number> {
@@ -138,7 +143,7 @@ function effectBytes(file: string): Buffer {
   return b;
 }
 
-function giftJson(g: DevGift) {
+function giftJson(g: DevGift, version: number) {
   return {
     id: g.id,
     name_ar: g.nameAr,
@@ -146,7 +151,7 @@ function giftJson(g: DevGift) {
     coin_price: g.coinPrice,
     icon_url: iconUrl(g),
     effect_type: g.effectType,
-    effect_version: g.effectType ? g.effectVersion : 0,
+    effect_version: g.effectType ? version : 0,
     effect_ms: g.effectMs,
     category: g.category,
     country_code: g.countryCode,
@@ -193,7 +198,8 @@ export const mountGifts: Mount = (app, state) => {
 
   app.get('/api/v1/gifts', (c) => {
     signedIn(state, c);
-    return c.json({ gifts: CATALOGUE.map(giftJson) });
+    const v = data(state).versions;
+    return c.json({ gifts: CATALOGUE.map((g) => giftJson(g, v.get(g.id) ?? g.effectVersion)) });
   });
 
   // Pictures load without the bearer header, so icons are public.
@@ -378,6 +384,15 @@ export const mountGifts: Mount = (app, state) => {
       const n = b['quantity'];
       if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) fail(400, 'invalid quantity');
       bagOf(state, u.id).set(g.id, n);
+      return c.json({ ok: true });
+    });
+
+    app.post('/__test/gifts/effect-version', async (c) => {
+      const b = await jsonBody(c);
+      const g = giftById(b['gift_id']);
+      const v = b['version'];
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(400, 'invalid version');
+      data(state).versions.set(g.id, v);
       return c.json({ ok: true });
     });
 

@@ -61,6 +61,7 @@ const jobs: Job[] = [
   ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `coins/pkg${n}.png`, w: 104, h: 104, kind: 'coins', arg: { n } })),
   // Sound-effect tiles for some of the board's keys; the others show the note icon.
   ...(['clap', 'drum', 'horn'] as const).map((k, i) => ({ file: `sfx/${k}.png`, w: 80, h: 80, kind: 'sfx', arg: { i } })),
+  { file: 'gifts/cup.png', w: 240, h: 240, kind: 'giftCup' },
 ];
 
 // Runs in the page: draws one job and returns its data URL.
@@ -715,6 +716,31 @@ function draw(job: Job): string {
       g.fillStyle = '#0B1033';
       g.beginPath();
       g.arc(30, 40, 4, 0, Math.PI * 2);
+      g.fill();
+      break;
+    }
+    case 'giftCup': {
+      // A golden trophy cup.
+      g.fillStyle = lin(0, 40, 0, 170, [[0, '#FFF1A8'], [0.5, '#E8B730'], [1, '#8A5B0A']]);
+      g.beginPath();
+      g.moveTo(60, 40);
+      g.lineTo(180, 40);
+      g.quadraticCurveTo(178, 150, 120, 160);
+      g.quadraticCurveTo(62, 150, 60, 40);
+      g.fill();
+      g.lineWidth = 12;
+      g.strokeStyle = '#C99416';
+      g.beginPath();
+      g.arc(58, 80, 26, Math.PI * 0.5, Math.PI * 1.5);
+      g.stroke();
+      g.beginPath();
+      g.arc(182, 80, 26, -Math.PI * 0.5, Math.PI * 0.5);
+      g.stroke();
+      g.fillStyle = '#B8801A';
+      g.fillRect(108, 158, 24, 30);
+      g.fillStyle = lin(0, 186, 0, 212, [[0, '#E8B730'], [1, '#8A5B0A']]);
+      g.beginPath();
+      g.roundRect(72, 186, 96, 26, 8);
       g.fill();
       break;
     }

@@ -4,11 +4,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { renderThemed } from './test_kit.tsx';
 import { lang } from './lang.ts';
 import { memoryPreferences, setPreferences } from '../platform/preferences.ts';
-import { memoryTempDir } from '../platform/temp_dir.ts';
+import { memoryTempDir, memoryTempFiles } from '../platform/temp_dir.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from './nav/overlays.tsx';
-import { SettingsScreen, clearFxCache, type SettingsPorts } from './settings.tsx';
+import { SettingsScreen, clearFxCache, clearFxFiles, type SettingsPorts } from './settings.tsx';
 import { cardsTransparent, loadPrefs, notificationsOn, soundsOn } from './prefs.ts';
 import type { SafetyFlags } from '../account/safety.tsx';
 import { textSize, themeMode, vornaTheme } from './wiring.ts';
@@ -63,6 +63,15 @@ describe('clearFxCache', () => {
     };
     expect(clearFxCache(flaky)).toBe(1);
     expect(clearFxCache(null)).toBe(0);
+  });
+
+  it('deletes the room’s kept animations too, and nothing else', async () => {
+    const f = memoryTempFiles();
+    await f.write('fx_rose_v1.svga', new Uint8Array(1));
+    await f.write('vm_1.m4a', new Uint8Array(1));
+    expect(await clearFxFiles(f)).toBe(1);
+    expect([...f.files.keys()]).toEqual(['vm_1.m4a']);
+    expect(await clearFxFiles(null)).toBe(0);
   });
 });
 
@@ -145,7 +154,7 @@ describe('SettingsScreen', () => {
   it('clear cache reports the count in the snack bar', async () => {
     mount({ block: false, delete: false, report: false });
     fireEvent.click(screen.getByTestId('setClear'));
-    expect(screen.getByText('Cache cleared (0 files)')).toBeInTheDocument();
+    expect(await screen.findByText('Cache cleared (0 files)')).toBeInTheDocument();
   });
 });
 

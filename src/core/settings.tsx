@@ -34,7 +34,7 @@ import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from
 import { useObservable } from './use_observable.ts';
 import { useTr } from './use_tr.ts';
 import { asIs, isEn, lang, tr } from './lang.ts';
-import { tempDir, type TempDir } from '../platform/temp_dir.ts';
+import { tempDir, tempFiles, type TempDir, type TempFiles } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
 import { Scaffold } from './nav/scaffold.tsx';
@@ -44,6 +44,22 @@ import { textPx } from './theme/theme.ts';
 import { Glass } from './section.tsx';
 import { confirmLogout } from '../account/logout.tsx';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
+
+/** Deletes the gift animations kept in the temporary files ("fx_" names); the count deleted. */
+export async function clearFxFiles(files: TempFiles | null): Promise<number> {
+  let count = 0;
+  try {
+    if (files === null) return 0;
+    for (const f of await files.list()) {
+      if (!f.isFile || !f.name.startsWith('fx_')) continue;
+      await files.remove(f.name);
+      count++;
+    }
+  } catch {
+    // Report what was deleted before the failure.
+  }
+  return count;
+}
 
 /** Deletes the cached gift animations ("fx_" files directly in the temporary directory); the count deleted. */
 export function clearFxCache(dir: TempDir | null): number {
@@ -148,12 +164,15 @@ function aboutDialog() {
 export interface SettingsPorts {
   loadSafety(): Promise<SafetyFlags>;
   tempDir(): TempDir | null;
+  /** Where the room keeps its gift animations. */
+  tempFiles?(): TempFiles | null;
   deleteAccount(ctx: ViewCtx): Promise<void>;
 }
 
 export const appSettingsPorts: SettingsPorts = {
   loadSafety: () => loadSafety(),
   tempDir: () => tempDir(),
+  tempFiles: () => tempFiles(),
   deleteAccount: (ctx) => deleteAccountFlow(ctx),
 };
 
@@ -192,8 +211,8 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
     themeMode.value = on ? 'dark' : 'light';
     store.writeDark(on).catch(() => {});
   };
-  const clear = () => {
-    const n = clearFxCache(ports.tempDir());
+  const clear = async () => {
+    const n = clearFxCache(ports.tempDir()) + (await clearFxFiles(ports.tempFiles?.() ?? null));
     if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${n} ملف)`, `Cache cleared (${n} files)`), 4000);
   };
   const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
@@ -281,7 +300,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
           onClick={() => flip(cardsTransparent, 'cardsGlass')(!glass)}
         />
         <Row testId="setSounds" icon={<VolumeUp />} title={tr('الأصوات', 'Sounds')} end={<SwitchEnd testId="setSoundsSwitch" on={sounds} onChange={flip(soundsOn, 'sounds')} />} onClick={() => flip(soundsOn, 'sounds')(!sounds)} />
-        <Row testId="setClear" icon={<CleaningServices />} title={tr('مسح الذاكرة المؤقتة', 'Clear cache')} onClick={clear} />
+        <Row testId="setClear" icon={<CleaningServices />} title={tr('مسح الذاكرة المؤقتة', 'Clear cache')} onClick={() => void clear()} />
         <Row testId="setAbout" icon={<InfoOutlined />} title={tr('عن فورنا', 'About Vorna')} onClick={() => void aboutDialog()} />
         <Divider />
         {flags.block && <Row testId="setBlocked" icon={<Block />} title={tr('المحظورون', 'Blocked people')} end={<Chevron />} onClick={() => void ctx.nav.push(<BlockedUsersScreen />)} />}

@@ -1,25 +1,15 @@
 // The room's short-lived banners (win ticker, entrance), its join tiles and the live event.
 import type { EventItem } from '../core/api/events.ts';
 import type { Cancel } from './clock.ts';
+import { RoomEvents } from './room_events.ts';
 import type { PartBase } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
-
-/** Join tiles of the room's events overlay. */
-export class RoomEvents {
-  readonly tiles: string[] = [];
-  tile(text: string): void {
-    this.tiles.push(text);
-    if (this.tiles.length > 20) this.tiles.shift();
-  }
-}
 
 export interface BannersView {
   /** Text of the lucky-win ticker. */
   ticker: string | null;
   /** The entrance banner: who came in, with which entrance art. */
   entrance: { name: string; key: string } | null;
-  /** The join tiles, oldest first. */
-  tiles: readonly string[];
   /** The first live event. */
   liveEvent: EventItem | null;
 }
@@ -36,7 +26,7 @@ export class Banners implements Store<BannersView> {
 
   constructor(ports: PartBase) {
     this._p = ports;
-    this._slice = new Slice<BannersView>({ ticker: null, entrance: null, tiles: [], liveEvent: null }, ports.mounted);
+    this._slice = new Slice<BannersView>({ ticker: null, entrance: null, liveEvent: null }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
@@ -63,7 +53,6 @@ export class Banners implements Store<BannersView> {
   tile(text: string): void {
     if (!this._p.mounted()) return;
     this._events.tile(text);
-    this._slice.patch({ tiles: [...this._events.tiles] });
   }
 
   setLiveEvent(e: EventItem | null): void {

@@ -13,6 +13,7 @@ import { VornaColors, css } from '../core/theme/colors.ts';
 import { imageSize } from '../platform/image_size.ts';
 import { StickerImage } from '../room_controls/sticker_image.tsx';
 import { _hm, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
+import { FeedBanners } from './room_fx_layers.tsx';
 import type { _RoomState } from './room_state.ts';
 import { usePress } from './seat_tile.tsx';
 import { useSlice } from './use_slice.ts';
@@ -176,26 +177,10 @@ function FeedList({ rs, lines }: { rs: _RoomState; lines: readonly FeedItem[] })
 export function FeedPanel({ rs }: { rs: _RoomState }): ReactNode {
   const tr = useTr();
   const { feed, tab, newLines } = useSlice(rs.slices.chat);
-  const { ticker, entrance, tiles } = useSlice(rs.slices.banners);
   const lines = useMemo(() => (tab === 1 ? feed.filter((f) => f.kind === 'chat') : feed), [feed, tab]);
   return (
     <Box data-testid="feedPanel" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', containerType: 'size' }}>
-      {ticker && (
-        <Box data-testid="winTicker" sx={{ position: 'relative', height: 0, flex: 'none' }}>
-          <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height: 90, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
-            <Typography noWrap sx={{ px: 2, py: 0.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.5)', color: 'warning.light', fontWeight: 700, maxWidth: '100%' }}>
-              {ticker}
-            </Typography>
-          </Box>
-        </Box>
-      )}
-      {entrance && (
-        <Box data-testid="entranceBanner" sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 2, pointerEvents: 'none' }}>
-          <Typography noWrap sx={{ px: 1.5, py: 0.75, borderRadius: 2, bgcolor: 'rgba(124,58,237,0.8)', color: '#fff', fontWeight: 600 }}>
-            {entrance.name}
-          </Typography>
-        </Box>
-      )}
+      <FeedBanners rs={rs} />
       <Box data-part="feedHead" sx={{ display: 'none', '@container (min-height: 120px)': { display: 'flex' }, alignItems: 'center', gap: 1, px: 1, pt: 0.5, flex: 'none' }}>
         <Box data-testid="gameSlot" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.8)', flex: 'none' }}>
           <SportsEsportsRounded />
@@ -212,15 +197,6 @@ export function FeedPanel({ rs }: { rs: _RoomState }): ReactNode {
             <Typography data-testid="feedEmpty" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'center' }}>
               {tr('لسه مفيش رسائل. اكتب أول رسالة 👋', 'No messages yet. Write the first one 👋')}
             </Typography>
-          </Box>
-        )}
-        {tiles.length > 0 && (
-          <Box data-testid="roomEventTiles" sx={{ position: 'absolute', top: 4, insetInlineEnd: 8, pointerEvents: 'none', textAlign: 'end' }}>
-            {tiles.slice(-3).map((t, i) => (
-              <Typography key={i} variant="caption" component="div" sx={{ opacity: 0.7, color: '#fff' }}>
-                {t}
-              </Typography>
-            ))}
           </Box>
         )}
         {newLines > 0 && (

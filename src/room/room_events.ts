@@ -1,4 +1,8 @@
-// The room's data events, read from the JSON objects that the media server pushes on "room".
+// The room's data events, read from the JSON objects that the media server pushes on "room",
+// and the join tiles and gift card they put over the room.
+import type { Cancel, Clock } from './clock.ts';
+import type { GiftArt } from './gifts.ts';
+
 export type RoomEvent =
   | { t: 'config' }
   | { t: 'sfx'; key: string }
@@ -42,4 +46,117 @@ export function parseRoomEvent(o: Record<string, unknown>): RoomEvent | null {
 /** A lucky win big enough for the ticker: at least five times the bag's price. */
 export function isBigWin(e: { reward: number; price: number }): boolean {
   return e.reward >= e.price * 5;
+}
+
+/** One join tile. */
+export interface RoomTile {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** The gift card of a gift without animation; `art` is the gift's picture, none for the built-in one. */
+export interface RoomGiftFx {
+  readonly id: number;
+  readonly text: string;
+  readonly art: GiftArt;
+}
+
+export interface RoomEventsView {
+  /** Oldest first, at most two. */
+  readonly tiles: readonly RoomTile[];
+  readonly gift: RoomGiftFx | null;
+}
+
+/** The room's join tiles and gift card; one id counter for both, so every id is unique in the room. */
+export class RoomEvents {
+  private _view: RoomEventsView = { tiles: [], gift: null };
+  nextId = 0;
+  private readonly _subs = new Set<() => void>();
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._subs.add(fn);
+    return () => {
+      this._subs.delete(fn);
+    };
+  };
+  getSnapshot = (): RoomEventsView => this._view;
+
+  get tiles(): readonly RoomTile[] {
+    return this._view.tiles;
+  }
+  get gift(): RoomGiftFx | null {
+    return this._view.gift;
+  }
+
+  private _set(v: RoomEventsView): void {
+    this._view = v;
+    for (const fn of [...this._subs]) fn();
+  }
+
+  tile(text: string): void {
+    const tiles = [...this._view.tiles, { id: this.nextId++, text }];
+    while (tiles.length > 2) tiles.shift();
+    this._set({ ...this._view, tiles });
+  }
+
+  giftFx(text: string, art: GiftArt): void {
+    this._set({ ...this._view, gift: { id: this.nextId++, text, art } });
+  }
+
+  endGift(id: number): void {
+    if (this._view.gift?.id === id) this._set({ ...this._view, gift: null });
+  }
+
+  removeTile(id: number): void {
+    this._set({ ...this._view, tiles: this._view.tiles.filter((t) => t.id !== id) });
+  }
+}
+
+/** Times every tile and gift card once; the overlay view owns one while it is shown. */
+export class OverlayTimers {
+  readonly _timers = new Map<number, Cancel>();
+  readonly _seen = new Set<number>();
+  private readonly _events: RoomEvents;
+  private readonly _clock: Clock;
+  private readonly _tileLife: number;
+  private readonly _giftLife: number;
+  private _unsub: (() => void) | null = null;
+
+  constructor(events: RoomEvents, clock: Clock, tileLife: number, giftLife: number) {
+    this._events = events;
+    this._clock = clock;
+    this._tileLife = tileLife;
+    this._giftLife = giftLife;
+  }
+
+  start(): void {
+    this._unsub = this._events.subscribe(() => this._check());
+    this._check();
+  }
+
+  private _time(id: number, ms: number, end: () => void): void {
+    this._seen.add(id);
+    this._timers.set(
+      id,
+      this._clock.after(ms, () => {
+        this._timers.delete(id);
+        end();
+      }),
+    );
+  }
+
+  private _check(): void {
+    for (const t of this._events.tiles) {
+      if (!this._seen.has(t.id)) this._time(t.id, this._tileLife, () => this._events.removeTile(t.id));
+    }
+    const g = this._events.gift;
+    if (g !== null && !this._seen.has(g.id)) this._time(g.id, this._giftLife, () => this._events.endGift(g.id));
+  }
+
+  dispose(): void {
+    this._unsub?.();
+    this._unsub = null;
+    for (const t of this._timers.values()) t.cancel();
+    this._timers.clear();
+  }
 }

@@ -28,6 +28,7 @@ import { EventsScreen } from '../discovery/events.tsx';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
+import { EffectLayers, FlightContent } from './room_fx_layers.tsx';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
 import { DockBar } from './dock_bar.tsx';
@@ -440,7 +441,11 @@ function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
       rs._stackKey.measure = null;
     };
   }, [rs]);
-  return <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }} />;
+  return (
+    <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }}>
+      <FlightContent rs={rs} />
+    </Box>
+  );
 }
 
 /** The whole room screen (`_buildRoom`). */
@@ -461,7 +466,7 @@ export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactN
         <EventBadge rs={rs} />
         <DockBar rs={rs} />
       </Box>
-      {/* The gift effect layer and the room events overlay go here, under the flights. */}
+      <EffectLayers rs={rs} />
       <FlightLayer rs={rs} />
     </Box>
   );

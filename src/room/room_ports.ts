@@ -4,8 +4,10 @@ import { friendlyError } from '../core/api/friendly_error.ts';
 import { RoomLocked } from '../core/api/rooms.ts';
 import { mediaUrl } from '../core/config.ts';
 import { problemDiag } from '../core/diag.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
 import * as mic from '../platform/mic_permission.ts';
+import { tempFiles } from '../platform/temp_dir.ts';
 import { loadTheme } from '../core/theme/remote_theme.ts';
 import { audioFactory } from './audio_link.ts';
 import { roomDock } from './dock.ts';
@@ -44,6 +46,7 @@ function roomApi(): RoomApi {
     listeners: (id) => api.listeners(id),
     gifts: () => api.gifts(),
     audioDebug: (id) => api.audioDebug(id),
+    giftEffectBytes: (id) => api.giftEffectBytes(id),
   };
 }
 
@@ -69,6 +72,9 @@ export function defaultRoomPorts(): Omit<RoomPorts, 'ui' | 'onMinimize' | 'onClo
         });
       },
     },
+    giftApi: api,
+    fxFiles: tempFiles(),
+    reducedMotion: prefersReducedMotion,
     diag: { set: (k, v) => problemDiag.set(k, v), remove: (k) => problemDiag.delete(k) },
     friendlyError,
     defaultMediaUrl: mediaUrl,

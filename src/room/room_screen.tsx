@@ -30,6 +30,9 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
+import { installGiftSheets } from './gift_sheet_openers.tsx';
+
+installGiftSheets();
 
 /**
  * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark

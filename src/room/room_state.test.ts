@@ -655,7 +655,7 @@ describe('room data events', () => {
     h.link.push({ t: 'join', name: 'B', entrance: 'x' });
     await settle();
     expect(h.snap().chat.feed.map((f) => f.seq)).toEqual([13, null]);
-    expect(h.snap().banners.tiles).toEqual(['A joined the room', 'B joined the room']);
+    expect(h.rs._events.tiles.map((t) => t.text)).toEqual(['A joined the room', 'B joined the room']);
     expect(h.snap().banners.entrance).toEqual({ name: 'B', key: 'x' });
   });
 });

@@ -10,6 +10,12 @@ import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
+import { GiftItem } from '../core/api/gifts.ts';
+import { EffectStore } from './effects/effect_store.ts';
+import { GiftEffects, type EffectsView } from './effects/gift_effects.ts';
+import { GiftFlights, type FlightsView } from './gift_flights.ts';
+import { giftSheetArgs, giftSheetOpeners } from './gift_sheets.ts';
+import { giftRecipients, type GiftArt } from './gifts.ts';
 import { ChatPoll, type ChatView, type ComposerPort } from './chat_poll.ts';
 import type { FeedItem } from './chat.ts';
 import { RoomEmojiOverlayController } from './emoji_overlay.ts';
@@ -22,7 +28,7 @@ import { LinkKeeper, type LinkView } from './link_keeper.ts';
 import { ListenersPoll, type ListenersView } from './listeners_poll.ts';
 import { MicRequestPoll } from './mic_request_poll.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
-import { isBigWin, parseRoomEvent } from './room_events.ts';
+import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
 import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
@@ -33,7 +39,7 @@ import { StatusLine, type StatusLineView } from './status_line.ts';
 
 export type { DiagPort, JoinLike, KeeperPort, LifecyclePort, LockedReason, RoomApi, RoomPorts, RoomUi, SeatLike, SeatMapLike } from './room_types.ts';
 export { roomRetryDelay, roomSlowRetry } from './link_keeper.ts';
-export { RoomEvents } from './banners.ts';
+export { RoomEvents } from './room_events.ts';
 export type { FeedItem } from './chat.ts';
 
 /** What the link says about voices: who speaks, whether the user does, and the room muted here. */
@@ -64,6 +70,8 @@ export interface RoomSnapshot {
   chat: ChatView;
   listeners: ListenersView;
   banners: BannersView;
+  flights: FlightsView;
+  effects: EffectsView;
 }
 
 export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Store<RoomSnapshot[K]> };
@@ -88,6 +96,10 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly _emojiOverlay: RoomEmojiOverlayController;
   /** The sound effects: the catalogue, the sheet and the player. */
   readonly sfx: SoundEffects;
+  /** Gifts in flight, the ribbon, and the gift effect layer with its store. */
+  readonly flights: GiftFlights;
+  readonly effects: GiftEffects;
+  readonly _fxStore: EffectStore;
   private readonly _voice: Slice<VoiceView>;
   private readonly _panel: Slice<PanelView>;
   /** The seat circles and the flight layer, for gifts that fly to a seat. */
@@ -98,7 +110,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   /** The keeper reported "lost" and no "gained" yet. */
   private _focusLost = false;
   private _menuList: readonly unknown[] | null = null;
-  private _gifts: readonly unknown[] = [];
+  private _gifts: readonly GiftItem[] = [];
   private _lifecycleSub: (() => void) | null = null;
   private _audioSub: (() => void) | null = null;
   private _keeperSub: (() => void) | null = null;
@@ -177,6 +189,23 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.listeners = new ListenersPoll({ ...base, api: p.api });
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
+    this._fxStore = new EffectStore({
+      download: (id) => (p.api.giftEffectBytes ? p.api.giftEffectBytes(id) : Promise.reject(new Error('no effects'))),
+      files: p.fxFiles ?? null,
+    });
+    this.effects = new GiftEffects(base.mounted);
+    this.flights = new GiftFlights({
+      ...base,
+      catalog: () => this._gifts,
+      loadCatalog: () => this._loadCatalog(),
+      seats: () => this.seats.getSnapshot().seats,
+      setSeats: (s) => this.seats._setSeats(s),
+      centres: this.centres,
+      events: this.banners._events,
+      reducedMotion: p.reducedMotion ?? (() => false),
+      play: (g) => this.effects.play(g),
+      apiBase,
+    });
     this._voice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, base.mounted);
     this._panel = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, base.mounted);
     this.slices = {
@@ -189,6 +218,8 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: this.chat,
       listeners: this.listeners,
       banners: this.banners,
+      flights: this.flights,
+      effects: this.effects,
     };
     for (const s of Object.values(this.slices)) {
       s.subscribe(() => {
@@ -219,6 +250,8 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: s.chat.getSnapshot(),
       listeners: s.listeners.getSnapshot(),
       banners: s.banners.getSnapshot(),
+      flights: s.flights.getSnapshot(),
+      effects: s.effects.getSnapshot(),
     });
   };
 
@@ -274,8 +307,15 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this._menuList;
   }
   /** The gift catalogue. */
-  get _catalog(): readonly unknown[] {
+  get _catalog(): readonly GiftItem[] {
     return this._gifts;
+  }
+  get _events(): RoomEvents {
+    return this.banners._events;
+  }
+  /** The gift effect layer. */
+  get _fxKey(): GiftEffects {
+    return this.effects;
   }
   get _feedHidden(): boolean {
     return this._panel.getSnapshot().feedHidden;
@@ -350,7 +390,10 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   async _loadCatalog(): Promise<void> {
     try {
-      this._gifts = await this._p.api.gifts();
+      const list = (await this._p.api.gifts()).filter((g) => g instanceof GiftItem);
+      if (!this._mounted) return;
+      this._gifts = list;
+      void this._fxStore.preload(list);
     } catch {
       // ignored
     }
@@ -448,8 +491,24 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this.sfx._sfxSheet();
   }
 
-  /** Shows a gift's arrival; the gift part takes this over. */
-  _onGift(_gift: JsonObject): void {}
+  _onGift(gift: JsonObject): void {
+    this.flights._onGift(gift);
+  }
+  _flyGift(art: GiftArt, seat: number, value: number): void {
+    this.flights._flyGift(art, seat, value);
+  }
+  _bumpSeat(seat: number, value: number): void {
+    this.flights._bumpSeat(seat, value);
+  }
+
+  /** The dock's gift button: the gift sheet for the people on the seats. */
+  _openGifts(): void {
+    const api = this._p.giftApi;
+    const open = giftSheetOpeners.gift;
+    if (!api || !open) return;
+    const recipients = giftRecipients(this.seats.getSnapshot().seats);
+    void open(giftSheetArgs(api, this._room.id, recipients, () => void this.listeners._loadListeners()));
+  }
 
   // ---- status line ----
 
@@ -499,6 +558,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.heartbeat.stop();
     this.banners.stopTicker();
     this.banners.stopEntrance();
+    this.flights.dispose();
     this.chat.stop();
     this._emojiOverlay.dispose();
     this.sfx.dispose();
@@ -601,8 +661,6 @@ export class _RoomState implements Store<RoomSnapshot> {
     this._panel.patch({ input: text.slice(0, 300) });
   }
 
-  /** The gift sheet is a part of its own; until then this does nothing. */
-  _openGifts(): void {}
 
   /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
   _canModerate(_seat: SeatInfo): boolean {

@@ -7,6 +7,9 @@ import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
 import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { GiftItem } from '../core/api/gifts.ts';
+import type { FxFiles } from './effects/effect_store.ts';
+import type { GiftSheetApi } from './gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
 
@@ -33,7 +36,9 @@ export interface RoomApi {
   roomMenu(roomId: string): Promise<readonly unknown[] | null>;
   events(tab: string): Promise<readonly EventItem[]>;
   listeners(roomId: string): Promise<Listeners | null>;
-  gifts(): Promise<readonly unknown[]>;
+  gifts(): Promise<readonly GiftItem[]>;
+  /** A gift's animation; fails on any status. */
+  giftEffectBytes?(giftId: string): Promise<Uint8Array>;
   audioDebug(roomId: string): Promise<unknown>;
   /** Room chat since a sequence number. */
   roomChat(roomId: string, after: number): Promise<unknown>;
@@ -117,6 +122,10 @@ export interface RoomPorts {
   nextFrame?: NextFrame;
   ui: RoomUi;
   diag: DiagPort;
+  /** The gift and lucky sheets' operations, the animations' file cache and the phone's reduced motion. */
+  giftApi?: GiftSheetApi;
+  fxFiles?: FxFiles | null;
+  reducedMotion?: () => boolean;
   friendlyError: (e: unknown) => string;
   onMinimize: () => void;
   onClose: () => void;

@@ -66,6 +66,11 @@ export class SeatPoll implements Store<SeatsView> {
     this._slice.patch({ showMicNumbers: micNumbers, showSeatPoints: points });
   }
 
+  /** Replaces the seats until the next seat map (a gift's points on landing). */
+  _setSeats(seats: readonly SeatInfo[]): void {
+    this._slice.patch({ seats });
+  }
+
   async _loadSeats(): Promise<void> {
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),

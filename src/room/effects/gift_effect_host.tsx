@@ -1,0 +1,55 @@
+// The gift effect layer: every running animation, a later one over an earlier one; it takes no
+// touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { realClock, type Clock } from '../clock.ts';
+import { useSlice } from '../use_slice.ts';
+import { decodeSvga, playSvga } from '../../platform/svga.ts';
+import type { EffectStore } from './effect_store.ts';
+import { EffectRun, type GiftEffects, type Play } from './gift_effects.ts';
+
+/** Decodes and starts an animation on a canvas (tests replace it: jsdom has no Worker). */
+export type StartMovie = (canvas: HTMLCanvasElement, bytes: Uint8Array, onEnd: () => void) => Promise<{ destroy(): void }>;
+
+export const svgaStart: StartMovie = async (canvas, bytes, onEnd) => playSvga(canvas, await decodeSvga(bytes), onEnd);
+
+export function EffectView({ play, store, onEnd, start = svgaStart, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start?: StartMovie; clock?: Clock }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  useEffect(() => {
+    const r = new EffectRun(play, {
+      clock,
+      bytes: (g) => store.bytes(g),
+      start: async (bytes, done) => {
+        if (!canvas.current) throw new Error('no canvas');
+        return start(canvas.current, bytes, done);
+      },
+      onEnd: (p) => end.current(p),
+    });
+    r.start();
+    return () => r.dispose();
+  }, [play, store, start, clock]);
+  // Full effects cover the layer (cut at the edges); the others fit inside their box.
+  return <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block', objectFit: play.full ? 'cover' : 'contain' }} />;
+}
+
+export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects; store: EffectStore; start?: StartMovie }): ReactNode {
+  const { active } = useSlice(effects);
+  return (
+    <div data-testid="giftEffects" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      {active.map((p) => (
+        <div key={p.id} data-testid={`fx${p.id}`} data-gift={p.gift.id} style={{ position: 'absolute', inset: 0 }}>
+          {p.gift.effectType === 'small' ? (
+            <div style={{ position: 'absolute', width: 180, height: 180, left: '50%', marginLeft: -90, bottom: 220 }}>
+              <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+            </div>
+          ) : (
+            <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export { EffectView as _EffectView };

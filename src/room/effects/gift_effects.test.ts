@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GiftItem } from '../../core/api/gifts.ts';
+import { realClock } from '../clock.ts';
+import { EffectRun, GiftEffects, type Play } from './gift_effects.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const g = (id: string, effectType: string | null = 'full', effectMs = 4000) => new GiftItem({ id, effectType, effectMs });
+
+describe('the gift effect layer', () => {
+  it('plays two full at once; the third starts the moment one ends; a gift without effect is ignored', () => {
+    const fx = new GiftEffects(() => true);
+    for (const id of ['a', 'b', 'c']) fx.play(g(id));
+    fx.play(g('plain', null));
+    fx.play(g('odd', 'burst'));
+    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['a', 'b', 'odd']);
+    fx._ended(fx.getSnapshot().active[0]);
+    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['b', 'odd', 'c']);
+    expect(fx.queue.activeFull).toBe(2);
+    expect(fx.queue.activeSmall).toBe(1);
+  });
+});
+
+function run(o: { bytes?: Uint8Array | null; start?: () => Promise<{ destroy(): void }>; effectMs?: number } = {}) {
+  const ended: Play[] = [];
+  const destroyed = { n: 0 };
+  let finish = () => {};
+  const play: Play = { id: 0, gift: g('a', 'full', o.effectMs ?? 4000), full: true };
+  const r = new EffectRun(play, {
+    clock: realClock,
+    bytes: async () => (o.bytes === undefined ? new Uint8Array([1]) : o.bytes),
+    start:
+      o.start ??
+      (async (_b, onEnd) => {
+        finish = onEnd;
+        return { destroy: () => void destroyed.n++ };
+      }),
+    onEnd: (p) => ended.push(p),
+  });
+  r.start();
+  return { r, ended, destroyed, finish: () => finish() };
+}
+
+describe('one effect view', () => {
+  it('an animation that never completes is ended by the safety timer at effectMs + 3 s, once', async () => {
+    const { ended } = run();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(ended).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ended).toHaveLength(1);
+  });
+
+  it('its own end comes first, and the timer then does nothing', async () => {
+    const t = run();
+    await vi.advanceTimersByTimeAsync(0);
+    t.finish();
+    t.finish();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.ended).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['no bytes', { bytes: null }],
+    ['a decode failure', { start: () => Promise.reject(new Error('bad file')) }],
+  ])('%s ends the play at once', async (_, o) => {
+    const t = run(o);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ended).toHaveLength(1);
+  });
+
+  it('disposing cancels the timer and destroys the player', async () => {
+    const t = run();
+    await vi.advanceTimersByTimeAsync(0);
+    t.r.dispose();
+    expect(t.destroyed.n).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
