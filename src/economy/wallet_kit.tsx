@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -66,48 +65,7 @@ export async function confirmMove(title: string, text: string, yes: string, test
   return r === true;
 }
 
-const PULL_PX = 64;
-
-/** A scrolling list that a pull down from its top refreshes; the spinner turns until `onRefresh` ends. */
-export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId?: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const end = () => {
-    const go = pull >= PULL_PX && !busy;
-    startY.current = null;
-    setPull(0);
-    if (!go) return;
-    setBusy(true);
-    void onRefresh().finally(() => setBusy(false));
-  };
-  return (
-    <Box
-      ref={box}
-      data-testid={testId}
-      sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      onTouchStart={(e) => {
-        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - startY.current)));
-      }}
-      onTouchEnd={end}
-      onTouchCancel={() => {
-        startY.current = null;
-        setPull(0);
-      }}
-    >
-      {(busy || pull > 0) && (
-        <Box data-testid={testId ? `${testId}Spinner` : undefined} sx={{ display: 'flex', justifyContent: 'center', py: 1, height: busy ? 40 : pull / 2 }}>
-          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_PX) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
+export { PullToRefresh } from '../core/pull_refresh.tsx';
 
 /**
  * A sideways swipe over the tab body moves to the neighbouring tab: in Arabic the next tab lies

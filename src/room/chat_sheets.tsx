@@ -1,38 +1,15 @@
-// The room chat's dialogs and sheets: a confirm dialog, the reactions and emoji sheet, and the
-// sound-effects sheet (`_sfxSheet`).
+// The room chat's sheets: the reactions and emoji sheet, and the sound-effects sheet (`_sfxSheet`).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import { assetUrl } from '../core/assets.ts';
 import { NetImage } from '../core/net_image.tsx';
-import { showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
+import { showBottomSheet } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { showRoomReactionSheet } from '../room_controls/room_emoji.tsx';
 import type { EmojiSheetPorts } from './room_types.ts';
 import { sfxIconPath, type SfxLike } from './sfx.ts';
-
-export async function confirmDialog(title: string, text: string, cancel: string, ok: string, okKey: string): Promise<boolean> {
-  const yes = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{cancel}</Button>
-        <Button data-testid={okKey} color="error" onClick={() => close(true)}>
-          {ok}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return yes === true;
-}
 
 /** The reactions and emoji sheet of the dock bar's emoji button. */
 export async function openEmojiSheet(o: EmojiSheetPorts): Promise<void> {

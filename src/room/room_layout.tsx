@@ -335,7 +335,7 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
 }
 
 /** A user's page, opened from the room in a sheet; the profile screen takes its place. */
-function UserProfilePage({ uid }: { uid: string }): ReactNode {
+export function UserProfilePage({ uid }: { uid: string }): ReactNode {
   return <PlaceholderScreen section="profile" testId="userProfileScreen" back={true} title={() => tr('الملف الشخصي', 'Profile')} empty={() => `${uid}`} />;
 }
 

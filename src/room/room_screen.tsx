@@ -21,7 +21,7 @@ import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
-import { confirmDialog, openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
+import { openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
 import { openDisplaySheet } from './display_sheet.tsx';
 import { shareRoomSheet } from './share_sheet.tsx';
 import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
@@ -30,6 +30,12 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
+import { showLockSheet } from './lock_sheet.tsx';
+import { showMicQueueSheet } from './mic_queue_sheet.tsx';
+import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
+import { showMusicSheet } from './music_sheet.tsx';
+import { openSheetPage } from './sheet_page.tsx';
+import { UserProfilePage } from './room_layout.tsx';
 import { installGiftSheets } from './gift_sheet_openers.tsx';
 
 installGiftSheets();
@@ -169,12 +175,18 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
-      confirm: confirmDialog,
       sfxSheet: openSfxSheet,
       emojiSheet: openEmojiSheet,
       controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
+      micQueueSheet: showMicQueueSheet,
+      lockSheet: showLockSheet,
+      modSheet: showModSheet,
+      reportSheet: showReportSheet,
+      confirm: showConfirm,
+      openProfile: (uid) => void openSheetPage(() => <UserProfilePage uid={uid} />),
+      musicSheet: () => showMusicSheet((text, ms) => ui.snack(text, ms)),
       shareSheet: () =>
         shareRoomSheet(room, {
           copy: copyText,

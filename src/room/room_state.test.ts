@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietModApi, quietModUi } from '../test/fake_mod.ts';
 import { Room } from '../core/api/room_record.ts';
 import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
@@ -18,7 +19,7 @@ class Locked extends Error {
 const joined: JoinLike = { token: 'tok', url: 'ws://media.test/rtc', seat: null };
 
 /** The sheets of the room's ui, closed at once. */
-const quietUi = { controlSheet: async () => {}, displaySheet: async () => {}, shareSheet: async () => {}, penaltiesSheet: async () => {} };
+const quietUi = { controlSheet: async () => {}, displaySheet: async () => {}, shareSheet: async () => {}, penaltiesSheet: async () => {}, ...quietModUi };
 
 function fakeApi() {
   const calls: string[] = [];
@@ -102,8 +103,7 @@ function fakeApi() {
     async liftPenalty() {
       return true;
     },
-    async setMicPoints() {},
-    async resetMicPoints() {},
+    ...quietModApi,
   };
   return {
     api,

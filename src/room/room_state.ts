@@ -5,7 +5,7 @@ import type { RoomMenuEntry } from '../core/api/moderation.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { clearChatOn, micRequestOn, musicOn, roomMuteBtnOn } from '../core/theme/remote_theme.ts';
-import type { RoomControlActions } from '../room_controls/control_actions.ts';
+import type { MicPointsSnapshot, RoomControlActions } from '../room_controls/control_actions.ts';
 import { roomControlActions } from './room_menu.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
@@ -26,7 +26,10 @@ import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LinkKeeper, type LinkView } from './link_keeper.ts';
 import { ListenersPoll, type ListenersView } from './listeners_poll.ts';
-import { MicRequestPoll } from './mic_request_poll.ts';
+import { MicRequestPoll, type MicView } from './mic_request_poll.ts';
+import { iAmMod, micGateCloses } from './mod_rules.ts';
+import { Moderation } from './moderation.ts';
+import { MusicHub } from './music_hub.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
@@ -70,6 +73,7 @@ export interface RoomSnapshot {
   chat: ChatView;
   listeners: ListenersView;
   banners: BannersView;
+  mic: MicView;
   flights: FlightsView;
   effects: EffectsView;
 }
@@ -89,6 +93,7 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly seats: SeatPoll;
   readonly chat: ChatPoll;
   readonly micRequests: MicRequestPoll;
+  readonly moderation: Moderation;
   readonly listeners: ListenersPoll;
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
@@ -172,7 +177,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       nextFrame: p.nextFrame,
       composer: this._composer,
       status: (t) => this.line.set(t),
-      ui: { confirm: (...a) => p.ui.confirm?.(...a) ?? Promise.resolve(false), snack: (t, ms) => p.ui.snack(t, ms) },
+      ui: { confirm: (title, content, _cancel, ok, okKey) => p.ui.confirm({ title, content, ok, okKey }), snack: (t, ms) => p.ui.snack(t, ms) },
       isOwner: room.isOwner,
       iAmMod: () => this._iAmMod,
     });
@@ -185,7 +190,17 @@ export class _RoomState implements Store<RoomSnapshot> {
       openSheet: (list, pick) => p.ui.sfxSheet?.(list, pick) ?? Promise.resolve(),
       tr,
     });
-    this.micRequests = new MicRequestPoll({ ...base, api: p.api, minimized: p.minimized });
+    this.micRequests = new MicRequestPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      micRequestOn: () => micRequestOn.value,
+      me: this.me,
+      line: this.line,
+      takeSeat: () => this._takeSeat(),
+      ui: p.ui,
+    });
+    this.moderation = new Moderation({ ...base, api: p.api, ui: p.ui, isOwner: room.isOwner, iAmMod: () => this._iAmMod, loadSeats: () => this._loadSeats() });
     this.listeners = new ListenersPoll({ ...base, api: p.api });
     this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me._seated });
     this.banners = new Banners(base);
@@ -218,6 +233,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: this.chat,
       listeners: this.listeners,
       banners: this.banners,
+      mic: this.micRequests,
       flights: this.flights,
       effects: this.effects,
     };
@@ -250,6 +266,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       chat: s.chat.getSnapshot(),
       listeners: s.listeners.getSnapshot(),
       banners: s.banners.getSnapshot(),
+      mic: s.mic.getSnapshot(),
       flights: s.flights.getSnapshot(),
       effects: s.effects.getSnapshot(),
     });
@@ -386,6 +403,31 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   _loadMicPts(): Promise<void> {
     return this.micRequests._loadMicPts();
+  }
+
+  _loadMicQ(): Promise<void> {
+    return this.micRequests._loadMicQ();
+  }
+  _askMic(): Promise<void> {
+    return this.micRequests._askMic();
+  }
+  _openMicQueue(): void {
+    this.micRequests._openMicQueue();
+  }
+  get _micReq() {
+    return this.micRequests._micReq;
+  }
+  get _claimingApproved(): boolean {
+    return this.micRequests._claimingApproved;
+  }
+  get _micPoints(): ReadonlyMap<number, number> {
+    return this.micRequests.getSnapshot().micPoints;
+  }
+  get _micPointsOn(): boolean {
+    return this.micRequests.getSnapshot().micPointsOn;
+  }
+  get _micPointsEndsAt(): Date | null {
+    return this.micRequests.getSnapshot().micPointsEndsAt;
   }
 
   async _loadCatalog(): Promise<void> {
@@ -587,6 +629,8 @@ export class _RoomState implements Store<RoomSnapshot> {
 
   /** The view's unmount. */
   dispose(): void {
+    // Music outlives the sheet and a minimised room, not the room itself.
+    void MusicHub.I.shutdown();
     this._lifecycleSub?.();
     this._lifecycleSub = null;
     this.link.cancelWait();
@@ -662,9 +706,8 @@ export class _RoomState implements Store<RoomSnapshot> {
   }
 
 
-  /** Whether the user may moderate the occupant of this seat; the moderation part decides. */
-  _canModerate(_seat: SeatInfo): boolean {
-    return false;
+  _canModerate(seat: SeatInfo): boolean {
+    return this.moderation._canModerate(seat);
   }
 
   /** A tap on a seat's circle. */
@@ -694,8 +737,15 @@ export class _RoomState implements Store<RoomSnapshot> {
     if (seatLongPress(tileFacts(info, this.me.getSnapshot()), this._room.isOwner) === 'lock') this._openLock(info);
   }
 
-  _takeSeat(seat?: number): Promise<void> {
-    return this.seatActions._takeSeat(seat);
+  async _takeSeat(seat?: number): Promise<void> {
+    if (this._seatBusy) return;
+    const q = this._micReq;
+    if (micGateCloses({ micRequestOn: micRequestOn.value, mode: q.mode, approved: q.approved, isOwner: this._room.isOwner, iAmMod: this._iAmMod })) {
+      // A request that could not be sent at all says nothing.
+      await this._askMic().catch(() => undefined);
+      return;
+    }
+    await this.seatActions._takeSeat(seat);
   }
   _moveSeat(seat: number): Promise<void> {
     return this.seatActions._moveSeat(seat);
@@ -717,15 +767,19 @@ export class _RoomState implements Store<RoomSnapshot> {
   }
 
 
-  // Moderation and seat locks are parts of their own; until they are wired in, these do nothing.
-  _openMod(_seat: SeatInfo): void {}
-  _openReport(_seat: SeatInfo): void {}
-  _openLock(_seat: SeatInfo): void {}
+  _openMod(seat: SeatInfo): void {
+    void this.moderation._openMod(seat);
+  }
+  _openReport(seat: SeatInfo): void {
+    void this.moderation._openReport(seat);
+  }
+  _openLock(seat: SeatInfo): void {
+    void this.moderation._openLock(seat);
+  }
 
   /** Seated on a seat marked moderator. */
   get _iAmMod(): boolean {
-    const me = this.me.getSnapshot();
-    return this.seats.getSnapshot().seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+    return iAmMod(this.seats.getSnapshot().seats, this.me.getSnapshot());
   }
 
   // ---- the room menu ----
@@ -746,7 +800,7 @@ export class _RoomState implements Store<RoomSnapshot> {
         seatBusy: me.seatBusy,
         deaf: this.audio.deaf,
         switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
-        micRequests: 0,
+        micRequests: this._micReq.count,
       },
       {
         configure: (n, layout, theme, o) => api.configRoom(id, n, layout, theme, o?.confirmEvict ?? false),
@@ -764,6 +818,9 @@ export class _RoomState implements Store<RoomSnapshot> {
         minimize: () => this.minimize(),
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),
+        music: () => void this._p.ui.musicSheet(),
+        micQueue: () => this._openMicQueue(),
+        micPoints: this._micPointsSnapshot(),
         penalties: () =>
           void this._p.ui.penaltiesSheet(
             () => api.penalties(id),
@@ -771,6 +828,13 @@ export class _RoomState implements Store<RoomSnapshot> {
           ),
       },
     );
+  }
+
+  /** The recorder as the room last read it, for the control sheet. */
+  private _micPointsSnapshot(): MicPointsSnapshot {
+    let total = 0;
+    for (const v of this._micPoints.values()) total += v;
+    return { enabled: this._micPointsOn, total, endsAt: this._micPointsEndsAt, canManage: true };
   }
 
   private async _micPointsCall(call: () => Promise<void>): Promise<void> {

@@ -12,6 +12,7 @@ import type { FxFiles } from './effects/effect_store.ts';
 import type { GiftSheetApi } from './gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
+import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -57,8 +58,17 @@ export interface RoomApi {
   setRoomDisplay(roomId: string, micNumbers: boolean | null, points: boolean | null): Promise<RoomDisplay | null>;
   penalties(roomId: string): Promise<readonly RoomPenalty[]>;
   liftPenalty(roomId: string, penaltyId: string): Promise<boolean>;
+  /** True when the server took the request. */
+  askMic(roomId: string): Promise<boolean>;
+  micDecision(roomId: string, uid: string, approve: boolean): Promise<boolean>;
+  setMicMode(roomId: string, mode: string): Promise<boolean>;
   setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
   resetMicPoints(roomId: string): Promise<void>;
+  /** These four give none on success, else a message for the user. */
+  lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null>;
+  modSeat(roomId: string, seat: number, action: string, minutes: number | null): Promise<string | null>;
+  setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null>;
+  reportSeat(roomId: string, seat: number, reason: string): Promise<string | null>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */
@@ -79,8 +89,6 @@ export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
   snack(text: string, ms: number): void;
   showAudioDiag(lines: readonly [string, string][]): void;
-  /** A two-button dialog; true for the button keyed `okKey`, false for the other or a dismiss. */
-  confirm?(title: string, text: string, cancel: string, ok: string, okKey: string): Promise<boolean>;
   /** The sound-effects sheet; `pick` runs after the sheet closed on a tap. */
   sfxSheet?(list: readonly SfxLike[], pick: (key: string) => void): Promise<void>;
   /** The reactions and emoji sheet. */
@@ -95,6 +103,19 @@ export interface RoomUi {
   shareSheet(): Promise<void>;
   /** The room's penalties with a lift button on each. */
   penaltiesSheet(load: () => Promise<readonly RoomPenalty[]>, lift: (id: string) => Promise<boolean>): Promise<void>;
+  /** The mic-request queue with the mode switch. */
+  micQueueSheet(ops: MicQueueOps): Promise<void>;
+  /** True when the lock row was tapped. */
+  lockSheet(view: LockSheetView): Promise<boolean>;
+  /** "role", an action key, or none when dismissed. */
+  modSheet(view: ModSheetView): Promise<string | undefined>;
+  /** "profile", a reason key, or none when dismissed. */
+  reportSheet(view: ReportSheetView): Promise<string | undefined>;
+  confirm(ask: ConfirmAsk): Promise<boolean>;
+  /** Another user's profile over the room. */
+  openProfile(uid: string): void;
+  /** The music player sheet. */
+  musicSheet(): Promise<void>;
 }
 
 export interface EmojiSheetPorts {

@@ -72,6 +72,10 @@ export function usePress(onTap: () => void, onLong: (() => void) | null) {
       st.current.down = false;
     },
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    // The tap already ran on pointer up: the click a touch makes after it would land on the sheet it opened and close it.
+    onTouchEnd: (e: { cancelable: boolean; preventDefault(): void }) => {
+      if (e.cancelable) e.preventDefault();
+    },
   };
 }
 

@@ -30,7 +30,7 @@ import { FeedApi, mediaUrl, Person, type FeedPost } from './feed_api.ts';
 import { FeedController } from './feed_controller.ts';
 import { ago } from './feed_rules.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
-import { PullRefresh } from './pull_refresh.tsx';
+import { PullToRefresh } from '../core/pull_refresh.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
 import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
@@ -74,7 +74,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
     );
   } else {
     body = (
-      <PullRefresh onRefresh={() => ctl.load()} testId="feedList">
+      <PullToRefresh onRefresh={() => ctl.load()} testId="feedList" spinnerTestId="pullSpinner">
         <StoriesStrip ctl={ctl} groups={snap.groups} me={snap.me} />
         {snap.posts.length === 0 && (
           <Typography data-testid="feedEmpty" sx={{ p: '40px', textAlign: 'center' }}>
@@ -85,7 +85,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
           <PostCard key={p.id} post={p} ctl={ctl} ctx={ctx} />
         ))}
         <Box sx={{ height: 80 }} />
-      </PullRefresh>
+      </PullToRefresh>
     );
   }
 

@@ -1,5 +1,6 @@
 // The conversation list: friends online, one card per conversation, and a new chat by user number.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PullToRefresh } from '../core/pull_refresh.tsx';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -84,7 +85,7 @@ function ConvList({ conversations, open, onPull }: { conversations: readonly Cha
   const theme = useTheme();
   const online = conversations.filter((c) => c.online);
   return (
-    <PullToRefresh onPull={onPull}>
+    <PullToRefresh onRefresh={onPull} testId="chatsList" spinnerTestId="chatsRefreshing" scrolls={false}>
       {online.length > 0 && (
         <>
           <Typography variant="labelLarge" component="h2" sx={{ px: 2, pt: 2, pb: 1, m: 0, color: theme.palette.primary.main }}>
@@ -169,51 +170,6 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
   );
 }
 
-const PULL_PX = 64;
-
-/** A list that reloads when pulled down from its top, also when it is short or empty. */
-function PullToRefresh({ onPull, children }: { onPull: () => Promise<void>; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const release = () => {
-    const go = pull >= PULL_PX;
-    start.current = null;
-    setPull(0);
-    if (!go || busy) return;
-    setBusy(true);
-    void onPull().finally(() => setBusy(false));
-  };
-  return (
-    <Box
-      ref={box}
-      data-testid="chatsList"
-      onTouchStart={(e) => {
-        // Only from the top of the scrolling page.
-        const scroller = box.current?.parentElement;
-        start.current = (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(PULL_PX * 1.5, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={release}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      sx={{ minHeight: '100%' }}
-    >
-      {(pull > 0 || busy) && (
-        <Box data-testid="chatsRefreshing" sx={{ display: 'flex', justifyContent: 'center', height: busy ? 40 : pull / 1.5, alignItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_PX) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
 
 function NewChatDialog({ close }: { close: Close<string> }) {
   const tr = useTr();

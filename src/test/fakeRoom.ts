@@ -3,6 +3,7 @@ import { Broadcast } from '../room/broadcast.ts';
 import { FakeLink } from '../room/fake_link.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import type { JoinLike, RoomApi, RoomPorts } from '../room/room_state.ts';
+import { quietModApi } from './fake_mod.ts';
 
 export class FakeLocked extends Error {
   constructor(reason: string) {
@@ -53,8 +54,7 @@ export function fakeRoomPorts() {
     setRoomDisplay: async (_id, numbers, points) => ({ micNumbers: numbers ?? true, points: points ?? true }),
     penalties: async () => [],
     liftPenalty: async () => true,
-    setMicPoints: async () => {},
-    resetMicPoints: async () => {},
+    ...quietModApi,
   };
   const ports: Partial<RoomPorts> = {
     api,
