@@ -60,3 +60,15 @@ describe('devserver me', () => {
     expect((await call('POST', '/api/v1/me/delete', a.h, { confirm: 'DELETE' })).status).toBe(200);
   });
 });
+
+describe('devserver user reports', () => {
+  it('takes a report once per reporter and person; the same report again is 409', async () => {
+    const { user } = testServer();
+    const a = user('ali');
+    const b = user('bea');
+    expect((await a.call('POST', `/api/v1/users/${b.u.id}/report`, { reason: 'spam', details: '' })).status).toBe(201);
+    expect((await a.call('POST', `/api/v1/users/${b.u.id}/report`, { reason: 'abuse', details: 'x' })).status).toBe(409);
+    expect((await b.call('POST', `/api/v1/users/${a.u.id}/report`, { reason: 'other', details: 'y' })).status).toBe(201);
+    expect((await a.call('POST', `/api/v1/users/${b.u.id}/report`, { reason: 'nope' })).status).toBe(400);
+  });
+});

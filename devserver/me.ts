@@ -17,12 +17,14 @@ const meData = perState(() => ({
   /** Blocked user ids per user, in the order they were blocked. */
   blocks: new Map<string, string[]>(),
   flags: new Map<string, Flags>(),
+  /** Open reports by "<reporter>:<reported>", each with its reason and details. */
+  reports: new Map<string, { reason: string; details: string; at: number }>(),
   /** Test control: the status an operation answers for "<uid>:<op>" instead of working. */
   failing: new Map<string, number>(),
 }));
 
 export const mountMe: Mount = (app, state) => {
-  const { blocks, flags, failing } = meData(state);
+  const { blocks, flags, failing, reports } = meData(state);
 
   const failure = (c: Context, u: User, op: Op) => {
     const status = failing.get(`${u.id}:${op}`);
@@ -68,6 +70,23 @@ export const mountMe: Mount = (app, state) => {
       (blocks.get(u.id) ?? []).filter((id) => id !== uid),
     );
     return c.json({ ok: true });
+  });
+
+  // One open report per reporter and person; staff review is not modelled, so it stays open.
+  app.post('/api/v1/users/:uid/report', async (c) => {
+    const u = signedIn(state, c);
+    const uid = c.req.param('uid');
+    if (!state.users.has(uid)) fail(404, 'no such user');
+    if (uid === u.id) fail(400, 'cannot report yourself');
+    const b = await jsonBody(c);
+    const reason = b['reason'];
+    if (typeof reason !== 'string' || !['spam', 'abuse', 'impersonation', 'inappropriate', 'other'].includes(reason)) fail(400, 'bad reason');
+    const details = typeof b['details'] === 'string' ? b['details'] : '';
+    if (details.length > 300) fail(400, 'details too long');
+    const key = `${u.id}:${uid}`;
+    if (reports.has(key)) fail(409, 'already reported');
+    reports.set(key, { reason, details, at: Date.now() });
+    return c.json({ ok: true }, 201);
   });
 
   app.post('/api/v1/me/delete', async (c) => {

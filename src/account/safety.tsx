@@ -12,10 +12,14 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useTr } from '../core/use_tr.ts';
-import { tr } from '../core/lang.ts';
+import { isEn, tr } from '../core/lang.ts';
+import { isStatus } from '../core/api/errors.ts';
 import { api } from '../core/api/api.ts';
 import { path } from '../core/api/path.ts';
 import { readBlocks, readSafetyFlags, type Blocked, type SafetyFlags } from '../core/api/safety.ts';
@@ -42,6 +46,103 @@ export async function loadSafety(a: JsonCalls = api): Promise<SafetyFlags> {
 
 function _snack(ctx: ViewCtx, text: string): void {
   if (ctx.mounted) showSnack(text, 4000);
+}
+
+export const REPORT_REASONS = [
+  { code: 'spam', ar: 'إزعاج / سبام', en: 'Spam' },
+  { code: 'abuse', ar: 'إساءة أو تحرش', en: 'Abuse or harassment' },
+  { code: 'impersonation', ar: 'انتحال شخصية', en: 'Impersonation' },
+  { code: 'inappropriate', ar: 'محتوى غير لائق', en: 'Inappropriate content' },
+  { code: 'other', ar: 'سبب آخر', en: 'Other' },
+] as const;
+
+interface ReportChoice {
+  reason: string;
+  details: string;
+}
+
+function ReportDialog({ close }: { close: Close<ReportChoice> }) {
+  const tr = useTr();
+  const [reason, setReason] = useState<string>('spam');
+  const [details, setDetails] = useState('');
+  return (
+    <>
+      <DialogTitle>{tr('الإبلاغ عن مستخدم', 'Report user')}</DialogTitle>
+      <DialogContent dividers>
+        <RadioGroup value={reason} onChange={(_, v) => setReason(v)}>
+          {REPORT_REASONS.map((r) => (
+            <FormControlLabel key={r.code} data-testid={`rep_${r.code}`} value={r.code} control={<Radio size="small" />} label={isEn() ? r.en : r.ar} />
+          ))}
+        </RadioGroup>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={2}
+          value={details}
+          placeholder={tr('تفاصيل (اختياري)', 'Details (optional)')}
+          onChange={(e) => setDetails(e.target.value.slice(0, 300))}
+          slotProps={{ htmlInput: { 'data-testid': 'reportNote', maxLength: 300 } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="reportCancel" onClick={() => close()}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid="reportSend" onClick={() => close({ reason, details })}>
+          {tr('إرسال البلاغ', 'Send report')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Reports another user: a reason (spam first) and optional details, sent exactly as typed. */
+export async function reportUser(ctx: ViewCtx, uid: string, a: JsonCalls = api): Promise<void> {
+  const choice = await showDialog<ReportChoice>((close) => <ReportDialog close={close} />);
+  if (!choice) return;
+  try {
+    await a.postJson(path`/api/v1/users/${uid}/report`, { reason: choice.reason, details: choice.details });
+    _snack(ctx, tr('وصل بلاغك، شكرًا', 'Report received, thank you'));
+  } catch (e) {
+    _snack(
+      ctx,
+      isStatus(e, 409)
+        ? tr('بلّغت عن هذا الشخص من قبل وما زال قيد المراجعة', 'You already reported this person; it is being reviewed')
+        : tr('تعذر الإرسال، حاول مرة أخرى', 'Could not send, try again'),
+    );
+  }
+}
+
+/** Blocks another user after a yes; true only when the block went through. */
+export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: JsonCalls = api): Promise<boolean> {
+  const yes = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{isEn() ? `Block ${name}?` : `حظر ${name}؟`}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {tr('لن تصلك رسائله ولن يستطيع مراسلتك. تقدر تفك الحظر من الإعدادات.', 'You will not get their messages and they cannot message you. You can unblock in Settings.')}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="blockCancel" onClick={() => close(false)}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid="blockConfirm" color="error" onClick={() => close(true)}>
+          {tr('حظر', 'Block')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  if (yes !== true) return false;
+  try {
+    await a.postJson(path`/api/v1/me/blocks/${uid}`, {});
+  } catch {
+    _snack(ctx, tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
+    return false;
+  }
+  _snack(ctx, tr('تم الحظر', 'Blocked'));
+  return true;
 }
 
 function DeleteDialog({ close }: { close: Close<boolean> }) {

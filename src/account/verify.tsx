@@ -1,7 +1,5 @@
-import { tr } from '../core/lang.ts';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
+// The face-and-blink check, loaded when first opened; it closes with true once verified.
+import { lazyPage } from '../core/load/lazy_page.tsx';
+import type { VerifyScreenProps } from './verify_screen.tsx';
 
-/** Verification: not built yet; its title and an empty state. Closes with no result. */
-export function VerifyScreen() {
-  return <PlaceholderScreen section="profile" testId="verifyScreen" back={true} title={() => tr('توثيق الحساب', 'Verify account')} empty={() => tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />;
-}
+export const VerifyScreen = lazyPage<VerifyScreenProps>(async () => (await import('./verify_screen.tsx')).VerifyScreenView);

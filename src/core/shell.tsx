@@ -21,12 +21,15 @@ import { collectBanners } from './pages.ts';
 import { discoveryPages } from '../discovery/pages.tsx';
 import { economyPages } from '../economy/pages.tsx';
 import { socialPages } from '../social/pages.tsx';
-import { profilePages } from '../profile/pages.tsx';
+import { UserProfilePage, profilePages } from '../profile/pages.tsx';
+import { setProfilePage } from '../room/profile_link.tsx';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
 
 export { openBanner, type BannerTarget } from '../discovery/banner_router.ts';
+
+setProfilePage((uid) => <UserProfilePage uid={uid} />);
 
 // Exact keys only: "Store" is not "store".
 setBannerScreens(

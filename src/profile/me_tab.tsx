@@ -181,7 +181,7 @@ export function MeTab() {
                   <Typography sx={{ fontSize: 16, fontWeight: 900 }}>{tr('وثّق حسابك', 'Verify your account')}</Typography>
                   <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{tr('فيديو قصير مع رمشة عين', 'A short clip with one blink')}</Typography>
                 </Box>
-                <Box data-testid="verifyStart" sx={{ px: 2, py: 0.75, borderRadius: 999, bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700, fontSize: 14 }}>
+                <Box data-testid="verifyBannerStart" sx={{ px: 2, py: 0.75, borderRadius: 999, bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700, fontSize: 14 }}>
                   {tr('ابدأ', 'Start')}
                 </Box>
               </ButtonBase>

@@ -1,6 +1,7 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { profilePage } from './profile_link.tsx';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,7 +21,6 @@ import { assetUrl } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
 import { NetImage, FILL } from '../core/net_image.tsx';
-import { PlaceholderScreen } from '../core/placeholder.tsx';
 import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
@@ -334,9 +334,9 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
   );
 }
 
-/** A user's page, opened from the room in a sheet; the profile screen takes its place. */
+/** A user's profile, opened from the room in a sheet (the page the app handed over). */
 export function UserProfilePage({ uid }: { uid: string }): ReactNode {
-  return <PlaceholderScreen section="profile" testId="userProfileScreen" back={true} title={() => tr('الملف الشخصي', 'Profile')} empty={() => `${uid}`} />;
+  return profilePage(uid);
 }
 
 /** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
@@ -358,7 +358,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
             key={`${p.uid}-${i}`}
             data-testid={`listener${i}`}
             src={p.avatar ? picUrl(p.avatar) : undefined}
-            onClick={p.uid !== '' ? () => void openSheetPage(() => <UserProfilePage uid={p.uid} />) : undefined}
+            onClick={p.uid !== '' ? () => void openSheetPage(() => profilePage(p.uid)) : undefined}
             sx={{ width: 26, height: 26, flex: 'none', bgcolor: 'rgba(255,255,255,0.14)', cursor: p.uid !== '' ? 'pointer' : 'default' }}
           >
             <PersonRounded sx={{ fontSize: 16 }} />

@@ -1,0 +1,192 @@
+// Another user's public profile: counts, follow and unfollow, and the block and report actions.
+import { useEffect, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { api } from '../core/api/api.ts';
+import { path } from '../core/api/path.ts';
+import { PublicProfile } from '../core/api/profile.ts';
+import { asIs } from '../core/lang.ts';
+import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { Scaffold } from '../core/nav/scaffold.tsx';
+import { useTr } from '../core/use_tr.ts';
+import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+
+type Calls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
+
+export interface UserProfileScreenProps {
+  uid: string;
+  /** For tests. */
+  calls?: Calls;
+}
+
+export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) {
+  const tr = useTr();
+  const ctx = useViewCtx();
+  const [profile, setProfile] = useState<PublicProfile | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [flags, setFlags] = useState<SafetyFlags>({ block: false, delete: false, report: false });
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [loads, setLoads] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    calls.getJson(path`/api/v1/users/${uid}`).then(
+      (o) => {
+        if (!live) return;
+        let p: PublicProfile;
+        try {
+          p = PublicProfile.fromJson(o);
+        } catch {
+          setFailed(true);
+          return;
+        }
+        setProfile(p);
+        setFailed(false);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [calls, uid, loads]);
+
+  useEffect(() => {
+    let live = true;
+    void loadSafety(calls).then((f) => live && setFlags(f));
+    return () => {
+      live = false;
+    };
+  }, [calls]);
+
+  const toggle = async () => {
+    if (!profile || busy) return;
+    const want = !profile.iFollow;
+    setBusy(true);
+    setError(null);
+    try {
+      if (want) await calls.postJson(path`/api/v1/me/follows/${uid}`, {});
+      else await calls.deletePath(path`/api/v1/me/follows/${uid}`);
+      if (!ctx.mounted) return;
+      setProfile((p) => p?.withFollow(want) ?? p);
+      setBusy(false);
+    } catch {
+      if (!ctx.mounted) return;
+      setBusy(false);
+      setError(tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
+    }
+  };
+
+  const choose = async (what: 'block' | 'report') => {
+    setMenu(null);
+    if (!profile) return;
+    if (what === 'report') {
+      await reportUser(ctx, profile.uid, calls);
+      return;
+    }
+    if ((await blockUser(ctx, profile.uid, profile.displayName, calls)) && ctx.mounted) ctx.closePage();
+  };
+
+  const showMenu = profile !== null && !profile.isMe && (flags.block || flags.report);
+  let body;
+  if (failed) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
+        <Typography data-testid="upFailed">{tr('تعذر تحميل الملف', 'Could not load the profile')}</Typography>
+        <Button data-testid="upRetry" onClick={() => setLoads((n) => n + 1)}>
+          {tr('إعادة المحاولة', 'Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (profile === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const pic = profile.avatarUrl !== null && profile.avatarUrl !== '' ? (profile.avatarUrl.startsWith('/') ? api.url(profile.avatarUrl) : profile.avatarUrl) : undefined;
+    const stat = (key: string, value: number, label: string) => (
+      <Box sx={{ flex: 1, textAlign: 'center' }}>
+        <Typography data-testid={key} sx={{ fontSize: 18, fontWeight: 900 }}>
+          {value}
+        </Typography>
+        <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      </Box>
+    );
+    body = (
+      <Box data-testid="upBody" sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25 }}>
+        <Avatar data-testid="upAvatar" src={pic} sx={{ width: 88, height: 88, bgcolor: 'rgba(255,255,255,0.14)' }}>
+          <PersonRounded sx={{ fontSize: 40 }} />
+        </Avatar>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
+          <Typography data-testid="upName" noWrap sx={{ fontSize: 20, fontWeight: 900 }}>
+            {profile.displayName}
+          </Typography>
+          {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: '#4FC3F7' }} />}
+        </Box>
+        <Typography dir="ltr" data-testid="upId" sx={{ opacity: 0.8 }}>
+          {asIs(`ID ${profile.uid}`)}
+        </Typography>
+        <Box sx={{ display: 'flex', width: '100%', my: 1 }}>
+          {stat('upLevel', profile.level, tr('المستوى', 'Level'))}
+          {stat('upFollowers', profile.followers, tr('المتابعون', 'Followers'))}
+          {stat('upFollowing', profile.following, tr('يتابع', 'Following'))}
+        </Box>
+        {profile.followsMe && !profile.isMe && <Typography data-testid="upFollowsMe">{tr('يتابعك', 'Follows you')}</Typography>}
+        {!profile.isMe && (
+          <Button data-testid="upFollow" fullWidth variant={profile.iFollow ? 'outlined' : 'contained'} disabled={busy} onClick={() => void toggle()}>
+            {profile.iFollow ? tr('إلغاء المتابعة', 'Unfollow') : tr('متابعة', 'Follow')}
+          </Button>
+        )}
+        {error !== null && (
+          <Typography data-testid="upErr" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Scaffold
+      section="profile"
+      back
+      title={tr('الملف الشخصي', 'Profile')}
+      testId="userProfileScreen"
+      actions={
+        showMenu ? (
+          <>
+            <IconButton data-testid="upMenu" aria-label={tr('القائمة', 'Menu')} onClick={(e) => setMenu(e.currentTarget)}>
+              <MoreVertRounded />
+            </IconButton>
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              {flags.block && (
+                <MenuItem data-testid="upBlock" onClick={() => void choose('block')}>
+                  {tr('حظر', 'Block')}
+                </MenuItem>
+              )}
+              {flags.report && (
+                <MenuItem data-testid="upReport" onClick={() => void choose('report')}>
+                  {tr('إبلاغ', 'Report')}
+                </MenuItem>
+              )}
+            </Menu>
+          </>
+        ) : null
+      }
+    >
+      {body}
+    </Scaffold>
+  );
+}
