@@ -19,9 +19,9 @@ export const EMOJIS: { emoji_key: string; name_ar: string; name_en: string; unic
   { emoji_key: 'rose', name_ar: 'وردة', name_en: 'Rose', unicode: '🌹', image_url: null },
   { emoji_key: 'wow', name_ar: 'واو', name_en: 'Wow', unicode: '😮', image_url: null },
   { emoji_key: 'crown', name_ar: 'تاج', name_en: 'Crown', unicode: '👑', image_url: null },
-  { emoji_key: 'st_cat', name_ar: 'قطة', name_en: 'Cat', unicode: null, image_url: null },
-  { emoji_key: 'st_hello', name_ar: 'أهلا', name_en: 'Hello', unicode: null, image_url: null },
-  { emoji_key: 'st_love', name_ar: 'حب', name_en: 'Love', unicode: null, image_url: null },
+  { emoji_key: 'st_cat', name_ar: 'قطة', name_en: 'Cat', unicode: null, image_url: '/stickers/cat.png' },
+  { emoji_key: 'st_hello', name_ar: 'أهلا', name_en: 'Hello', unicode: null, image_url: '/stickers/hello.png' },
+  { emoji_key: 'st_love', name_ar: 'حب', name_en: 'Love', unicode: null, image_url: '/stickers/love.png' },
 ];
 
 export const SOUND_EFFECTS: { key: string; name_ar: string; name_en: string; hz: number }[] = [
@@ -30,6 +30,8 @@ export const SOUND_EFFECTS: { key: string; name_ar: string; name_en: string; hz:
   { key: 'horn', name_ar: 'بوق', name_en: 'Horn', hz: 330 },
   { key: 'laugh', name_ar: 'ضحكة', name_en: 'Laugh', hz: 550 },
   { key: 'ding', name_ar: 'جرس', name_en: 'Ding', hz: 1320 },
+  // Listed without a file: its tile shows dimmed.
+  { key: 'soon', name_ar: 'قريبا', name_en: 'Coming soon', hz: 0 },
 ];
 
 /** Builds a WAV of a short decaying tone, the stand-in for a sound effect's file. */
@@ -90,12 +92,12 @@ export const mountReactions: Mount = (app, state) => {
 
   app.get('/api/v1/sound-effects', (c) => {
     signedIn(state, c);
-    return c.json({ effects: SOUND_EFFECTS.map((e) => ({ key: e.key, name_ar: e.name_ar, name_en: e.name_en, file_url: `/api/v1/sound-effects/${e.key}.wav` })) });
+    return c.json({ effects: SOUND_EFFECTS.map((e) => ({ key: e.key, name_ar: e.name_ar, name_en: e.name_en, file_url: e.hz > 0 ? `/api/v1/sound-effects/${e.key}.wav` : null })) });
   });
 
   // The files are fetched by the audio player, which sends no authorization.
   app.get('/api/v1/sound-effects/:file', (c) => {
-    const e = SOUND_EFFECTS.find((x) => `${x.key}.wav` === c.req.param('file'));
+    const e = SOUND_EFFECTS.find((x) => x.hz > 0 && `${x.key}.wav` === c.req.param('file'));
     if (!e) fail(404, 'no such sound');
     return c.body(toneWav(e.hz), 200, { 'content-type': 'audio/wav', 'cache-control': 'public, max-age=3600' });
   });
@@ -104,7 +106,7 @@ export const mountReactions: Mount = (app, state) => {
     const { room, u } = insideRoom(state, c);
     if (seatOf(room, u.id) < 0) fail(403, 'seated users only');
     const key = (await jsonBody(c))['key'];
-    if (!SOUND_EFFECTS.some((e) => e.key === key)) fail(404, 'unknown sound');
+    if (!SOUND_EFFECTS.some((e) => e.key === key && e.hz > 0)) fail(404, 'unknown sound');
     const now = Date.now();
     const k = `${room.id}:${u.id}`;
     if (now - (lastSfx(state).get(k) ?? 0) < SFX_GAP_MS) fail(429, 'wait a moment');

@@ -4,6 +4,8 @@ import { cosmeticsOf } from './economy.ts';
 import { fail, jsonBody, perRoom, perState } from './http.ts';
 import { activePenalty, insideRoom, staffRoom, testRoom, testUser, visibleRoom } from './rooms.ts';
 import type { DevChatMsg, State } from './state.ts';
+import { gradientPng } from './art.ts';
+import { EMOJIS } from './reactions.ts';
 
 const CHAT_KEEP = 500;
 const CHAT_BURST = 5;
@@ -11,6 +13,8 @@ const CHAT_BURST_MS = 5_000;
 
 /** Per room: the last sequence number, where the last clear was, and the lines kept. */
 export const roomChatOf = perRoom(() => ({ seq: 0, cleared: 0, messages: [] as DevChatMsg[] }));
+/** Per room: the answer the next chat sends get (test control). */
+const chatFails = perState(() => new Map<string, { status: 403 | 409 | 'empty'; count: number }>());
 /** Per user: the times of the recent lines, for the sending pace. */
 const sendTimes = perState(() => new Map<string, number[]>());
 
@@ -49,6 +53,15 @@ export const mountRoomChat: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:id/chat', async (c) => {
     const { room, u } = insideRoom(state, c);
+    const forced = chatFails(state).get(room.id);
+    if (forced && forced.count > 0) {
+      forced.count--;
+      if (forced.status === 'empty') {
+        addChat(state, room.id, { uid: u.id, name: u.displayName, text: String((await jsonBody(c))['text'] ?? '').trim(), bubble: null, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+        return c.body(null, 204);
+      }
+      fail(forced.status, forced.status === 403 ? 'chat muted' : 'too fast');
+    }
     if (activePenalty(room, u.id, 'mute_chat')) fail(403, 'chat muted');
     const text = (await jsonBody(c))['text'];
     if (typeof text !== 'string' || !text.trim() || text.length > 300) fail(400, 'text required (up to 300 characters)');
@@ -81,12 +94,39 @@ export const mountRoomChat: Mount = (app, state) => {
 
   if (!state.options.test) return;
 
-  // A chat line from another user.
+  // A chat line from another user; with "emoji_key" a reaction from a seat ("seat_key", or the seat of
+  // a seated "uid"), with "ts" an old line, with "bubble" a bubble picture.
   app.post('/__test/rooms/:id/chat', async (c) => {
     const room = testRoom(state, c);
     const b = await jsonBody(c);
     const u = testUser(state, b);
-    const m = addChat(state, room.id, { uid: u.id, name: u.displayName, text: String(b['text'] ?? ''), bubble: null, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+    const key = typeof b['emoji_key'] === 'string' ? b['emoji_key'] : null;
+    const item = key === null ? undefined : EMOJIS.find((e) => e.emoji_key === key);
+    const seatKey = typeof b['seat_key'] === 'string' ? b['seat_key'] : (room.seats.find((s) => s?.uid === u.id)?.key ?? null);
+    const m = addChat(state, room.id, {
+      uid: u.id,
+      name: u.displayName,
+      text: String(b['text'] ?? item?.unicode ?? item?.name_ar ?? ''),
+      bubble: typeof b['bubble'] === 'string' ? b['bubble'] : null,
+      emojiKey: key,
+      unicode: item?.unicode ?? null,
+      imageUrl: item?.image_url ?? null,
+      seatKey: key === null ? null : seatKey,
+      ts: typeof b['ts'] === 'number' ? b['ts'] : undefined,
+    });
     return c.json({ seq: m.seq, uid: u.id });
   });
+
+  // The next `count` chat sends of the room are refused with 403 or 409, or taken with an empty reply.
+  app.post('/__test/rooms/:id/chat-fail', async (c) => {
+    const room = testRoom(state, c);
+    const b = await jsonBody(c);
+    const status = b['status'];
+    if (status !== 403 && status !== 409 && status !== 'empty') fail(400, 'status: 403, 409 or "empty"');
+    chatFails(state).set(room.id, { status, count: typeof b['count'] === 'number' ? b['count'] : 1 });
+    return c.json({});
+  });
+
+  // A chat bubble picture for test lines.
+  app.get('/__test/bubbles/gold.png', (c) => c.body(new Uint8Array(gradientPng(192, 96, 0xd4af37, 0x78500a)), 200, { 'content-type': 'image/png' }));
 };

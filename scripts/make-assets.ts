@@ -59,6 +59,8 @@ const jobs: Job[] = [
   { file: 'rings/ring_blue.png', w: 135, h: 135, kind: 'ring', arg: { from: '#9FD0FF', to: '#2F6BFF' } },
   // Coin packages, from the smallest (one coin) to the largest (a heap).
   ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `coins/pkg${n}.png`, w: 104, h: 104, kind: 'coins', arg: { n } })),
+  // Sound-effect tiles for some of the board's keys; the others show the note icon.
+  ...(['clap', 'drum', 'horn'] as const).map((k, i) => ({ file: `sfx/${k}.png`, w: 80, h: 80, kind: 'sfx', arg: { i } })),
   { file: 'gifts/cup.png', w: 240, h: 240, kind: 'giftCup' },
 ];
 
@@ -676,6 +678,26 @@ function draw(job: Job): string {
       step(w * 0.39, h * 0.48, '#E8B730');
       step(w * 0.61, h * 0.7, '#CD7F32');
       stars(40, '#FFE9A8');
+      break;
+    }
+    case 'sfx': {
+      const hues = [['#FFB36B', '#E0567A'], ['#7FD7FF', '#4455E8'], ['#B9F27C', '#1E9E6A']][Number(arg['i']) % 3];
+      g.fillStyle = lin(0, 0, w, h, [[0, hues[0]], [1, hues[1]]]);
+      g.beginPath();
+      g.arc(w / 2, h / 2, w / 2 - 2, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = 'rgba(255,255,255,0.9)';
+      g.lineWidth = 5;
+      g.lineCap = 'round';
+      for (const r of [12, 22, 32]) {
+        g.beginPath();
+        g.arc(w * 0.3, h / 2, r, -0.7, 0.7);
+        g.stroke();
+      }
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(w * 0.3, h / 2, 6, 0, Math.PI * 2);
+      g.fill();
       break;
     }
     case 'lock': {

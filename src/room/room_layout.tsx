@@ -28,11 +28,13 @@ import { EventsScreen } from '../discovery/events.tsx';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
-import { EffectLayers, FeedBanners, FlightContent } from './room_fx_layers.tsx';
+import { EffectLayers, FlightContent } from './room_fx_layers.tsx';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
 import { DockBar } from './dock_bar.tsx';
 import { SeatTile } from './seat_tile.tsx';
+import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
+import { FeedPanel } from './feed_panel.tsx';
 import { openSheetPage } from './sheet_page.tsx';
 import { useSlice } from './use_slice.ts';
 
@@ -319,6 +321,7 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
                       place={rs._seatGk(i)}
                       onTap={() => rs.tapSeat(info)}
                       onLongPress={room.isOwner ? () => rs.longPressSeat(info) : null}
+                      overlay={<SeatEmojiOverlay controller={rs._emojiOverlay} seatKey={info.taken || info.mine ? info.key : null} />}
                     />
                   </Box>
                 );
@@ -371,7 +374,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
   );
 }
 
-/** The chat panel's place; until the room chat lands it holds the ticker and the join tiles. */
+/** The chat panel's place; it slides away with the chat button. */
 function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
   return (
@@ -390,7 +393,7 @@ function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
           transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1), opacity 220ms linear',
         })}
       >
-        <FeedBanners rs={rs} />
+        <FeedPanel rs={rs} />
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
+import { openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
 import { openDisplaySheet } from './display_sheet.tsx';
 import { shareRoomSheet } from './share_sheet.tsx';
 import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
@@ -176,6 +177,8 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         }),
       snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
       showAudioDiag: (lines) => setDiagLines(lines),
+      sfxSheet: openSfxSheet,
+      emojiSheet: openEmojiSheet,
       controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),

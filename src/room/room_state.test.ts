@@ -654,7 +654,7 @@ describe('room data events', () => {
     h.link.push({ t: 'join', name: 'A' });
     h.link.push({ t: 'join', name: 'B', entrance: 'x' });
     await settle();
-    expect(h.snap().chat.feed).toEqual([{ seq: 13 }, { seq: null }]);
+    expect(h.snap().chat.feed.map((f) => f.seq)).toEqual([13, null]);
     expect(h.rs._events.tiles.map((t) => t.text)).toEqual(['A joined the room', 'B joined the room']);
     expect(h.snap().banners.entrance).toEqual({ name: 'B', key: 'x' });
   });
@@ -745,7 +745,7 @@ describe('the snapshot', () => {
     expect(s2).not.toBe(s1);
     expect(s2.seats).toBe(s1.seats);
     expect(s2.link).toBe(s1.link);
-    expect(s2.chat.feed).toEqual([{ seq: 1 }]);
+    expect(s2.chat.feed.map((f) => f.seq)).toEqual([1]);
     expect(Object.isFrozen(s2.chat)).toBe(true);
   });
 

@@ -12,13 +12,17 @@ import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioEvent, type AudioLink, type JsonObject } from './audio_link.ts';
 import { Banners, type BannersView } from './banners.ts';
 import { GiftItem } from '../core/api/gifts.ts';
-import { apiBase } from '../core/config.ts';
 import { EffectStore } from './effects/effect_store.ts';
 import { GiftEffects, type EffectsView } from './effects/gift_effects.ts';
 import { GiftFlights, type FlightsView } from './gift_flights.ts';
 import { giftSheetArgs, giftSheetOpeners } from './gift_sheets.ts';
 import { giftRecipients, type GiftArt } from './gifts.ts';
-import { ChatPoll, type ChatView } from './chat_poll.ts';
+import { ChatPoll, type ChatView, type ComposerPort } from './chat_poll.ts';
+import type { FeedItem } from './chat.ts';
+import { RoomEmojiOverlayController } from './emoji_overlay.ts';
+import { SoundEffects } from './sfx.ts';
+import { createAudioPlayer } from '../platform/audio_player.ts';
+import { apiBase } from '../core/config.ts';
 import { realClock, afterFrame, type Clock, type NextFrame } from './clock.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LinkKeeper, type LinkView } from './link_keeper.ts';
@@ -40,7 +44,7 @@ import { StatusLine, type StatusLineView } from './status_line.ts';
 export type { DiagPort, JoinLike, KeeperPort, LifecyclePort, LockedReason, RoomApi, RoomPorts, RoomUi, SeatLike, SeatMapLike } from './room_types.ts';
 export { roomRetryDelay, roomSlowRetry } from './link_keeper.ts';
 export { RoomEvents } from './room_events.ts';
-export type { FeedItem } from './chat_poll.ts';
+export type { FeedItem } from './chat.ts';
 
 /** What the link says about voices: who speaks, whether the user does, and the room muted here. */
 export interface VoiceView {
@@ -94,6 +98,10 @@ export class _RoomState implements Store<RoomSnapshot> {
   readonly listeners: ListenersPoll;
   readonly heartbeat: Heartbeat;
   readonly banners: Banners;
+  /** The reactions over the seats. */
+  readonly _emojiOverlay: RoomEmojiOverlayController;
+  /** The sound effects: the catalogue, the sheet and the player. */
+  readonly sfx: SoundEffects;
   /** Gifts in flight, the ribbon, and the gift effect layer with its store. */
   readonly flights: GiftFlights;
   readonly effects: GiftEffects;
@@ -161,7 +169,28 @@ export class _RoomState implements Store<RoomSnapshot> {
       micDialog: (permanent) => p.ui.micDenied(permanent),
     });
     this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
-    this.chat = new ChatPoll({ ...base, api: p.api, minimized: p.minimized });
+    this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
+    this.chat = new ChatPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      overlay: this._emojiOverlay,
+      nextFrame: p.nextFrame,
+      composer: this._composer,
+      status: (t) => this.line.set(t),
+      ui: { confirm: (title, content, _cancel, ok, okKey) => p.ui.confirm({ title, content, ok, okKey }), snack: (t, ms) => p.ui.snack(t, ms) },
+      isOwner: room.isOwner,
+      iAmMod: () => this._iAmMod,
+    });
+    this.sfx = new SoundEffects({
+      ...base,
+      api: { soundEffects: () => p.api.soundEffects?.() ?? Promise.resolve([]), playSfx: (id, key) => p.api.playSfx?.(id, key) ?? Promise.resolve() },
+      makePlayer: p.audioPlayer ?? createAudioPlayer,
+      apiBase,
+      snack: (t, ms) => p.ui.snack(t, ms),
+      openSheet: (list, pick) => p.ui.sfxSheet?.(list, pick) ?? Promise.resolve(),
+      tr,
+    });
     this.micRequests = new MicRequestPoll({
       ...base,
       api: p.api,
@@ -497,8 +526,14 @@ export class _RoomState implements Store<RoomSnapshot> {
     }
   }
 
-  /** Plays a sound effect; the sound-effects part takes this over. */
-  _playSfx(_key: string): void {}
+  _playSfx(key: string): void {
+    this.sfx._playSfx(key);
+  }
+
+  /** The control sheet's sound-effects action. */
+  _sfxSheet(): Promise<void> {
+    return this.sfx._sfxSheet();
+  }
 
   _onGift(gift: JsonObject): void {
     this.flights._onGift(gift);
@@ -569,6 +604,8 @@ export class _RoomState implements Store<RoomSnapshot> {
     this.banners.stopEntrance();
     this.flights.dispose();
     this.chat.stop();
+    this._emojiOverlay.dispose();
+    this.sfx.dispose();
     this.micRequests.stop();
     this.listeners.stop();
     for (const s of [this._audioSub, this._speakingSub, this._dataSub, this._keeperSub]) s?.();
@@ -611,6 +648,51 @@ export class _RoomState implements Store<RoomSnapshot> {
     this._panel.patch({ feedHidden: hidden });
   }
 
+  // ---- the chat ----
+
+  /** The dock bar's composer, as the chat part sees it. */
+  private get _composer(): ComposerPort {
+    return { text: () => this._panel.getSnapshot().input, set: (t) => this.setInput(t), open: (append) => this._openComposer(append) };
+  }
+
+  /** Opens the composer (and the panel); `append` goes at the end of its text. */
+  _openComposer(append = ''): void {
+    const input = (this._panel.getSnapshot().input + append).slice(0, 300);
+    this._panel.patch({ composerOpen: true, feedHidden: false, input });
+  }
+
+  _sendChat(retry?: FeedItem): Promise<void> {
+    return this.chat._sendChat(retry);
+  }
+  _deleteMsg(f: FeedItem): Promise<void> {
+    return this.chat._deleteMsg(f);
+  }
+  /** The room menu's "extraClearChat". */
+  _confirmClearChat(): Promise<void> {
+    return this.chat._confirmClearChat();
+  }
+  /** A line the room adds to its own chat. */
+  _sys(text: string): void {
+    this.chat._sys(text);
+  }
+  _toBottom(): void {
+    this.chat._toBottom();
+  }
+  get _atBottom(): boolean {
+    return this.chat._atBottom;
+  }
+
+  /** The dock bar's emoji button: reactions and stickers go to the server, an emoji into the composer. */
+  _openEmoji(): void {
+    const { api, ui } = this._p;
+    const id = this._room.id;
+    void ui.emojiSheet?.({
+      loader: () => (api.fetchRoomEmojis?.() ?? Promise.resolve([])).catch(() => []),
+      pick: (key) => (api.sendRoomEmoji?.(id, key) ?? Promise.resolve()).catch(() => undefined),
+      emoji: (e) => this._openComposer(e),
+    });
+  }
+
   get _composerOpen(): boolean {
     return this._panel.getSnapshot().composerOpen;
   }
@@ -625,20 +707,6 @@ export class _RoomState implements Store<RoomSnapshot> {
     this._panel.patch({ input: text.slice(0, 300) });
   }
 
-  /** Sends the composer's line; the room chat part takes this over. */
-  async _sendChat(): Promise<void> {}
-  /** The dock's reaction button: a pick goes to the room (failures ignored), an emoji to the input. */
-  _openEmoji(): void {
-    const { api, ui } = this._p;
-    const id = this._room.id;
-    void ui.reactionSheet?.({
-      loader: () => (api.fetchRoomEmojis ? api.fetchRoomEmojis().catch(() => []) : Promise.resolve([])),
-      pick: async (item) => {
-        await api.sendRoomEmoji?.(id, item.emojiKey).catch(() => {});
-      },
-      appendToChat: (emoji) => this.setInput(this._panel.getSnapshot().input + emoji),
-    });
-  }
 
   _canModerate(seat: SeatInfo): boolean {
     return this.moderation._canModerate(seat);
@@ -700,10 +768,6 @@ export class _RoomState implements Store<RoomSnapshot> {
     return this.seatActions._micDeniedDialog();
   }
 
-  /** A line the room adds to its own chat. */
-  _sys(text: string): void {
-    this.chat.add([{ seq: null, kind: 'system', text }]);
-  }
 
   _openMod(seat: SeatInfo): void {
     void this.moderation._openMod(seat);
@@ -756,6 +820,8 @@ export class _RoomState implements Store<RoomSnapshot> {
         setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
         startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
         share: () => this._shareRoom(),
+        soundEffects: () => void this._sfxSheet(),
+        clearChat: () => void this._confirmClearChat(),
         minimize: () => this.minimize(),
         leave: () => this.leave(),
         seatDisplay: () => this._openDisplay(),

@@ -1,15 +1,17 @@
 // The room's ports and the backend records it reads, as the room sees them.
+import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AudioLink } from './audio_link.ts';
+import type { SfxLike } from './sfx.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
 import type { RoomControlActions, RoomReactionSheetPorts } from '../room_controls/control_actions.ts';
-import type { RoomEmojiItem } from '../core/api/room_live.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { FxFiles } from './effects/effect_store.ts';
 import type { GiftSheetApi } from './gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
+import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
 import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
 
 /** A join's or seat's media access. */
@@ -45,6 +47,11 @@ export interface RoomApi {
   /** Room chat since a sequence number. */
   roomChat(roomId: string, after: number): Promise<unknown>;
   micRequests(roomId: string): Promise<unknown>;
+  chatSend?(roomId: string, text: string): Promise<number | null>;
+  deleteChat?(roomId: string, seq: number): Promise<boolean>;
+  clearRoomChat?(roomId: string): Promise<string | null>;
+  soundEffects?(): Promise<readonly SoundEffect[]>;
+  playSfx?(roomId: string, key: string): Promise<void>;
   micPoints(roomId: string): Promise<unknown>;
   configRoom(roomId: string, maxSeats: number, seatLayout: string, themeKey: string, confirmEvict?: boolean): Promise<number[] | null>;
   setRoomLock(roomId: string, pin: string | null): Promise<void>;
@@ -83,6 +90,10 @@ export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
   snack(text: string, ms: number): void;
   showAudioDiag(lines: readonly [string, string][]): void;
+  /** The sound-effects sheet; `pick` runs after the sheet closed on a tap. */
+  sfxSheet?(list: readonly SfxLike[], pick: (key: string) => void): Promise<void>;
+  /** The reactions and emoji sheet. */
+  emojiSheet?(o: EmojiSheetPorts): Promise<void>;
   /** The microphone dialog; "settings" when the user chose Open settings. */
   micDenied(permanent: boolean): Promise<'settings' | 'ok'>;
   /** The room control sheet with the actions fixed when it opened. */
@@ -112,6 +123,14 @@ export interface RoomUi {
   musicSheet(): Promise<void>;
 }
 
+export interface EmojiSheetPorts {
+  loader: () => Promise<readonly RoomEmojiItem[]>;
+  /** Sends a reaction or sticker; failures are already ignored. */
+  pick: (emojiKey: string) => Promise<void>;
+  /** A plain emoji goes into the composer. */
+  emoji: (e: string) => void;
+}
+
 export interface DiagPort {
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -138,6 +157,8 @@ export interface RoomPorts {
   onClose: () => void;
   loadTheme?: () => Promise<void>;
   micPermission?: () => Promise<string>;
+  /** The sound effects' player (tests). */
+  audioPlayer?: () => AudioPlayer;
   /** Asks for the microphone (the system dialog when undecided); the status name. */
   requestMic?: () => Promise<string>;
   micPermanentlyDenied?: () => Promise<boolean>;

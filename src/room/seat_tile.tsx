@@ -193,6 +193,8 @@ export interface SeatTileProps {
   place: PlaceKey;
   onTap: () => void;
   onLongPress: (() => void) | null;
+  /** The seat's reaction badge. */
+  overlay?: ReactNode;
 }
 
 function Badge({ testId, side, bg, border, pad = 2, children }: { testId: string; side: 'start' | 'end'; bg: number; border: number; pad?: number; children: ReactNode }) {
@@ -312,7 +314,9 @@ export function SeatTile(p: SeatTileProps): ReactNode {
           sx={{ position: 'relative', width: d, height: d, flex: 'none', cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none', WebkitTouchCallout: 'none' }}
         >
           {/* Seat reactions are drawn here, under the circle. */}
-          <Box data-part="seatEmojiSlot" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+          <Box data-part="seatEmojiSlot" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 3 }}>
+            {p.overlay}
+          </Box>
           <Box
             sx={{
               position: 'absolute',

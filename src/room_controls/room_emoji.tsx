@@ -10,10 +10,10 @@ export { stickerUrl, StickerImage } from './sticker_image.tsx';
 
 /** The built-in emoji under the picker, eight a row. */
 export const ROOM_EMOJI = [
-  '😀', '😂', '🤣', '😍', '😘', '😎', '🤩', '🥳',
-  '😢', '😭', '😡', '😱', '🤔', '😴', '🙄', '😇',
-  '👍', '👎', '👏', '🙏', '💪', '🤝', '👋', '✌️',
-  '❤️', '💔', '🔥', '🎉', '🌹', '💯', '⭐', '🎁',
+  '😀', '😂', '🥰', '😍', '😎', '🤩', '😅', '😭',
+  '😡', '👍', '👏', '🙏', '🔥', '\u2764\uFE0F', '💔', '🎉',
+  '🌹', '👑', '💎', '🎁', '🎤', '🎧', '🎶', '⭐',
+  '✨', '💯', '🤝', '😴', '🤔', '😉', '🥳', '😇',
 ] as const;
 
 export type { RoomReactionSheetPorts } from './control_actions.ts';

@@ -259,12 +259,21 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
 
     /** Messages after `after`; also takes the room's clear mark into `chatClearedSeq`. */
     async chatRead(roomId: string, after: number): Promise<ChatMsg[]> {
+      return (await this.chatReadMarked(roomId, after)).messages;
+    }
+
+    /**
+     * Messages after `after` with the clear mark of this very reply, so a room reads its own mark
+     * even when another room's read finished meanwhile; `chatClearedSeq` is still set.
+     */
+    async chatReadMarked(roomId: string, after: number): Promise<{ messages: ChatMsg[]; cleared: number }> {
       const res = await this._get(path`/api/v1/rooms/${roomId}/chat` + query({ after }));
       if (res.status !== 200) throw statusError('Chat', res.status);
       const o: JsonObject = asObject(jsonByCharset(res), 'chat');
-      const cleared = o['cleared'];
-      this.chatClearedSeq = isInt(cleared) ? cleared : 0;
-      return asList(o['messages'], ChatMsg.fromJson, 'messages');
+      const c = o['cleared'];
+      const cleared = isInt(c) ? c : 0;
+      this.chatClearedSeq = cleared;
+      return { messages: asList(o['messages'], ChatMsg.fromJson, 'messages'), cleared };
     }
 
     /** The message's sequence number, or none when the server does not say. */

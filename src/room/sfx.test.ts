@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { realClock } from './clock.ts';
+import { SoundEffects, sfxIconPath, type SfxLike } from './sfx.ts';
+
+function setup(catalogues: (readonly SfxLike[])[]) {
+  const played: string[] = [];
+  const player = { play: vi.fn(async (u: string) => void played.push(u)), release: vi.fn() };
+  const soundEffects = vi.fn(async () => catalogues.shift() ?? []);
+  const snack = vi.fn();
+  const playSfx = vi.fn(async () => undefined);
+  let mounted = true;
+  const sfx = new SoundEffects({
+    roomId: 'r1',
+    clock: realClock,
+    mounted: () => mounted,
+    api: { soundEffects, playSfx },
+    makePlayer: () => player,
+    apiBase: 'https://api.test',
+    snack,
+    openSheet: async (_list, pick) => pick('clap'),
+    tr: (_ar, en) => en,
+  });
+  return { sfx, played, player, soundEffects, snack, playSfx, unmount: () => (mounted = false) };
+}
+const clap: SfxLike = { key: 'clap', nameAr: 'تصفيق', nameEn: 'Clap', fileUrl: '/sfx/clap.mp3' };
+const horn: SfxLike = { key: 'horn', nameAr: '', nameEn: '', fileUrl: 'https://cdn.test/horn.mp3' };
+const mute: SfxLike = { key: 'mute', nameAr: '', nameEn: '', fileUrl: null };
+
+describe('sound effects', () => {
+  it('a key in the catalogue plays at once, behind the API base when it begins "/"; the next replaces it on one player', async () => {
+    const h = setup([[clap, horn]]);
+    await h.sfx._sfxSheet();
+    h.sfx._playSfx('clap');
+    h.sfx._playSfx('horn');
+    expect(h.played).toEqual(['https://api.test/sfx/clap.mp3', 'https://cdn.test/horn.mp3']);
+    expect(h.soundEffects).toHaveBeenCalledTimes(1);
+    h.sfx.dispose();
+    expect(h.player.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a key missing from the catalogue fetches it once, then plays; still missing or without a file plays nothing', async () => {
+    const h = setup([[clap], [clap, horn, mute], [clap, horn, mute], [clap, horn, mute]]);
+    await h.sfx._sfxSheet();
+    h.sfx._playSfx('horn');
+    await vi.waitFor(() => expect(h.played).toEqual(['https://cdn.test/horn.mp3']));
+    h.sfx._playSfx('mute');
+    h.sfx._playSfx('nope');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.soundEffects).toHaveBeenCalledTimes(4); // the sheet, then one per missing event
+    expect(h.played).toHaveLength(1);
+  });
+
+  it('the sender plays nothing on a tap; a refused send says "Wait a moment"', async () => {
+    const h = setup([[clap]]);
+    h.playSfx.mockRejectedValueOnce(new Error('Sfx failed (429)'));
+    await h.sfx._sfxSheet();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.playSfx).toHaveBeenCalledWith('r1', 'clap');
+    expect(h.played).toEqual([]);
+    expect(h.snack).toHaveBeenCalledWith('Wait a moment', 4000);
+  });
+
+  it.each([
+    ['clap', 'assets/sfx/clap.png'],
+    ['Air-Horn_2', 'assets/sfx/Air-Horn_2.png'],
+    ['../x', null],
+    ['a b', null],
+  ])('the icon of %s is %s', (k, p) => {
+    expect(sfxIconPath(k)).toBe(p);
+  });
+});
