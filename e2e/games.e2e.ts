@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { apiUser, coins, control, countRequests, newTable, openGamesTab, signIn } from './games_kit.ts';
+import { openOwnRoom } from './fixtures.ts';
 
 test.describe('at 360 px', () => {
   test.use({ viewport: { width: 360, height: 780 } });
@@ -72,4 +73,21 @@ test('another player joins from their own phone and the host sees two players', 
   await expect(page.getByTestId('lobbyPlayer').nth(1)).toContainText(guest.username);
   await expect(page.getByTestId('startMatch')).toBeEnabled();
   await other.close();
+});
+
+test("from a room's games sheet the list asks for the room's tables and a new table belongs to the room", async ({ page }) => {
+  const u = await apiUser(page.request, 'gm5');
+  const room = await openOwnRoom(page, u, 'غرفة الألعاب');
+  const lists = countRequests(page, (m, url) => m === 'GET' && url.includes('/api/v1/games') && url.includes(`room_id=${encodeURIComponent(room.id)}`));
+  await page.getByTestId('dockGames').tap();
+  const sheet = page.getByTestId('gamesSheet');
+  await expect(sheet.getByTestId('gamesGrid')).toBeVisible();
+  expect(lists.n).toBeGreaterThan(0);
+  const created = page.waitForRequest((r) => /\/api\/v1\/games\/[a-z]+\/matches$/.test(r.url()) && r.method() === 'POST');
+  await sheet.getByTestId('create_chess').tap();
+  await page.getByTestId('stakeField').fill('0');
+  await page.getByTestId('stakeOk').tap();
+  const body = (await created).postDataJSON() as { room_id?: string };
+  expect(body.room_id).toBe(room.id);
+  await expect(page.getByTestId('lobby')).toBeVisible();
 });
