@@ -1,5 +1,6 @@
 // The room chat's rules: reading a poll answer into the feed, the life of a line sent from here,
 // stickers in the chat, the direction of a line and its time of day. Pure: tests drive them as tables.
+import type { ChatMsg } from '../core/api/room_live.ts';
 
 /** One line of the feed; `id` is this phone's identity of the line (sequence numbers come late). */
 export interface FeedItem {
@@ -16,18 +17,7 @@ export interface FeedItem {
 }
 
 /** A message of a poll answer, as the read needs it. */
-export interface ChatMsgLike {
-  readonly seq: number;
-  readonly name: string;
-  readonly mine: boolean;
-  readonly text: string;
-  readonly ts: number;
-  readonly bubble: string | null;
-  readonly emojiKey: string | null;
-  readonly unicode: string | null;
-  readonly imageUrl: string | null;
-  readonly seatKey: string | null;
-}
+export type ChatMsgLike = Pick<ChatMsg, 'seq' | 'name' | 'mine' | 'text' | 'ts' | 'bubble' | 'emojiKey' | 'unicode' | 'imageUrl' | 'seatKey'>;
 
 /** A reaction to show over its sender's seat. */
 export interface ActiveSeatEmoji {
