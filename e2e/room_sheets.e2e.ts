@@ -1,6 +1,6 @@
 // The room's sheets as the owner and a listener use them: the control menu, the PIN lock,
 // penalties and the reaction sheet.
-import { apiUser, expect, openOwnRoom, test } from './fixtures.ts';
+import { apiRoom, apiUser, expect, openOwnRoom, rememberLastRoom, signIn, test } from './fixtures.ts';
 
 test.use({ permissions: ['microphone'] });
 
@@ -31,6 +31,32 @@ test('the owner with no server menu gets all three sections; locks with 1234 and
   await page.getByTestId('lockConfirm').tap();
   await expect(page.getByText('تم فتح الغرفة')).toBeVisible();
   expect(locks).toEqual([{ code: '1234' }, { code: null }]);
+});
+
+test('an unseated listener in another user\'s room gets no management, room audio, Share and Minimize as essentials, and Music and Leave room as common', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh2o');
+  const room = await apiRoom(request, owner, 'Listener room');
+  const listener = await apiUser(request, 'sh2');
+  await rememberLastRoom(page, room);
+  await signIn(page, listener);
+  await page.getByTestId('homeShell').getByRole('button', { name: /^(غرفة|Room)$/ }).tap();
+  await page.getByTestId('tabBody0').getByText('Listener room').tap();
+  await expect(page.getByTestId('statusLine')).toHaveText('');
+  await expect(page.getByTestId('sitButton')).toBeVisible();
+  await page.getByTestId('dockMenu').tap();
+  await expect(page.getByTestId('roomControlSheet')).toBeVisible();
+  await expect(page.getByTestId('section_management')).toHaveCount(0);
+  const tiles = (section: string) => page.getByTestId(section).locator('[data-part="controlRow"] > [data-testid]');
+  await expect(tiles('section_essentials')).toHaveCount(3);
+  expect(await tiles('section_essentials').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['speakerButton', 'shareRoomButton', 'minimizeButton']);
+  await expect(page.getByTestId('speakerButton')).toHaveAttribute('aria-label', /^(Mute|Unmute) room audio$/);
+  await expect(page.getByTestId('shareRoomButton')).toHaveAttribute('aria-label', 'Share');
+  await expect(page.getByTestId('minimizeButton')).toHaveAttribute('aria-label', 'Minimize');
+  await expect(tiles('section_common')).toHaveCount(2);
+  expect(await tiles('section_common').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['extraMusic', 'leaveRoomButton']);
+  await expect(page.getByTestId('extraMusic')).toHaveAttribute('aria-label', 'Music');
+  await expect(page.getByTestId('leaveRoomButton')).toHaveAttribute('aria-label', 'Leave room');
 });
 
 test('the owner sees the penalties with their time left and lifts one', async ({ page, request }) => {
