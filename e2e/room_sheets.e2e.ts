@@ -264,3 +264,31 @@ test('gifts: a send whose reply is lost says it could not connect; Send again ca
   expect(three[2].key).not.toBe(three[0].key);
   expect(three[2].moved).toBe(true);
 });
+
+test('the lucky box over the gift sheet: a half-price opening reads "You got", the guarantee counts down, and after the daily limit the next press has the same key', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh11');
+  const room = await openOwnRoom(page, owner, 'Lucky room');
+  await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'Ali', seat: 1 } });
+  const keys = keysSent(page, '/lucky');
+  await openGiftSheet(page, 0);
+  await page.getByTestId('luckyEntry').tap();
+  await expect(page.getByTestId('luckySheet')).toBeVisible();
+  await expect(page.getByTestId('giftSheetBody')).toBeAttached();
+  await expect(page.getByTestId('luckyTo0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('luckyBag0')).toHaveAttribute('aria-pressed', 'true');
+  const pity = /^(\d+) sends to a guaranteed prize$/;
+  const left = Number(pity.exec((await page.getByTestId('luckyPity').textContent())!)![1]);
+  expect((await request.post('/__test/gifts/lucky-next', { data: { multiplier: 0.5 } })).status()).toBe(200);
+  await page.getByTestId('luckyOpen').tap();
+  const price = Number(/ · (\d+)$/.exec((await page.getByTestId('luckyBag0').textContent())!)![1]);
+  await expect(page.getByTestId('luckyResult')).toHaveText(`You got ${String(price / 2)} coins`);
+  await expect(page.getByTestId('luckyPity')).toHaveText(`${String(left - 1)} sends to a guaranteed prize`);
+  await page.route(`**/rooms/${room.id}/lucky`, (r) => r.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"daily limit"}' }));
+  await page.getByTestId('luckyOpen').tap();
+  await expect(page.getByTestId('luckyErr')).toHaveText('Daily limit reached');
+  await page.getByTestId('luckyOpen').tap();
+  await expect.poll(() => keys.length).toBe(3);
+  expect(keys[2]).toBe(keys[1]);
+  expect(keys[1]).not.toBe(keys[0]);
+});
