@@ -292,3 +292,16 @@ test('the lucky box over the gift sheet: a half-price opening reads "You got", t
   expect(keys[2]).toBe(keys[1]);
   expect(keys[1]).not.toBe(keys[0]);
 });
+
+test('gifts: a multi send refused for coins after two seats were served says "Not enough coins (2 were sent)"', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh12');
+  const room = await openOwnRoom(page, owner, 'Short room');
+  for (const seat of [1, 4, 6]) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: `P${String(seat)}`, seat } });
+  await page.route(`**/rooms/${room.id}/gifts/multi`, (r) => r.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"insufficient","sent_seats":[1,4]}' }));
+  await openGiftSheet(page, 2);
+  await page.getByTestId('giftSelectAll').tap();
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Not enough coins (2 were sent)');
+});
