@@ -97,8 +97,8 @@ const data = perState(() => ({
   sinceBig: new Map<string, number>(),
   /** Openings today, by "<uid>:<yyyy-mm-dd>". */
   daily: new Map<string, number>(),
-  /** Test control: the multiplier of the next opening. */
-  nextMultiplier: null as number | null,
+  /** Test control: the multiplier of the next opening, by user id ("" for anyone). */
+  nextMultiplier: new Map<string, number>(),
   /** Test control: effect versions raised past the catalogue's. */
   versions: new Map<string, number>(),
 }));
@@ -326,11 +326,12 @@ export const mountGifts: Mount = (app, state) => {
   });
 
   /** One row drawn by its chance; the last opening before the guarantee always draws the best. */
-  function draw(bag: DevLuckyBag, guaranteed: boolean): { tier: string; multiplier: number } {
+  function draw(bag: DevLuckyBag, guaranteed: boolean, uid: string): { tier: string; multiplier: number } {
     const d = data(state);
-    if (d.nextMultiplier !== null) {
-      const m = d.nextMultiplier;
-      d.nextMultiplier = null;
+    const slot = d.nextMultiplier.has(uid) ? uid : d.nextMultiplier.has('') ? '' : null;
+    if (slot !== null) {
+      const m = d.nextMultiplier.get(slot)!;
+      d.nextMultiplier.delete(slot);
       return { tier: bag.odds.find((o) => o.multiplier === m)?.tier ?? 'test', multiplier: m };
     }
     const best = bag.odds.reduce((a, o) => (o.multiplier > a.multiplier ? o : a));
@@ -364,7 +365,7 @@ export const mountGifts: Mount = (app, state) => {
         const countKey = `${u.id}:${bag.id}`;
         const since = (d.sinceBig.get(countKey) ?? 0) + 1;
         const guaranteed = since >= bag.guaranteeEvery;
-        const won = draw(bag, guaranteed);
+        const won = draw(bag, guaranteed, u.id);
         const reward = Math.round(bag.price * won.multiplier);
         const best = Math.max(...bag.odds.map((o) => o.multiplier));
         d.sinceBig.set(countKey, won.multiplier >= best ? 0 : since);
@@ -405,7 +406,11 @@ export const mountGifts: Mount = (app, state) => {
     app.post('/__test/gifts/lucky-next', async (c) => {
       const b = await jsonBody(c);
       const m = b['multiplier'];
-      data(state).nextMultiplier = typeof m === 'number' ? m : null;
+      // Scoped to one user when a username is given, so parallel tests do not take each other's.
+      const name = b['username'];
+      const uid = typeof name === 'string' ? (state.byName.get(name)?.id ?? fail(404, 'no such user')) : '';
+      if (typeof m === 'number') data(state).nextMultiplier.set(uid, m);
+      else data(state).nextMultiplier.delete(uid);
       return c.json({ ok: true });
     });
   }

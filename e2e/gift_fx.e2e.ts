@@ -144,7 +144,7 @@ test('a lucky open that wins ten times its price shows the golden banner for 6 s
   await page.clock.install();
   const a = await apiUser(request, 'gfg');
   await openRoom(page, a, room);
-  expect((await request.post('/__test/gifts/lucky-next', { data: { multiplier: 10 } })).status()).toBe(200);
+  expect((await request.post('/__test/gifts/lucky-next', { data: { multiplier: 10, username: a.username } })).status()).toBe(200);
   const res = await request.post(`/api/v1/rooms/${room.id}/lucky`, {
     headers: { ...BUILD, authorization: `Bearer ${a.token}`, 'idempotency-key': `l-${Date.now()}` },
     data: { bag_id: 'small', seat: seatedUser.seat },

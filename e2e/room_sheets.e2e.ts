@@ -1,8 +1,36 @@
 // The room's sheets as the owner and a listener use them: the control menu, the PIN lock,
 // penalties and the reaction sheet.
-import { apiRoom, apiUser, expect, openOwnRoom, rememberLastRoom, signIn, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { BUILD, apiRoom, apiUser, expect, openOwnRoom, rememberLastRoom, signIn, test, type ApiUser } from './fixtures.ts';
 
 test.use({ permissions: ['microphone'] });
+
+/** Taps the dock's gift button until the sheet shows the `last` recipient (the seats arrive a moment after the room). */
+async function openGiftSheet(page: Page, last: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.getByTestId('dockGift').tap();
+      const n = await page.getByTestId(`giftTo${last}`).count();
+      if (n === 0) await page.keyboard.press('Escape');
+      return n;
+    })
+    .toBe(1);
+}
+
+/** The idempotency keys the devserver received from `u`, in order. */
+async function moneyKeys(page: Page, u: ApiUser): Promise<{ key: string; moved: boolean }[]> {
+  const res = await page.request.get('/__test/money/keys', { headers: { ...BUILD, authorization: `Bearer ${u.token}` } });
+  return ((await res.json()) as { keys: { key: string; moved: boolean }[] }).keys;
+}
+
+/** Notes the idempotency key of every POST whose path ends with `suffix`. */
+function keysSent(page: Page, suffix: string): string[] {
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(suffix)) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  return keys;
+}
 
 test('the owner with no server menu gets all three sections; locks with 1234 and unlocks with empty boxes', async ({ page, request }) => {
   const owner = await apiUser(request, 'sh1');
@@ -191,4 +219,115 @@ test('gifts: a catalogue that fails to load says so, with only the All and My ba
   await expect(page.getByTestId('giftTabs').locator('[data-testid^="giftTab_"]')).toHaveCount(2);
   await expect(page.getByTestId('giftTab_all')).toBeVisible();
   await expect(page.getByTestId('giftTab_bag')).toHaveText('My bag');
+});
+
+test('gifts: with 3 of a gift in the bag, qty 5 cannot be sent, qty 1 sends with a bag key, and a refused bag send says so and reloads the bag', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh9');
+  const room = await openOwnRoom(page, owner, 'Bag room');
+  await request.post('/__test/gifts/bag', { headers: { ...BUILD, authorization: `Bearer ${owner.token}` }, data: { gift_id: 'rose', quantity: 3 } });
+  await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'Ali', seat: 4 } });
+  const keys = keysSent(page, '/gifts/bag');
+  await openGiftSheet(page, 0);
+  await page.getByTestId('giftTab_bag').tap();
+  await expect(page.getByTestId('bagQty0')).toHaveText('×3');
+  await page.getByTestId('giftTo0').tap();
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftQty').tap();
+  await page.getByTestId('giftQty_5').tap();
+  await expect(page.getByTestId('giftSend')).toBeDisabled();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await page.getByTestId('giftQty').tap();
+  // The menu slides so the chosen 5 sits over the box; the 1 above it is clicked where it is.
+  await page.getByTestId('giftQty_1').dispatchEvent('click');
+  await expect(page.getByTestId('giftSend')).toBeEnabled();
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Gift sent from your bag');
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^\d+-b4-1-rose$/);
+  await expect(page.getByTestId('bagQty0')).toHaveText('×2');
+  const bagGets = { n: 0 };
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith('/me/backpack')) bagGets.n++;
+  });
+  await page.route('**/gifts/bag', (r) => r.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"not enough in bag"}' }));
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Not enough in your bag');
+  await expect.poll(() => bagGets.n).toBeGreaterThanOrEqual(1);
+});
+
+test('gifts: a send whose reply is lost says it could not connect; Send again carries the same key and pays once; the next send has a new key', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh10');
+  const room = await openOwnRoom(page, owner, 'Retry room');
+  await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'Ali', seat: 2 } });
+  let lose = true;
+  await page.route(`**/rooms/${room.id}/gifts`, async (r) => {
+    if (!lose || r.request().method() !== 'POST') return r.fallback();
+    lose = false;
+    await r.fetch();
+    await r.abort();
+  });
+  await openGiftSheet(page, 0);
+  await expect(page.getByTestId('giftBalance')).not.toHaveText('--');
+  const before = Number((await page.getByTestId('giftBalance').textContent())!.trim());
+  await page.getByTestId('giftTo0').tap();
+  await page.getByTestId('gift0').tap();
+  const price = Number(/^Cost: (\d+) coins$/.exec((await page.getByTestId('giftCost').textContent())!)![1]);
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText("Couldn't connect, try again");
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Gift sent');
+  const two = await moneyKeys(page, owner);
+  expect(two).toHaveLength(2);
+  expect(two[1].key).toBe(two[0].key);
+  expect(two.map((k) => k.moved)).toEqual([true, false]);
+  await expect(page.getByTestId('giftBalance')).toHaveText(String(before - price));
+  await page.getByTestId('giftSend').tap();
+  await expect.poll(async () => (await moneyKeys(page, owner)).length).toBe(3);
+  const three = await moneyKeys(page, owner);
+  expect(three[2].key).not.toBe(three[0].key);
+  expect(three[2].moved).toBe(true);
+});
+
+test('the lucky box over the gift sheet: a half-price opening reads "You got", the guarantee counts down, and after the daily limit the next press has the same key', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh11');
+  const room = await openOwnRoom(page, owner, 'Lucky room');
+  await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'Ali', seat: 1 } });
+  const keys = keysSent(page, '/lucky');
+  await openGiftSheet(page, 0);
+  await page.getByTestId('luckyEntry').tap();
+  await expect(page.getByTestId('luckySheet')).toBeVisible();
+  await expect(page.getByTestId('giftSheetBody')).toBeAttached();
+  await expect(page.getByTestId('luckyTo0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('luckyBag0')).toHaveAttribute('aria-pressed', 'true');
+  const pity = /^(\d+) sends to a guaranteed prize$/;
+  const left = Number(pity.exec((await page.getByTestId('luckyPity').textContent())!)![1]);
+  expect((await request.post('/__test/gifts/lucky-next', { data: { multiplier: 0.5, username: owner.username } })).status()).toBe(200);
+  await page.getByTestId('luckyOpen').tap();
+  const price = Number(/ · (\d+)$/.exec((await page.getByTestId('luckyBag0').textContent())!)![1]);
+  await expect(page.getByTestId('luckyResult')).toHaveText(`You got ${String(price / 2)} coins`);
+  await expect(page.getByTestId('luckyPity')).toHaveText(`${String(left - 1)} sends to a guaranteed prize`);
+  await page.route(`**/rooms/${room.id}/lucky`, (r) => r.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"daily limit"}' }));
+  await page.getByTestId('luckyOpen').tap();
+  await expect(page.getByTestId('luckyErr')).toHaveText('Daily limit reached');
+  await page.getByTestId('luckyOpen').tap();
+  await expect.poll(() => keys.length).toBe(3);
+  expect(keys[2]).toBe(keys[1]);
+  expect(keys[1]).not.toBe(keys[0]);
+});
+
+test('gifts: a multi send refused for coins after two seats were served says "Not enough coins (2 were sent)"', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'sh12');
+  const room = await openOwnRoom(page, owner, 'Short room');
+  for (const seat of [1, 4, 6]) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: `P${String(seat)}`, seat } });
+  await page.route(`**/rooms/${room.id}/gifts/multi`, (r) => r.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"insufficient","sent_seats":[1,4]}' }));
+  await openGiftSheet(page, 2);
+  await page.getByTestId('giftSelectAll').tap();
+  await page.getByTestId('gift0').tap();
+  await page.getByTestId('giftSend').tap();
+  await expect(page.getByTestId('giftMsg')).toHaveText('Not enough coins (2 were sent)');
 });
