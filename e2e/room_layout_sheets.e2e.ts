@@ -32,3 +32,39 @@ for (const [language, want] of [
     await expect(page.getByTestId('seat3')).toHaveCount(0);
   });
 }
+
+test('the Background tile opens on an amber Room background heading; a wide picture goes up as a 576×1280 PNG with a bg- key and the charge is shown', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'bgup');
+  await openOwnRoom(page, owner, 'Background room');
+  const uploads: { type: string | undefined; key: string | undefined; body: Buffer }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /background/i.test(r.url())) {
+      const h = r.headers();
+      uploads.push({ type: h['content-type'], key: Object.values(h).find((v) => /^bg-/.test(v)), body: r.postDataBuffer()! });
+    }
+  });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('backgroundButton').tap();
+  await expect(page.getByTestId('roomBgHeading')).toHaveAttribute('data-focus', 'true');
+  // Three vertical colour bands, 2000×1000: the portrait cut is all in the middle one.
+  const png = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(2000, 1000);
+    const g = c.getContext('2d')!;
+    for (const [i, colour] of ['#ff0000', '#00ff00', '#0000ff'].entries()) {
+      g.fillStyle = colour;
+      g.fillRect(i * 667, 0, 667, 1000);
+    }
+    const b = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return Array.from(b);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('uploadBg').tap();
+  await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(page.getByTestId('bgResult')).toHaveText(/^Background applied, \d+ coins charged$/);
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].type).toBe('image/png');
+  expect(uploads[0].key).toMatch(/^bg-\d+$/);
+  const ihdr = uploads[0].body;
+  expect([ihdr.readUInt32BE(16), ihdr.readUInt32BE(20)]).toEqual([576, 1280]);
+});
