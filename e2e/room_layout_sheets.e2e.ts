@@ -33,7 +33,7 @@ for (const [language, want] of [
   });
 }
 
-test('the Background tile opens on an amber Room background heading; a wide picture goes up as a 576×1280 PNG with a bg- key and the charge is shown', async ({ page, request }) => {
+test('the Background tile opens on an amber Room background heading; a wide picture goes up as a 576×1280 PNG all in its middle band colour with a bg- key and the charge is shown', async ({ page, request }) => {
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
   const owner = await apiUser(request, 'bgup');
   await openOwnRoom(page, owner, 'Background room');
@@ -67,4 +67,11 @@ test('the Background tile opens on an amber Room background heading; a wide pict
   expect(uploads[0].key).toMatch(/^bg-\d+$/);
   const ihdr = uploads[0].body;
   expect([ihdr.readUInt32BE(16), ihdr.readUInt32BE(20)]).toEqual([576, 1280]);
+  const corners = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return [[0, 0], [575, 0], [288, 640], [0, 1279], [575, 1279]].map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data).join(','));
+  }, Array.from(ihdr));
+  expect(new Set(corners)).toEqual(new Set(['0,255,0,255']));
 });
