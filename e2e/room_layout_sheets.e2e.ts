@@ -1,0 +1,77 @@
+// The owner's seat layout sheet when a shrink would empty occupied seats, and the custom room
+// background upload.
+import { apiUser, expect, openOwnRoom, test } from './fixtures.ts';
+
+test.use({ permissions: ['microphone'] });
+
+for (const [language, want] of [
+  ['en', 'Shrinking will remove 2 speaker(s) (seat 4, 8) back to listeners. Continue?'],
+  ['ar', 'التقليل هيشيل 2 من المايك (مقعد 4، 8) ويرجّعهم مستمعين. تكمل؟'],
+] as const) {
+  test(`seat layout in ${language}: shrinking to 3 with people on seats 4 and 8 asks first, and Confirm sends the change again with the eviction confirmed`, async ({ page, request }) => {
+    await page.addInitScript((l) => localStorage.setItem('lang', JSON.stringify(l)), language);
+    const owner = await apiUser(request, `ev${language}`);
+    const room = await openOwnRoom(page, owner, 'Shrink room');
+    for (const [seat, name] of [[3, 'Sami'], [7, 'Huda']] as const) await request.post(`/__test/rooms/${room.id}/seat`, { data: { name, seat } });
+    await expect(page.getByTestId('seat7')).toBeVisible();
+    const patches: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().endsWith('/config')) patches.push(r.postDataJSON());
+    });
+    await page.getByTestId('dockMenu').tap();
+    await page.getByTestId('seatLayoutButton').tap();
+    await page.getByTestId('count3').tap();
+    await page.getByTestId('applySeats').tap();
+    await expect(page.getByTestId('evictText')).toHaveText(want);
+    expect(patches).toHaveLength(1);
+    expect(patches[0]).not.toHaveProperty('confirm_evict', true);
+    await page.getByTestId('confirmEvict').tap();
+    await expect(page.getByTestId('seatLayoutSheet')).toHaveCount(0);
+    expect(patches).toHaveLength(2);
+    expect(patches[1]).toMatchObject({ max_seats: 3, confirm_evict: true });
+    await expect(page.getByTestId('seat3')).toHaveCount(0);
+  });
+}
+
+test('the Background tile opens on an amber Room background heading; a wide picture goes up as a 576×1280 PNG all in its middle band colour with a bg- key and the charge is shown', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'bgup');
+  await openOwnRoom(page, owner, 'Background room');
+  const uploads: { type: string | undefined; key: string | undefined; body: Buffer }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /background/i.test(r.url())) {
+      const h = r.headers();
+      uploads.push({ type: h['content-type'], key: Object.values(h).find((v) => /^bg-/.test(v)), body: r.postDataBuffer()! });
+    }
+  });
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('backgroundButton').tap();
+  await expect(page.getByTestId('roomBgHeading')).toHaveAttribute('data-focus', 'true');
+  // Three vertical colour bands, 2000×1000: the portrait cut is all in the middle one.
+  const png = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(2000, 1000);
+    const g = c.getContext('2d')!;
+    for (const [i, colour] of ['#ff0000', '#00ff00', '#0000ff'].entries()) {
+      g.fillStyle = colour;
+      g.fillRect(i * 667, 0, 667, 1000);
+    }
+    const b = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return Array.from(b);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('uploadBg').tap();
+  await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(page.getByTestId('bgResult')).toHaveText(/^Background applied, \d+ coins charged$/);
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].type).toBe('image/png');
+  expect(uploads[0].key).toMatch(/^bg-\d+$/);
+  const ihdr = uploads[0].body;
+  expect([ihdr.readUInt32BE(16), ihdr.readUInt32BE(20)]).toEqual([576, 1280]);
+  const corners = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return [[0, 0], [575, 0], [288, 640], [0, 1279], [575, 1279]].map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data).join(','));
+  }, Array.from(ihdr));
+  expect(new Set(corners)).toEqual(new Set(['0,255,0,255']));
+});
