@@ -1,18 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
+import { chromiumPath } from './scripts/chromium_path.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +16,7 @@ export default defineConfig({
     locale: 'ar',
     trace: 'off',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: chromiumPath(),
       // A stand-in microphone, so a granted permission can open it on a machine without one.
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream'],
     },

@@ -1,10 +1,6 @@
-import { execSync } from 'node:child_process';
 import { expect, test, apiUser, pageErrors, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
+import { chromiumPath } from '../scripts/chromium_path.ts';
 
 // Chromium's own fake camera: a moving test picture, no permission prompt.
 test.use({

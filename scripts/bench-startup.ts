@@ -4,24 +4,11 @@
 // medians: first paint, the sign-in screen's appearance after the splash minimum, the time until
 // it takes input, total blocking time, and the JavaScript loaded before the sign-in screen.
 import { chromium, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { freePort, run, startDevserver } from './serve.ts';
+import { chromiumPath } from './chromium_path.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SPLASH_MIN_MS = 2800;
-
-function browserPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
 
 interface Run {
   firstPaint: number;
@@ -41,7 +28,7 @@ const port = await freePort();
 const server = await startDevserver(port);
 const url = `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({
-  executablePath: browserPath(),
+  executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 

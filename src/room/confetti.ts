@@ -1,16 +1,9 @@
 // The lucky banner's falling confetti: a pure function of the loop's progress and the box, so
 // every frame draws the same 28 pieces and only the progress moves them.
+import { seededRandom } from '../core/seeded.ts';
 
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seeded generator the pieces are drawn from. */
+export const mulberry32 = seededRandom;
 
 export interface ConfettiPiece {
   /** The rectangle's top-left corner; every piece is 4 wide and 7 high. */
