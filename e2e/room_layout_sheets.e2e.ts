@@ -1,8 +1,34 @@
 // The owner's seat layout sheet when a shrink would empty occupied seats, and the custom room
 // background upload.
+import type { Page } from '@playwright/test';
 import { apiUser, expect, openOwnRoom, test } from './fixtures.ts';
 
 test.use({ permissions: ['microphone'] });
+
+/** A 2000×1000 PNG of three vertical colour bands: a portrait cut of it is all in the middle one. */
+async function bandsPng(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(2000, 1000);
+    const g = c.getContext('2d')!;
+    for (const [i, colour] of ['#ff0000', '#00ff00', '#0000ff'].entries()) {
+      g.fillStyle = colour;
+      g.fillRect(i * 667, 0, 667, 1000);
+    }
+    return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+async function uploadBackground(page: Page, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('uploadBg').tap();
+  await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: png });
+}
+
+async function openBackgroundSheet(page: Page): Promise<void> {
+  await page.getByTestId('dockMenu').tap();
+  await page.getByTestId('backgroundButton').tap();
+}
 
 for (const [language, want] of [
   ['en', 'Shrinking will remove 2 speaker(s) (seat 4, 8) back to listeners. Continue?'],
@@ -47,20 +73,8 @@ test('the Background tile opens on an amber Room background heading; a wide pict
   await page.getByTestId('dockMenu').tap();
   await page.getByTestId('backgroundButton').tap();
   await expect(page.getByTestId('roomBgHeading')).toHaveAttribute('data-focus', 'true');
-  // Three vertical colour bands, 2000×1000: the portrait cut is all in the middle one.
-  const png = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(2000, 1000);
-    const g = c.getContext('2d')!;
-    for (const [i, colour] of ['#ff0000', '#00ff00', '#0000ff'].entries()) {
-      g.fillStyle = colour;
-      g.fillRect(i * 667, 0, 667, 1000);
-    }
-    const b = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    return Array.from(b);
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('uploadBg').tap();
-  await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  const png = await bandsPng(page);
+  await uploadBackground(page, png);
   await expect(page.getByTestId('bgResult')).toHaveText(/^Background applied, \d+ coins charged$/);
   expect(uploads).toHaveLength(1);
   expect(uploads[0].type).toBe('image/png');
@@ -74,4 +88,50 @@ test('the Background tile opens on an amber Room background heading; a wide pict
     return [[0, 0], [575, 0], [288, 640], [0, 1279], [575, 1279]].map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data).join(','));
   }, Array.from(ihdr));
   expect(new Set(corners)).toEqual(new Set(['0,255,0,255']));
+});
+
+test('an owner without coins is told the background needs more coins', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'bgpoor');
+  await openOwnRoom(page, owner, 'Poor room');
+  await request.post('/__test/wallet/set', { headers: { authorization: `Bearer ${owner.token}` }, data: { coins: 0, demo_coins: 0 } });
+  await openBackgroundSheet(page);
+  await uploadBackground(page, await bandsPng(page));
+  await expect(page.getByTestId('bgResult')).toHaveText('Not enough coins');
+});
+
+test('an upload whose reply was lost goes again with the same key when the same picture is chosen, and the wallet is charged once', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'bglost');
+  await openOwnRoom(page, owner, 'Lost reply room');
+  const auth = { authorization: `Bearer ${owner.token}` };
+  // Coins and demo coins together: a charge takes the demo ones first.
+  const coins = async () => {
+    const w = (await (await request.get('/api/v1/me/wallet', { headers: auth })).json()) as { wallets: { currency: string; available: number }[] };
+    return w.wallets.filter((x) => x.currency !== 'crystals').reduce((n, x) => n + x.available, 0);
+  };
+  const before = await coins();
+  const keys: string[] = [];
+  let first = true;
+  // The server takes the first upload, but its reply never reaches the phone.
+  await page.route(/\/background$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key']);
+    if (!first) return route.continue();
+    first = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openBackgroundSheet(page);
+  const png = await bandsPng(page);
+  await uploadBackground(page, png);
+  await expect(page.getByTestId('bgResult')).not.toHaveText(/Background applied/);
+  const charged = before - (await coins());
+  expect(charged).toBeGreaterThan(0);
+  await page.getByTestId('bgResultOk').tap();
+  await uploadBackground(page, png);
+  await expect(page.getByTestId('bgResult')).toHaveText(`Background applied, ${charged} coins charged`);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(before - (await coins())).toBe(charged);
 });

@@ -19,7 +19,7 @@ import {
 } from './chat.ts';
 import type { Cancel, NextFrame } from './clock.ts';
 import type { RoomEmojiOverlayController } from './emoji_overlay.ts';
-import { PollGate } from './poll_gate.ts';
+import { everyNthWhile, PollGate } from './poll_gate.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 
@@ -95,12 +95,14 @@ export class ChatPoll implements Store<ChatView> {
   private readonly _slice: Slice<ChatView>;
   private readonly _gate = new PollGate();
   private _timer: Cancel | null = null;
-  private _minTicks = 0;
+  /** Every tick, or every 3th while the room is minimised. */
+  private readonly _due: () => boolean;
   private _s: ChatState = EMPTY_CHAT;
   private _scroller: FeedScroller | null = null;
 
   constructor(ports: ChatPollPorts) {
     this._p = ports;
+    this._due = everyNthWhile(ports.minimized, 3);
     this._slice = new Slice<ChatView>({ feed: [], tab: 0, newLines: 0 }, ports.mounted);
   }
 
@@ -133,11 +135,7 @@ export class ChatPoll implements Store<ChatView> {
   }
 
   private _tick(): void {
-    if (this._p.minimized()) {
-      this._minTicks++;
-      if (this._minTicks % 3 !== 0) return;
-    }
-    if (this._gate.busy) return;
+    if (!this._due() || this._gate.busy) return;
     void this._loadChat();
   }
 

@@ -30,3 +30,16 @@ export class PollGate {
     }
   }
 }
+
+/**
+ * A tick filter for a poll that slows down while the room is minimised: then only every `n`th
+ * tick passes. The count is kept across expand and minimise.
+ */
+export function everyNthWhile(minimized: () => boolean, n: number): () => boolean {
+  let ticks = 0;
+  return () => {
+    if (!minimized()) return true;
+    ticks++;
+    return ticks % n === 0;
+  };
+}

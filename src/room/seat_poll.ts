@@ -1,6 +1,6 @@
 // The seat map, read every 4 s (8 s while the room is minimised) and on demand.
 import type { Cancel } from './clock.ts';
-import { PollGate } from './poll_gate.ts';
+import { everyNthWhile, PollGate } from './poll_gate.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { isRoomThemeKey } from './seat_rows.ts';
@@ -29,11 +29,12 @@ export class SeatPoll implements Store<SeatsView> {
   private readonly _slice: Slice<SeatsView>;
   private readonly _gate = new PollGate();
   private _timer: Cancel | null = null;
-  /** Ticks counted while minimised, kept across expand and minimise. */
-  private _minTicks = 0;
+  /** Every tick, or every 2th while the room is minimised. */
+  private readonly _due: () => boolean;
 
   constructor(ports: SeatPollPorts) {
     this._p = ports;
+    this._due = everyNthWhile(ports.minimized, 2);
     this._slice = new Slice<SeatsView>(
       { seats: [], layout: ports.layout, themeKey: ports.themeKey, showMicNumbers: true, showSeatPoints: true },
       ports.mounted,
@@ -53,11 +54,7 @@ export class SeatPoll implements Store<SeatsView> {
   }
 
   private _tick(): void {
-    if (this._p.minimized()) {
-      this._minTicks++;
-      if (this._minTicks % 2 !== 0) return;
-    }
-    if (this._gate.busy) return;
+    if (!this._due() || this._gate.busy) return;
     void this._loadSeats();
   }
 
