@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { lang } from '../core/lang.ts';
-import { _pickAvatar, contentTypeOf, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
+import { _pickAvatar, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
 
 describe('avatar rules', () => {
   it.each([
@@ -26,6 +26,17 @@ describe('avatar rules', () => {
     [1023, 0],
   ])('%d KB is %d MB', (kb, mb) => {
     expect(gifMb(kb)).toBe(mb);
+  });
+
+  it('the photo tile gives the GIF limit only when the status has one; the unlock line its price or "--"', () => {
+    expect(photoTile({ gif_max_kb: 3072 }, true)).toEqual({ title: 'Photo (PNG, JPG or GIF)', subtitle: 'GIF up to 3 MB' });
+    expect(photoTile({ gif_max_kb: 2047 }, false)).toEqual({ title: 'صورة (PNG أو JPG أو GIF)', subtitle: 'GIF حتى 1 ميجا' });
+    expect(photoTile({}, true).subtitle).toBeNull();
+    expect([buyText({ video_price: 500 }, true), buyText({ video_price: 500 }, false), buyText({}, true)]).toEqual([
+      'One-time purchase for 500 coins.',
+      'الشراء بـ500 كوين، مرة واحدة.',
+      'One-time purchase for -- coins.',
+    ]);
   });
 
   it('the video tile says Unlocked, or how it unlocks; a missing value shows "--"', () => {

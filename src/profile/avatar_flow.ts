@@ -3,6 +3,7 @@ import type { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { tr } from '../core/lang.ts';
 import type { ObjectUrls } from '../platform/object_url.ts';
+import type { CropResult } from './crop_rules.ts';
 
 /** By the lower-cased file name's ending; anything else is sent as JPEG. */
 export function contentTypeOf(name: string): string {
@@ -13,12 +14,7 @@ export function contentTypeOf(name: string): string {
   return 'image/jpeg';
 }
 
-export interface CropValues {
-  x: number;
-  y: number;
-  size: number;
-  start: number;
-}
+export type CropValues = CropResult;
 
 /** "?cx=…&cy=…&cs=…" with four decimals, and "&ss=…" with two for a video. */
 export function cropQueryOf(r: CropValues, withStart: boolean): string {
@@ -29,6 +25,21 @@ export function cropQueryOf(r: CropValues, withStart: boolean): string {
 /** Kilobytes as whole megabytes, rounded down. */
 export function gifMb(kb: number): number {
   return Math.floor(kb / 1024);
+}
+
+/** The photo choice: its title, and the GIF limit in whole megabytes when the status gives one. */
+export function photoTile(status: JsonObject, en: boolean): { title: string; subtitle: string | null } {
+  const title = en ? 'Photo (PNG, JPG or GIF)' : 'صورة (PNG أو JPG أو GIF)';
+  const kb = status['gif_max_kb'];
+  if (typeof kb !== 'number' || !Number.isFinite(kb)) return { title, subtitle: null };
+  const g = gifMb(kb);
+  return { title, subtitle: en ? `GIF up to ${g} MB` : `GIF حتى ${g} ميجا` };
+}
+
+/** The unlock dialog's line. */
+export function buyText(status: JsonObject, en: boolean): string {
+  const price = shown(status['video_price']);
+  return en ? `One-time purchase for ${price} coins.` : `الشراء بـ${price} كوين، مرة واحدة.`;
 }
 
 const shown = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '--');
