@@ -178,7 +178,7 @@ export function CropScreen({
         back
         title={t('قص الصورة', 'Crop')}
         actions={
-          <Button data-testid="cropDone" disabled={!size} onClick={done} sx={{ color: '#fff', fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}>
+          <Button data-testid="cropDone" color="inherit" disabled={!size} onClick={done} sx={{ fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}>
             {t('تم', 'Done')}
           </Button>
         }
