@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test, apiUser, pageErrors, signIn, type ApiUser } from './fixtures.ts';
 
@@ -120,3 +121,70 @@ test('zoomed with the wheel and dragged to the top-left corner, the picture goes
   expect(Number(q.get('cs'))).toBeLessThan(1);
   expect(Number(q.get('cs'))).toBeGreaterThanOrEqual(0.05);
 });
+
+const MP4 = readFileSync(new URL('./assets/avatar_10s.mp4', import.meta.url));
+
+for (const lang of ['en', 'ar'] as const) {
+  // The Arabic run on the narrowest phone, where the range slider is shortest.
+  test.describe(() => {
+    if (lang === 'ar') test.use({ viewport: { width: 360, height: 780 } });
+    test(`a locked video: Cancel buys nothing; Buy buys once, then the 10 s clip's 5 s to 7 s window goes up as video/mp4 (${lang})`, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      if (lang === 'en') await useEnglish(page);
+      const u = await apiUser(request, `avvid${lang}`);
+      await setStatus(request, u, { video_enabled: true, video_allowed: false, video_secs: 2, video_price: 120 });
+      await openMe(page, u);
+      const buys: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/v1/me/avatar/video/buy')) buys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      const sent = uploads(page);
+      const en = lang === 'en';
+
+      await page.getByTestId('changeAvatar').tap();
+      await expect(page.getByTestId('avVideo')).toHaveText(en ? /MP4 video \(2 s\)\s*Unlocks at VIP 3 or buy for 120 coins/ : /فيديو MP4 \(2 ثانية\)\s*يفتح عند VIP 3 أو بشرائه بـ120 كوين/);
+      await page.getByTestId('avVideo').tap();
+      await expect(page.getByTestId('avBuyText')).toHaveText(en ? 'One-time purchase for 120 coins.' : 'الشراء بـ120 كوين، مرة واحدة.');
+      await page.getByTestId('avBuyCancel').tap();
+      await expect(page.getByTestId('avBuyText')).toHaveCount(0);
+      expect(buys).toEqual([]);
+
+      await page.getByTestId('changeAvatar').tap();
+      await page.getByTestId('avVideo').tap();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('avBuy').tap();
+      await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 });
+      expect(buys).toHaveLength(1);
+      expect(buys[0]).toMatch(/^av-\d+$/);
+
+      const label = page.getByTestId('cropRangeLabel');
+      await expect(label).toHaveText('0.0s - 2.0s');
+      const range = page.getByTestId('cropRange');
+      const thumbs = range.locator('.MuiSlider-thumb');
+      await expect(thumbs).toHaveCount(2);
+      const track = (await range.boundingBox())!;
+      const end = (await thumbs.nth(1).boundingBox())!;
+      // 7 s of 10 along the track, from its start edge (the right one in Arabic).
+      const x7 = en ? track.x + track.width * 0.7 : track.x + track.width * 0.3;
+      await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(x7, end.y + end.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await expect(label).toHaveText('5.0s - 7.0s');
+      await page.getByTestId('cropDone').tap();
+      await expect(page.getByTestId('snack')).toHaveText(en ? 'Picture updated' : 'تم تحديث الصورة');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toMatch(/^\/api\/v1\/me\/avatar\/video\?cx=\d\.\d{4}&cy=\d\.\d{4}&cs=\d\.\d{4}&ss=5\.00$/);
+      expect(sent[0].type).toBe('video/mp4');
+      expect(sent[0].size).toBe(MP4.length);
+      await expect(page.getByTestId('profileHeader').getByTestId('avatarVideo')).toBeVisible();
+      // The next run asks again: now unlocked, so the video needs no purchase.
+      await page.getByTestId('changeAvatar').tap();
+      await expect(page.getByTestId('avVideo')).toContainText(en ? 'Unlocked' : 'متاح لك');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('avVideo')).toHaveCount(0);
+      expect(buys).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  });
+}
