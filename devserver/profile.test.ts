@@ -86,3 +86,37 @@ describe('devserver profile', () => {
     expect((await a.call('POST', `/api/v1/me/follows/${a.u.id}`, {})).status).toBe(400);
   });
 });
+
+describe('the avatar status test control', () => {
+  it('sets one user\'s status; a locked video is bought at the set price, then uploads', async () => {
+    const { user, call, state } = testServer();
+    const a = user('ali');
+    const other = user('badr');
+    const set = (body: unknown) => call('POST', '/__test/profile/avatar-status', null, body);
+    expect((await set({ username: 'ali', video_enabled: true, video_allowed: false, video_secs: 2, video_price: 120, gif_max_kb: 1 })).status).toBe(200);
+    expect(await a.json('/api/v1/me/avatar/status')).toMatchObject({ video_enabled: true, video_allowed: false, video_secs: 2, video_price: 120, gif_max_kb: 1 });
+    expect(await other.json('/api/v1/me/avatar/status')).toMatchObject({ video_secs: 3, video_price: 500, gif_max_kb: 2048 });
+    const gif = await a.call('POST', '/api/v1/me/avatar', new Uint8Array(1025), { 'content-type': 'image/gif' });
+    expect(gif.status).toBe(413);
+    const before = state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins;
+    expect((await a.call('POST', '/api/v1/me/avatar/video/buy', new Uint8Array(), { 'content-type': 'application/json', 'idempotency-key': 'av-9' })).status).toBe(200);
+    expect(state.wallet(a.u.id).coins + state.wallet(a.u.id).demoCoins).toBe(before - 120);
+    expect((await a.json('/api/v1/me/avatar/status'))['video_allowed']).toBe(true);
+    expect((await a.call('POST', '/api/v1/me/avatar/video?cx=0.0000&cy=0.0000&cs=1.0000&ss=0.00', new Uint8Array([1]), { 'content-type': 'video/mp4' })).status).toBe(200);
+    await set({ username: 'ali', video_allowed: false });
+    expect((await a.json('/api/v1/me/avatar/status'))['video_allowed']).toBe(false);
+  });
+
+  it('refuses an unknown user and a bad value, and changes nothing then', async () => {
+    const { user, call } = testServer();
+    const a = user('ali');
+    expect((await call('POST', '/__test/profile/avatar-status', null, { username: 'nobody', video_secs: 2 })).status).toBe(404);
+    expect((await call('POST', '/__test/profile/avatar-status', null, { username: 'ali', video_enabled: false, video_secs: 'x' })).status).toBe(400);
+    expect(await a.json('/api/v1/me/avatar/status')).toMatchObject({ video_enabled: true, video_secs: 3 });
+  });
+
+  it('is not there outside test mode', async () => {
+    const { call } = testServer({ test: false });
+    expect((await call('POST', '/__test/profile/avatar-status', null, { username: 'demo', video_secs: 2 })).status).toBe(404);
+  });
+});

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
-import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
@@ -175,9 +175,33 @@ function newId(): string {
   return randomBytes(12).toString('base64url');
 }
 
+/** A user's avatar rules as a test set them; unset ones keep the defaults. */
+interface AvatarRules {
+  videoEnabled?: boolean;
+  /** False: locked until bought, whatever the VIP level. */
+  videoAllowed?: boolean;
+  videoSecs?: number;
+  videoPrice?: number;
+  gifMaxKb?: number;
+}
+
+const avatarRules = perId<AvatarRules>(() => ({}));
+
+function rulesOf(state: State, uid: string) {
+  const r = avatarRules(state, uid);
+  return {
+    videoEnabled: r.videoEnabled ?? true,
+    videoSecs: r.videoSecs ?? VIDEO_SECS,
+    videoPrice: r.videoPrice ?? AVATAR_VIDEO_PRICE,
+    gifMaxKb: r.gifMaxKb ?? GIF_MAX_KB,
+  };
+}
+
 function videoAllowed(state: State, uid: string): boolean {
   const p = profileOf(state, uid);
-  return p.videoBought || (vipOf(state, uid)?.level ?? 0) >= AVATAR_VIDEO_VIP;
+  if (p.videoBought) return true;
+  const set = avatarRules(state, uid).videoAllowed;
+  return set ?? (vipOf(state, uid)?.level ?? 0) >= AVATAR_VIDEO_VIP;
 }
 
 function store(state: State, file: StoredFile, old: string | null): string {
@@ -264,14 +288,15 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.get('/api/v1/me/avatar/status', (c) => {
     const u = signedIn(state, c);
+    const r = rulesOf(state, u.id);
     return c.json({
-      video_enabled: true,
+      video_enabled: r.videoEnabled,
       video_allowed: videoAllowed(state, u.id),
-      video_secs: VIDEO_SECS,
+      video_secs: r.videoSecs,
       video_req_type: 'vip',
       video_req_value: AVATAR_VIDEO_VIP,
-      video_price: AVATAR_VIDEO_PRICE,
-      gif_max_kb: GIF_MAX_KB,
+      video_price: r.videoPrice,
+      gif_max_kb: r.gifMaxKb,
     });
   });
 
@@ -282,7 +307,8 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     const crop = readCrop(c, ['cx', 'cy', 'cs']);
     const bytes = await readRaw(c, PICTURE_MAX);
     if (bytes.length === 0) fail(400, 'الصورة فارغة');
-    if (type === 'image/gif' && bytes.length > GIF_MAX_KB * 1024) fail(413, `GIF حتى ${GIF_MAX_KB / 1024} ميجا`);
+    const gifMaxKb = rulesOf(state, u.id).gifMaxKb;
+    if (type === 'image/gif' && bytes.length > gifMaxKb * 1024) fail(413, `GIF حتى ${Math.floor(gifMaxKb / 1024)} ميجا`);
     const p = profileOf(state, u.id);
     p.avatarId = store(state, { contentType: type, bytes }, p.avatarId);
     p.avatarCrop = crop;
@@ -291,6 +317,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/me/avatar/video', async (c) => {
     const u = signedIn(state, c);
+    if (!rulesOf(state, u.id).videoEnabled) fail(403, 'فيديو الصورة غير متاح');
     if (!videoAllowed(state, u.id)) fail(403, 'فيديو الصورة غير مفتوح لحسابك');
     if (mediaType(c) !== 'video/mp4') fail(415, 'الفيديو لازم يكون MP4');
     readCrop(c, ['cx', 'cy', 'cs', 'ss']);
@@ -305,12 +332,14 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     const u = signedIn(state, c);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const p = profileOf(state, u.id);
+      const r = rulesOf(state, u.id);
+      if (!r.videoEnabled) return { status: 403, body: { message: 'فيديو الصورة غير متاح' } };
       if (videoAllowed(state, u.id)) return { status: 200, body: { ok: true, charged: 0 } };
-      if (!spendCoins(state, u.id, AVATAR_VIDEO_PRICE, 'avatar_video', 'فيديو الصورة الشخصية')) {
+      if (!spendCoins(state, u.id, r.videoPrice, 'avatar_video', 'فيديو الصورة الشخصية')) {
         return { status: 409, body: { message: 'رصيد العملات لا يكفي' } };
       }
       p.videoBought = true;
-      return { status: 200, body: { ok: true, charged: AVATAR_VIDEO_PRICE } };
+      return { status: 200, body: { ok: true, charged: r.videoPrice } };
     });
     return c.json(out.body, out.status as 200);
   });
@@ -377,6 +406,32 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
       if (b.frame !== undefined) p.frame = b.frame;
       if (b.name_effect !== undefined) p.nameEffect = b.name_effect;
       if (typeof b.verified === 'boolean') p.verified = b.verified;
+      return c.json({ ok: true });
+    });
+
+    // {"username", "video_enabled"?, "video_allowed"?, "video_secs"?, "video_price"?, "gif_max_kb"?}:
+    // that user's avatar status. "video_allowed" false also takes back a bought unlock.
+    app.post('/__test/profile/avatar-status', async (c) => {
+      const b = await jsonBody(c);
+      const u = typeof b['username'] === 'string' ? state.byName.get(b['username']) : undefined;
+      if (!u) fail(404, 'no such user');
+      const r = avatarRules(state, u.id);
+      const whole = (k: string): number | undefined => {
+        const v = b[k];
+        if (v === undefined) return undefined;
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(400, `bad ${k}`);
+        return v;
+      };
+      for (const k of ['video_enabled', 'video_allowed']) if (b[k] !== undefined && typeof b[k] !== 'boolean') fail(400, `bad ${k}`);
+      const [secs, price, gif] = [whole('video_secs'), whole('video_price'), whole('gif_max_kb')];
+      if (typeof b['video_enabled'] === 'boolean') r.videoEnabled = b['video_enabled'];
+      if (typeof b['video_allowed'] === 'boolean') {
+        r.videoAllowed = b['video_allowed'];
+        profileOf(state, u.id).videoBought = b['video_allowed'];
+      }
+      r.videoSecs = secs ?? r.videoSecs;
+      r.videoPrice = price ?? r.videoPrice;
+      r.gifMaxKb = gif ?? r.gifMaxKb;
       return c.json({ ok: true });
     });
   }

@@ -97,11 +97,19 @@ export function AvatarVideo({ url, size }: { url: string; size: number }) {
 export interface ProfileHeaderProps {
   /** For tests. */
   calls?: Calls;
-  /** Runs the avatar change; absent until that flow lands. */
+  /** Runs the avatar change (for tests). */
   onAvatar?: (ctx: ViewCtx, profile: MyProfile, reload: () => void) => void;
 }
 
-export function ProfileHeader({ calls = api, onAvatar }: ProfileHeaderProps) {
+/** The avatar change loads on the first tap: its sheets and the crop screen stay out of start-up. */
+function changeAvatar(ctx: ViewCtx, _profile: MyProfile, reload: () => void): void {
+  void import('./avatar_change.tsx').then(
+    (m) => m.changeAvatar(ctx, reload),
+    () => showSnack(tr('تعذر التحميل', 'Could not load'), 4000),
+  );
+}
+
+export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
   const t = useTr();
   const ctx = useViewCtx();
   const load = useLoad(() => calls.myProfile());
@@ -114,7 +122,7 @@ export function ProfileHeader({ calls = api, onAvatar }: ProfileHeaderProps) {
       <ButtonBase
         data-testid="changeAvatar"
         disabled={!p}
-        onClick={() => p && onAvatar?.(ctx, p, load.retry)}
+        onClick={() => p && onAvatar(ctx, p, load.retry)}
         sx={{ position: 'relative', borderRadius: '50%', flex: 'none', width: 84, height: 84 }}
       >
         {framedAvatar(0xff1e2a5a, p?.frame ?? null, 64, { url: pic })}

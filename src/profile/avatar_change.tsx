@@ -1,0 +1,87 @@
+// The avatar change's screens (the choice sheet, the unlock dialog, the crop page) and its real
+// ports; loaded on the first tap on the avatar, so none of it weighs on start-up.
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { api } from '../core/api/api.ts';
+import { MoneyKey } from '../core/api/money_key.ts';
+import type { JsonObject } from '../core/api/read.ts';
+import { isEn, tr } from '../core/lang.ts';
+import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
+import { showBottomSheet, showDialog, showSnack } from '../core/nav/overlays.tsx';
+import { fileBytes, pickFile, pickVideo } from '../platform/media_picker.ts';
+import { objectUrls } from '../platform/object_url.ts';
+import { _pickAvatar, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
+import { CropScreen } from './crop.tsx';
+
+function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
+  const photo = photoTile(status, isEn());
+  const video = status['video_enabled'] === true ? videoTile(status, isEn()) : null;
+  return showBottomSheet<AvatarKind>((close) => (
+    <List data-testid="avatarSheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <ListItemButton data-testid="avPhoto" onClick={() => close('photo')}>
+        <ListItemIcon>
+          <PhotoLibraryOutlined />
+        </ListItemIcon>
+        <ListItemText primary={photo.title} secondary={photo.subtitle} />
+      </ListItemButton>
+      {video && (
+        <ListItemButton data-testid="avVideo" onClick={() => close('video')}>
+          <ListItemIcon>
+            <VideocamOutlined />
+          </ListItemIcon>
+          <ListItemText primary={video.title} secondary={video.subtitle} />
+        </ListItemButton>
+      )}
+    </List>
+  ));
+}
+
+async function confirmBuy(status: JsonObject): Promise<boolean> {
+  const yes = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{tr('فتح فيديو الصورة الشخصية', 'Unlock video avatar')}</DialogTitle>
+      <DialogContent data-testid="avBuyText">{buyText(status, isEn())}</DialogContent>
+      <DialogActions>
+        <Button data-testid="avBuyCancel" onClick={() => close(false)}>
+          {tr('إلغاء', 'Cancel')}
+        </Button>
+        <Button data-testid="avBuy" onClick={() => close(true)}>
+          {tr('شراء', 'Buy')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return yes === true;
+}
+
+/** Lives as long as the app: an unlock that got no reply is tried again with the same key. */
+const buyKey = new MoneyKey('av-');
+
+/** Runs the avatar change from the header: `ctx` is the header's, `reload` its profile load. */
+export function changeAvatar(ctx: ViewCtx, reload: () => void): Promise<void> {
+  // Bound now, so messages still show after the header has gone.
+  const say = (text: string) => showSnack(text, 4000);
+  const ports: AvatarFlowPorts = {
+    calls: api,
+    pickPicture: () => pickFile('image/*'),
+    pickVideo,
+    readBytes: fileBytes,
+    urls: objectUrls,
+    openCrop: (req: CropRequest) => ctx.nav.push<CropValues>(<CropScreen {...req} />),
+    chooseKind,
+    confirmBuy,
+    buyKey,
+    say,
+    mounted: () => ctx.mounted,
+    reload,
+  };
+  return _pickAvatar(ports);
+}
