@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { NetworkError } from '../core/api/errors.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { lang } from '../core/lang.ts';
@@ -149,6 +150,25 @@ describe('changing the avatar', () => {
     const f = flow({ kind: 'video', status: { video_enabled: true, video_allowed: false }, buy: true, video: false });
     await _pickAvatar(f.ports);
     expect(f.log).toEqual([['status'], ['choose', { video_enabled: true, video_allowed: false }], ['confirm', { video_enabled: true, video_allowed: false }], ['buy', 'av-key'], ['pickVideo']]);
+  });
+
+  it('a purchase that got no reply is tried on the next run with the same key; after a reply a new one is made', async () => {
+    let n = 0;
+    const buyKey = new MoneyKey(() => `av-${++n}`);
+    const keys: (string | undefined)[] = [];
+    const run = async (reply: 'lost' | 'ok') => {
+      const f = flow({ kind: 'video', status: { video_enabled: true }, buy: true, video: false });
+      Object.assign(f.ports, { buyKey });
+      f.ports.calls.buyAvatarVideo = (key) => {
+        keys.push(key);
+        return reply === 'lost' ? Promise.reject(new NetworkError()) : Promise.resolve();
+      };
+      await _pickAvatar(f.ports);
+    };
+    await run('lost');
+    await run('ok');
+    await run('ok');
+    expect(keys).toEqual(['av-1', 'av-1', 'av-2']);
   });
 
   it('a failed purchase shows its text without "Exception: " and picks nothing', async () => {
