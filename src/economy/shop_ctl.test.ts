@@ -7,16 +7,11 @@ import { Bag, SpecialNumbers, Store, Vip } from './shop_ctl.ts';
 import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, vipButton, vipFailure } from './shop_rules.ts';
 import { bagDetail } from './bag.tsx';
 import type { Msg } from './wallet_rules.ts';
+import { deferred } from '../core/deferred.ts';
 
 afterEach(() => {
   lang.value = 'ar';
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const item = (id: string, f: Partial<ConstructorParameters<typeof StoreItem>[0]> = {}) => new StoreItem({ id, type: 'frame', coinPrice: 500, ...f });
 

@@ -4,17 +4,7 @@ import type { LedgerPage, LedgerQuery } from '../core/api/wallet.ts';
 import { Exchange, exchangeNote, Transfer, transferNote } from './crystal_ctl.ts';
 import { Ledger } from './ledger_ctl.ts';
 import { WalletHome } from './wallet_ctl.ts';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -4,6 +4,7 @@ import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { lang } from '../core/lang.ts';
 import { _pickAvatar, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
+import { deferred } from '../core/deferred.ts';
 
 describe('avatar rules', () => {
   it.each([
@@ -46,12 +47,6 @@ describe('avatar rules', () => {
     expect(videoTile({ video_req_type: 'level', video_req_value: 20 }, false)).toEqual({ title: 'فيديو MP4 (-- ثانية)', subtitle: 'يفتح عند المستوى 20 أو بشرائه بـ-- كوين' });
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 interface Setup {
   status?: JsonObject | Error;

@@ -6,16 +6,7 @@ import { handleBack } from '../core/nav/back.ts';
 import type { LocalVideo, MediaSize, VideoFacts } from '../platform/crop_media.ts';
 import { everyInterval } from './clip_loop.ts';
 import { CropScreen, type CropPorts, type CropResult } from './crop.tsx';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred.ts';
 
 function fakePorts() {
   const size = deferred<MediaSize>();

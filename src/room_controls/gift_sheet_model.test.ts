@@ -3,6 +3,7 @@ import { GiftItem, type BagEntry } from '../core/api/gifts.ts';
 import { lang } from '../core/lang.ts';
 import { giftIconSource } from './gift_icon.tsx';
 import { GiftSheetModel, _catLabel, _flag, costLine, giftKey, giftName, giftTabs, initialOf, sendEnabled, shownCells, type GiftSheetFields, type Recipient } from './gift_sheet_model.ts';
+import { deferred } from '../core/deferred.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -11,13 +12,6 @@ beforeEach(() => {
 const gift = (id: string, category = '', countryCode = '', coinPrice = 30) => new GiftItem({ id, nameAr: `ع${id}`, nameEn: `G${id}`, category, countryCode, coinPrice });
 const five = [gift('g0', 'romantic'), gift('g1'), gift('g2', 'romantic'), gift('g3', 'vip'), gift('g4', '', 'sa')];
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 
 function setup(o: { recipients?: Recipient[]; catalogue?: GiftItem[]; coins?: number | null; bag?: BagEntry[] } = {}) {
   let micros = 1_000_000;

@@ -7,14 +7,9 @@ import { fakePlayer, fakeRecorder, memoryTempFiles, safeMediaId, videoFileName, 
 import { realClock } from '../room/clock.ts';
 import { audioTypeOf, clipSecs, giftChoices, ThreadMedia, videoSecs, type MediaApi } from './attachments.ts';
 import { ThreadFeed } from './chat_feeds.ts';
+import { deferred } from '../core/deferred.ts';
 
 lang.value = 'en';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setup(o: { granted?: boolean; startDelay?: Promise<void>; pick?: PickedClip | null; api?: Partial<MediaApi> } = {}) {
   let now = 1_000_000;

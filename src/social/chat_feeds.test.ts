@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatConv, DmMsg } from '../core/api/pm.ts';
 import { realClock } from '../room/clock.ts';
 import { ConvListFeed, ThreadFeed, type ListApi, type ThreadApi } from './chat_feeds.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred.ts';
 
 const msg = (id: string, read = false) => new DmMsg({ id, type: 'text', mine: true, read, text: id, mediaId: null, secs: 0, at: null });
 const conv = (id: string) => new ChatConv({ id, name: id, avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null });

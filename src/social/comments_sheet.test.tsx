@@ -3,16 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
 import { Person, type FeedComment } from './feed_api.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/deferred.ts';
 
 const sara = new Person('Sara', '1', null);
 

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Loader } from './loader.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../deferred.ts';
 
 describe('Loader', () => {
   it('drops a reply older than the last load started', async () => {
