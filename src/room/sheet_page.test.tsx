@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SheetPageHost, closeAllSheets, openSheetPage } from './sheet_page.tsx';
 import { roomBackStack } from './dock_hooks.ts';
+import { handleBack } from '../core/nav/back.ts';
+import { overlays, showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
 import { textScaleOf } from '../core/theme/text_scale.tsx';
@@ -72,6 +74,32 @@ describe('openSheetPage', () => {
       expect(roomBackStack.popTop()).toBe(true);
     });
     await waitFor(() => expect(closed).toBe(true));
+    expect(roomBackStack.popTop()).toBe(false);
+  });
+
+  it('opened from a bottom sheet, it takes the back press before that sheet; a dialog opened over it goes first', async () => {
+    render(<SheetPageHost />);
+    let catalogue = false;
+    let match = false;
+    act(() => {
+      void showBottomSheet(() => null).then(() => (catalogue = true));
+      void openSheetPage(() => <Page name="match" />, { height: 0.9 }).then(() => (match = true));
+      void showDialog(() => null);
+    });
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    expect(overlays.count).toBe(1);
+    expect(match).toBe(false);
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(match).toBe(true));
+    expect(catalogue).toBe(false);
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(catalogue).toBe(true));
     expect(roomBackStack.popTop()).toBe(false);
   });
 });

@@ -7,6 +7,8 @@ import { Observable } from '../core/observable.ts';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
+import { addFirstBackHandler } from '../core/nav/back.ts';
+import { overlays } from '../core/nav/overlays.tsx';
 import { roomDock } from './dock.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
@@ -72,6 +74,21 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
       if (!done) unregister = roomBackStack.push(onBack);
     };
     unregister = roomBackStack.push(onBack);
+    // Opened from a bottom sheet (the room's games catalogue opens a match): this sheet is drawn
+    // above it, so a back press pops this one first, unless a dialog has opened above it since.
+    const under = overlays.list.value.at(-1)?.id;
+    if (under !== undefined) {
+      const offFirst = addFirstBackHandler(() => {
+        if (done || overlays.list.value.some((e) => e.id > under)) return false;
+        stack.pop();
+        return true;
+      });
+      const offStack = unwatch;
+      unwatch = () => {
+        offStack();
+        offFirst();
+      };
+    }
   });
 }
 
