@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SheetPageHost, closeAllSheets, openSheetPage } from './sheet_page.tsx';
 import { roomBackStack } from './dock_hooks.ts';
 import { handleBack } from '../core/nav/back.ts';
-import { overlays, showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
+import { OverlayHost, overlays, showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
 import { textScaleOf } from '../core/theme/text_scale.tsx';
@@ -75,6 +75,33 @@ describe('openSheetPage', () => {
     });
     await waitFor(() => expect(closed).toBe(true));
     expect(roomBackStack.popTop()).toBe(false);
+  });
+
+  it('draws whichever of a bottom sheet and a tall sheet opened last above the other', () => {
+    render(
+      <>
+        <OverlayHost />
+        <SheetPageHost />
+      </>,
+    );
+    const z = (id: string) => Number(getComputedStyle(screen.getByTestId(id).closest('.MuiDrawer-root')!).zIndex);
+    act(() => {
+      void openSheetPage(() => <Page name="thread" />);
+      void showBottomSheet(() => <div data-testid="giftSheet" />);
+    });
+    // A thread in the room's tall sheet opens its gift sheet: the gift sheet is on top.
+    expect(z('giftSheet')).toBeGreaterThan(z('sheetPage'));
+    act(() => {
+      closeAllSheets();
+      overlays.closeAll();
+    });
+    act(() => {
+      void showBottomSheet(() => <div data-testid="catalogue" />);
+      void openSheetPage(() => <Page name="match" />);
+    });
+    // The room's games sheet opens a match: the match is on top.
+    expect(z('sheetPage')).toBeGreaterThan(z('catalogue'));
+    act(() => overlays.closeAll());
   });
 
   it('opened from a bottom sheet, it takes the back press before that sheet; a dialog opened over it goes first', async () => {

@@ -9,6 +9,7 @@ import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
 import { addFirstBackHandler } from '../core/nav/back.ts';
 import { overlays } from '../core/nav/overlays.tsx';
+import { takeLayer } from '../core/nav/layers.ts';
 import { roomDock } from './dock.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
@@ -31,6 +32,7 @@ interface OpenSheet {
   stack: PageStack;
   height: number;
   fontScale: number;
+  z: number;
   close: () => void;
 }
 
@@ -50,12 +52,14 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
   return new Promise<void>((resolve) => {
     const id = nextId++;
     let done = false;
+    const layer = takeLayer();
     const stack = new PageStack(null, SHEET_ROOT);
     let unregister = () => {};
     let unwatch = () => {};
     const close = () => {
       if (done) return;
       done = true;
+      layer.release();
       unregister();
       unwatch();
       sheets.value = sheets.value.filter((s) => s.id !== id);
@@ -67,7 +71,7 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
     });
     void stack.push(builder());
     const owner = roomDock.room !== null && !roomDock.minimized ? roomDock.generation : null;
-    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, close }];
+    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, z: layer.z, close }];
     // A back press pops the sheet's own stack first.
     const onBack = () => {
       stack.pop();
@@ -107,6 +111,7 @@ export function SheetPageHost() {
           anchor="bottom"
           open
           onClose={s.close}
+          sx={{ zIndex: s.z }}
           slotProps={{ paper: { sx: { maxHeight: `${s.height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}
         >
           <Box
