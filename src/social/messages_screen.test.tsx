@@ -42,7 +42,7 @@ describe('conversation list', () => {
   it('names keep their own direction, so a long Latin name in the Arabic layout is cut at its end', async () => {
     lang.value = 'ar';
     await list([new ChatConv({ id: '1', name: 'Bob Verylongname Surname', avatarUrl: null, online: true, unread: 0, lastType: 'text', lastText: 'hi', lastAt: null })]);
-    expect(screen.getByTestId('convName1')).toHaveAttribute('dir', 'auto');
+    expect(screen.getByTestId('chatName1')).toHaveAttribute('dir', 'auto');
     expect(screen.getByTestId('onlineStrip').querySelector('[dir="auto"]')).toHaveTextContent('Bob Verylongname Surname');
   });
 

@@ -146,7 +146,7 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
       <ChatAvatar url={c.avatarUrl} radius={26} online={c.online} iconSize={31.2} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* Its own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
-        <Typography noWrap dir="auto" data-testid={`convName${c.id}`} sx={{ fontWeight: 700, fontSize: 16, textAlign: 'left' }}>
+        <Typography noWrap dir="auto" data-testid={`chatName${c.id}`} sx={{ fontWeight: 700, fontSize: 16, textAlign: 'left' }}>
           {c.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(colors.textMuted), minWidth: 0 }}>
