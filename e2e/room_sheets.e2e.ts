@@ -107,7 +107,8 @@ test('the owner sees the penalties with their time left and lifts one', async ({
   await expect(sheet.locator('[data-testid^="pen_"]')).toHaveCount(1);
 });
 
-test('the reaction sheet: stickers as pictures on their tab; a fast double tap sends one reaction and closes', async ({ page, request }) => {
+test('the reaction sheet on a 360 px phone: the emoji rows fit, stickers as pictures on their tab; a fast double tap sends one reaction and closes', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
   const owner = await apiUser(request, 'sh4');
   await openOwnRoom(page, owner, 'Reaction room');
@@ -116,6 +117,9 @@ test('the reaction sheet: stickers as pictures on their tab; a fast double tap s
     if (r.method() === 'POST' && r.url().endsWith('/emoji')) sent.push(r.postDataJSON());
   });
   await page.getByTestId('dockEmoji').tap();
+  // The last of the eight built-in emoji in a row stays on the screen.
+  const lastInRow = (await page.getByTestId('emojiGrid').locator('button').nth(7).boundingBox())!;
+  expect(lastInRow.x + lastInRow.width).toBeLessThanOrEqual(360);
   await page.getByTestId('tabStickers').tap();
   const grid = page.getByTestId('stickerGrid');
   await expect(grid.getByTestId('emojiItem_st_cat')).toBeVisible();

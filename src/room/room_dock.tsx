@@ -198,7 +198,8 @@ function RoundBubble({ room }: { room: Room }) {
   const { pos, handlers } = useBubbleGestures({ w: 60, h: 130 }, tapAt, () => setAsking(true));
   return (
     <>
-      <Box data-testid="roomBubble" {...handlers} sx={{ position: 'fixed', left: pos.x, top: pos.y, width: 60, height: 60, zIndex: 1300, touchAction: 'none', cursor: 'pointer' }}>
+      {/* Screen coordinates go inline: the RTL style pass would mirror a styled `left` and reverse the drag. */}
+      <Box data-testid="roomBubble" {...handlers} style={{ left: pos.x, top: pos.y }} sx={{ position: 'fixed', width: 60, height: 60, zIndex: 1300, touchAction: 'none', cursor: 'pointer' }}>
         <Box
           sx={{
             position: 'absolute',
@@ -259,10 +260,9 @@ function Bubble({ room }: { room: Room }) {
     <Box
       data-testid="roomBubble"
       {...handlers}
+      style={{ left: pos.x, top: pos.y }}
       sx={{
         position: 'fixed',
-        left: pos.x,
-        top: pos.y,
         zIndex: 1300,
         touchAction: 'none',
         bgcolor: '#1A237E',

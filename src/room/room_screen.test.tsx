@@ -10,6 +10,10 @@ import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 
 afterEach(() => {
   act(() => roomDock.close());
@@ -253,6 +257,33 @@ describe('bubbles', () => {
     expect(roomDock.minimized).toBe(true);
     fireEvent.click(await screen.findByTestId('roomBubbleLeaveOk'));
     expect(roomDock.room).toBeNull();
+  });
+
+  it.each([true, false])('in Arabic a drag to the right moves the bubble right (circle %s)', async (circle) => {
+    const { roomBubbleCircle } = await import('../core/theme/remote_theme.ts');
+    const f = fakeRoomPorts();
+    roomPortsOverride.value = f.ports;
+    render(
+      <CacheProvider value={createCache({ key: 'rtlq', stylisPlugins: [prefixer, rtlPlugin] })}>
+        <div dir="rtl">
+          <RoomDockLayer />
+        </div>
+      </CacheProvider>,
+    );
+    act(() => {
+      roomBubbleCircle.value = circle;
+      openRoomDocked(new Room({ id: 'r' + String(circle) }));
+      roomDock.minimize();
+    });
+    const bubble = screen.getByTestId('roomBubble');
+    fireEvent.pointerDown(bubble, { clientX: 30, clientY: 170, pointerId: 1 });
+    fireEvent.pointerMove(bubble, { clientX: 130, clientY: 170, pointerId: 1 });
+    fireEvent.pointerUp(bubble, { clientX: 130, clientY: 170, pointerId: 1 });
+    const style = getComputedStyle(bubble);
+    expect(style.left).toBe('116px');
+    act(() => {
+      roomBubbleCircle.value = true;
+    });
   });
 
   it('with the circle switch off the pill bubble shows the title at the same position', async () => {

@@ -5,7 +5,11 @@ import { VornaColors } from '../core/theme/colors.ts';
 import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { tileFacts, type MeFacts } from './seat_rules.ts';
-import { SeatTile } from './seat_tile.tsx';
+import { SeatTile, _SeatPulse } from './seat_tile.tsx';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 
 afterEach(() => {
   seatPointsOn.value = true;
@@ -137,5 +141,19 @@ describe('seat gestures', () => {
     });
     fireEvent.pointerUp(seat, { clientX: 5, clientY: 40 });
     expect([onTap.mock.calls.length, onLong.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('landing pulse', () => {
+  it('sits on the seat centre in Arabic too, not mirrored to the other side', () => {
+    render(
+      <CacheProvider value={createCache({ key: 'rtlp', stylisPlugins: [prefixer, rtlPlugin] })}>
+        <div dir="rtl">
+          <_SeatPulse centre={{ x: 217, y: 140 }} seat={0} />
+        </div>
+      </CacheProvider>,
+    );
+    const style = getComputedStyle(screen.getByTestId('seatPulse0'));
+    expect([style.left, style.top]).toEqual(['217px', '140px']);
   });
 });

@@ -160,10 +160,10 @@ export function _SeatPulse({ centre, seat }: { centre: { x: number; y: number } 
   return (
     <Box
       data-testid={`seatPulse${seat}`}
+      // Layer coordinates go inline, so the RTL style pass does not mirror the pulse to the other side.
+      style={{ left: centre.x, top: centre.y }}
       sx={{
         position: 'absolute',
-        left: centre.x,
-        top: centre.y,
         borderRadius: '50%',
         pointerEvents: 'none',
         transform: 'translate(-50%, -50%)',

@@ -41,6 +41,8 @@ describe('gift sheet rules', () => {
     expect(giftTabs(five)).toEqual(['all', 'romantic', 'vip', 'country', 'bag']);
     expect(giftTabs(five).map(_catLabel)).toEqual(['All', 'Romantic', 'VIP', 'Countries', 'My bag']);
     expect(giftTabs(null)).toEqual(['all', 'bag']);
+    // Country gifts filed under a "country" category still give one Countries pill, after the others.
+    expect(giftTabs([gift('f1', 'country', 'eg'), gift('g0', 'romantic'), gift('b', 'bag')])).toEqual(['all', 'romantic', 'country', 'bag']);
     expect(_catLabel('hearts')).toBe('hearts');
     lang.value = 'ar';
     expect(_catLabel('vip')).toBe('VIP');

@@ -53,7 +53,8 @@ export function giftTabs(catalogue: readonly GiftItem[] | null): string[] {
   const tabs = ['all'];
   let country = false;
   for (const g of catalogue ?? []) {
-    if (g.category !== '' && !tabs.includes(g.category)) tabs.push(g.category);
+    // A category spelt like a fixed tab would draw that pill twice.
+    if (g.category !== '' && g.category !== 'country' && g.category !== 'bag' && !tabs.includes(g.category)) tabs.push(g.category);
     if (g.countryCode !== '') country = true;
   }
   if (country) tabs.push('country');

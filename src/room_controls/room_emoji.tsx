@@ -23,7 +23,7 @@ export async function showRoomReactionSheet(ports: RoomReactionSheetPorts): Prom
   await showBottomSheet<void>((close) => (
     <Box data-testid="reactionSheet" sx={{ overflowY: 'auto' }}>
       <RoomEmojiPickerSheet loader={ports.loader} onPick={ports.pick} stickersOnly={false} close={() => close()} />
-      <Box data-testid="emojiGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gap: '4px', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box data-testid="emojiGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', gap: '4px', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {ROOM_EMOJI.map((e) => (
           <ButtonBase
             key={e}
