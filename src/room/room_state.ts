@@ -36,6 +36,7 @@ import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
 import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
+import { SeatLossWatch } from './seat_loss.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
 import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
 import { Slice, type Store } from './slice.ts';
@@ -168,7 +169,16 @@ export class _RoomState implements Store<RoomSnapshot> {
       openSettings: p.openSettings ?? (async () => undefined),
       micDialog: (permanent) => p.ui.micDenied(permanent),
     });
-    this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
+    const seatLoss = new SeatLossWatch(this.me, () => void this.seatActions._seatLost());
+    this.seats = new SeatPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      layout: room.seatLayout,
+      themeKey: room.themeKey,
+      mark: () => this.me.changes,
+      mapped: seatLoss.mapped,
+    });
     this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
     this.chat = new ChatPoll({
       ...base,
