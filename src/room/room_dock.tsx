@@ -1,5 +1,5 @@
 // The docked-room layer over the whole app: the open room full-screen or as a floating bubble.
-import { Suspense, lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -20,12 +20,25 @@ import { appNav } from '../core/nav/page_stack_view.tsx';
 import { addBackHandler } from '../core/nav/back.ts';
 import { roomBubbleCircle } from '../core/theme/remote_theme.ts';
 import { backButton } from '../platform/back_button.ts';
+import { retryableLazy } from '../core/load/lazy_page.tsx';
 
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from './sheet_page.tsx';
 
-// The room screen loads when the first room opens, not with the app.
-const RoomScreen = lazy(() => import('./room_screen.tsx').then((m) => ({ default: m.RoomScreen })));
+// The room screen loads when the first room opens, not with the app. Without a connection that
+// load fails: the room says so with Try again and a way out, instead of a blank screen.
+const RoomScreen = retryableLazy(
+  () => import('./room_screen.tsx').then((m) => m.RoomScreen),
+  () => <Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />,
+  (body) => (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background), color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      {body}
+      <Button data-testid="roomLoadClose" onClick={() => roomDock.close()} sx={{ alignSelf: 'center', color: 'inherit' }}>
+        {tr('إغلاق', 'Close')}
+      </Button>
+    </Box>
+  ),
+);
 
 /** Every way into a room ends here: the app's pages go back to the first one, then the dock opens it. */
 export function openRoomDocked(room: Room): void {
@@ -330,9 +343,7 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
             '& *': minimized ? { animationPlayState: 'paused !important' } : {},
           }}
         >
-          <Suspense fallback={<Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />}>
-            <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
-          </Suspense>
+          <RoomScreen room={room} onMinimize={roomDock.minimize} onClose={roomDock.close} />
         </Box>
       )}
       {room && minimized && (circle ? <RoundBubble room={room} /> : <Bubble room={room} />)}
