@@ -16,6 +16,7 @@ export interface MySeatView {
 
 export class MySeat implements Store<MySeatView> {
   private readonly _slice: Slice<MySeatView>;
+  private _sits = 0;
 
   constructor(mounted: () => boolean) {
     this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
@@ -40,8 +41,14 @@ export class MySeat implements Store<MySeatView> {
     return this._slice.getSnapshot().pendingSeat;
   }
 
+  /** Raised on every sit and move, so a seat map asked for before one of them can be told apart. */
+  get sits(): number {
+    return this._sits;
+  }
+
   /** Seated on `seat` (0-based) with the microphone as given. */
   sit(seat: number | null, micOn: boolean): void {
+    this._sits++;
     this._slice.patch({ seated: true, mySeat: seat, micOn });
   }
 
@@ -56,6 +63,7 @@ export class MySeat implements Store<MySeatView> {
   }
 
   moveTo(seat: number | null): void {
+    this._sits++;
     this._slice.patch({ mySeat: seat });
   }
 

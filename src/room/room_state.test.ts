@@ -796,6 +796,29 @@ describe('seat actions', () => {
     expect(feedTexts(h)).toEqual(['Sat on seat 4']);
   });
 
+  it('taken off the seat by someone else: a later map with the seat free makes the user a listener, mic off; an older map does not', async () => {
+    const h = await started();
+    const free = (mine = false) => new SeatMap({ seats: [0, 1, 2, 3].map((seat) => new SeatInfo({ seat, taken: mine && seat === 3, mine: mine && seat === 3 })) });
+    let answer: (m: SeatMap) => void = () => {};
+    h.net.api.seatMap = () => new Promise((r) => (answer = r));
+    // A map asked for before the take, answered after it, still shows the seat free.
+    const stale = h.rs._loadSeats();
+    await h.rs._takeSeat(3);
+    answer(free());
+    await stale;
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3 });
+    h.net.api.seatMap = async () => free(true);
+    await h.rs._loadSeats();
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3, micOn: true });
+    h.link.mic = [];
+    h.net.api.seatMap = async () => free();
+    await h.rs._loadSeats();
+    await settle();
+    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
+    expect(h.link.mic).toEqual([false]);
+    expect(h.snap().line.text).toBe('Listening');
+  });
+
   it('the seat shows its spinner while the take runs; a second tap meanwhile does nothing', async () => {
     const h = await started();
     let answer: (j: JoinLike) => void = () => {};

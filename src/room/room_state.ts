@@ -168,7 +168,15 @@ export class _RoomState implements Store<RoomSnapshot> {
       openSettings: p.openSettings ?? (async () => undefined),
       micDialog: (permanent) => p.ui.micDenied(permanent),
     });
-    this.seats = new SeatPoll({ ...base, api: p.api, minimized: p.minimized, layout: room.seatLayout, themeKey: room.themeKey });
+    this.seats = new SeatPoll({
+      ...base,
+      api: p.api,
+      minimized: p.minimized,
+      layout: room.seatLayout,
+      themeKey: room.themeKey,
+      stamp: () => this.me.sits,
+      onSeats: (seats, stamp) => this._ownSeatGone(seats, stamp),
+    });
     this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
     this.chat = new ChatPoll({
       ...base,
@@ -671,6 +679,24 @@ export class _RoomState implements Store<RoomSnapshot> {
   _confirmClearChat(): Promise<void> {
     return this.chat._confirmClearChat();
   }
+  /**
+   * Someone else took the user off the seat (a kick): a map asked for after the user sat down shows
+   * the seat free and nothing as the user's. Without this the tile stays "mine" and a tap on a free
+   * seat tries a move.
+   */
+  _ownSeatGone(seats: readonly SeatInfo[], stamp: number): void {
+    const me = this.me;
+    if (!this._mounted || this.link._released || !me._seated || me._seatBusy || stamp !== me.sits) return;
+    const at = me._mySeat;
+    if (at === null || seats.some((s) => s.mine)) return;
+    const entry = seats.find((s) => s.seat === at);
+    if (!entry || entry.taken) return;
+    me.standUp();
+    this._voice.patch({ meSpeaking: false });
+    void this.audio.setMic(false).catch(() => undefined);
+    this.line.set(this.line.restingStatus);
+  }
+
   /** A line the room adds to its own chat. */
   _sys(text: string): void {
     this.chat._sys(text);

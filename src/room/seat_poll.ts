@@ -20,6 +20,9 @@ export interface SeatPollPorts extends PartBase {
   minimized: () => boolean;
   layout: string;
   themeKey: string;
+  /** A mark taken when a map is asked for, handed back with the map. */
+  stamp?: () => number;
+  onSeats?: (seats: readonly SeatInfo[], stamp: number) => void;
 }
 
 export const SEATS_EVERY_MS = 4000;
@@ -69,6 +72,7 @@ export class SeatPoll implements Store<SeatsView> {
   }
 
   async _loadSeats(): Promise<void> {
+    const stamp = this._p.stamp?.() ?? 0;
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),
       (m) => {
@@ -81,6 +85,7 @@ export class SeatPoll implements Store<SeatsView> {
           showMicNumbers: m.micNumbers,
           showSeatPoints: m.points,
         });
+        this._p.onSeats?.(m.seats, stamp);
       },
     );
   }
