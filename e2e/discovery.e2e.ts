@@ -61,6 +61,11 @@ test('Discover: nine rooms with an ad every 4, a search by short id that survive
   expect(await topOf(page, 'roomAd0')).toBeLessThan(await topOf(page, `roomCard-${ids[4]}`));
   expect(await topOf(page, 'roomAd1')).toBeGreaterThan(await topOf(page, `roomCard-${ids[7]}`));
   expect(await topOf(page, 'roomAd1')).toBeLessThan(await topOf(page, `roomCard-${ids[8]}`));
+  // A row is two cards of equal width, 12 apart, that fill the grid, each 1.08 wide to high.
+  const grid = (await page.getByTestId('roomGrid').boundingBox())!;
+  const [a, b] = [(await page.getByTestId(`roomCard-${ids[0]}`).boundingBox())!, (await page.getByTestId(`roomCard-${ids[1]}`).boundingBox())!];
+  expect(a.width + b.width + 12).toBeCloseTo(grid.width, 0);
+  expect(a.width / a.height).toBeCloseTo(1.08, 1);
 
   const target = rooms[4];
   await page.getByTestId('search').fill(`  ${shortId(target.id).toLowerCase()}  `);

@@ -12,10 +12,19 @@ async function openStore(page: Page): Promise<void> {
 
 const GOLD_BORDER = 'rgb(232, 183, 48)';
 
+/** The cards sit side by side inside the 360 px screen, each row below the one above it. */
+async function expectTiled(page: Page, above: string, beside: string, below: string): Promise<void> {
+  const [a, b, c] = await Promise.all([above, beside, below].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+  for (const r of [a, b, c]) expect(r.x >= 0 && r.x + r.width <= 360).toBe(true);
+  expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+  expect(c.y).toBeGreaterThanOrEqual(a.y + a.height);
+}
+
 test('a frame bought after a confirmation with its days is owned, and equipping it marks it gold in the store and the bag', async ({ page, request }) => {
   const me = await account(request, 'shop');
   const errors = await signIn(page, me);
   await openStore(page);
+  await expectTiled(page, 'itemframe_1', 'itemframe_2', 'itemframe_3');
   await page.getByTestId('buyframe_1').tap();
   await expect(page.getByTestId('storeConfirm')).toContainText('خصم 500 عملة لمدة 30 يوم. تأكيد؟');
   await page.getByTestId('storeConfirmYes').tap();

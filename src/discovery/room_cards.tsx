@@ -140,7 +140,9 @@ export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void 
       data-testid={`roomCard-${room.id}`}
       elevation={clear ? 0 : 2}
       sx={{
-        aspectRatio: '1',
+        // Fills its grid cell, which gives the card its proportions.
+        flex: 1,
+        minWidth: 0,
         borderRadius: 3,
         overflow: 'hidden',
         m: 0,

@@ -77,7 +77,10 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>
             {shown.map((i) => (
-              <BagCard key={i.id} item={i} busy={s.busyId !== null} onToggle={() => void ctl.toggle(i)} />
+              // As in the store: the row is sized from this box, so cards never overlap.
+              <Box key={i.id} sx={{ minWidth: 0 }}>
+                <BagCard item={i} busy={s.busyId !== null} onToggle={() => void ctl.toggle(i)} />
+              </Box>
             ))}
           </Box>
         )}
@@ -93,7 +96,7 @@ function BagCard({ item, busy, onToggle }: { item: StoreItem; busy: boolean; onT
     <Card
       data-testid={`bag${item.id}`}
       data-equipped={item.equipped}
-      sx={{ aspectRatio: '0.74', border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}
+      sx={{ aspectRatio: '0.74', width: '100%', m: 0, border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}
     >
       <ItemPreview item={item} fxTestId={`bagfx${item.id}`} />
       <Typography noWrap sx={{ fontWeight: 700 }}>

@@ -166,7 +166,11 @@ function Grid({ ctl, type, items, busy }: { ctl: Store; type: string; items: rea
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}
     >
       {items.map((i) => (
-        <ItemCard key={i.id} item={i} ctl={ctl} busy={busy} />
+        // The grid sizes its rows from this box: a card that keeps its own proportions as a grid
+        // item gets a row too short for it, and the next row's card is drawn over it.
+        <Box key={i.id} sx={{ minWidth: 0 }}>
+          <ItemCard item={i} ctl={ctl} busy={busy} />
+        </Box>
       ))}
     </Box>
   );
@@ -179,13 +183,13 @@ function ItemCard({ item, ctl, busy }: { item: StoreItem; ctl: Store; busy: bool
     <Card
       data-testid={`item${item.id}`}
       data-equipped={item.equipped}
-      sx={{ aspectRatio: '0.78', border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}
+      sx={{ aspectRatio: '0.78', width: '100%', m: 0, border: cardBorder(item.equipped, css(c.border)), borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}
     >
       <ItemPreview item={item} fxTestId={`fx${item.id}`} />
       <Typography noWrap sx={{ fontWeight: 700 }}>
         {itemName(item)}
       </Typography>
-      <Typography variant="bodySmall" dir="auto">
+      <Typography variant="bodySmall">
         {item.owned ? tr('مملوك', 'Owned') : say(priceLine(item.coinPrice))}
       </Typography>
       <Box sx={{ height: 6 }} />

@@ -171,6 +171,18 @@ describe('readable text actions', () => {
     expect(vornaTheme(b).palette.primary.main).toBe(css(c.primary));
   });
 
+  it('draws page text buttons in the stepped colour, unless the button sets a colour of its own', () => {
+    const a = actionColors('dark');
+    render(
+      <ThemeProvider theme={vornaTheme('dark')}>
+        <Button>plain</Button>
+        <Button sx={{ color: '#1a1200' }}>own</Button>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'plain' })).color).toBe(css(a.pagePrimary));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'own' })).color).toBe('rgb(26, 18, 0)');
+  });
+
   it('draws dialog actions and the selected tab in the stepped colours', () => {
     const t = vornaTheme('dark');
     const a = actionColors('dark');

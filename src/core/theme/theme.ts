@@ -304,7 +304,8 @@ export function vornaTheme(brightness: Brightness): Theme {
         // Filled and outlined buttons only; text buttons keep the toolkit's size and shape.
         styleOverrides: {
           contained: { minHeight: 48, borderRadius: 12 },
-          text: { '&.MuiButton-colorPrimary': { color: css(act.pagePrimary) } },
+          // A plain declaration, not a nested selector: a button's own colour (sx) must still win.
+          root: { variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: css(act.pagePrimary) } }] },
           outlined: { minHeight: 48, borderRadius: 12, color: k.text, border: `1px solid ${k.border}` },
         },
       },
