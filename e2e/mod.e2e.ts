@@ -143,6 +143,17 @@ test('the owner removes a moderator, then removes a user from a seat after confi
   await expect(page.getByTestId('seat3')).toHaveAttribute('data-look', 'free');
 });
 
+test('a listener the owner removes from a seat is told so and listens again; a tap on a free seat then takes it', async ({ page, request, room, user }) => {
+  await openRoom(page, user, room);
+  await page.getByTestId('seat2').tap();
+  await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
+  expect((await request.post(`/api/v1/rooms/${room.id}/seats/2/mod`, { data: { action: 'kick' }, headers: auth(room.owner) })).status()).toBe(200);
+  await expect(page.getByTestId('statusLine')).toHaveText('تم إنزالك من المقعد', { timeout: 15_000 });
+  await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'free');
+  await page.getByTestId('seat4').tap();
+  await expect(page.getByTestId('seat4')).toHaveAttribute('data-look', 'mine');
+});
+
 test('a seated moderator reports another moderator: the report sheet, Spam, and "Report sent to admins"', async ({ page, request, room }) => {
   const u = await apiUser(request, 'rp1');
   await request.post(`/__test/rooms/${room.id}/seat`, { data: { uid: u.uid, seat: 2, mod: true } });

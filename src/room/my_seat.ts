@@ -16,7 +16,7 @@ export interface MySeatView {
 
 export class MySeat implements Store<MySeatView> {
   private readonly _slice: Slice<MySeatView>;
-  private _sits = 0;
+  private _changes = 0;
 
   constructor(mounted: () => boolean) {
     this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
@@ -41,34 +41,37 @@ export class MySeat implements Store<MySeatView> {
     return this._slice.getSnapshot().pendingSeat;
   }
 
-  /** Raised on every sit and move, so a seat map asked for before one of them can be told apart. */
-  get sits(): number {
-    return this._sits;
+  /** Counts every change of the seat: a seat map asked for before one may show the old seat. */
+  get changes(): number {
+    return this._changes;
+  }
+
+  private _seat(patch: Partial<MySeatView>): void {
+    this._changes++;
+    this._slice.patch(patch);
   }
 
   /** Seated on `seat` (0-based) with the microphone as given. */
   sit(seat: number | null, micOn: boolean): void {
-    this._sits++;
-    this._slice.patch({ seated: true, mySeat: seat, micOn });
+    this._seat({ seated: true, mySeat: seat, micOn });
   }
 
   /** No longer counted as seated (a reconnect joins as a listener first). */
   notSeated(): void {
-    this._slice.patch({ seated: false });
+    this._seat({ seated: false });
   }
 
   /** A listener again: no seat, mic off. */
   standUp(): void {
-    this._slice.patch({ seated: false, mySeat: null, micOn: false });
+    this._seat({ seated: false, mySeat: null, micOn: false });
   }
 
   moveTo(seat: number | null): void {
-    this._sits++;
-    this._slice.patch({ mySeat: seat });
+    this._seat({ mySeat: seat });
   }
 
   setBusy(busy: boolean, pending: number | null): void {
-    this._slice.patch({ seatBusy: busy, pendingSeat: pending });
+    this._seat({ seatBusy: busy, pendingSeat: pending });
   }
 
   setMicOn(on: boolean): void {

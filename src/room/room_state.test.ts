@@ -796,29 +796,6 @@ describe('seat actions', () => {
     expect(feedTexts(h)).toEqual(['Sat on seat 4']);
   });
 
-  it('taken off the seat by someone else: a later map with the seat free makes the user a listener, mic off; an older map does not', async () => {
-    const h = await started();
-    const free = (mine = false) => new SeatMap({ seats: [0, 1, 2, 3].map((seat) => new SeatInfo({ seat, taken: mine && seat === 3, mine: mine && seat === 3 })) });
-    let answer: (m: SeatMap) => void = () => {};
-    h.net.api.seatMap = () => new Promise((r) => (answer = r));
-    // A map asked for before the take, answered after it, still shows the seat free.
-    const stale = h.rs._loadSeats();
-    await h.rs._takeSeat(3);
-    answer(free());
-    await stale;
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3 });
-    h.net.api.seatMap = async () => free(true);
-    await h.rs._loadSeats();
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3, micOn: true });
-    h.link.mic = [];
-    h.net.api.seatMap = async () => free();
-    await h.rs._loadSeats();
-    await settle();
-    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
-    expect(h.link.mic).toEqual([false]);
-    expect(h.snap().line.text).toBe('Listening');
-  });
-
   it('the seat shows its spinner while the take runs; a second tap meanwhile does nothing', async () => {
     const h = await started();
     let answer: (j: JoinLike) => void = () => {};
@@ -927,6 +904,42 @@ describe('seat actions', () => {
     expect(h.snap().line.text).toBe('Listening');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.net.count('heartbeat')).toBe(0);
+  });
+
+  it('removed from the seat by a moderator: after two fresh seat maps with the own seat free the phone listens again, without leaving', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    const seats = (ownTaken: boolean) => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
+    h.net.api.seatMap = async () => seats(false);
+    const joins = h.net.count('join');
+    await h.rs._loadSeats();
+    expect(h.snap().me.seated).toBe(true);
+    await h.rs._loadSeats();
+    await settle();
+    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
+    expect(h.snap().line.text).toBe('You were removed from the seat');
+    expect(h.net.count('leaveNow')).toBe(0);
+    expect(h.net.count('join')).toBe(joins + 1);
+  });
+
+  it('a seat map asked for before the take, or one odd map between good ones, never stands the user up', async () => {
+    const h = await started();
+    let answer: (m: SeatMap) => void = () => {};
+    h.net.api.seatMap = () => new Promise((r) => (answer = r));
+    const early = h.rs._loadSeats();
+    await h.rs._takeSeat(1);
+    const free = new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i })) });
+    answer(free);
+    await early;
+    h.net.api.seatMap = async () => free;
+    await h.rs._loadSeats();
+    expect(h.snap().me.seated).toBe(true);
+    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
+    await h.rs._loadSeats();
+    h.net.api.seatMap = async () => free;
+    await h.rs._loadSeats();
+    await settle();
+    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1 });
   });
 
   it('a failed rejoin after standing up leaves a listener with the link lost for the ladder', async () => {

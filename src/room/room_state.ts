@@ -36,6 +36,7 @@ import { isBigWin, parseRoomEvent, type RoomEvents } from './room_events.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
 import { SeatActions } from './seat_actions.ts';
 import { SeatCentres, type PlaceKey } from './seat_centres.ts';
+import { SeatLossWatch } from './seat_loss.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
 import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
 import { Slice, type Store } from './slice.ts';
@@ -168,14 +169,15 @@ export class _RoomState implements Store<RoomSnapshot> {
       openSettings: p.openSettings ?? (async () => undefined),
       micDialog: (permanent) => p.ui.micDenied(permanent),
     });
+    const seatLoss = new SeatLossWatch(this.me, () => void this.seatActions._seatLost());
     this.seats = new SeatPoll({
       ...base,
       api: p.api,
       minimized: p.minimized,
       layout: room.seatLayout,
       themeKey: room.themeKey,
-      stamp: () => this.me.sits,
-      onSeats: (seats, stamp) => this._ownSeatGone(seats, stamp),
+      mark: () => this.me.changes,
+      mapped: seatLoss.mapped,
     });
     this._emojiOverlay = new RoomEmojiOverlayController(p.clock);
     this.chat = new ChatPoll({
@@ -679,24 +681,6 @@ export class _RoomState implements Store<RoomSnapshot> {
   _confirmClearChat(): Promise<void> {
     return this.chat._confirmClearChat();
   }
-  /**
-   * Someone else took the user off the seat (a kick): a map asked for after the user sat down shows
-   * the seat free and nothing as the user's. Without this the tile stays "mine" and a tap on a free
-   * seat tries a move.
-   */
-  _ownSeatGone(seats: readonly SeatInfo[], stamp: number): void {
-    const me = this.me;
-    if (!this._mounted || this.link._released || !me._seated || me._seatBusy || stamp !== me.sits) return;
-    const at = me._mySeat;
-    if (at === null || seats.some((s) => s.mine)) return;
-    const entry = seats.find((s) => s.seat === at);
-    if (!entry || entry.taken) return;
-    me.standUp();
-    this._voice.patch({ meSpeaking: false });
-    void this.audio.setMic(false).catch(() => undefined);
-    this.line.set(this.line.restingStatus);
-  }
-
   /** A line the room adds to its own chat. */
   _sys(text: string): void {
     this.chat._sys(text);

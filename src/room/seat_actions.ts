@@ -186,12 +186,21 @@ export class SeatActions {
   }
 
   async _stand(): Promise<void> {
+    await this._toListener(true);
+  }
+
+  /** The server freed the seat (a moderator's removal): a listener again, on a listener's link. */
+  async _seatLost(): Promise<void> {
+    await this._toListener(false);
+  }
+
+  private async _toListener(leave: boolean): Promise<void> {
     const { me, line, mounted, api, roomId, link } = this._p;
     if (!me._seated || me._seatBusy) return;
     me.setBusy(true, null);
     try {
       await link.queue.run(async () => {
-        await api.leaveNow(roomId);
+        if (leave) await api.leaveNow(roomId);
         // The seat is given up: a listener from here on, whatever the rejoin does.
         if (mounted()) {
           me.standUp();
@@ -206,7 +215,7 @@ export class SeatActions {
           if (mounted()) link.markLost();
           throw e;
         }
-        if (mounted()) line.set(tr('تستمع', 'Listening'));
+        if (mounted()) line.set(leave ? tr('تستمع', 'Listening') : tr('تم إنزالك من المقعد', 'You were removed from the seat'));
       });
     } catch (e) {
       if (mounted()) line._setErr(e);

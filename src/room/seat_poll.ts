@@ -20,9 +20,9 @@ export interface SeatPollPorts extends PartBase {
   minimized: () => boolean;
   layout: string;
   themeKey: string;
-  /** A mark taken when a map is asked for, handed back with the map. */
-  stamp?: () => number;
-  onSeats?: (seats: readonly SeatInfo[], stamp: number) => void;
+  /** Handed each applied seat map with the value of `mark` when it was asked for. */
+  mapped?: (seats: readonly SeatInfo[], markAtAsk: number) => void;
+  mark?: () => number;
 }
 
 export const SEATS_EVERY_MS = 4000;
@@ -72,7 +72,7 @@ export class SeatPoll implements Store<SeatsView> {
   }
 
   async _loadSeats(): Promise<void> {
-    const stamp = this._p.stamp?.() ?? 0;
+    const mark = this._p.mark?.() ?? 0;
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),
       (m) => {
@@ -85,7 +85,7 @@ export class SeatPoll implements Store<SeatsView> {
           showMicNumbers: m.micNumbers,
           showSeatPoints: m.points,
         });
-        this._p.onSeats?.(m.seats, stamp);
+        this._p.mapped?.(m.seats, mark);
       },
     );
   }

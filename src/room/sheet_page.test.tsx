@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SheetPageHost, closeAllSheets, openSheetPage } from './sheet_page.tsx';
 import { roomBackStack } from './dock_hooks.ts';
+import { handleBack } from '../core/nav/back.ts';
+import { OverlayHost, overlays, showBottomSheet, showDialog } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
 import { textScaleOf } from '../core/theme/text_scale.tsx';
@@ -72,6 +74,59 @@ describe('openSheetPage', () => {
       expect(roomBackStack.popTop()).toBe(true);
     });
     await waitFor(() => expect(closed).toBe(true));
+    expect(roomBackStack.popTop()).toBe(false);
+  });
+
+  it('draws whichever of a bottom sheet and a tall sheet opened last above the other', () => {
+    render(
+      <>
+        <OverlayHost />
+        <SheetPageHost />
+      </>,
+    );
+    const z = (id: string) => Number(getComputedStyle(screen.getByTestId(id).closest('.MuiDrawer-root')!).zIndex);
+    act(() => {
+      void openSheetPage(() => <Page name="thread" />);
+      void showBottomSheet(() => <div data-testid="giftSheet" />);
+    });
+    // A thread in the room's tall sheet opens its gift sheet: the gift sheet is on top.
+    expect(z('giftSheet')).toBeGreaterThan(z('sheetPage'));
+    act(() => {
+      closeAllSheets();
+      overlays.closeAll();
+    });
+    act(() => {
+      void showBottomSheet(() => <div data-testid="catalogue" />);
+      void openSheetPage(() => <Page name="match" />);
+    });
+    // The room's games sheet opens a match: the match is on top.
+    expect(z('sheetPage')).toBeGreaterThan(z('catalogue'));
+    act(() => overlays.closeAll());
+  });
+
+  it('opened from a bottom sheet, it takes the back press before that sheet; a dialog opened over it goes first', async () => {
+    render(<SheetPageHost />);
+    let catalogue = false;
+    let match = false;
+    act(() => {
+      void showBottomSheet(() => null).then(() => (catalogue = true));
+      void openSheetPage(() => <Page name="match" />, { height: 0.9 }).then(() => (match = true));
+      void showDialog(() => null);
+    });
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    expect(overlays.count).toBe(1);
+    expect(match).toBe(false);
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(match).toBe(true));
+    expect(catalogue).toBe(false);
+    act(() => {
+      expect(handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(catalogue).toBe(true));
     expect(roomBackStack.popTop()).toBe(false);
   });
 });

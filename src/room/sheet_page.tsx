@@ -7,6 +7,9 @@ import { Observable } from '../core/observable.ts';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { roomBackStack } from './dock_hooks.ts';
+import { addFirstBackHandler } from '../core/nav/back.ts';
+import { overlays } from '../core/nav/overlays.tsx';
+import { takeLayer } from '../core/nav/layers.ts';
 import { roomDock } from './dock.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { TEXT_SCALE_VAR } from '../core/theme/theme.ts';
@@ -29,6 +32,7 @@ interface OpenSheet {
   stack: PageStack;
   height: number;
   fontScale: number;
+  z: number;
   close: () => void;
 }
 
@@ -48,12 +52,14 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
   return new Promise<void>((resolve) => {
     const id = nextId++;
     let done = false;
+    const layer = takeLayer();
     const stack = new PageStack(null, SHEET_ROOT);
     let unregister = () => {};
     let unwatch = () => {};
     const close = () => {
       if (done) return;
       done = true;
+      layer.release();
       unregister();
       unwatch();
       sheets.value = sheets.value.filter((s) => s.id !== id);
@@ -65,13 +71,28 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
     });
     void stack.push(builder());
     const owner = roomDock.room !== null && !roomDock.minimized ? roomDock.generation : null;
-    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, close }];
+    sheets.value = [...sheets.value, { id, owner, stack, height: opts.height ?? 0.6, fontScale: opts.fontScale ?? 1.0, z: layer.z, close }];
     // A back press pops the sheet's own stack first.
     const onBack = () => {
       stack.pop();
       if (!done) unregister = roomBackStack.push(onBack);
     };
     unregister = roomBackStack.push(onBack);
+    // Opened from a bottom sheet (the room's games catalogue opens a match): this sheet is drawn
+    // above it, so a back press pops this one first, unless a dialog has opened above it since.
+    const under = overlays.list.value.at(-1)?.id;
+    if (under !== undefined) {
+      const offFirst = addFirstBackHandler(() => {
+        if (done || overlays.list.value.some((e) => e.id > under)) return false;
+        stack.pop();
+        return true;
+      });
+      const offStack = unwatch;
+      unwatch = () => {
+        offStack();
+        offFirst();
+      };
+    }
   });
 }
 
@@ -90,6 +111,7 @@ export function SheetPageHost() {
           anchor="bottom"
           open
           onClose={s.close}
+          sx={{ zIndex: s.z }}
           slotProps={{ paper: { sx: { maxHeight: `${s.height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}
         >
           <Box

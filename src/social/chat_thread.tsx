@@ -143,7 +143,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
           </IconButton>
           <ChatAvatar url={avatarUrl} radius={18} iconSize={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, color: dark ? '#fff' : theme.palette.primary.main }}>
+            <Typography component="h1" noWrap dir="auto" data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, textAlign: 'left', color: dark ? '#fff' : theme.palette.primary.main }}>
               {title}
             </Typography>
             {online && <Typography sx={{ fontSize: 12, color: '#22C55E' }}>{tr('متصل', 'Online')}</Typography>}

@@ -188,7 +188,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <FeedAvatar person={p.author} size={38} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
+          <Typography data-testid={`author${p.id}`} dir="auto" sx={{ fontWeight: 700, textAlign: 'left' }} noWrap>
             {p.author.name}
           </Typography>
           <Typography variant="labelSmall" component="div" data-testid={`ago${p.id}`}>

@@ -39,6 +39,13 @@ describe('conversation list', () => {
     expect(screen.queryByTestId('unread1')).toBeNull();
   });
 
+  it('names keep their own direction, so a long Latin name in the Arabic layout is cut at its end', async () => {
+    lang.value = 'ar';
+    await list([new ChatConv({ id: '1', name: 'Bob Verylongname Surname', avatarUrl: null, online: true, unread: 0, lastType: 'text', lastText: 'hi', lastAt: null })]);
+    expect(screen.getByTestId('chatName1')).toHaveAttribute('dir', 'auto');
+    expect(screen.getByTestId('onlineStrip').querySelector('[dir="auto"]')).toHaveTextContent('Bob Verylongname Surname');
+  });
+
   it('an empty list shows the empty state', async () => {
     await list([]);
     expect(screen.getByTestId('chatsEmpty')).toHaveTextContent('No conversations yet');
@@ -72,6 +79,7 @@ describe('thread bubbles', () => {
     expect(screen.getByTestId('msgd')).toHaveTextContent('odd kind');
     expect(screen.getByTestId('sente')).toBeInTheDocument();
     expect(screen.getByText('Online')).toBeInTheDocument();
+    expect(screen.getByTestId('threadTitle')).toHaveAttribute('dir', 'auto');
   });
 
   it('blanks keep the hold-to-record button; text brings the send button', async () => {

@@ -101,7 +101,7 @@ function ConvList({ conversations, open, onPull }: { conversations: readonly Cha
                 sx={{ width: 60, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
               >
                 <ChatAvatar url={c.avatarUrl} radius={26} online iconSize={31.2} />
-                <Typography noWrap sx={{ width: 60, textAlign: 'center', fontSize: 12, mt: 0.5 }}>
+                <Typography noWrap dir="auto" sx={{ width: 60, textAlign: 'center', fontSize: 12, mt: 0.5 }}>
                   {c.name}
                 </Typography>
               </Box>
@@ -145,7 +145,8 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
     >
       <ChatAvatar url={c.avatarUrl} radius={26} online={c.online} iconSize={31.2} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+        {/* Its own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
+        <Typography noWrap dir="auto" data-testid={`chatName${c.id}`} sx={{ fontWeight: 700, fontSize: 16, textAlign: 'left' }}>
           {c.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(colors.textMuted), minWidth: 0 }}>

@@ -149,7 +149,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <FeedAvatar person={group.author} size={32} />
-          <Typography data-testid="storyAuthor" sx={{ fontWeight: 700, color: '#fff', flex: 1 }} noWrap>
+          <Typography data-testid="storyAuthor" dir="auto" sx={{ fontWeight: 700, color: '#fff', flex: 1, textAlign: 'left' }} noWrap>
             {group.mine ? t('قصتك', 'Your story') : group.author.name}
           </Typography>
           <IconButton data-testid="storyClose" aria-label={t('إغلاق', 'Close')} onClick={() => ctx.closePage()} sx={{ color: '#fff' }}>

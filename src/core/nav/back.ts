@@ -5,6 +5,19 @@ import { appNav } from './page_stack_view.tsx';
 type BackHandler = () => boolean;
 
 const later: BackHandler[] = [];
+const first: BackHandler[] = [];
+
+/**
+ * Adds a handler asked before the app's dialogs and sheets, for a layer drawn above them (a room's
+ * tall sheet opened from one of its bottom sheets); the latest added is asked first.
+ */
+export function addFirstBackHandler(h: BackHandler): () => void {
+  first.push(h);
+  return () => {
+    const i = first.lastIndexOf(h);
+    if (i >= 0) first.splice(i, 1);
+  };
+}
 
 /**
  * Adds a handler asked after the app's own stack could not pop (the room dock, for one);
@@ -29,6 +42,7 @@ export function updatePageShown(): boolean {
  */
 export function handleBack(): boolean {
   if (updatePageShown()) return true;
+  for (const h of [...first].reverse()) if (h()) return true;
   if (overlays.closeTop()) return true;
   if (appNav().pop()) return true;
   for (const h of [...later].reverse()) if (h()) return true;

@@ -6,6 +6,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { Observable } from '../observable.ts';
 import { useObservable } from '../use_observable.ts';
 import { ServerText } from '../server_text.tsx';
+import { takeLayer } from './layers.ts';
 
 export type Close<T> = (result?: T) => void;
 
@@ -20,6 +21,8 @@ interface OverlayEntry {
   readonly maxHeight: number;
   /** A sheet with no paper of its own: its content draws the frame. */
   readonly bare: boolean;
+  /** A sheet's stacking level (dialogs keep their own). */
+  readonly z: number | undefined;
 }
 
 let nextId = 1;
@@ -32,9 +35,11 @@ export class Overlays {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let done = false;
+      const layer = kind === 'sheet' ? takeLayer() : null;
       const close: Close<unknown> = (result) => {
         if (done) return;
         done = true;
+        layer?.release();
         this.list.value = this.list.value.filter((e) => e.id !== id);
         resolve(result as T | undefined);
       };
@@ -46,6 +51,7 @@ export class Overlays {
         dismissible: opts.dismissible ?? true,
         maxHeight: opts.maxHeight ?? 0.9,
         bare: opts.bare ?? false,
+        z: layer?.z,
       };
       this.list.value = [...this.list.value, e];
     });
@@ -114,6 +120,7 @@ export function OverlayHost() {
             open
             anchor="bottom"
             ModalProps={{ disablePortal: true }}
+            sx={{ zIndex: e.z }}
             onClose={() => e.dismissible && e.close(undefined)}
             slotProps={{
               paper: {

@@ -61,7 +61,8 @@ function ResignDialog({ close }: { close: Close<boolean> }) {
 function PlayerBar({ name, ms, lit, testId }: { name: string; ms: number; lit: boolean; testId: string }) {
   return (
     <Box data-testid={testId} data-turn={lit ? 'true' : undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: 2, bgcolor: lit ? 'rgba(255,179,0,0.18)' : 'transparent' }}>
-      <Typography noWrap dir="auto" sx={{ flex: 1 }}>
+      {/* 'left' is the layout's start (the RTL styles mirror it), whatever the name's own direction. */}
+      <Typography noWrap dir="auto" sx={{ flex: 1, textAlign: 'left' }}>
         {name}
       </Typography>
       <Typography data-testid={`${testId}Clock`} sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>

@@ -1,0 +1,38 @@
+// Notices that the server freed the user's seat (a moderator removed them from it), so the phone
+// stops treating the seat as its own and goes back to listening.
+import type { SeatInfo } from '../core/api/rooms.ts';
+import type { MySeat } from './my_seat.ts';
+
+/** No seat is marked as the user's and the own seat shows free, or is gone (the room shrank over it). */
+export function ownSeatFreed(seats: readonly SeatInfo[], mySeat: number | null): boolean {
+  if (mySeat === null || seats.length === 0 || seats.some((s) => s.mine)) return false;
+  const own = seats.find((s) => s.seat === mySeat);
+  return own === undefined || !own.taken;
+}
+
+/**
+ * Counts the seat maps that show the own seat free. Only maps asked for after the last change of
+ * the seat count (an older one may predate the take), and it takes two in a row, so one odd
+ * answer never stands anybody up.
+ */
+export class SeatLossWatch {
+  private readonly _me: MySeat;
+  private readonly _lost: () => void;
+  private _seen = 0;
+
+  constructor(me: MySeat, lost: () => void) {
+    this._me = me;
+    this._lost = lost;
+  }
+
+  mapped = (seats: readonly SeatInfo[], markAtAsk: number): void => {
+    const me = this._me;
+    if (!me._seated || me._seatBusy || markAtAsk !== me.changes || !ownSeatFreed(seats, me._mySeat)) {
+      this._seen = 0;
+      return;
+    }
+    if (++this._seen < 2) return;
+    this._seen = 0;
+    this._lost();
+  };
+}
