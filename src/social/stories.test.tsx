@@ -56,4 +56,9 @@ describe('the stories strip', () => {
     renderThemed(<StoriesStrip ctl={ctl} groups={[group('Sara', '2', false, allSeen)]} me={null} />);
     expect(screen.getByTestId('story2').querySelector(`[data-ring="${ring}"]`)).not.toBeNull();
   });
+
+  it("a tile's name keeps its own direction, so a long Latin name is cut at its end", () => {
+    renderThemed(<StoriesStrip ctl={ctl} groups={[group('Bob Verylongname Surname', '2', false, false)]} me={null} />);
+    expect(screen.getByTestId('story2').querySelector('[dir="auto"]')).toHaveTextContent('Bob Verylongname Surname');
+  });
 });

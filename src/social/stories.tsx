@@ -110,7 +110,8 @@ function Tile({ testId, avatar, label, onTap, onLong }: { testId: string; avatar
       sx={{ width: 76, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', p: 0, border: 0, bgcolor: 'transparent', color: 'inherit', cursor: 'pointer', touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
     >
       <Box sx={{ width: 76, height: 76, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{avatar}</Box>
-      <Box component="span" sx={{ fontSize: 11, width: 64, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+      {/* Its own direction, so a long Latin name is cut at its end in the Arabic layout too. */}
+      <Box component="span" dir="auto" sx={{ fontSize: 11, width: 64, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
         {label}
       </Box>
     </Box>

@@ -36,6 +36,9 @@ describe('the domino table', () => {
     const { rerender } = renderThemed(<DominoTable state={st([[3, 5]], both)} {...props} />);
     fireEvent.click(screen.getByTestId('hand_0'));
     expect(screen.getByTestId('endLeft')).toBeInTheDocument();
+    // In Arabic too the left end's button comes first in a left-to-right row, like the tiles.
+    expect(screen.getByTestId('endButtons')).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByTestId('endButtons').firstElementChild).toBe(screen.getByTestId('endLeft'));
     rerender(<DominoTable state={st([[3, 5], [1, 1]], both)} {...props} />);
     expect(screen.queryByTestId('endLeft')).toBeNull();
     expect(sent).toEqual([]);

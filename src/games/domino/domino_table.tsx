@@ -175,7 +175,8 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
         </Typography>
       )}
       {selected !== null && mine && (
-        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
+        // Left to right like the line of tiles, so the left end's button stands on the left in Arabic too.
+        <Box data-testid="endButtons" dir="ltr" sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
           <Button variant="contained" data-testid="endLeft" disabled={busy} onClick={() => end('left')}>
             {tr('الطرف الأيسر', 'Left end')}
           </Button>
