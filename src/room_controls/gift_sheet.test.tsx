@@ -5,6 +5,10 @@ import { lang } from '../core/lang.ts';
 import { renderAppHost } from '../core/test_kit.tsx';
 import { overlays } from '../core/nav/overlays.tsx';
 import { showGiftSheet } from './gift_sheet.tsx';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { vornaTheme } from '../core/theme/theme.ts';
+import { OverlayHost } from '../core/nav/overlays.tsx';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -39,5 +43,29 @@ describe('gift sheet', () => {
     expect(screen.getByTestId('giftMsg')).toHaveTextContent('Gift sent');
     expect(screen.getByTestId('giftBalance')).toHaveTextContent('70');
     expect(screen.getByTestId('giftSheetBody')).toBeInTheDocument();
+  });
+});
+
+describe('gift sheet in the light app theme', () => {
+  it('draws the quantity on the dark field it has in the dark theme, so the white number stays readable', async () => {
+    render(
+      <ThemeProvider theme={vornaTheme('light')}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    act(() => {
+      void showGiftSheet({
+        recipients: [{ seat: 0, label: 'Hala' }],
+        loadGifts: async () => [],
+        loadCoins: async () => 10,
+        loadBag: async () => [],
+        send: vi.fn(),
+        sendMulti: vi.fn(),
+        sendBag: vi.fn(),
+        openLucky: vi.fn(),
+      });
+    });
+    const qty = await screen.findByTestId('giftQty');
+    expect(getComputedStyle(qty).backgroundColor).toBe('rgb(31, 47, 134)');
   });
 });

@@ -20,6 +20,7 @@ import { showBottomSheet } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Gloss } from '../core/section.tsx';
 import { textPx } from '../core/theme/theme.ts';
+import { VornaColors, css } from '../core/theme/colors.ts';
 import { useTr } from '../core/use_tr.ts';
 import { GiftIcon } from './gift_icon.tsx';
 import {
@@ -186,7 +187,8 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
           value={s.qty}
           onChange={(e) => model.chooseQty(Number(e.target.value) || 1)}
           MenuProps={{ disablePortal: true }}
-          sx={{ color: '#fff', height: 36, '.MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' }, '.MuiSvgIcon-root': { color: '#fff' } }}
+          // The sheet is dark in both app themes; the light theme's pale field would hide the white number.
+          sx={{ color: '#fff', bgcolor: css(VornaColors.forBrightness('dark').surfaceHigh), height: 36, '.MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' }, '.MuiSvgIcon-root': { color: '#fff' } }}
         >
           {QUANTITIES.map((q) => (
             <MenuItem key={q} value={q} data-testid={`giftQty_${q}`}>
