@@ -1,15 +1,13 @@
 import { StrictMode, startTransition, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arEG, enUS } from '@mui/material/locale';
 import { useObservable } from './use_observable.ts';
 import { lang } from './lang.ts';
+import { ltrCache, rtlCache } from './theme/style_caches.ts';
 import { argb } from './seeded.ts';
 import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
@@ -58,9 +56,6 @@ export class ThemeRefresher {
   }
 }
 
-// Arabic lays out right to left through the RTL cache; English uses a plain one.
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 
 /** The app backdrop, in dark mode only: fill, picture, gradient. */
 function Backdrop() {

@@ -2,14 +2,25 @@
 // layer, as the root view puts them together.
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vornaTheme } from './theme/theme.ts';
+import { rtlCache } from './theme/style_caches.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
 import { OverlayHost } from './nav/overlays.tsx';
 
 export function renderThemed(ui: ReactNode) {
   return render(<ThemeProvider theme={vornaTheme('dark')}>{ui}</ThemeProvider>);
+}
+
+/** Draws `ui` right to left through the app's RTL style pass, as Arabic shows it. */
+export function renderRtl(ui: ReactNode) {
+  return render(
+    <CacheProvider value={rtlCache}>
+      <div dir="rtl">{ui}</div>
+    </CacheProvider>,
+  );
 }
 
 /** Makes `nav` (a stack over an empty first page by default) the app's page stack and draws it with the overlays. */

@@ -10,10 +10,7 @@ import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { renderRtl } from '../core/test_kit.tsx';
 
 afterEach(() => {
   act(() => roomDock.close());
@@ -263,13 +260,7 @@ describe('bubbles', () => {
     const { roomBubbleCircle } = await import('../core/theme/remote_theme.ts');
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
-    render(
-      <CacheProvider value={createCache({ key: 'rtlq', stylisPlugins: [prefixer, rtlPlugin] })}>
-        <div dir="rtl">
-          <RoomDockLayer />
-        </div>
-      </CacheProvider>,
-    );
+    renderRtl(<RoomDockLayer />);
     act(() => {
       roomBubbleCircle.value = circle;
       openRoomDocked(new Room({ id: 'r' + String(circle) }));

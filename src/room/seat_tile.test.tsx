@@ -6,10 +6,7 @@ import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { tileFacts, type MeFacts } from './seat_rules.ts';
 import { SeatTile, _SeatPulse } from './seat_tile.tsx';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { renderRtl } from '../core/test_kit.tsx';
 
 afterEach(() => {
   seatPointsOn.value = true;
@@ -146,13 +143,7 @@ describe('seat gestures', () => {
 
 describe('landing pulse', () => {
   it('sits on the seat centre in Arabic too, not mirrored to the other side', () => {
-    render(
-      <CacheProvider value={createCache({ key: 'rtlp', stylisPlugins: [prefixer, rtlPlugin] })}>
-        <div dir="rtl">
-          <_SeatPulse centre={{ x: 217, y: 140 }} seat={0} />
-        </div>
-      </CacheProvider>,
-    );
+    renderRtl(<_SeatPulse centre={{ x: 217, y: 140 }} seat={0} />);
     const style = getComputedStyle(screen.getByTestId('seatPulse0'));
     expect([style.left, style.top]).toEqual(['217px', '140px']);
   });
