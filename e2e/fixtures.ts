@@ -1,6 +1,6 @@
 // The browser tests' shared fixtures: users, rooms and seats made through the devserver, and the
 // sign-in a person does. Tests import `test` and `expect` from here.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -85,6 +85,21 @@ export function countRequests(page: Page, match: (method: string, url: string) =
     if (match(r.method(), r.url())) c.n++;
   });
   return c;
+}
+
+/**
+ * Moves a paused page clock in small steps until the locator shows. For app timers that start on
+ * an event the page gets in real time (a socket's close, a reply), so a busy machine's late
+ * delivery only costs more steps, never a missed window.
+ */
+export async function stepUntilVisible(page: Page, target: Locator, stepMs = 50): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await target.isVisible()) return true;
+      await page.clock.runFor(stepMs);
+      return target.isVisible();
+    }, { intervals: [50] })
+    .toBe(true);
 }
 
 /** Collects the page's uncaught errors. */

@@ -1,4 +1,4 @@
-import { BUILD, apiRoom, apiUser, countRequests, expect, mediaStats, rememberLastRoom, signIn as signInHome, test, type ApiRoom, type ApiUser } from './fixtures.ts';
+import { BUILD, apiRoom, apiUser, countRequests, expect, mediaStats, rememberLastRoom, signIn as signInHome, stepUntilVisible, test, type ApiRoom, type ApiUser } from './fixtures.ts';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Signs the user in and opens My Room. */
@@ -76,22 +76,45 @@ test('the link drops: the loss shows, the retries follow the ladder, the room re
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await request.post('/__test/media/block', { data: { room: id, on: true } });
   await request.post('/__test/media/drop', { data: { room: id } });
-  await page.clock.runFor(650);
-  await expect(page.getByTestId('bannerLost')).toBeVisible();
+  // The socket's close reaches the page in real time, whenever a busy machine delivers it; only
+  // then does the app's loss grace start on the paused clock. Step the clock until the loss shows.
+  await stepUntilVisible(page, page.getByTestId('bannerLost'));
   const connects = async () => (await mediaStats(request, id)).connects;
-  // 2 s, then 5, then 10 after each failure.
-  for (const wait of [2000, 5000, 10000]) {
+  const joins = countRequests(page, (m, url) => m === 'POST' && url.endsWith(`/api/v1/rooms/${id}/join`));
+  let settled = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith(`/api/v1/rooms/${id}/reconnect`)) settled++;
+  });
+  // An attempt ends by asking whether the room still holds a seat; the next wait of the ladder
+  // starts after that reply. From then on the clock moves in small steps until the next attempt's
+  // join, so the fake time stepped is the app's wait, however slowly the machine runs.
+  const stepToNextAttempt = async (): Promise<number> => {
+    const before = joins.n;
+    let stepped = 0;
+    await expect
+      .poll(async () => {
+        if (joins.n > before) return true;
+        await page.clock.runFor(100);
+        stepped += 100;
+        return joins.n > before;
+      }, { intervals: [20], timeout: 60_000 })
+      .toBe(true);
+    return stepped;
+  };
+  // 2 s, then 5, then 10, then 20 after each failure.
+  for (const [i, wait] of [2000, 5000, 10000].entries()) {
+    await expect.poll(() => settled).toBeGreaterThanOrEqual(i);
     const before = await connects();
-    await page.clock.runFor(wait - 200);
-    await page.waitForTimeout(300);
-    expect(await connects()).toBe(before);
-    await page.clock.runFor(200);
+    const stepped = await stepToNextAttempt();
+    expect(stepped).toBeGreaterThanOrEqual(wait - 500);
+    expect(stepped).toBeLessThanOrEqual(wait + 1000);
     await expect.poll(connects).toBe(before + 1);
     await expect(page.getByTestId('bannerLost')).toBeVisible();
   }
   await request.post('/__test/media/block', { data: { room: id, on: false } });
+  await expect.poll(() => settled).toBeGreaterThanOrEqual(3);
   const before = await connects();
-  await page.clock.runFor(20000);
+  expect(await stepToNextAttempt()).toBeGreaterThanOrEqual(20000 - 500);
   await expect.poll(connects).toBe(before + 1);
   await expect(page.getByTestId('bannerLost')).toHaveCount(0);
   await page.clock.runFor(6500);
