@@ -17,6 +17,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { loadCharging, sendCharging } from './charging_api.ts';
 import { GOLD } from './item_preview.tsx';
@@ -94,13 +95,13 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
           <TextField
             label={tr('رقم المستخدم (ID)', 'User ID')}
             value={s.uid}
-            onChange={(e) => ctl.setUid(e.target.value)}
+            onChange={(e) => ctl.setUid(typedDigits(e.target))}
             slotProps={{ htmlInput: { 'data-testid': 'saleUid', inputMode: 'numeric', dir: 'ltr' } }}
           />
           <TextField
             label={tr('عدد العملات', 'Coins')}
             value={s.coins}
-            onChange={(e) => ctl.setCoins(e.target.value)}
+            onChange={(e) => ctl.setCoins(typedDigits(e.target))}
             slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
           />
           <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} onClick={() => void ctl.sell()}>

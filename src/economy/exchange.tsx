@@ -13,6 +13,7 @@ import { Exchange, type ExchangePorts } from './crystal_ctl.ts';
 import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
 import { coinsFor, rateLine, say } from './wallet_rules.ts';
 import { tr } from '../core/lang.ts';
+import { typedDigits } from '../core/digit_field.ts';
 
 export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
   return _dark(<ExchangeBody ports={ports} />);
@@ -75,7 +76,7 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
             label={tr('عدد الكريستال', 'Crystals')}
             value={s.amount}
             disabled={!ctl.open}
-            onChange={(e) => ctl.setAmount(e.target.value)}
+            onChange={(e) => ctl.setAmount(typedDigits(e.target))}
             slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
             helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${coinsFor(n, ctl.rate)} كوينز`, `You get ${coinsFor(n, ctl.rate)} coins`)}</span> : ' '}
           />

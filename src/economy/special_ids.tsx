@@ -16,6 +16,7 @@ import { compactCount } from '../core/compact_count.ts';
 import { tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { GOLD } from './item_preview.tsx';
 import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
 import { priceLine } from './shop_rules.ts';
@@ -66,7 +67,7 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
             fullWidth
             value={s.search}
             placeholder={tr('ابحث برقم أو جزء منه', 'Search a number')}
-            onChange={(e) => ctl.setSearch(e.target.value)}
+            onChange={(e) => ctl.setSearch(typedDigits(e.target))}
             slotProps={{
               htmlInput: { 'data-testid': 'specialIdSearch', inputMode: 'numeric', dir: 'ltr', enterKeyHint: 'search' },
               input: {

@@ -27,6 +27,7 @@ import { specialIdStoreOn } from '../core/theme/remote_theme.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { BagScreen } from './bag.tsx';
 import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
 import { Store, type StorePorts } from './shop_ctl.ts';
@@ -52,7 +53,7 @@ function askRecipient(item: StoreItem): Promise<string | null> {
           fullWidth
           autoFocus
           label={tr('رقم ID المستلم', 'Recipient ID')}
-          onChange={(e) => (typed = e.target.value)}
+          onChange={(e) => (typed = typedDigits(e.target))}
           slotProps={{ htmlInput: { 'data-testid': 'giftTo', inputMode: 'numeric', dir: 'ltr' } }}
         />
       </DialogContent>

@@ -10,6 +10,7 @@ import { api } from '../core/api/api.ts';
 import { tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
 import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
@@ -55,13 +56,13 @@ function TransferBody({ ports }: { ports?: Partial<TransferPorts> }) {
         <TextField
           label={tr('معرّف المستلم (ID)', 'Recipient ID')}
           value={s.uid}
-          onChange={(e) => ctl.setUid(e.target.value)}
+          onChange={(e) => ctl.setUid(typedDigits(e.target))}
           slotProps={{ htmlInput: { 'data-testid': 'xferUid', inputMode: 'numeric', dir: 'ltr' } }}
         />
         <TextField
           label={tr('عدد الكريستال', 'Crystals')}
           value={s.amount}
-          onChange={(e) => ctl.setAmount(e.target.value)}
+          onChange={(e) => ctl.setAmount(typedDigits(e.target))}
           slotProps={{ htmlInput: { 'data-testid': 'xferAmt', inputMode: 'numeric', dir: 'ltr' } }}
         />
         <Button variant="contained" data-testid="xferGo" disabled={s.busy} onClick={() => void ctl.go()}>

@@ -23,6 +23,7 @@ import { SectionArt } from '../core/section.tsx';
 import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { openSheetPage } from '../room/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
@@ -72,7 +73,7 @@ export function StakeDialog({ close }: { close: Close<number> }) {
           value={text}
           error={invalid}
           onChange={(e) => {
-            setText(e.target.value);
+            setText(typedDigits(e.target));
             setInvalid(false);
           }}
           onKeyDown={(e) => {

@@ -74,6 +74,7 @@ describe('the stake as typed', () => {
     ['abc', 0],
     ['12.5', 0],
     ['-5', -5],
+    ['٥٠', 50],
   ])('"%s" reads %d', (typed, n) => {
     expect(readStake(typed)).toBe(n);
   });

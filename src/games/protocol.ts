@@ -1,9 +1,9 @@
 // What every game shares: the error texts, the table keys, the action objects, the money strip.
 import { StatusError } from '../core/api/errors.ts';
 import { nowMicros } from '../core/api/money_key.ts';
-import { wholeFromText } from '../core/api/read.ts';
 import type { GameEntry, MatchMoney } from '../core/api/games.ts';
 import { tr } from '../core/lang.ts';
+import { toIntOr } from '../core/to_int.ts';
 
 export type { GameEntry, MatchMoney, MatchState, MatchSummary, MatchPlayer } from '../core/api/games.ts';
 
@@ -31,7 +31,7 @@ export function playable(g: GameEntry): boolean {
 
 /** The stake as typed: trimmed and read as a whole number, 0 when it is not one. */
 export function readStake(typed: string): number {
-  return wholeFromText(typed.trim(), 0);
+  return toIntOr(typed, 0);
 }
 
 /** The money strip's line. */

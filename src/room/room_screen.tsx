@@ -30,6 +30,7 @@ import { showRoomReactionSheet } from '../room_controls/room_emoji.tsx';
 import { CustomBgButton } from '../room_controls/custom_bg.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
 import { showLockSheet } from './lock_sheet.tsx';
@@ -83,7 +84,7 @@ export function RoomCodeDialog({ ask }: { ask: CodeAsk }) {
         <TextField
           autoFocus
           value={text}
-          onChange={(e) => setText(e.target.value.slice(0, 4))}
+          onChange={(e) => setText(typedDigits(e.target).slice(0, 4))}
           placeholder="••••"
           type="password"
           error={ask.wrong}

@@ -5,13 +5,14 @@ import Button from '@mui/material/Button';
 import { showDialog } from '../core/nav/overlays.tsx';
 import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { css } from '../core/theme/colors.ts';
+import { asciiDigits } from '../core/to_int.ts';
 import { textPx } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { useSheetPalette } from './sheet_kit.tsx';
 
 /** What a box keeps of what arrives (typing, paste, an IME burst): its first decimal digit, else nothing. */
 export function pinBoxText(input: string): string {
-  const m = /[0-9]/.exec(input);
+  const m = /[0-9]/.exec(asciiDigits(input));
   return m ? m[0] : '';
 }
 

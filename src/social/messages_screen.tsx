@@ -24,6 +24,7 @@ import { SectionEmpty } from '../core/section.tsx';
 import { css, withOpacity } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
+import { typedDigits } from '../core/digit_field.ts';
 import { realClock } from '../room/clock.ts';
 import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
@@ -186,7 +187,7 @@ function NewChatDialog({ close }: { close: Close<string> }) {
           variant="filled"
           placeholder={tr('رقم المستخدم', 'User number')}
           value={id}
-          onChange={(e) => setId(e.target.value)}
+          onChange={(e) => setId(typedDigits(e.target))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
             e.preventDefault();
