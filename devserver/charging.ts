@@ -1,6 +1,6 @@
 // Charging agents: users who sell coins from a stock. Their public directory lives here.
 import type { Mount } from './app.ts';
-import { idemKey, outcome, userByNumber } from './economy.ts';
+import { idemKey, numberOf, outcome, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 
@@ -43,7 +43,7 @@ export const mountChargingConsole: Mount = (app, state) => {
       recent: a.sales
         .slice(-20)
         .reverse()
-        .map((s) => ({ coins: s.coins, name: state.users.get(s.toUid)?.displayName ?? s.toUid, reference: s.id, uid: s.toUid })),
+        .map((s) => ({ coins: s.coins, name: state.users.get(s.toUid)?.displayName ?? s.toUid, reference: s.id, uid: numberOf(state, s.toUid) })),
     });
   });
 
@@ -82,7 +82,7 @@ export const mountChargingDirectory: Mount = (app, state) => {
     signedIn(state, c);
     const agents = [...agentsOf(state).values()]
       .filter((a) => a.active)
-      .map((a) => ({ uid: a.uid, name: state.users.get(a.uid)?.displayName ?? a.uid, stock: a.stock, sales: a.sales.length, discount_pct: a.discountPct }));
+      .map((a) => ({ uid: numberOf(state, a.uid), name: state.users.get(a.uid)?.displayName ?? a.uid, stock: a.stock, sales: a.sales.length, discount_pct: a.discountPct }));
     return c.json({ agents });
   });
 

@@ -158,7 +158,15 @@ export function cosmeticsOf(state: State, uid: string): Cosmetics {
   };
 }
 
-/** A user by the number typed for them: the user number or a bought special number. */
+/** The number a user is known by ("uid" in every reply): the special number they bought, else their user number. */
+export function numberOf(state: State, uid: string): string {
+  return specialIdOf(state, uid) ?? uid;
+}
+
+/**
+ * A user by the number typed or sent for them: a bought special number or the user number (which
+ * still reaches them after a purchase). Every route that takes a user number asks here.
+ */
 export function userByNumber(state: State, typed: string): User | null {
   const n = typed.trim();
   if (n === '') return null;

@@ -5,7 +5,7 @@ import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
 import { avatarUrlOf } from './profile.ts';
-import { vipOf } from './economy.ts';
+import { numberOf, vipOf } from './economy.ts';
 
 /**
  * What a test sets for its own scope (the request header "x-test-scope"), served as written so a
@@ -226,7 +226,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     return c.json({
       entries: rows.map(([uid, score], i) => ({
         rank: i + 1,
-        uid,
+        uid: numberOf(state, uid),
         name: state.users.get(uid)?.displayName ?? '',
         avatar_url: avatarUrlOf(state, uid),
         score,

@@ -8,6 +8,7 @@ import type { State, User } from './state.ts';
 import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
 import { gradientPng } from './art.ts';
 import { avatarUrlOf, ensureDemoPeople, mediaType, readRaw } from './profile.ts';
+import { numberOf } from './economy.ts';
 
 interface Post {
   id: string;
@@ -112,7 +113,7 @@ export function putMedia(state: State, owner: string, contentType: string, bytes
 
 function personOf(state: State, uid: string) {
   const u = state.users.get(uid);
-  return { name: u?.displayName ?? '', uid, avatar_url: avatarUrlOf(state, uid) };
+  return { name: u?.displayName ?? '', uid: numberOf(state, uid), avatar_url: avatarUrlOf(state, uid) };
 }
 
 function addPost(state: State, by: string, text: string, media: string[], at = Date.now()): Post {

@@ -81,7 +81,13 @@ interface Faults {
   force: { route: string; status: number } | null;
 }
 
-const data = perState(() => ({ matches: new Map<string, DevMatch>(), next: 1, faults: new Map<string, Faults>() }));
+const data = perState(() => ({
+  matches: new Map<string, DevMatch>(),
+  next: 1,
+  faults: new Map<string, Faults>(),
+  /** The one timer of the games, set for the earliest deadline of the running matches; none while none runs. */
+  wake: null as { at: number; timer: ReturnType<typeof setTimeout> } | null,
+}));
 
 function purse(state: State, uid: string): number {
   const w = state.wallet(uid);
@@ -144,6 +150,92 @@ function touched(m: DevMatch, now: number): void {
   }
 }
 
+/** A turn's length: the game's, or the table's test setting "turn_seconds". */
+function turnMs(m: DevMatch): number {
+  const set = m.options['turn_seconds'];
+  return (typeof set === 'number' && set > 0 ? set : rulesOf(m).turnSeconds) * 1000;
+}
+
+/**
+ * When the seat or seats to act have used up their turn, plays for them what their bot would, as
+ * of the moment the time ran out; gives whether a move was made. A seat that keeps the turn (a
+ * domino draw) goes on at once. Rules with their own clock end the game on time themselves.
+ */
+function expireTurn(m: DevMatch, now: number): boolean {
+  const r = rulesOf(m);
+  if (r.endsOnTimeAt) return false;
+  const deadline = m.turnSince + turnMs(m);
+  if (now < deadline) return false;
+  // No seat has the turn between deals: everyone still to confirm ran out together.
+  const seats = m.turnSeat !== null ? [m.turnSeat] : r.toAct(m.state);
+  let moved = false;
+  for (const seat of seats) {
+    const a = r.bot(m.state, seat);
+    if (a === null) continue;
+    try {
+      r.apply(m.state, seat, a, deadline);
+      moved = true;
+    } catch (e) {
+      if (!(e instanceof IllegalMove)) throw e;
+    }
+  }
+  if (moved) touched(m, deadline);
+  return moved;
+}
+
+/** Brings a running match up to now: the rules' clocks, the bots, and the seats out of time; settles it when it is over. */
+function advance(state: State, m: DevMatch, now: number): void {
+  for (let guard = 0; guard < 2000 && m.status === 'playing'; guard++) {
+    runBots(state, m, now);
+    if (m.status !== 'playing' || !expireTurn(m, now)) break;
+  }
+  if (m.status === 'playing' && rulesOf(m).finished(m.state)) settle(state, m);
+}
+
+/** The next moment a running match moves by itself: a bot's delay, a turn's end, a flag; none when nothing can. */
+function nextMoveAt(m: DevMatch): number {
+  const r = rulesOf(m);
+  let at = r.endsOnTimeAt ? (r.endsOnTimeAt(m.state) ?? Infinity) : m.turnSince + turnMs(m);
+  if (m.botDelayMs > 0 && r.toAct(m.state).some((seat) => m.players[seat]?.bot === true)) at = Math.min(at, m.changedAt + m.botDelayMs);
+  return at;
+}
+
+/**
+ * Sets the games' one timer for the earliest moment a running match moves by itself, so a match
+ * that nobody reads still goes on and settles; clears it when no match runs. A moment already past
+ * was just tried and could not move, so it is left out.
+ */
+function schedule(state: State): void {
+  const d = data(state);
+  const now = Date.now();
+  let at = Infinity;
+  for (const m of d.matches.values()) {
+    if (m.status !== 'playing') continue;
+    const t = nextMoveAt(m);
+    if (t > now && t < at) at = t;
+  }
+  if (d.wake !== null && d.wake.at === at) return;
+  if (d.wake !== null) clearTimeout(d.wake.timer);
+  d.wake = null;
+  if (at === Infinity) return;
+  const timer = setTimeout(() => {
+    d.wake = null;
+    const t = Date.now();
+    for (const m of d.matches.values()) {
+      if (m.status !== 'playing') continue;
+      // Outside a request nothing would catch a fault: it would end the server.
+      try {
+        advance(state, m, t);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    schedule(state);
+  }, at - now);
+  timer.unref?.();
+  d.wake = { at, timer };
+}
+
 /** Lets the bots take their turns, each after the table's delay. */
 function runBots(state: State, m: DevMatch, now: number): void {
   const r = rulesOf(m);
@@ -203,7 +295,8 @@ function matchState(m: DevMatch, u: User, now: number) {
     const legal = m.status === 'playing' ? r.legal(m.state, seat) : null;
     if (legal !== null) out['legal'] = legal;
     if (m.status === 'playing' && m.turnSeat !== null) {
-      out['turn'] = { seat: m.turnSeat, seconds_left: Math.max(0, Math.ceil(r.turnSeconds - (now - m.turnSince) / 1000)) };
+      const left = r.turnLeftMs ? r.turnLeftMs(m.state, now) : turnMs(m) - (now - m.turnSince);
+      out['turn'] = { seat: m.turnSeat, seconds_left: Math.max(0, Math.ceil(left / 1000)) };
     }
   }
   return out;
@@ -261,13 +354,14 @@ function mountGameRoutes(app: Hono, state: State): void {
     const list = [...d().matches.values()]
       .filter((m) => roomId === undefined || m.roomId === roomId)
       .filter((m) => {
-        if (m.status === 'playing') runBots(state, m, now);
+        if (m.status === 'playing') advance(state, m, now);
         const mine = m.players.some((p) => p.uid === u.id);
         if (m.status === 'cancelled' || m.status === 'finished') return false;
         return mine || (m.status === 'lobby' && m.players.length < m.seats);
       })
       .sort((a, b) => Number(b.id.slice(1)) - Number(a.id.slice(1)))
       .map((m) => summary(m, u.id));
+    schedule(state);
     return c.json({ matches: list });
   });
 
@@ -339,7 +433,10 @@ function mountGameRoutes(app: Hono, state: State): void {
     const m = matchOr404(state, c.req.param('id') ?? '');
     playerOr403(m, u);
     const now = Date.now();
-    if (m.status === 'playing') runBots(state, m, now);
+    if (m.status === 'playing') {
+      advance(state, m, now);
+      schedule(state);
+    }
     return c.json(matchState(m, u, now));
   });
 
@@ -374,7 +471,8 @@ function mountGameRoutes(app: Hono, state: State): void {
     const action = b['action'];
     if (typeof action !== 'object' || action === null || Array.isArray(action)) fail(400, 'action must be an object');
     const now = Date.now();
-    if (m.status === 'playing') runBots(state, m, now);
+    if (m.status === 'playing') advance(state, m, now);
+    schedule(state);
     if (m.status !== 'playing') fail(409, 'the round is not running');
     const r = rulesOf(m);
     try {
@@ -384,7 +482,8 @@ function mountGameRoutes(app: Hono, state: State): void {
       throw e;
     }
     touched(m, now);
-    runBots(state, m, now);
+    advance(state, m, now);
+    schedule(state);
     return c.json({ ok: true });
   });
 }
@@ -396,7 +495,8 @@ function begin(state: State, m: DevMatch, now: number): void {
   m.status = 'playing';
   m.turnSeat = null;
   touched(m, now);
-  runBots(state, m, now);
+  advance(state, m, now);
+  schedule(state);
 }
 
 function fillBots(m: DevMatch, upTo: number): void {
@@ -430,7 +530,8 @@ function mountGameControls(app: Hono, state: State): void {
     return c.json({ players: m.players.length });
   });
 
-  // Settings the engine gets when the table starts (a seeded deal, a target, a script).
+  // Settings the engine gets when the table starts (a seeded deal, a target, a script), and
+  // "turn_seconds", the table's turn length.
   app.post('/__test/games/options', async (c) => {
     const { m, b } = await matchOf(c);
     const o = b['options'];
@@ -460,6 +561,7 @@ function mountGameControls(app: Hono, state: State): void {
     const { m, b } = await matchOf(c);
     if (m.game !== 'chess' || m.status !== 'playing' || Array.isArray(m.options['script'])) fail(409, 'no chess game running');
     chessRules.setClock(m.state as never, b['side'] === 'black' ? 'black' : 'white', typeof b['ms'] === 'number' ? b['ms'] : 0, Date.now());
+    schedule(state);
     return c.json({ ok: true });
   });
 

@@ -1,6 +1,7 @@
 // The account's own safety data: the safety flags, the blocked list and account deletion.
 import type { Context } from 'hono';
 import type { Mount } from './app.ts';
+import { numberOf, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { User } from './state.ts';
 
@@ -42,7 +43,7 @@ export const mountMe: Mount = (app, state) => {
     if (f) return f;
     const list = (blocks.get(u.id) ?? []).flatMap((id) => {
       const b = state.users.get(id);
-      return b ? [{ uid: b.id, name: b.displayName }] : [];
+      return b ? [{ uid: numberOf(state, b.id), name: b.displayName }] : [];
     });
     return c.json({ blocks: list });
   });
@@ -51,9 +52,9 @@ export const mountMe: Mount = (app, state) => {
     const u = signedIn(state, c);
     const f = failure(c, u, 'block');
     if (f) return f;
-    const uid = c.req.param('uid');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id;
+    if (uid === undefined) fail(404, 'no such user');
     if (uid === u.id) fail(400, 'cannot block yourself');
-    if (!state.users.has(uid)) fail(404, 'no such user');
     const list = blocks.get(u.id) ?? [];
     if (!list.includes(uid)) list.push(uid);
     blocks.set(u.id, list);
@@ -64,7 +65,7 @@ export const mountMe: Mount = (app, state) => {
     const u = signedIn(state, c);
     const f = failure(c, u, 'unblock');
     if (f) return f;
-    const uid = c.req.param('uid');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id ?? c.req.param('uid');
     blocks.set(
       u.id,
       (blocks.get(u.id) ?? []).filter((id) => id !== uid),
@@ -75,8 +76,8 @@ export const mountMe: Mount = (app, state) => {
   // One open report per reporter and person; staff review is not modelled, so it stays open.
   app.post('/api/v1/users/:uid/report', async (c) => {
     const u = signedIn(state, c);
-    const uid = c.req.param('uid');
-    if (!state.users.has(uid)) fail(404, 'no such user');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id;
+    if (uid === undefined) fail(404, 'no such user');
     if (uid === u.id) fail(400, 'cannot report yourself');
     const b = await jsonBody(c);
     const reason = b['reason'];

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mount } from './app.ts';
 import { fail, jsonBody, perRoom, perState, signedIn, uploadRoute } from './http.ts';
-import { vipOf } from './economy.ts';
+import { numberOf, vipOf } from './economy.ts';
 import { micPointsOf } from './mic_points.ts';
 import { avatarUrlOf } from './profile.ts';
 import { debit, isManager, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
@@ -85,7 +85,7 @@ export const mountModeration: Mount = (app, state) => {
     requireManager(room, u);
     const penalties = activePenalties(room).map((p) => ({
       id: p.id,
-      uid: p.uid,
+      uid: numberOf(state, p.uid),
       action: p.action,
       name: p.name || nameOf(p.uid),
       expires_at: p.until === null ? null : new Date(p.until).toISOString(),
@@ -225,7 +225,7 @@ export const mountModeration: Mount = (app, state) => {
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
-      .map((uid) => ({ uid, name: nameOf(uid), avatar_url: avatarUrlOf(state, uid) }));
+      .map((uid) => ({ uid: numberOf(state, uid), name: nameOf(uid), avatar_url: avatarUrlOf(state, uid) }));
     // Guests without a profile count but are not listed.
     return c.json({ available: true, count: listeners.length + unlistedOf(state, room.id).n, listeners });
   });

@@ -6,7 +6,7 @@ import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
-import { spendable, spendCoins, userByNumber } from './economy.ts';
+import { numberOf, spendable, spendCoins, userByNumber } from './economy.ts';
 
 interface Msg {
   id: string;
@@ -205,7 +205,7 @@ function convJson(state: State, conv: Conv, viewer: string) {
     avatar_url: peer ? avatarUrlOf(state, peer.id) : null,
     online: peer ? isOnline(state, peer.id) : false,
     unread: conv.messages.filter((m) => m.from !== viewer && m.seq > seen).length,
-    public_uid: peer?.id ?? '',
+    public_uid: peer ? numberOf(state, peer.id) : '',
     last: last ? { type: last.type, text: last.text, at: last.at, mine: last.from === viewer } : null,
   };
 }

@@ -6,7 +6,7 @@ import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { cosmeticsOf, DAY_MS, economy, spendCoins, vipOf } from './economy.ts';
+import { cosmeticsOf, DAY_MS, economy, numberOf, spendCoins, userByNumber, vipOf } from './economy.ts';
 import { VIP_LEVELS } from './vip.ts';
 
 interface StoredFile {
@@ -220,7 +220,7 @@ function ownProfileJson(state: State, uid: string) {
   const vip = vipInfo(state, uid);
   const look = looks(state, uid);
   return {
-    uid: u.id,
+    uid: numberOf(state, u.id),
     display_name: u.displayName,
     avatar_url: avatarUrlOf(state, uid),
     frame: look.frame,
@@ -240,7 +240,7 @@ function publicProfileJson(state: State, uid: string, viewer: string) {
   const f = profileStore(state).follows;
   const look = looks(state, uid);
   return {
-    uid: u.id,
+    uid: numberOf(state, u.id),
     display_name: u.displayName,
     avatar_url: avatarUrlOf(state, uid),
     frame: look.frame,
@@ -371,17 +371,21 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     return c.json({ status: v?.status ?? 'none', verified: profileOf(state, u.id).verified });
   });
 
+  /** The user of the path's number, or a 404. */
+  const userOfPath = (c: Context): string => {
+    const u = userByNumber(state, c.req.param('uid') ?? '');
+    if (!u) fail(404, 'not found');
+    return u.id;
+  };
+
   app.get('/api/v1/users/:uid', (c) => {
     const me = signedIn(state, c);
-    const uid = c.req.param('uid');
-    if (!state.users.has(uid)) fail(404, 'not found');
-    return c.json(publicProfileJson(state, uid, me.id));
+    return c.json(publicProfileJson(state, userOfPath(c), me.id));
   });
 
   app.post('/api/v1/me/follows/:uid', (c) => {
     const me = signedIn(state, c);
-    const uid = c.req.param('uid');
-    if (!state.users.has(uid)) fail(404, 'not found');
+    const uid = userOfPath(c);
     if (uid === me.id) fail(400, 'cannot follow yourself');
     follow(state, me.id, uid, true);
     return c.json({ ok: true });
@@ -389,9 +393,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.delete('/api/v1/me/follows/:uid', (c) => {
     const me = signedIn(state, c);
-    const uid = c.req.param('uid');
-    if (!state.users.has(uid)) fail(404, 'not found');
-    follow(state, me.id, uid, false);
+    follow(state, me.id, userOfPath(c), false);
     return c.json({ ok: true });
   });
 

@@ -3,7 +3,7 @@ import type { Mount } from './app.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { mountAgency } from './agency.ts';
 import { mountChargingDirectory, isChargingAgent } from './charging.ts';
-import { economy, idemKey, outcome, userByNumber } from './economy.ts';
+import { economy, idemKey, numberOf, outcome, userByNumber } from './economy.ts';
 import { mountFaults } from './faults.ts';
 import { mountStore } from './store.ts';
 import { mountVip } from './vip.ts';
@@ -208,7 +208,7 @@ export const mountWallet: Mount = (app, state) => {
         state.wallet(to.id).crystals += n;
         state.addLedger(u.id, 'crystals', -n, 'crystal_transfer', `to ${to.id}`);
         state.addLedger(to.id, 'crystals', n, 'crystal_transfer', `from ${u.id}`);
-        return { status: 201, body: { crystals: n, to: to.id } };
+        return { status: 201, body: { crystals: n, to: numberOf(state, to.id) } };
       }),
     );
   });
