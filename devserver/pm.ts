@@ -7,6 +7,7 @@ import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
 import { spendable, spendCoins, userByNumber } from './economy.ts';
+import { blockedBetween } from './me.ts';
 
 interface Msg {
   id: string;
@@ -160,10 +161,16 @@ function demoAnswer(state: State, conv: Conv, from: string): void {
   pm(state).replying.add(conv.id);
   const t = setTimeout(() => {
     pm(state).replying.delete(conv.id);
+    if (blockedBetween(state, peer, from)) return;
     const text = REPLIES[conv.messages.length % REPLIES.length];
     add(state, conv, peer, { type: 'text', text, mediaId: null, secs: 0 });
   }, REPLY_MS);
   t.unref?.();
+}
+
+/** A block between the two members stops every send in the conversation, either way. */
+function refuseIfBlocked(state: State, conv: Conv, from: string): void {
+  if (blockedBetween(state, from, other(conv, from))) fail(403, 'restricted');
 }
 
 /** The status a send is refused with, or none: restricted, flooding or out of coins. */
@@ -282,6 +289,7 @@ export const mountPm: Mount = (app, state) => {
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
     const status = forced(state, u.id, 'text');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
+    refuseIfBlocked(state, conv, u.id);
     const price = await textFee(app, state, c, u.id);
     const refused = refusal(state, u.id, price);
     if (refused) fail(refused, 'refused');
@@ -304,6 +312,7 @@ export const mountPm: Mount = (app, state) => {
     if (bytes.length === 0) fail(400, 'empty clip');
     const status = forced(state, u.id, 'media');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
+    refuseIfBlocked(state, conv, u.id);
     const refused = refusal(state, u.id, 0);
     if (refused) fail(refused, 'refused');
     const mediaId = id();
@@ -325,6 +334,7 @@ export const mountPm: Mount = (app, state) => {
     const status = forced(state, u.id, 'gift');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
     if (rules(state, u.id).restricted) fail(403, 'restricted');
+    refuseIfBlocked(state, conv, u.id);
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const cost = gift.price * qty;
