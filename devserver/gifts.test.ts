@@ -75,7 +75,7 @@ describe('sending a gift', () => {
     const before = f.state.wallet(owner.u.id).crystals;
     await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'rose', seat: 0, quantity: 3 }, { 'idempotency-key': 'k1' });
     expect(f.state.wallet(owner.u.id).crystals).toBe(before + 15);
-    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_received').map((e) => e.amount)).toEqual([15]);
+    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_receive').map((e) => e.amount)).toEqual([15]);
   });
 
   it('adds to the mic points while the recorder runs', async () => {

@@ -190,7 +190,7 @@ export const mountGifts: Mount = (app, state) => {
     const earned = Math.floor(value / 2);
     if (to && state.users.has(to.uid) && earned > 0) {
       state.wallet(to.uid).crystals += earned;
-      state.addLedger(to.uid, 'crystals', earned, 'gift_received', what.name);
+      state.addLedger(to.uid, 'crystals', earned, 'gift_receive', what.name);
     }
     const gid = what.id === null ? {} : { gid: what.id };
     state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
@@ -261,7 +261,7 @@ export const mountGifts: Mount = (app, state) => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
-        if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+        if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
         return { status: 200, body: { ok: true } };
       }),
@@ -282,7 +282,7 @@ export const mountGifts: Mount = (app, state) => {
           const to = room.seats[seat];
           if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent }, moved: sent.length > 0 };
           const cost = g.coinPrice * qty;
-          if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) {
+          if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
             return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent }, moved: sent.length > 0 };
           }
           land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);

@@ -129,7 +129,7 @@ describe('devserver private messages', () => {
     expect((await send()).status).toBe(201);
     expect((await send()).status).toBe(201);
     expect(spendable()).toBe(before - price);
-    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-price);
+    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'gift_send').reduce((n, e) => n + e.amount, 0)).toBe(-price);
     const msgs = (await (await b.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { type: string; text: string }[] };
     expect(msgs.messages[0].type).toBe('gift');
     expect(JSON.parse(msgs.messages[0].text)).toMatchObject({ ar: 'قلب', en: 'Heart', qty: 1 });

@@ -293,7 +293,7 @@ export const mountPm: Mount = (app, state) => {
     const price = await textFee(app, state, c, u.id);
     const refused = refusal(state, u.id, price);
     if (refused) fail(refused, 'refused');
-    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) fail(402, 'coins');
+    if (price > 0 && !spendCoins(state, u.id, price, 'dm_fee', 'رسالة خاصة')) fail(402, 'coins');
     const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
     demoAnswer(state, conv, u.id);
     return c.json({ id: m.id }, 201);
@@ -338,10 +338,10 @@ export const mountPm: Mount = (app, state) => {
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const cost = gift.price * qty;
-      if (!spendCoins(state, u.id, cost, 'dm_gift', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
+      if (!spendCoins(state, u.id, cost, 'gift_send', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
       const earned = Math.floor(cost / 2);
       state.wallet(to).crystals += earned;
-      state.addLedger(to, 'crystals', earned, 'dm_gift_received', gift.ar);
+      state.addLedger(to, 'crystals', earned, 'gift_receive', gift.ar);
       const m = add(state, conv, u.id, { type: 'gift', text: JSON.stringify({ ar: gift.ar, en: gift.en, icon: gift.icon, qty }), mediaId: null, secs: 0 });
       return { status: 201, body: { id: m.id } };
     });
