@@ -27,6 +27,14 @@ describe('catalogue, icons and animations', () => {
     expect(await icon.text()).toContain('<svg');
   });
 
+  it('files every gift under a category the gift sheet labels, flags under none (they have the Countries tab)', async () => {
+    const { f, fan } = setup();
+    const { gifts } = (await (await f.call('GET', '/api/v1/gifts', fan.token)).json()) as { gifts: { category: string; country_code: string }[] };
+    const labelled = ['celebration', 'romantic', 'vip', 'special', 'classic', 'animated', 'lucky'];
+    expect(gifts.filter((g) => g.country_code === '').every((g) => labelled.includes(g.category))).toBe(true);
+    expect(gifts.filter((g) => g.country_code !== '').map((g) => g.category)).toEqual(['', '']);
+  });
+
   it('needs a signed-in user for the catalogue', async () => {
     const { f } = setup();
     expect((await f.call('GET', '/api/v1/gifts', null)).status).toBe(401);
