@@ -8,6 +8,7 @@ import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRa
 import { badgeSvg } from './art.ts';
 import { spendable, spendCoins, userByNumber } from './economy.ts';
 import { blockedBetween } from './me.ts';
+import { visibleText } from './text.ts';
 
 interface Msg {
   id: string;
@@ -285,7 +286,7 @@ export const mountPm: Mount = (app, state) => {
     const conv = memberConv(state, c, u);
     if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { text?: unknown };
-    const text = typeof body?.text === 'string' ? body.text.trim() : '';
+    const text = visibleText(body?.text);
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
     const status = forced(state, u.id, 'text');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
