@@ -37,7 +37,7 @@ const FAQ = [
   { id: 'acc1', category_ar: 'الحساب', category_en: 'Account', question_ar: 'كيف أغيّر اسمي؟', question_en: 'How do I change my name?', answer_ar: 'من تبويب أنا اضغط على اسمك.', answer_en: 'On the Me tab, tap your name.' },
   { id: 'room1', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'كيف أقفل غرفتي؟', question_en: 'How do I lock my room?', answer_ar: 'من قائمة الغرفة اختر القفل وضع رمزًا من 4 أرقام.', answer_en: 'From the room menu choose Lock and set a 4-digit PIN.' },
   { id: 'acc2', category_ar: 'الحساب', category_en: 'Account', question_ar: 'هل يمكنني حذف حسابي؟', question_en: 'Can I delete my account?', answer_ar: 'نعم، من الإعدادات ثم حذف الحساب.', answer_en: 'Yes, from Settings, Delete account.' },
-  { id: 'room2', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'لماذا لا أسمع الصوت؟', question_en: 'Why is there no sound?', answer_ar: 'تأكد من السماعة وارفع الصوت.', answer_en: 'Check the speaker and raise the volume.' },
+  { id: 'room2', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'كيف أدعو أصدقائي إلى غرفتي؟', question_en: 'How do I invite friends to my room?', answer_ar: 'من قائمة الغرفة اختر المشاركة وأرسل الرابط.', answer_en: 'From the room menu choose Share and send the link.' },
 ];
 
 interface DevEvent {

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import type { State, User } from './state.ts';
 import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
+import { visibleText } from './text.ts';
 import { gradientPng } from './art.ts';
 import { avatarUrlOf, ensureDemoPeople, mediaType, readRaw } from './profile.ts';
 import { numberOf } from './economy.ts';
@@ -245,7 +246,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
     await faults(u, 'post');
-    const text = typeof b['text'] === 'string' ? b['text'].trim() : '';
+    const text = visibleText(b['text']);
     if (text.length > TEXT_MAX) fail(422, 'text too long');
     let media: string[] = [];
     if (Array.isArray(b['media_ids'])) media = b['media_ids'].map((v) => mediaOwnedBy(u, v));
@@ -305,7 +306,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     const b = await jsonBody(c);
     await faults(u, 'comment');
     const p = postOf(c);
-    const body = typeof b['body'] === 'string' ? b['body'].trim() : '';
+    const body = visibleText(b['body']);
     if (body === '') fail(422, 'empty comment');
     if (body.length > COMMENT_MAX) fail(422, 'comment too long');
     const cm: Comment = { id: newId(s()), by: u.id, body, at: Date.now() };

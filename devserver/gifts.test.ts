@@ -27,6 +27,14 @@ describe('catalogue, icons and animations', () => {
     expect(await icon.text()).toContain('<svg');
   });
 
+  it('files every gift under a category the gift sheet labels, flags under none (they have the Countries tab)', async () => {
+    const { f, fan } = setup();
+    const { gifts } = (await (await f.call('GET', '/api/v1/gifts', fan.token)).json()) as { gifts: { category: string; country_code: string }[] };
+    const labelled = ['celebration', 'romantic', 'vip', 'special', 'classic', 'animated', 'lucky'];
+    expect(gifts.filter((g) => g.country_code === '').every((g) => labelled.includes(g.category))).toBe(true);
+    expect(gifts.filter((g) => g.country_code !== '').map((g) => g.category)).toEqual(['', '']);
+  });
+
   it('needs a signed-in user for the catalogue', async () => {
     const { f } = setup();
     expect((await f.call('GET', '/api/v1/gifts', null)).status).toBe(401);
@@ -75,7 +83,7 @@ describe('sending a gift', () => {
     const before = f.state.wallet(owner.u.id).crystals;
     await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'rose', seat: 0, quantity: 3 }, { 'idempotency-key': 'k1' });
     expect(f.state.wallet(owner.u.id).crystals).toBe(before + 15);
-    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_received').map((e) => e.amount)).toEqual([15]);
+    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_receive').map((e) => e.amount)).toEqual([15]);
   });
 
   it('adds to the mic points while the recorder runs', async () => {

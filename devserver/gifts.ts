@@ -33,21 +33,21 @@ const gift = (g: Partial<DevGift> & Pick<DevGift, 'id' | 'nameAr' | 'nameEn' | '
   effectFile: null,
   effectVersion: 1,
   effectMs: 4000,
-  category: 'popular',
+  category: 'classic',
   countryCode: '',
   ...g,
 });
 
 export const CATALOGUE: readonly DevGift[] = [
-  gift({ id: 'rose', nameAr: 'وردة', nameEn: 'Rose', coinPrice: 10, color: '#e91e63', shape: 'circle', effectType: 'full', effectFile: 'rose.svga', effectMs: 3000 }),
-  gift({ id: 'heart', nameAr: 'قلب', nameEn: 'Heart', coinPrice: 5, color: '#f44336', shape: 'heart', effectType: 'small', effectFile: 'heart.svga', effectMs: 2000 }),
+  gift({ id: 'rose', nameAr: 'وردة', nameEn: 'Rose', coinPrice: 10, color: '#e91e63', shape: 'circle', effectType: 'full', effectFile: 'rose.svga', effectMs: 3000, category: 'romantic' }),
+  gift({ id: 'heart', nameAr: 'قلب', nameEn: 'Heart', coinPrice: 5, color: '#f44336', shape: 'heart', effectType: 'small', effectFile: 'heart.svga', effectMs: 2000, category: 'romantic' }),
   gift({ id: 'star', nameAr: 'نجمة', nameEn: 'Star', coinPrice: 1, color: '#ffc107', shape: 'star' }),
-  gift({ id: 'crown', nameAr: 'تاج', nameEn: 'Crown', coinPrice: 500, color: '#ffb300', shape: 'crown', effectType: 'full', effectFile: 'crown.svga', effectMs: 4000, category: 'luxury' }),
-  gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'luxury' }),
+  gift({ id: 'crown', nameAr: 'تاج', nameEn: 'Crown', coinPrice: 500, color: '#ffb300', shape: 'crown', effectType: 'full', effectFile: 'crown.svga', effectMs: 4000, category: 'vip' }),
+  gift({ id: 'comet', nameAr: 'مذنب', nameEn: 'Comet', coinPrice: 200, color: '#7c4dff', shape: 'star', effectType: 'full', effectFile: 'broken.svga', category: 'special' }),
   gift({ id: 'cup', nameAr: 'كأس', nameEn: 'Cup', coinPrice: 50, color: '#ffb300', shape: 'crown', icon: 'asset:cup' }),
-  gift({ id: 'bubbles', nameAr: 'فقاعات', nameEn: 'Bubbles', coinPrice: 30, color: '#29b6f6', shape: 'circle', effectType: 'burst', effectFile: 'heart.svga', effectMs: 2000 }),
-  gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: 'country', countryCode: 'EG' }),
-  gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: 'country', countryCode: 'SA' }),
+  gift({ id: 'bubbles', nameAr: 'فقاعات', nameEn: 'Bubbles', coinPrice: 30, color: '#29b6f6', shape: 'circle', effectType: 'burst', effectFile: 'heart.svga', effectMs: 2000, category: 'animated' }),
+  gift({ id: 'flag_eg', nameAr: 'علم مصر', nameEn: 'Egypt flag', coinPrice: 20, color: '#c62828', shape: 'flag', category: '', countryCode: 'EG' }),
+  gift({ id: 'flag_sa', nameAr: 'علم السعودية', nameEn: 'Saudi flag', coinPrice: 20, color: '#2e7d32', shape: 'flag', category: '', countryCode: 'SA' }),
   // A picture built into the app, and an icon text the app cannot use (it draws its fallback).
   gift({ id: 'lantern', nameAr: 'فانوس', nameEn: 'Lantern', coinPrice: 50, color: '#ffb300', shape: 'circle', category: 'celebration', icon: 'asset:lantern' }),
   gift({ id: 'mystery', nameAr: 'هدية غامضة', nameEn: 'Mystery', coinPrice: 15, color: '#9e9e9e', shape: 'circle', category: 'celebration', icon: 'mystery-icon' }),
@@ -190,7 +190,7 @@ export const mountGifts: Mount = (app, state) => {
     const earned = Math.floor(value / 2);
     if (to && state.users.has(to.uid) && earned > 0) {
       state.wallet(to.uid).crystals += earned;
-      state.addLedger(to.uid, 'crystals', earned, 'gift_received', what.name);
+      state.addLedger(to.uid, 'crystals', earned, 'gift_receive', what.name);
     }
     const gid = what.id === null ? {} : { gid: what.id };
     state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
@@ -261,7 +261,7 @@ export const mountGifts: Mount = (app, state) => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
-        if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+        if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
         return { status: 200, body: { ok: true } };
       }),
@@ -282,7 +282,7 @@ export const mountGifts: Mount = (app, state) => {
           const to = room.seats[seat];
           if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent }, moved: sent.length > 0 };
           const cost = g.coinPrice * qty;
-          if (!debit(state, u.id, cost, 'gift', `${g.id} x${qty} to ${to.uid}`)) {
+          if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
             return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent }, moved: sent.length > 0 };
           }
           land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { Mount } from './app.ts';
 import { numberOf, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
-import type { User } from './state.ts';
+import type { State, User } from './state.ts';
 
 type Op = 'safety' | 'delete' | 'blocks' | 'block' | 'unblock';
 const OPS: readonly Op[] = ['safety', 'delete', 'blocks', 'block', 'unblock'];
@@ -23,6 +23,12 @@ const meData = perState(() => ({
   /** Test control: the status an operation answers for "<uid>:<op>" instead of working. */
   failing: new Map<string, number>(),
 }));
+
+/** Whether either of the two has blocked the other: a block closes messaging both ways. */
+export function blockedBetween(state: State, a: string, b: string): boolean {
+  const { blocks } = meData(state);
+  return (blocks.get(a) ?? []).includes(b) || (blocks.get(b) ?? []).includes(a);
+}
 
 export const mountMe: Mount = (app, state) => {
   const { blocks, flags, failing, reports } = meData(state);

@@ -7,6 +7,8 @@ import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
 import { numberOf, spendable, spendCoins, userByNumber } from './economy.ts';
+import { blockedBetween } from './me.ts';
+import { visibleText } from './text.ts';
 
 interface Msg {
   id: string;
@@ -160,10 +162,16 @@ function demoAnswer(state: State, conv: Conv, from: string): void {
   pm(state).replying.add(conv.id);
   const t = setTimeout(() => {
     pm(state).replying.delete(conv.id);
+    if (blockedBetween(state, peer, from)) return;
     const text = REPLIES[conv.messages.length % REPLIES.length];
     add(state, conv, peer, { type: 'text', text, mediaId: null, secs: 0 });
   }, REPLY_MS);
   t.unref?.();
+}
+
+/** A block between the two members stops every send in the conversation, either way. */
+function refuseIfBlocked(state: State, conv: Conv, from: string): void {
+  if (blockedBetween(state, from, other(conv, from))) fail(403, 'restricted');
 }
 
 /** The status a send is refused with, or none: restricted, flooding or out of coins. */
@@ -278,14 +286,15 @@ export const mountPm: Mount = (app, state) => {
     const conv = memberConv(state, c, u);
     if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { text?: unknown };
-    const text = typeof body?.text === 'string' ? body.text.trim() : '';
+    const text = visibleText(body?.text);
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
     const status = forced(state, u.id, 'text');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
+    refuseIfBlocked(state, conv, u.id);
     const price = await textFee(app, state, c, u.id);
     const refused = refusal(state, u.id, price);
     if (refused) fail(refused, 'refused');
-    if (price > 0 && !spendCoins(state, u.id, price, 'dm_text', 'رسالة خاصة')) fail(402, 'coins');
+    if (price > 0 && !spendCoins(state, u.id, price, 'dm_fee', 'رسالة خاصة')) fail(402, 'coins');
     const m = add(state, conv, u.id, { type: 'text', text, mediaId: null, secs: 0 });
     demoAnswer(state, conv, u.id);
     return c.json({ id: m.id }, 201);
@@ -304,6 +313,7 @@ export const mountPm: Mount = (app, state) => {
     if (bytes.length === 0) fail(400, 'empty clip');
     const status = forced(state, u.id, 'media');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
+    refuseIfBlocked(state, conv, u.id);
     const refused = refusal(state, u.id, 0);
     if (refused) fail(refused, 'refused');
     const mediaId = id();
@@ -325,13 +335,14 @@ export const mountPm: Mount = (app, state) => {
     const status = forced(state, u.id, 'gift');
     if (status !== null) return c.json({ message: 'forced' }, status as 500);
     if (rules(state, u.id).restricted) fail(403, 'restricted');
+    refuseIfBlocked(state, conv, u.id);
     const to = other(conv, u.id);
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const cost = gift.price * qty;
-      if (!spendCoins(state, u.id, cost, 'dm_gift', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
+      if (!spendCoins(state, u.id, cost, 'gift_send', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
       const earned = Math.floor(cost / 2);
       state.wallet(to).crystals += earned;
-      state.addLedger(to, 'crystals', earned, 'dm_gift_received', gift.ar);
+      state.addLedger(to, 'crystals', earned, 'gift_receive', gift.ar);
       const m = add(state, conv, u.id, { type: 'gift', text: JSON.stringify({ ar: gift.ar, en: gift.en, icon: gift.icon, qty }), mediaId: null, secs: 0 });
       return { status: 201, body: { id: m.id } };
     });

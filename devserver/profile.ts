@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './app.ts';
 import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
+import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
@@ -280,7 +281,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
   app.patch('/api/v1/me/profile', async (c) => {
     const u = signedIn(state, c);
     const body = (await jsonBody(c)) as { display_name?: unknown };
-    const name = typeof body?.display_name === 'string' ? body.display_name.trim() : '';
+    const name = visibleText(body?.display_name);
     if ([...name].length < 2 || [...name].length > 30) fail(400, 'الاسم من 2 إلى 30 حرفًا');
     u.displayName = name;
     return c.json(ownProfileJson(state, u.id));

@@ -6,6 +6,7 @@ import { AccessToken } from 'livekit-server-sdk';
 import type { Mount } from './app.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
+import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import { clientAddress } from './throttle.ts';
 import type { DevRoom, State, User } from './state.ts';
@@ -257,9 +258,9 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/rooms', async (c) => {
     const u = signedIn(state, c);
-    const name = (await jsonBody(c))['name'];
-    if (typeof name !== 'string' || !name.trim() || name.trim().length > 40) fail(400, 'name required (1 to 40 characters)');
-    const room = newRoom({ ownerId: u.id, titleAr: name.trim() });
+    const name = visibleText((await jsonBody(c))['name']);
+    if (name === '' || name.length > 40) fail(400, 'name required (1 to 40 characters)');
+    const room = newRoom({ ownerId: u.id, titleAr: name });
     state.rooms.set(room.id, room);
     const scope = testScope(state, c);
     if (scope !== null) {

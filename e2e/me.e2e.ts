@@ -46,6 +46,7 @@ test('the inbox tile counts unread messages; opening one and marking all (with a
 
 test('in English every tile relabels and Log out reads so; logging out ends at the sign-in screen', async ({ page, request }) => {
   const u = await apiUser(request, 'melang');
+  await setInbox(request, u, [1, 2, 3, 4].map((id) => ({ id, kind: 'notice', read: false, title_en: 'Notice', body_en: 'Hello' })));
   await signIn(page, u);
   await openMe(page);
   await expect(page.getByTestId('storeTile')).toHaveText('المتجر');
