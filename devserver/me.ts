@@ -25,9 +25,9 @@ const meData = perState(() => ({
 }));
 
 /** Whether either of the two has blocked the other: a block closes messaging both ways. */
-export function blockedBetween(state: State, a: string, b: string): boolean {
-  const { blocks } = meData(state);
-  return (blocks.get(a) ?? []).includes(b) || (blocks.get(b) ?? []).includes(a);
+/** Whether `blocker` has blocked `other`. */
+export function hasBlocked(state: State, blocker: string, other: string): boolean {
+  return (meData(state).blocks.get(blocker) ?? []).includes(other);
 }
 
 export const mountMe: Mount = (app, state) => {

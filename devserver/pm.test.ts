@@ -248,17 +248,18 @@ describe('devserver private messages across a block', () => {
     expect({ wallets: wallets(), ledger: state.ledger.length }).toEqual(before);
   });
 
-  it.each(sends)('a %s from the blocker to the person blocked is refused too, and goes through once the block is lifted', async (_kind, req) => {
+  it.each(sends)('a %s from the blocker to the person blocked still goes through; once the block is lifted the answer does too', async (_kind, req) => {
     const { user } = setup();
     const a = user('ali');
     const b = user('badr');
     const conv = await startChat(a, b);
     await a.call('POST', `/api/v1/me/blocks/${b.u.id}`, {});
     const [path, body, headers] = req(conv);
-    expect((await a.call('POST', path, body, headers)).status).toBe(403);
-    expect((await a.call('DELETE', `/api/v1/me/blocks/${b.u.id}`)).status).toBe(200);
     expect((await a.call('POST', path, body, headers)).status).toBe(201);
-    expect((await b.json<{ messages: unknown[] }>(`/api/v1/me/chats/${conv}/messages`)).messages).toHaveLength(1);
+    expect((await b.call('POST', path, body, { ...headers, 'idempotency-key': 'blk2' })).status).toBe(403);
+    expect((await a.call('DELETE', `/api/v1/me/blocks/${b.u.id}`)).status).toBe(200);
+    expect((await b.call('POST', path, body, { ...headers, 'idempotency-key': 'blk3' })).status).toBe(201);
+    expect((await b.json<{ messages: unknown[] }>(`/api/v1/me/chats/${conv}/messages`)).messages).toHaveLength(2);
   });
 
   it('a demo member blocked while its answer is pending does not answer', async () => {

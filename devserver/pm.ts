@@ -7,7 +7,7 @@ import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
 import { numberOf, spendable, spendCoins, userByNumber } from './economy.ts';
-import { blockedBetween } from './me.ts';
+import { hasBlocked } from './me.ts';
 import { visibleText } from './text.ts';
 
 interface Msg {
@@ -162,16 +162,16 @@ function demoAnswer(state: State, conv: Conv, from: string): void {
   pm(state).replying.add(conv.id);
   const t = setTimeout(() => {
     pm(state).replying.delete(conv.id);
-    if (blockedBetween(state, peer, from)) return;
+    if (hasBlocked(state, from, peer)) return;
     const text = REPLIES[conv.messages.length % REPLIES.length];
     add(state, conv, peer, { type: 'text', text, mediaId: null, secs: 0 });
   }, REPLY_MS);
   t.unref?.();
 }
 
-/** A block between the two members stops every send in the conversation, either way. */
+/** Someone who blocked the sender gets none of the sender's messages. */
 function refuseIfBlocked(state: State, conv: Conv, from: string): void {
-  if (blockedBetween(state, from, other(conv, from))) fail(403, 'restricted');
+  if (hasBlocked(state, other(conv, from), from)) fail(403, 'restricted');
 }
 
 /** The status a send is refused with, or none: restricted, flooding or out of coins. */
