@@ -226,6 +226,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       loadCatalog: () => this._loadCatalog(),
       seats: () => this.seats.getSnapshot().seats,
       setSeats: (s) => this.seats._setSeats(s),
+      seatAsks: () => this.seats.asks(),
       centres: this.centres,
       events: this.banners._events,
       reducedMotion: p.reducedMotion ?? (() => false),
