@@ -97,6 +97,11 @@ export class LinkKeeper implements Store<LinkView> {
     return this.queue.tryRun(fn);
   }
 
+  /** One reconnect, skipped while another link change runs; `status` is the line shown meanwhile. */
+  reconnectOnce(status?: string): Promise<boolean> {
+    return this.exclusive(() => this._reconnect(status));
+  }
+
   /** The first connect holds the queue, so a resume during its PIN dialog cannot join again. */
   async firstConnect(): Promise<void> {
     try {
@@ -233,9 +238,10 @@ export class LinkKeeper implements Store<LinkView> {
     }
   }
 
-  async _reconnect(): Promise<void> {
+  /** Joins and connects again; `status` is the line shown meanwhile. */
+  async _reconnect(status: string = CONNECTING()): Promise<void> {
     this.dispatch('retry');
-    this._p.line.set(CONNECTING());
+    this._p.line.set(status);
     this._p.me.notSeated();
     const ok = await this._connect();
     this.dispatch(ok ? 'retryUp' : 'retryFailed');

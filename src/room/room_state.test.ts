@@ -951,7 +951,7 @@ describe('seat actions', () => {
     expect(h.snap().link.status).toBe('lost');
   });
 
-  it('the mic button mutes and unmutes; with the link down it reconnects once for two taps', async () => {
+  it('the mic button mutes and unmutes; with the link down it says so while it reconnects, once for two taps', async () => {
     const h = await started();
     await h.rs._takeSeat(1);
     await h.rs._toggleMic();
@@ -961,15 +961,38 @@ describe('seat actions', () => {
     expect(h.snap().line.text).toBe('On seat 2, mic on');
     h.link.connected = false;
     let answer: (j: JoinLike) => void = () => {};
-    h.net.api.join = () => new Promise((r) => (answer = r));
+    let joins = 0;
+    h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
     const first = h.rs._toggleMic();
     await settle();
-    expect(h.snap().line.text).toBe('Connecting...');
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
     await h.rs._toggleMic();
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
+    expect(joins).toBe(1);
     answer(joined);
     await first;
     await settle();
     expect(h.link.connects.filter((c) => c.token === 'tok')).toHaveLength(2);
+  });
+
+  it('two taps on the mic in one frame with the link down are one: one reconnect, and the line says the link is down', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    h.link.connected = false;
+    const setMic = vi.spyOn(h.link, 'setMic');
+    let answer: (j: JoinLike) => void = () => {};
+    let joins = 0;
+    h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
+    const taps = [h.rs._toggleMic(), h.rs._toggleMic()];
+    await settle();
+    expect(setMic).toHaveBeenCalledTimes(1);
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
+    expect(joins).toBe(1);
+    answer(joined);
+    await Promise.all(taps);
+    await settle();
+    expect(joins).toBe(1);
+    expect(h.snap().line.text).toBe('Listening');
   });
 
   it('another mic failure goes to the diagnostics, cut to 160 characters', async () => {
