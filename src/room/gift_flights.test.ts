@@ -4,7 +4,7 @@ import { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { realClock } from './clock.ts';
 import { GiftFlights } from './gift_flights.ts';
-import { giftRecipients } from './gifts.ts';
+import { giftArt, giftRecipients } from './gifts.ts';
 import { RoomEvents } from './room_events.ts';
 import { SeatCentres } from './seat_centres.ts';
 
@@ -225,5 +225,18 @@ describe('gift recipients', () => {
       { seat: 0, label: 'Ali' },
       { seat: 2, label },
     ]);
+  });
+});
+
+describe('an arrival\'s gift picture', () => {
+  it.each([
+    ['asset:cup', { kind: 'asset', name: 'gifts/cup.png' }],
+    ['asset:../../x', null],
+    ['asset:a/b', null],
+    ['http://cdn.test/r.png', { kind: 'net', url: 'http://cdn.test/r.png' }],
+    ['/icons/r.png', { kind: 'net', url: 'http://api.test/icons/r.png' }],
+    ['rose.png', null],
+  ])('%j is drawn from %j', (iconUrl, art) => {
+    expect(giftArt(new GiftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
   });
 });
