@@ -225,6 +225,29 @@ describe('start and connect', () => {
   });
 });
 
+describe('the present count', () => {
+  it('is read once more when the first join succeeds, so the user counts at once and not after 15 s; a rejoin reads nothing more', async () => {
+    const h = harness();
+    let present = 0;
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.join = () => new Promise((r) => (answer = r));
+    h.net.api.listeners = async () => ({ count: present, names: [], people: [] });
+    h.rs.start();
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(0);
+    // The server counts the user from the join on.
+    present = 1;
+    answer(joined);
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(1);
+    present = 2;
+    h.net.api.join = async () => joined;
+    await h.rs._reconnect();
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(1);
+  });
+});
+
 describe('the PIN loop', () => {
   it('asks without error, then with "wrong code", and stops on "too many attempts"', async () => {
     const h = harness();
@@ -313,7 +336,8 @@ describe('poll cadences', () => {
     expect(h.net.count('seatMap')).toBe(1 + 5);
     expect(h.net.count('chat')).toBe(1 + 10);
     expect(h.net.count('micQ')).toBe(1 + 5);
-    expect(h.net.count('listeners')).toBe(1 + 1);
+    // At open, once more after the join, then every 15 s.
+    expect(h.net.count('listeners')).toBe(2 + 1);
     expect(h.net.count('heartbeat')).toBe(0);
   });
 
@@ -330,7 +354,7 @@ describe('poll cadences', () => {
     expect(h.net.count('seatMap') - seats0).toBe(5);
     expect(h.net.count('chat') - chat0).toBe(6); // 20 ticks of 2 s, every third
     expect(h.net.count('micQ') - micQ0).toBe(0);
-    expect(h.net.count('listeners')).toBe(1 + 2);
+    expect(h.net.count('listeners')).toBe(2 + 2);
     expect(h.net.count('heartbeat')).toBe(4);
   });
 

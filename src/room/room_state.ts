@@ -146,6 +146,8 @@ export class _RoomState implements Store<RoomSnapshot> {
       line: this.line,
       me: this.me,
       recoverOwnSeat: () => this.seatActions.recoverNow(),
+      // The first read went out before the join, so it did not count the user.
+      firstJoin: () => this.listeners.reload(),
     });
     this.seatActions = new SeatActions({
       ...base,
