@@ -113,6 +113,8 @@ describe('single-flight polls', () => {
     h.waiting[0](seatMap('old'));
     await first;
     expect(poll.getSnapshot().seats[0].name).toBe('new');
+    // The map on screen answers the second request; gifts landing on it are judged by that.
+    expect(poll.asks()).toEqual({ asked: 2, shown: 2 });
   });
 
   it('a failed request frees the gate for the next tick', async () => {

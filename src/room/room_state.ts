@@ -146,6 +146,8 @@ export class _RoomState implements Store<RoomSnapshot> {
       line: this.line,
       me: this.me,
       recoverOwnSeat: () => this.seatActions.recoverNow(),
+      // The first read went out before the join, so it did not count the user.
+      firstJoin: () => this.listeners.reload(),
     });
     this.seatActions = new SeatActions({
       ...base,
@@ -226,6 +228,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       loadCatalog: () => this._loadCatalog(),
       seats: () => this.seats.getSnapshot().seats,
       setSeats: (s) => this.seats._setSeats(s),
+      seatAsks: () => this.seats.asks(),
       centres: this.centres,
       events: this.banners._events,
       reducedMotion: p.reducedMotion ?? (() => false),

@@ -88,7 +88,8 @@ export interface LifecyclePort {
 
 export interface RoomUi {
   askRoomCode(wrong: boolean): Promise<string | null>;
-  snack(text: string, ms: number): void;
+  /** The room's snack bar; `testId` is the element key of a message that has one. */
+  snack(text: string, ms: number, testId?: string): void;
   showAudioDiag(lines: readonly [string, string][]): void;
   /** The sound-effects sheet; `pick` runs after the sheet closed on a tap. */
   sfxSheet?(list: readonly SfxLike[], pick: (key: string) => void): Promise<void>;
