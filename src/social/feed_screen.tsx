@@ -35,7 +35,7 @@ import { CommentsSheet } from './comments_sheet.tsx';
 import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
-import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 export const GOLD = '#E8B730';
 
@@ -201,7 +201,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
           <MoreHoriz />
         </IconButton>
       </Box>
-      {p.text !== '' && (
+      {!isBlank(p.text) && (
         <Typography dir="auto" sx={{ mt: 1, ...WRAP_LONG }}>
           <LongText text={p.text} />
         </Typography>

@@ -14,7 +14,7 @@ import { isVideo, mediaUrl, type FeedApi, type StoryGroup } from './feed_api.ts'
 import { FeedAvatar } from './feed_avatar.tsx';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove, type StoryPos } from './story_nav.ts';
 import { LongText } from '../core/server_text.tsx';
-import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 /** A video moves the viewer on this long before its end. */
 export const VIDEO_END_MS = 150;
@@ -130,7 +130,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
         }}
       >
         {media}
-        {story.text !== '' && (
+        {!isBlank(story.text) && (
           <Typography
             dir="auto"
             sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', fontSize: 18, color: '#fff', textShadow: '0 0 6px #000', overflowWrap: 'break-word' }}
