@@ -1,5 +1,6 @@
-// The layers of src/, checked by `npm run layers` (part of `npm test`).
-// platform at the bottom; the framework-free core (core/api, the room's controllers) above it;
+// The layers of the app (src/) and of the local backend (devserver/), checked by `npm run layers`
+// (part of `npm test`), which also cruises the browser tests (e2e/) and the scripts for cycles.
+// App: platform at the bottom; the framework-free core (core/api, the room's controllers) above it;
 // the shared views of core/; the feature folders; the app's composition (gate, shell) on top.
 
 const framework = '^node_modules/(react|react-dom|@mui/[^/]+)/';
@@ -14,8 +15,8 @@ module.exports = {
     {
       name: 'no-cycle',
       severity: 'error',
-      comment: 'An import cycle in src/ makes load order matter and layers meaningless (type-only imports are erased and do not count).',
-      from: { path: '^src/' },
+      comment: 'An import cycle makes load order matter and layers meaningless (type-only imports are erased and do not count).',
+      from: {},
       to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
@@ -38,6 +39,20 @@ module.exports = {
       comment: 'platform wraps the device and the browser; it knows nothing of the app but the dependency-free Observable.',
       from: { path: '^src/platform/' },
       to: { path: '^src/(?!platform/)', pathNot: '^src/core/observable\\.ts$' },
+    },
+    {
+      name: 'devserver-not-into-app',
+      severity: 'error',
+      comment: 'The devserver speaks the REST contract on its own; only its route tests (and their testkit) drive the app\'s own client against it.',
+      from: { path: '^devserver/', pathNot: ['\\.test\\.ts$', '^devserver/testkit\\.ts$'] },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-not-into-devserver',
+      severity: 'error',
+      comment: 'The app knows the backend only through the REST contract of core/api, never the local stand-in.',
+      from: { path: '^src/' },
+      to: { path: '^devserver/' },
     },
     {
       name: 'observable-is-a-leaf',

@@ -1,5 +1,5 @@
 // Agencies: membership with joining and leaving, and the owner and BD overviews.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { economy, numberOf, type Agency } from './economy.ts';
 import type { State } from './state.ts';

@@ -10,6 +10,7 @@ import { mountMicPoints } from './mic_points.ts';
 import { mountRoomChat } from './room_chat.ts';
 import { mountReactions } from './reactions.ts';
 import type { State } from './state.ts';
+import type { Mount } from './types.ts';
 import { mountMedia } from './media.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
 import { mountEvents } from './events.ts';
@@ -23,8 +24,6 @@ import { mountMe } from './me.ts';
 import { mountInbox } from './inbox.ts';
 import { mountFeed } from './feed.ts';
 import { mountGames } from './games.ts';
-
-export type Mount = (app: Hono, state: State) => void;
 
 /** Route modules, each owning one endpoint group. */
 const mounts: Mount[] = [

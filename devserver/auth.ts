@@ -1,6 +1,6 @@
 // Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState } from './http.ts';
 import { clientAddress, SignInThrottle, tooMany, Window } from './throttle.ts';
 import { State, type User } from './state.ts';

@@ -1,5 +1,5 @@
 // Charging agents: users who sell coins from a stock. Their public directory lives here.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { idemKey, numberOf, outcome, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';

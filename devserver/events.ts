@@ -1,6 +1,6 @@
 // Events (live, upcoming, ended) with banner pictures, rankings, and banners and room ads with pictures.
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';

@@ -1,7 +1,7 @@
 // Test faults for the economy's routes, per user: answer the next calls of a route with a
 // status, fail it for a while, or hold its reply back (the route still runs, as when a reply
 // is lost on the way).
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { jsonBody, perState, signedIn } from './http.ts';
 
 interface Fault {

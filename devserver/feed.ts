@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import type { State, User } from './state.ts';
 import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
 import { visibleText } from './text.ts';

@@ -1,7 +1,7 @@
 // The games' match layer: tables with seats and stakes, the lobby, start and cancel, the match
 // state per caller, actions checked by each game's rules, payouts, and bots for one-person play.
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { idemKey } from './economy.ts';
 import { balootRules } from './baloot.ts';
 import { dominoRules } from './domino.ts';

@@ -1,7 +1,7 @@
 // Gift catalogue with icons and animations, the bag, gift sends and lucky bags.
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { creditSeat } from './mic_points.ts';
 import { activePenalty } from './rooms.ts';

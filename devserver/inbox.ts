@@ -1,6 +1,6 @@
 // The system inbox (per user; the demo account's seeded with one message of each kind), appeals to staff and
 // problem reports.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 
 type Msg = Record<string, unknown> & { id: unknown; read?: unknown };

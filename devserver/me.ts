@@ -1,6 +1,6 @@
 // The account's own safety data: the safety flags, the blocked list and account deletion.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { numberOf, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State, User } from './state.ts';

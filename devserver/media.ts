@@ -5,7 +5,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { jsonBody } from './http.ts';
 import type { State } from './state.ts';
 

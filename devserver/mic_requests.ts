@@ -1,6 +1,6 @@
 // Mic requests: the queue of listeners asking for a seat while the mic is on request, and the mode.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { numberOf, userByNumber } from './economy.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
 import { avatarUrlOf } from './profile.ts';

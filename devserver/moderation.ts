@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perRoom, perState, signedIn, uploadRoute } from './http.ts';
 import { numberOf, vipOf } from './economy.ts';
 import { micPointsOf } from './mic_points.ts';

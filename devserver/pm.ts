@@ -1,7 +1,7 @@
 // Private conversations: text, sticker, gift, voice and video messages, clips served by id, and the call log.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';

@@ -1,7 +1,7 @@
 // Own profile, avatar picture and video, verification clips, public profiles and follows.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
 import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';

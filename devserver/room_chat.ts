@@ -1,12 +1,12 @@
 // The room chat: lines, deleting one, clearing, and the sending pace.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { cosmeticsOf } from './economy.ts';
 import { fail, jsonBody, perRoom, perState } from './http.ts';
 import { visibleText } from './text.ts';
 import { activePenalty, insideRoom, staffRoom, testRoom, testUser, visibleRoom } from './rooms.ts';
 import type { DevChatMsg, State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { EMOJIS } from './reactions.ts';
+import { EMOJIS } from './emojis.ts';
 
 const CHAT_KEEP = 500;
 const CHAT_BURST = 5;

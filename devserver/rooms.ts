@@ -3,7 +3,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { AccessToken } from 'livekit-server-sdk';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
 import { visibleText } from './text.ts';

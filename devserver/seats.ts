@@ -1,7 +1,7 @@
 // Seats: the seat map, taking and moving seats, seat locks, seat moderation, roles and reports.
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { cosmeticsOf, numberOf } from './economy.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
 import { micRequestsOf } from './mic_requests.ts';

@@ -4,7 +4,7 @@
 // (test mode only; an unknown scope reads the default), so
 // browser tests that change the look do not disturb the others sharing the server.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail } from './http.ts';
 import type { State } from './state.ts';
 

@@ -1,5 +1,5 @@
 // VIP levels with purchase and extension, and the store of special user numbers.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, signedIn } from './http.ts';
 import { DAY_MS, economy, idemKey, outcome, specialIdOf, spendCoins, vipOf } from './economy.ts';
 

@@ -1,5 +1,5 @@
 // Wallet balances, transaction history and coin packages, plus the whole economy's mounts.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { mountAgency } from './agency.ts';
 import { mountChargingDirectory, isChargingAgent } from './charging.ts';
