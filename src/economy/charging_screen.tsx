@@ -28,6 +28,7 @@ const confirmSale = (uid: number, coins: number) =>
     tr('تأكيد البيع', 'Confirm sale'),
     tr(`إرسال ${coins} عملة إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${coins} coins to user ${uid}? This comes out of your stock.`),
     tr('تأكيد', 'Confirm'),
+    'saleConfirmDialog',
     'saleConfirm',
   );
 

@@ -27,6 +27,7 @@ const confirmOffer = (o: SpecialIdOffer) =>
     `\u2066${o.uid}\u2069`,
     tr(`خصم ${compactCount(o.price)} عملة وسيصبح هذا رقمك (ID). تأكيد؟`, `${compactCount(o.price)} coins will be charged and this becomes your ID. Confirm?`),
     tr('تأكيد', 'Confirm'),
+    'specialIdConfirmDialog',
     'specialIdConfirm',
   );
 

@@ -37,7 +37,8 @@ import { say, type Msg } from './wallet_rules.ts';
 
 export const tell = (m: Msg) => _snack(say(m));
 
-const confirmBuy = (item: StoreItem) => confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirm');
+const confirmBuy = (item: StoreItem) =>
+  confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirmDialog', 'storeConfirm');
 
 function askRecipient(item: StoreItem): Promise<string | null> {
   let typed = '';

@@ -26,6 +26,7 @@ const confirmVip = (t: VipTier) =>
     `VIP ${t.level} ${tierName(t)}`,
     tr(`خصم ${compactCount(t.coinPrice)} عملة مقابل ${t.durationDays} يوم. تأكيد؟`, `${compactCount(t.coinPrice)} coins for ${t.durationDays} days. Confirm?`),
     tr('تأكيد', 'Confirm'),
+    'vipConfirmDialog',
     'vipConfirm',
   );
 

@@ -46,8 +46,11 @@ export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => voi
   return [ctl, snap];
 }
 
-/** Asks to confirm a money move: true only for the filled action (a dismissal is a no). */
-export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm'): Promise<boolean> {
+/**
+ * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
+ * names the dialog; its buttons are `testId` + "No" and `yesTestId`.
+ */
+export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm', yesTestId = `${testId}Yes`): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <Box data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
@@ -56,7 +59,7 @@ export async function confirmMove(title: string, text: string, yes: string, test
         <Button data-testid={`${testId}No`} onClick={() => close(false)}>
           {tr('إلغاء', 'Cancel')}
         </Button>
-        <Button data-testid={`${testId}Yes`} variant="contained" onClick={() => close(true)}>
+        <Button data-testid={yesTestId} variant="contained" onClick={() => close(true)}>
           {yes}
         </Button>
       </DialogActions>
