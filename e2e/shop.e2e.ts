@@ -137,12 +137,14 @@ test('a special number found by "7 7" is bought; the new ID is told and every Bu
   expect(errors).toEqual([]);
 });
 
-test('a purchase whose first attempt times out is retried with the same key and charged once', async ({ page, request }) => {
+test('a purchase that times out while the store cannot reload says it could not buy; the retry sends the same key and is charged once', async ({ page, request }) => {
   const me = await account(request, 'retry');
   await me.call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/store/frame_2/buy', delay_ms: 20_000 });
   await page.clock.install();
   const errors = await signIn(page, me);
   await openStore(page);
+  // The look after the lost reply fails too, so the app cannot tell that the purchase went through.
+  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/store', status: 500 });
   const buys = watch(page, '/api/v1/store/frame_2/buy');
   await page.getByTestId('buyframe_2').tap();
   await page.getByTestId('storeConfirm').tap();

@@ -20,7 +20,7 @@ import { useTr } from '../core/use_tr.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { loadCharging, sendCharging } from './charging_api.ts';
 import { GOLD } from './item_preview.tsx';
-import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmSale = (uid: number, coins: number) =>
@@ -104,8 +104,8 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
             onChange={(e) => ctl.setCoins(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
           />
-          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} onClick={() => void ctl.sell()}>
-            {tr('إرسال', 'Send')}
+          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} aria-busy={s.busy} onClick={() => void ctl.sell()}>
+            <Working busy={s.busy}>{tr('إرسال', 'Send')}</Working>
           </Button>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             {tr('آخر العمليات', 'Recent sales')}

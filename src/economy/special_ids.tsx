@@ -16,10 +16,10 @@ import { compactCount } from '../core/compact_count.ts';
 import { tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { GOLD } from './item_preview.tsx';
+import { goldButton } from './item_preview.tsx';
 import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
 import { priceLine } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmOffer = (o: SpecialIdOffer) =>
@@ -112,10 +112,11 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
                   variant="contained"
                   data-testid={`sidBuy_${o.uid}`}
                   disabled={closed}
+                  aria-busy={s.buyingId === o.id}
                   onClick={() => void ctl.buy(o)}
-                  sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+                  sx={goldButton(s.buyingId === o.id)}
                 >
-                  {tr('شراء', 'Buy')}
+                  <Working busy={s.buyingId === o.id}>{tr('شراء', 'Buy')}</Working>
                 </Button>
               </ListItem>
             ))}

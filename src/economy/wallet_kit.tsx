@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -66,6 +67,11 @@ export async function confirmMove(title: string, text: string, yes: string, test
     </Box>
   ));
   return r === true;
+}
+
+/** A button's content: a small spinner in place of its label while its request runs. */
+export function Working({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return busy ? <CircularProgress size={18} color="inherit" /> : <>{children}</>;
 }
 
 export { PullToRefresh } from '../core/pull_refresh.tsx';
