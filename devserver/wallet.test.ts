@@ -74,6 +74,21 @@ describe('wallet moves', () => {
     expect((await a.call('GET', '/api/v1/me/recharge-channels')).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
   });
+
+  it('a cut fault runs the route and never replies; the same key again gets the outcome without a second charge', async () => {
+    const { user } = testServer();
+    const a = user('fault_cut');
+    await a.call('POST', '/__test/wallet/set', { coins: 5000, demo_coins: 0 });
+    await a.call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/store/frame_2/buy', cut: true });
+    const buy = () => a.call('POST', '/api/v1/store/frame_2/buy', undefined, { 'idempotency-key': 'st-1' });
+    const first = await Promise.race([buy().then(() => 'reply'), new Promise((r) => setTimeout(r, 100, 'no reply'))]);
+    expect(first).toBe('no reply');
+    const items = await a.json<{ items: { id: string; owned: boolean }[] }>('/api/v1/store?type=frame');
+    expect(items.items.find((i) => i.id === 'frame_2')?.owned).toBe(true);
+    expect((await buy()).status).toBe(200);
+    const w = await a.json<{ wallets: { currency: string; available: number }[] }>('/api/v1/me/wallet');
+    expect(w.wallets.find((x) => x.currency === 'coins')?.available).toBe(4000);
+  });
 });
 
 describe('shop test controls', () => {

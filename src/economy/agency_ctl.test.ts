@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../core/api/errors.ts';
+import { NetworkError, TimeoutError } from '../core/api/errors.ts';
 import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
 import { loadCharging, SaleRefused, sendCharging, type ChargingApi } from './charging_api.ts';
 
@@ -106,6 +106,38 @@ describe('the sale', () => {
   });
 });
 
+describe('a sale whose reply never came', () => {
+  const sale = (ref: string, uid: string, coins: number) => ({ coins, name: 'Sam', ref, uid });
+
+  it.each([
+    ['a new sale to that user of those coins: it was sent', [sale('S2', '100002', 100), sale('S1', '100002', 100)], 'Sent', ''],
+    ['only the sale of before: it was not', [sale('S1', '100002', 100)], 'Could not send', '100'],
+    ['a new sale of other coins: it was not', [sale('S3', '100002', 50), sale('S1', '100002', 100)], 'Could not send', '100'],
+  ])('the reloaded recent sales show %s', async (_name, after, said, coinsLeft) => {
+    let sent = false;
+    const told: string[] = [];
+    const busy: boolean[] = [];
+    const c: Charging = new Charging({
+      load: async () => (busy.push(c.getSnapshot().busy), { code: 'CA', status: 'active', stock: 10, recent: sent ? after : [sale('S1', '100002', 100)] }),
+      send: async () => {
+        sent = true;
+        throw new NetworkError();
+      },
+      confirm: async () => true,
+      tell: (m) => told.push(m.en),
+      hideTold: () => {},
+    });
+    await c.load();
+    c.setUid('100002');
+    c.setCoins('100');
+    await c.sell();
+    expect(told).toEqual([said]);
+    expect(c.getSnapshot()).toMatchObject({ coins: coinsLeft, busy: false });
+    // The reload ran while Send still showed its work.
+    expect(busy).toEqual([false, true]);
+  });
+});
+
 describe('the agency', () => {
   function agency(join: (code: string) => Promise<string | null>) {
     let member: { code: string; name: string } | null = null;
@@ -149,6 +181,28 @@ describe('the agency', () => {
     expect(a.getSnapshot()).toMatchObject({ code: '', agency: { code: 'ag-vn-1' }, error: null });
     await a.leave();
     expect(a.getSnapshot().agency).toBeNull();
+  });
+
+  it('a join without a reply that the reload shows as a membership is a join; one it does not show could not join', async () => {
+    let member: { code: string; name: string } | null = null;
+    const a = new Agency({
+      myAgency: async () => member,
+      owner: async () => null,
+      bd: async () => null,
+      join: async (code) => {
+        if (code === 'AG-1') member = { code, name: 'Stars' };
+        throw new TimeoutError();
+      },
+      leave: async () => true,
+      confirmLeave: async () => true,
+    });
+    await a.load();
+    a.setCode('AG-2');
+    await a.join();
+    expect(a.getSnapshot()).toMatchObject({ code: 'AG-2', agency: null, error: { en: 'Could not join' }, busy: false });
+    a.setCode('AG-1');
+    await a.join();
+    expect(a.getSnapshot()).toMatchObject({ code: '', agency: { code: 'AG-1' }, error: null, busy: false });
   });
 });
 

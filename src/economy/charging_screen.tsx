@@ -21,7 +21,7 @@ import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { loadCharging, sendCharging } from './charging_api.ts';
 import { GOLD } from './item_preview.tsx';
-import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmSale = (uid: number, coins: number) =>
@@ -29,6 +29,7 @@ const confirmSale = (uid: number, coins: number) =>
     tr('تأكيد البيع', 'Confirm sale'),
     tr(`إرسال ${coins} عملة إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${coins} coins to user ${uid}? This comes out of your stock.`),
     tr('تأكيد', 'Confirm'),
+    'saleConfirmDialog',
     'saleConfirm',
   );
 
@@ -104,8 +105,8 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
             onChange={(e) => ctl.setCoins(typedDigits(e.target))}
             slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
           />
-          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} onClick={() => void ctl.sell()}>
-            {tr('إرسال', 'Send')}
+          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} aria-busy={s.busy} onClick={() => void ctl.sell()}>
+            <Working busy={s.busy}>{tr('إرسال', 'Send')}</Working>
           </Button>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             {tr('آخر العمليات', 'Recent sales')}

@@ -7,6 +7,15 @@ import { useVornaColors } from '../core/theme/theme.ts';
 
 export const GOLD = '#E8B730';
 
+/**
+ * The gold buttons of the shop. The one whose request runs keeps its gold under its spinner,
+ * so the work shows beside the buttons greyed meanwhile.
+ */
+export function goldButton(working: boolean) {
+  const gold = { bgcolor: GOLD, color: '#1a1200' };
+  return { ...gold, '&:hover': { bgcolor: GOLD }, ...(working ? { '&.Mui-disabled': gold } : {}) };
+}
+
 export function ItemPreview({ item, fxTestId }: { item: StoreItem; fxTestId: string }) {
   const c = useVornaColors();
   return (

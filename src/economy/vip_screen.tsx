@@ -13,10 +13,10 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { GOLD } from './item_preview.tsx';
+import { GOLD, goldButton } from './item_preview.tsx';
 import { Vip, type VipPorts } from './shop_ctl.ts';
 import { vipButton } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
@@ -26,6 +26,7 @@ const confirmVip = (t: VipTier) =>
     `VIP ${t.level} ${tierName(t)}`,
     tr(`خصم ${compactCount(t.coinPrice)} عملة مقابل ${t.durationDays} يوم. تأكيد؟`, `${compactCount(t.coinPrice)} coins for ${t.durationDays} days. Confirm?`),
     tr('تأكيد', 'Confirm'),
+    'vipConfirmDialog',
     'vipConfirm',
   );
 
@@ -89,10 +90,11 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
                   variant="contained"
                   data-testid={`buyTier${t.level}`}
                   disabled={!b.enabled}
+                  aria-busy={b.spinner}
                   onClick={() => void ctl.buy(t)}
-                  sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD }, minWidth: 72 }}
+                  sx={{ ...goldButton(b.spinner), minWidth: 72 }}
                 >
-                  {b.spinner ? <CircularProgress size={18} color="inherit" /> : say(b.label)}
+                  <Working busy={b.spinner}>{say(b.label)}</Working>
                 </Button>
               </Card>
             );

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -46,8 +47,11 @@ export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => voi
   return [ctl, snap];
 }
 
-/** Asks to confirm a money move: true only for the filled action (a dismissal is a no). */
-export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm'): Promise<boolean> {
+/**
+ * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
+ * names the dialog; its buttons are `testId` + "No" and `yesTestId`.
+ */
+export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm', yesTestId = `${testId}Yes`): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <Box data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
@@ -56,13 +60,18 @@ export async function confirmMove(title: string, text: string, yes: string, test
         <Button data-testid={`${testId}No`} onClick={() => close(false)}>
           {tr('إلغاء', 'Cancel')}
         </Button>
-        <Button data-testid={`${testId}Yes`} variant="contained" onClick={() => close(true)}>
+        <Button data-testid={yesTestId} variant="contained" onClick={() => close(true)}>
           {yes}
         </Button>
       </DialogActions>
     </Box>
   ));
   return r === true;
+}
+
+/** A button's content: a small spinner in place of its label while its request runs. */
+export function Working({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return busy ? <CircularProgress size={18} color="inherit" /> : <>{children}</>;
 }
 
 export { PullToRefresh } from '../core/pull_refresh.tsx';

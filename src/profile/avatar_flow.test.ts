@@ -82,7 +82,8 @@ function flow(s: Setup = {}) {
     urls: { create: rec('url', () => 'blob:v1'), revoke: rec('revoke', () => undefined) },
     openCrop: rec('crop', () => Promise.resolve(s.crop)),
     chooseKind: rec('choose', () => Promise.resolve(s.kind)),
-    confirmBuy: rec('confirm', () => Promise.resolve(s.buy ?? false)),
+    // Buy runs the purchase from inside the dialog, as the real one does.
+    confirmBuy: (status, buy) => (log.push(['confirm', status]), s.buy === true ? buy() : Promise.resolve(false)),
     buyKey: new MoneyKey(() => 'av-key'),
     say: rec('say', () => undefined),
     mounted: () => true,
@@ -164,6 +165,18 @@ describe('changing the avatar', () => {
     await run('ok');
     await run('ok');
     expect(keys).toEqual(['av-1', 'av-1', 'av-2']);
+  });
+
+  it('an unlock whose reply never came goes on to the video when the status now shows it unlocked, and says the failure when not', async () => {
+    for (const unlocked of [true, false]) {
+      const f = flow({ kind: 'video', status: { video_enabled: true, video_allowed: false }, buy: true, video: false });
+      let bought = false;
+      f.ports.calls.buyAvatarVideo = () => ((bought = true), Promise.reject(new NetworkError('network error')));
+      f.ports.calls.avatarStatus = async () => (f.log.push(['status']), { video_enabled: true, video_allowed: bought && unlocked });
+      await _pickAvatar(f.ports);
+      expect(f.names()).toEqual(unlocked ? ['status', 'choose', 'confirm', 'status', 'pickVideo'] : ['status', 'choose', 'confirm', 'status', 'say']);
+      if (!unlocked) expect(f.said()).toEqual(['network error']);
+    }
   });
 
   it('a failed purchase shows its text without "Exception: " and picks nothing', async () => {

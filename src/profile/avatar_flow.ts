@@ -1,4 +1,5 @@
 // The avatar change flow and its rules: the upload's content type, the crop query, and the choice texts.
+import { settleMove } from '../core/api/lost_reply.ts';
 import type { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { tr } from '../core/lang.ts';
@@ -85,8 +86,11 @@ export interface AvatarFlowPorts {
   openCrop(req: CropRequest): Promise<CropValues | undefined>;
   /** The choice sheet; none when dismissed. */
   chooseKind(status: JsonObject): Promise<AvatarKind | undefined>;
-  /** The unlock dialog; true only for Buy. */
-  confirmBuy(status: JsonObject): Promise<boolean>;
+  /**
+   * The unlock dialog; its Buy runs `buy` and shows the work until it ends. True only when `buy`
+   * ran and came back true (a dialog left while `buy` runs still waits for it).
+   */
+  confirmBuy(status: JsonObject, buy: () => Promise<boolean>): Promise<boolean>;
   /** Keeps the unlock's key when its attempt got no reply, so trying again is not a second charge. */
   readonly buyKey: MoneyKey;
   /** Shows a short message; still works once the header has gone. */
@@ -165,8 +169,21 @@ async function photo(p: AvatarFlowPorts): Promise<boolean> {
 
 async function video(p: AvatarFlowPorts, status: JsonObject): Promise<boolean> {
   if (status['video_allowed'] !== true) {
-    if (!(await p.confirmBuy(status))) return false;
-    await p.buyKey.send('avatar-video', (key) => p.calls.buyAvatarVideo(key));
+    const failed: unknown[] = [];
+    const bought = await p.confirmBuy(status, async () => {
+      const r = await settleMove(
+        p.buyKey,
+        'avatar-video',
+        (key) => p.calls.buyAvatarVideo(key),
+        // Without a reply, the status tells whether the video was unlocked.
+        async () => (await p.calls.avatarStatus())['video_allowed'] === true,
+      );
+      if (r.kind === 'replied' || r.kind === 'landed') return true;
+      failed.push(r.error);
+      return false;
+    });
+    if (failed.length > 0) throw failed[0];
+    if (!bought) return false;
   }
   const picked = await p.pickVideo();
   if (!picked || !p.mounted()) return false;
