@@ -95,6 +95,8 @@ export function AvatarVideo({ url, size }: { url: string; size: number }) {
 }
 
 export interface ProfileHeaderProps {
+  /** A count that the Me tab raises when one of its pages closes: each change loads the profile again. */
+  reloads?: number;
   /** For tests. */
   calls?: Calls;
   /** Runs the avatar change (for tests). */
@@ -109,10 +111,10 @@ function changeAvatar(ctx: ViewCtx, _profile: MyProfile, reload: () => void): vo
   );
 }
 
-export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
+export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
   const t = useTr();
   const ctx = useViewCtx();
-  const load = useLoad(() => calls.myProfile());
+  const load = useLoad(() => calls.myProfile(), [reloads]);
   const p = load.data;
   const pic = p?.avatarUrl ? (p.avatarUrl.startsWith('/') ? api.url(p.avatarUrl) : p.avatarUrl) : null;
   const tier = p ? tierOf(p.level) : 'bronze';
