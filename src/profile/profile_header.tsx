@@ -22,6 +22,7 @@ import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { NetImage } from '../core/net_image.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tierOf } from './info.tsx';
 
@@ -149,9 +150,11 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
               <NameFx text={p.displayName} style={p.nameEffect} fontSize={18} />
             </Box>
           ) : (
-            <Typography data-testid="profileName" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-              {p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
-            </Typography>
+            <ServerLine
+              data-testid="profileName"
+              text={p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
+              sx={{ fontSize: 18, fontWeight: 700 }}
+            />
           )}
           {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: '#2196F3' }} />}
           {p && <EditRounded sx={{ fontSize: 16, opacity: 0.8 }} />}
