@@ -1,3 +1,4 @@
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { LINE_MAX, TEXT_MAX, boundText, wordRuns } from './text_rules.ts';
 
 /**
@@ -30,5 +31,22 @@ export function LongText({ text }: { text: string }) {
         <span key={i}>{r}</span>
       ))}
     </>
+  );
+}
+
+export type ServerLineProps = Omit<TypographyProps, 'children' | 'dir' | 'noWrap'> & { text: string };
+
+/**
+ * A one-line label that holds only a server text (a user name, a room title), cut with an ellipsis.
+ * The label itself takes the text's direction, so a Latin name in the Arabic layout keeps its start
+ * and is cut at its end ("Bee Tes…", never "…e Tester"). An isolate inside a right-to-left label
+ * would not do: the line would still overflow at its left edge, where the Latin name starts.
+ * Its box stays at the layout's start side ("left" is turned to "right" by the Arabic style pass).
+ */
+export function ServerLine({ text, sx, ...rest }: ServerLineProps) {
+  return (
+    <Typography component="bdi" dir="auto" noWrap {...rest} sx={[{ display: 'block', textAlign: 'left' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {boundText(text, LINE_MAX)}
+    </Typography>
   );
 }

@@ -7,6 +7,7 @@ import type { EventItem } from '../core/api/events.ts';
 import { lazyPage } from '../core/load/lazy_page.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { pickLive } from './event_text.ts';
 import type { EventsScreenProps } from './events_screen.tsx';
@@ -42,9 +43,7 @@ export function LiveEventTile({ load }: LiveEventTileProps) {
       >
         <CelebrationRounded sx={{ color: GOLD }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="liveEventName" noWrap sx={{ fontWeight: 800 }}>
-            {ev.name}
-          </Typography>
+          <ServerLine data-testid="liveEventName" text={ev.name} sx={{ fontWeight: 800 }} />
           {prize !== null && prize !== '' && (
             <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
               {tr('الجائزة', 'Prize')}: {prize}

@@ -17,6 +17,7 @@ import { NetImage } from '../core/net_image.tsx';
 import { SectionEmpty } from '../core/section.tsx';
 import { rankCharmOn, rankWealthOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { apiPicture } from './banner_strip.tsx';
 
@@ -154,9 +155,7 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
                   {place}
                 </Box>
               </Box>
-              <Typography noWrap sx={{ color: MEDAL[place].color, fontWeight: 700, maxWidth: '100%' }}>
-                {entry.name}
-              </Typography>
+              <ServerLine text={entry.name} sx={{ color: MEDAL[place].color, fontWeight: 700, maxWidth: '100%' }} />
               <Typography sx={{ fontSize: 12 }}>
                 {compactCount(entry.score)}
                 {coins}
@@ -171,9 +170,7 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
           <Typography sx={{ width: 30, textAlign: 'center', fontWeight: 800 }}>{entry.rank}</Typography>
           <RankAvatar url={entry.avatarUrl} size={38} ring="transparent" />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {entry.name}
-            </Typography>
+            <ServerLine text={entry.name} sx={{ fontWeight: 700 }} />
             {entry.vip && <Box sx={{ px: 0.5, borderRadius: 1, bgcolor: GOLD, color: '#1A1303', fontSize: 11, fontWeight: 800 }}>{asIs('VIP')}</Box>}
           </Box>
           <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -13,7 +13,7 @@ import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs } from '../core/lang.ts';
 import { cardsTransparent } from '../core/prefs.ts';
-import { ServerText } from '../core/server_text.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -154,9 +154,7 @@ export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void 
       <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <CoverArea room={room} />
         <Box sx={{ flex: 4, px: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: fg }}>
-            <ServerText text={room.titleAr} />
-          </Typography>
+          <ServerLine text={room.titleAr} sx={{ fontSize: 13, fontWeight: 600, color: fg }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <MicRounded sx={{ fontSize: 14, color: muted }} />
             <Typography data-testid="roomMicCount" sx={{ fontSize: 12, color: fg }}>
@@ -190,9 +188,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
           <EqualizerRounded sx={{ color: '#fff' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            <ServerText text={room.titleAr} />
-          </Typography>
+          <ServerLine text={room.titleAr} sx={{ fontWeight: 600 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${LRM}#${room.shortId}`}</Typography>
             <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: alpha(accent, 0.18) }}>

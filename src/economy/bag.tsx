@@ -29,7 +29,8 @@ function startLoad(b: Bag): void {
 /** The card's detail: the type, and the expiry date when there is one. */
 export function bagDetail(item: StoreItem): string {
   const label = say(bagLabel(item.type));
-  return item.expiresAt === null ? label : `${label} · ${isEn() ? 'until' : 'حتى'} ${ymd(item.expiresAt)}`;
+  // The date isolated left to right, as the other dates: "2027-01-26" in Arabic as well.
+  return item.expiresAt === null ? label : `${label} · ${isEn() ? 'until' : 'حتى'} \u2066${ymd(item.expiresAt)}\u2069`;
 }
 
 function BagBody({ ports }: { ports?: Partial<BagPorts> }) {

@@ -20,6 +20,7 @@ import { api } from '../core/api/api.ts';
 import { decimalFromText, textForm, type JsonObject } from '../core/api/read.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { Recharge, type RechargePorts } from './wallet_ctl.ts';
@@ -168,9 +169,7 @@ function Agents({ agents }: { agents: readonly JsonObject[] }) {
               {en ? 'Contact' : 'تواصل'}
             </Button>
             <Box sx={{ flex: 1, textAlign: 'end', minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }} noWrap>
-                {textForm(a['name'])}
-              </Typography>
+              <ServerLine text={textForm(a['name'])} sx={{ fontWeight: 800, textAlign: 'right' }} />
               <Typography sx={{ fontSize: 12 }}>{`ID ${uid}`}</Typography>
               <Typography sx={{ fontSize: 12 }}>
                 {`${en ? 'Stock' : 'المتاح'}: ${textForm(a['stock'])}  ·  ${en ? 'Sales' : 'مبيعات'}: ${textForm(a['sales'])}`}

@@ -51,13 +51,14 @@ describe('the bag tabs', () => {
     expect(bagTabs(types)).toEqual(tabs);
   });
 
-  it('an unknown type is labelled raw; an expiry reads until the local date', () => {
+  it('an unknown type is labelled raw; an expiry reads until the local date, isolated left to right', () => {
     lang.value = 'en';
     expect(bagLabel('sparkle').en).toBe('sparkle');
     expect(bagDetail(item('a', { type: 'mic_wave' }))).toBe('Mic wave');
-    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('Frames · until 2026-03-05');
+    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('Frames · until \u20662026-03-05\u2069');
     lang.value = 'ar';
-    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('الإطارات · حتى 2026-03-05');
+    // Without the isolate the Arabic line shows the date as 05-03-2026.
+    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('الإطارات · حتى \u20662026-03-05\u2069');
   });
 });
 

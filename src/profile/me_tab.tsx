@@ -1,5 +1,5 @@
 // The Me tab: the own profile, balances, VIP, verification, the shortcut grid, theme, language and log-out.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -87,10 +87,19 @@ export function MeTab() {
   const [balances, setBalances] = useState<Map<string, string> | null>(null);
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [verified, setVerified] = useState(false);
+  // Counts the pages opened from here that closed: each one may have spent coins, bought VIP or a
+  // frame, so the figures load again when the tab shows once more. Nothing polls.
+  const [returns, setReturns] = useState(0);
+  // A verification finished here stays done even if the server's profile lags behind it.
+  const verifiedHere = useRef(false);
 
   useEffect(() => {
-    let live = true;
     void refreshInboxUnread();
+  }, []);
+
+  useEffect(() => {
+    // The cleanup drops the replies of an earlier round, so a slow old reply never wins.
+    let live = true;
     api.balances().then(
       (b) => live && setBalances(b),
       () => {},
@@ -99,20 +108,27 @@ export function MeTab() {
       (p) => {
         if (!live) return;
         setProfile(p);
-        setVerified(p.verified);
+        setVerified(p.verified || verifiedHere.current);
       },
       () => {},
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [returns]);
 
-  const _go = (screen: ReactNode) => ctx.nav.push(screen);
+  const _go = async (screen: ReactNode): Promise<unknown> => {
+    const result = await ctx.nav.push(screen);
+    if (ctx.mounted) setReturns((n) => n + 1);
+    return result;
+  };
   const openWallet = () => void _go(<WalletTab />);
   const verify = async () => {
-    const done = await ctx.nav.push(<VerifyScreen />);
-    if (done === true && ctx.mounted) setVerified(true);
+    const done = await _go(<VerifyScreen />);
+    if (done === true && ctx.mounted) {
+      verifiedHere.current = true;
+      setVerified(true);
+    }
   };
 
   const _tile = (key: string, icon: ReactNode, label: string, tap: () => void, asset?: string) => (
@@ -151,7 +167,7 @@ export function MeTab() {
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: BACKDROP, color: WHITE }}>
       <SectionArt section="profile">
         <Scaffold title={<span style={{ color: WHITE }}>{tr('أنا', 'Me')}</span>} testId="meTab">
-          <ProfileHeader />
+          <ProfileHeader reloads={returns} />
           <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               {_wallet('walletCoins', tr('عملات', 'Coins'), amount('coins'), <MonetizationOnOutlined sx={{ fontSize: 42 }} />, ['#F6C944', '#C98A12'], '#2A1A00', 'coins/pkg1.png')}

@@ -22,6 +22,7 @@ import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { NetImage } from '../core/net_image.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tierOf } from './info.tsx';
 import { isBlank } from '../core/text_rules.ts';
@@ -96,6 +97,8 @@ export function AvatarVideo({ url, size }: { url: string; size: number }) {
 }
 
 export interface ProfileHeaderProps {
+  /** A count that the Me tab raises when one of its pages closes: each change loads the profile again. */
+  reloads?: number;
   /** For tests. */
   calls?: Calls;
   /** Runs the avatar change (for tests). */
@@ -110,10 +113,10 @@ function changeAvatar(ctx: ViewCtx, _profile: MyProfile, reload: () => void): vo
   );
 }
 
-export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
+export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
   const t = useTr();
   const ctx = useViewCtx();
-  const load = useLoad(() => calls.myProfile());
+  const load = useLoad(() => calls.myProfile(), [reloads]);
   const p = load.data;
   const pic = p?.avatarUrl ? (p.avatarUrl.startsWith('/') ? api.url(p.avatarUrl) : p.avatarUrl) : null;
   const tier = p ? tierOf(p.level) : 'bronze';
@@ -148,9 +151,11 @@ export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileH
               <NameFx text={p.displayName} style={p.nameEffect} fontSize={18} />
             </Box>
           ) : (
-            <Typography data-testid="profileName" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-              {p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
-            </Typography>
+            <ServerLine
+              data-testid="profileName"
+              text={p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
+              sx={{ fontSize: 18, fontWeight: 700 }}
+            />
           )}
           {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: '#2196F3' }} />}
           {p && <EditRounded sx={{ fontSize: 16, opacity: 0.8 }} />}

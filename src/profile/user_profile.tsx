@@ -17,9 +17,9 @@ import { PublicProfile } from '../core/api/profile.ts';
 import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
-import { LINE_MAX, boundText } from '../core/text_rules.ts';
 
 type Calls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
 
@@ -131,9 +131,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
           <PersonRounded sx={{ fontSize: 40 }} />
         </Avatar>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
-          <Typography data-testid="upName" noWrap sx={{ fontSize: 20, fontWeight: 900 }}>
-            {boundText(profile.displayName, LINE_MAX)}
-          </Typography>
+          <ServerLine data-testid="upName" text={profile.displayName} sx={{ fontSize: 20, fontWeight: 900 }} />
           {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: '#4FC3F7' }} />}
         </Box>
         <Typography dir="ltr" data-testid="upId" sx={{ opacity: 0.8 }}>

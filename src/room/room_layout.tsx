@@ -23,6 +23,7 @@ import { tr } from '../core/lang.ts';
 import { NetImage, FILL } from '../core/net_image.tsx';
 import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
 import { useObservable } from '../core/use_observable.ts';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { EventsScreen } from '../discovery/events.tsx';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
@@ -176,9 +177,7 @@ function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vorn
       <Box data-testid="roomSubtitle" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Cover room={room} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="roomTitle" noWrap sx={{ fontWeight: 700, color: '#fff' }}>
-            {room.titleAr}
-          </Typography>
+          <ServerLine data-testid="roomTitle" text={room.titleAr} sx={{ fontWeight: 700, color: '#fff' }} />
           <Box data-testid="roomHeat" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: '#fff', fontSize: 12 }}>
             <LocalFireDepartmentRounded sx={{ fontSize: 14, color: css(colors.warning) }} />
             {present}
@@ -421,9 +420,7 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
         }}
       >
         <CelebrationRounded sx={{ fontSize: 18 }} />
-        <Typography noWrap sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }}>
-          {liveEvent.name}
-        </Typography>
+        <ServerLine text={liveEvent.name} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
       </Box>
     </Box>
   );

@@ -38,6 +38,7 @@ import { showMicQueueSheet } from './mic_queue_sheet.tsx';
 import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
 import { showMusicSheet } from './music_sheet.tsx';
 import { openSheetPage } from './sheet_page.tsx';
+import { rereadOpenRoom } from './dock.ts';
 import { UserProfilePage } from './room_layout.tsx';
 import { installGiftSheets } from './gift_sheet_openers.tsx';
 
@@ -184,7 +185,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
       reactionSheet: (ports) => showRoomReactionSheet(ports),
-      backgroundButton: () => <CustomBgButton room={room} />,
+      backgroundButton: () => <CustomBgButton room={room} onApplied={() => void rereadOpenRoom(room.id, () => api.rooms())} />,
       micQueueSheet: showMicQueueSheet,
       lockSheet: showLockSheet,
       modSheet: showModSheet,

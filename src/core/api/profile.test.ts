@@ -59,7 +59,7 @@ describe('myProfile', () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, {}));
     expect(await api.myProfile()).toMatchObject({
-      uid: 'null', displayName: 'null', avatarUrl: null, vipLevel: 0, vipName: '', level: 1, levelProgress: 0, verified: false, following: 0, followers: 0, friends: 0,
+      uid: 'null', displayName: '', avatarUrl: null, vipLevel: 0, vipName: '', level: 1, levelProgress: 0, verified: false, following: 0, followers: 0, friends: 0,
     });
   });
 
@@ -223,5 +223,27 @@ describe('PublicProfile', () => {
 
   it('a level as text fails the read', () => {
     expect(() => PublicProfile.fromJson({ level: '3' })).toThrow(ReadError);
+  });
+});
+
+describe('a profile without a name', () => {
+  it.each([
+    ['no "display_name"', {}],
+    ['"display_name" null', { display_name: null }],
+  ])('with %s reads an empty name, never "null", in both records', async (_n, body) => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, { uid: 7, ...body }));
+    expect((await api.myProfile()).displayName).toBe('');
+    expect(PublicProfile.fromJson({ uid: 7, ...body }).displayName).toBe('');
+  });
+
+  it.each([
+    ['ar', { level: 3, name_en: 'Gold' }],
+    ['en', { level: 3, name_ar: 'ذهبي', name_en: null }],
+  ])('a VIP tier without a name in %s reads an empty tier name', async (language, vip) => {
+    lang.value = language;
+    const { api, net } = fakeApi();
+    net.answer(reply(200, { uid: 7, vip }));
+    expect(await api.myProfile()).toMatchObject({ vipLevel: 3, vipName: '' });
   });
 });

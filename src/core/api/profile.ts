@@ -14,6 +14,7 @@ import {
   optText,
   realText,
   textForm,
+  textFormOr,
   truncOr,
   type JsonObject,
 } from './read.ts';
@@ -27,6 +28,11 @@ export function _lv(v: unknown): { level: number; progress: number } {
   const next = decimalFromText(v['next_points'], 0);
   if (!(next > floor)) return { level, progress: 1 };
   return { level, progress: Math.min(1, Math.max(0, (points - floor) / (next - floor))) };
+}
+
+/** A name as text; a missing or null one is empty, never the word "null". */
+function nameText(o: JsonObject, key: string): string {
+  return textFormOr(o, key) ?? '';
 }
 
 /** The signed-in user's own profile. */
@@ -71,11 +77,11 @@ export class MyProfile {
     const lv = _lv(o['level']);
     return new MyProfile({
       uid: textForm(o['uid']),
-      displayName: textForm(o['display_name']),
+      displayName: nameText(o, 'display_name'),
       avatarUrl: optText(o, 'avatar_url'),
       frame: optText(o, 'frame'),
       vipLevel: vip ? truncOr(vip, 'level', 0) : 0,
-      vipName: vip ? textForm(vip[isEn() ? 'name_en' : 'name_ar']) : '',
+      vipName: vip ? nameText(vip, isEn() ? 'name_en' : 'name_ar') : '',
       level: lv.level,
       levelProgress: lv.progress,
       nameEffect: optText(o, 'name_effect'),
@@ -125,7 +131,7 @@ export class PublicProfile {
     const vip = o['vip_level'];
     return new PublicProfile({
       uid: textForm(o['uid']),
-      displayName: textForm(o['display_name']),
+      displayName: nameText(o, 'display_name'),
       avatarUrl: optText(o, 'avatar_url'),
       frame: optText(o, 'frame'),
       nameEffect: optText(o, 'name_effect'),

@@ -8,12 +8,13 @@ import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../core/api/read.ts';
 import type { MatchState } from '../../core/api/games.ts';
 import { showDialog } from '../../core/nav/overlays.tsx';
+import { ServerText } from '../../core/server_text.tsx';
 import { useTr } from '../../core/use_tr.ts';
 import { afterFrame, realClock, type Clock } from '../../room/clock.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import { Countdown } from './countdown.ts';
-import { _resultText, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatLine, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
+import { _resultText, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
 
 const AMBER = '#FFB300';
 
@@ -86,6 +87,17 @@ function Summary({ state, last, close }: { state: MatchState; last: JsonObject; 
   );
 }
 
+/** A player's chip line in the layout's direction; only the name is isolated in its own. */
+function SeatChipText({ state, seat }: { state: MatchState; seat: number }) {
+  const { who, rest } = seatParts(state, seat);
+  return (
+    <Typography variant="body2">
+      <ServerText text={who} />
+      {rest}
+    </Typography>
+  );
+}
+
 /** The domino table: seats, the line of tiles, the turn and its countdown, the hand. */
 export function DominoTable({ state, action, busy, error, clock = realClock }: TableProps & { clock?: Clock }) {
   const tr = useTr();
@@ -138,9 +150,7 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
         {(r?.handCounts ?? []).map((_n, i) => (
           <Box key={i} data-testid={`dpl_${i}`} data-current={!done && r?.current === i ? 'true' : undefined} sx={{ px: 1.25, py: 0.5, borderRadius: 4, bgcolor: !done && r?.current === i ? 'rgba(255,179,0,0.3)' : 'rgba(255,255,255,0.08)' }}>
-            <Typography variant="body2" dir="auto">
-              {seatLine(state, i)}
-            </Typography>
+            <SeatChipText state={state} seat={i} />
           </Box>
         ))}
       </Box>

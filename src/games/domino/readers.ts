@@ -109,12 +109,18 @@ export function scores(s: MatchState): number[] {
 }
 
 /** The seat chip's text. */
-export function seatLine(s: MatchState, seat: number): string {
+/** A player's chip in two parts: who (a name from the server, or "Me") and the tiles and score after it. */
+export function seatParts(s: MatchState, seat: number): { who: string; rest: string } {
   const r = round(s);
   const count = r?.handCounts[seat] ?? 0;
   const score = scores(s)[seat] ?? 0;
   const who = seat === s.me ? tr('أنا', 'Me') : _name(s, seat);
-  return `${who} · ${count} ${tr('قطع', 'tiles')} · ${score}`;
+  return { who, rest: ` · ${count} ${tr('قطع', 'tiles')} · ${score}` };
+}
+
+export function seatLine(s: MatchState, seat: number): string {
+  const { who, rest } = seatParts(s, seat);
+  return who + rest;
 }
 
 export function _resultText(s: MatchState): string {
