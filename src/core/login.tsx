@@ -5,12 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTr } from './use_tr.ts';
+import { Segmented } from './ui/segmented.tsx';
 import { isEn, lang, tr } from './lang.ts';
 import { api } from './api/api.ts';
 import { argb, seededRandom } from './seeded.ts';
@@ -170,25 +169,20 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                 <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
-                <ToggleButtonGroup
-                  exclusive
+                <Segmented
                   fullWidth
-                  data-testid="authMode"
+                  testId="authMode"
                   disabled={busy}
                   value={signUp ? 'up' : 'in'}
-                  onChange={(_, v: string | null) => {
-                    if (v === null) return;
+                  onChange={(v) => {
                     setSignUp(v === 'up');
                     setError(null);
                   }}
-                >
-                  <ToggleButton value="in" data-testid="authModeSignIn">
-                    {tr('دخول', 'Sign in')}
-                  </ToggleButton>
-                  <ToggleButton value="up" data-testid="authModeSignUp">
-                    {tr('حساب جديد', 'New account')}
-                  </ToggleButton>
-                </ToggleButtonGroup>
+                  segments={[
+                    { value: 'in', testId: 'authModeSignIn', label: tr('دخول', 'Sign in') },
+                    { value: 'up', testId: 'authModeSignUp', label: tr('حساب جديد', 'New account') },
+                  ]}
+                />
                 {signUp && (
                   <TextField
                     variant="filled"
