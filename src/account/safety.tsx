@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useTr } from '../core/use_tr.ts';
+import { useLoad } from '../core/load/use_load.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { isStatus } from '../core/api/errors.ts';
 import { api } from '../core/api/api.ts';
@@ -191,23 +192,8 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof
 export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const [blocks, setBlocks] = useState<Blocked[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const list = readBlocks(await calls.getJson('/api/v1/me/blocks'));
-      if (!ctx.mounted) return;
-      setBlocks(list);
-      setFailed(false);
-    } catch {
-      if (ctx.mounted) setFailed(true);
-    }
-  }, [calls, ctx]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad<Blocked[]>(async () => readBlocks(await calls.getJson('/api/v1/me/blocks')), [calls]);
+  const blocks = load.data;
 
   const unblock = async (uid: string) => {
     try {
@@ -216,25 +202,22 @@ export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
       _snack(ctx, tr('تعذر التنفيذ', 'Could not do that'));
       return;
     }
-    await load();
+    load.retry();
   };
 
   let body;
-  if (failed) {
+  if (load.failed != null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <Button
           data-testid="blockedRetry"
-          onClick={() => {
-            setFailed(false);
-            void load();
-          }}
+          onClick={load.retry}
         >
           {tr('إعادة المحاولة', 'Retry')}
         </Button>
       </Box>
     );
-  } else if (blocks === null) {
+  } else if (blocks === undefined) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />

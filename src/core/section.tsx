@@ -9,12 +9,13 @@ import Typography from '@mui/material/Typography';
 import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useObservable } from './use_observable.ts';
 import { useTr } from './use_tr.ts';
-import { isEn, lang, tr } from './lang.ts';
+import { isEn, tr } from './lang.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, withOpacity, type Argb } from './theme/colors.ts';
 import { remoteTheme, tabBgOn } from './theme/remote_theme.ts';
-import { textPx, useVornaColors, vornaTheme } from './theme/theme.ts';
+import { textPx, useVornaColors } from './theme/theme.ts';
+import { useAppTheme } from './theme/app_theme.ts';
 
 export type SectionPart = 'bg' | 'banner' | 'icon' | 'empty';
 
@@ -55,11 +56,10 @@ export interface SectionArtProps {
 
 /** The section's page inside its backdrop: the server's picture, else the built-in one while `tabBgOn`. */
 export function SectionArt({ section, children }: SectionArtProps) {
-  const remote = useObservable(remoteTheme);
-  const l = useObservable(lang);
   const tabBg = useObservable(tabBgOn);
   const dark = useTheme().palette.mode === 'dark';
-  const darkPage = useMemo(() => transparentPage(vornaTheme('dark')), [remote, l]); // eslint-disable-line react-hooks/exhaustive-deps
+  const darkTheme = useAppTheme('dark');
+  const darkPage = useMemo(() => transparentPage(darkTheme), [darkTheme]);
   const bg = sectionImg(section, 'bg');
   const key = `secBg_${section}`;
   if (bg && section === 'profile') {

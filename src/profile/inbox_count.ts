@@ -43,7 +43,9 @@ export async function loadInbox(a: Calls = api): Promise<JsonObject[]> {
   return items;
 }
 
-export function markRead(calls: Calls, id: string): void {
+/** Marks a message (or "all") read on the server; the counter follows `shown`, the list as the screen now shows it. */
+export function markRead(calls: Calls, id: string, shown: readonly JsonObject[]): void {
+  inboxUnread.value = unreadCount(shown);
   // A lost mark is fixed by the next load; the screen already shows the message as read.
   void (async () => {
     try {

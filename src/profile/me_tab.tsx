@@ -1,5 +1,5 @@
 // The Me tab: the own profile, balances, VIP, verification, the shortcut grid, theme, language and log-out.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -38,8 +38,8 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { SectionArt, sectionTitle } from '../core/section.tsx';
 import { SettingsScreen } from '../core/settings.tsx';
-import { themeMode, vornaTheme } from '../core/theme/theme.ts';
-import { remoteTheme } from '../core/theme/remote_theme.ts';
+import { themeMode } from '../core/theme/theme.ts';
+import { useAppTheme } from '../core/theme/app_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { lazyPage } from '../core/load/lazy_page.tsx';
@@ -81,9 +81,8 @@ export function MeTab() {
   const mode = useObservable(themeMode);
   const language = useObservable(lang);
   const unread = useObservable(inboxUnread);
-  const remote = useObservable(remoteTheme);
   // The tab is drawn dark in both theme modes: white labels over a dark-blue backdrop.
-  const dark = useMemo(() => vornaTheme('dark'), [remote, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const dark = useAppTheme('dark');
   const [balances, setBalances] = useState<Map<string, string> | null>(null);
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [verified, setVerified] = useState(false);
