@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BackpackOutlined from '@mui/icons-material/BackpackOutlined';
@@ -42,6 +40,7 @@ import { themeMode } from '../core/theme/theme.ts';
 import { useAppTheme } from '../core/theme/app_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { Segmented } from '../core/ui/segmented.tsx';
 import { lazyPage } from '../core/load/lazy_page.tsx';
 import { confirmLogout } from '../account/logout.tsx';
 import { VerifyScreen } from '../account/verify.tsx';
@@ -236,23 +235,19 @@ export function MeTab() {
                 <Typography sx={{ color: WHITE }}>{tr('اللغة', 'Language')}</Typography>
                 <Typography sx={{ fontSize: 12, opacity: 0.75, color: WHITE }}>{language === 'ar' ? asIs('العربية') : asIs('English')}</Typography>
               </Box>
-              <ToggleButtonGroup
-                exclusive
-                size="small"
+              <Segmented
+                small
                 value={language === 'en' ? 'en' : 'ar'}
-                onChange={(_, v: string | null) => {
-                  if (v === null) return;
+                onChange={(v) => {
                   lang.value = v;
                   store.writeLang(v).catch(() => {});
                 }}
-              >
-                <ToggleButton value="ar" data-testid="meLangAr" sx={{ color: WHITE, px: 1.5 }}>
-                  {asIs('ع')}
-                </ToggleButton>
-                <ToggleButton value="en" data-testid="meLangEn" sx={{ color: WHITE, px: 1.5 }}>
-                  {asIs('EN')}
-                </ToggleButton>
-              </ToggleButtonGroup>
+                segments={[
+                  { value: 'ar', testId: 'meLangAr', label: asIs('ع') },
+                  { value: 'en', testId: 'meLangEn', label: asIs('EN') },
+                ]}
+                sx={{ '& .MuiToggleButton-root': { color: WHITE, px: 1.5 } }}
+              />
             </Box>
             <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)' }} />
             <ButtonBase data-testid="logout" onClick={() => void confirmLogout(ctx)} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: 2, color: 'error.main' }}>
