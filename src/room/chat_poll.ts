@@ -20,6 +20,7 @@ import {
 import type { Cancel, NextFrame } from './clock.ts';
 import type { RoomEmojiOverlayController } from './emoji_overlay.ts';
 import { everyNthWhile, PollGate } from './poll_gate.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 import { isBlank } from '../core/text_rules.ts';
@@ -91,7 +92,7 @@ function asReply(v: unknown): ChatReply {
 
 export const CHAT_EVERY_MS = 2000;
 
-export class ChatPoll implements Store<ChatView> {
+export class ChatPoll implements Store<ChatView>, RoomPart {
   private readonly _p: ChatPollPorts;
   private readonly _slice: Slice<ChatView>;
   private readonly _gate = new PollGate();
@@ -126,11 +127,13 @@ export class ChatPoll implements Store<ChatView> {
     return this._s.newLines;
   }
 
+  /** The first read, then one every 2 s. */
   start(): void {
+    void this._loadChat();
     this._timer = this._p.clock.every(CHAT_EVERY_MS, () => this._tick());
   }
 
-  stop(): void {
+  dispose(): void {
     this._timer?.cancel();
     this._timer = null;
   }

@@ -9,10 +9,10 @@ import { tr } from '../core/lang.ts';
 import { showBottomSheet } from '../core/nav/overlays.tsx';
 import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
-import type { _RoomState } from './room_state.ts';
+import type { RoomSession } from './room_session.ts';
 import { useSlice } from './use_slice.ts';
 
-function DisplaySheet({ rs }: { rs: _RoomState }): ReactNode {
+function DisplaySheet({ rs }: { rs: RoomSession }): ReactNode {
   const { showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
   const appWide = useObservable(seatPointsOn);
   return (
@@ -35,6 +35,6 @@ function DisplaySheet({ rs }: { rs: _RoomState }): ReactNode {
   );
 }
 
-export async function openDisplaySheet(rs: _RoomState): Promise<void> {
+export async function openDisplaySheet(rs: RoomSession): Promise<void> {
   await showBottomSheet<void>(() => <DisplaySheet rs={rs} />);
 }

@@ -24,7 +24,7 @@ import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { openGamesSheet } from '../games/games_sheet.tsx';
 import { MessagesScreen } from '../social/messages_screen.tsx';
-import type { _RoomState } from './room_state.ts';
+import type { RoomSession } from './room_session.ts';
 import { openSheetPage } from './sheet_page.tsx';
 import { useSlice } from './use_slice.ts';
 
@@ -69,7 +69,7 @@ function DockButton({ testId, onTap, disabled, big, children }: { testId: string
 }
 
 /** The dock bar (`_dock`). */
-export function DockBar({ rs }: { rs: _RoomState }): ReactNode {
+export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
   const me = useSlice(rs.slices.me);
   const panel = useSlice(rs.slices.panel);
   const c = VornaColors.forBrightness('dark');

@@ -1,13 +1,14 @@
 // The reactions shown over seats: one per seat key, each cleared 2 s after its last show.
 import type { ActiveSeatEmoji } from './chat.ts';
 import type { Cancel, Clock } from './clock.ts';
+import type { RoomPart } from './room_part.ts';
 import type { Store } from './slice.ts';
 
 export type { ActiveSeatEmoji } from './chat.ts';
 
 export const SEAT_EMOJI_MS = 2000;
 
-export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, ActiveSeatEmoji>> {
+export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
   private readonly _clock: Clock;
   private _active: ReadonlyMap<string, ActiveSeatEmoji> = new Map();
   private readonly _timers = new Map<string, Cancel>();
@@ -26,6 +27,8 @@ export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, Act
   };
 
   getSnapshot = (): ReadonlyMap<string, ActiveSeatEmoji> => this._active;
+
+  start(): void {}
 
   show(r: ActiveSeatEmoji): void {
     if (this._disposed) return;

@@ -16,7 +16,7 @@ import { imageSize } from '../platform/image_size.ts';
 import { StickerImage } from '../room_controls/sticker_image.tsx';
 import { _hm, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
 import { FeedBanners } from './room_fx_layers.tsx';
-import type { _RoomState } from './room_state.ts';
+import type { RoomSession } from './room_session.ts';
 import { usePress } from './seat_tile.tsx';
 import { useSlice } from './use_slice.ts';
 
@@ -52,7 +52,7 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
   };
 }
 
-function ChatLine({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
+function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
   const tr = useTr();
   const language = useObservable(lang);
   const c = VornaColors.forBrightness('dark');
@@ -107,7 +107,7 @@ function ChatLine({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
   );
 }
 
-function Line({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
+function Line({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
   if (f.kind === 'system') {
     const c = VornaColors.forBrightness('dark');
     return (
@@ -119,7 +119,7 @@ function Line({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
   return <ChatLine rs={rs} f={f} />;
 }
 
-function TabBtn({ rs, testId, tab, label, selected }: { rs: _RoomState; testId: string; tab: number; label: string; selected: boolean }): ReactNode {
+function TabBtn({ rs, testId, tab, label, selected }: { rs: RoomSession; testId: string; tab: number; label: string; selected: boolean }): ReactNode {
   const c = VornaColors.forBrightness('dark');
   return (
     <Box
@@ -147,7 +147,7 @@ function TabBtn({ rs, testId, tab, label, selected }: { rs: _RoomState; testId: 
   );
 }
 
-function FeedList({ rs, lines }: { rs: _RoomState; lines: readonly FeedItem[] }): ReactNode {
+function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }): ReactNode {
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const count = useRef(lines.length);
@@ -177,7 +177,7 @@ function FeedList({ rs, lines }: { rs: _RoomState; lines: readonly FeedItem[] })
 }
 
 /** The chat panel (`_feedPanel`), laid out from the height it is given. */
-export function FeedPanel({ rs }: { rs: _RoomState }): ReactNode {
+export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
   const tr = useTr();
   const { feed, tab, newLines } = useSlice(rs.slices.chat);
   const lines = useMemo(() => (tab === 1 ? feed.filter((f) => f.kind === 'chat') : feed), [feed, tab]);

@@ -6,6 +6,7 @@ import type { Cancel } from './clock.ts';
 import { landingAdds, type SeatMapAsks } from './gift_points.ts';
 import { arrivalTarget, arrivalText, findGift, giftArt, standaloneGift, type GiftArt } from './gifts.ts';
 import type { RoomEvents } from './room_events.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase } from './room_types.ts';
 import type { SeatCentres } from './seat_centres.ts';
 import { Slice, type Store } from './slice.ts';
@@ -59,7 +60,7 @@ export const MAX_FLIGHTS = 12;
 export const PULSE_MS = 400;
 export const RIBBON_MS = 4000;
 
-export class GiftFlights implements Store<FlightsView> {
+export class GiftFlights implements Store<FlightsView>, RoomPart {
   private readonly _p: GiftFlightsPorts;
   private readonly _slice: Slice<FlightsView>;
   _catalogReloading = false;
@@ -85,6 +86,8 @@ export class GiftFlights implements Store<FlightsView> {
   get _giftRibbon(): string | null {
     return this._slice.getSnapshot().ribbon;
   }
+
+  start(): void {}
 
   private _after(ms: number, fn: () => void): void {
     const t = this._p.clock.after(ms, () => {

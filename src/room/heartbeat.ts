@@ -1,6 +1,7 @@
 // Keeps the user's seat alive: a beat every 10 s while seated.
 import type { Cancel } from './clock.ts';
 import { PollGate } from './poll_gate.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 
 export interface HeartbeatPorts extends PartBase {
@@ -10,7 +11,7 @@ export interface HeartbeatPorts extends PartBase {
 
 export const HEARTBEAT_EVERY_MS = 10_000;
 
-export class Heartbeat {
+export class Heartbeat implements RoomPart {
   private readonly _p: HeartbeatPorts;
   private readonly _gate = new PollGate();
   private _timer: Cancel | null = null;
@@ -25,7 +26,7 @@ export class Heartbeat {
     });
   }
 
-  stop(): void {
+  dispose(): void {
     this._timer?.cancel();
     this._timer = null;
   }

@@ -6,6 +6,7 @@ import type { Cancel, NextFrame } from './clock.ts';
 import { nextLinkStatus, type LinkEvent, type LinkStatus } from './link_status.ts';
 import type { MySeat } from './my_seat.ts';
 import { LinkQueue } from './link_queue.ts';
+import type { RoomPart } from './room_part.ts';
 import type { DiagPort, JoinLike, LockedReason, PartBase, RoomApi, RoomUi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 import { CONNECTING, type StatusLine } from './status_line.ts';
@@ -34,9 +35,11 @@ export interface LinkKeeperPorts extends PartBase {
   recoverOwnSeat: () => Promise<unknown>;
   /** The server took the user into the room for the first time (the user now counts as present). */
   firstJoin: () => void;
+  /** The link heard the user start or stop speaking. */
+  meSpeaking: (on: boolean) => void;
 }
 
-export class LinkKeeper implements Store<LinkView> {
+export class LinkKeeper implements Store<LinkView>, RoomPart {
   private readonly _p: LinkKeeperPorts;
   private readonly _slice: Slice<LinkView>;
   /** The one queue of link changes: seat reconnects, recovery, stand and reconnects. */
@@ -47,6 +50,7 @@ export class LinkKeeper implements Store<LinkView> {
   private _looping = false;
   private _retryTimer: Cancel | null = null;
   private joinedOnce = false;
+  private _unlisten: (() => void) | null = null;
 
   constructor(ports: LinkKeeperPorts) {
     this._p = ports;
@@ -55,6 +59,27 @@ export class LinkKeeper implements Store<LinkView> {
 
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
   getSnapshot = (): LinkView => this._slice.getSnapshot();
+
+  /** Listens to the link's events, then joins and connects for the first time. */
+  start(): void {
+    this._unlisten = this._audio.events.listen((e) => this._heard(e));
+    void this.firstConnect();
+  }
+
+  /** The room let go: nothing reconnects from here on. */
+  dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    this.dispatch('release');
+    this.cancelWait();
+  }
+
+  private _heard(e: AudioEvent): void {
+    if (!this._p.mounted()) return;
+    this._p.diag.set('audio', e);
+    if (e === 'meSpeaking' || e === 'meQuiet') this._p.meSpeaking(e === 'meSpeaking');
+    else this.onAudioEvent(e);
+  }
 
   get status(): LinkStatus {
     return this._slice.getSnapshot().status;
@@ -271,7 +296,4 @@ export class LinkKeeper implements Store<LinkView> {
     }
   }
 
-  release(): void {
-    this.dispatch('release');
-  }
 }

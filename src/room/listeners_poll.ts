@@ -2,6 +2,7 @@
 import type { Cancel } from './clock.ts';
 import { PollGate } from './poll_gate.ts';
 import type { Listeners } from '../core/api/moderation.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 
@@ -16,7 +17,7 @@ export interface ListenersPollPorts extends PartBase {
 
 export const LISTENERS_EVERY_MS = 15_000;
 
-export class ListenersPoll implements Store<ListenersView> {
+export class ListenersPoll implements Store<ListenersView>, RoomPart {
   private readonly _p: ListenersPollPorts;
   private readonly _slice: Slice<ListenersView>;
   private readonly _gate = new PollGate();
@@ -30,13 +31,15 @@ export class ListenersPoll implements Store<ListenersView> {
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
   getSnapshot = (): ListenersView => this._slice.getSnapshot();
 
+  /** The first read, then one every 15 s. */
   start(): void {
+    void this._loadListeners();
     this._timer = this._p.clock.every(LISTENERS_EVERY_MS, () => {
       if (!this._gate.busy) void this._loadListeners();
     });
   }
 
-  stop(): void {
+  dispose(): void {
     this._timer?.cancel();
     this._timer = null;
   }

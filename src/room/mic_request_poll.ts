@@ -6,6 +6,7 @@ import type { Cancel } from './clock.ts';
 import type { MicQueueOps } from './mod_rules.ts';
 import type { MySeat } from './my_seat.ts';
 import { PollGate } from './poll_gate.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi, RoomUi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
 import type { StatusLine } from './status_line.ts';
@@ -36,7 +37,7 @@ export const MIC_REQUESTS_EVERY_MS = 4000;
 
 const isPoints = (v: unknown): v is MicPoints => typeof v === 'object' && v !== null && (v as MicPoints).points instanceof Map;
 
-export class MicRequestPoll implements Store<MicView> {
+export class MicRequestPoll implements Store<MicView>, RoomPart {
   private readonly _p: MicRequestPollPorts;
   private readonly _gate = new PollGate();
   private readonly _pointsGate = new PollGate();
@@ -65,13 +66,16 @@ export class MicRequestPoll implements Store<MicView> {
     return this._p.micRequestOn?.() ?? true;
   }
 
+  /** The queue every 4 s and read once now, with the mic points. */
   start(): void {
     this._timer = this._p.clock.every(MIC_REQUESTS_EVERY_MS, () => {
       if (!this._p.minimized() && !this._gate.busy) void this._loadMicQ();
     });
+    void this._loadMicQ();
+    void this._loadMicPts();
   }
 
-  stop(): void {
+  dispose(): void {
     this._timer?.cancel();
     this._timer = null;
   }

@@ -8,7 +8,7 @@ import { quietModUi } from '../test/fake_mod.ts';
 import { realClock } from './clock.ts';
 import { MicRequestPoll } from './mic_request_poll.ts';
 import { MySeat } from './my_seat.ts';
-import { _RoomState, type RoomUi } from './room_state.ts';
+import { RoomSession, type RoomUi } from './room_session.ts';
 import { StatusLine } from './status_line.ts';
 
 beforeEach(() => {
@@ -91,16 +91,16 @@ describe('asking for the mic', () => {
 });
 
 describe('the request poll', () => {
-  it('polls every 4 s, and not at all while the switch is off', async () => {
+  it('reads the queue and the points at start, then the queue every 4 s, and not at all while the switch is off', async () => {
     const h = part();
     h.p.start();
     await vi.advanceTimersByTimeAsync(8000);
-    expect(h.calls).toEqual(['micQ', 'micQ']);
+    expect(h.calls).toEqual(['micQ', 'micPoints', 'micQ', 'micQ']);
     micRequestOn.value = false;
     await vi.advanceTimersByTimeAsync(8000);
     await h.p._loadMicQ();
-    h.p.stop();
-    expect(h.calls).toEqual(['micQ', 'micQ']);
+    h.p.dispose();
+    expect(h.calls).toEqual(['micQ', 'micPoints', 'micQ', 'micQ']);
   });
 
   it('an approval takes the first free seat once while that take runs, and again on a later poll while still standing', async () => {
@@ -180,7 +180,7 @@ describe('through the room', () => {
 
   function roomWith(ui: Partial<RoomUi>, mic: Partial<{ askMic: () => Promise<boolean>; micRequests: () => Promise<unknown> }>) {
     const f = fakeRoomPorts();
-    const r = new _RoomState(room, {
+    const r = new RoomSession(room, {
       ...f.ports,
       api: { ...f.ports.api!, ...mic },
       minimized: () => false,

@@ -3,6 +3,7 @@
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { canModerate, lockRow, occupantName, offeredActions, REPORT_REASONS, type LockSheetView, type ModSheetView, type ReportSheetView } from './mod_rules.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi, RoomUi } from './room_types.ts';
 
 export interface ModerationPorts extends PartBase {
@@ -15,12 +16,15 @@ export interface ModerationPorts extends PartBase {
 
 const SNACK_MS = 4000;
 
-export class Moderation {
+export class Moderation implements RoomPart {
   private readonly _p: ModerationPorts;
 
   constructor(ports: ModerationPorts) {
     this._p = ports;
   }
+
+  start(): void {}
+  dispose(): void {}
 
   _canModerate(seat: SeatInfo): boolean {
     return canModerate(seat, this._p.isOwner, this._p.iAmMod());

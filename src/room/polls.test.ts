@@ -48,7 +48,6 @@ describe('single-flight polls', () => {
   it('a seat tick while the previous request is open is skipped; the next tick after the reply runs on the cadence', async () => {
     const h = held<SeatMapLike>();
     const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
-    void poll._loadSeats();
     poll.start();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(h.waiting).toHaveLength(1);
@@ -59,7 +58,7 @@ describe('single-flight polls', () => {
     expect(h.waiting).toHaveLength(2);
     expect(h.most).toBe(1);
     expect(poll.getSnapshot().seats[0].name).toBe('A');
-    poll.stop();
+    poll.dispose();
   });
 
   it('with every chat reply taking 3 s, chat loads every other tick (0, 4, 8 ... s) and never two at once', async () => {
@@ -78,10 +77,9 @@ describe('single-flight polls', () => {
         },
       },
     });
-    void poll._loadChat();
     poll.start();
     await vi.advanceTimersByTimeAsync(20_000);
-    poll.stop();
+    poll.dispose();
     expect(at).toEqual([0, 4000, 8000, 12000, 16000, 20000]);
     expect(most).toBe(1);
   });
@@ -99,7 +97,7 @@ describe('single-flight polls', () => {
     const beat = new Heartbeat({ ...base, seated: () => true, api: { heartbeat: slow('beat') } });
     for (const p of [mic, listeners, beat]) p.start();
     await vi.advanceTimersByTimeAsync(60_000);
-    for (const p of [mic, listeners, beat]) p.stop();
+    for (const p of [mic, listeners, beat]) p.dispose();
     expect(most).toEqual({ micQ: 1, listeners: 1, beat: 1 });
   });
 

@@ -8,14 +8,14 @@ import { Flights } from './flying_gift.tsx';
 import { GOLD } from './gift_art.tsx';
 import { LuckyBanner } from './lucky_banner.tsx';
 import { EntranceBanner, RoomOverlayHost } from './room_overlay.tsx';
-import type { _RoomState } from './room_state.ts';
+import type { RoomSession } from './room_session.ts';
 import { useSlice } from './use_slice.ts';
 
 export const TILE_LIFE_MS = 3500;
 export const GIFT_LIFE_MS = 3000;
 
 /** Over the room, under the flights: the gift animations, then the join tiles and the gift card. */
-export function EffectLayers({ rs }: { rs: _RoomState }): ReactNode {
+export function EffectLayers({ rs }: { rs: RoomSession }): ReactNode {
   return (
     <>
       <GiftEffectHost effects={rs.effects} store={rs._fxStore} />
@@ -25,12 +25,12 @@ export function EffectLayers({ rs }: { rs: _RoomState }): ReactNode {
 }
 
 /** What the flight layer holds. */
-export function FlightContent({ rs }: { rs: _RoomState }): ReactNode {
+export function FlightContent({ rs }: { rs: RoomSession }): ReactNode {
   return <Flights flights={rs.flights} centres={rs.centres} />;
 }
 
 /** The chat panel's top: the entrance banner, the win ticker and the gift ribbon. */
-export function FeedBanners({ rs }: { rs: _RoomState }): ReactNode {
+export function FeedBanners({ rs }: { rs: RoomSession }): ReactNode {
   useTr();
   const { ticker, entrance } = useSlice(rs.slices.banners);
   const { ribbon } = useSlice(rs.slices.flights);

@@ -28,7 +28,7 @@ import { useTr } from '../core/use_tr.ts';
 import { EventsScreen } from '../discovery/events.tsx';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
-import type { _RoomState } from './room_state.ts';
+import type { RoomSession } from './room_session.ts';
 import { EffectLayers, FlightContent } from './room_fx_layers.tsx';
 import { roomTheme } from './seat_rows.ts';
 import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
@@ -63,7 +63,7 @@ function picUrl(v: string): string {
   return v.startsWith('/') ? apiBase + v : v;
 }
 
-function Backdrop({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { themeKey } = useSlice(rs.slices.seats);
   const custom = room.backgroundUrl();
   const stops = backdropStops(themeKey, colors);
@@ -91,7 +91,7 @@ function Backdrop({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
   );
 }
 
-function usePresent(rs: _RoomState): number {
+function usePresent(rs: RoomSession): number {
   const { seats } = useSlice(rs.slices.seats);
   const { listeners } = useSlice(rs.slices.listeners);
   return presentCount(seats, listeners);
@@ -170,7 +170,7 @@ function Cover({ room }: { room: Room }): ReactNode {
   );
 }
 
-function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function AppBar({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
   return (
     <Box sx={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
@@ -190,14 +190,14 @@ function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vorn
       <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs._shareRoom()} sx={{ color: '#fff' }}>
         <ShareRounded />
       </IconButton>
-      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => rs.leave()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => void rs.leave()} sx={{ color: '#fff' }}>
         <CloseRounded />
       </IconButton>
     </Box>
   );
 }
 
-function ConnectionBanner({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const { status } = useSlice(rs.slices.link);
   if (status === 'lost') {
     return (
@@ -239,7 +239,7 @@ export function ElapsedChip(): ReactNode {
   );
 }
 
-function InfoRow({ rs }: { rs: _RoomState }): ReactNode {
+function InfoRow({ rs }: { rs: RoomSession }): ReactNode {
   const present = usePresent(rs);
   return (
     <Box data-testid="roomInfoRow" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
@@ -276,7 +276,7 @@ function useLongPress(fn: () => void, ms = 600) {
   };
 }
 
-function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { text } = useSlice(rs.slices.line);
   const { seats, layout, showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
   const me = useSlice(rs.slices.me);
@@ -339,7 +339,7 @@ export function UserProfilePage({ uid }: { uid: string }): ReactNode {
 }
 
 /** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
-function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
   const { listeners } = useSlice(rs.slices.listeners);
   if (present <= 0) return null;
@@ -374,7 +374,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
 }
 
 /** The chat panel's place; it slides away with the chat button. */
-function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
+function FeedSlide({ rs }: { rs: RoomSession }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
@@ -398,7 +398,7 @@ function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
   );
 }
 
-function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
+function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
   const { liveEvent } = useSlice(rs.slices.banners);
   if (!liveEvent) return null;
   return (
@@ -427,7 +427,7 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
 }
 
 /** The layer that gift flights and landing pulses are drawn in; it never takes touches. */
-function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
+function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     rs._stackKey.measure = () => {
@@ -446,7 +446,7 @@ function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
 }
 
 /** The whole room screen (`_buildRoom`). */
-export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
+export function RoomLayout({ rs, room }: { rs: RoomSession; room: Room }): ReactNode {
   useTr();
   useEffect(() => watchScreen(), []);
   const colors = VornaColors.forBrightness('dark');

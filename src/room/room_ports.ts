@@ -11,7 +11,7 @@ import { tempFiles } from '../platform/temp_dir.ts';
 import { loadTheme } from '../core/theme/remote_theme.ts';
 import { audioFactory } from './audio_link.ts';
 import { roomDock } from './dock.ts';
-import type { RoomApi, RoomPorts } from './room_state.ts';
+import type { RoomApi, RoomPorts } from './room_session.ts';
 import { voiceKeeper } from './voice_keeper.ts';
 
 /** The backend operations of the room, over the one `Api`. */

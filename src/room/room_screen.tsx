@@ -17,7 +17,7 @@ import { useObservable } from '../core/use_observable.ts';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
-import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
+import { RoomSession, type RoomPorts, type RoomUi } from './room_session.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
 import { roomBackStack } from './dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
@@ -143,7 +143,7 @@ export function MicDeniedDialog({ ask }: { ask: MicAsk }) {
 }
 
 export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
-  const [rs, setRs] = useState<_RoomState | null>(null);
+  const [rs, setRs] = useState<RoomSession | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
   const [micAsk, setMicAsk] = useState<MicAsk | null>(null);
   const [snack, setSnack] = useState<{ text: string; ms: number; n: number; testId?: string } | null>(null);
@@ -213,7 +213,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
           }),
         ),
     };
-    const c = new _RoomState(room, {
+    const c = new RoomSession(room, {
       ...defaultRoomPorts(),
       ui,
       onMinimize: () => cb.current.onMinimize(),

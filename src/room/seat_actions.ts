@@ -5,6 +5,7 @@ import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioLink } from './audio_link.ts';
 import type { LinkKeeper } from './link_keeper.ts';
 import type { MySeat } from './my_seat.ts';
+import type { RoomPart } from './room_part.ts';
 import type { DiagPort, JoinLike, PartBase, RoomApi } from './room_types.ts';
 import type { StatusLine } from './status_line.ts';
 
@@ -36,7 +37,7 @@ const seatNo = (seat: number | null) => (seat ?? 0) + 1;
 
 export const MIC_DIAG_MAX = 160;
 
-export class SeatActions {
+export class SeatActions implements RoomPart {
   private readonly _p: SeatActionsPorts;
   /** A mic switch waits for the link's answer. */
   private switching = false;
@@ -44,6 +45,9 @@ export class SeatActions {
   constructor(ports: SeatActionsPorts) {
     this._p = ports;
   }
+
+  start(): void {}
+  dispose(): void {}
 
   private get _audio(): AudioLink {
     return this._p.audio();

@@ -2,6 +2,7 @@
 import type { Cancel } from './clock.ts';
 import { everyNthWhile, PollGate } from './poll_gate.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import type { SeatMapAsks } from './gift_points.ts';
 import { isRoomThemeKey } from './seat_rows.ts';
@@ -28,7 +29,7 @@ export interface SeatPollPorts extends PartBase {
 
 export const SEATS_EVERY_MS = 4000;
 
-export class SeatPoll implements Store<SeatsView> {
+export class SeatPoll implements Store<SeatsView>, RoomPart {
   private readonly _p: SeatPollPorts;
   private readonly _slice: Slice<SeatsView>;
   private readonly _gate = new PollGate();
@@ -50,11 +51,13 @@ export class SeatPoll implements Store<SeatsView> {
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
   getSnapshot = (): SeatsView => this._slice.getSnapshot();
 
+  /** The first read, then one every 4 s. */
   start(): void {
+    void this._loadSeats();
     this._timer = this._p.clock.every(SEATS_EVERY_MS, () => this._tick());
   }
 
-  stop(): void {
+  dispose(): void {
     this._timer?.cancel();
     this._timer = null;
   }

@@ -1,5 +1,6 @@
 // The room's sound effects: the catalogue, the sheet's send, and playing what the server pushes.
 import type { AudioPlayer } from '../platform/audio_player.ts';
+import type { RoomPart } from './room_part.ts';
 import type { PartBase } from './room_types.ts';
 
 export interface SfxLike {
@@ -33,7 +34,7 @@ export function sfxFileUrl(fileUrl: string, apiBase: string): string {
   return fileUrl.startsWith('/') ? apiBase + fileUrl : fileUrl;
 }
 
-export class SoundEffects {
+export class SoundEffects implements RoomPart {
   private readonly _p: SfxPorts;
   private _sfxList: readonly SfxLike[] = [];
   private _sfxAudio: AudioPlayer | null = null;
@@ -41,6 +42,8 @@ export class SoundEffects {
   constructor(ports: SfxPorts) {
     this._p = ports;
   }
+
+  start(): void {}
 
   get list(): readonly SfxLike[] {
     return this._sfxList;

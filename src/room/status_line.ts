@@ -1,6 +1,8 @@
 // The status line under the seats: a resting text, or a message that a failure shows for 6 s.
 import { tr } from '../core/lang.ts';
 import type { MySeat } from './my_seat.ts';
+import type { Cancel } from './clock.ts';
+import type { RoomPart } from './room_part.ts';
 import { Slice, type Store } from './slice.ts';
 import type { PartBase } from './room_types.ts';
 
@@ -16,9 +18,10 @@ export interface StatusLinePorts extends PartBase {
   friendlyError: (e: unknown) => string;
 }
 
-export class StatusLine implements Store<StatusLineView> {
+export class StatusLine implements Store<StatusLineView>, RoomPart {
   private readonly _p: StatusLinePorts;
   private readonly _slice: Slice<StatusLineView>;
+  private readonly _timers = new Set<Cancel>();
 
   constructor(ports: StatusLinePorts) {
     this._p = ports;
@@ -27,6 +30,13 @@ export class StatusLine implements Store<StatusLineView> {
 
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
   getSnapshot = (): StatusLineView => this._slice.getSnapshot();
+
+  start(): void {}
+
+  dispose(): void {
+    for (const t of this._timers) t.cancel();
+    this._timers.clear();
+  }
 
   get _status(): string {
     return this._slice.getSnapshot().text;
@@ -53,8 +63,10 @@ export class StatusLine implements Store<StatusLineView> {
   _setErr(e: unknown): void {
     const msg = this._p.friendlyError(e);
     this.set(msg);
-    this._p.clock.after(6000, () => {
+    const t = this._p.clock.after(6000, () => {
+      this._timers.delete(t);
       if (this._p.mounted() && this._status === msg) this.rest();
     });
+    this._timers.add(t);
   }
 }

@@ -2,7 +2,7 @@
 import { Broadcast } from '../room/broadcast.ts';
 import { FakeLink } from '../room/fake_link.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
-import type { JoinLike, RoomApi, RoomPorts } from '../room/room_state.ts';
+import type { JoinLike, RoomApi, RoomPorts } from '../room/room_session.ts';
 import { quietModApi } from './fake_mod.ts';
 
 export class FakeLocked extends Error {

@@ -2,6 +2,7 @@
 // of those waiting. Every admitted play ends exactly once and frees or hands on its slot.
 import type { GiftItem } from '../../core/api/gifts.ts';
 import type { Cancel, Clock } from '../clock.ts';
+import type { RoomPart } from '../room_part.ts';
 import { Slice, type Store } from '../slice.ts';
 import { EffectQueue } from './effect_queue.ts';
 
@@ -15,7 +16,7 @@ export interface EffectsView {
   readonly active: readonly Play[];
 }
 
-export class GiftEffects implements Store<EffectsView> {
+export class GiftEffects implements Store<EffectsView>, RoomPart {
   private _queue: EffectQueue<Play> | null = null;
   private _nextId = 0;
   private readonly _slice: Slice<EffectsView>;
@@ -28,6 +29,9 @@ export class GiftEffects implements Store<EffectsView> {
 
   subscribe = (fn: () => void) => this._slice.subscribe(fn);
   getSnapshot = (): EffectsView => this._slice.getSnapshot();
+
+  start(): void {}
+  dispose(): void {}
 
   get queue(): EffectQueue<Play> {
     return (this._queue ??= new EffectQueue<Play>());

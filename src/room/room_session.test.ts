@@ -5,7 +5,7 @@ import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts'
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './broadcast.ts';
 import { FakeLink } from './fake_link.ts';
-import { _RoomState, type JoinLike, type RoomApi, type RoomPorts, type RoomSnapshot } from './room_state.ts';
+import { RoomSession, type JoinLike, type RoomApi, type RoomPorts, type RoomSnapshot } from './room_session.ts';
 import { VoiceKeeper } from './voice_keeper.ts';
 import type { VoiceChannel } from '../platform/voice_channel.ts';
 
@@ -164,7 +164,7 @@ function harness(extra: Partial<RoomPorts> = {}) {
     ...extra,
   };
   const room = new Room({ id: 'r-1', titleAr: 'غرفة' });
-  const rs = new _RoomState(room, ports);
+  const rs = new RoomSession(room, ports);
   return { rs, snap: () => rs.getSnapshot(), net, link, keeper, life, state, codes, asked, diag, closed };
 }
 
