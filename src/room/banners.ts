@@ -23,63 +23,63 @@ export const TICKER_MS = 6000;
 export const ENTRANCE_MS = 3500;
 
 export class Banners implements Store<BannersView>, RoomPart {
-  private readonly _p: BannersPorts;
-  private readonly _slice: Slice<BannersView>;
-  readonly _events = new RoomEvents();
-  private _tickerTimer: Cancel | null = null;
-  private _entranceTimer: Cancel | null = null;
+  private readonly p: BannersPorts;
+  private readonly slice: Slice<BannersView>;
+  readonly cards = new RoomEvents();
+  private tickerTimer: Cancel | null = null;
+  private entranceTimer: Cancel | null = null;
 
   constructor(ports: BannersPorts) {
-    this._p = ports;
-    this._slice = new Slice<BannersView>({ ticker: null, entrance: null, liveEvent: null }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<BannersView>({ ticker: null, entrance: null, liveEvent: null }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): BannersView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): BannersView => this.slice.getSnapshot();
 
   start(): void {
     this.loadLiveEvent();
   }
 
   dispose(): void {
-    this._tickerTimer?.cancel();
-    this._entranceTimer?.cancel();
+    this.tickerTimer?.cancel();
+    this.entranceTimer?.cancel();
   }
 
   /** The first live event, read again (a resume); a failed read keeps the badge as it is. */
   loadLiveEvent(): void {
-    this._p.api.events('live').then(
+    this.p.api.events('live').then(
       (list) => {
-        if (this._p.mounted()) this.setLiveEvent(list.length > 0 ? list[0] : null);
+        if (this.p.mounted()) this.setLiveEvent(list.length > 0 ? list[0] : null);
       },
       () => undefined,
     );
   }
 
-  _showTicker(text: string): void {
-    this._tickerTimer?.cancel();
-    this._slice.patch({ ticker: text });
-    this._tickerTimer = this._p.clock.after(TICKER_MS, () => {
-      this._tickerTimer = null;
-      this._slice.patch({ ticker: null });
+  showTicker(text: string): void {
+    this.tickerTimer?.cancel();
+    this.slice.patch({ ticker: text });
+    this.tickerTimer = this.p.clock.after(TICKER_MS, () => {
+      this.tickerTimer = null;
+      this.slice.patch({ ticker: null });
     });
   }
 
-  _showEntrance(name: string, key: string): void {
-    this._entranceTimer?.cancel();
-    this._slice.patch({ entrance: { name, key } });
-    this._entranceTimer = this._p.clock.after(ENTRANCE_MS, () => {
-      this._entranceTimer = null;
-      this._slice.patch({ entrance: null });
+  showEntrance(name: string, key: string): void {
+    this.entranceTimer?.cancel();
+    this.slice.patch({ entrance: { name, key } });
+    this.entranceTimer = this.p.clock.after(ENTRANCE_MS, () => {
+      this.entranceTimer = null;
+      this.slice.patch({ entrance: null });
     });
   }
 
   tile(text: string): void {
-    if (!this._p.mounted()) return;
-    this._events.tile(text);
+    if (!this.p.mounted()) return;
+    this.cards.tile(text);
   }
 
-  setLiveEvent(e: EventItem | null): void {
-    this._slice.patch({ liveEvent: e });
+  private setLiveEvent(e: EventItem | null): void {
+    this.slice.patch({ liveEvent: e });
   }
 }

@@ -46,12 +46,12 @@ describe('the room chat part', () => {
     const h = setup();
     h.api.chatSend.mockRejectedValueOnce(statusError('Chat', 409)).mockResolvedValueOnce(7);
     h.type('  hello ');
-    await h.chat._sendChat();
+    await h.chat.send();
     const line = h.chat.getSnapshot().feed[0];
     expect(line).toMatchObject({ text: 'hello', failed: true, sending: false });
     expect(h.status).toEqual(['Too fast, wait a moment and resend']);
     expect(h.input()).toBe('');
-    const again = h.chat._sendChat(line);
+    const again = h.chat.send(line);
     expect(h.chat.getSnapshot().feed[0]).toMatchObject({ failed: false, sending: true });
     await again;
     expect(h.api.chatSend).toHaveBeenLastCalledWith('r1', 'hello');
@@ -63,11 +63,11 @@ describe('the room chat part', () => {
     const h = setup();
     h.api.chatSend.mockRejectedValue(statusError('Chat', 403));
     h.type('one');
-    await h.chat._sendChat();
+    await h.chat.send();
     expect(h.chat.getSnapshot().feed).toEqual([]);
     expect(h.input()).toBe('one');
     h.type('two');
-    const p = h.chat._sendChat();
+    const p = h.chat.send();
     h.type('three');
     await p;
     expect(h.input()).toBe('three');
@@ -77,7 +77,7 @@ describe('the room chat part', () => {
   it.each([['   '], ['\u200B\u200D'], [' \u2068\u2069\u200F ']])('a composer of blanks or invisible characters (%j) sends nothing and adds no line', async (typed) => {
     const h = setup();
     h.type(typed);
-    await h.chat._sendChat();
+    await h.chat.send();
     expect(h.api.chatSend).not.toHaveBeenCalled();
     expect(h.chat.getSnapshot().feed).toHaveLength(0);
   });
@@ -85,10 +85,10 @@ describe('the room chat part', () => {
   it('a poll shows fresh reactions over seats, raises after, and reads its own clear mark', async () => {
     const h = setup();
     h.replies.push({ messages: [msg(3, { emojiKey: 'heart', seatKey: 'k1', ts: NOW - 1000 })], cleared: 0 }, { messages: [], cleared: 10 });
-    await h.chat._loadChat();
+    await h.chat.load();
     expect(h.overlay.forSeat('k1')?.emojiKey).toBe('heart');
-    await h.chat._loadChat();
-    await h.chat._loadChat();
+    await h.chat.load();
+    await h.chat.load();
     expect(h.afters).toEqual([0, 3, 10]);
     expect(h.chat.getSnapshot().feed).toEqual([]);
   });
@@ -96,24 +96,24 @@ describe('the room chat part', () => {
   it('the owner deletes a numbered line after yes; an own unnumbered line offers nothing', async () => {
     const h = setup({ isOwner: true });
     h.replies.push({ messages: [msg(4)], cleared: 0 });
-    await h.chat._loadChat();
-    await h.chat._deleteMsg(h.chat.getSnapshot().feed[0]);
+    await h.chat.load();
+    await h.chat.confirmDelete(h.chat.getSnapshot().feed[0]);
     expect(h.ui.confirm).toHaveBeenCalledWith('حذف الرسالة؟', 'm4', 'إلغاء', 'حذف', 'delConfirm');
     expect(h.api.deleteChat).toHaveBeenCalledWith('r1', 4);
     expect(h.chat.getSnapshot().feed).toEqual([]);
     h.api.chatSend.mockReturnValueOnce(new Promise(() => undefined));
     h.type('x');
-    void h.chat._sendChat();
-    await h.chat._deleteMsg(h.chat.getSnapshot().feed[0]);
+    void h.chat.send();
+    await h.chat.confirmDelete(h.chat.getSnapshot().feed[0]);
     expect(h.ui.confirm).toHaveBeenCalledTimes(1);
   });
 
   it('clearing reads the chat again on success and shows the refusal in a snack', async () => {
     const h = setup();
-    await h.chat._confirmClearChat();
+    await h.chat.confirmClear();
     expect(h.api.roomChat).toHaveBeenCalledTimes(1);
     h.api.clearRoomChat.mockResolvedValueOnce('You cannot clear the chat');
-    await h.chat._confirmClearChat();
+    await h.chat.confirmClear();
     expect(h.ui.snack).toHaveBeenCalledWith('You cannot clear the chat', 4000);
     expect(h.api.roomChat).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 // The room chat: the feed, read every 2 s (6 s while minimised), the lines sent from here,
 // deleting and clearing, and the system lines the room adds.
 import { isStatus } from '../core/api/errors.ts';
-import { lang, tr } from '../core/lang.ts';
+import { tr } from '../core/lang.ts';
 import {
   applyChatRead,
   canDelete,
@@ -93,151 +93,135 @@ function asReply(v: unknown): ChatReply {
 export const CHAT_EVERY_MS = 2000;
 
 export class ChatPoll implements Store<ChatView>, RoomPart {
-  private readonly _p: ChatPollPorts;
-  private readonly _slice: Slice<ChatView>;
-  private readonly _gate = new PollGate();
-  private _timer: Cancel | null = null;
+  private readonly p: ChatPollPorts;
+  private readonly slice: Slice<ChatView>;
+  private readonly gate = new PollGate();
+  private timer: Cancel | null = null;
   /** Every tick, or every 3th while the room is minimised. */
-  private readonly _due: () => boolean;
-  private _s: ChatState = EMPTY_CHAT;
-  private _scroller: FeedScroller | null = null;
+  private readonly due: () => boolean;
+  private state: ChatState = EMPTY_CHAT;
+  private scroller: FeedScroller | null = null;
 
   constructor(ports: ChatPollPorts) {
-    this._p = ports;
-    this._due = everyNthWhile(ports.minimized, 3);
-    this._slice = new Slice<ChatView>({ feed: [], tab: 0, newLines: 0 }, ports.mounted);
+    this.p = ports;
+    this.due = everyNthWhile(ports.minimized, 3);
+    this.slice = new Slice<ChatView>({ feed: [], tab: 0, newLines: 0 }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): ChatView => this._slice.getSnapshot();
-
-  get _feed(): readonly FeedItem[] {
-    return this._s.feed;
-  }
-  get _chatAfter(): number {
-    return this._s.after;
-  }
-  get _chatCleared(): number {
-    return this._s.cleared;
-  }
-  get _chatSeen(): ReadonlySet<number> {
-    return this._s.seen;
-  }
-  get _newLines(): number {
-    return this._s.newLines;
-  }
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): ChatView => this.slice.getSnapshot();
 
   /** The first read, then one every 2 s. */
   start(): void {
-    void this._loadChat();
-    this._timer = this._p.clock.every(CHAT_EVERY_MS, () => this._tick());
+    void this.load();
+    this.timer = this.p.clock.every(CHAT_EVERY_MS, () => this.tick());
   }
 
   dispose(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 
-  private _tick(): void {
-    if (!this._due() || this._gate.busy) return;
-    void this._loadChat();
+  private tick(): void {
+    if (!this.due() || this.gate.busy) return;
+    void this.load();
   }
 
-  private _commit(s: ChatState): void {
-    this._s = s;
-    this._slice.patch({ feed: s.feed, newLines: s.newLines });
+  private commit(s: ChatState): void {
+    this.state = s;
+    this.slice.patch({ feed: s.feed, newLines: s.newLines });
   }
 
   // ---- the feed list ----
 
   /** The feed view hands its list over while it is on screen. */
   setScroller(s: FeedScroller | null): void {
-    this._scroller = s;
+    this.scroller = s;
   }
 
-  get _atBottom(): boolean {
-    return this._scroller?.atBottom() ?? true;
+  private get atBottom(): boolean {
+    return this.scroller?.atBottom() ?? true;
   }
 
-  _toBottom(): void {
-    const go = () => this._scroller?.toBottom();
-    if (this._p.nextFrame) this._p.nextFrame(go);
+  private toBottom(): void {
+    const go = () => this.scroller?.toBottom();
+    if (this.p.nextFrame) this.p.nextFrame(go);
     else go();
   }
 
   /** A tab, or the new-messages chip (tab null): the count goes and the list jumps to its end. */
   selectTab(tab: number | null): void {
-    if (tab !== null) this._slice.patch({ tab });
-    this._commit({ ...this._s, newLines: 0 });
-    this._toBottom();
+    if (tab !== null) this.slice.patch({ tab });
+    this.commit({ ...this.state, newLines: 0 });
+    this.toBottom();
   }
 
   // ---- reading ----
 
-  async _loadChat(): Promise<void> {
-    await this._gate.run(
-      () => this._p.api.roomChat(this._p.roomId, this._s.after),
+  async load(): Promise<void> {
+    await this.gate.run(
+      () => this.p.api.roomChat(this.p.roomId, this.state.after),
       (v) => {
-        if (!this._p.mounted()) return;
+        if (!this.p.mounted()) return;
         const { messages, cleared } = asReply(v);
-        const r = applyChatRead(this._s, messages, cleared, (this._p.now ?? Date.now)(), this._atBottom);
-        for (const e of r.reactions) this._p.overlay?.show(e);
-        if (r.changed) this._commit(r.state);
-        if (r.toBottom) this._toBottom();
+        const r = applyChatRead(this.state, messages, cleared, (this.p.now ?? Date.now)(), this.atBottom);
+        for (const e of r.reactions) this.p.overlay?.show(e);
+        if (r.changed) this.commit(r.state);
+        if (r.toBottom) this.toBottom();
       },
     );
   }
 
   /** Lines at the end of the feed (the room's own lines and tests). */
   add(lines: readonly Partial<FeedItem>[]): void {
-    if (lines.length > 0) this._commit({ ...this._s, feed: [...this._s.feed, ...lines.map(feedItem)] });
+    if (lines.length > 0) this.commit({ ...this.state, feed: [...this.state.feed, ...lines.map(feedItem)] });
   }
 
   /** A system line; it never counts as a new line. */
-  _sys(text: string): void {
-    if (!this._p.mounted()) return;
-    const end = this._atBottom;
+  addSystemLine(text: string): void {
+    if (!this.p.mounted()) return;
+    const end = this.atBottom;
     this.add([{ kind: 'system', text }]);
-    if (end) this._toBottom();
+    if (end) this.toBottom();
   }
 
   /** "chat_del": every line with that sequence number goes (lines without one stay). */
   removeSeq(seq: number): void {
-    this._commit(removeSeq(this._s, seq));
+    this.commit(removeSeq(this.state, seq));
   }
 
   // ---- sending ----
 
-  async _sendChat(retry?: FeedItem): Promise<void> {
-    const { api } = this._p;
+  async send(retry?: FeedItem): Promise<void> {
+    const { api } = this.p;
     if (!api.chatSend) return;
-    const text = (retry ? retry.text : (this._p.composer?.text() ?? '')).trim();
+    const text = (retry ? retry.text : (this.p.composer?.text() ?? '')).trim();
     if (isBlank(text)) return;
     let id: number;
     if (retry) {
-      if (!this._s.feed.some((f) => f.id === retry.id && f.failed)) return;
+      if (!this.state.feed.some((f) => f.id === retry.id && f.failed)) return;
       id = retry.id;
-      this._commit(sendRetry(this._s, id));
+      this.commit(sendRetry(this.state, id));
     } else {
-      const r = sendStart(this._s, text);
+      const r = sendStart(this.state, text);
       id = r.id;
-      this._commit(r.state);
-      this._p.composer?.set('');
+      this.commit(r.state);
+      this.p.composer?.set('');
     }
-    this._toBottom();
+    this.toBottom();
     try {
-      const seq = await api.chatSend(this._p.roomId, text);
-      if (!this._p.mounted()) return;
-      this._commit(sendOk(this._s, id, seq, (this._p.now ?? Date.now)()));
+      const seq = await api.chatSend(this.p.roomId, text);
+      if (!this.p.mounted()) return;
+      this.commit(sendOk(this.state, id, seq, (this.p.now ?? Date.now)()));
     } catch (e) {
-      if (!this._p.mounted()) return;
+      if (!this.p.mounted()) return;
       if (isStatus(e, 403)) {
-        this._commit(sendRefused(this._s, id));
-        this._p.status?.(tr('مش مسموح لك بالكتابة في الغرفة دي دلوقتي', "You can't write in this room right now"));
-        if (this._p.composer && this._p.composer.text() === '') this._p.composer.set(text);
+        this.commit(sendRefused(this.state, id));
+        this.p.status?.(tr('مش مسموح لك بالكتابة في الغرفة دي دلوقتي', "You can't write in this room right now"));
+        if (this.p.composer && this.p.composer.text() === '') this.p.composer.set(text);
       } else {
-        this._commit(sendFailed(this._s, id));
-        this._p.status?.(
+        this.commit(sendFailed(this.state, id));
+        this.p.status?.(
           isStatus(e, 409) ? tr('بسرعة شوية، استنى لحظة وابعت تاني', 'Too fast, wait a moment and resend') : tr('الرسالة ما اتبعتتش، اضغط عليها لإعادة المحاولة', 'Message not sent, tap to retry'),
         );
       }
@@ -247,24 +231,24 @@ export class ChatPoll implements Store<ChatView>, RoomPart {
   // ---- deleting and clearing ----
 
   canDelete(f: FeedItem): boolean {
-    return canDelete(f, this._p.isOwner ?? false, this._p.iAmMod?.() ?? false);
+    return canDelete(f, this.p.isOwner ?? false, this.p.iAmMod?.() ?? false);
   }
 
-  async _deleteMsg(f: FeedItem): Promise<void> {
-    const { ui, api } = this._p;
+  async confirmDelete(f: FeedItem): Promise<void> {
+    const { ui, api } = this.p;
     if (!ui || !api.deleteChat || !this.canDelete(f) || f.seq === null) return;
     const seq = f.seq;
     const yes = await ui.confirm(tr('حذف الرسالة؟', 'Delete message?'), f.text, tr('إلغاء', 'Cancel'), tr('حذف', 'Delete'), 'delConfirm');
-    if (!yes || !this._p.mounted()) return;
+    if (!yes || !this.p.mounted()) return;
     try {
-      if ((await api.deleteChat(this._p.roomId, seq)) && this._p.mounted()) this.removeSeq(seq);
+      if ((await api.deleteChat(this.p.roomId, seq)) && this.p.mounted()) this.removeSeq(seq);
     } catch {
       // nothing is shown
     }
   }
 
-  async _confirmClearChat(): Promise<void> {
-    const { ui, api } = this._p;
+  async confirmClear(): Promise<void> {
+    const { ui, api } = this.p;
     if (!ui || !api.clearRoomChat) return;
     const yes = await ui.confirm(
       tr('مسح الدردشة؟', 'Clear the chat?'),
@@ -273,19 +257,14 @@ export class ChatPoll implements Store<ChatView>, RoomPart {
       tr('مسح', 'Clear'),
       'clearChatConfirm',
     );
-    if (!yes || !this._p.mounted()) return;
+    if (!yes || !this.p.mounted()) return;
     let msg: string | null;
     try {
-      msg = await api.clearRoomChat(this._p.roomId);
+      msg = await api.clearRoomChat(this.p.roomId);
     } catch {
       msg = tr('تعذّر مسح الدردشة', 'Could not clear the chat');
     }
-    if (msg === null) await this._loadChat();
-    else if (this._p.mounted()) ui.snack(msg, 4000);
-  }
-
-  /** The language a line without letters follows. */
-  get lang(): string {
-    return lang.value;
+    if (msg === null) await this.load();
+    else if (this.p.mounted()) ui.snack(msg, 4000);
   }
 }

@@ -4,56 +4,56 @@ import { Broadcast, type Stream } from './broadcast.ts';
 import { idleFacts, linkDiag } from './link_base.ts';
 
 export class DeferredLink implements AudioLink {
-  private _inner: AudioLink | null = null;
-  private readonly _ready: Promise<AudioLink>;
-  private readonly _events = new Broadcast<AudioEvent>();
-  private readonly _speaking = new Broadcast<Set<string>>();
-  private readonly _room = new Broadcast<JsonObject>();
-  private _deaf = false;
+  private inner: AudioLink | null = null;
+  private readonly ready: Promise<AudioLink>;
+  private readonly eventsOut = new Broadcast<AudioEvent>();
+  private readonly speakingOut = new Broadcast<Set<string>>();
+  private readonly roomOut = new Broadcast<JsonObject>();
+  private deafOn = false;
 
   constructor(inner: Promise<AudioLink>) {
-    this._ready = inner.then((l) => {
-      this._inner = l;
-      l.events.listen((e) => this._events.emit(e));
-      l.speakingKeys.listen((s) => this._speaking.emit(s));
-      l.roomEvents.listen((o) => this._room.emit(o));
+    this.ready = inner.then((l) => {
+      this.inner = l;
+      l.events.listen((e) => this.eventsOut.emit(e));
+      l.speakingKeys.listen((s) => this.speakingOut.emit(s));
+      l.roomEvents.listen((o) => this.roomOut.emit(o));
       return l;
     });
-    this._ready.catch(() => undefined);
+    this.ready.catch(() => undefined);
   }
 
   get events(): Stream<AudioEvent> {
-    return this._events;
+    return this.eventsOut;
   }
   get speakingKeys(): Stream<Set<string>> {
-    return this._speaking;
+    return this.speakingOut;
   }
   get roomEvents(): Stream<JsonObject> {
-    return this._room;
+    return this.roomOut;
   }
   get deaf(): boolean {
-    return this._inner?.deaf ?? this._deaf;
+    return this.inner?.deaf ?? this.deafOn;
   }
   get isConnected(): boolean {
-    return this._inner?.isConnected ?? false;
+    return this.inner?.isConnected ?? false;
   }
   async connect(url: string, token: string): Promise<void> {
-    await (await this._ready).connect(url, token);
+    await (await this.ready).connect(url, token);
   }
   async disconnect(): Promise<void> {
     // A connect may be waiting for the module: disconnect once it is in, after that connect began.
-    const l = this._inner ?? (await this._ready.catch(() => null));
+    const l = this.inner ?? (await this.ready.catch(() => null));
     await l?.disconnect();
   }
   async setMic(on: boolean): Promise<void> {
-    await (await this._ready).setMic(on);
+    await (await this.ready).setMic(on);
   }
   async setDeaf(on: boolean): Promise<void> {
-    this._deaf = on;
-    await (await this._ready).setDeaf(on);
+    this.deafOn = on;
+    await (await this.ready).setDeaf(on);
   }
   diag(): Map<string, string> {
     // Still loading: the entries of a link that has not connected yet.
-    return this._inner?.diag() ?? linkDiag(idleFacts);
+    return this.inner?.diag() ?? linkDiag(idleFacts);
   }
 }

@@ -19,11 +19,11 @@ function DisplaySheet({ rs }: { rs: RoomSession }): ReactNode {
     <Box data-testid="displaySheet" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('عرض المقاعد في هذه الغرفة', 'Seat display in this room')}</Typography>
       <FormControlLabel
-        control={<Switch data-testid="toggleMicNumbers" checked={showMicNumbers} onChange={(_, on) => void rs.saveDisplay(on, null)} />}
+        control={<Switch data-testid="toggleMicNumbers" checked={showMicNumbers} onChange={(_, on) => void rs.menu.saveDisplay(on, null)} />}
         label={tr('إظهار رقم المايك تحت المقعد', 'Show the mic number under the seat')}
       />
       <FormControlLabel
-        control={<Switch data-testid="toggleSeatPoints" checked={showSeatPoints} onChange={(_, on) => void rs.saveDisplay(null, on)} />}
+        control={<Switch data-testid="toggleSeatPoints" checked={showSeatPoints} onChange={(_, on) => void rs.menu.saveDisplay(null, on)} />}
         label={tr('إظهار عداد نقاط الهدايا', 'Show the gift points counter')}
       />
       {!appWide && (

@@ -13,26 +13,26 @@ export class RoomDock {
   generation = 0;
   /** Shared by both bubble styles; moving it does not notify. */
   bubblePos: BubblePos = { x: 16, y: 140 };
-  private readonly _listeners = new Set<() => void>();
-  private readonly _coverTick: Observable<number>;
+  private readonly listeners = new Set<() => void>();
+  private readonly coverTick: Observable<number>;
 
   constructor(coverTick: Observable<number>) {
-    this._coverTick = coverTick;
+    this.coverTick = coverTick;
   }
 
   subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
+    this.listeners.add(fn);
     return () => {
-      this._listeners.delete(fn);
+      this.listeners.delete(fn);
     };
   };
 
   /** A version that changes with every notification, for React's external store. */
   version = 0;
 
-  private _tell(): void {
+  private tell(): void {
     this.version++;
-    for (const l of [...this._listeners]) l();
+    for (const l of [...this.listeners]) l();
   }
 
   open = (room: Room): void => {
@@ -52,32 +52,32 @@ export class RoomDock {
         pinned: held.pinned,
         allowedCounts: held.allowedCounts,
       });
-      this._coverTick.value = this._coverTick.value + 1;
+      this.coverTick.value = this.coverTick.value + 1;
     } else {
       this.room = room;
       this.generation++;
     }
     this.minimized = false;
-    this._tell();
+    this.tell();
   };
 
   minimize = (): void => {
     if (this.room === null || this.minimized) return;
     this.minimized = true;
-    this._tell();
+    this.tell();
   };
 
   expand = (): void => {
     if (this.room === null || !this.minimized) return;
     this.minimized = false;
-    this._tell();
+    this.tell();
   };
 
   close = (): void => {
     if (this.room === null) return;
     this.room = null;
     this.minimized = false;
-    this._tell();
+    this.tell();
   };
 }
 

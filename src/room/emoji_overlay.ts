@@ -9,58 +9,58 @@ export type { ActiveSeatEmoji } from './chat.ts';
 export const SEAT_EMOJI_MS = 2000;
 
 export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
-  private readonly _clock: Clock;
-  private _active: ReadonlyMap<string, ActiveSeatEmoji> = new Map();
-  private readonly _timers = new Map<string, Cancel>();
-  private readonly _subs = new Set<() => void>();
-  private _disposed = false;
+  private readonly clock: Clock;
+  private active: ReadonlyMap<string, ActiveSeatEmoji> = new Map();
+  private readonly timers = new Map<string, Cancel>();
+  private readonly subs = new Set<() => void>();
+  private disposed = false;
 
   constructor(clock: Clock) {
-    this._clock = clock;
+    this.clock = clock;
   }
 
   subscribe = (fn: () => void): (() => void) => {
-    this._subs.add(fn);
+    this.subs.add(fn);
     return () => {
-      this._subs.delete(fn);
+      this.subs.delete(fn);
     };
   };
 
-  getSnapshot = (): ReadonlyMap<string, ActiveSeatEmoji> => this._active;
+  getSnapshot = (): ReadonlyMap<string, ActiveSeatEmoji> => this.active;
 
   start(): void {}
 
   show(r: ActiveSeatEmoji): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const k = r.seatKey;
-    this._timers.get(k)?.cancel();
-    this._set(k, r);
-    this._timers.set(
+    this.timers.get(k)?.cancel();
+    this.set(k, r);
+    this.timers.set(
       k,
-      this._clock.after(SEAT_EMOJI_MS, () => {
-        this._timers.delete(k);
-        this._set(k, null);
+      this.clock.after(SEAT_EMOJI_MS, () => {
+        this.timers.delete(k);
+        this.set(k, null);
       }),
     );
   }
 
   forSeat(seatKey: string | null): ActiveSeatEmoji | null {
-    return seatKey === null ? null : (this._active.get(seatKey) ?? null);
+    return seatKey === null ? null : (this.active.get(seatKey) ?? null);
   }
 
   dispose(): void {
-    this._disposed = true;
-    for (const t of this._timers.values()) t.cancel();
-    this._timers.clear();
-    this._active = new Map();
-    this._subs.clear();
+    this.disposed = true;
+    for (const t of this.timers.values()) t.cancel();
+    this.timers.clear();
+    this.active = new Map();
+    this.subs.clear();
   }
 
-  private _set(k: string, r: ActiveSeatEmoji | null): void {
-    const m = new Map(this._active);
+  private set(k: string, r: ActiveSeatEmoji | null): void {
+    const m = new Map(this.active);
     if (r) m.set(k, r);
     else m.delete(k);
-    this._active = m;
-    for (const fn of [...this._subs]) fn();
+    this.active = m;
+    for (const fn of [...this.subs]) fn();
   }
 }

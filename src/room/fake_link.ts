@@ -12,7 +12,7 @@ export class FakeLink extends LinkBase implements AudioLink {
   micFails = false;
   log: string[] = [];
 
-  protected _state(): string {
+  protected stateName(): string {
     return this.connected ? 'connected' : 'disconnected';
   }
   get isConnected(): boolean {
@@ -38,16 +38,16 @@ export class FakeLink extends LinkBase implements AudioLink {
     this.deaf = on;
   }
   diag(): Map<string, string> {
-    return new Map([['connection', this._state()]]);
+    return new Map([['connection', this.stateName()]]);
   }
   emit(e: AudioEvent): void {
-    this._eventsOut.emit(e);
+    this.eventsOut.emit(e);
   }
   push(o: JsonObject): void {
-    this._roomEventsOut.emit(o);
+    this.roomEventsOut.emit(o);
   }
   drop(): void {
     this.connected = false;
-    this._eventsOut.emit('lost');
+    this.eventsOut.emit('lost');
   }
 }

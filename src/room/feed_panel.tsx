@@ -59,9 +59,9 @@ function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
   const picture = useBubble(f.bubble);
   const press = usePress(
     () => {
-      if (f.failed) void rs._sendChat(f);
+      if (f.failed) void rs.chat.send(f);
     },
-    rs.chat.canDelete(f) ? () => void rs._deleteMsg(f) : null,
+    rs.chat.canDelete(f) ? () => void rs.chat.confirmDelete(f) : null,
   );
   const sticker = stickerKeyOf(f.text);
   const name = boundText(f.name, LINE_MAX);

@@ -64,11 +64,11 @@ export function Flights({ flights, centres }: { flights: GiftFlights; centres: S
   return (
     <>
       {v.flights.map((f) => (
-        <FlyingGift key={f.id} flight={f} onEnd={() => flights._landed(f)} />
+        <FlyingGift key={f.id} flight={f} onEnd={() => flights.landed(f)} />
       ))}
       {v.landings.map((l) => (
         <div key={`pulse${l.id}`} data-testid={`pulse${l.id}`}>
-          <_SeatPulse centre={centres._seatCentre(l.seat)} seat={l.seat} />
+          <_SeatPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
         </div>
       ))}
     </>

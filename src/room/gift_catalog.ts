@@ -19,11 +19,11 @@ export interface GiftCatalogPorts extends PartBase {
 }
 
 export class GiftCatalog implements RoomPart {
-  private readonly _p: GiftCatalogPorts;
-  private _list: readonly GiftItem[] = [];
+  private readonly p: GiftCatalogPorts;
+  private gifts: readonly GiftItem[] = [];
 
   constructor(ports: GiftCatalogPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {
@@ -33,16 +33,16 @@ export class GiftCatalog implements RoomPart {
   dispose(): void {}
 
   get list(): readonly GiftItem[] {
-    return this._list;
+    return this.gifts;
   }
 
   /** Reads the catalogue; a failure keeps the last one. */
   async reload(): Promise<void> {
     try {
-      const list = (await this._p.api.gifts()).filter((g) => g instanceof GiftItem);
-      if (!this._p.mounted()) return;
-      this._list = list;
-      void this._p.effects.preload(list);
+      const list = (await this.p.api.gifts()).filter((g) => g instanceof GiftItem);
+      if (!this.p.mounted()) return;
+      this.gifts = list;
+      void this.p.effects.preload(list);
     } catch {
       // ignored
     }
@@ -50,9 +50,9 @@ export class GiftCatalog implements RoomPart {
 
   /** The dock's gift button: the gift sheet for the people on the seats. */
   openSheet(): void {
-    const api = this._p.sheetApi;
+    const api = this.p.sheetApi;
     const open = giftSheetOpeners.gift;
     if (!api || !open) return;
-    void open(giftSheetArgs(api, this._p.roomId, giftRecipients(this._p.seats()), this._p.reloadListeners));
+    void open(giftSheetArgs(api, this.p.roomId, giftRecipients(this.p.seats()), this.p.reloadListeners));
   }
 }

@@ -61,111 +61,108 @@ export const PULSE_MS = 400;
 export const RIBBON_MS = 4000;
 
 export class GiftFlights implements Store<FlightsView>, RoomPart {
-  private readonly _p: GiftFlightsPorts;
-  private readonly _slice: Slice<FlightsView>;
-  _catalogReloading = false;
-  _flightSeq = 0;
-  _flightsWaiting = 0;
-  _giftRibbonTimer: Cancel | null = null;
-  private readonly _timers = new Set<Cancel>();
+  private readonly p: GiftFlightsPorts;
+  private readonly slice: Slice<FlightsView>;
+  private catalogReloading = false;
+  private flightSeq = 0;
+  private waiting = 0;
+  private ribbonTimer: Cancel | null = null;
+  private readonly timers = new Set<Cancel>();
 
   constructor(ports: GiftFlightsPorts) {
-    this._p = ports;
-    this._slice = new Slice<FlightsView>({ flights: [], landings: [], ribbon: null }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<FlightsView>({ flights: [], landings: [], ribbon: null }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): FlightsView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): FlightsView => this.slice.getSnapshot();
 
-  get _flights(): readonly GiftFlight[] {
-    return this._slice.getSnapshot().flights;
+  private get flights(): readonly GiftFlight[] {
+    return this.slice.getSnapshot().flights;
   }
-  get _landings(): FlightsView['landings'] {
-    return this._slice.getSnapshot().landings;
-  }
-  get _giftRibbon(): string | null {
-    return this._slice.getSnapshot().ribbon;
+  private get landings(): FlightsView['landings'] {
+    return this.slice.getSnapshot().landings;
   }
 
   start(): void {}
 
-  private _after(ms: number, fn: () => void): void {
-    const t = this._p.clock.after(ms, () => {
-      this._timers.delete(t);
+  private after(ms: number, fn: () => void): void {
+    const t = this.p.clock.after(ms, () => {
+      this.timers.delete(t);
       fn();
     });
-    this._timers.add(t);
+    this.timers.add(t);
   }
 
-  _onGift(o: Record<string, unknown>): void {
-    if (!this._p.mounted()) return;
+  arrive(o: Record<string, unknown>): void {
+    if (!this.p.mounted()) return;
     const gid = o['gid'];
-    let gift = findGift(this._p.catalog(), gid);
+    let gift = findGift(this.p.catalog(), gid);
     if (gift === null) {
       gift = standaloneGift(o);
-      if (typeof gid === 'string' && !this._catalogReloading) {
-        this._catalogReloading = true;
-        void this._p
+      if (typeof gid === 'string' && !this.catalogReloading) {
+        this.catalogReloading = true;
+        void this.p
           .loadCatalog()
           .catch(() => undefined)
           .finally(() => {
-            this._catalogReloading = false;
+            this.catalogReloading = false;
           });
       }
     }
     const text = arrivalText(o);
-    const art = giftArt(gift, this._p.apiBase);
+    const art = giftArt(gift, this.p.apiBase);
     const target = arrivalTarget(o);
-    if (target !== null) this._flyGift(art, target.seat, target.value);
+    if (target !== null) this.fly(art, target.seat, target.value);
     if (gift === null || gift.effectType === null) {
-      this._p.events.giftFx(text, art);
+      this.p.events.giftFx(text, art);
       return;
     }
-    this._giftRibbonTimer?.cancel();
-    this._slice.patch({ ribbon: text });
-    this._giftRibbonTimer = this._p.clock.after(RIBBON_MS, () => {
-      this._giftRibbonTimer = null;
-      this._slice.patch({ ribbon: null });
+    this.ribbonTimer?.cancel();
+    this.slice.patch({ ribbon: text });
+    this.ribbonTimer = this.p.clock.after(RIBBON_MS, () => {
+      this.ribbonTimer = null;
+      this.slice.patch({ ribbon: null });
     });
-    this._p.play(gift);
+    this.p.play(gift);
   }
 
-  _flyGift(art: GiftArt, seat: number, value: number): void {
+  private fly(art: GiftArt, seat: number, value: number): void {
     if (value <= 0) return;
-    if (art === null || this._p.reducedMotion()) {
-      this._bumpSeat(seat, value);
+    if (art === null || this.p.reducedMotion()) {
+      this.bumpSeat(seat, value);
       return;
     }
-    const askedAtEvent = this._p.seatAsks().asked;
-    const w = this._flightsWaiting++;
-    this._after(FLIGHT_DELAY_MS + FLIGHT_SPACING_MS * w, () => {
-      this._flightsWaiting = Math.max(0, this._flightsWaiting - 1);
-      if (!this._p.mounted()) return;
-      const to = this._p.centres._seatCentre(seat);
-      const stack = this._p.centres._stackKey.box();
+    const askedAtEvent = this.p.seatAsks().asked;
+    const w = this.waiting++;
+    this.after(FLIGHT_DELAY_MS + FLIGHT_SPACING_MS * w, () => {
+      this.waiting = Math.max(0, this.waiting - 1);
+      if (!this.p.mounted()) return;
+      const to = this.p.centres.seatCentre(seat);
+      const stack = this.p.centres.stack.box();
       if (to === null || stack === null) {
-        this._bumpSeat(seat, value, askedAtEvent);
+        this.bumpSeat(seat, value, askedAtEvent);
         return;
       }
-      const card = this._p.events.gift;
-      if (card !== null) this._p.events.endGift(card.id);
-      const flights = [...this._flights, { id: ++this._flightSeq, art, from: { x: stack.width / 2, y: stack.height / 2 }, to, seat, value, askedAtEvent }];
+      const card = this.p.events.gift;
+      if (card !== null) this.p.events.endGift(card.id);
+      const flights = [...this.flights, { id: ++this.flightSeq, art, from: { x: stack.width / 2, y: stack.height / 2 }, to, seat, value, askedAtEvent }];
       const evicted: GiftFlight[] = [];
       while (flights.length > MAX_FLIGHTS) evicted.push(flights.shift()!);
-      this._slice.patch({ flights });
-      for (const f of evicted) this._bumpSeat(f.seat, f.value, f.askedAtEvent);
+      this.slice.patch({ flights });
+      for (const f of evicted) this.bumpSeat(f.seat, f.value, f.askedAtEvent);
     });
   }
 
   /** A flight's animation ended. */
-  _landed(f: GiftFlight): void {
-    if (!this._p.mounted()) return;
-    const was = this._flights.some((x) => x.id === f.id);
+  landed(f: GiftFlight): void {
+    if (!this.p.mounted()) return;
+    const was = this.flights.some((x) => x.id === f.id);
     if (!was) return;
-    this._slice.patch({ flights: this._flights.filter((x) => x.id !== f.id), landings: [...this._landings, { id: f.id, seat: f.seat }] });
-    this._bumpSeat(f.seat, f.value, f.askedAtEvent);
-    this._after(PULSE_MS, () => {
-      if (this._p.mounted()) this._slice.patch({ landings: this._landings.filter((l) => l.id !== f.id) });
+    this.slice.patch({ flights: this.flights.filter((x) => x.id !== f.id), landings: [...this.landings, { id: f.id, seat: f.seat }] });
+    this.bumpSeat(f.seat, f.value, f.askedAtEvent);
+    this.after(PULSE_MS, () => {
+      if (this.p.mounted()) this.slice.patch({ landings: this.landings.filter((l) => l.id !== f.id) });
     });
   }
 
@@ -173,21 +170,21 @@ export class GiftFlights implements Store<FlightsView>, RoomPart {
    * Adds a gift's points to a taken seat until the next seat map. With the seat-map count of its
    * event, only to a map asked for before that event: a later one already holds the gift.
    */
-  _bumpSeat(seat: number, value: number, askedAtEvent?: number): void {
-    if (!this._p.mounted()) return;
-    if (askedAtEvent !== undefined && !landingAdds(this._p.seatAsks().shown, askedAtEvent)) return;
-    const seats = this._p.seats();
+  private bumpSeat(seat: number, value: number, askedAtEvent?: number): void {
+    if (!this.p.mounted()) return;
+    if (askedAtEvent !== undefined && !landingAdds(this.p.seatAsks().shown, askedAtEvent)) return;
+    const seats = this.p.seats();
     const i = seats.findIndex((s) => s.seat === seat && s.taken);
     if (i < 0) return;
     const next = [...seats];
     next[i] = seats[i].withGifts(seats[i].gifts + value);
-    this._p.setSeats(next);
+    this.p.setSeats(next);
   }
 
   dispose(): void {
-    this._giftRibbonTimer?.cancel();
-    this._giftRibbonTimer = null;
-    for (const t of this._timers) t.cancel();
-    this._timers.clear();
+    this.ribbonTimer?.cancel();
+    this.ribbonTimer = null;
+    for (const t of this.timers) t.cancel();
+    this.timers.clear();
   }
 }

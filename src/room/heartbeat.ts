@@ -12,22 +12,22 @@ export interface HeartbeatPorts extends PartBase {
 export const HEARTBEAT_EVERY_MS = 10_000;
 
 export class Heartbeat implements RoomPart {
-  private readonly _p: HeartbeatPorts;
-  private readonly _gate = new PollGate();
-  private _timer: Cancel | null = null;
+  private readonly p: HeartbeatPorts;
+  private readonly gate = new PollGate();
+  private timer: Cancel | null = null;
 
   constructor(ports: HeartbeatPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {
-    this._timer = this._p.clock.every(HEARTBEAT_EVERY_MS, () => {
-      if (this._p.seated() && !this._gate.busy) void this._gate.run(() => this._p.api.heartbeat(this._p.roomId), () => undefined);
+    this.timer = this.p.clock.every(HEARTBEAT_EVERY_MS, () => {
+      if (this.p.seated() && !this.gate.busy) void this.gate.run(() => this.p.api.heartbeat(this.p.roomId), () => undefined);
     });
   }
 
   dispose(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 }

@@ -72,48 +72,48 @@ export const LOST_GRACE_MS = 600;
 
 /** The three streams and the speaking/lost rules common to the links. */
 export abstract class LinkBase {
-  protected readonly _eventsOut = new Broadcast<AudioEvent>();
-  protected _closing = false;
-  protected _meSpeaking = false;
-  protected readonly _speakingOut = new Broadcast<Set<string>>();
-  protected readonly _roomEventsOut = new Broadcast<JsonObject>();
+  protected readonly eventsOut = new Broadcast<AudioEvent>();
+  protected closing = false;
+  protected meSpeaking = false;
+  protected readonly speakingOut = new Broadcast<Set<string>>();
+  protected readonly roomEventsOut = new Broadcast<JsonObject>();
   deaf = false;
 
   get events(): Stream<AudioEvent> {
-    return this._eventsOut;
+    return this.eventsOut;
   }
   get speakingKeys(): Stream<Set<string>> {
-    return this._speakingOut;
+    return this.speakingOut;
   }
   get roomEvents(): Stream<JsonObject> {
-    return this._roomEventsOut;
+    return this.roomEventsOut;
   }
 
-  protected abstract _state(): string;
+  protected abstract stateName(): string;
 
   /** A disconnect we did not ask for becomes `lost` only if the link is still down 600 ms later. */
-  protected _onDisconnected(): void {
-    if (this._closing) return;
+  protected onDisconnected(): void {
+    if (this.closing) return;
     setTimeout(() => {
-      if (!this._closing && this._state() === 'disconnected') this._eventsOut.emit('lost');
+      if (!this.closing && this.stateName() === 'disconnected') this.eventsOut.emit('lost');
     }, LOST_GRACE_MS);
   }
 
   /** Speakers given as (identity, metadata) pairs. */
-  protected _onSpeakers(speakers: readonly { identity: string; metadata?: string | null }[], myIdentity: string | null): void {
+  protected onSpeakers(speakers: readonly { identity: string; metadata?: string | null }[], myIdentity: string | null): void {
     const keys = new Set<string>();
     for (const s of speakers) if (s.metadata) keys.add(s.metadata);
-    this._speakingOut.emit(keys);
+    this.speakingOut.emit(keys);
     const me = myIdentity !== null && speakers.some((s) => s.identity === myIdentity);
-    if (me !== this._meSpeaking) {
-      this._meSpeaking = me;
-      this._eventsOut.emit(me ? 'meSpeaking' : 'meQuiet');
+    if (me !== this.meSpeaking) {
+      this.meSpeaking = me;
+      this.eventsOut.emit(me ? 'meSpeaking' : 'meQuiet');
     }
   }
 
-  protected _onData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): void {
+  protected onData(topic: string | undefined, fromParticipant: boolean, bytes: Uint8Array): void {
     const o = takeRoomData(topic, fromParticipant, bytes);
-    if (o) this._roomEventsOut.emit(o);
+    if (o) this.roomEventsOut.emit(o);
   }
 }
 

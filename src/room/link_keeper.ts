@@ -40,101 +40,98 @@ export interface LinkKeeperPorts extends PartBase {
 }
 
 export class LinkKeeper implements Store<LinkView>, RoomPart {
-  private readonly _p: LinkKeeperPorts;
-  private readonly _slice: Slice<LinkView>;
+  private readonly p: LinkKeeperPorts;
+  private readonly slice: Slice<LinkView>;
   /** The one queue of link changes: seat reconnects, recovery, stand and reconnects. */
   readonly queue = new LinkQueue();
   /** The PIN the server accepted at the last join; kept in memory only, for rejoining after standing up. */
-  private _code: string | undefined = undefined;
-  private _attempt = 0;
-  private _looping = false;
-  private _retryTimer: Cancel | null = null;
+  private code: string | undefined = undefined;
+  private attempt = 0;
+  private looping = false;
+  private retryTimer: Cancel | null = null;
   private joinedOnce = false;
-  private _unlisten: (() => void) | null = null;
+  private unlisten: (() => void) | null = null;
 
   constructor(ports: LinkKeeperPorts) {
-    this._p = ports;
-    this._slice = new Slice<LinkView>({ status: 'connecting' });
+    this.p = ports;
+    this.slice = new Slice<LinkView>({ status: 'connecting' });
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): LinkView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): LinkView => this.slice.getSnapshot();
 
   /** Listens to the link's events, then joins and connects for the first time. */
   start(): void {
-    this._unlisten = this._audio.events.listen((e) => this._heard(e));
+    this.unlisten = this.audio.events.listen((e) => this.heard(e));
     void this.firstConnect();
   }
 
   /** The room let go: nothing reconnects from here on. */
   dispose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    this.unlisten?.();
+    this.unlisten = null;
     this.dispatch('release');
     this.cancelWait();
   }
 
-  private _heard(e: AudioEvent): void {
-    if (!this._p.mounted()) return;
-    this._p.diag.set('audio', e);
-    if (e === 'meSpeaking' || e === 'meQuiet') this._p.meSpeaking(e === 'meSpeaking');
-    else this.onAudioEvent(e);
+  private heard(e: AudioEvent): void {
+    if (!this.p.mounted()) return;
+    this.p.diag.set('audio', e);
+    if (e === 'meSpeaking' || e === 'meQuiet') this.p.meSpeaking(e === 'meSpeaking');
+    else this.onLinkEvent(e);
   }
 
-  get status(): LinkStatus {
-    return this._slice.getSnapshot().status;
+  private get status(): LinkStatus {
+    return this.slice.getSnapshot().status;
   }
-  get _reconnecting(): boolean {
-    return this.status === 'reconnecting';
-  }
-  get _linkLost(): boolean {
+  private get lost(): boolean {
     return this.status === 'lost';
   }
-  get _released(): boolean {
+  get released(): boolean {
     return this.status === 'released';
   }
   /** A link change runs; the ladder and resume skip rather than queue behind it. */
-  get _linkBusy(): boolean {
+  get busy(): boolean {
     return this.queue.busy;
   }
   get lastCode(): string | undefined {
-    return this._code;
+    return this.code;
   }
   /** Automatic reconnect attempts; back to 0 on a `reconnected` event and on a resume's reconnect. */
-  get _retryAttempt(): number {
-    return this._attempt;
+  get attempts(): number {
+    return this.attempt;
   }
   /** The automatic loop runs. */
-  get _retrying(): boolean {
-    return this._looping;
+  get retrying(): boolean {
+    return this.looping;
   }
 
   /** The one place the status moves; only the release moves it once the room is gone. */
-  dispatch(e: LinkEvent): void {
-    if (e !== 'release' && !this._p.mounted()) return;
+  private dispatch(e: LinkEvent): void {
+    if (e !== 'release' && !this.p.mounted()) return;
     const next = nextLinkStatus(this.status, e);
-    if (next !== this.status) this._slice.patch({ status: next });
+    if (next !== this.status) this.slice.patch({ status: next });
   }
 
-  private get _audio(): AudioLink {
-    return this._p.audio();
+  private get audio(): AudioLink {
+    return this.p.audio();
   }
 
   /** Runs `fn` in the queue unless a change already runs; false when skipped. */
-  exclusive(fn: () => Promise<void>): Promise<boolean> {
+  private exclusive(fn: () => Promise<void>): Promise<boolean> {
     return this.queue.tryRun(fn);
   }
 
-  /** One reconnect, skipped while another link change runs; `status` is the line shown meanwhile. */
-  reconnectOnce(status?: string): Promise<boolean> {
-    return this.exclusive(() => this._reconnect(status));
+  /** One reconnect (the lost banner's Reconnect), skipped while another link change runs; `status` is the line shown meanwhile. */
+  reconnect(status?: string): Promise<boolean> {
+    return this.exclusive(() => this.rejoin(status));
   }
 
   /** The first connect holds the queue, so a resume during its PIN dialog cannot join again. */
-  async firstConnect(): Promise<void> {
+  private async firstConnect(): Promise<void> {
     try {
       await this.queue.run(async () => {
-        if (await this._connect()) this.dispatch('joined');
+        if (await this.connect()) this.dispatch('joined');
       });
     } catch {
       // reported inside
@@ -144,20 +141,20 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
   /** The link is down after a change of ours failed: the ladder takes over. */
   markLost(): void {
     this.dispatch('linkLost');
-    this._p.nextFrame(() => void this._autoReconnect());
+    this.p.nextFrame(() => void this.autoReconnect());
   }
 
-  async _connect(): Promise<boolean> {
+  private async connect(): Promise<boolean> {
     // A resume or reconnect that was already under way when the room was left joins nothing.
-    if (this._released) return false;
-    const { api, roomId: id, mounted, line } = this._p;
+    if (this.released) return false;
+    const { api, roomId: id, mounted, line } = this.p;
     let res: JoinLike | null = null;
     try {
       res = await api.join(id);
     } catch (e) {
-      let reason = this._p.lockedReason(e);
+      let reason = this.p.lockedReason(e);
       if (reason === null) {
-        if (mounted()) line._setErr(e);
+        if (mounted()) line.showError(e);
         return false;
       }
       while (mounted() && res === null) {
@@ -165,18 +162,18 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
           line.set(tr('محاولات كثيرة، حاول بعد 10 دقائق', 'Too many attempts, try again in 10 minutes'));
           return false;
         }
-        const code = await this._p.ui.askRoomCode(reason === 'wrong code');
+        const code = await this.p.ui.askRoomCode(reason === 'wrong code');
         if (code === null) {
           line.set(tr('الغرفة مقفلة', 'Room is locked'));
           return false;
         }
         try {
           res = await api.join(id, code);
-          this._code = code;
+          this.code = code;
         } catch (e2) {
-          reason = this._p.lockedReason(e2);
+          reason = this.p.lockedReason(e2);
           if (reason === null) {
-            if (mounted()) line._setErr(e2);
+            if (mounted()) line.showError(e2);
             return false;
           }
         }
@@ -184,115 +181,115 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
       if (res === null) return false;
     }
     // Released while the join was in flight (StrictMode's first mount, a quick close).
-    if (!mounted() || this._released) return false;
+    if (!mounted() || this.released) return false;
     if (!this.joinedOnce) {
       this.joinedOnce = true;
-      this._p.firstJoin();
+      this.p.firstJoin();
     }
     let ok = false;
     try {
-      await this._audio.connect(lkUrl(res.url, this._p.defaultMediaUrl), res.token);
+      await this.audio.connect(lkUrl(res.url, this.p.defaultMediaUrl), res.token);
       ok = true;
       line.rest();
     } catch (e) {
-      if (mounted()) line._setErr(e);
+      if (mounted()) line.showError(e);
     }
     // Released while connecting: the release's disconnect may have come before the link was up.
-    if (this._released) {
-      await this._dropLink();
+    if (this.released) {
+      await this.dropLink();
       return false;
     }
-    await this._p.recoverOwnSeat();
+    await this.p.recoverOwnSeat();
     return ok;
   }
 
-  private async _dropLink(): Promise<void> {
+  private async dropLink(): Promise<void> {
     try {
-      await this._audio.disconnect();
+      await this.audio.disconnect();
     } catch {
       // already down
     }
   }
 
   /** The link's connection events (the speaking ones are not the keeper's). */
-  onAudioEvent(e: AudioEvent): void {
+  private onLinkEvent(e: AudioEvent): void {
     switch (e) {
       case 'reconnecting':
         this.dispatch('linkReconnecting');
         break;
       case 'reconnected':
         this.dispatch('linkReconnected');
-        if (this._p.mounted()) this._attempt = 0;
+        if (this.p.mounted()) this.attempt = 0;
         break;
       case 'lost':
-        if (this._audio.isConnected) {
-          this._p.diag.set('audio', 'lost-ignored (link is up)');
+        if (this.audio.isConnected) {
+          this.p.diag.set('audio', 'lost-ignored (link is up)');
           return;
         }
         this.dispatch('linkLost');
-        this._p.nextFrame(() => void this._autoReconnect());
+        this.p.nextFrame(() => void this.autoReconnect());
         break;
       default:
         break;
     }
   }
 
-  private _wait(ms: number): Promise<void> {
+  private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      this._retryTimer = this._p.clock.after(ms, () => {
-        this._retryTimer = null;
+      this.retryTimer = this.p.clock.after(ms, () => {
+        this.retryTimer = null;
         resolve();
       });
     });
   }
 
   /** Stops a pending wait of the ladder; the loop then never goes on. */
-  cancelWait(): void {
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
+  private cancelWait(): void {
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
   }
 
-  async _autoReconnect(): Promise<void> {
-    if (this._looping || this._released) return;
-    this._looping = true;
-    const { mounted } = this._p;
+  private async autoReconnect(): Promise<void> {
+    if (this.looping || this.released) return;
+    this.looping = true;
+    const { mounted } = this.p;
     try {
-      while (mounted() && !this._released && this._linkLost) {
-        await this._wait(this._attempt <= 3 ? roomRetryDelay(this._attempt) : roomSlowRetry);
-        this._attempt++;
-        if (!mounted() || this._released || !this._linkLost) continue;
-        await this.exclusive(() => this._reconnect());
+      while (mounted() && !this.released && this.lost) {
+        await this.wait(this.attempt <= 3 ? roomRetryDelay(this.attempt) : roomSlowRetry);
+        this.attempt++;
+        if (!mounted() || this.released || !this.lost) continue;
+        await this.exclusive(() => this.rejoin());
       }
     } catch {
       // the loop ends; a later loss or resume starts again
     } finally {
-      this._looping = false;
+      this.looping = false;
     }
   }
 
   /** Joins and connects again; `status` is the line shown meanwhile. */
-  async _reconnect(status: string = CONNECTING()): Promise<void> {
+  private async rejoin(status: string = CONNECTING()): Promise<void> {
     this.dispatch('retry');
-    this._p.line.set(status);
-    this._p.me.notSeated();
-    const ok = await this._connect();
+    this.p.line.set(status);
+    this.p.me.notSeated();
+    const ok = await this.connect();
     this.dispatch(ok ? 'retryUp' : 'retryFailed');
   }
 
   /** The link's half of a resume: reconnect at once when the link is down or the mic cannot come back. */
   async resume(): Promise<void> {
-    const { me, mounted } = this._p;
-    let need = this._linkLost || !this._audio.isConnected;
-    if (!need && me._seated && me._micOn) {
+    const { me, mounted } = this.p;
+    let need = this.lost || !this.audio.isConnected;
+    if (!need && me.seated && me.micOn) {
       try {
-        await this._audio.setMic(true);
+        await this.audio.setMic(true);
       } catch {
         need = true;
       }
     }
-    if (need && mounted() && !this._released && !this.queue.busy) {
-      this._attempt = 0;
-      await this.exclusive(() => this._reconnect());
+    if (need && mounted() && !this.released && !this.queue.busy) {
+      this.attempt = 0;
+      await this.exclusive(() => this.rejoin());
     }
   }
 

@@ -2,21 +2,21 @@
 // token under a seated state (or the other way round).
 
 export class LinkQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-  private _open = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+  private openCount = 0;
 
   /** A change runs or waits. */
   get busy(): boolean {
-    return this._open > 0;
+    return this.openCount > 0;
   }
 
   /** Runs `fn` after every change queued before it. A step already inside the queue calls its work directly. */
   run<T>(fn: () => Promise<T>): Promise<T> {
-    this._open++;
-    const p = this._tail.then(fn);
-    this._tail = p.catch(() => undefined);
+    this.openCount++;
+    const p = this.tail.then(fn);
+    this.tail = p.catch(() => undefined);
     return p.finally(() => {
-      this._open--;
+      this.openCount--;
     });
   }
 

@@ -18,41 +18,41 @@ export interface ListenersPollPorts extends PartBase {
 export const LISTENERS_EVERY_MS = 15_000;
 
 export class ListenersPoll implements Store<ListenersView>, RoomPart {
-  private readonly _p: ListenersPollPorts;
-  private readonly _slice: Slice<ListenersView>;
-  private readonly _gate = new PollGate();
-  private _timer: Cancel | null = null;
+  private readonly p: ListenersPollPorts;
+  private readonly slice: Slice<ListenersView>;
+  private readonly gate = new PollGate();
+  private timer: Cancel | null = null;
 
   constructor(ports: ListenersPollPorts) {
-    this._p = ports;
-    this._slice = new Slice<ListenersView>({ listeners: null }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<ListenersView>({ listeners: null }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): ListenersView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): ListenersView => this.slice.getSnapshot();
 
   /** The first read, then one every 15 s. */
   start(): void {
-    void this._loadListeners();
-    this._timer = this._p.clock.every(LISTENERS_EVERY_MS, () => {
-      if (!this._gate.busy) void this._loadListeners();
+    void this.load();
+    this.timer = this.p.clock.every(LISTENERS_EVERY_MS, () => {
+      if (!this.gate.busy) void this.load();
     });
   }
 
   dispose(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 
   /** One read outside the 15 s cadence. */
   reload(): void {
-    void this._loadListeners();
+    void this.load();
   }
 
-  async _loadListeners(): Promise<void> {
-    await this._gate.run(
-      () => this._p.api.listeners(this._p.roomId),
-      (l) => void this._slice.patch({ listeners: l }),
+  private async load(): Promise<void> {
+    await this.gate.run(
+      () => this.p.api.listeners(this.p.roomId),
+      (l) => void this.slice.patch({ listeners: l }),
     );
   }
 }

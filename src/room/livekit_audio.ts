@@ -67,45 +67,45 @@ function isTransportFailure(e: unknown): boolean {
 }
 
 export class LiveKitAudio extends LinkBase implements AudioLink {
-  private _client: LkRoom | null = null;
-  private readonly _clientLoad: Promise<LkRoom>;
-  private _listener: boolean | null = null;
-  private _routeWatched = false;
+  private client: LkRoom | null = null;
+  private readonly clientLoad: Promise<LkRoom>;
+  private listener: boolean | null = null;
+  private routeWatched = false;
   /** Raised by every connect and disconnect, so a connect can tell it was overtaken. */
-  private _connectSeq = 0;
-  private readonly _ports: Required<Omit<LiveKitPorts, 'load' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
+  private connectSeq = 0;
+  private readonly ports: Required<Omit<LiveKitPorts, 'load' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
 
   constructor(ports: LiveKitPorts = {}) {
     super();
-    this._ports = {
+    this.ports = {
       speaker: ports.speaker ?? defaultSpeaker,
       devices: ports.devices ?? defaultDevices,
       autoRouteOn: ports.autoRouteOn ?? (() => true),
       ...ports,
     };
-    this._clientLoad = (ports.load ?? loadLiveKit)().then((m) => (this._client = m.createRoom()));
+    this.clientLoad = (ports.load ?? loadLiveKit)().then((m) => (this.client = m.createRoom()));
     // A failed load surfaces at connect.
-    this._clientLoad.catch(() => undefined);
+    this.clientLoad.catch(() => undefined);
   }
 
-  protected _state(): string {
-    const s = this._client?.state ?? 'disconnected';
+  protected stateName(): string {
+    const s = this.client?.state ?? 'disconnected';
     return s === 'signalReconnecting' ? 'reconnecting' : s;
   }
 
   get isConnected(): boolean {
-    return this._client?.state === 'connected';
+    return this.client?.state === 'connected';
   }
 
   async connect(url: string, token: string): Promise<void> {
-    this._closing = false;
-    const seq = ++this._connectSeq;
-    const c = await this._clientLoad;
+    this.closing = false;
+    const seq = ++this.connectSeq;
+    const c = await this.clientLoad;
     // A disconnect or a newer connect while the client was loading: this connect is given up.
-    if (seq !== this._connectSeq) throw new AudioConnectFailed(new Error('disconnected while connecting'));
-    if (this._listener === null) {
-      this._listener = true;
-      this._listen(c);
+    if (seq !== this.connectSeq) throw new AudioConnectFailed(new Error('disconnected while connecting'));
+    if (this.listener === null) {
+      this.listener = true;
+      this.listen(c);
     }
     try {
       await c.connect(url, token);
@@ -113,66 +113,66 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
       if (isTransportFailure(e)) throw e;
       throw new AudioConnectFailed(e);
     }
-    await this._ports.speaker.set(true);
-    this._watchRoute();
-    await this._autoRoute();
-    this._unlockPlayback(c);
+    await this.ports.speaker.set(true);
+    this.watchRoute();
+    await this.autoRoute();
+    this.unlockPlayback(c);
   }
 
-  private _listen(c: LkRoom): void {
-    c.on('reconnecting', () => this._eventsOut.emit('reconnecting'));
-    c.on('reconnected', () => this._eventsOut.emit('reconnected'));
+  private listen(c: LkRoom): void {
+    c.on('reconnecting', () => this.eventsOut.emit('reconnecting'));
+    c.on('reconnected', () => this.eventsOut.emit('reconnected'));
     c.on('trackSubscribed', ((track: LkPublication['track']) => {
-      if (this.deaf) void this._deafen();
-      this._play(track);
-      void this._ports.speaker.set(true).catch(() => undefined);
+      if (this.deaf) void this.deafen();
+      this.play(track);
+      void this.ports.speaker.set(true).catch(() => undefined);
     }));
     c.on('trackUnsubscribed', ((track: LkPublication['track']) => {
       for (const el of track?.detach?.() ?? []) el.remove();
     }));
-    c.on('disconnected', () => this._onDisconnected());
+    c.on('disconnected', () => this.onDisconnected());
     c.on('dataReceived', ((payload: Uint8Array, participant?: unknown, _kind?: unknown, topic?: string) => {
-      this._onData(topic, participant != null, payload);
+      this.onData(topic, participant != null, payload);
     }));
     c.on('activeSpeakersChanged', ((speakers: LkParticipant[]) => {
-      this._onSpeakers(speakers, c.localParticipant?.identity ?? null);
+      this.onSpeakers(speakers, c.localParticipant?.identity ?? null);
     }));
-    c.on('audioPlaybackChanged', () => this._unlockPlayback(c));
+    c.on('audioPlaybackChanged', () => this.unlockPlayback(c));
   }
 
-  private _play(track: LkPublication['track']): void {
+  private play(track: LkPublication['track']): void {
     if (track?.kind !== 'audio' || !track.attach) return;
-    const host = this._ports.audioHost?.();
+    const host = this.ports.audioHost?.();
     if (!host) return;
     const el = track.attach();
     host.appendChild(el);
   }
 
   /** A browser that blocks autoplay gets the client's start-audio call on the next tap. */
-  private _unlockPlayback(c: LkRoom): void {
-    if (c.canPlaybackAudio || !this._ports.onNextTap) return;
-    this._ports.onNextTap(() => void c.startAudio().catch(() => undefined));
+  private unlockPlayback(c: LkRoom): void {
+    if (c.canPlaybackAudio || !this.ports.onNextTap) return;
+    this.ports.onNextTap(() => void c.startAudio().catch(() => undefined));
   }
 
   async disconnect(): Promise<void> {
-    this._closing = true;
-    this._connectSeq++;
-    await this._client?.disconnect();
+    this.closing = true;
+    this.connectSeq++;
+    await this.client?.disconnect();
   }
 
   async setMic(on: boolean): Promise<void> {
-    const c = this._client;
+    const c = this.client;
     if (!c?.localParticipant || c.state !== 'connected') throw new AudioNotConnected();
     await c.localParticipant.setMicrophoneEnabled(on);
   }
 
   async setDeaf(on: boolean): Promise<void> {
     this.deaf = on;
-    await this._deafen();
+    await this.deafen();
   }
 
-  private async _deafen(): Promise<void> {
-    for (const p of this._client?.remoteParticipants.values() ?? []) {
+  private async deafen(): Promise<void> {
+    for (const p of this.client?.remoteParticipants.values() ?? []) {
       for (const pub of p.audioTrackPublications.values()) {
         if (!pub.track) continue;
         try {
@@ -184,36 +184,36 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
     }
   }
 
-  private _watchRoute(): void {
-    if (this._routeWatched) return;
-    this._routeWatched = true;
+  private watchRoute(): void {
+    if (this.routeWatched) return;
+    this.routeWatched = true;
     try {
-      this._ports.devices.onChange(() => void this._autoRoute());
+      this.ports.devices.onChange(() => void this.autoRoute());
     } catch {
       // no device events on this platform
     }
   }
 
-  private async _autoRoute(): Promise<void> {
-    if (!this._ports.autoRouteOn()) return;
+  private async autoRoute(): Promise<void> {
+    if (!this.ports.autoRouteOn()) return;
     try {
-      const list = await this._ports.devices.list();
+      const list = await this.ports.devices.list();
       const headset = list.some((d) => d.kind === 'audiooutput' && ROUTE_PATTERN.test(`${d.label} ${d.deviceId}`));
-      await this._ports.speaker.set(!headset);
+      await this.ports.speaker.set(!headset);
     } catch {
       // route left as it is
     }
   }
 
   diag(): Map<string, string> {
-    const c = this._client;
+    const c = this.client;
     // The web client keeps its local participant after a disconnect; out of a session it counts as none.
     const local = c && c.state !== 'disconnected' ? c.localParticipant : undefined;
     const pubs = local ? [...local.audioTrackPublications.values()] : [];
     const remotes = [...(c?.remoteParticipants.values() ?? [])];
     const tracks = remotes.flatMap((p) => [...p.audioTrackPublications.values()]);
     return linkDiag({
-      connection: this._state(),
+      connection: this.stateName(),
       myMic: local ? { tracks: pubs.length, muted: pubs.some((p) => p.isMuted) } : null,
       remoteParticipants: remotes.length,
       remoteAudioTracks: tracks.length,

@@ -40,18 +40,18 @@ export interface RoomMenuPorts extends PartBase {
 }
 
 export class RoomMenu implements RoomPart {
-  private readonly _p: RoomMenuPorts;
+  private readonly p: RoomMenuPorts;
   /** The server's room menu, once it answered. */
-  private _menu: readonly unknown[] | null = null;
+  private serverMenu: readonly unknown[] | null = null;
 
   constructor(ports: RoomMenuPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {
-    this._p.api.roomMenu(this._p.roomId).then(
+    this.p.api.roomMenu(this.p.roomId).then(
       (m) => {
-        if (this._p.mounted()) this._menu = m;
+        if (this.p.mounted()) this.serverMenu = m;
       },
       () => undefined,
     );
@@ -61,23 +61,23 @@ export class RoomMenu implements RoomPart {
 
   /** The dock's menu button, the settings button and the menu pill. */
   open(): void {
-    void this._p.ui.controlSheet(this.actions(), this._p.seatCount());
+    void this.p.ui.controlSheet(this.actions(), this.p.seatCount());
   }
 
   /** The actions of the control sheet, fixed as they are now. */
-  actions(): RoomControlActions {
-    const { api, roomId: id, isOwner, ui, entries } = this._p;
-    const me = this._p.me.getSnapshot();
-    const mic = this._p.micRequests();
+  private actions(): RoomControlActions {
+    const { api, roomId: id, isOwner, ui, entries } = this.p;
+    const me = this.p.me.getSnapshot();
+    const mic = this.p.micRequests();
     return roomControlActions(
       {
         isOwner,
-        privileged: isOwner || this._p.iAmMod(),
-        menu: this._menu as readonly RoomMenuEntry[] | null,
+        privileged: isOwner || this.p.iAmMod(),
+        menu: this.serverMenu as readonly RoomMenuEntry[] | null,
         lang: lang.value,
         seated: me.seated,
         seatBusy: me.seatBusy,
-        deaf: this._p.deaf(),
+        deaf: this.p.deaf(),
         switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
         micRequests: mic.micReq.count,
       },
@@ -87,15 +87,15 @@ export class RoomMenu implements RoomPart {
         stand: entries.stand,
         toggleRoomAudio: entries.toggleRoomAudio,
         // The recorder's calls: their failures say nothing, and the points are read again after each.
-        resetMicPoints: () => this._micPointsCall(() => api.resetMicPoints(id)),
+        resetMicPoints: () => this.micPointsCall(() => api.resetMicPoints(id)),
         // Minutes only with the recorder on: Disable with a quick timer still chosen stays off.
         applyMicPoints: (o) =>
-          this._micPointsCall(() => {
+          this.micPointsCall(() => {
             const b = micPointsRequest(o);
             return b.minutes === undefined ? api.setMicPoints(id, b.enabled) : api.setMicPoints(id, true, b.minutes);
           }),
-        setMicPointsOn: (on) => this._micPointsCall(() => api.setMicPoints(id, on)),
-        startMicTimer: (minutes) => this._micPointsCall(() => api.setMicPoints(id, true, minutes)),
+        setMicPointsOn: (on) => this.micPointsCall(() => api.setMicPoints(id, on)),
+        startMicTimer: (minutes) => this.micPointsCall(() => api.setMicPoints(id, true, minutes)),
         share: () => this.share(),
         soundEffects: entries.soundEffects,
         clearChat: entries.clearChat,
@@ -115,41 +115,41 @@ export class RoomMenu implements RoomPart {
     );
   }
 
-  private async _micPointsCall(call: () => Promise<void>): Promise<void> {
+  private async micPointsCall(call: () => Promise<void>): Promise<void> {
     try {
       await call();
     } catch {
       // the reload shows the server's state
     }
-    await this._p.reloadMicPoints();
+    await this.p.reloadMicPoints();
   }
 
   /** Locks with a PIN, or unlocks with an empty text; failures say nothing. */
   async lock(pin: string): Promise<void> {
     try {
-      await this._p.api.setRoomLock(this._p.roomId, pin === '' ? null : pin);
+      await this.p.api.setRoomLock(this.p.roomId, pin === '' ? null : pin);
     } catch {
       return;
     }
-    if (this._p.mounted()) this._p.ui.snack(pin === '' ? tr('تم فتح الغرفة', 'Room unlocked') : tr('تم قفل الغرفة', 'Room locked'), 4000);
+    if (this.p.mounted()) this.p.ui.snack(pin === '' ? tr('تم فتح الغرفة', 'Room unlocked') : tr('تم قفل الغرفة', 'Room locked'), 4000);
   }
 
   /** Saves one display switch; the switches move only with the server's answer. */
   async saveDisplay(micNumbers: boolean | null, points: boolean | null): Promise<void> {
     let r;
     try {
-      r = await this._p.api.setRoomDisplay(this._p.roomId, micNumbers, points);
+      r = await this.p.api.setRoomDisplay(this.p.roomId, micNumbers, points);
     } catch {
       return;
     }
-    if (!this._p.mounted()) return;
-    if (r === null) this._p.ui.snack(tr('لم يتم الحفظ', 'Not saved'), 4000);
-    else this._p.showDisplay(r.micNumbers, r.points);
+    if (!this.p.mounted()) return;
+    if (r === null) this.p.ui.snack(tr('لم يتم الحفظ', 'Not saved'), 4000);
+    else this.p.showDisplay(r.micNumbers, r.points);
   }
 
   /** The app bar's share button and the menu's share entry: the invite sheet. */
   share(): void {
-    void this._p.ui.shareSheet();
+    void this.p.ui.shareSheet();
   }
 }
 

@@ -3,7 +3,7 @@
 import { MicReqState, type MicPoints } from '../core/api/room_live.ts';
 import { tr } from '../core/lang.ts';
 import type { Cancel } from './clock.ts';
-import type { MicQueueOps } from './mod_rules.ts';
+import { micGateCloses, type MicQueueOps } from './mod_rules.ts';
 import type { MySeat } from './my_seat.ts';
 import { PollGate } from './poll_gate.ts';
 import type { RoomPart } from './room_part.ts';
@@ -26,6 +26,9 @@ export interface MicRequestPollPorts extends PartBase {
   minimized: () => boolean;
   /** The feature switch of mic requests. */
   micRequestOn?: () => boolean;
+  isOwner?: boolean;
+  /** Seated on a seat marked moderator. */
+  iAmMod?: () => boolean;
   me?: MySeat;
   line?: StatusLine;
   /** Takes the first free seat (the room's take, gate and all). */
@@ -38,88 +41,94 @@ export const MIC_REQUESTS_EVERY_MS = 4000;
 const isPoints = (v: unknown): v is MicPoints => typeof v === 'object' && v !== null && (v as MicPoints).points instanceof Map;
 
 export class MicRequestPoll implements Store<MicView>, RoomPart {
-  private readonly _p: MicRequestPollPorts;
-  private readonly _gate = new PollGate();
-  private readonly _pointsGate = new PollGate();
-  private readonly _slice: Slice<MicView>;
-  private _timer: Cancel | null = null;
+  private readonly p: MicRequestPollPorts;
+  private readonly gate = new PollGate();
+  private readonly pointsGate = new PollGate();
+  private readonly slice: Slice<MicView>;
+  private timer: Cancel | null = null;
 
   constructor(ports: MicRequestPollPorts) {
-    this._p = ports;
-    this._slice = new Slice<MicView>(
+    this.p = ports;
+    this.slice = new Slice<MicView>(
       { micReq: MicReqState.initial, claimingApproved: false, micPoints: new Map(), micPointsOn: false, micPointsEndsAt: null },
       ports.mounted,
     );
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): MicView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): MicView => this.slice.getSnapshot();
 
-  get _micReq(): MicReqState {
-    return this._slice.getSnapshot().micReq;
+  private get req(): MicReqState {
+    return this.slice.getSnapshot().micReq;
   }
-  get _claimingApproved(): boolean {
-    return this._slice.getSnapshot().claimingApproved;
+  private get claiming(): boolean {
+    return this.slice.getSnapshot().claimingApproved;
   }
 
-  private get _on(): boolean {
-    return this._p.micRequestOn?.() ?? true;
+  private get enabled(): boolean {
+    return this.p.micRequestOn?.() ?? true;
   }
 
   /** The queue every 4 s and read once now, with the mic points. */
   start(): void {
-    this._timer = this._p.clock.every(MIC_REQUESTS_EVERY_MS, () => {
-      if (!this._p.minimized() && !this._gate.busy) void this._loadMicQ();
+    this.timer = this.p.clock.every(MIC_REQUESTS_EVERY_MS, () => {
+      if (!this.p.minimized() && !this.gate.busy) void this.load();
     });
-    void this._loadMicQ();
-    void this._loadMicPts();
+    void this.load();
+    void this.loadPoints();
   }
 
   dispose(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 
-  async _loadMicQ(): Promise<void> {
-    if (!this._on) return;
-    await this._gate.run(
-      () => this._p.api.micRequests(this._p.roomId),
+  async load(): Promise<void> {
+    if (!this.enabled) return;
+    await this.gate.run(
+      () => this.p.api.micRequests(this.p.roomId),
       (v) => {
         // Anything but a read state counts as a failed poll: the last state stays.
-        if (!(v instanceof MicReqState) || !this._p.mounted()) return;
-        this._slice.patch({ micReq: v });
-        this._claimIfApproved();
+        if (!(v instanceof MicReqState) || !this.p.mounted()) return;
+        this.slice.patch({ micReq: v });
+        this.claimIfApproved();
       },
     );
   }
 
-  private _claimIfApproved(): void {
-    const { me, takeSeat } = this._p;
-    if (!this._micReq.approved || !me || !takeSeat) return;
-    if (me._seated || me._seatBusy || this._claimingApproved) return;
-    this._slice.patch({ claimingApproved: true });
+  private claimIfApproved(): void {
+    const { me, takeSeat } = this.p;
+    if (!this.req.approved || !me || !takeSeat) return;
+    if (me.seated || me.busy || this.claiming) return;
+    this.slice.patch({ claimingApproved: true });
     void takeSeat()
       .catch(() => undefined)
-      .finally(() => this._slice.patch({ claimingApproved: false }));
+      .finally(() => this.slice.patch({ claimingApproved: false }));
+  }
+
+  /** A seat is asked for rather than taken: requests are on and not approved, and the user is neither owner nor moderator. */
+  mustAsk(): boolean {
+    const q = this.req;
+    return micGateCloses({ micRequestOn: this.enabled, mode: q.mode, approved: q.approved, isOwner: this.p.isOwner ?? false, iAmMod: this.p.iAmMod?.() ?? false });
   }
 
   /** Sends the own request; a failure to send at all goes to the caller. */
-  async _askMic(): Promise<void> {
-    const { line, mounted } = this._p;
-    if (this._micReq.mine) {
+  async ask(): Promise<void> {
+    const { line, mounted } = this.p;
+    if (this.req.mine) {
       line?.set(tr('طلبك في الانتظار، سيوافق عليه المشرف', 'Your request is waiting for approval'));
       return;
     }
-    const ok = (await this._p.api.askMic?.(this._p.roomId)) ?? false;
+    const ok = (await this.p.api.askMic?.(this.p.roomId)) ?? false;
     if (!mounted()) return;
     line?.set(ok ? tr('أُرسل طلب المايك، انتظر الموافقة', 'Mic request sent, wait for approval') : tr('تعذّر إرسال طلب المايك', 'Could not send the mic request'));
-    void this._loadMicQ();
+    void this.load();
   }
 
   queueOps(): MicQueueOps {
-    const { api, roomId, ui } = this._p;
+    const { api, roomId, ui } = this.p;
     return {
-      state: () => this._micReq,
+      state: () => this.req,
       setMode: async (request, open) => {
         let ok: boolean;
         try {
@@ -127,8 +136,8 @@ export class MicRequestPoll implements Store<MicView>, RoomPart {
         } catch {
           return;
         }
-        if (!ok && open() && this._p.mounted()) ui?.snack(tr('تعذّر تغيير الوضع', 'Could not change the mode'), 4000);
-        await this._loadMicQ();
+        if (!ok && open() && this.p.mounted()) ui?.snack(tr('تعذّر تغيير الوضع', 'Could not change the mode'), 4000);
+        await this.load();
       },
       decide: async (uid, approve) => {
         try {
@@ -136,21 +145,21 @@ export class MicRequestPoll implements Store<MicView>, RoomPart {
         } catch {
           return;
         }
-        await this._loadMicQ();
+        await this.load();
       },
     };
   }
 
-  _openMicQueue(): void {
-    void this._p.ui?.micQueueSheet(this.queueOps());
+  openQueue(): void {
+    void this.p.ui?.micQueueSheet(this.queueOps());
   }
 
-  async _loadMicPts(): Promise<void> {
-    await this._pointsGate.run(
-      () => this._p.api.micPoints(this._p.roomId),
+  async loadPoints(): Promise<void> {
+    await this.pointsGate.run(
+      () => this.p.api.micPoints(this.p.roomId),
       (v) => {
         if (!isPoints(v)) return;
-        this._slice.patch({ micPoints: v.points, micPointsOn: v.enabled, micPointsEndsAt: v.endsAt });
+        this.slice.patch({ micPoints: v.points, micPointsOn: v.enabled, micPointsEndsAt: v.endsAt });
       },
     );
   }

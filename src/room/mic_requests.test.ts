@@ -68,24 +68,24 @@ const approved = new MicReqState({ mode: 'request', approved: true });
 describe('asking for the mic', () => {
   it('sends once, says so, and reads the queue; a pending request only says it waits', async () => {
     const h = part({ replies: [new MicReqState({ mode: 'request', mine: true, count: 1 })] });
-    await h.p._askMic();
-    expect(h.line._status).toBe('Mic request sent, wait for approval');
+    await h.p.ask();
+    expect(h.line.getSnapshot().text).toBe('Mic request sent, wait for approval');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.calls).toEqual(['ask', 'micQ']);
-    await h.p._askMic();
-    expect(h.line._status).toBe('Your request is waiting for approval');
+    await h.p.ask();
+    expect(h.line.getSnapshot().text).toBe('Your request is waiting for approval');
     expect(h.calls).toEqual(['ask', 'micQ']);
   });
 
   it('a refusal says it could not send; a request that cannot be sent at all changes nothing and goes to the caller', async () => {
     const refused = part({ ask: async () => false });
-    await refused.p._askMic();
-    expect(refused.line._status).toBe('Could not send the mic request');
+    await refused.p.ask();
+    expect(refused.line.getSnapshot().text).toBe('Could not send the mic request');
     const down = part({ ask: async () => Promise.reject(new Error('offline')) });
-    const before = down.line._status;
-    await expect(down.p._askMic()).rejects.toThrow('offline');
+    const before = down.line.getSnapshot().text;
+    await expect(down.p.ask()).rejects.toThrow('offline');
     await vi.advanceTimersByTimeAsync(0);
-    expect(down.line._status).toBe(before);
+    expect(down.line.getSnapshot().text).toBe(before);
     expect(down.calls).toEqual(['ask']);
   });
 });
@@ -98,7 +98,7 @@ describe('the request poll', () => {
     expect(h.calls).toEqual(['micQ', 'micPoints', 'micQ', 'micQ']);
     micRequestOn.value = false;
     await vi.advanceTimersByTimeAsync(8000);
-    await h.p._loadMicQ();
+    await h.p.load();
     h.p.dispose();
     expect(h.calls).toEqual(['micQ', 'micPoints', 'micQ', 'micQ']);
   });
@@ -106,24 +106,24 @@ describe('the request poll', () => {
   it('an approval takes the first free seat once while that take runs, and again on a later poll while still standing', async () => {
     let finish = () => {};
     const h = part({ replies: [approved, approved, approved], take: () => new Promise<void>((r) => (finish = r)) });
-    await h.p._loadMicQ();
-    expect(h.p._claimingApproved).toBe(true);
-    await h.p._loadMicQ();
+    await h.p.load();
+    expect(h.p.getSnapshot().claimingApproved).toBe(true);
+    await h.p.load();
     expect(h.take).toHaveBeenCalledTimes(1);
     finish();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.p._claimingApproved).toBe(false);
-    await h.p._loadMicQ();
+    expect(h.p.getSnapshot().claimingApproved).toBe(false);
+    await h.p.load();
     expect(h.take).toHaveBeenCalledTimes(2);
   });
 
   it('no automatic take while a take by hand runs or once seated', async () => {
     const h = part({ replies: [approved, approved] });
     h.me.setBusy(true, 1);
-    await h.p._loadMicQ();
+    await h.p.load();
     h.me.setBusy(false, null);
     h.me.sit(1, true);
-    await h.p._loadMicQ();
+    await h.p.load();
     expect(h.take).not.toHaveBeenCalled();
   });
 
@@ -136,10 +136,10 @@ describe('the request poll', () => {
       minimized: () => false,
       api: { micRequests: async () => (fail ? Promise.reject(new Error('x')) : new MicReqState({ mode: 'request', count: 2 })), micPoints: async () => null },
     });
-    await p._loadMicQ();
+    await p.load();
     fail = true;
-    await p._loadMicQ();
-    expect([p._micReq.mode, p._micReq.count]).toEqual(['request', 2]);
+    await p.load();
+    expect([p.getSnapshot().micReq.mode, p.getSnapshot().micReq.count]).toEqual(['request', 2]);
   });
 });
 
@@ -168,7 +168,7 @@ describe('mic points', () => {
     const h = part();
     let changes = 0;
     h.p.subscribe(() => changes++);
-    await h.p._loadMicPts();
+    await h.p.loadPoints();
     const s = h.p.getSnapshot();
     expect([s.micPointsOn, s.micPointsEndsAt?.getTime(), [...s.micPoints]]).toEqual([true, 5000, [[0, 3], [2, 4]]]);
     expect(changes).toBe(1);
@@ -196,7 +196,7 @@ describe('through the room', () => {
     const { r, f } = roomWith({}, { micRequests: async () => new MicReqState({ mode: 'request' }), askMic: async () => Promise.reject(new Error('offline')) });
     r.start();
     await vi.advanceTimersByTimeAsync(0);
-    await expect(r._takeSeat(1)).resolves.toBeUndefined();
+    await expect(r.seats.take(1)).resolves.toBeUndefined();
     expect(f.calls.filter((c) => c.startsWith('take'))).toEqual([]);
     r.dispose();
   });
@@ -206,7 +206,7 @@ describe('through the room', () => {
     const { r, f } = roomWith({}, { micRequests: async () => new MicReqState({ mode: 'request' }) });
     r.start();
     await vi.advanceTimersByTimeAsync(0);
-    await r._takeSeat(1);
+    await r.seats.take(1);
     expect(f.calls).toContain('take:1');
     r.dispose();
   });

@@ -54,7 +54,7 @@ const userSeat = new SeatInfo({ seat: 1, taken: true, uid: 'u1', name: 'Hala' })
 describe('the lock sheet', () => {
   it('locks a free seat with the body locked true, says "Seat locked" for 4 s and reads the seats', async () => {
     const h = harness({ pick: 'lock' });
-    await h.m._openLock(new SeatInfo({ seat: 3 }));
+    await h.m.openLock(new SeatInfo({ seat: 3 }));
     expect(h.views[0]).toMatchObject({ title: 'Seat 4', row: { title: 'Lock seat', subtitle: 'Only you can sit here' } });
     expect(h.calls).toEqual(['lock:3:true', 'seats']);
     expect(h.snacks).toEqual([['Seat locked', 4000]]);
@@ -62,14 +62,14 @@ describe('the lock sheet', () => {
 
   it("unlocks a locked seat, and shows the server's refusal in place of the text", async () => {
     const h = harness({ pick: 'lock', answer: 'Room owner only' });
-    await h.m._openLock(new SeatInfo({ seat: 0, locked: true }));
+    await h.m.openLock(new SeatInfo({ seat: 0, locked: true }));
     expect(h.calls).toEqual(['lock:0:false', 'seats']);
     expect(h.snacks).toEqual([['Room owner only', 4000]]);
   });
 
   it('a lock that cannot be sent says nothing and reads nothing', async () => {
     const h = harness({ pick: 'lock', answer: new Error('offline') });
-    await h.m._openLock(new SeatInfo({ seat: 0 }));
+    await h.m.openLock(new SeatInfo({ seat: 0 }));
     expect([h.calls, h.snacks]).toEqual([['lock:0:true'], []]);
   });
 });
@@ -77,36 +77,36 @@ describe('the lock sheet', () => {
 describe('the moderation sheet', () => {
   it("the owner sees the role row and four actions; a moderator neither the role row nor the ban", async () => {
     const owner = harness({ owner: true });
-    await owner.m._openMod(modSeat);
+    await owner.m.openMod(modSeat);
     expect(owner.views[0]).toMatchObject({ title: 'Seat 3 user', role: 'remove' });
     expect((owner.views[0] as ModSheetView).actions).toHaveLength(4);
     const mod = harness();
-    await mod.m._openMod(userSeat);
+    await mod.m.openMod(userSeat);
     expect((mod.views[0] as ModSheetView).role).toBeNull();
     expect((mod.views[0] as ModSheetView).actions.map((a) => a.key)).not.toContain('ban_room');
   });
 
   it('the role row sends at once, with "Moderator removed" and a seat read', async () => {
     const h = harness({ owner: true, pick: 'role' });
-    await h.m._openMod(modSeat);
+    await h.m.openMod(modSeat);
     expect(h.calls).toEqual(['role:2:false', 'seats']);
     expect(h.snacks).toEqual([['Moderator removed', 4000]]);
   });
 
   it('an action asks first: no sends nothing; yes sends with its minutes and says "Done"', async () => {
     const no = harness({ pick: 'mute_chat', yes: false });
-    await no.m._openMod(userSeat);
+    await no.m.openMod(userSeat);
     expect(no.asked[0]).toEqual({ title: 'Mute chat for 1 hour?', content: 'Hala', okKey: 'modConfirm', ok: 'Confirm' });
     expect(no.calls).toEqual([]);
     const yes = harness({ pick: 'mute_chat', yes: true });
-    await yes.m._openMod(userSeat);
+    await yes.m.openMod(userSeat);
     expect(yes.calls).toEqual(['mod:1:mute_chat:60', 'seats']);
     expect(yes.snacks).toEqual([['Done', 4000]]);
   });
 
   it('a confirmation answered after the room closed sends nothing', async () => {
     const h = harness({ pick: 'kick', yes: true, mounted: false });
-    await h.m._openMod(userSeat);
+    await h.m.openMod(userSeat);
     expect(h.calls).toEqual([]);
   });
 });
@@ -114,7 +114,7 @@ describe('the moderation sheet', () => {
 describe('the report sheet', () => {
   it('a reason asks "Send report: <label>?", sends and says "Report sent to admins" without a seat read', async () => {
     const h = harness({ pick: 'spam', yes: true });
-    await h.m._openReport(modSeat);
+    await h.m.openReport(modSeat);
     expect(h.views[0]).toMatchObject({ title: 'Report Seat 3 user', profile: true });
     expect(h.asked[0]).toMatchObject({ title: 'Send report: Spam?', okKey: 'reportConfirm', ok: 'Send' });
     expect(h.calls).toEqual(['report:2:spam']);
@@ -123,10 +123,10 @@ describe('the report sheet', () => {
 
   it('a seat without uid offers no profile; the profile row opens that uid', async () => {
     const none = harness();
-    await none.m._openReport(new SeatInfo({ seat: 0, taken: true, name: 'X' }));
+    await none.m.openReport(new SeatInfo({ seat: 0, taken: true, name: 'X' }));
     expect((none.views[0] as ReportSheetView).profile).toBe(false);
     const h = harness({ pick: 'profile' });
-    await h.m._openReport(userSeat);
+    await h.m.openReport(userSeat);
     expect([h.profiles, h.calls]).toEqual([['u1'], []]);
   });
 });

@@ -17,55 +17,55 @@ export interface ModerationPorts extends PartBase {
 const SNACK_MS = 4000;
 
 export class Moderation implements RoomPart {
-  private readonly _p: ModerationPorts;
+  private readonly p: ModerationPorts;
 
   constructor(ports: ModerationPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {}
   dispose(): void {}
 
-  _canModerate(seat: SeatInfo): boolean {
-    return canModerate(seat, this._p.isOwner, this._p.iAmMod());
+  canModerate(seat: SeatInfo): boolean {
+    return canModerate(seat, this.p.isOwner, this.p.iAmMod());
   }
 
-  private _say(text: string | null, fallback: string): void {
-    if (this._p.mounted()) this._p.ui.snack(text ?? fallback, SNACK_MS);
+  private say(text: string | null, fallback: string): void {
+    if (this.p.mounted()) this.p.ui.snack(text ?? fallback, SNACK_MS);
   }
 
   /** Sends one seat request; false when it could not be sent at all (nothing more happens then). */
-  private async _send(fn: () => Promise<string | null>, fallback: string, poll: boolean): Promise<boolean> {
+  private async send(fn: () => Promise<string | null>, fallback: string, poll: boolean): Promise<boolean> {
     let msg: string | null;
     try {
       msg = await fn();
     } catch {
       return false;
     }
-    this._say(msg, fallback);
-    if (poll && this._p.mounted()) void this._p.loadSeats();
+    this.say(msg, fallback);
+    if (poll && this.p.mounted()) void this.p.loadSeats();
     return true;
   }
 
-  async _openLock(seat: SeatInfo): Promise<void> {
+  async openLock(seat: SeatInfo): Promise<void> {
     const view: LockSheetView = { title: tr(`المقعد ${seat.seat + 1}`, `Seat ${seat.seat + 1}`), row: lockRow(seat, tr) };
-    if (!(await this._p.ui.lockSheet(view))) return;
-    const { api, roomId } = this._p;
-    await this._send(
+    if (!(await this.p.ui.lockSheet(view))) return;
+    const { api, roomId } = this.p;
+    await this.send(
       () => api.lockSeat(roomId, seat.seat, !seat.locked),
       seat.locked ? tr('اتفتح المقعد', 'Seat unlocked') : tr('اتقفل المقعد', 'Seat locked'),
       true,
     );
   }
 
-  async _openMod(seat: SeatInfo): Promise<void> {
-    const { isOwner, ui, api, roomId } = this._p;
+  async openMod(seat: SeatInfo): Promise<void> {
+    const { isOwner, ui, api, roomId } = this.p;
     const name = occupantName(seat, tr);
     const view: ModSheetView = { title: name, role: isOwner ? (seat.mod ? 'remove' : 'make') : null, actions: offeredActions(isOwner) };
     const pick = await ui.modSheet(view);
     if (pick === undefined) return;
     if (pick === 'role') {
-      await this._send(
+      await this.send(
         () => api.setRole(roomId, seat.seat, !seat.mod),
         seat.mod ? tr('تمت إزالة الإشراف', 'Moderator removed') : tr('تم تعيين مشرف', 'Moderator assigned'),
         true,
@@ -75,12 +75,12 @@ export class Moderation implements RoomPart {
     const action = view.actions.find((a) => a.key === pick);
     if (!action) return;
     const yes = await ui.confirm({ title: tr(`${action.ar}؟`, `${action.en}?`), content: name, okKey: 'modConfirm', ok: tr('تأكيد', 'Confirm') });
-    if (!yes || !this._p.mounted()) return;
-    await this._send(() => api.modSeat(roomId, seat.seat, action.key, action.minutes), tr('تم', 'Done'), true);
+    if (!yes || !this.p.mounted()) return;
+    await this.send(() => api.modSeat(roomId, seat.seat, action.key, action.minutes), tr('تم', 'Done'), true);
   }
 
-  async _openReport(seat: SeatInfo): Promise<void> {
-    const { ui, api, roomId } = this._p;
+  async openReport(seat: SeatInfo): Promise<void> {
+    const { ui, api, roomId } = this.p;
     const name = occupantName(seat, tr);
     const uid = seat.uid ?? '';
     const view: ReportSheetView = { title: tr(`بلاغ عن ${name}`, `Report ${name}`), profile: uid !== '', reasons: REPORT_REASONS };
@@ -94,7 +94,7 @@ export class Moderation implements RoomPart {
     if (!reason) return;
     const label = tr(reason.ar, reason.en);
     const yes = await ui.confirm({ title: tr(`إرسال بلاغ: ${label}؟`, `Send report: ${label}?`), content: name, okKey: 'reportConfirm', ok: tr('إرسال', 'Send') });
-    if (!yes || !this._p.mounted()) return;
-    await this._send(() => api.reportSeat(roomId, seat.seat, reason.key), tr('وصل البلاغ للإدارة', 'Report sent to admins'), false);
+    if (!yes || !this.p.mounted()) return;
+    await this.send(() => api.reportSeat(roomId, seat.seat, reason.key), tr('وصل البلاغ للإدارة', 'Report sent to admins'), false);
   }
 }

@@ -35,19 +35,19 @@ export function _fmt(ms: number): string {
 }
 
 export class MusicHub {
-  private static _i: MusicHub | null = null;
+  private static one: MusicHub | null = null;
   static get I(): MusicHub {
-    return (MusicHub._i ??= new MusicHub({ files: filesChannel, makePlayer: createMediaPlayer }));
+    return (MusicHub.one ??= new MusicHub({ files: filesChannel, makePlayer: createMediaPlayer }));
   }
 
-  private readonly _p: MusicHubPorts;
-  private _player: MediaPlayer | null = null;
-  private _subs: (() => void)[] = [];
+  private readonly p: MusicHubPorts;
+  private player: MediaPlayer | null = null;
+  private unsubs: (() => void)[] = [];
   /** The view reads this; every change is a new value. */
   readonly state = new Observable<MusicView>(START);
 
   constructor(ports: MusicHubPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   subscribe = (fn: () => void) => this.state.subscribe(fn);
@@ -63,26 +63,26 @@ export class MusicHub {
     return this.state.value.playing;
   }
 
-  private _set(p: Partial<MusicView>): void {
+  private update(p: Partial<MusicView>): void {
     this.state.value = { ...this.state.value, ...p };
   }
 
-  private _ensurePlayer(): MediaPlayer {
-    if (this._player) return this._player;
-    const pl = this._p.makePlayer();
-    this._player = pl;
-    this._subs = [
+  private ensurePlayer(): MediaPlayer {
+    if (this.player) return this.player;
+    const pl = this.p.makePlayer();
+    this.player = pl;
+    this.unsubs = [
       pl.onEnded(() => void this.next()),
-      pl.onPosition((ms) => this._set({ position: ms })),
-      pl.onDuration((ms) => this._set({ duration: ms })),
-      pl.onState((s) => this._set({ playing: s === 'playing' })),
+      pl.onPosition((ms) => this.update({ position: ms })),
+      pl.onDuration((ms) => this.update({ duration: ms })),
+      pl.onState((s) => this.update({ playing: s === 'playing' })),
     ];
     return pl;
   }
 
   /** Asks for files and appends the new ones up to `max`; the count added. Fails when picking fails. */
   async add({ max = 30 }: { max?: number } = {}): Promise<number> {
-    const list = (await this._p.files.invoke('pickAudio')) ?? [];
+    const list = (await this.p.files.invoke('pickAudio')) ?? [];
     const tracks = [...this.tracks];
     let n = 0;
     for (const e of Array.isArray(list) ? (list as unknown[]) : []) {
@@ -94,31 +94,31 @@ export class MusicHub {
       tracks.push({ name: o['name'] === undefined || o['name'] === null ? 'track' : String(o['name']), path });
       n++;
     }
-    this._set({ tracks });
+    this.update({ tracks });
     if (this.index < 0 && tracks.length > 0) await this.play(0);
     return n;
   }
 
   async play(i: number): Promise<void> {
     if (i < 0 || i >= this.tracks.length) return;
-    this._set({ index: i, position: 0, duration: 0 });
-    const pl = this._ensurePlayer();
+    this.update({ index: i, position: 0, duration: 0 });
+    const pl = this.ensurePlayer();
     pl.setVolume(this.state.value.volume);
     try {
       await pl.play(this.tracks[i].path);
     } catch {
-      this._set({ playing: false });
+      this.update({ playing: false });
     }
     // `playing` follows the player's own state notifications.
-    this._set({});
+    this.update({});
   }
 
   async toggle(): Promise<void> {
     if (this.tracks.length === 0) return;
-    const pl = this._ensurePlayer();
+    const pl = this.ensurePlayer();
     if (this.index < 0) return this.play(0);
     if (this.playing) pl.pause();
-    else await pl.resume().catch(() => this._set({ playing: false }));
+    else await pl.resume().catch(() => this.update({ playing: false }));
   }
 
   async next(): Promise<void> {
@@ -133,20 +133,20 @@ export class MusicHub {
   }
 
   async seek(ms: number): Promise<void> {
-    this._player?.seek(ms);
+    this.player?.seek(ms);
   }
 
   async setVol(v: number): Promise<void> {
     const volume = Math.min(1, Math.max(0, v));
-    this._player?.setVolume(volume);
-    this._set({ volume });
+    this.player?.setVolume(volume);
+    this.update({ volume });
   }
 
   removeAt(i: number): void {
     if (i < 0 || i >= this.tracks.length) return;
     const c = this.index;
     const tracks = this.tracks.filter((_, k) => k !== i);
-    this._set({ tracks });
+    this.update({ tracks });
     if (tracks.length === 0) {
       void this.stop();
       return;
@@ -155,26 +155,26 @@ export class MusicHub {
       void this.play(i < tracks.length ? i : 0);
       return;
     }
-    if (i < c) this._set({ index: c - 1 });
+    if (i < c) this.update({ index: c - 1 });
   }
 
   async stop(): Promise<void> {
-    this._player?.stop();
-    this._set({ playing: false, index: -1, position: 0, duration: 0 });
+    this.player?.stop();
+    this.update({ playing: false, index: -1, position: 0, duration: 0 });
   }
 
   async shutdown(): Promise<void> {
     await this.stop();
-    this._set({ tracks: [] });
-    for (const s of this._subs) s();
-    this._subs = [];
-    this._player?.dispose();
-    this._player = null;
+    this.update({ tracks: [] });
+    for (const s of this.unsubs) s();
+    this.unsubs = [];
+    this.player?.dispose();
+    this.player = null;
     try {
-      await this._p.files.invoke('clearPicked');
+      await this.p.files.invoke('clearPicked');
     } catch {
       // the picked files go with the process anyway
     }
-    this._set({});
+    this.update({});
   }
 }

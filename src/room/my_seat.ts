@@ -15,66 +15,63 @@ export interface MySeatView {
 }
 
 export class MySeat implements Store<MySeatView> {
-  private readonly _slice: Slice<MySeatView>;
-  private _changes = 0;
+  private readonly slice: Slice<MySeatView>;
+  private changeCount = 0;
 
   constructor(mounted: () => boolean) {
-    this._slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
+    this.slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): MySeatView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): MySeatView => this.slice.getSnapshot();
 
-  get _seated(): boolean {
-    return this._slice.getSnapshot().seated;
+  get seated(): boolean {
+    return this.slice.getSnapshot().seated;
   }
-  get _mySeat(): number | null {
-    return this._slice.getSnapshot().mySeat;
+  get seat(): number | null {
+    return this.slice.getSnapshot().mySeat;
   }
-  get _micOn(): boolean {
-    return this._slice.getSnapshot().micOn;
+  get micOn(): boolean {
+    return this.slice.getSnapshot().micOn;
   }
-  get _seatBusy(): boolean {
-    return this._slice.getSnapshot().seatBusy;
-  }
-  get _pendingSeat(): number | null {
-    return this._slice.getSnapshot().pendingSeat;
+  get busy(): boolean {
+    return this.slice.getSnapshot().seatBusy;
   }
 
   /** Counts every change of the seat: a seat map asked for before one may show the old seat. */
   get changes(): number {
-    return this._changes;
+    return this.changeCount;
   }
 
-  private _seat(patch: Partial<MySeatView>): void {
-    this._changes++;
-    this._slice.patch(patch);
+  private change(patch: Partial<MySeatView>): void {
+    this.changeCount++;
+    this.slice.patch(patch);
   }
 
   /** Seated on `seat` (0-based) with the microphone as given. */
   sit(seat: number | null, micOn: boolean): void {
-    this._seat({ seated: true, mySeat: seat, micOn });
+    this.change({ seated: true, mySeat: seat, micOn });
   }
 
   /** No longer counted as seated (a reconnect joins as a listener first). */
   notSeated(): void {
-    this._seat({ seated: false });
+    this.change({ seated: false });
   }
 
   /** A listener again: no seat, mic off. */
   standUp(): void {
-    this._seat({ seated: false, mySeat: null, micOn: false });
+    this.change({ seated: false, mySeat: null, micOn: false });
   }
 
   moveTo(seat: number | null): void {
-    this._seat({ mySeat: seat });
+    this.change({ mySeat: seat });
   }
 
   setBusy(busy: boolean, pending: number | null): void {
-    this._seat({ seatBusy: busy, pendingSeat: pending });
+    this.change({ seatBusy: busy, pendingSeat: pending });
   }
 
   setMicOn(on: boolean): void {
-    this._slice.patch({ micOn: on });
+    this.slice.patch({ micOn: on });
   }
 }

@@ -22,16 +22,16 @@ export interface PanelPorts extends PartBase {
 const INPUT_MAX = 300;
 
 export class Panel implements Store<PanelView>, RoomPart {
-  private readonly _p: PanelPorts;
-  private readonly _slice: Slice<PanelView>;
+  private readonly p: PanelPorts;
+  private readonly slice: Slice<PanelView>;
 
   constructor(ports: PanelPorts) {
-    this._p = ports;
-    this._slice = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): PanelView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): PanelView => this.slice.getSnapshot();
 
   start(): void {}
   dispose(): void {}
@@ -43,29 +43,25 @@ export class Panel implements Store<PanelView>, RoomPart {
     open: (append) => this.openComposer(append),
   };
 
-  setFeedHidden(hidden: boolean): void {
-    this._slice.patch({ feedHidden: hidden });
-  }
-
   /** Opens the composer (and the panel); `append` goes at the end of its text. */
-  openComposer(append = ''): void {
+  private openComposer(append = ''): void {
     const input = (this.getSnapshot().input + append).slice(0, INPUT_MAX);
-    this._slice.patch({ composerOpen: true, feedHidden: false, input });
+    this.slice.patch({ composerOpen: true, feedHidden: false, input });
   }
 
   /** The chat button: open the composer (and the panel), or close it and slide the panel away. */
   toggleComposer(): void {
-    if (this.getSnapshot().composerOpen) this._slice.patch({ composerOpen: false, feedHidden: true });
-    else this._slice.patch({ composerOpen: true, feedHidden: false });
+    if (this.getSnapshot().composerOpen) this.slice.patch({ composerOpen: false, feedHidden: true });
+    else this.slice.patch({ composerOpen: true, feedHidden: false });
   }
 
   setInput(text: string): void {
-    this._slice.patch({ input: text.slice(0, INPUT_MAX) });
+    this.slice.patch({ input: text.slice(0, INPUT_MAX) });
   }
 
   /** The dock bar's emoji button: reactions and stickers go to the server, an emoji into the composer. */
   openEmoji(): void {
-    const { api, ui, roomId } = this._p;
+    const { api, ui, roomId } = this.p;
     void ui.emojiSheet?.({
       loader: () => (api.fetchRoomEmojis?.() ?? Promise.resolve([])).catch(() => []),
       pick: (key) => (api.sendRoomEmoji?.(roomId, key) ?? Promise.resolve()).catch(() => undefined),

@@ -104,8 +104,8 @@ describe('single-flight polls', () => {
   it('a seat reply older than the last one applied is dropped', async () => {
     const h = held<SeatMapLike>();
     const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
-    const first = poll._loadSeats();
-    const second = poll._loadSeats();
+    const first = poll.load();
+    const second = poll.load();
     h.waiting[1](seatMap('new'));
     await second;
     h.waiting[0](seatMap('old'));
@@ -134,11 +134,11 @@ describe('the seat map poll', () => {
     ];
     const poll = new SeatPoll({ ...base, api: { seatMap: async () => maps.shift()! }, minimized: () => false, layout: 'tiered', themeKey: 'royal' });
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['tiered', 'royal']);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'royal', false]);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'desertDusk', true]);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['mosaic', 'desertDusk']);
   });
 });

@@ -69,94 +69,94 @@ export interface RoomEventsView {
 
 /** The room's join tiles and gift card; one id counter for both, so every id is unique in the room. */
 export class RoomEvents {
-  private _view: RoomEventsView = { tiles: [], gift: null };
-  nextId = 0;
-  private readonly _subs = new Set<() => void>();
+  private view: RoomEventsView = { tiles: [], gift: null };
+  private nextId = 0;
+  private readonly subs = new Set<() => void>();
 
   subscribe = (fn: () => void): (() => void) => {
-    this._subs.add(fn);
+    this.subs.add(fn);
     return () => {
-      this._subs.delete(fn);
+      this.subs.delete(fn);
     };
   };
-  getSnapshot = (): RoomEventsView => this._view;
+  getSnapshot = (): RoomEventsView => this.view;
 
   get tiles(): readonly RoomTile[] {
-    return this._view.tiles;
+    return this.view.tiles;
   }
   get gift(): RoomGiftFx | null {
-    return this._view.gift;
+    return this.view.gift;
   }
 
-  private _set(v: RoomEventsView): void {
-    this._view = v;
-    for (const fn of [...this._subs]) fn();
+  private set(v: RoomEventsView): void {
+    this.view = v;
+    for (const fn of [...this.subs]) fn();
   }
 
   tile(text: string): void {
-    const tiles = [...this._view.tiles, { id: this.nextId++, text }];
+    const tiles = [...this.view.tiles, { id: this.nextId++, text }];
     while (tiles.length > 2) tiles.shift();
-    this._set({ ...this._view, tiles });
+    this.set({ ...this.view, tiles });
   }
 
   giftFx(text: string, art: GiftArt): void {
-    this._set({ ...this._view, gift: { id: this.nextId++, text, art } });
+    this.set({ ...this.view, gift: { id: this.nextId++, text, art } });
   }
 
   endGift(id: number): void {
-    if (this._view.gift?.id === id) this._set({ ...this._view, gift: null });
+    if (this.view.gift?.id === id) this.set({ ...this.view, gift: null });
   }
 
   removeTile(id: number): void {
-    this._set({ ...this._view, tiles: this._view.tiles.filter((t) => t.id !== id) });
+    this.set({ ...this.view, tiles: this.view.tiles.filter((t) => t.id !== id) });
   }
 }
 
 /** Times every tile and gift card once; the overlay view owns one while it is shown. */
 export class OverlayTimers {
-  readonly _timers = new Map<number, Cancel>();
-  readonly _seen = new Set<number>();
-  private readonly _events: RoomEvents;
-  private readonly _clock: Clock;
-  private readonly _tileLife: number;
-  private readonly _giftLife: number;
-  private _unsub: (() => void) | null = null;
+  private readonly timers = new Map<number, Cancel>();
+  private readonly seen = new Set<number>();
+  private readonly events: RoomEvents;
+  private readonly clock: Clock;
+  private readonly tileLife: number;
+  private readonly giftLife: number;
+  private unsub: (() => void) | null = null;
 
   constructor(events: RoomEvents, clock: Clock, tileLife: number, giftLife: number) {
-    this._events = events;
-    this._clock = clock;
-    this._tileLife = tileLife;
-    this._giftLife = giftLife;
+    this.events = events;
+    this.clock = clock;
+    this.tileLife = tileLife;
+    this.giftLife = giftLife;
   }
 
   start(): void {
-    this._unsub = this._events.subscribe(() => this._check());
-    this._check();
+    this.unsub = this.events.subscribe(() => this.check());
+    this.check();
   }
 
-  private _time(id: number, ms: number, end: () => void): void {
-    this._seen.add(id);
-    this._timers.set(
+  private time(id: number, ms: number, end: () => void): void {
+    this.seen.add(id);
+    this.timers.set(
       id,
-      this._clock.after(ms, () => {
-        this._timers.delete(id);
+      this.clock.after(ms, () => {
+        this.timers.delete(id);
         end();
       }),
     );
   }
 
-  private _check(): void {
-    for (const t of this._events.tiles) {
-      if (!this._seen.has(t.id)) this._time(t.id, this._tileLife, () => this._events.removeTile(t.id));
+  private check(): void {
+    for (const t of this.events.tiles) {
+      if (!this.seen.has(t.id)) this.time(t.id, this.tileLife, () => this.events.removeTile(t.id));
     }
-    const g = this._events.gift;
-    if (g !== null && !this._seen.has(g.id)) this._time(g.id, this._giftLife, () => this._events.endGift(g.id));
+    const g = this.events.gift;
+    if (g !== null && !this.seen.has(g.id)) this.time(g.id, this.giftLife, () => this.events.endGift(g.id));
   }
 
   dispose(): void {
-    this._unsub?.();
-    this._unsub = null;
-    for (const t of this._timers.values()) t.cancel();
-    this._timers.clear();
+    this.unsub?.();
+    this.unsub = null;
+    for (const t of this.timers.values()) t.cancel();
+    this.timers.clear();
   }
 }

@@ -18,8 +18,8 @@ export const GIFT_LIFE_MS = 3000;
 export function EffectLayers({ rs }: { rs: RoomSession }): ReactNode {
   return (
     <>
-      <GiftEffectHost effects={rs.effects} store={rs._fxStore} />
-      <RoomOverlayHost events={rs._events} tileLife={TILE_LIFE_MS} giftLife={GIFT_LIFE_MS} />
+      <GiftEffectHost effects={rs.effects} store={rs.effectFiles} />
+      <RoomOverlayHost events={rs.banners.cards} tileLife={TILE_LIFE_MS} giftLife={GIFT_LIFE_MS} />
     </>
   );
 }

@@ -184,10 +184,10 @@ function AppBar({ rs, room, colors }: { rs: RoomSession; room: Room; colors: Vor
           </Box>
         </Box>
       </Box>
-      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs._openDockMenu()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs.menu.open()} sx={{ color: '#fff' }}>
         <TuneRounded />
       </IconButton>
-      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs._shareRoom()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs.menu.share()} sx={{ color: '#fff' }}>
         <ShareRounded />
       </IconButton>
       <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => void rs.leave()} sx={{ color: '#fff' }}>
@@ -205,7 +205,7 @@ function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors
         <Typography variant="body2" sx={{ flex: 1 }}>
           {tr('انقطع الاتصال', 'Disconnected')}
         </Typography>
-        <Button data-testid="reconnect" size="small" color="inherit" onClick={() => rs.reconnectNow()}>
+        <Button data-testid="reconnect" size="small" color="inherit" onClick={() => void rs.link.reconnect()}>
           {tr('إعادة الاتصال', 'Reconnect')}
         </Button>
       </Box>
@@ -244,7 +244,7 @@ function InfoRow({ rs }: { rs: RoomSession }): ReactNode {
   return (
     <Box data-testid="roomInfoRow" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
       <ElapsedChip />
-      <Pill testId="roomMenuPill" onClick={() => rs._openDockMenu()}>
+      <Pill testId="roomMenuPill" onClick={() => rs.menu.open()}>
         {tr('القائمة', 'Menu')}
         <ChevronLeftRounded sx={{ fontSize: 16 }} />
       </Pill>
@@ -283,7 +283,7 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
   const voice = useSlice(rs.slices.voice);
   const screen = useObservable(screenSize);
   const keyboard = useObservable(keyboardOpen);
-  const longPress = useLongPress(() => rs.showAudioDiag());
+  const longPress = useLongPress(() => void rs.voice.showDiagnostics());
   const shown = displayedSeats(seats, room.maxSeats);
   const n = shown.length;
   const g = gridSizing(n, layout, screen.width - 24, screen.height, keyboard);
@@ -317,10 +317,10 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
                       speaking={voice.speaking}
                       showMicNumbers={showMicNumbers}
                       showSeatPoints={showSeatPoints}
-                      place={rs._seatGk(i)}
-                      onTap={() => rs.tapSeat(info)}
-                      onLongPress={room.isOwner ? () => rs.longPressSeat(info) : null}
-                      overlay={<SeatEmojiOverlay controller={rs._emojiOverlay} seatKey={info.taken || info.mine ? info.key : null} />}
+                      place={rs.centres.seatPlace(i)}
+                      onTap={() => rs.seats.tap(info)}
+                      onLongPress={room.isOwner ? () => rs.seats.longPress(info) : null}
+                      overlay={<SeatEmojiOverlay controller={rs.reactions} seatKey={info.taken || info.mine ? info.key : null} />}
                     />
                   </Box>
                 );
@@ -430,12 +430,12 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
 function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    rs._stackKey.measure = () => {
+    rs.centres.stack.measure = () => {
       const r = el.current?.getBoundingClientRect();
       return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
     };
     return () => {
-      rs._stackKey.measure = null;
+      rs.centres.stack.measure = null;
     };
   }, [rs]);
   return (

@@ -54,7 +54,7 @@ describe('the room events overlay', () => {
     ev.tile('A');
     ev.giftFx('g', null);
     ev.tile('B');
-    expect(t._timers.size).toBe(3);
+    expect(vi.getTimerCount()).toBe(3);
     t.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(ev.tiles.length).toBe(2);

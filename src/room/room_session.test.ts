@@ -242,7 +242,7 @@ describe('the present count', () => {
     expect(h.snap().listeners.listeners?.count).toBe(1);
     present = 2;
     h.net.api.join = async () => joined;
-    await h.rs._reconnect();
+    await h.rs.link.reconnect();
     await settle();
     expect(h.snap().listeners.listeners?.count).toBe(1);
   });
@@ -320,7 +320,7 @@ describe('the PIN loop', () => {
     h.rs.start();
     await settle();
     expect(h.snap().line.text).toBe('friendly: Join failed (500)');
-    expect(h.rs._retrying).toBe(false);
+    expect(h.rs.link.retrying).toBe(false);
     h.life.emit('resumed');
     await settle();
     expect(h.link.connects).toHaveLength(1);
@@ -405,7 +405,7 @@ describe('automatic reconnection', () => {
     await vi.advanceTimersByTimeAsync(17_000);
     expect(h.snap().link.status).not.toBe('lost');
     expect(h.snap().line.text).toBe('Listening');
-    expect(h.rs._retryAttempt).toBe(3);
+    expect(h.rs.link.attempts).toBe(3);
     const n = h.link.connects.length;
     h.link.drop();
     await settle();
@@ -424,14 +424,14 @@ describe('automatic reconnection', () => {
     h.link.drop();
     await settle();
     await vi.advanceTimersByTimeAsync(17_000);
-    expect(h.rs._retryAttempt).toBe(3);
+    expect(h.rs.link.attempts).toBe(3);
     h.link.connected = true;
     h.link.emit('reconnecting');
     await settle();
     expect(h.snap().link.status).toBe('reconnecting');
     h.link.emit('reconnected');
     await settle();
-    expect(h.rs._retryAttempt).toBe(0);
+    expect(h.rs.link.attempts).toBe(0);
     expect(h.diag.get('audio')).toBe('reconnected');
   });
 
@@ -455,12 +455,12 @@ describe('automatic reconnection', () => {
     h.link.drop();
     await settle();
     await vi.advanceTimersByTimeAsync(37_000);
-    expect(h.rs._retryAttempt).toBe(4);
+    expect(h.rs.link.attempts).toBe(4);
     h.life.emit('paused');
     h.life.emit('resumed');
     await settle();
     expect(h.link.connects).toHaveLength(6);
-    expect(h.rs._retryAttempt).toBe(0);
+    expect(h.rs.link.attempts).toBe(0);
   });
 
   it('the Reconnect button joins once, and a second tap while that reconnect runs does nothing', async () => {
@@ -469,8 +469,8 @@ describe('automatic reconnection', () => {
     await settle();
     let answer: (j: JoinLike) => void = () => {};
     h.net.api.join = () => new Promise((r) => (answer = r));
-    h.rs.reconnectNow();
-    h.rs.reconnectNow();
+    void h.rs.link.reconnect();
+    void h.rs.link.reconnect();
     await settle();
     expect(h.snap().link.status).toBe('reconnecting');
     answer(joined);
@@ -497,7 +497,7 @@ describe('voice keeper events', () => {
     h.net.setRecover({ token: 's', url: null, seat: 1 });
     h.rs.start();
     await settle();
-    h.rs.me.setMicOn(true);
+    await h.rs.mic.toggle();
     h.link.mic = [];
     h.keeper.emit('lost');
     await settle();
@@ -518,7 +518,7 @@ describe('voice keeper events', () => {
     await settle();
     h.keeper.emit('leave');
     await settle();
-    expect(h.rs._released).toBe(true);
+    expect(h.snap().link.status).toBe('released');
     expect(h.closed).toHaveBeenCalledTimes(1);
   });
 });
@@ -528,7 +528,7 @@ describe('status line', () => {
     const h = harness();
     h.rs.start();
     await settle();
-    h.rs._setErr(new Error('x'));
+    h.rs.line.showError(new Error('x'));
     expect(h.snap().line.text).toBe('friendly: x');
     h.keeper.emit('lost');
     await settle();
@@ -543,9 +543,9 @@ describe('room audio', () => {
     const h = harness({ ui: { askRoomCode: async () => null, snack: (t, ms) => void snacks.push([t, ms]), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
     h.rs.start();
     await settle();
-    await h.rs._toggleDeaf();
+    await h.rs.voice.toggleDeaf();
     expect(h.link.deaf).toBe(true);
-    await h.rs._toggleDeaf();
+    await h.rs.voice.toggleDeaf();
     expect(h.link.deaf).toBe(false);
     expect(snacks).toEqual([
       ['Room audio muted for you. Your mic still works', 2000],
@@ -563,7 +563,7 @@ describe('audio diagnostics', () => {
     });
     h.rs.start();
     await settle();
-    await h.rs._audioDiag();
+    await h.rs.voice.showDiagnostics();
     expect(lines).toEqual([
       ['connection', 'connected'],
       ['mic permission', 'granted'],
@@ -572,7 +572,7 @@ describe('audio diagnostics', () => {
       ['server server', 'no answer'],
     ]);
     h.net.api.audioDebug = async () => ({ livekit: 'up', rooms: 3 });
-    await h.rs._audioDiag();
+    await h.rs.voice.showDiagnostics();
     expect(lines.slice(-2)).toEqual([
       ['server livekit', 'up'],
       ['server rooms', '3'],
@@ -597,8 +597,8 @@ describe('release', () => {
       order.push('disconnect');
       await origDisc();
     };
-    await h.rs._leave();
-    await h.rs._leave();
+    await h.rs.leave();
+    await h.rs.leave();
     h.rs.dispose();
     await settle();
     expect(order).toEqual(['leave', 'disconnect']);
@@ -679,7 +679,7 @@ describe('room data events', () => {
     h.link.push({ t: 'join', name: 'B', entrance: 'x' });
     await settle();
     expect(h.snap().chat.feed.map((f) => f.seq)).toEqual([13, null]);
-    expect(h.rs._events.tiles.map((t) => t.text)).toEqual(['A joined the room', 'B joined the room']);
+    expect(h.rs.banners.cards.getSnapshot().tiles.map((t) => t.text)).toEqual(['A joined the room', 'B joined the room']);
     expect(h.snap().banners.entrance).toEqual({ name: 'B', key: 'x' });
   });
 });
@@ -719,7 +719,7 @@ describe('work still in flight when the room is left', () => {
     h.rs.start();
     await settle();
     expect(h.keeper.start).toHaveBeenCalledTimes(1);
-    const leaving = h.rs._leave();
+    const leaving = h.rs.leave();
     await settle();
     open();
     await leaving;
@@ -731,17 +731,19 @@ describe('work still in flight when the room is left', () => {
 
   it('a resume whose mic check fails after the room was left joins nothing', async () => {
     const h = harness();
+    h.net.setRecover({ token: 's', url: null, seat: 0 });
     h.rs.start();
     await settle();
-    h.rs.me.sit(0, true);
+    await h.rs.mic.toggle();
     let fail: () => void = () => {};
     h.link.setMic = () => new Promise<void>((_, reject) => (fail = () => reject(new Error('Audio not connected'))));
-    const resuming = h.rs._onResume();
-    const leaving = h.rs._leave();
+    h.life.emit('resumed');
+    await settle();
+    const leaving = h.rs.leave();
     await settle();
     fail();
-    await resuming;
     await leaving;
+    await settle();
     expect(h.net.count('join')).toBe(1);
   });
 });
@@ -809,7 +811,7 @@ describe('seat actions', () => {
 
   it('a take goes: take, disconnect, connect with the seat token, keeper, mic on, then the state and the system line', async () => {
     const h = await started();
-    await h.rs._takeSeat(3);
+    await h.rs.seats.take(3);
     expect(h.net.calls).toContain('take:3');
     expect(h.link.log).toEqual(['disconnect', 'connect']);
     expect(h.link.connects.at(-1)?.token).toBe('seat-3');
@@ -827,10 +829,10 @@ describe('seat actions', () => {
       h.net.calls.push(`take:${seat}`);
       return new Promise((r) => (answer = r));
     };
-    const taking = h.rs._takeSeat(1);
+    const taking = h.rs.seats.take(1);
     await settle();
     expect(h.snap().me).toMatchObject({ seatBusy: true, pendingSeat: 1 });
-    await h.rs._takeSeat(2);
+    await h.rs.seats.take(2);
     answer({ token: 's', url: null, seat: 1 });
     await taking;
     expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:1']);
@@ -840,14 +842,14 @@ describe('seat actions', () => {
     const h = await started();
     h.net.takes.push({ token: 's', url: null, seat: null });
     h.link.micFails = true;
-    await h.rs._takeSeat(5);
+    await h.rs.seats.take(5);
     expect(h.snap().me).toMatchObject({ seated: true, mySeat: null, micOn: false });
     expect(h.snap().line.text).toBe("On seat #1, couldn't turn on mic. Tap mic button to try");
   });
 
   it('the microphone refused: no take request, the status and the dialog', async () => {
     const h = await started({ requestMic: async () => 'denied', micPermanentlyDenied: async () => true });
-    await h.rs._takeSeat(2);
+    await h.rs.seats.take(2);
     expect(h.net.calls.some((c) => c.startsWith('take'))).toBe(false);
     expect(h.snap().line.text).toBe('Microphone permission is needed to take a seat');
     expect(h.dialogs).toEqual([true]);
@@ -858,7 +860,7 @@ describe('seat actions', () => {
     const h = await started();
     h.net.takes.push(new SeatRefusal(409, 'already seated'));
     h.net.setRecover({ token: 'held', url: null, seat: 1 });
-    await h.rs._takeSeat(4);
+    await h.rs.seats.take(4);
     expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1, micOn: false });
     expect(h.snap().line.text).toBe('Back on seat 2, mic muted');
   });
@@ -866,9 +868,9 @@ describe('seat actions', () => {
   it('the first free seat is looked for over the seat map, not the room count; none free ends "seats full"', async () => {
     const h = await started();
     h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: true })) });
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     h.net.takes.push(...[0, 1, 2].map(() => new SeatRefusal(409, 'seat taken')));
-    await h.rs._takeSeat();
+    await h.rs.seats.take();
     expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0', 'take:1', 'take:2']);
     expect(h.snap().line.text).toBe(`friendly: ${new SeatsFull().message}`);
     expect(h.snap().me.seated).toBe(false);
@@ -878,7 +880,7 @@ describe('seat actions', () => {
     const h = await started();
     h.link.connectFails.push(new Error('down'));
     h.net.setRecover({ token: 'seat-2', url: null, seat: 2 });
-    await h.rs._takeSeat(2);
+    await h.rs.seats.take(2);
     expect(h.snap().link.status).toBe('lost');
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
@@ -888,22 +890,22 @@ describe('seat actions', () => {
 
   it('moving keeps the link; without a move operation it says the server needs an update; a failure reloads the seats', async () => {
     const h = await started();
-    await h.rs._takeSeat(0);
+    await h.rs.seats.take(0);
     h.link.log = [];
-    await h.rs._moveSeat(4);
+    await h.rs.seats.move(4);
     expect(h.link.log).toEqual([]);
     expect(h.snap().me.mySeat).toBe(4);
     expect(h.snap().line.text).toBe('On seat 5');
     expect(feedTexts(h).at(-1)).toBe('Moved to seat 5');
     h.net.setMove(null);
-    await h.rs._moveSeat(6);
+    await h.rs.seats.move(6);
     expect(h.snap().line.text).toBe('Server needs an update before moving seats');
     expect(h.snap().me.mySeat).toBe(4);
     h.net.api.moveSeat = async () => {
       throw new SeatRefusal(409, 'seat taken');
     };
     const loads = h.net.count('seatMap');
-    await h.rs._moveSeat(7);
+    await h.rs.seats.move(7);
     expect(h.snap().me.mySeat).toBe(4);
     expect(h.net.count('seatMap')).toBe(loads + 1);
   });
@@ -917,10 +919,10 @@ describe('seat actions', () => {
       codes.push(code);
       return join(id, code);
     };
-    await h.rs._takeSeat(1);
+    await h.rs.seats.take(1);
     h.link.emit('meSpeaking');
     await settle();
-    await h.rs._stand();
+    await h.rs.seats.stand();
     expect(h.net.calls).toContain('leaveNow');
     expect(codes).toEqual(['2468']);
     expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
@@ -932,13 +934,13 @@ describe('seat actions', () => {
 
   it('removed from the seat by a moderator: after two fresh seat maps with the own seat free the phone listens again, without leaving', async () => {
     const h = await started();
-    await h.rs._takeSeat(1);
+    await h.rs.seats.take(1);
     const seats = (ownTaken: boolean) => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
     h.net.api.seatMap = async () => seats(false);
     const joins = h.net.count('join');
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     expect(h.snap().me.seated).toBe(true);
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     await settle();
     expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
     expect(h.snap().line.text).toBe('You were removed from the seat');
@@ -950,47 +952,47 @@ describe('seat actions', () => {
     const h = await started();
     let answer: (m: SeatMap) => void = () => {};
     h.net.api.seatMap = () => new Promise((r) => (answer = r));
-    const early = h.rs._loadSeats();
-    await h.rs._takeSeat(1);
+    const early = h.rs.seatMap.load();
+    await h.rs.seats.take(1);
     const free = new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i })) });
     answer(free);
     await early;
     h.net.api.seatMap = async () => free;
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     expect(h.snap().me.seated).toBe(true);
     h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     h.net.api.seatMap = async () => free;
-    await h.rs._loadSeats();
+    await h.rs.seatMap.load();
     await settle();
     expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1 });
   });
 
   it('a failed rejoin after standing up leaves a listener with the link lost for the ladder', async () => {
     const h = await started();
-    await h.rs._takeSeat(1);
+    await h.rs.seats.take(1);
     h.net.joins.push(new Error('Join failed (500)'));
-    await h.rs._stand();
+    await h.rs.seats.stand();
     expect(h.snap().me.seated).toBe(false);
     expect(h.snap().link.status).toBe('lost');
   });
 
   it('the mic button mutes and unmutes; with the link down it says so while it reconnects, once for two taps', async () => {
     const h = await started();
-    await h.rs._takeSeat(1);
-    await h.rs._toggleMic();
+    await h.rs.seats.take(1);
+    await h.rs.mic.toggle();
     expect(h.snap().me.micOn).toBe(false);
     expect(h.snap().line.text).toBe('On seat 2, mic muted');
-    await h.rs._toggleMic();
+    await h.rs.mic.toggle();
     expect(h.snap().line.text).toBe('On seat 2, mic on');
     h.link.connected = false;
     let answer: (j: JoinLike) => void = () => {};
     let joins = 0;
     h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
-    const first = h.rs._toggleMic();
+    const first = h.rs.mic.toggle();
     await settle();
     expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
-    await h.rs._toggleMic();
+    await h.rs.mic.toggle();
     expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
     expect(joins).toBe(1);
     answer(joined);
@@ -1001,13 +1003,13 @@ describe('seat actions', () => {
 
   it('two taps on the mic in one frame with the link down are one: one reconnect, and the line says the link is down', async () => {
     const h = await started();
-    await h.rs._takeSeat(1);
+    await h.rs.seats.take(1);
     h.link.connected = false;
     const setMic = vi.spyOn(h.link, 'setMic');
     let answer: (j: JoinLike) => void = () => {};
     let joins = 0;
     h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
-    const taps = [h.rs._toggleMic(), h.rs._toggleMic()];
+    const taps = [h.rs.mic.toggle(), h.rs.mic.toggle()];
     await settle();
     expect(setMic).toHaveBeenCalledTimes(1);
     expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
@@ -1021,11 +1023,11 @@ describe('seat actions', () => {
 
   it('another mic failure goes to the diagnostics, cut to 160 characters', async () => {
     const h = await started();
-    await h.rs._takeSeat(1);
+    await h.rs.seats.take(1);
     h.link.setMic = async () => {
       throw new Error('x'.repeat(200));
     };
-    await h.rs._toggleMic();
+    await h.rs.mic.toggle();
     expect(h.diag.get('mic')).toBe(`mic toggle failed: ${'x'.repeat(160)}`);
     expect(h.snap().line.text).toBe("Couldn't change the mic, check mic permission and retry");
   });
@@ -1036,11 +1038,11 @@ describe('seat actions', () => {
     let open: () => void = () => {};
     h.link.connect = (url, token) =>
       token === 'seat-3' ? new Promise<void>((resolve, reject) => (open = () => void orig(url, token).then(resolve, reject))) : orig(url, token);
-    const taking = h.rs._takeSeat(3);
+    const taking = h.rs.seats.take(3);
     await settle();
-    expect(h.rs._linkBusy).toBe(true);
+    expect(h.rs.link.busy).toBe(true);
     // The ladder and resume skip while a change runs.
-    h.rs.reconnectNow();
+    void h.rs.link.reconnect();
     open();
     await taking;
     await settle();
@@ -1055,14 +1057,14 @@ describe('the room menu', () => {
     const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
     h.rs.start();
     await settle();
-    await h.rs._lockRoom('1234');
-    await h.rs._lockRoom('');
+    await h.rs.menu.lock('1234');
+    await h.rs.menu.lock('');
     expect(h.net.calls.filter((c) => c.startsWith('lock'))).toEqual(['lock:1234', 'lock:null']);
     expect(snacks).toEqual(['Room locked', 'Room unlocked']);
     h.net.api.setRoomLock = async () => {
       throw new Error('Lock failed (500)');
     };
-    await h.rs._lockRoom('1111');
+    await h.rs.menu.lock('1111');
     expect(snacks).toHaveLength(2);
   });
 
@@ -1071,17 +1073,17 @@ describe('the room menu', () => {
     const h = harness({ ui: { askRoomCode: async () => null, snack: (t) => void snacks.push(t), showAudioDiag: () => {}, micDenied: async () => 'ok', ...quietUi } });
     h.rs.start();
     await settle();
-    await h.rs.saveDisplay(false, null);
+    await h.rs.menu.saveDisplay(false, null);
     expect(h.net.calls).toContain('display:false:null');
     expect(h.snap().seats.showMicNumbers).toBe(false);
     h.net.setDisplayAnswer(null);
-    await h.rs.saveDisplay(null, false);
+    await h.rs.menu.saveDisplay(null, false);
     expect(snacks).toEqual(['Not saved']);
     expect(h.snap().seats.showSeatPoints).toBe(true);
     h.net.api.setRoomDisplay = async () => {
       throw new Error('offline');
     };
-    await h.rs.saveDisplay(true, null);
+    await h.rs.menu.saveDisplay(true, null);
     expect(snacks).toEqual(['Not saved']);
     expect(h.snap().seats.showMicNumbers).toBe(false);
   });
@@ -1103,11 +1105,11 @@ describe('the room menu', () => {
     h.net.api.roomMenu = async () => null;
     h.rs.start();
     await settle();
-    h.rs._openDockMenu();
+    h.rs.menu.open();
     expect(got!.stand).toBeUndefined();
     expect(got!.share).toBeDefined();
-    await h.rs._takeSeat(1);
-    h.rs._openDockMenu();
+    await h.rs.seats.take(1);
+    h.rs.menu.open();
     expect(got!.stand).toBeDefined();
   });
 });

@@ -1,12 +1,16 @@
-// The user's own seat: taking a given or the first free seat, taking back a seat the server
-// still holds, moving, standing up, and switching the microphone.
-import { claimFirstFreeSeat, errorText } from '../core/api/rooms.ts';
+// The user's own seat: a tap or long press on a seat, taking a given or the first free seat (or
+// asking for the mic where requests gate the seats), taking back a seat the server still holds,
+// moving and standing up.
+import { claimFirstFreeSeat, errorText, type SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { lkUrl, type AudioLink } from './audio_link.ts';
 import type { LinkKeeper } from './link_keeper.ts';
+import type { MicRequestPoll } from './mic_request_poll.ts';
+import type { Moderation } from './moderation.ts';
 import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from './room_part.ts';
 import type { DiagPort, JoinLike, PartBase, RoomApi } from './room_types.ts';
+import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
 import type { StatusLine } from './status_line.ts';
 
 export interface SeatActionsPorts extends PartBase {
@@ -31,71 +35,110 @@ export interface SeatActionsPorts extends PartBase {
   openSettings: () => Promise<void>;
   /** Shows the microphone dialog; "settings" when its Open settings was tapped. */
   micDialog: (permanent: boolean) => Promise<'settings' | 'ok'>;
+  isOwner: boolean;
+  /** Where requests gate the seats, a seat is asked for rather than taken. */
+  micRequests: Pick<MicRequestPoll, 'mustAsk' | 'ask'>;
+  /** A tap on someone else's seat. */
+  moderation: Pick<Moderation, 'canModerate' | 'openMod' | 'openReport' | 'openLock'>;
 }
 
-const seatNo = (seat: number | null) => (seat ?? 0) + 1;
-
-export const MIC_DIAG_MAX = 160;
+/** The seat's number as people say it. */
+export const seatNo = (seat: number | null) => (seat ?? 0) + 1;
 
 export class SeatActions implements RoomPart {
-  private readonly _p: SeatActionsPorts;
-  /** A mic switch waits for the link's answer. */
-  private switching = false;
+  private readonly p: SeatActionsPorts;
 
   constructor(ports: SeatActionsPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {}
   dispose(): void {}
 
-  private get _audio(): AudioLink {
-    return this._p.audio();
+  private get audio(): AudioLink {
+    return this.p.audio();
   }
 
-  private _url(r: JoinLike): string {
-    return lkUrl(r.url, this._p.defaultMediaUrl);
+  private url(r: JoinLike): string {
+    return lkUrl(r.url, this.p.defaultMediaUrl);
   }
 
   /** True when the microphone permission is granted after asking for it. */
-  async _perm(): Promise<boolean> {
+  private async micGranted(): Promise<boolean> {
     try {
-      return (await this._p.requestMic()) === 'granted';
+      return (await this.p.requestMic()) === 'granted';
     } catch {
       return false;
     }
   }
 
-  async _micDeniedDialog(): Promise<void> {
-    const permanent = await this._p.micPermanentlyDenied().catch(() => false);
-    if (!this._p.mounted()) return;
-    if ((await this._p.micDialog(permanent)) === 'settings') await this._p.openSettings().catch(() => undefined);
+  private async micDenied(): Promise<void> {
+    const permanent = await this.p.micPermanentlyDenied().catch(() => false);
+    if (!this.p.mounted()) return;
+    if ((await this.p.micDialog(permanent)) === 'settings') await this.p.openSettings().catch(() => undefined);
   }
 
-  /** Takes `seat`, or the first free one without an index. */
-  async _takeSeat(seat?: number): Promise<void> {
-    const { me, line, mounted } = this._p;
-    if (me._seatBusy) return;
+  /** A tap on a seat's circle: move there, take it, or act on the person on it. */
+  tap(info: SeatInfo): void {
+    const { me, isOwner, moderation } = this.p;
+    const mine = me.getSnapshot();
+    switch (seatTap(tileFacts(info, mine), { seated: mine.seated, seatBusy: mine.seatBusy, isOwner, canModerate: moderation.canModerate(info) })) {
+      case 'move':
+        void this.move(info.seat);
+        break;
+      case 'take':
+        void this.take(info.seat);
+        break;
+      case 'moderate':
+        void moderation.openMod(info);
+        break;
+      case 'report':
+        void moderation.openReport(info);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** A long press on a seat's circle: the owner's lock sheet. */
+  longPress(info: SeatInfo): void {
+    if (seatLongPress(tileFacts(info, this.p.me.getSnapshot()), this.p.isOwner) === 'lock') void this.p.moderation.openLock(info);
+  }
+
+  /** Takes `seat`, or the first free one without an index; where requests gate the seats, asks for the mic instead. */
+  async take(seat?: number): Promise<void> {
+    if (this.p.me.busy) return;
+    if (this.p.micRequests.mustAsk()) {
+      // A request that could not be sent at all says nothing.
+      await this.p.micRequests.ask().catch(() => undefined);
+      return;
+    }
+    await this.takeNow(seat);
+  }
+
+  private async takeNow(seat?: number): Promise<void> {
+    const { me, line, mounted } = this.p;
+    if (me.busy) return;
     me.setBusy(true, seat ?? null);
     try {
       let granted = false;
       try {
-        if (!(await this._perm())) {
+        if (!(await this.micGranted())) {
           if (mounted()) line.set(tr('مطلوب إذن الميكروفون للجلوس على مقعد', 'Microphone permission is needed to take a seat'));
-          if (mounted()) await this._micDeniedDialog();
+          if (mounted()) await this.micDenied();
           return;
         }
-        const { api, roomId } = this._p;
+        const { api, roomId } = this.p;
         const r =
-          seat !== undefined ? await api.takeSeat(roomId, seat) : await claimFirstFreeSeat(this._p.seatCount(), (i) => api.takeSeat(roomId, i));
+          seat !== undefined ? await api.takeSeat(roomId, seat) : await claimFirstFreeSeat(this.p.seatCount(), (i) => api.takeSeat(roomId, i));
         granted = true;
         let micOn = false;
-        await this._p.link.queue.run(async () => {
-          await this._audio.disconnect();
-          await this._audio.connect(this._url(r), r.token);
-          this._p.startKeeper();
+        await this.p.link.queue.run(async () => {
+          await this.audio.disconnect();
+          await this.audio.connect(this.url(r), r.token);
+          this.p.startKeeper();
           try {
-            await this._audio.setMic(true);
+            await this.audio.setMic(true);
             micOn = true;
           } catch {
             // the seat stays; the mic button retries
@@ -109,16 +152,16 @@ export class SeatActions implements RoomPart {
             ? tr(`على المقعد رقم ${n}، الميكروفون يعمل`, `On seat ${n}, mic on`)
             : tr(`على المقعد رقم ${n}، تعذّر تشغيل الميكروفون. اضغط زر الميك للمحاولة`, `On seat #${n}, couldn't turn on mic. Tap mic button to try`),
         );
-        this._p.sys(tr(`جلست على المقعد ${n}`, `Sat on seat ${n}`));
+        this.p.sys(tr(`جلست على المقعد ${n}`, `Sat on seat ${n}`));
       } catch (e) {
-        if (errorText(e).includes('already seated') && (await this._recoverOwnSeat())) {
-          void this._p.loadSeats();
+        if (errorText(e).includes('already seated') && (await this.recover())) {
+          void this.p.loadSeats();
           return;
         }
-        if (mounted()) line._setErr(e);
+        if (mounted()) line.showError(e);
         // The seat was given but the link did not come up with it: the ladder brings it back, seat and all.
-        if (granted) this._p.link.markLost();
-        void this._p.loadSeats();
+        if (granted) this.p.link.markLost();
+        void this.p.loadSeats();
       }
     } finally {
       if (mounted()) me.setBusy(false, null);
@@ -126,38 +169,38 @@ export class SeatActions implements RoomPart {
   }
 
   /** Takes back, in the queue of link changes, a seat the server still holds for the user. */
-  _recoverOwnSeat(): Promise<boolean> {
-    return this._p.link.queue.run(() => this.recoverNow());
+  private recover(): Promise<boolean> {
+    return this.p.link.queue.run(() => this.recoverNow());
   }
 
-  /** `_recoverOwnSeat` for a step already inside the queue. */
+  /** The same, for a step already inside the queue. */
   async recoverNow(): Promise<boolean> {
-    const { me, line, mounted, link } = this._p;
+    const { me, line, mounted, link } = this.p;
     let r: JoinLike | null;
     try {
-      r = await this._p.api.recoverSeat(this._p.roomId);
+      r = await this.p.api.recoverSeat(this.p.roomId);
     } catch {
       return false;
     }
-    if (!r || !mounted() || link._released || me._seated) return false;
+    if (!r || !mounted() || link.released || me.seated) return false;
     let audioBack = false;
     try {
-      await this._audio.disconnect();
-      await this._audio.connect(this._url(r), r.token);
+      await this.audio.disconnect();
+      await this.audio.connect(this.url(r), r.token);
       // Left while reconnecting with the seat's token: keep the link down and the keeper stopped.
-      if (link._released) {
-        await this._audio.disconnect().catch(() => undefined);
+      if (link.released) {
+        await this.audio.disconnect().catch(() => undefined);
         return false;
       }
       try {
-        await this._audio.setMic(false);
+        await this.audio.setMic(false);
       } catch {
         // muted once connected
       }
       audioBack = true;
-      this._p.startKeeper();
+      this.p.startKeeper();
     } catch (e) {
-      if (mounted()) line._setErr(e);
+      if (mounted()) line.showError(e);
     }
     if (!mounted()) return true;
     me.sit(r.seat, false);
@@ -168,41 +211,41 @@ export class SeatActions implements RoomPart {
     return true;
   }
 
-  async _moveSeat(seat: number): Promise<void> {
-    const { me, line, mounted } = this._p;
-    if (!me._seated || me._seatBusy) return;
+  async move(seat: number): Promise<void> {
+    const { me, line, mounted } = this.p;
+    if (!me.seated || me.busy) return;
     me.setBusy(true, seat);
     try {
-      const r = await this._p.api.moveSeat(this._p.roomId, seat);
+      const r = await this.p.api.moveSeat(this.p.roomId, seat);
       if (!mounted()) return;
       if (r) {
         me.moveTo(r.seat);
         const n = seatNo(r.seat);
         line.set(tr(`على المقعد رقم ${n}`, `On seat ${n}`));
-        this._p.sys(tr(`انتقلت إلى المقعد ${n}`, `Moved to seat ${n}`));
+        this.p.sys(tr(`انتقلت إلى المقعد ${n}`, `Moved to seat ${n}`));
       } else {
         line.set(tr('الخادم يحتاج تحديث قبل نقل المقعد', 'Server needs an update before moving seats'));
       }
     } catch (e) {
-      if (mounted()) line._setErr(e);
-      void this._p.loadSeats();
+      if (mounted()) line.showError(e);
+      void this.p.loadSeats();
     } finally {
       if (mounted()) me.setBusy(false, null);
     }
   }
 
-  async _stand(): Promise<void> {
-    await this._toListener(true);
+  async stand(): Promise<void> {
+    await this.toListener(true);
   }
 
   /** The server freed the seat (a moderator's removal): a listener again, on a listener's link. */
-  async _seatLost(): Promise<void> {
-    await this._toListener(false);
+  async seatLost(): Promise<void> {
+    await this.toListener(false);
   }
 
-  private async _toListener(leave: boolean): Promise<void> {
-    const { me, line, mounted, api, roomId, link } = this._p;
-    if (!me._seated || me._seatBusy) return;
+  private async toListener(leave: boolean): Promise<void> {
+    const { me, line, mounted, api, roomId, link } = this.p;
+    if (!me.seated || me.busy) return;
     me.setBusy(true, null);
     try {
       await link.queue.run(async () => {
@@ -210,13 +253,13 @@ export class SeatActions implements RoomPart {
         // The seat is given up: a listener from here on, whatever the rejoin does.
         if (mounted()) {
           me.standUp();
-          this._p.quiet();
+          this.p.quiet();
         }
-        await this._audio.disconnect();
+        await this.audio.disconnect();
         let j: JoinLike;
         try {
           j = await api.join(roomId, link.lastCode);
-          await this._audio.connect(this._url(j), j.token);
+          await this.audio.connect(this.url(j), j.token);
         } catch (e) {
           if (mounted()) link.markLost();
           throw e;
@@ -224,39 +267,10 @@ export class SeatActions implements RoomPart {
         if (mounted()) line.set(leave ? tr('تستمع', 'Listening') : tr('تم إنزالك من المقعد', 'You were removed from the seat'));
       });
     } catch (e) {
-      if (mounted()) line._setErr(e);
+      if (mounted()) line.showError(e);
     } finally {
       if (mounted()) me.setBusy(false, null);
-      void this._p.loadSeats();
+      void this.p.loadSeats();
     }
-  }
-
-  async _toggleMic(): Promise<void> {
-    const { me, line, mounted, link } = this._p;
-    // A second tap before the link answered the first (two in one frame) is the same tap.
-    if (this.switching) return;
-    this.switching = true;
-    const want = !me._micOn;
-    try {
-      await this._audio.setMic(want);
-    } catch (e) {
-      this.switching = false;
-      const text = errorText(e);
-      if (text.includes('Audio not connected')) {
-        const down = tr('الصوت غير متصل. بنعيد الاتصال...', 'Audio disconnected. Reconnecting...');
-        if (mounted()) line.set(down);
-        // The reconnect says the same while it runs, rather than its own "Connecting...".
-        await link.reconnectOnce(down);
-        return;
-      }
-      this._p.diag.set('mic', `mic toggle failed: ${text.length > MIC_DIAG_MAX ? text.slice(0, MIC_DIAG_MAX) : text}`);
-      if (mounted()) line.set(tr('تعذّر تغيير حالة الميكروفون، تأكد من إذن الميكروفون وحاول تاني', "Couldn't change the mic, check mic permission and retry"));
-      return;
-    }
-    this.switching = false;
-    if (!mounted()) return;
-    me.setMicOn(want);
-    const n = seatNo(me._mySeat);
-    line.set(want ? tr(`على المقعد رقم ${n}، الميكروفون يعمل`, `On seat ${n}, mic on`) : tr(`على المقعد رقم ${n}، الميكروفون مكتوم`, `On seat ${n}, mic muted`));
   }
 }

@@ -27,23 +27,23 @@ export class PlaceKey {
 
 /** The seat circles by index (kept for the room's life, never cleared) and the flight layer. */
 export class SeatCentres {
-  readonly _seatKeys = new Map<number, PlaceKey>();
-  readonly _stackKey = new PlaceKey('stack');
+  private readonly places = new Map<number, PlaceKey>();
+  readonly stack = new PlaceKey('stack');
 
   /** The key of a seat's circle, made on first use. */
-  _seatGk(i: number): PlaceKey {
-    let k = this._seatKeys.get(i);
+  seatPlace(i: number): PlaceKey {
+    let k = this.places.get(i);
     if (!k) {
       k = new PlaceKey(`seat${i}`);
-      this._seatKeys.set(i, k);
+      this.places.set(i, k);
     }
     return k;
   }
 
   /** The centre of a seat's circle in the flight layer's box; none while either has no size. */
-  _seatCentre(i: number): { x: number; y: number } | null {
-    const seat = this._seatKeys.get(i)?.box() ?? null;
-    const stack = this._stackKey.box();
+  seatCentre(i: number): { x: number; y: number } | null {
+    const seat = this.places.get(i)?.box() ?? null;
+    const stack = this.stack.box();
     if (seat === null || stack === null) return null;
     return { x: seat.x + seat.width / 2 - stack.x, y: seat.y + seat.height / 2 - stack.y };
   }

@@ -16,23 +16,23 @@ export function ownSeatFreed(seats: readonly SeatInfo[], mySeat: number | null):
  * answer never stands anybody up.
  */
 export class SeatLossWatch {
-  private readonly _me: MySeat;
-  private readonly _lost: () => void;
-  private _seen = 0;
+  private readonly me: MySeat;
+  private readonly lost: () => void;
+  private seen = 0;
 
   constructor(me: MySeat, lost: () => void) {
-    this._me = me;
-    this._lost = lost;
+    this.me = me;
+    this.lost = lost;
   }
 
   mapped = (seats: readonly SeatInfo[], markAtAsk: number): void => {
-    const me = this._me;
-    if (!me._seated || me._seatBusy || markAtAsk !== me.changes || !ownSeatFreed(seats, me._mySeat)) {
-      this._seen = 0;
+    const me = this.me;
+    if (!me.seated || me.busy || markAtAsk !== me.changes || !ownSeatFreed(seats, me.seat)) {
+      this.seen = 0;
       return;
     }
-    if (++this._seen < 2) return;
-    this._seen = 0;
-    this._lost();
+    if (++this.seen < 2) return;
+    this.seen = 0;
+    this.lost();
   };
 }

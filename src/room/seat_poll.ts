@@ -30,67 +30,67 @@ export interface SeatPollPorts extends PartBase {
 export const SEATS_EVERY_MS = 4000;
 
 export class SeatPoll implements Store<SeatsView>, RoomPart {
-  private readonly _p: SeatPollPorts;
-  private readonly _slice: Slice<SeatsView>;
-  private readonly _gate = new PollGate();
-  private _timer: Cancel | null = null;
-  private _asked = 0;
-  private _shownAsk: number | null = null;
+  private readonly p: SeatPollPorts;
+  private readonly slice: Slice<SeatsView>;
+  private readonly gate = new PollGate();
+  private timer: Cancel | null = null;
+  private asked = 0;
+  private shownAsk: number | null = null;
   /** Every tick, or every 2th while the room is minimised. */
-  private readonly _due: () => boolean;
+  private readonly due: () => boolean;
 
   constructor(ports: SeatPollPorts) {
-    this._p = ports;
-    this._due = everyNthWhile(ports.minimized, 2);
-    this._slice = new Slice<SeatsView>(
+    this.p = ports;
+    this.due = everyNthWhile(ports.minimized, 2);
+    this.slice = new Slice<SeatsView>(
       { seats: [], layout: ports.layout, themeKey: ports.themeKey, showMicNumbers: true, showSeatPoints: true },
       ports.mounted,
     );
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): SeatsView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): SeatsView => this.slice.getSnapshot();
 
   /** The first read, then one every 4 s. */
   start(): void {
-    void this._loadSeats();
-    this._timer = this._p.clock.every(SEATS_EVERY_MS, () => this._tick());
+    void this.load();
+    this.timer = this.p.clock.every(SEATS_EVERY_MS, () => this.tick());
   }
 
   dispose(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 
-  private _tick(): void {
-    if (!this._due() || this._gate.busy) return;
-    void this._loadSeats();
+  private tick(): void {
+    if (!this.due() || this.gate.busy) return;
+    void this.load();
   }
 
   /** The display switches as the server answered a change of them. */
   setDisplay(micNumbers: boolean, points: boolean): void {
-    this._slice.patch({ showMicNumbers: micNumbers, showSeatPoints: points });
+    this.slice.patch({ showMicNumbers: micNumbers, showSeatPoints: points });
   }
 
   /** Which request the seat map on screen answers, for gifts landing on it. */
   asks(): SeatMapAsks {
-    return { asked: this._asked, shown: this._shownAsk };
+    return { asked: this.asked, shown: this.shownAsk };
   }
 
   /** Replaces the seats until the next seat map (a gift's points on landing). */
-  _setSeats(seats: readonly SeatInfo[]): void {
-    this._slice.patch({ seats });
+  replaceSeats(seats: readonly SeatInfo[]): void {
+    this.slice.patch({ seats });
   }
 
-  async _loadSeats(): Promise<void> {
-    const mark = this._p.mark?.() ?? 0;
-    const ask = ++this._asked;
-    await this._gate.run(
-      () => this._p.api.seatMap(this._p.roomId),
+  async load(): Promise<void> {
+    const mark = this.p.mark?.() ?? 0;
+    const ask = ++this.asked;
+    await this.gate.run(
+      () => this.p.api.seatMap(this.p.roomId),
       (m) => {
-        const cur = this._slice.getSnapshot();
-        this._shownAsk = ask;
-        this._slice.patch({
+        const cur = this.slice.getSnapshot();
+        this.shownAsk = ask;
+        this.slice.patch({
           seats: m.seats,
           layout: m.layout ?? cur.layout,
           // Only one of the four themes replaces the room's; the arrangement whenever one is sent.
@@ -98,7 +98,7 @@ export class SeatPoll implements Store<SeatsView>, RoomPart {
           showMicNumbers: m.micNumbers,
           showSeatPoints: m.points,
         });
-        this._p.mapped?.(m.seats, mark);
+        this.p.mapped?.(m.seats, mark);
       },
     );
   }

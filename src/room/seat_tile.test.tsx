@@ -38,7 +38,7 @@ function tile(info: SeatInfo, o: Opts = {}) {
       speaking={new Set(o.speaking ?? [])}
       showMicNumbers={o.numbers ?? true}
       showSeatPoints={o.points ?? true}
-      place={new SeatCentres()._seatGk(info.seat)}
+      place={new SeatCentres().seatPlace(info.seat)}
       onTap={o.onTap ?? (() => {})}
       onLongPress={o.onLong ?? null}
     />,

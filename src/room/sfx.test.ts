@@ -29,9 +29,9 @@ const mute: SfxLike = { key: 'mute', nameAr: '', nameEn: '', fileUrl: null };
 describe('sound effects', () => {
   it('a key in the catalogue plays at once, behind the API base when it begins "/"; the next replaces it on one player', async () => {
     const h = setup([[clap, horn]]);
-    await h.sfx._sfxSheet();
-    h.sfx._playSfx('clap');
-    h.sfx._playSfx('horn');
+    await h.sfx.openSheet();
+    h.sfx.play('clap');
+    h.sfx.play('horn');
     expect(h.played).toEqual(['https://api.test/sfx/clap.mp3', 'https://cdn.test/horn.mp3']);
     expect(h.soundEffects).toHaveBeenCalledTimes(1);
     h.sfx.dispose();
@@ -40,11 +40,11 @@ describe('sound effects', () => {
 
   it('a key missing from the catalogue fetches it once, then plays; still missing or without a file plays nothing', async () => {
     const h = setup([[clap], [clap, horn, mute], [clap, horn, mute], [clap, horn, mute]]);
-    await h.sfx._sfxSheet();
-    h.sfx._playSfx('horn');
+    await h.sfx.openSheet();
+    h.sfx.play('horn');
     await vi.waitFor(() => expect(h.played).toEqual(['https://cdn.test/horn.mp3']));
-    h.sfx._playSfx('mute');
-    h.sfx._playSfx('nope');
+    h.sfx.play('mute');
+    h.sfx.play('nope');
     await new Promise((r) => setTimeout(r, 0));
     expect(h.soundEffects).toHaveBeenCalledTimes(4); // the sheet, then one per missing event
     expect(h.played).toHaveLength(1);
@@ -53,7 +53,7 @@ describe('sound effects', () => {
   it('the sender plays nothing on a tap; a refused send says "Wait a moment"', async () => {
     const h = setup([[clap]]);
     h.playSfx.mockRejectedValueOnce(new Error('Sfx failed (429)'));
-    await h.sfx._sfxSheet();
+    await h.sfx.openSheet();
     await new Promise((r) => setTimeout(r, 0));
     expect(h.playSfx).toHaveBeenCalledWith('r1', 'clap');
     expect(h.played).toEqual([]);

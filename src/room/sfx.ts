@@ -35,70 +35,66 @@ export function sfxFileUrl(fileUrl: string, apiBase: string): string {
 }
 
 export class SoundEffects implements RoomPart {
-  private readonly _p: SfxPorts;
-  private _sfxList: readonly SfxLike[] = [];
-  private _sfxAudio: AudioPlayer | null = null;
+  private readonly p: SfxPorts;
+  private effects: readonly SfxLike[] = [];
+  private audio: AudioPlayer | null = null;
 
   constructor(ports: SfxPorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
   start(): void {}
 
-  get list(): readonly SfxLike[] {
-    return this._sfxList;
+  private get player(): AudioPlayer {
+    return (this.audio ??= this.p.makePlayer());
   }
 
-  get _sfxPlayer(): AudioPlayer {
-    return (this._sfxAudio ??= this._p.makePlayer());
-  }
-
-  private async _fetch(): Promise<void> {
+  private async fetch(): Promise<void> {
     try {
-      this._sfxList = await this._p.api.soundEffects();
+      this.effects = await this.p.api.soundEffects();
     } catch {
-      this._sfxList = [];
+      this.effects = [];
     }
   }
 
-  async _sfxSheet(): Promise<void> {
-    if (this._sfxList.length === 0) await this._fetch();
-    if (!this._p.mounted()) return;
-    await this._p.openSheet(this._sfxList, (key) => void this._send(key));
+  async openSheet(): Promise<void> {
+    if (this.effects.length === 0) await this.fetch();
+    if (!this.p.mounted()) return;
+    await this.p.openSheet(this.effects, (key) => void this.send(key));
   }
 
-  private async _send(key: string): Promise<void> {
+  private async send(key: string): Promise<void> {
     try {
-      await this._p.api.playSfx(this._p.roomId, key);
+      await this.p.api.playSfx(this.p.roomId, key);
     } catch {
-      if (this._p.mounted()) this._p.snack(this._p.tr('انتظر قليلا', 'Wait a moment'), 4000);
+      if (this.p.mounted()) this.p.snack(this.p.tr('انتظر قليلا', 'Wait a moment'), 4000);
     }
   }
 
   /** The server's "sfx" event: play the effect, fetching the catalogue once when it lacks the key. */
-  _playSfx(key: string): void {
-    const hit = this._find(key);
+  play(key: string): void {
+    const hit = this.find(key);
     if (hit) {
-      this._play(hit);
+      this.playFile(hit);
       return;
     }
-    void this._fetch().then(() => {
-      const again = this._find(key);
-      if (again && this._p.mounted()) this._play(again);
+    void this.fetch().then(() => {
+      const again = this.find(key);
+      if (again && this.p.mounted()) this.playFile(again);
     });
   }
 
-  private _find(key: string): (SfxLike & { fileUrl: string }) | null {
-    const e = this._sfxList.find((s) => s.key === key);
+  private find(key: string): (SfxLike & { fileUrl: string }) | null {
+    const e = this.effects.find((s) => s.key === key);
     return e && e.fileUrl !== null && e.fileUrl !== '' ? (e as SfxLike & { fileUrl: string }) : null;
   }
 
-  private _play(e: SfxLike & { fileUrl: string }): void {
-    this._sfxPlayer.play(sfxFileUrl(e.fileUrl, this._p.apiBase)).catch(() => undefined);
+  private playFile(e: SfxLike & { fileUrl: string }): void {
+    this.player.play(sfxFileUrl(e.fileUrl, this.p.apiBase)).catch(() => undefined);
   }
 
   dispose(): void {
-    this._sfxAudio?.release();
-    this._sfxAudio = null;
+    this.audio?.release();
+    this.audio = null;
   }
 }

@@ -19,40 +19,40 @@ export interface StatusLinePorts extends PartBase {
 }
 
 export class StatusLine implements Store<StatusLineView>, RoomPart {
-  private readonly _p: StatusLinePorts;
-  private readonly _slice: Slice<StatusLineView>;
-  private readonly _timers = new Set<Cancel>();
+  private readonly p: StatusLinePorts;
+  private readonly slice: Slice<StatusLineView>;
+  private readonly timers = new Set<Cancel>();
 
   constructor(ports: StatusLinePorts) {
-    this._p = ports;
-    this._slice = new Slice<StatusLineView>({ text: CONNECTING() }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<StatusLineView>({ text: CONNECTING() }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): StatusLineView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): StatusLineView => this.slice.getSnapshot();
 
   start(): void {}
 
   dispose(): void {
-    for (const t of this._timers) t.cancel();
-    this._timers.clear();
+    for (const t of this.timers) t.cancel();
+    this.timers.clear();
   }
 
-  get _status(): string {
-    return this._slice.getSnapshot().text;
+  private get text(): string {
+    return this.slice.getSnapshot().text;
   }
 
   /** "On seat <n>" while seated, else "Listening". */
-  get restingStatus(): string {
-    if (this._p.me._seated) {
-      const n = (this._p.me._mySeat ?? 0) + 1;
+  private get restingStatus(): string {
+    if (this.p.me.seated) {
+      const n = (this.p.me.seat ?? 0) + 1;
       return tr(`على المقعد رقم ${n}`, `On seat ${n}`);
     }
     return LISTENING();
   }
 
   set(text: string): void {
-    this._slice.patch({ text });
+    this.slice.patch({ text });
   }
 
   rest(): void {
@@ -60,13 +60,13 @@ export class StatusLine implements Store<StatusLineView>, RoomPart {
   }
 
   /** The failure's friendly text for 6 s, unless a newer status replaced it meanwhile. */
-  _setErr(e: unknown): void {
-    const msg = this._p.friendlyError(e);
+  showError(e: unknown): void {
+    const msg = this.p.friendlyError(e);
     this.set(msg);
-    const t = this._p.clock.after(6000, () => {
-      this._timers.delete(t);
-      if (this._p.mounted() && this._status === msg) this.rest();
+    const t = this.p.clock.after(6000, () => {
+      this.timers.delete(t);
+      if (this.p.mounted() && this.text === msg) this.rest();
     });
-    this._timers.add(t);
+    this.timers.add(t);
   }
 }

@@ -37,96 +37,96 @@ export interface VoicePorts extends PartBase {
 }
 
 export class Voice implements Store<VoiceView>, RoomPart {
-  private readonly _p: VoicePorts;
-  private readonly _slice: Slice<VoiceView>;
+  private readonly p: VoicePorts;
+  private readonly slice: Slice<VoiceView>;
   /** The keeper reported "lost" and no "gained" yet. */
-  private _focusLost = false;
-  private _unlisten: (() => void)[] = [];
+  private focusLost = false;
+  private unlisten: (() => void)[] = [];
 
   constructor(ports: VoicePorts) {
-    this._p = ports;
-    this._slice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): VoiceView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): VoiceView => this.slice.getSnapshot();
 
   start(): void {
-    const { keeper, keep } = this._p;
+    const { keeper, keep } = this.p;
     keep();
-    this._unlisten = [
-      keeper.events.listen((e) => void this._onKeeperEvent(e)),
-      this._p.audio().speakingKeys.listen((s) => this._slice.patch({ speaking: s })),
+    this.unlisten = [
+      keeper.events.listen((e) => void this.onKeeperEvent(e)),
+      this.p.audio().speakingKeys.listen((s) => this.slice.patch({ speaking: s })),
     ];
   }
 
   dispose(): void {
-    for (const u of this._unlisten) u();
-    this._unlisten = [];
+    for (const u of this.unlisten) u();
+    this.unlisten = [];
   }
 
   /** The link heard the user start or stop speaking; standing up ends it at once. */
   meSpeaking(on: boolean): void {
-    this._slice.patch({ meSpeaking: on });
+    this.slice.patch({ meSpeaking: on });
   }
 
-  async _onKeeperEvent(e: string): Promise<void> {
-    const { mounted, released, me, line } = this._p;
+  private async onKeeperEvent(e: string): Promise<void> {
+    const { mounted, released, me, line } = this.p;
     if (!mounted() || released()) return;
     if (e === 'leave') {
-      await this._p.leave();
+      await this.p.leave();
     } else if (e === 'lost') {
-      if (this._focusLost) return;
-      this._focusLost = true;
-      if (me._seated && me._micOn) {
+      if (this.focusLost) return;
+      this.focusLost = true;
+      if (me.seated && me.micOn) {
         try {
-          await this._p.audio().setMic(false);
+          await this.p.audio().setMic(false);
         } catch {
           // paused anyway
         }
       }
       line.set(tr('مكالمة أو تطبيق آخر يستخدم الصوت، الميكروفون متوقف مؤقتًا', 'Audio is busy (a call?), mic paused'));
     } else if (e === 'gained') {
-      if (!this._focusLost) return;
-      this._focusLost = false;
-      await this._p.resume();
+      if (!this.focusLost) return;
+      this.focusLost = false;
+      await this.p.resume();
       line.rest();
     }
   }
 
   /** Mutes or unmutes all the room's audio on this phone; the microphone is not touched. */
-  async _toggleDeaf(): Promise<void> {
-    const audio = this._p.audio();
+  async toggleDeaf(): Promise<void> {
+    const audio = this.p.audio();
     const on = !audio.deaf;
     try {
       await audio.setDeaf(on);
     } catch {
       // the flag holds for the next tracks
     }
-    if (!this._p.mounted()) return;
-    this._p.ui.snack(on ? tr('تم كتم صوت الغرفة عندك. ميكروفونك يعمل كالمعتاد', 'Room audio muted for you. Your mic still works') : tr('عاد صوت الغرفة', 'Room audio is back'), 2000);
-    this._slice.patch({ deaf: audio.deaf });
+    if (!this.p.mounted()) return;
+    this.p.ui.snack(on ? tr('تم كتم صوت الغرفة عندك. ميكروفونك يعمل كالمعتاد', 'Room audio muted for you. Your mic still works') : tr('عاد صوت الغرفة', 'Room audio is back'), 2000);
+    this.slice.patch({ deaf: audio.deaf });
   }
 
   /** The status line's long press: the link's entries, the permission, the URL scheme, the seat and the server's view. */
-  async _audioDiag(): Promise<void> {
-    const { api, roomId, me } = this._p;
+  async showDiagnostics(): Promise<void> {
+    const { api, roomId, me } = this.p;
     const [perm, server] = await Promise.all([
-      (this._p.micPermission?.() ?? Promise.resolve('unknown')).catch(() => 'unknown'),
+      (this.p.micPermission?.() ?? Promise.resolve('unknown')).catch(() => 'unknown'),
       api.audioDebug(roomId).catch(() => null),
     ]);
-    const lines: [string, string][] = [...this._p.audio().diag().entries()];
+    const lines: [string, string][] = [...this.p.audio().diag().entries()];
     lines.push(['mic permission', perm]);
     let scheme = 'invalid';
     try {
-      scheme = new URL(lkUrl(null, this._p.defaultMediaUrl)).protocol.replace(':', '');
+      scheme = new URL(lkUrl(null, this.p.defaultMediaUrl)).protocol.replace(':', '');
     } catch {
       // stays "invalid"
     }
     lines.push(['voice url used', scheme]);
-    lines.push(['on seat / mic on', `${me._seated} / ${me._micOn}`]);
+    lines.push(['on seat / mic on', `${me.seated} / ${me.micOn}`]);
     const reply = server !== null && typeof server === 'object' && !Array.isArray(server) ? (server as JsonObject) : { server: 'no answer' };
     for (const [k, v] of Object.entries(reply)) lines.push([`server ${k}`, typeof v === 'string' ? v : JSON.stringify(v)]);
-    if (this._p.mounted()) this._p.ui.showAudioDiag(lines);
+    if (this.p.mounted()) this.p.ui.showAudioDiag(lines);
   }
 }

@@ -3,26 +3,26 @@ import { voiceChannel, type VoiceChannel } from '../platform/voice_channel.ts';
 import { Broadcast, type Stream } from './broadcast.ts';
 
 export class VoiceKeeper {
-  private readonly _channel: VoiceChannel;
-  private readonly _eventsOut = new Broadcast<string>();
-  private _running = false;
-  private _screenOn = false;
+  private readonly channel: VoiceChannel;
+  private readonly eventsOut = new Broadcast<string>();
+  private isRunning = false;
+  private screenOn = false;
   /** The room that started the keeper last; only it may stop it. */
-  private _owner: unknown = null;
+  private owner: unknown = null;
 
   constructor(channel: VoiceChannel) {
-    this._channel = channel;
+    this.channel = channel;
     channel.setHandler((method, arg) => {
-      if (method === 'event' && typeof arg === 'string') this._eventsOut.emit(arg);
+      if (method === 'event' && typeof arg === 'string') this.eventsOut.emit(arg);
     });
   }
 
   get events(): Stream<string> {
-    return this._eventsOut;
+    return this.eventsOut;
   }
 
   get running(): boolean {
-    return this._running;
+    return this.isRunning;
   }
 
   /**
@@ -30,41 +30,41 @@ export class VoiceKeeper {
    * older room is then ignored, since the dock starts the new room before releasing the old one.
    */
   async start(title: string, owner: unknown = null): Promise<void> {
-    this._owner = owner;
-    if (!this._running) {
-      this._running = true;
+    this.owner = owner;
+    if (!this.isRunning) {
+      this.isRunning = true;
       try {
-        await this._channel.requestNotificationPermission();
+        await this.channel.requestNotificationPermission();
       } catch {
         // refused or no handler: the keeper runs without notifications
       }
       // Stopped while the permission was asked (the room already gone): start nothing after the stop.
-      if (!this._running) return;
+      if (!this.isRunning) return;
     }
     try {
-      await this._channel.invoke('start', { title });
+      await this.channel.invoke('start', { title });
     } catch {
       // no native side
     }
   }
 
   async stop(owner: unknown = null): Promise<void> {
-    if (owner !== null && owner !== this._owner) return;
-    if (!this._running) return;
-    this._running = false;
-    this._owner = null;
+    if (owner !== null && owner !== this.owner) return;
+    if (!this.isRunning) return;
+    this.isRunning = false;
+    this.owner = null;
     try {
-      await this._channel.invoke('stop');
+      await this.channel.invoke('stop');
     } catch {
       // no native side
     }
   }
 
   async keepScreenOn(on: boolean): Promise<void> {
-    if (on === this._screenOn) return;
-    this._screenOn = on;
+    if (on === this.screenOn) return;
+    this.screenOn = on;
     try {
-      await this._channel.invoke('keepScreenOn', { on });
+      await this.channel.invoke('keepScreenOn', { on });
     } catch {
       // no native side
     }

@@ -226,7 +226,7 @@ describe('gift sheet model', () => {
     m.tapRecipient(0);
     m.tapGift(1);
     vi.mocked(fields.loadBag).mockResolvedValueOnce([{ gift: gift('a'), quantity: 1 }]);
-    await m._loadBag();
+    await m.loadBag();
     expect(sendEnabled(s())).toBe(false);
     expect(shownCells(s())).toHaveLength(1);
   });
@@ -239,7 +239,7 @@ describe('gift sheet model', () => {
     expect(s()).toMatchObject({ unavailable: true, coins: 1000 });
     expect(giftTabs(s().catalogue)).toEqual(['all', 'bag']);
     vi.mocked(fields.loadCoins).mockRejectedValueOnce(new Error('x'));
-    await m._refreshCoins();
+    await m.refreshCoins();
     expect(s().coins).toBe(1000);
   });
 

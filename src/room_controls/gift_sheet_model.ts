@@ -224,8 +224,8 @@ export class GiftSheetModel {
       },
       () => this.set({ unavailable: true }),
     );
-    void this._refreshCoins();
-    void this._loadBag();
+    void this.refreshCoins();
+    void this.loadBag();
   }
 
   /** After this no answer changes anything. */
@@ -234,7 +234,7 @@ export class GiftSheetModel {
     this.subs.clear();
   }
 
-  async _refreshCoins(): Promise<void> {
+  async refreshCoins(): Promise<void> {
     const n = ++this.coinSeq;
     try {
       const c = await this.f.loadCoins();
@@ -244,7 +244,7 @@ export class GiftSheetModel {
     }
   }
 
-  async _loadBag(): Promise<void> {
+  async loadBag(): Promise<void> {
     const n = ++this.bagSeq;
     try {
       const bag = await this.f.loadBag();
@@ -296,7 +296,7 @@ export class GiftSheetModel {
     try {
       await this.f.openLucky(ctx, this.f.recipients);
     } finally {
-      if (this.live) void this._refreshCoins();
+      if (this.live) void this.refreshCoins();
     }
   }
 
@@ -334,7 +334,7 @@ export class GiftSheetModel {
     // A later choice may already have dropped the key; a success ends only its own.
     const pendingKey = ok && this.s.pendingKey === key ? null : this.s.pendingKey;
     this.set({ sending: false, messageOk: ok, message: outcome ?? success, pendingKey, ...(ok && form === 'bag' ? { giftIndex: null } : {}) });
-    if (form === 'bag') void this._loadBag();
-    else void this._refreshCoins();
+    if (form === 'bag') void this.loadBag();
+    else void this.refreshCoins();
   }
 }

@@ -83,7 +83,7 @@ export class LuckySheetModel {
   }
 
   start(): void {
-    void this._load();
+    void this.load();
   }
 
   dispose(): void {
@@ -91,7 +91,7 @@ export class LuckySheetModel {
     this.subs.clear();
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     try {
       const bags = await this.f.loadBags();
       if (!Array.isArray(bags)) throw new Error('bags unreadable');
@@ -123,7 +123,7 @@ export class LuckySheetModel {
       const result = await this.f.open(bag.id, who.seat, key);
       if (!readable(result)) throw new Error('unreadable result');
       this.set({ pendingKey: this.s.pendingKey === key ? null : this.s.pendingKey, result });
-      await this._load();
+      await this.load();
     } catch (e) {
       this.set({ message: typeof e === 'string' ? e : tr('تعذّر الاتصال', 'Connection failed') });
     }

@@ -41,10 +41,10 @@ export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects
         <div key={p.id} data-testid={`fx${p.id}`} data-gift={p.gift.id} style={{ position: 'absolute', inset: 0 }}>
           {p.gift.effectType === 'small' ? (
             <div style={{ position: 'absolute', width: 180, height: 180, left: '50%', marginLeft: -90, bottom: 220 }}>
-              <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+              <EffectView play={p} store={store} onEnd={(x) => effects.ended(x)} start={start} />
             </div>
           ) : (
-            <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+            <EffectView play={p} store={store} onEnd={(x) => effects.ended(x)} start={start} />
           )}
         </div>
       ))}
