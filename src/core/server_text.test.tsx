@@ -128,7 +128,7 @@ describe('a one-line name label in the Arabic layout', () => {
       () => {
         const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
         return (
-          <SeatTile info={info} facts={tileFacts(info, { seated: false, mySeat: null })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new SeatCentres().seatPlace(2)} onTap={() => {}} onLongPress={null} />
+          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new SeatCentres().seatPlace(2)} onTap={() => {}} onLongPress={null} />
         );
       },
     ],

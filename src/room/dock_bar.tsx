@@ -26,6 +26,7 @@ import { openGamesSheet } from '../games/games_sheet.tsx';
 import { MessagesScreen } from '../social/messages_screen.tsx';
 import type { RoomSession } from './room_session.ts';
 import { openSheetPage } from './sheet_page.tsx';
+import { isBusy, isMicOn, isSeated } from './seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 const FALLBACK_SET = 'gold_line';
@@ -79,10 +80,10 @@ export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
         <DockButton testId="dockChat" onTap={() => rs.panel.toggleComposer()}>
           <DockImg name="chat" Icon={ChatBubbleOutlineOutlined} color={c.text} size={36} />
         </DockButton>
-        {me.seated ? (
+        {isSeated(me) ? (
           <DockButton testId="micButton" onTap={() => void rs.mic.toggle()}>
             <Box sx={{ position: 'relative' }}>
-              {me.micOn ? (
+              {isMicOn(me) ? (
                 <DockImg name="mic_on" Icon={MicRounded} color={c.text} size={36} />
               ) : (
                 <>
@@ -96,7 +97,7 @@ export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
             </Box>
           </DockButton>
         ) : (
-          <DockButton testId="sitButton" disabled={me.seatBusy} onTap={() => void rs.seats.take()}>
+          <DockButton testId="sitButton" disabled={isBusy(me)} onTap={() => void rs.seats.take()}>
             <DockImg name="seat" Icon={EventSeatRounded} color={c.text} size={36} />
           </DockButton>
         )}

@@ -8,6 +8,7 @@ import type { MySeat } from './my_seat.ts';
 import { LinkQueue } from './link_queue.ts';
 import type { RoomPart } from './room_part.ts';
 import type { DiagPort, JoinLike, LockedReason, PartBase, RoomApi, RoomUi } from './room_types.ts';
+import { isMicOn } from './seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 import { CONNECTING, type StatusLine } from './status_line.ts';
 
@@ -271,7 +272,7 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
   private async rejoin(status: string = CONNECTING()): Promise<void> {
     this.dispatch('retry');
     this.p.line.set(status);
-    this.p.me.notSeated();
+    this.p.me.dispatch({ type: 'dropped' });
     const ok = await this.connect();
     this.dispatch(ok ? 'retryUp' : 'retryFailed');
   }
@@ -280,7 +281,7 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
   async resume(): Promise<void> {
     const { me, mounted } = this.p;
     let need = this.lost || !this.audio.isConnected;
-    if (!need && me.seated && me.micOn) {
+    if (!need && isMicOn(me.state)) {
       try {
         await this.audio.setMic(true);
       } catch {

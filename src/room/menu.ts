@@ -8,6 +8,7 @@ import { micPointsRequest } from '../room_controls/mic_points_request.ts';
 import type { MicView } from './mic_request_poll.ts';
 import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from './room_part.ts';
+import { isBusy, isSeated } from './seat_state.ts';
 import { roomControlActions } from './room_menu.ts';
 import type { PartBase, RoomApi, RoomUi } from './room_types.ts';
 
@@ -75,8 +76,8 @@ export class RoomMenu implements RoomPart {
         privileged: isOwner || this.p.iAmMod(),
         menu: this.serverMenu as readonly RoomMenuEntry[] | null,
         lang: lang.value,
-        seated: me.seated,
-        seatBusy: me.seatBusy,
+        seated: isSeated(me),
+        seatBusy: isBusy(me),
         deaf: this.p.deaf(),
         switches: { musicOn: musicOn.value, micRequestOn: micRequestOn.value, clearChatOn: clearChatOn.value, roomMuteBtnOn: roomMuteBtnOn.value },
         micRequests: mic.micReq.count,

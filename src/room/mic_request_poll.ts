@@ -99,7 +99,7 @@ export class MicRequestPoll implements Store<MicView>, RoomPart {
   private claimIfApproved(): void {
     const { me, takeSeat } = this.p;
     if (!this.req.approved || !me || !takeSeat) return;
-    if (me.seated || me.busy || this.claiming) return;
+    if (me.state.kind !== 'listener' || this.claiming) return;
     this.slice.patch({ claimingApproved: true });
     void takeSeat()
       .catch(() => undefined)

@@ -119,10 +119,9 @@ describe('the request poll', () => {
 
   it('no automatic take while a take by hand runs or once seated', async () => {
     const h = part({ replies: [approved, approved] });
-    h.me.setBusy(true, 1);
+    h.me.dispatch({ type: 'take', seat: 1 });
     await h.p.load();
-    h.me.setBusy(false, null);
-    h.me.sit(1, true);
+    h.me.dispatch({ type: 'sat', seat: 1, mic: true });
     await h.p.load();
     expect(h.take).not.toHaveBeenCalled();
   });

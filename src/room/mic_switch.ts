@@ -7,6 +7,7 @@ import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from './room_part.ts';
 import type { DiagPort, PartBase } from './room_types.ts';
 import { seatNo } from './seat_actions.ts';
+import { isMicOn, seatOf } from './seat_state.ts';
 import type { StatusLine } from './status_line.ts';
 
 export interface MicSwitchPorts extends PartBase {
@@ -37,7 +38,7 @@ export class MicSwitch implements RoomPart {
     // A second tap before the link answered the first (two in one frame) is the same tap.
     if (this.switching) return;
     this.switching = true;
-    const want = !me.micOn;
+    const want = !isMicOn(me.state);
     try {
       await this.p.audio().setMic(want);
     } catch (e) {
@@ -56,8 +57,8 @@ export class MicSwitch implements RoomPart {
     }
     this.switching = false;
     if (!mounted()) return;
-    me.setMicOn(want);
-    const n = seatNo(me.seat);
+    me.dispatch({ type: 'mic', on: want });
+    const n = seatNo(seatOf(me.state));
     line.set(want ? tr(`على المقعد رقم ${n}، الميكروفون يعمل`, `On seat ${n}, mic on`) : tr(`على المقعد رقم ${n}، الميكروفون مكتوم`, `On seat ${n}, mic muted`));
   }
 }

@@ -31,9 +31,9 @@ describe('who may moderate a seat', () => {
 
   it('a moderator counts only while seated on a moderator seat', () => {
     const seats = [new SeatInfo({ seat: 0, taken: true, mod: true, uid: 'me' }), new SeatInfo({ seat: 1, taken: true, mine: true })];
-    expect(iAmMod(seats, { seated: true, mySeat: 0 })).toBe(true);
-    expect(iAmMod(seats, { seated: true, mySeat: 1 })).toBe(false);
-    expect(iAmMod(seats, { seated: false, mySeat: null })).toBe(false);
+    expect(iAmMod(seats, { kind: 'seated', seat: 0, mic: true })).toBe(true);
+    expect(iAmMod(seats, { kind: 'seated', seat: 1, mic: true })).toBe(false);
+    expect(iAmMod(seats, { kind: 'listener' })).toBe(false);
   });
 });
 

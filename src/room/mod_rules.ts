@@ -2,6 +2,7 @@
 import type { MicReqState } from '../core/api/room_live.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { isBlank } from '../core/text_rules.ts';
+import { heldSeat, type SeatState } from './seat_state.ts';
 
 export interface GateFacts {
   micRequestOn: boolean;
@@ -17,8 +18,9 @@ export function micGateCloses(f: GateFacts): boolean {
 }
 
 /** Seated on a seat marked moderator; a moderator off the seats is not one to the client. */
-export function iAmMod(seats: readonly SeatInfo[], me: { seated: boolean; mySeat: number | null }): boolean {
-  return seats.some((s) => s.mod && (s.mine || (me.seated && me.mySeat === s.seat)));
+export function iAmMod(seats: readonly SeatInfo[], me: SeatState): boolean {
+  const own = heldSeat(me);
+  return seats.some((s) => s.mod && (s.mine || (own !== null && own.seat === s.seat)));
 }
 
 /** First match wins: the room's owner is never moderated; the owner may; a moderator may, except another moderator. */

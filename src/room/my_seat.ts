@@ -1,77 +1,32 @@
-// The user's own seat and microphone as the room knows them.
+// The user's own seat and microphone as the room knows them: one state, moved by one dispatch.
+import { LISTENER, nextSeatState, type SeatEvent, type SeatState } from './seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 
-export interface MySeatView {
-  /** The user holds a seat. */
-  seated: boolean;
-  /** 0-based seat of the user, or none. */
-  mySeat: number | null;
-  /** The user's microphone is on (a paused mic stays on). */
-  micOn: boolean;
-  /** A take, move or stand runs. */
-  seatBusy: boolean;
-  /** The seat a take or move aims at. */
-  pendingSeat: number | null;
-}
+export type MySeatView = SeatState;
 
-export class MySeat implements Store<MySeatView> {
-  private readonly slice: Slice<MySeatView>;
+export class MySeat implements Store<SeatState> {
+  private readonly slice: Slice<SeatState>;
   private changeCount = 0;
 
   constructor(mounted: () => boolean) {
-    this.slice = new Slice<MySeatView>({ seated: false, mySeat: null, micOn: false, seatBusy: false, pendingSeat: null }, mounted);
+    this.slice = new Slice<SeatState>(LISTENER, mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);
-  getSnapshot = (): MySeatView => this.slice.getSnapshot();
+  getSnapshot = (): SeatState => this.slice.getSnapshot();
 
-  get seated(): boolean {
-    return this.slice.getSnapshot().seated;
-  }
-  get seat(): number | null {
-    return this.slice.getSnapshot().mySeat;
-  }
-  get micOn(): boolean {
-    return this.slice.getSnapshot().micOn;
-  }
-  get busy(): boolean {
-    return this.slice.getSnapshot().seatBusy;
+  get state(): SeatState {
+    return this.slice.getSnapshot();
   }
 
-  /** Counts every change of the seat: a seat map asked for before one may show the old seat. */
+  /** Counts every change of the seat but the microphone's: a seat map asked for before one may show the old seat. */
   get changes(): number {
     return this.changeCount;
   }
 
-  private change(patch: Partial<MySeatView>): void {
-    this.changeCount++;
-    this.slice.patch(patch);
-  }
-
-  /** Seated on `seat` (0-based) with the microphone as given. */
-  sit(seat: number | null, micOn: boolean): void {
-    this.change({ seated: true, mySeat: seat, micOn });
-  }
-
-  /** No longer counted as seated (a reconnect joins as a listener first). */
-  notSeated(): void {
-    this.change({ seated: false });
-  }
-
-  /** A listener again: no seat, mic off. */
-  standUp(): void {
-    this.change({ seated: false, mySeat: null, micOn: false });
-  }
-
-  moveTo(seat: number | null): void {
-    this.change({ mySeat: seat });
-  }
-
-  setBusy(busy: boolean, pending: number | null): void {
-    this.change({ seatBusy: busy, pendingSeat: pending });
-  }
-
-  setMicOn(on: boolean): void {
-    this.slice.patch({ micOn: on });
+  /** The one place the own seat moves. */
+  dispatch(e: SeatEvent): void {
+    if (e.type !== 'mic') this.changeCount++;
+    this.slice.replace(nextSeatState(this.state, e));
   }
 }

@@ -37,6 +37,7 @@ import { SeatTile } from './seat_tile.tsx';
 import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
 import { FeedPanel } from './feed_panel.tsx';
 import { openSheetPage } from './sheet_page.tsx';
+import { isMicOn } from './seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */
@@ -312,7 +313,7 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
                       d={g.tile}
                       box={{ width: g.cellWidth, height: g.cellHeight }}
                       colors={colors}
-                      micOn={me.micOn}
+                      micOn={isMicOn(me)}
                       meSpeaking={voice.meSpeaking}
                       speaking={voice.speaking}
                       showMicNumbers={showMicNumbers}

@@ -220,7 +220,7 @@ describe('start and connect', () => {
     await settle();
     expect(h.link.connects.map((c) => c.token)).toEqual(['tok', 'seat-tok']);
     expect(h.link.mic).toEqual([false]);
-    expect(h.snap().me.seated).toBe(true);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 2, mic: false });
     expect(h.snap().line.text).toBe('Back on seat 3, mic muted');
   });
 });
@@ -504,7 +504,7 @@ describe('voice keeper events', () => {
     h.keeper.emit('lost');
     await settle();
     expect(h.link.mic).toEqual([false]);
-    expect(h.snap().me.micOn).toBe(true);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: true });
     expect(h.snap().line.text).toBe('Audio is busy (a call?), mic paused');
     h.keeper.emit('gained');
     await settle();
@@ -726,7 +726,7 @@ describe('work still in flight when the room is left', () => {
     await settle();
     expect(h.keeper.start).toHaveBeenCalledTimes(1);
     expect(h.link.connected).toBe(false);
-    expect(h.snap().me.seated).toBe(false);
+    expect(h.snap().me).toEqual({ kind: 'listener' });
   });
 
   it('a resume whose mic check fails after the room was left joins nothing', async () => {
@@ -817,7 +817,7 @@ describe('seat actions', () => {
     expect(h.link.connects.at(-1)?.token).toBe('seat-3');
     expect(h.keeper.start).toHaveBeenCalledTimes(2);
     expect(h.link.mic).toEqual([true]);
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 3, micOn: true, seatBusy: false, pendingSeat: null });
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 3, mic: true });
     expect(h.snap().line.text).toBe('On seat 4, mic on');
     expect(feedTexts(h)).toEqual(['Sat on seat 4']);
   });
@@ -831,7 +831,7 @@ describe('seat actions', () => {
     };
     const taking = h.rs.seats.take(1);
     await settle();
-    expect(h.snap().me).toMatchObject({ seatBusy: true, pendingSeat: 1 });
+    expect(h.snap().me).toEqual({ kind: 'taking', seat: 1 });
     await h.rs.seats.take(2);
     answer({ token: 's', url: null, seat: 1 });
     await taking;
@@ -843,7 +843,7 @@ describe('seat actions', () => {
     h.net.takes.push({ token: 's', url: null, seat: null });
     h.link.micFails = true;
     await h.rs.seats.take(5);
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: null, micOn: false });
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: null, mic: false });
     expect(h.snap().line.text).toBe("On seat #1, couldn't turn on mic. Tap mic button to try");
   });
 
@@ -853,7 +853,7 @@ describe('seat actions', () => {
     expect(h.net.calls.some((c) => c.startsWith('take'))).toBe(false);
     expect(h.snap().line.text).toBe('Microphone permission is needed to take a seat');
     expect(h.dialogs).toEqual([true]);
-    expect(h.snap().me).toMatchObject({ seated: false, seatBusy: false });
+    expect(h.snap().me).toEqual({ kind: 'listener' });
   });
 
   it('"already seated" lands on the held seat, mic muted', async () => {
@@ -861,7 +861,7 @@ describe('seat actions', () => {
     h.net.takes.push(new SeatRefusal(409, 'already seated'));
     h.net.setRecover({ token: 'held', url: null, seat: 1 });
     await h.rs.seats.take(4);
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1, micOn: false });
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: false });
     expect(h.snap().line.text).toBe('Back on seat 2, mic muted');
   });
 
@@ -873,7 +873,7 @@ describe('seat actions', () => {
     await h.rs.seats.take();
     expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0', 'take:1', 'take:2']);
     expect(h.snap().line.text).toBe(`friendly: ${new SeatsFull().message}`);
-    expect(h.snap().me.seated).toBe(false);
+    expect(h.snap().me).toEqual({ kind: 'listener' });
   });
 
   it('a seat given whose connect fails marks the link lost; the ladder comes back on the seat, muted', async () => {
@@ -885,7 +885,7 @@ describe('seat actions', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(h.snap().link.status).toBe('up');
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 2, micOn: false });
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 2, mic: false });
   });
 
   it('moving keeps the link; without a move operation it says the server needs an update; a failure reloads the seats', async () => {
@@ -894,19 +894,19 @@ describe('seat actions', () => {
     h.link.log = [];
     await h.rs.seats.move(4);
     expect(h.link.log).toEqual([]);
-    expect(h.snap().me.mySeat).toBe(4);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 4, mic: true });
     expect(h.snap().line.text).toBe('On seat 5');
     expect(feedTexts(h).at(-1)).toBe('Moved to seat 5');
     h.net.setMove(null);
     await h.rs.seats.move(6);
     expect(h.snap().line.text).toBe('Server needs an update before moving seats');
-    expect(h.snap().me.mySeat).toBe(4);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 4, mic: true });
     h.net.api.moveSeat = async () => {
       throw new SeatRefusal(409, 'seat taken');
     };
     const loads = h.net.count('seatMap');
     await h.rs.seats.move(7);
-    expect(h.snap().me.mySeat).toBe(4);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 4, mic: true });
     expect(h.net.count('seatMap')).toBe(loads + 1);
   });
 
@@ -925,7 +925,7 @@ describe('seat actions', () => {
     await h.rs.seats.stand();
     expect(h.net.calls).toContain('leaveNow');
     expect(codes).toEqual(['2468']);
-    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
+    expect(h.snap().me).toEqual({ kind: 'listener' });
     expect(h.snap().voice.meSpeaking).toBe(false);
     expect(h.snap().line.text).toBe('Listening');
     await vi.advanceTimersByTimeAsync(20_000);
@@ -939,10 +939,10 @@ describe('seat actions', () => {
     h.net.api.seatMap = async () => seats(false);
     const joins = h.net.count('join');
     await h.rs.seatMap.load();
-    expect(h.snap().me.seated).toBe(true);
+    expect(h.snap().me.kind).toBe('seated');
     await h.rs.seatMap.load();
     await settle();
-    expect(h.snap().me).toMatchObject({ seated: false, mySeat: null, micOn: false });
+    expect(h.snap().me).toEqual({ kind: 'listener' });
     expect(h.snap().line.text).toBe('You were removed from the seat');
     expect(h.net.count('leaveNow')).toBe(0);
     expect(h.net.count('join')).toBe(joins + 1);
@@ -959,13 +959,13 @@ describe('seat actions', () => {
     await early;
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();
-    expect(h.snap().me.seated).toBe(true);
+    expect(h.snap().me.kind).toBe('seated');
     h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
     await h.rs.seatMap.load();
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();
     await settle();
-    expect(h.snap().me).toMatchObject({ seated: true, mySeat: 1 });
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: true });
   });
 
   it('a failed rejoin after standing up leaves a listener with the link lost for the ladder', async () => {
@@ -973,7 +973,7 @@ describe('seat actions', () => {
     await h.rs.seats.take(1);
     h.net.joins.push(new Error('Join failed (500)'));
     await h.rs.seats.stand();
-    expect(h.snap().me.seated).toBe(false);
+    expect(h.snap().me).toEqual({ kind: 'listener' });
     expect(h.snap().link.status).toBe('lost');
   });
 
@@ -981,7 +981,7 @@ describe('seat actions', () => {
     const h = await started();
     await h.rs.seats.take(1);
     await h.rs.mic.toggle();
-    expect(h.snap().me.micOn).toBe(false);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: false });
     expect(h.snap().line.text).toBe('On seat 2, mic muted');
     await h.rs.mic.toggle();
     expect(h.snap().line.text).toBe('On seat 2, mic on');
@@ -1047,7 +1047,7 @@ describe('seat actions', () => {
     await taking;
     await settle();
     expect(h.link.connects.at(-1)?.token).toBe('seat-3');
-    expect(h.snap().me.seated).toBe(true);
+    expect(h.snap().me).toEqual({ kind: 'seated', seat: 3, mic: true });
   });
 });
 

@@ -33,6 +33,7 @@ import { SeatActions } from './seat_actions.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { SeatLossWatch } from './seat_loss.ts';
 import { SeatPoll, type SeatsView } from './seat_poll.ts';
+import { isSeated } from './seat_state.ts';
 import { SoundEffects } from './sfx.ts';
 import type { Store } from './slice.ts';
 import { StatusLine, type StatusLineView } from './status_line.ts';
@@ -114,7 +115,7 @@ export class RoomSession implements Store<RoomSnapshot> {
       p.diag.set('room', room.id);
       void p.keeper.start(room.titleAr, this);
     };
-    const mod = () => iAmMod(this.seatMap.getSnapshot().seats, this.me.getSnapshot());
+    const mod = () => iAmMod(this.seatMap.getSnapshot().seats, this.me.state);
     const reloadSeats = () => this.seatMap.load();
 
     this.me = new MySeat(base.mounted);
@@ -188,7 +189,7 @@ export class RoomSession implements Store<RoomSnapshot> {
       mapped: seatLoss.mapped,
     });
     this.mic = new MicSwitch({ ...base, audio, me: this.me, line: this.line, link: this.link, diag: p.diag });
-    this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => this.me.seated });
+    this.heartbeat = new Heartbeat({ ...base, api: p.api, seated: () => isSeated(this.me.state) });
     this.panel = new Panel({ ...base, api: p.api, ui: p.ui });
     this.reactions = new RoomEmojiOverlayController(p.clock);
     this.chat = new ChatPoll({
@@ -396,7 +397,7 @@ export class RoomSession implements Store<RoomSnapshot> {
       for (const part of [...this.parts].reverse()) part.dispose();
       const { api, keeper } = this.p;
       // A failed leave or disconnect is no matter: the server drops the seat by itself, the link is down.
-      if (this.me.seated) await api.leaveNow(this.room.id).catch(() => undefined);
+      if (isSeated(this.me.state)) await api.leaveNow(this.room.id).catch(() => undefined);
       await this.audio.disconnect().catch(() => undefined);
       await keeper.stop(this);
     })());

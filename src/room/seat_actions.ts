@@ -9,6 +9,7 @@ import type { MicRequestPoll } from './mic_request_poll.ts';
 import type { Moderation } from './moderation.ts';
 import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from './room_part.ts';
+import { isBusy, isSeated } from './seat_state.ts';
 import type { DiagPort, JoinLike, PartBase, RoomApi } from './room_types.ts';
 import { seatLongPress, seatTap, tileFacts } from './seat_rules.ts';
 import type { StatusLine } from './status_line.ts';
@@ -81,8 +82,8 @@ export class SeatActions implements RoomPart {
   /** A tap on a seat's circle: move there, take it, or act on the person on it. */
   tap(info: SeatInfo): void {
     const { me, isOwner, moderation } = this.p;
-    const mine = me.getSnapshot();
-    switch (seatTap(tileFacts(info, mine), { seated: mine.seated, seatBusy: mine.seatBusy, isOwner, canModerate: moderation.canModerate(info) })) {
+    const mine = me.state;
+    switch (seatTap(tileFacts(info, mine), { seated: isSeated(mine), seatBusy: isBusy(mine), isOwner, canModerate: moderation.canModerate(info) })) {
       case 'move':
         void this.move(info.seat);
         break;
@@ -102,12 +103,12 @@ export class SeatActions implements RoomPart {
 
   /** A long press on a seat's circle: the owner's lock sheet. */
   longPress(info: SeatInfo): void {
-    if (seatLongPress(tileFacts(info, this.p.me.getSnapshot()), this.p.isOwner) === 'lock') void this.p.moderation.openLock(info);
+    if (seatLongPress(tileFacts(info, this.p.me.state), this.p.isOwner) === 'lock') void this.p.moderation.openLock(info);
   }
 
   /** Takes `seat`, or the first free one without an index; where requests gate the seats, asks for the mic instead. */
   async take(seat?: number): Promise<void> {
-    if (this.p.me.busy) return;
+    if (isBusy(this.p.me.state)) return;
     if (this.p.micRequests.mustAsk()) {
       // A request that could not be sent at all says nothing.
       await this.p.micRequests.ask().catch(() => undefined);
@@ -118,8 +119,8 @@ export class SeatActions implements RoomPart {
 
   private async takeNow(seat?: number): Promise<void> {
     const { me, line, mounted } = this.p;
-    if (me.busy) return;
-    me.setBusy(true, seat ?? null);
+    if (me.state.kind !== 'listener') return;
+    me.dispatch({ type: 'take', seat: seat ?? null });
     try {
       let granted = false;
       try {
@@ -145,7 +146,7 @@ export class SeatActions implements RoomPart {
           }
         });
         if (!mounted()) return;
-        me.sit(r.seat, micOn);
+        me.dispatch({ type: 'sat', seat: r.seat, mic: micOn });
         const n = seatNo(r.seat);
         line.set(
           micOn
@@ -164,7 +165,7 @@ export class SeatActions implements RoomPart {
         void this.p.loadSeats();
       }
     } finally {
-      if (mounted()) me.setBusy(false, null);
+      if (mounted()) me.dispatch({ type: 'done' });
     }
   }
 
@@ -182,7 +183,7 @@ export class SeatActions implements RoomPart {
     } catch {
       return false;
     }
-    if (!r || !mounted() || link.released || me.seated) return false;
+    if (!r || !mounted() || link.released || isSeated(me.state)) return false;
     let audioBack = false;
     try {
       await this.audio.disconnect();
@@ -203,7 +204,7 @@ export class SeatActions implements RoomPart {
       if (mounted()) line.showError(e);
     }
     if (!mounted()) return true;
-    me.sit(r.seat, false);
+    me.dispatch({ type: 'sat', seat: r.seat, mic: false });
     if (audioBack) {
       const n = seatNo(r.seat);
       line.set(tr(`رجعت لمقعدك رقم ${n}، الميكروفون مكتوم`, `Back on seat ${n}, mic muted`));
@@ -213,13 +214,13 @@ export class SeatActions implements RoomPart {
 
   async move(seat: number): Promise<void> {
     const { me, line, mounted } = this.p;
-    if (!me.seated || me.busy) return;
-    me.setBusy(true, seat);
+    if (me.state.kind !== 'seated') return;
+    me.dispatch({ type: 'move', to: seat });
     try {
       const r = await this.p.api.moveSeat(this.p.roomId, seat);
       if (!mounted()) return;
       if (r) {
-        me.moveTo(r.seat);
+        me.dispatch({ type: 'moved', seat: r.seat });
         const n = seatNo(r.seat);
         line.set(tr(`على المقعد رقم ${n}`, `On seat ${n}`));
         this.p.sys(tr(`انتقلت إلى المقعد ${n}`, `Moved to seat ${n}`));
@@ -230,7 +231,7 @@ export class SeatActions implements RoomPart {
       if (mounted()) line.showError(e);
       void this.p.loadSeats();
     } finally {
-      if (mounted()) me.setBusy(false, null);
+      if (mounted()) me.dispatch({ type: 'done' });
     }
   }
 
@@ -245,14 +246,14 @@ export class SeatActions implements RoomPart {
 
   private async toListener(leave: boolean): Promise<void> {
     const { me, line, mounted, api, roomId, link } = this.p;
-    if (!me.seated || me.busy) return;
-    me.setBusy(true, null);
+    if (me.state.kind !== 'seated') return;
+    me.dispatch({ type: 'stand' });
     try {
       await link.queue.run(async () => {
         if (leave) await api.leaveNow(roomId);
         // The seat is given up: a listener from here on, whatever the rejoin does.
         if (mounted()) {
-          me.standUp();
+          me.dispatch({ type: 'gaveUp' });
           this.p.quiet();
         }
         await this.audio.disconnect();
@@ -269,7 +270,7 @@ export class SeatActions implements RoomPart {
     } catch (e) {
       if (mounted()) line.showError(e);
     } finally {
-      if (mounted()) me.setBusy(false, null);
+      if (mounted()) me.dispatch({ type: 'done' });
       void this.p.loadSeats();
     }
   }

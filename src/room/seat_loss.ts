@@ -27,7 +27,8 @@ export class SeatLossWatch {
 
   mapped = (seats: readonly SeatInfo[], markAtAsk: number): void => {
     const me = this.me;
-    if (!me.seated || me.busy || markAtAsk !== me.changes || !ownSeatFreed(seats, me.seat)) {
+    const s = me.state;
+    if (s.kind !== 'seated' || markAtAsk !== me.changes || !ownSeatFreed(seats, s.seat)) {
       this.seen = 0;
       return;
     }

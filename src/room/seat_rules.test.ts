@@ -14,22 +14,23 @@ import {
   seatTap,
   statusLineText,
   tileFacts,
-  type MeFacts,
 } from './seat_rules.ts';
+import type { SeatState } from './seat_state.ts';
 
 afterEach(() => {
   lang.value = 'ar';
 });
 
 const seat = (f: Partial<ConstructorParameters<typeof SeatInfo>[0]> = {}) => new SeatInfo({ seat: 3, ...f });
-const listener: MeFacts = { seated: false, mySeat: null };
-const seated: MeFacts = { seated: true, mySeat: 1 };
+const listener: SeatState = { kind: 'listener' };
+const seated: SeatState = { kind: 'seated', seat: 1, mic: true };
+const taking3: SeatState = { kind: 'taking', seat: 3 };
 
 describe('a seat tile by state', () => {
   // seat, what I know, circle, look, label (en), tap as listener / seated / owner, long press for the owner
   it.each([
     ['free', seat(), listener, 'plus', 'free', '4', 'take', 'move', 'take', 'lock'],
-    ['free while being taken', seat(), { ...listener, pendingSeat: 3 }, 'spinner', 'free', '4', 'take', 'move', 'take', 'lock'],
+    ['free while being taken', seat(), taking3, 'spinner', 'free', '4', 'take', 'move', 'take', 'lock'],
     ['taken by someone', seat({ taken: true, name: ' Hala ' }), listener, 'occupant', 'taken', 'Hala', 'report', 'report', 'moderate', 'lock'],
     ['taken, nameless', seat({ taken: true, name: '  ' }), listener, 'occupant', 'taken', 'Taken', 'report', 'report', 'moderate', 'lock'],
     ['taken and locked', seat({ taken: true, locked: true, name: 'A' }), listener, 'occupant', 'taken', 'A', 'report', 'report', 'moderate', 'lock'],
@@ -53,7 +54,7 @@ describe('a seat tile by state', () => {
   });
 
   it('labels in Arabic', () => {
-    const f = (s: SeatInfo, me = listener) => seatLabel(s, tileFacts(s, me));
+    const f = (s: SeatInfo, me: SeatState = listener) => seatLabel(s, tileFacts(s, me));
     expect([f(seat({ seat: 1 }), seated), f(seat({ taken: true })), f(seat({ locked: true }))]).toEqual(['مقعدك', 'مشغول', 'مقفل']);
   });
 

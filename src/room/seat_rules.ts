@@ -4,15 +4,8 @@ import type { Listeners } from '../core/api/moderation.ts';
 import { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { seatRows, seatSizeFor, type SeatRows } from './seat_rows.ts';
+import { heldSeat, pendingOf, type SeatState } from './seat_state.ts';
 import { isBlank } from '../core/text_rules.ts';
-
-/** What the room knows of the user's own seat. */
-export interface MeFacts {
-  seated: boolean;
-  mySeat: number | null;
-  /** The seat being taken or moved to. */
-  pendingSeat?: number | null;
-}
 
 export interface TileFacts {
   mine: boolean;
@@ -22,9 +15,10 @@ export interface TileFacts {
   free: boolean;
 }
 
-export function tileFacts(info: SeatInfo, me: MeFacts): TileFacts {
-  const mine = info.mine || (me.seated && me.mySeat === info.seat);
-  const pending = (me.pendingSeat ?? null) === info.seat;
+export function tileFacts(info: SeatInfo, me: SeatState): TileFacts {
+  const own = heldSeat(me);
+  const mine = info.mine || (own !== null && own.seat === info.seat);
+  const pending = pendingOf(me) === info.seat;
   return { mine, taken: info.taken, locked: info.locked, pending, free: !mine && !info.taken && !info.locked };
 }
 

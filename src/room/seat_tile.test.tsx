@@ -4,7 +4,8 @@ import { SeatInfo } from '../core/api/rooms.ts';
 import { VornaColors } from '../core/theme/colors.ts';
 import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
-import { tileFacts, type MeFacts } from './seat_rules.ts';
+import { tileFacts } from './seat_rules.ts';
+import type { SeatState } from './seat_state.ts';
 import { SeatTile, _SeatPulse } from './seat_tile.tsx';
 import { renderRtl } from '../core/test_kit.tsx';
 
@@ -14,7 +15,7 @@ afterEach(() => {
 });
 
 interface Opts {
-  me?: MeFacts;
+  me?: SeatState;
   micOn?: boolean;
   meSpeaking?: boolean;
   speaking?: string[];
@@ -25,7 +26,7 @@ interface Opts {
 }
 
 function tile(info: SeatInfo, o: Opts = {}) {
-  const me = o.me ?? { seated: false, mySeat: null };
+  const me = o.me ?? { kind: 'listener' };
   return render(
     <SeatTile
       info={info}
@@ -51,7 +52,7 @@ const ALL = ['seatMicBadge4', 'muteBadge4', 'modBadge4', 'crown4', 'vipRing4', '
 describe('seat tile badges by state', () => {
   it.each<[string, SeatInfo, Opts, string[]]>([
     ['free', new SeatInfo({ seat: 4 }), {}, ['freeRing4']],
-    ['free, being taken', new SeatInfo({ seat: 4 }), { me: { seated: false, mySeat: null, pendingSeat: 4 } }, ['seatSpinner4']],
+    ['free, being taken', new SeatInfo({ seat: 4 }), { me: { kind: 'taking', seat: 4 } }, ['seatSpinner4']],
     ['locked and free', new SeatInfo({ seat: 4, locked: true }), {}, ['lockIcon4']],
     ['taken', new SeatInfo({ seat: 4, taken: true, name: 'A' }), {}, ['seatNo4', 'seatGifts4']],
     ['taken by a moderator', new SeatInfo({ seat: 4, taken: true, mod: true }), {}, ['modBadge4', 'seatNo4', 'seatGifts4']],

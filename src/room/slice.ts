@@ -57,6 +57,14 @@ export class Slice<T extends object> implements Store<T> {
 
   getSnapshot = (): Readonly<T> => this.value;
 
+  /** Publishes `next` in place of the whole value when it differs; true when it did. */
+  replace(next: T): boolean {
+    if (!this.live() || same(this.value, next)) return false;
+    this.value = Object.freeze({ ...next });
+    for (const fn of [...this.subs]) fn();
+    return true;
+  }
+
   /** True when something changed and was published. */
   patch(p: Partial<T>): boolean {
     if (!this.live()) return false;

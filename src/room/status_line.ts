@@ -3,6 +3,7 @@ import { tr } from '../core/lang.ts';
 import type { MySeat } from './my_seat.ts';
 import type { Cancel } from './clock.ts';
 import type { RoomPart } from './room_part.ts';
+import { isSeated, seatOf } from './seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 import type { PartBase } from './room_types.ts';
 
@@ -44,8 +45,9 @@ export class StatusLine implements Store<StatusLineView>, RoomPart {
 
   /** "On seat <n>" while seated, else "Listening". */
   private get restingStatus(): string {
-    if (this.p.me.seated) {
-      const n = (this.p.me.seat ?? 0) + 1;
+    const me = this.p.me.state;
+    if (isSeated(me)) {
+      const n = (seatOf(me) ?? 0) + 1;
       return tr(`على المقعد رقم ${n}`, `On seat ${n}`);
     }
     return LISTENING();

@@ -6,6 +6,7 @@ import { lkUrl, type AudioLink, type JsonObject } from './audio_link.ts';
 import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from './room_part.ts';
 import type { DiagPort, KeeperPort, PartBase, RoomApi, RoomUi } from './room_types.ts';
+import { isMicOn, isSeated } from './seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 import type { StatusLine } from './status_line.ts';
 
@@ -78,7 +79,7 @@ export class Voice implements Store<VoiceView>, RoomPart {
     } else if (e === 'lost') {
       if (this.focusLost) return;
       this.focusLost = true;
-      if (me.seated && me.micOn) {
+      if (isMicOn(me.state)) {
         try {
           await this.p.audio().setMic(false);
         } catch {
@@ -124,7 +125,7 @@ export class Voice implements Store<VoiceView>, RoomPart {
       // stays "invalid"
     }
     lines.push(['voice url used', scheme]);
-    lines.push(['on seat / mic on', `${me.seated} / ${me.micOn}`]);
+    lines.push(['on seat / mic on', `${isSeated(me.state)} / ${isMicOn(me.state)}`]);
     const reply = server !== null && typeof server === 'object' && !Array.isArray(server) ? (server as JsonObject) : { server: 'no answer' };
     for (const [k, v] of Object.entries(reply)) lines.push([`server ${k}`, typeof v === 'string' ? v : JSON.stringify(v)]);
     if (this.p.mounted()) this.p.ui.showAudioDiag(lines);
