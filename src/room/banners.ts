@@ -1,7 +1,7 @@
 // The room's short-lived banners (win ticker, entrance), its join tiles and the live event.
 import type { EventItem } from '../core/api/events.ts';
 import type { Cancel } from './clock.ts';
-import { RoomEvents } from './room_events.ts';
+import { OverlayCards } from './room_events.ts';
 import type { RoomPart } from './room_part.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
@@ -25,7 +25,7 @@ export const ENTRANCE_MS = 3500;
 export class Banners implements Store<BannersView>, RoomPart {
   private readonly p: BannersPorts;
   private readonly slice: Slice<BannersView>;
-  readonly cards = new RoomEvents();
+  readonly cards = new OverlayCards();
   private tickerTimer: Cancel | null = null;
   private entranceTimer: Cancel | null = null;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _hm,
+  hourMinute,
   applyChatRead,
   bubbleCss,
   canDelete,
@@ -132,8 +132,8 @@ describe('rules of a line', () => {
   });
 
   it('the time of day is two-digit hours and minutes; 0 and times in seconds show none', () => {
-    expect(_hm(new Date(2026, 0, 2, 9, 5).getTime())).toBe('09:05');
-    expect(_hm(new Date(2026, 0, 2, 23, 59).getTime())).toBe('23:59');
+    expect(hourMinute(new Date(2026, 0, 2, 9, 5).getTime())).toBe('09:05');
+    expect(hourMinute(new Date(2026, 0, 2, 23, 59).getTime())).toBe('23:59');
     expect([0, 1_800_000_000, 100_000_000_000, NOW].map((t) => showsTime(t))).toEqual([false, false, false, true]);
   });
 

@@ -204,7 +204,7 @@ export function chatDirOf(text: string, name: string, lang: string): 'rtl' | 'lt
 }
 
 /** Hours and minutes of the local time of day, "09:05". */
-export function _hm(ms: number): string {
+export function hourMinute(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }

@@ -1,4 +1,4 @@
-// The room chat's sheets: the reactions and emoji sheet, and the sound-effects sheet (`_sfxSheet`).
+// The room chat's sheets: the reactions and emoji sheet, and the sound-effects sheet.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';

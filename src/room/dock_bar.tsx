@@ -69,7 +69,7 @@ function DockButton({ testId, onTap, disabled, big, children }: { testId: string
   );
 }
 
-/** The dock bar (`_dock`). */
+/** The dock bar. */
 export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
   const me = useSlice(rs.slices.me);
   const panel = useSlice(rs.slices.panel);

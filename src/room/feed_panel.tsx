@@ -14,7 +14,7 @@ import { LINE_MAX, TEXT_MAX, boundText } from '../core/text_rules.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { imageSize } from '../platform/image_size.ts';
 import { StickerImage } from '../room_controls/sticker_image.tsx';
-import { _hm, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
+import { hourMinute, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
 import { FeedBanners } from './room_fx_layers.tsx';
 import type { RoomSession } from './room_session.ts';
 import { usePress } from './seat_tile.tsx';
@@ -97,7 +97,7 @@ function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
           )}
           {showsTime(f.ts) && (
             <Box component="span" sx={{ fontSize: 10, color: css(c.textMuted) }}>
-              {`  ${LRI}${_hm(f.ts)}${PDI}`}
+              {`  ${LRI}${hourMinute(f.ts)}${PDI}`}
             </Box>
           )}
         </Typography>
@@ -176,7 +176,7 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
   );
 }
 
-/** The chat panel (`_feedPanel`), laid out from the height it is given. */
+/** The chat panel, laid out from the height it is given. */
 export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
   const tr = useTr();
   const { feed, tab, newLines } = useSlice(rs.slices.chat);

@@ -1,6 +1,6 @@
 // The gifts in the air and the landing pulses, drawn in the room's flight layer.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { _SeatPulse } from './seat_tile.tsx';
+import { SeatPulse } from './seat_tile.tsx';
 import { GiftArtView } from './gift_art.tsx';
 import type { GiftFlight, GiftFlights } from './gift_flights.ts';
 import type { SeatCentres } from './seat_centres.ts';
@@ -68,11 +68,10 @@ export function Flights({ flights, centres }: { flights: GiftFlights; centres: S
       ))}
       {v.landings.map((l) => (
         <div key={`pulse${l.id}`} data-testid={`pulse${l.id}`}>
-          <_SeatPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
+          <SeatPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
         </div>
       ))}
     </>
   );
 }
 
-export { FlyingGift as _FlyingGift };

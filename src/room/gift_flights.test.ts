@@ -5,7 +5,7 @@ import { lang } from '../core/lang.ts';
 import { realClock } from './clock.ts';
 import { GiftFlights } from './gift_flights.ts';
 import { giftArt, giftRecipients } from './gifts.ts';
-import { RoomEvents } from './room_events.ts';
+import { OverlayCards } from './room_events.ts';
 import { SeatCentres } from './seat_centres.ts';
 
 beforeEach(() => {
@@ -24,7 +24,7 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     centres.stack.measure = () => ({ x: 0, y: 0, width: 400, height: 800 });
     for (let i = 0; i < 4; i++) centres.seatPlace(i).measure = () => ({ x: i * 100, y: 100, width: 60, height: 60 });
   }
-  const events = new RoomEvents();
+  const events = new OverlayCards();
   const plays: string[] = [];
   const loads = { n: 0, resolve: () => {} };
   let mounted = true;
@@ -43,7 +43,7 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     setSeats: (s) => (seats = s),
     seatAsks: () => ({ ...asks }),
     centres,
-    events,
+    cards: events,
     reducedMotion: () => o.reduced ?? false,
     play: (g) => plays.push(g.id),
     apiBase: 'http://api.test',

@@ -5,7 +5,7 @@ import type { SeatInfo } from '../core/api/rooms.ts';
 import type { Cancel } from './clock.ts';
 import { landingAdds, type SeatMapAsks } from './gift_points.ts';
 import { arrivalTarget, arrivalText, findGift, giftArt, standaloneGift, type GiftArt } from './gifts.ts';
-import type { RoomEvents } from './room_events.ts';
+import type { OverlayCards } from './room_events.ts';
 import type { RoomPart } from './room_part.ts';
 import type { PartBase } from './room_types.ts';
 import type { SeatCentres } from './seat_centres.ts';
@@ -46,7 +46,7 @@ export interface GiftFlightsPorts extends PartBase {
   /** Where the seat map on screen stands among the seat-map requests. */
   seatAsks: () => SeatMapAsks;
   centres: SeatCentres;
-  events: RoomEvents;
+  cards: OverlayCards;
   /** The phone asks for no animations. */
   reducedMotion: () => boolean;
   /** Starts or queues a gift's animation. */
@@ -115,7 +115,7 @@ export class GiftFlights implements Store<FlightsView>, RoomPart {
     const target = arrivalTarget(o);
     if (target !== null) this.fly(art, target.seat, target.value);
     if (gift === null || gift.effectType === null) {
-      this.p.events.giftFx(text, art);
+      this.p.cards.giftFx(text, art);
       return;
     }
     this.ribbonTimer?.cancel();
@@ -144,8 +144,8 @@ export class GiftFlights implements Store<FlightsView>, RoomPart {
         this.bumpSeat(seat, value, askedAtEvent);
         return;
       }
-      const card = this.p.events.gift;
-      if (card !== null) this.p.events.endGift(card.id);
+      const card = this.p.cards.gift;
+      if (card !== null) this.p.cards.endGift(card.id);
       const flights = [...this.flights, { id: ++this.flightSeq, art, from: { x: stack.width / 2, y: stack.height / 2 }, to, seat, value, askedAtEvent }];
       const evicted: GiftFlight[] = [];
       while (flights.length > MAX_FLIGHTS) evicted.push(flights.shift()!);

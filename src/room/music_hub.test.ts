@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaPlayer, PlayerState } from '../platform/media_player.ts';
-import { MusicHub, _fmt } from './music_hub.ts';
+import { MusicHub, trackTime } from './music_hub.ts';
 
 function fakePlayer(bad: Set<string> = new Set()) {
   const log: string[] = [];
@@ -159,5 +159,5 @@ it.each([
   [3_600_000, '60:00'],
   [187_900, '3:07'],
 ])('_fmt(%i) is %s', (ms, text) => {
-  expect(_fmt(ms)).toBe(text);
+  expect(trackTime(ms)).toBe(text);
 });

@@ -29,7 +29,7 @@ export interface MusicHubPorts {
 const START: MusicView = { tracks: [], index: -1, playing: false, volume: 0.6, position: 0, duration: 0 };
 
 /** Whole minutes, a colon and two-digit seconds. */
-export function _fmt(ms: number): string {
+export function trackTime(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }

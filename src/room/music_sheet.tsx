@@ -22,7 +22,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { showBottomSheet } from '../core/nav/overlays.tsx';
 import { musicMaxPlaylist } from '../core/theme/remote_theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { MusicHub, _fmt } from './music_hub.ts';
+import { MusicHub, trackTime } from './music_hub.ts';
 
 export interface MusicSheetProps {
   hub?: MusicHub;
@@ -68,8 +68,8 @@ export function MusicSheet({ hub = MusicHub.I, snack, shown }: MusicSheetProps):
         onChange={(_, v) => void hub.seek(Math.round(v))}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography variant="caption">{_fmt(s.position)}</Typography>
-        <Typography variant="caption">{_fmt(s.duration)}</Typography>
+        <Typography variant="caption">{trackTime(s.position)}</Typography>
+        <Typography variant="caption">{trackTime(s.duration)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }} dir="ltr">
         <IconButton data-testid="musicPrev" disabled={empty} onClick={() => void hub.prev()}>

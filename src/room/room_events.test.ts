@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseRoomEvent, isBigWin } from './room_events.ts';
+import { parseDataEvent, isBigWin } from './room_events.ts';
 
-describe('parseRoomEvent', () => {
+describe('parseDataEvent', () => {
   it.each([
     [{ t: 'config' }, { t: 'config' }],
     [{ t: 'config', extra: 1 }, { t: 'config' }],
@@ -24,12 +24,12 @@ describe('parseRoomEvent', () => {
     [{}, null],
     [{ t: 5 }, null],
   ])('%j gives %j', (o, want) => {
-    expect(parseRoomEvent(o)).toEqual(want);
+    expect(parseDataEvent(o)).toEqual(want);
   });
 
   it('a gift keeps the whole object for the gift display', () => {
     const o = { t: 'gift', name: 'A', gift: 'Rose', seat: 2 };
-    expect(parseRoomEvent(o)).toEqual({ t: 'gift', name: 'A', gift: 'Rose', raw: o });
+    expect(parseDataEvent(o)).toEqual({ t: 'gift', name: 'A', gift: 'Rose', raw: o });
   });
 
   it.each([

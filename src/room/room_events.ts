@@ -3,7 +3,7 @@
 import type { Cancel, Clock } from './clock.ts';
 import type { GiftArt } from './gifts.ts';
 
-export type RoomEvent =
+export type RoomDataEvent =
   | { t: 'config' }
   | { t: 'sfx'; key: string }
   | { t: 'mic_points' }
@@ -18,7 +18,7 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 const isInt = (v: unknown): v is number => isNum(v) && Number.isInteger(v);
 
 /** The typed event, or none when the kind is unknown or its required keys have the wrong type. */
-export function parseRoomEvent(o: Record<string, unknown>): RoomEvent | null {
+export function parseDataEvent(o: Record<string, unknown>): RoomDataEvent | null {
   switch (o['t']) {
     case 'config':
       return { t: 'config' };
@@ -49,27 +49,27 @@ export function isBigWin(e: { reward: number; price: number }): boolean {
 }
 
 /** One join tile. */
-export interface RoomTile {
+export interface JoinTile {
   readonly id: number;
   readonly text: string;
 }
 
 /** The gift card of a gift without animation; `art` is the gift's picture, none for the built-in one. */
-export interface RoomGiftFx {
+export interface GiftCard {
   readonly id: number;
   readonly text: string;
   readonly art: GiftArt;
 }
 
-export interface RoomEventsView {
+export interface OverlayCardsView {
   /** Oldest first, at most two. */
-  readonly tiles: readonly RoomTile[];
-  readonly gift: RoomGiftFx | null;
+  readonly tiles: readonly JoinTile[];
+  readonly gift: GiftCard | null;
 }
 
 /** The room's join tiles and gift card; one id counter for both, so every id is unique in the room. */
-export class RoomEvents {
-  private view: RoomEventsView = { tiles: [], gift: null };
+export class OverlayCards {
+  private view: OverlayCardsView = { tiles: [], gift: null };
   private nextId = 0;
   private readonly subs = new Set<() => void>();
 
@@ -79,16 +79,16 @@ export class RoomEvents {
       this.subs.delete(fn);
     };
   };
-  getSnapshot = (): RoomEventsView => this.view;
+  getSnapshot = (): OverlayCardsView => this.view;
 
-  get tiles(): readonly RoomTile[] {
+  get tiles(): readonly JoinTile[] {
     return this.view.tiles;
   }
-  get gift(): RoomGiftFx | null {
+  get gift(): GiftCard | null {
     return this.view.gift;
   }
 
-  private set(v: RoomEventsView): void {
+  private set(v: OverlayCardsView): void {
     this.view = v;
     for (const fn of [...this.subs]) fn();
   }
@@ -116,21 +116,21 @@ export class RoomEvents {
 export class OverlayTimers {
   private readonly timers = new Map<number, Cancel>();
   private readonly seen = new Set<number>();
-  private readonly events: RoomEvents;
+  private readonly cards: OverlayCards;
   private readonly clock: Clock;
   private readonly tileLife: number;
   private readonly giftLife: number;
   private unsub: (() => void) | null = null;
 
-  constructor(events: RoomEvents, clock: Clock, tileLife: number, giftLife: number) {
-    this.events = events;
+  constructor(events: OverlayCards, clock: Clock, tileLife: number, giftLife: number) {
+    this.cards = events;
     this.clock = clock;
     this.tileLife = tileLife;
     this.giftLife = giftLife;
   }
 
   start(): void {
-    this.unsub = this.events.subscribe(() => this.check());
+    this.unsub = this.cards.subscribe(() => this.check());
     this.check();
   }
 
@@ -146,11 +146,11 @@ export class OverlayTimers {
   }
 
   private check(): void {
-    for (const t of this.events.tiles) {
-      if (!this.seen.has(t.id)) this.time(t.id, this.tileLife, () => this.events.removeTile(t.id));
+    for (const t of this.cards.tiles) {
+      if (!this.seen.has(t.id)) this.time(t.id, this.tileLife, () => this.cards.removeTile(t.id));
     }
-    const g = this.events.gift;
-    if (g !== null && !this.seen.has(g.id)) this.time(g.id, this.giftLife, () => this.events.endGift(g.id));
+    const g = this.cards.gift;
+    if (g !== null && !this.seen.has(g.id)) this.time(g.id, this.giftLife, () => this.cards.endGift(g.id));
   }
 
   dispose(): void {

@@ -19,7 +19,7 @@ export function EffectLayers({ rs }: { rs: RoomSession }): ReactNode {
   return (
     <>
       <GiftEffectHost effects={rs.effects} store={rs.effectFiles} />
-      <RoomOverlayHost events={rs.banners.cards} tileLife={TILE_LIFE_MS} giftLife={GIFT_LIFE_MS} />
+      <RoomOverlayHost cards={rs.banners.cards} tileLife={TILE_LIFE_MS} giftLife={GIFT_LIFE_MS} />
     </>
   );
 }

@@ -6,7 +6,7 @@ import { EffectStore } from './effects/effect_store.ts';
 import { GiftEffectHost, type StartMovie } from './effects/gift_effect_host.tsx';
 import { GiftEffects } from './effects/gift_effects.ts';
 import { EntranceBanner, RoomOverlayHost } from './room_overlay.tsx';
-import { RoomEvents } from './room_events.ts';
+import { OverlayCards } from './room_events.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,11 +37,11 @@ describe('the gift effect layer on screen', () => {
 
 describe('the events overlay on screen', () => {
   it('the gift card’s veil swallows taps and goes after 3 s; tiles go after 3.5 s', () => {
-    const ev = new RoomEvents();
+    const ev = new OverlayCards();
     const tapped = vi.fn();
     render(
       <div onClick={tapped}>
-        <RoomOverlayHost events={ev} tileLife={3500} giftLife={3000} />
+        <RoomOverlayHost cards={ev} tileLife={3500} giftLife={3000} />
       </div>,
     );
     act(() => {

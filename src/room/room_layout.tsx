@@ -222,7 +222,7 @@ function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors
   return null;
 }
 
-/** Minutes and seconds since the chip first showed (`_ElapsedChip`); it redraws itself every second. */
+/** Minutes and seconds since the chip first showed; it redraws itself every second. */
 export function ElapsedChip(): ReactNode {
   const [start] = useState(() => Date.now());
   const [now, setNow] = useState(start);
@@ -339,7 +339,7 @@ export function UserProfilePage({ uid }: { uid: string }): ReactNode {
   return profilePage(uid);
 }
 
-/** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
+/** The listeners row: the present chip, the avatars and "+N" for the unlisted. */
 function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
   const { listeners } = useSlice(rs.slices.listeners);
@@ -446,7 +446,7 @@ function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
   );
 }
 
-/** The whole room screen (`_buildRoom`). */
+/** The whole room screen. */
 export function RoomLayout({ rs, room }: { rs: RoomSession; room: Room }): ReactNode {
   useTr();
   useEffect(() => watchScreen(), []);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realClock } from './clock.ts';
-import { OverlayTimers, RoomEvents } from './room_events.ts';
+import { OverlayTimers, OverlayCards } from './room_events.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function host() {
-  const ev = new RoomEvents();
+  const ev = new OverlayCards();
   const t = new OverlayTimers(ev, realClock, 3500, 3000);
   t.start();
   return { ev, t };

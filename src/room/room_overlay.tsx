@@ -11,19 +11,19 @@ import { ServerText } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { realClock, type Clock } from './clock.ts';
 import { GiftArtView, GOLD } from './gift_art.tsx';
-import { OverlayTimers, type RoomEvents } from './room_events.ts';
+import { OverlayTimers, type OverlayCards } from './room_events.ts';
 import { useSlice } from './use_slice.ts';
 
 const FONT = '"IBMPlexSansArabic", sans-serif';
 const BACK_EASE = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
-export function RoomOverlayHost({ events, tileLife, giftLife, clock = realClock }: { events: RoomEvents; tileLife: number; giftLife: number; clock?: Clock }): ReactNode {
-  const { tiles, gift } = useSlice(events);
+export function RoomOverlayHost({ cards, tileLife, giftLife, clock = realClock }: { cards: OverlayCards; tileLife: number; giftLife: number; clock?: Clock }): ReactNode {
+  const { tiles, gift } = useSlice(cards);
   useEffect(() => {
-    const t = new OverlayTimers(events, clock, tileLife, giftLife);
+    const t = new OverlayTimers(cards, clock, tileLife, giftLife);
     t.start();
     return () => t.dispose();
-  }, [events, clock, tileLife, giftLife]);
+  }, [cards, clock, tileLife, giftLife]);
   return (
     <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <Box

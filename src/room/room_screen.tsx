@@ -45,7 +45,7 @@ import { installGiftSheets } from './gift_sheet_openers.tsx';
 installGiftSheets();
 
 /**
- * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
+ * The dark theme in the server's current look (vornaTheme reads it; `_look` only makes a new look a new theme). The room is always dark and covers the app, so its page is opaque (the app's dark
  * pages are transparent over the app backdrop, which would show the page under the room).
  */
 export function roomTheme(_look?: unknown) {

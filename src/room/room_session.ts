@@ -26,7 +26,7 @@ import { Moderation } from './moderation.ts';
 import { MusicHub } from './music_hub.ts';
 import { MySeat, type MySeatView } from './my_seat.ts';
 import { Panel, type PanelView } from './panel.ts';
-import { isBigWin, parseRoomEvent } from './room_events.ts';
+import { isBigWin, parseDataEvent } from './room_events.ts';
 import { atDispose, atStart, listening, type RoomPart } from './room_part.ts';
 import type { PartBase, RoomPorts } from './room_types.ts';
 import { SeatActions } from './seat_actions.ts';
@@ -248,7 +248,7 @@ export class RoomSession implements Store<RoomSnapshot> {
       setSeats: (s) => this.seatMap.replaceSeats(s),
       seatAsks: () => this.seatMap.asks(),
       centres: this.centres,
-      events: this.banners.cards,
+      cards: this.banners.cards,
       reducedMotion: p.reducedMotion ?? (() => false),
       play: (g) => this.effects.play(g),
       apiBase,
@@ -415,7 +415,7 @@ export class RoomSession implements Store<RoomSnapshot> {
 
   private route(o: JsonObject): void {
     if (!this.live) return;
-    const ev = parseRoomEvent(o);
+    const ev = parseDataEvent(o);
     if (!ev) return;
     switch (ev.t) {
       case 'config':

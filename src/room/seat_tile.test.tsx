@@ -6,7 +6,7 @@ import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { tileFacts } from './seat_rules.ts';
 import type { SeatState } from './seat_state.ts';
-import { SeatTile, _SeatPulse } from './seat_tile.tsx';
+import { SeatTile, SeatPulse } from './seat_tile.tsx';
 import { renderRtl } from '../core/test_kit.tsx';
 
 afterEach(() => {
@@ -144,7 +144,7 @@ describe('seat gestures', () => {
 
 describe('landing pulse', () => {
   it('sits on the seat centre in Arabic too, not mirrored to the other side', () => {
-    renderRtl(<_SeatPulse centre={{ x: 217, y: 140 }} seat={0} />);
+    renderRtl(<SeatPulse centre={{ x: 217, y: 140 }} seat={0} />);
     const style = getComputedStyle(screen.getByTestId('seatPulse0'));
     expect([style.left, style.top]).toEqual(['217px', '140px']);
   });

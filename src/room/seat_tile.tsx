@@ -138,7 +138,7 @@ export function SpeakingPulse({ color, wave, size }: { color: number; wave: stri
 }
 
 /** The dashed ring of a free seat: 24 arcs, each 65 % of its 15 degree step. */
-export function _DashedRing({ color, size }: { color: number; size: number }): ReactNode {
+function DashedRing({ color, size }: { color: number; size: number }): ReactNode {
   const r = size / 2 - 0.75;
   const sweep = 0.17016960206944712;
   const arcs = Array.from({ length: 24 }, (_, i) => {
@@ -155,7 +155,7 @@ export function _DashedRing({ color, size }: { color: number; size: number }): R
 }
 
 /** The short gold pulse where a gift landed. */
-export function _SeatPulse({ centre, seat }: { centre: { x: number; y: number } | null; seat: number }): ReactNode {
+export function SeatPulse({ centre, seat }: { centre: { x: number; y: number } | null; seat: number }): ReactNode {
   if (centre === null) return null;
   return (
     <Box
@@ -270,7 +270,7 @@ function Occupant({ info, d, colors }: { info: SeatInfo; d: number; colors: Vorn
   );
 }
 
-/** The tile of one seat (`_seat`). */
+/** The tile of one seat. */
 export function SeatTile(p: SeatTileProps): ReactNode {
   const { info, facts: f, d, colors: c } = p;
   const i = info.seat;
@@ -331,7 +331,7 @@ export function SeatTile(p: SeatTileProps): ReactNode {
           >
             {shows === 'plus' && (
               <>
-                <NetImage src={assetUrl('seat/seat_ring_free.png')} testId={`freeRing${i}`} fit="contain" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} fallback={<_DashedRing color={c.border} size={d} />} />
+                <NetImage src={assetUrl('seat/seat_ring_free.png')} testId={`freeRing${i}`} fit="contain" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} fallback={<DashedRing color={c.border} size={d} />} />
                 <AddRounded sx={{ fontSize: 26, color: css(c.textMuted), position: 'relative' }} />
               </>
             )}

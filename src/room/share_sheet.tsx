@@ -66,11 +66,11 @@ export async function shareRoomSheet(room: Room, p: SharePorts): Promise<void> {
     }
     if (!shown) p.snack((await p.copy(text)) ? tr('تعذر فتح المشاركة، تم نسخ الرابط', 'Could not open sharing, link copied') : tr('تعذّر نسخ الدعوة', 'Could not copy the invite'));
   } else if (entry === 'friend') {
-    await _pickFriend(room, p);
+    await pickFriend(room, p);
   }
 }
 
-export async function _pickFriend(room: Room, p: SharePorts): Promise<void> {
+async function pickFriend(room: Room, p: SharePorts): Promise<void> {
   let convs: readonly ChatConv[];
   try {
     convs = await p.chats();

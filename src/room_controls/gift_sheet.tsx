@@ -26,7 +26,7 @@ import { GiftIcon } from './gift_icon.tsx';
 import {
   GiftSheetModel,
   QUANTITIES,
-  _catLabel,
+  categoryLabel,
   costLine,
   giftName,
   giftTabs,
@@ -156,7 +156,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
       <Box data-testid="giftTabs" sx={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', my: 0.75 }}>
         {giftTabs(s.catalogue).map((k) => (
           <ButtonBase key={k} data-testid={`giftTab_${k}`} aria-pressed={s.tab === k} onClick={() => model.tapTab(k)} sx={{ flex: 'none', px: 1.5, height: 28, borderRadius: 14, fontSize: textPx(12.5), fontWeight: 600, bgcolor: s.tab === k ? GOLD : 'rgba(255,255,255,0.1)', color: s.tab === k ? '#000' : '#fff' }}>
-            {_catLabel(k)}
+            {categoryLabel(k)}
           </ButtonBase>
         ))}
       </Box>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiftItem, type BagEntry } from '../core/api/gifts.ts';
 import { lang } from '../core/lang.ts';
 import { giftIconSource } from './gift_icon.tsx';
-import { GiftSheetModel, _catLabel, _flag, costLine, giftKey, giftName, giftTabs, initialOf, sendEnabled, shownCells, type GiftSheetFields, type Recipient } from './gift_sheet_model.ts';
+import { GiftSheetModel, categoryLabel, flagEmoji, costLine, giftKey, giftName, giftTabs, initialOf, sendEnabled, shownCells, type GiftSheetFields, type Recipient } from './gift_sheet_model.ts';
 import { deferred } from '../core/deferred.ts';
 
 beforeEach(() => {
@@ -39,14 +39,14 @@ function setup(o: { recipients?: Recipient[]; catalogue?: GiftItem[]; coins?: nu
 describe('gift sheet rules', () => {
   it('tabs come from the catalogue: all, categories in order, country, bag', () => {
     expect(giftTabs(five)).toEqual(['all', 'romantic', 'vip', 'country', 'bag']);
-    expect(giftTabs(five).map(_catLabel)).toEqual(['All', 'Romantic', 'VIP', 'Countries', 'My bag']);
+    expect(giftTabs(five).map(categoryLabel)).toEqual(['All', 'Romantic', 'VIP', 'Countries', 'My bag']);
     expect(giftTabs(null)).toEqual(['all', 'bag']);
     // Country gifts filed under a "country" category still give one Countries pill, after the others.
     expect(giftTabs([gift('f1', 'country', 'eg'), gift('g0', 'romantic'), gift('b', 'bag')])).toEqual(['all', 'romantic', 'country', 'bag']);
-    expect(_catLabel('hearts')).toBe('hearts');
+    expect(categoryLabel('hearts')).toBe('hearts');
     lang.value = 'ar';
-    expect(_catLabel('vip')).toBe('VIP');
-    expect(_catLabel('hearts')).toBe('hearts');
+    expect(categoryLabel('vip')).toBe('VIP');
+    expect(categoryLabel('hearts')).toBe('hearts');
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('gift sheet rules', () => {
     ['sau', ''],
     ['s1', ''],
     ['', ''],
-  ])('the flag of %j is %j', (code, flag) => expect(_flag(code)).toBe(flag));
+  ])('the flag of %j is %j', (code, flag) => expect(flagEmoji(code)).toBe(flag));
 
   it('a gift with a country is named with its flag and a blank', () => {
     expect(giftName(five[4], true)).toBe('🇸🇦 Gg4');

@@ -111,7 +111,7 @@ export function costLine(s: GiftSheetState): string | null {
   return tr(`الكلفة: ${total} عملة`, `Cost: ${total} coins`);
 }
 
-export function _catLabel(key: string): string {
+export function categoryLabel(key: string): string {
   switch (key) {
     case 'country':
       return tr('الدول', 'Countries');
@@ -139,7 +139,7 @@ export function _catLabel(key: string): string {
 }
 
 /** The flag of a two-letter country code, or "" for anything else. */
-export function _flag(code: string): string {
+export function flagEmoji(code: string): string {
   const c = code.toUpperCase();
   if (!/^[A-Z]{2}$/.test(c)) return '';
   return String.fromCodePoint(...[...c].map((ch) => ch.charCodeAt(0) + 127397));
@@ -148,7 +148,7 @@ export function _flag(code: string): string {
 /** A gift's name in the cell: the flag and a blank first when it has a country. */
 export function giftName(g: GiftItem, en: boolean): string {
   const name = en && g.nameEn !== '' ? g.nameEn : g.nameAr;
-  return g.countryCode !== '' ? `${_flag(g.countryCode)} ${name}` : name;
+  return g.countryCode !== '' ? `${flagEmoji(g.countryCode)} ${name}` : name;
 }
 
 /** The first user-perceived character of a label, "?" when empty. */

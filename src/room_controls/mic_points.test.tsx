@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lang } from '../core/lang.ts';
-import { MicPointsSheet, _formatCompactPoints, _formatDuration, micPointsRequest } from './mic_points.tsx';
+import { MicPointsSheet, formatCompactPoints, formatDuration, micPointsRequest } from './mic_points.tsx';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -20,7 +20,7 @@ describe('mic points rules', () => {
     [999_999, '1000.0K'],
     [2_000_000, '2M'],
     [0, '0'],
-  ])('%i points read %j', (n, text) => expect(_formatCompactPoints(n)).toBe(text));
+  ])('%i points read %j', (n, text) => expect(formatCompactPoints(n)).toBe(text));
 
   it.each([
     ['90 s ahead', later(90_000), null, '00:01:30'],
@@ -29,7 +29,7 @@ describe('mic points rules', () => {
     ['26 hours left', later(26 * 3_600_000), null, '26:00:00'],
     ['nothing', null, null, '00:00:00'],
     ['0 min chosen', later(90_000), 0, '00:01:30'],
-  ])('%s reads %j', (_, end, minutes, text) => expect(_formatDuration(end, minutes, now)).toBe(text));
+  ])('%s reads %j', (_, end, minutes, text) => expect(formatDuration(end, minutes, now)).toBe(text));
 
   it.each([
     [{ enabled: true, timerMinutes: 30 }, { enabled: true, minutes: 30 }],

@@ -25,7 +25,7 @@ export const QUICK_TIMERS = [10, 30, 60] as const;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The timer text: a chosen length, else the time left to `endsAt`, else zero; hours are not wrapped. */
-export function _formatDuration(endsAt: Date | null, minutes: number | null, now: Date = new Date()): string {
+export function formatDuration(endsAt: Date | null, minutes: number | null, now: Date = new Date()): string {
   let secs = 0;
   if (minutes !== null && minutes >= 1) secs = minutes * 60;
   else if (endsAt !== null) secs = Math.max(0, Math.floor((endsAt.getTime() - now.getTime()) / 1000));
@@ -33,7 +33,7 @@ export function _formatDuration(endsAt: Date | null, minutes: number | null, now
 }
 
 /** Short points: 999, 1K, 1.5K, 2.0K (1999), 1000.0K (999,999), 2M. */
-export function _formatCompactPoints(n: number): string {
+export function formatCompactPoints(n: number): string {
   const q = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
   if (n < 1000) return String(n);
   if (n < 1_000_000) return `${q(n / 1000)}K`;
@@ -164,14 +164,14 @@ export function MicPointsSheet({ snapshot, apply, reset, close, now = () => new 
         <Box>
           {heading(tr('الحالة', 'Status'))}
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <RecorderChoiceTile testId="micPointsSwitch" label={tr('تفعيل', 'Enable')} selected={enabled} accentColor={p.coral} badge={_formatCompactPoints(snapshot.total)} onTap={() => setEnabled(true)} />
+            <RecorderChoiceTile testId="micPointsSwitch" label={tr('تفعيل', 'Enable')} selected={enabled} accentColor={p.coral} badge={formatCompactPoints(snapshot.total)} onTap={() => setEnabled(true)} />
             <RecorderChoiceTile testId="micPointsDisable" label={tr('إيقاف', 'Disable')} selected={!enabled} accentColor={p.coral} onTap={() => setEnabled(false)} />
           </Box>
         </Box>
         <Box>
           {heading(tr('عرض المؤقت', 'Timer display'))}
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <RecorderChoiceTile testId="micTimerShow" label={tr('إظهار فوق الدردشة', 'Show over chat')} selected={showOver} accentColor={p.accent} detail={_formatDuration(snapshot.endsAt, minutes, now())} onTap={() => setShowOver(true)} />
+            <RecorderChoiceTile testId="micTimerShow" label={tr('إظهار فوق الدردشة', 'Show over chat')} selected={showOver} accentColor={p.accent} detail={formatDuration(snapshot.endsAt, minutes, now())} onTap={() => setShowOver(true)} />
             <RecorderChoiceTile testId="micTimerHide" label={tr('إخفاء', 'Hide')} selected={!showOver} accentColor={p.accent} onTap={() => setShowOver(false)} />
           </Box>
         </Box>

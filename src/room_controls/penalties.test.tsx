@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RoomPenalty } from '../core/api/moderation.ts';
 import { lang } from '../core/lang.ts';
-import { PenaltiesSheet, _until, actionCaption } from './penalties.tsx';
+import { PenaltiesSheet, untilText, actionCaption } from './penalties.tsx';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -22,9 +22,9 @@ describe('time left', () => {
     ['150 min', '2 h left', 'باقي 2 ساعة', later(150 * MIN)],
     ['no end', 'Until lifted', 'حتى يُرفع', null],
   ])('%s reads %j (Arabic %j)', (_, en, ar, end) => {
-    expect(_until(end, now)).toBe(en);
+    expect(untilText(end, now)).toBe(en);
     lang.value = 'ar';
-    expect(_until(end, now)).toBe(ar);
+    expect(untilText(end, now)).toBe(ar);
   });
 
   it.each([

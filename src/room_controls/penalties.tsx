@@ -11,7 +11,7 @@ import { textPx } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 
 /** The time-left text of a penalty ending at `expiresAt` (none: no end). */
-export function _until(expiresAt: Date | null, now: Date): string {
+export function untilText(expiresAt: Date | null, now: Date): string {
   if (expiresAt === null) return tr('حتى يُرفع', 'Until lifted');
   const ms = expiresAt.getTime() - now.getTime();
   const m = Math.trunc(ms / 60_000);
@@ -103,7 +103,7 @@ export function PenaltiesSheet({ load, lift, now = () => new Date() }: Penalties
             <ServerText text={p.name} />
             {`: ${actionCaption(p.action)}`}
           </Box>
-          <Box sx={{ fontSize: textPx(12), color: 'text.secondary' }}>{_until(p.expiresAt, at)}</Box>
+          <Box sx={{ fontSize: textPx(12), color: 'text.secondary' }}>{untilText(p.expiresAt, at)}</Box>
         </Box>
         <Button data-testid={`lift_${p.id}`} size="small" onClick={() => void onLift(p.id)}>
           {tr('رفع', 'Lift')}

@@ -126,7 +126,7 @@ export async function applySeats(t: SeatTriple, ports: ApplyPorts): Promise<void
   if (ports.isOpen()) ports.close();
 }
 
-export function _SeatMiniDotPreview({ rows, selected, activeColor, idleColor, amber }: { rows: readonly (readonly number[])[]; selected: boolean; activeColor: Argb; idleColor: Argb; amber: Argb }) {
+function SeatMiniDotPreview({ rows, selected, activeColor, idleColor, amber }: { rows: readonly (readonly number[])[]; selected: boolean; activeColor: Argb; idleColor: Argb; amber: Argb }) {
   const m = dotMetrics(rows);
   return (
     <Box data-part="dotPreview" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: `${m.gap}px` }}>
@@ -181,7 +181,7 @@ function CountCell({ n, layout, selected, p, onTap }: { n: number; layout: strin
         minWidth: 0,
       }}
     >
-      <_SeatMiniDotPreview rows={seatRowsV2(n, shown)} selected={selected} activeColor={p.coral} idleColor={p.textMuted} amber={p.amber} />
+      <SeatMiniDotPreview rows={seatRowsV2(n, shown)} selected={selected} activeColor={p.coral} idleColor={p.textMuted} amber={p.amber} />
       <Box sx={{ fontSize: textPx(11), whiteSpace: 'nowrap', fontWeight: selected ? 700 : 500, color: css(selected ? p.text : p.textMuted) }}>{caption}</Box>
       {selected && (
         <Box sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, width: 18, height: 18, borderRadius: '50%', bgcolor: css(p.coral), color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 13 } }}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { VornaColors } from '../core/theme/colors.ts';
 import { renderThemed } from '../core/test_kit.tsx';
-import { ControlSection, SelectablePill, _SheetPalette, type ControlActionItem } from './sheet_kit.tsx';
+import { ControlSection, SelectablePill, SheetPalette, type ControlActionItem } from './sheet_kit.tsx';
 
 describe('sheet palette', () => {
   const c = VornaColors.light;
@@ -10,7 +10,7 @@ describe('sheet palette', () => {
     ['dark', { background: 0xff0a0f2c, surface: 0xff141d4b, selectedFill: 0xff221e48, border: 0x38b8c8ff, isDark: true }],
     ['light', { background: c.background, surface: c.surface, selectedFill: 0xfffff3ed, border: c.border, isDark: false }],
   ] as const)('the %s theme takes its own background, surface, fill and border', (b, want) => {
-    const p = _SheetPalette.of(b, c);
+    const p = SheetPalette.of(b, c);
     expect(p).toMatchObject(want);
     expect([p.coral, p.amber, p.accent, p.text, p.textMuted]).toEqual([0xffff6b5b, 0xfff59e0b, c.accent, c.text, c.textMuted]);
   });

@@ -20,7 +20,7 @@ export interface SheetPalette {
   readonly isDark: boolean;
 }
 
-export const _SheetPalette = {
+export const SheetPalette = {
   /** The colour set for a brightness over the palette in force. */
   of(brightness: Brightness, c: VornaColors): SheetPalette {
     const dark = brightness === 'dark';
@@ -43,7 +43,7 @@ export const _SheetPalette = {
 export function useSheetPalette(): SheetPalette {
   const theme = useTheme();
   const c = useVornaColors();
-  return _SheetPalette.of(theme.palette.mode === 'dark' ? 'dark' : 'light', c);
+  return SheetPalette.of(theme.palette.mode === 'dark' ? 'dark' : 'light', c);
 }
 
 /** The glass frame of a room sheet: blurred backdrop, rounded top, drag handle, scrolling child. */

@@ -52,4 +52,3 @@ export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects
   );
 }
 
-export { EffectView as _EffectView };
