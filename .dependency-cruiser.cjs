@@ -15,9 +15,9 @@ module.exports = {
     {
       name: 'no-cycle',
       severity: 'error',
-      comment: 'An import cycle makes load order matter and layers meaningless (type-only imports are erased and do not count).',
+      comment: 'An import cycle makes load order matter and layers meaningless. Type-only imports count too: a type two modules share lives in a types file both import.',
       from: {},
-      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'framework-free-core',
