@@ -79,6 +79,17 @@ describe('register, login and refresh', () => {
     expect((await post('/api/v1/auth/user/register', body)).status).toBe(400);
   });
 
+  it.each([
+    ['a display name', 'Sara K', 'Sara K'],
+    ['no display name', undefined, null],
+    ['a display name of zero-width and bidi characters only', '\u200B\u200F\u2066\uFEFF', null],
+  ])('registers with %s: the user is shown by it, or by the user name', async (_what, display, shown) => {
+    const username = uniq();
+    const res = await post('/api/v1/auth/user/register', { username, password: 'password1', display_name: display });
+    expect(res.status).toBe(201);
+    expect(state.byName.get(username)!.displayName).toBe(shown ?? username);
+  });
+
   it('refuses a taken name with 409, and a wrong password or refresh token with 401', async () => {
     const u = await signUp();
     expect((await post('/api/v1/auth/user/register', { username: u.username, password: 'password2' })).status).toBe(409);

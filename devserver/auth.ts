@@ -4,6 +4,7 @@ import type { Mount } from './types.ts';
 import { fail, jsonBody, perState } from './http.ts';
 import { clientAddress, SignInThrottle, tooMany, Window } from './throttle.ts';
 import { State, type User } from './state.ts';
+import { visibleText } from './text.ts';
 
 const NAME = /^[a-z0-9_]{3,20}$/;
 const MIN_PASSWORD = 8;
@@ -160,7 +161,7 @@ export const mountAuth: Mount = (app, state) => {
   app.post('/api/v1/auth/user/register', async (c) => {
     const b = await jsonBody(c);
     const { username, password } = b;
-    const displayName = typeof b.display_name === 'string' && b.display_name.trim() ? b.display_name.trim().slice(0, 40) : null;
+    const displayName = visibleText(b.display_name).slice(0, 40) || null;
     if (typeof username !== 'string' || !NAME.test(username) || typeof password !== 'string' || password.length < MIN_PASSWORD) {
       fail(400, 'username: 3 to 20 of a-z, 0-9, _; password: at least 8');
     }

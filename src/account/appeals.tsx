@@ -17,6 +17,8 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { Glass } from '../core/section.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { isBlank } from '../core/text_rules.ts';
 
 type Calls = Pick<typeof api, 'getJson' | 'postJson'>;
 
@@ -83,7 +85,7 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
   const send = async () => {
     if (sending.on) return;
     const message = text.trim();
-    if (message.length < 5) {
+    if (isBlank(message) || message.length < 5) {
       setErr(tr('اكتب 5 أحرف على الأقل', 'Write at least 5 characters'));
       return;
     }
@@ -142,8 +144,14 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
               <Typography data-testid={`appeal_${textForm(a['status'])}`} sx={{ fontWeight: 800 }}>
                 {statusLabel(a['status'])}
               </Typography>
-              <Typography sx={{ whiteSpace: 'pre-wrap' }}>{textForm(a['message'])}</Typography>
-              {a['reply'] !== undefined && <Typography sx={{ color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre-wrap' }}>{textForm(a['reply'])}</Typography>}
+              <Typography sx={WRAP_LONG}>
+                <LongText text={textForm(a['message'])} />
+              </Typography>
+              {a['reply'] !== undefined && (
+                <Typography sx={{ color: 'rgba(255,255,255,0.7)', ...WRAP_LONG }}>
+                  <LongText text={textForm(a['reply'])} />
+                </Typography>
+              )}
             </Glass>
           ))
         )}
@@ -164,7 +172,7 @@ export function ReportProblemScreen({ calls = api }: { calls?: Calls }) {
   const send = async () => {
     if (sending.on) return;
     const message = text.trim();
-    if (message.length < 3) {
+    if (isBlank(message) || message.length < 3) {
       setErr(tr('اكتب وصفاً قصيراً للمشكلة', 'Describe the problem briefly'));
       return;
     }

@@ -11,6 +11,7 @@ import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 import { textPx } from './theme/theme.ts';
+import { LINE_MAX, boundText } from './text_rules.ts';
 
 export const DEFAULT_HOLE_RATIO = 197 / 256;
 const STORE_PREFIX = '/api/v1/store-assets/';
@@ -197,7 +198,7 @@ export function NameFx({ text, style, fontSize }: NameFxProps) {
   return (
     // The name's own direction: a Latin name in Arabic text is cut at its end, not its start.
     <span data-part="nameFx" data-fx={effect} dir="auto" style={nameFxStyle(effect, fontSize)}>
-      {text}
+      {boundText(text, LINE_MAX)}
     </span>
   );
 }

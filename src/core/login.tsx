@@ -21,6 +21,7 @@ import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
 import { ServerText } from './server_text.tsx';
+import { isBlank } from './text_rules.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -49,7 +50,7 @@ export interface LoginInput {
 
 /** The fields as they are sent: the user name trimmed and lower-cased, the password as typed. */
 export function loginFields(f: LoginInput): { user: string; pass: string; name: string } {
-  return { user: f.user.trim().toLowerCase(), pass: f.pass, name: f.name.trim() };
+  return { user: f.user.trim().toLowerCase(), pass: f.pass, name: isBlank(f.name) ? '' : f.name.trim() };
 }
 
 /** The rule message an attempt stops on before any request, or null when it may go. */

@@ -24,6 +24,7 @@ import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tierOf } from './info.tsx';
+import { isBlank } from '../core/text_rules.ts';
 
 type Calls = Pick<typeof api, 'myProfile' | 'renameMe'>;
 
@@ -63,7 +64,7 @@ function NameDialog({ close, initial }: { close: Close<string>; initial: string 
 /** Asks for a new name; two characters or more (trimmed) are saved, then the profile reloads. */
 export async function _rename(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
   const name = await showDialog<string>((close) => <NameDialog close={close} initial={current} />);
-  if (name === undefined || name.length < 2) return;
+  if (name === undefined || isBlank(name) || name.length < 2) return;
   try {
     await calls.renameMe(name);
   } catch {

@@ -19,6 +19,7 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+import { LINE_MAX, boundText } from '../core/text_rules.ts';
 
 type Calls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
 
@@ -131,7 +132,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         </Avatar>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <Typography data-testid="upName" noWrap sx={{ fontSize: 20, fontWeight: 900 }}>
-            {profile.displayName}
+            {boundText(profile.displayName, LINE_MAX)}
           </Typography>
           {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: '#4FC3F7' }} />}
         </Box>

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -44,6 +45,8 @@ import { ThreadVideoViewer } from './thread_video_viewer.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 import { afterFrame, realClock } from '../room/clock.ts';
 import { GiftIcon } from '../room_controls/gift_icon.tsx';
 import { StickerImage } from '../room_controls/sticker_image.tsx';
@@ -108,7 +111,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
     });
   }, [view.jumps]);
 
-  const canSend = view.input.trim() !== '';
+  const canSend = !isBlank(view.input);
   const dark = theme.palette.mode === 'dark';
 
   let body: ReactNode;
@@ -116,6 +119,16 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
     body = (
       <Box data-testid="threadLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
+      </Box>
+    );
+  } else if (view.failed) {
+    // A thread that could not be read is not an empty one: no "Say hello" over messages that may be there.
+    body = (
+      <Box data-testid="threadFailed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+        <Typography>{tr('تعذّر التحميل', 'Could not load')}</Typography>
+        <Button variant="outlined" data-testid="threadRetry" onClick={() => feed.retry()}>
+          {tr('حاول تاني', 'Try again')}
+        </Button>
       </Box>
     );
   } else if (view.messages.length === 0) {
@@ -144,7 +157,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
           <ChatAvatar url={avatarUrl} radius={18} iconSize={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" noWrap dir="auto" data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, textAlign: 'left', color: dark ? '#fff' : theme.palette.primary.main }}>
-              {title}
+              {boundText(title, LINE_MAX)}
             </Typography>
             {online && <Typography sx={{ fontSize: 12, color: '#22C55E' }}>{tr('متصل', 'Online')}</Typography>}
           </Box>
@@ -228,7 +241,7 @@ function Bubble({ m, view, onPlay, onVideo }: { m: DmMsg; view: ThreadView } & T
       <Box
         data-testid={`msg${m.id}`}
         data-mine={m.mine ? 'true' : 'false'}
-        sx={{ maxWidth: '78vw', minWidth: 0, overflowWrap: 'anywhere', ...(framed ? { px: '14px', py: '10px', borderRadius: '18px' } : {}), ...frame }}
+        sx={{ maxWidth: '78vw', minWidth: 0, overflowWrap: 'break-word', ...(framed ? { px: '14px', py: '10px', borderRadius: '18px' } : {}), ...frame }}
       >
         <Content m={m} sticker={sticker} view={view} onPlay={onPlay} onVideo={onVideo} />
       </Box>
@@ -280,15 +293,15 @@ function Content({ m, sticker, view, onPlay, onVideo }: { m: DmMsg; sticker: str
       <Box data-testid={`gift${m.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <GiftIcon gift={{ iconUrl: g.icon }} fallback={CardGiftcard} color={GOLD} size={44} />
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre' }}>
-          {giftCaption(g)}
+          {boundText(giftCaption(g), LINE_MAX)}
         </Typography>
       </Box>
     );
   }
   if (sticker !== null) return <StickerImage stickerKey={sticker} size={120} testId={`sticker${m.id}`} />;
   return (
-    <Typography dir="auto" sx={{ fontSize: 16, whiteSpace: 'pre-wrap', color: 'inherit' }}>
-      {m.text ?? ''}
+    <Typography dir="auto" sx={{ fontSize: 16, ...WRAP_LONG, color: 'inherit' }}>
+      <LongText text={m.text ?? ''} />
     </Typography>
   );
 }

@@ -4,6 +4,7 @@ import { renderThemed } from '../core/test_kit.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
 import { Person, type FeedComment } from './feed_api.ts';
 import { deferred } from '../core/deferred.ts';
+import { LINE_MAX, TEXT_MAX } from '../core/text_rules.ts';
 
 const sara = new Person('Sara', '1', null);
 
@@ -29,6 +30,24 @@ describe('the comments sheet', () => {
     expect(await screen.findByText('nice')).toBeVisible();
     expect(onAdded).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('commentText')).toHaveValue('');
+  });
+
+  it.each([['   '], ['\u200B\uFEFF'], ['\u061C\u202A\u202C']])('a comment of blanks or invisible characters (%j) is not sent', async (typed) => {
+    const fx = { comments: vi.fn(async () => []), addComment: vi.fn(async () => {}) };
+    renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={vi.fn()} />);
+    await screen.findByTestId('commentsEmpty');
+    fireEvent.change(screen.getByTestId('commentText'), { target: { value: typed } });
+    await act(async () => fireEvent.click(screen.getByTestId('commentSend')));
+    expect(fx.addComment).not.toHaveBeenCalled();
+  });
+
+  it('a comment of one endless word is drawn cut with an ellipsis', async () => {
+    const word = 'ب'.repeat(512 * 1024);
+    const fx = { comments: vi.fn(async (): Promise<FeedComment[]> => [{ body: word, author: new Person(word, '2', null) }]), addComment: vi.fn() };
+    renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={vi.fn()} />);
+    const row = await screen.findByTestId('comment');
+    expect(row.textContent.length).toBeLessThanOrEqual(LINE_MAX + TEXT_MAX);
+    expect(row.textContent.endsWith('…')).toBe(true);
   });
 
   it('a failed send keeps the text and counts nothing; the field takes at most 300 characters', async () => {

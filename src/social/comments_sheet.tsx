@@ -13,6 +13,8 @@ import { isEn } from '../core/lang.ts';
 import { useTr } from '../core/use_tr.ts';
 import type { FeedApi, FeedComment } from './feed_api.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 export const COMMENT_MAX = 300;
 
@@ -55,7 +57,7 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
 
   const send = async () => {
     const body = text.trim();
-    if (body === '' || sendingRef.current) return;
+    if (isBlank(body) || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     try {
@@ -101,8 +103,12 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
               <FeedAvatar person={c.author} size={30} />
             </ListItemAvatar>
             <ListItemText
-              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{c.author.name}</span>}
-              secondary={<span dir="auto" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.body}</span>}
+              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{boundText(c.author.name, LINE_MAX)}</span>}
+              secondary={
+                <span dir="auto" style={WRAP_LONG}>
+                  <LongText text={c.body} />
+                </span>
+              }
             />
           </ListItem>
         ))}

@@ -28,8 +28,9 @@ describe('the composer', () => {
     const { fx, calls } = fakeFx();
     const c = new Composer(fx);
     expect(await c.post('   ')).toBe(false);
+    expect(await c.post('\u200B\u200E \u202B\u202C')).toBe(false);
     c.add(pic(1));
-    expect(await c.post('  ')).toBe(true);
+    expect(await c.post(' \u2060 ')).toBe(true);
     expect(calls).toEqual(['upload 1 image/jpeg', 'post "" m1']);
   });
 

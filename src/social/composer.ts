@@ -2,6 +2,7 @@
 // once while the composer stays open, so a retry after a failure sends only what is missing.
 import type { FeedApi } from './feed_api.ts';
 import { MAX_PICTURES } from './feed_rules.ts';
+import { isBlank } from '../core/text_rules.ts';
 
 export interface PickedPicture {
   readonly bytes: Uint8Array;
@@ -60,7 +61,8 @@ export class Composer {
    * false when there is nothing to post or a post is already on its way; fails when a call fails.
    */
   async post(input: string): Promise<boolean> {
-    const text = input.trim();
+    // Invisible characters alone are no text: pictures then go out with an empty one.
+    const text = isBlank(input) ? '' : input.trim();
     if (this.snap.busy || (text === '' && this.snap.picked.length === 0)) return false;
     this.commit({ busy: true });
     try {

@@ -34,6 +34,8 @@ import { PullToRefresh } from '../core/pull_refresh.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
 import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 export const GOLD = '#E8B730';
 
@@ -189,7 +191,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
         <FeedAvatar person={p.author} size={38} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid={`author${p.id}`} dir="auto" sx={{ fontWeight: 700, textAlign: 'left' }} noWrap>
-            {p.author.name}
+            {boundText(p.author.name, LINE_MAX)}
           </Typography>
           <Typography variant="labelSmall" component="div" data-testid={`ago${p.id}`}>
             {ago(p.createdAt, new Date(), isEn())}
@@ -199,9 +201,9 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
           <MoreHoriz />
         </IconButton>
       </Box>
-      {p.text !== '' && (
-        <Typography dir="auto" sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {p.text}
+      {!isBlank(p.text) && (
+        <Typography dir="auto" sx={{ mt: 1, ...WRAP_LONG }}>
+          <LongText text={p.text} />
         </Typography>
       )}
       <Pictures post={p} />

@@ -16,6 +16,7 @@ import type { FeedController } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { feedPickers, StoryVideoError } from './feed_pickers.ts';
 import { StoryViewer } from './story_viewer.tsx';
+import { LINE_MAX, boundText } from '../core/text_rules.ts';
 
 export const LONG_PRESS_MS = 500;
 const GOLD = '#E8B730';
@@ -148,7 +149,7 @@ export function StoriesStrip({ ctl, groups, me }: { ctl: FeedController; groups:
             key={`${index}:${g.author.uid}`}
             testId={`story${g.author.uid}`}
             avatar={<FeedAvatar person={g.author} size={56} ring={g.allSeen ? 'blue' : 'gold'} />}
-            label={g.author.name}
+            label={boundText(g.author.name, LINE_MAX)}
             onTap={() => void open(index)}
           />
         ),

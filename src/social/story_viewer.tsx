@@ -13,6 +13,8 @@ import { playVideo } from '../platform/video_playback.ts';
 import { isVideo, mediaUrl, type FeedApi, type StoryGroup } from './feed_api.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove, type StoryPos } from './story_nav.ts';
+import { LongText } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 /** A video moves the viewer on this long before its end. */
 export const VIDEO_END_MS = 150;
@@ -128,12 +130,12 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
         }}
       >
         {media}
-        {story.text !== '' && (
+        {!isBlank(story.text) && (
           <Typography
             dir="auto"
-            sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', fontSize: 18, color: '#fff', textShadow: '0 0 6px #000' }}
+            sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', fontSize: 18, color: '#fff', textShadow: '0 0 6px #000', overflowWrap: 'break-word' }}
           >
-            {story.text}
+            <LongText text={story.text} />
           </Typography>
         )}
       </Box>
@@ -150,7 +152,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <FeedAvatar person={group.author} size={32} />
           <Typography data-testid="storyAuthor" dir="auto" sx={{ fontWeight: 700, color: '#fff', flex: 1, textAlign: 'left' }} noWrap>
-            {group.mine ? t('قصتك', 'Your story') : group.author.name}
+            {group.mine ? t('قصتك', 'Your story') : boundText(group.author.name, LINE_MAX)}
           </Typography>
           <IconButton data-testid="storyClose" aria-label={t('إغلاق', 'Close')} onClick={() => ctx.closePage()} sx={{ color: '#fff' }}>
             <Close />
