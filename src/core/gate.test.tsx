@@ -5,8 +5,11 @@ import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
 import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
 // The gate loads these after the boot; loaded here first, they arrive at once.
-import './login.tsx';
+import { LoginScreen } from './login.tsx';
 import './shell.tsx';
+import type { ReactElement } from 'react';
+import { appPages } from './pages.ts';
+import { SettingsScreen } from './settings.tsx';
 import { lastRoom } from '../room/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';
@@ -170,6 +173,17 @@ describe('Gate', () => {
     // The same screen, not a new one: what it drew under the splash stays.
     expect(screen.getByTestId('loginScreen')).toBe(login);
     expect(login.parentElement).not.toHaveAttribute('inert');
+  });
+
+  it('fills the page registry as the screens arrive: the sign-in screen, then the pages of the home', async () => {
+    vi.useFakeTimers();
+    mount(ports({ token: 'tok' }).p);
+    await act(() => vi.advanceTimersByTimeAsync(2800));
+    expect(screen.getByTestId('homeShell')).toBeInTheDocument();
+    expect((appPages.get('login')() as ReactElement).type).toBe(LoginScreen);
+    expect((appPages.get('settings')() as ReactElement).type).toBe(SettingsScreen);
+    for (const name of ['messages', 'events', 'userProfile', 'roomGames'] as const) expect(appPages.get(name)).toBeTypeOf('function');
+    expect(appPages.banner('store')).toBeTypeOf('function');
   });
 
   it('boots once however often it mounts', async () => {

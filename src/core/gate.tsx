@@ -16,6 +16,8 @@ import { lastRoom } from '../room/open_room.ts';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';
+import { appPages } from './pages.ts';
+import { loadHome } from './home.ts';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -90,10 +92,14 @@ export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realC
 }
 
 // The screens after the splash are not in the start-up bundle: they load while the splash shows.
+// The sign-in screen goes into the page registry as it arrives, for the flows that end on it.
 let loginModule: Promise<typeof import('./login.tsx')> | null = null;
-let shellModule: Promise<typeof import('./shell.tsx')> | null = null;
-const loadLogin = () => (loginModule ??= import('./login.tsx'));
-const loadShell = () => (shellModule ??= import('./shell.tsx'));
+const loadLogin = () =>
+  (loginModule ??= import('./login.tsx').then((m) => {
+    appPages.fill([{ pages: { login: () => <m.LoginScreen /> } }]);
+    return m;
+  }));
+const loadShell = loadHome;
 
 /** A boot outcome with the screen it shows, loaded. */
 interface Shown {

@@ -7,7 +7,8 @@ import { PageStack } from './nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from './nav/page_stack_view.tsx';
 import { overlays } from './nav/overlays.tsx';
 import { setUrlOpener } from '../platform/open_url.ts';
-import { HomeShell, openBanner } from './shell.tsx';
+import { HomeShell, homePages, openBanner } from './shell.tsx';
+import { appPages } from './pages.ts';
 import { SettingsScreen } from './settings.tsx';
 import { ChargingScreen } from '../economy/charging.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
@@ -17,6 +18,9 @@ import { RankingsScreen } from '../discovery/rankings.tsx';
 import { MessagesScreen } from '../social/chat.tsx';
 import { LevelsScreen } from '../profile/info.tsx';
 import { AgencyScreen } from '../economy/agency.tsx';
+
+// As the home's loader does when the shell arrives.
+appPages.fill(homePages);
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

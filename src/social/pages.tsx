@@ -5,4 +5,7 @@ export const socialPages: FeaturePages = {
   banners: {
     messages: () => <MessagesScreen />,
   },
+  pages: {
+    messages: () => <MessagesScreen />,
+  },
 };

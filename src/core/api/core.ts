@@ -1,6 +1,7 @@
 import { apiBase } from '../config.ts';
 import { statusError } from './errors.ts';
-import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
+import { http, type _Http } from './http.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 import type { Method } from '../../platform/net.ts';
 import { decodeUtf8, isObject, optBounded, parseJson, reqBounded, asObject, TOKEN_MAX_BYTES, type JsonObject } from './read.ts';
 

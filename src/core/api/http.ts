@@ -1,11 +1,8 @@
 import { appBuild } from '../config.ts';
 import { noteUpgrade } from '../upgrade.ts';
 import { bounded } from './bound.ts';
-import { fetchSend, type Method, type NetSend, type RawResponse } from '../../platform/net.ts';
-
-export type Headers = Record<string, string>;
-export type Body = string | Uint8Array | undefined;
-export type HttpResponse = RawResponse;
+import { fetchSend, type Method, type NetSend } from '../../platform/net.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 
 /** Bound of every backend exchange, up to the complete reply body. */
 export const HTTP_TIMEOUT_MS = 15_000;

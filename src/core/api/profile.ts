@@ -1,7 +1,7 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
 import { nowMicros } from './money_key.ts';
-import type { Headers } from './http.ts';
+import type { Headers } from './http_types.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
