@@ -15,7 +15,7 @@ import { EventsScreen } from '../discovery/events.tsx';
 import { StoreScreen } from '../economy/store.tsx';
 import { VipScreen } from '../economy/vip.tsx';
 import { RankingsScreen } from '../discovery/rankings.tsx';
-import { MessagesScreen } from '../social/chat.tsx';
+import { MessagesPage } from '../social/chat.tsx';
 import { LevelsScreen } from '../profile/info.tsx';
 import { AgencyScreen } from '../economy/agency.tsx';
 
@@ -39,7 +39,7 @@ describe('openBanner', () => {
     ['store', StoreScreen],
     ['vip', VipScreen],
     ['rankings', RankingsScreen],
-    ['messages', MessagesScreen],
+    ['messages', MessagesPage],
     ['levels', LevelsScreen],
     ['settings', SettingsScreen],
     ['agencies', AgencyScreen],

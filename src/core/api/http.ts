@@ -8,7 +8,7 @@ import type { Body, Headers, HttpResponse } from './http_types.ts';
 export const HTTP_TIMEOUT_MS = 15_000;
 
 /** The stateless transport of the backend client. */
-export class _Http {
+export class HttpTransport {
   private readonly _send: NetSend;
 
   constructor(send: NetSend = fetchSend) {
@@ -56,9 +56,9 @@ export class _Http {
   }
 }
 
-let _instance: _Http | null = null;
+let _instance: HttpTransport | null = null;
 
 /** The one transport, made on first use. */
-export function http(): _Http {
-  return (_instance ??= new _Http());
+export function http(): HttpTransport {
+  return (_instance ??= new HttpTransport());
 }
