@@ -40,16 +40,7 @@ class AuthTests {
   hangs: HangRule[] = [];
 }
 
-const tests = new WeakMap<State, AuthTests>();
-
-function testsOf(state: State): AuthTests {
-  let t = tests.get(state);
-  if (!t) {
-    t = new AuthTests();
-    tests.set(state, t);
-  }
-  return t;
-}
+const testsOf = perState(() => new AuthTests());
 
 function matches(scope: Scope, username: string | null, client: string | null): boolean {
   if (scope.username !== undefined && scope.username !== username) return false;

@@ -1,6 +1,7 @@
 // Economy data shared by the wallet, store, VIP and agency routes: what each user owns,
 // wears and holds, kept per State so every test server starts clean.
 import type { Context } from 'hono';
+import { perState } from './http.ts';
 import type { State, User } from './state.ts';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -70,16 +71,7 @@ export class Economy {
   nextAgency = 10001;
 }
 
-const economies = new WeakMap<State, Economy>();
-
-export function economy(state: State): Economy {
-  let e = economies.get(state);
-  if (!e) {
-    e = new Economy();
-    economies.set(state, e);
-  }
-  return e;
-}
+export const economy = perState(() => new Economy());
 
 /** The user's item ownerships, with lapsed ones dropped (and taken off). */
 export function ownedItems(state: State, uid: string, now = Date.now()): Map<string, Ownership> {

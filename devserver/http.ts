@@ -38,13 +38,13 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return v as Record<string, unknown>;
 }
 
-/** Per-State storage for a module's own data. */
-export function perState<T>(make: () => T): (state: State) => T {
+/** Per-State storage for a module's own data, made on first use (from the State, when it needs it). */
+export function perState<T>(make: (state: State) => T): (state: State) => T {
   const m = new WeakMap<State, T>();
   return (state) => {
     let v = m.get(state);
     if (v === undefined) {
-      v = make();
+      v = make(state);
       m.set(state, v);
     }
     return v;

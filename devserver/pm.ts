@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
 import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
 import { badgeSvg } from './art.ts';
@@ -68,16 +68,7 @@ interface PmStore {
   nextSeq: number;
 }
 
-const stores = new WeakMap<State, PmStore>();
-
-function pm(state: State): PmStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), next: new Map(), replying: new Set(), nextSeq: 1 };
-    stores.set(state, s);
-  }
-  return s;
-}
+const pm = perState((): PmStore => ({ convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), next: new Map(), replying: new Set(), nextSeq: 1 }));
 
 const FLOOD_WINDOW_MS = 10_000;
 const FLOOD_MAX = 8;

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, perId, perState, signedIn, uploadRoute } from './http.ts';
 import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
@@ -37,16 +37,7 @@ export interface ProfileStore {
   follows: Map<string, Set<string>>;
 }
 
-const stores = new WeakMap<State, ProfileStore>();
-
-export function profileStore(state: State): ProfileStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { data: new Map(), files: new Map(), follows: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+export const profileStore = perState((): ProfileStore => ({ data: new Map(), files: new Map(), follows: new Map() }));
 
 export function profileOf(state: State, uid: string): ProfileData {
   const store = profileStore(state);
