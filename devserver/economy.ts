@@ -195,6 +195,13 @@ export function spendCoins(state: State, uid: string, price: number, kind: strin
   return true;
 }
 
+/** Gives `amount` real coins and writes the ledger; nothing for none. */
+export function creditCoins(state: State, uid: string, amount: number, kind: string, note: string): void {
+  if (amount <= 0) return;
+  state.wallet(uid).coins += amount;
+  state.addLedger(uid, 'coins', amount, kind, note);
+}
+
 /** The request's idempotency key, if any (header names are case-blind). */
 export function idemKey(c: Context): string | undefined {
   return c.req.header('idempotency-key') || undefined;

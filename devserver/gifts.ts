@@ -4,8 +4,8 @@ import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { creditSeat } from './mic_points.ts';
-import { activePenalty } from './rooms.ts';
-import { credit, debit, roomOr404, seatIndex } from './roomkit.ts';
+import { creditCoins, spendCoins } from './economy.ts';
+import { activePenalty, roomCtx } from './rooms.ts';
 import type { DevRoom, IdemOutcome, State, User } from './state.ts';
 
 export interface DevGift {
@@ -165,6 +165,14 @@ function quantityOf(v: unknown): number {
   return v;
 }
 
+/** A seat index sent in a body, or a 400. */
+function seatIndex(room: DevRoom, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
+    fail(400, 'invalid seat');
+  }
+  return v;
+}
+
 function giftById(v: unknown): DevGift {
   const g = CATALOGUE.find((x) => x.id === v);
   if (!g) fail(404, 'gift not found');
@@ -234,8 +242,7 @@ export const mountGifts: Mount = (app, state) => {
 
   /** The sender, the room they are in, the body, the gift and the quantity of a send. */
   async function giftRequest(c: Context) {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room') ?? '', u);
+    const { room, u } = roomCtx(state, c);
     requireSender(room, u);
     const b = await jsonBody(c);
     return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
@@ -252,7 +259,7 @@ export const mountGifts: Mount = (app, state) => {
     return out;
   }
 
-  app.post('/api/v1/rooms/:room/gifts', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
     return reply(
@@ -261,14 +268,14 @@ export const mountGifts: Mount = (app, state) => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
-        if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+        if (!spendCoins(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
         return { status: 200, body: { ok: true } };
       }),
     );
   });
 
-  app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts/multi', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const raw = b['seats'];
     if (!Array.isArray(raw) || raw.length === 0) fail(400, 'seats required');
@@ -282,7 +289,7 @@ export const mountGifts: Mount = (app, state) => {
           const to = room.seats[seat];
           if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent }, moved: sent.length > 0 };
           const cost = g.coinPrice * qty;
-          if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
+          if (!spendCoins(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
             return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent }, moved: sent.length > 0 };
           }
           land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
@@ -293,7 +300,7 @@ export const mountGifts: Mount = (app, state) => {
     );
   });
 
-  app.post('/api/v1/rooms/:room/gifts/bag', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts/bag', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
     return reply(
@@ -344,9 +351,8 @@ export const mountGifts: Mount = (app, state) => {
     return bag.odds[bag.odds.length - 1];
   }
 
-  app.post('/api/v1/rooms/:room/lucky', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
+  app.post('/api/v1/rooms/:id/lucky', async (c) => {
+    const { room, u } = roomCtx(state, c);
     requireSender(room, u);
     const b = await jsonBody(c);
     const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
@@ -360,7 +366,7 @@ export const mountGifts: Mount = (app, state) => {
         const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
         const today = d.daily.get(dayKey) ?? 0;
         if (today >= LUCKY_DAILY_LIMIT) return { status: 429, body: { error: 'daily limit reached' }, moved: false };
-        if (!debit(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+        if (!spendCoins(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
         d.daily.set(dayKey, today + 1);
         const countKey = `${u.id}:${bag.id}`;
         const since = (d.sinceBig.get(countKey) ?? 0) + 1;
@@ -369,7 +375,7 @@ export const mountGifts: Mount = (app, state) => {
         const reward = Math.round(bag.price * won.multiplier);
         const best = Math.max(...bag.odds.map((o) => o.multiplier));
         d.sinceBig.set(countKey, won.multiplier >= best ? 0 : since);
-        credit(state, u.id, reward, 'lucky_reward', bag.id);
+        creditCoins(state, u.id, reward, 'lucky_reward', bag.id);
         land(room, u, seat, { name: bag.nameAr, id: null, icon: iconUrl({ id: `lucky_${bag.id}` }) }, 1, bag.price);
         state.pushRoomEvent(room.id, { t: 'lucky', name: u.displayName, reward, price: bag.price });
         return { status: 200, body: { reward, price: bag.price, tier: won.tier, guaranteed } };

@@ -6,11 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perRoom, perState, signedIn, uploadRoute } from './http.ts';
-import { numberOf, vipOf } from './economy.ts';
+import { numberOf, spendCoins, vipOf } from './economy.ts';
 import { micPointsOf } from './mic_points.ts';
 import { avatarUrlOf } from './profile.ts';
-import { debit, isManager, requireManager, requireOwner, roomOr404 } from './roomkit.ts';
-import { activePenalty, mayEnter, seatsChanged, testRoom, testUser } from './rooms.ts';
+import { activePenalty, isMod, ownerRoom, requireOwner, roomById, seatsChanged, staffRoom, testRoom, testUser, visibleRoom } from './rooms.ts';
 import type { DevPenalty, DevRoom, State } from './state.ts';
 
 const PENALTY_ACTIONS = new Set(['mute_chat', 'mute_mic', 'ban_room']);
@@ -18,7 +17,7 @@ export const BG_PRICE = 500;
 /** VIP level from which custom backgrounds cost nothing. */
 export const BG_FREE_VIP = 3;
 const BG_MAX_BYTES = 5 * 1024 * 1024;
-uploadRoute('POST', '/api/v1/rooms/:room/background', BG_MAX_BYTES);
+uploadRoute('POST', '/api/v1/rooms/:id/background', BG_MAX_BYTES);
 
 /** The app's built-in pictures, which the demo looks reuse. */
 const PUBLIC_ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
@@ -79,10 +78,8 @@ export const mountModeration: Mount = (app, state) => {
   const nameOf = (uid: string) => state.users.get(uid)?.displayName ?? '';
   const bgFree = (uid: string) => (vipOf(state, uid)?.level ?? 0) >= BG_FREE_VIP;
 
-  app.get('/api/v1/rooms/:room/mod', (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireManager(room, u);
+  app.get('/api/v1/rooms/:id/mod', (c) => {
+    const { room } = staffRoom(state, c);
     const penalties = activePenalties(room).map((p) => ({
       id: p.id,
       uid: numberOf(state, p.uid),
@@ -93,10 +90,8 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ penalties });
   });
 
-  app.post('/api/v1/rooms/:room/mod/:penalty/lift', (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireManager(room, u);
+  app.post('/api/v1/rooms/:id/mod/:penalty/lift', (c) => {
+    const { room, u } = staffRoom(state, c);
     const list = activePenalties(room);
     const found = list.find((p) => p.id === c.req.param('penalty'));
     if (!found) fail(404, 'penalty not found');
@@ -106,10 +101,8 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ ok: true });
   });
 
-  app.patch('/api/v1/rooms/:room/display', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireManager(room, u);
+  app.patch('/api/v1/rooms/:id/display', async (c) => {
+    const { room } = staffRoom(state, c);
     const b = await jsonBody(c);
     const mic = b['show_mic_numbers'];
     const points = b['show_seat_points'];
@@ -122,10 +115,8 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ show_mic_numbers: room.showMicNumbers, show_seat_points: room.showSeatPoints });
   });
 
-  app.patch('/api/v1/rooms/:room/config', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireOwner(room, u);
+  app.patch('/api/v1/rooms/:id/config', async (c) => {
+    const { room } = ownerRoom(state, c);
     const b = await jsonBody(c);
     const max = b['max_seats'];
     const layout = b['seat_layout'];
@@ -155,10 +146,8 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ ok: true, max_seats: max, seat_layout: layout, theme_key: theme });
   });
 
-  app.put('/api/v1/rooms/:room/lock', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireOwner(room, u);
+  app.put('/api/v1/rooms/:id/lock', async (c) => {
+    const { room } = ownerRoom(state, c);
     const b = await jsonBody(c);
     const code = b['code'];
     if (code === null || code === undefined) room.pin = null;
@@ -170,17 +159,13 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ locked: room.pin !== null });
   });
 
-  app.get('/api/v1/rooms/:room/background/price', (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireOwner(room, u);
+  app.get('/api/v1/rooms/:id/background/price', (c) => {
+    const { u } = ownerRoom(state, c);
     return c.json({ price: BG_PRICE, free: bgFree(u.id), free_from_vip_level: BG_FREE_VIP });
   });
 
-  app.post('/api/v1/rooms/:room/background', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireOwner(room, u);
+  app.post('/api/v1/rooms/:id/background', async (c) => {
+    const { room, u } = ownerRoom(state, c);
     const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'image/png') fail(415, 'png pictures only');
     if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) fail(413, 'picture too large');
@@ -191,7 +176,7 @@ export const mountModeration: Mount = (app, state) => {
     if (size.h <= size.w) fail(422, 'portrait pictures only');
     const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
       const price = bgFree(u.id) ? 0 : BG_PRICE;
-      if (!debit(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+      if (!spendCoins(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
       const id = `bg-${randomUUID()}`;
       data(state).backgrounds.set(id, { bytes, type });
       room.backgroundId = id;
@@ -217,11 +202,9 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ items: set ?? MENU });
   });
 
-  app.get('/api/v1/rooms/:room/listeners', (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    // Who sits in a locked room is for those who may enter it.
-    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) fail(403, 'room locked');
+  // Who sits in a locked room is for those who may enter it.
+  app.get('/api/v1/rooms/:id/listeners', (c) => {
+    const { room } = visibleRoom(state, c);
     const seated = new Set(room.seats.flatMap((s) => (s ? [s.uid] : [])));
     const listeners = [...room.present]
       .filter((uid) => !seated.has(uid))
@@ -230,11 +213,9 @@ export const mountModeration: Mount = (app, state) => {
     return c.json({ available: true, count: listeners.length + unlistedOf(state, room.id).n, listeners });
   });
 
-  app.get('/api/v1/rooms/:room/audio-debug', (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    // What is going on in a locked room is for those who may enter it.
-    if (!mayEnter(room, u.id) || activePenalty(room, u.id, 'ban_room')) fail(403, 'room locked');
+  // What is going on in a locked room is for those who may enter it.
+  app.get('/api/v1/rooms/:id/audio-debug', (c) => {
+    const { room, u } = visibleRoom(state, c);
     const seat = room.seats.findIndex((s) => s?.uid === u.id);
     return c.json({
       room: room.id,
@@ -243,7 +224,7 @@ export const mountModeration: Mount = (app, state) => {
       seated: room.seats.filter((s) => s !== null).length,
       your_seat: seat < 0 ? null : seat,
       mic_muted: activePenalty(room, u.id, 'mute_mic'),
-      manager: isManager(room, u.id),
+      manager: isMod(room, u.id),
       at: new Date().toISOString(),
     });
   });
@@ -286,7 +267,7 @@ export const mountModeration: Mount = (app, state) => {
       if (typeof room !== 'string' || typeof uid !== 'string' || typeof action !== 'string' || !PENALTY_ACTIONS.has(action)) {
         fail(400, 'room, uid and action required');
       }
-      const p = addPenalty(state, roomOr404(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
+      const p = addPenalty(state, roomById(state, room), uid, action, typeof minutes === 'number' ? minutes : null);
       // "until_ms": ms from now (null: no end), finer than minutes; "name": the name shown.
       if ('until_ms' in b) {
         const ms = b['until_ms'];
