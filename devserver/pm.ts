@@ -1,4 +1,5 @@
-// Private conversations: text, sticker, gift, voice and video messages, clips served by id, and the call log.
+// Private conversations: text, sticker, gift, voice and video messages, clips served by id, the
+// stickers' and fallback gifts' pictures, and the call log.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
@@ -227,7 +228,8 @@ async function giftInfo(app: Hono, c: Context, giftId: string): Promise<{ ar: st
   return FALLBACK_GIFTS[giftId] ?? null;
 }
 
-export const mountPm: Mount = (app, state) => {
+/** The conversation list, opening a conversation, reading it and its clips. */
+export const mountChats: Mount = (app, state) => {
   app.get('/api/v1/me/chats', (c) => {
     const u = signedIn(state, c);
     const mine = [...pm(state).convs.values()].filter((conv) => conv.users.includes(u.id));
@@ -272,6 +274,32 @@ export const mountPm: Mount = (app, state) => {
     return c.json({ messages: page.map((m) => msgJson(m, u.id, conv)) });
   });
 
+  seedConversations(state);
+  if (!state.options.test) return;
+
+  // A message from the member "from" (default: the member other than "to"), of any kind.
+  app.post('/__test/pm/add', async (c) => {
+    const b = await jsonBody(c);
+    const conv = pm(state).convs.get(typeof b['conv'] === 'string' ? b['conv'] : '');
+    if (!conv) fail(404, 'no such conversation');
+    const from = typeof b['from'] === 'string' ? b['from'] : typeof b['to'] === 'string' ? other(conv, b['to']) : conv.users[1];
+    if (!conv.users.includes(from)) fail(400, 'not a member');
+    const type = b['type'] ?? 'text';
+    if (type !== 'text' && type !== 'audio' && type !== 'video' && type !== 'gift' && type !== 'image') fail(400, 'bad type');
+    let mediaId: string | null = null;
+    if (type === 'audio' || type === 'video') {
+      mediaId = id();
+      pm(state).media.set(mediaId, { convId: conv.id, contentType: type === 'audio' ? 'audio/mp4' : 'video/mp4', bytes: PLACEHOLDER[type] });
+    }
+    const text = typeof b['text'] === 'string' ? b['text'] : type === 'gift' ? JSON.stringify({ ar: FALLBACK_GIFTS['rose'].ar, en: 'Rose', icon: FALLBACK_GIFTS['rose'].icon, qty: 1 }) : null;
+    const secs = typeof b['secs'] === 'number' ? Math.trunc(b['secs']) : type === 'audio' || type === 'video' ? 5 : 0;
+    const m = add(state, conv, from, { type, text, mediaId, secs });
+    return c.json({ id: m.id, media_id: mediaId }, 201);
+  });
+};
+
+/** Sending into a conversation: texts with their fee, voice and video clips, and gifts. */
+export const mountChatSends: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/text', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
@@ -340,6 +368,33 @@ export const mountPm: Mount = (app, state) => {
     return c.json(out.body, out.status as 201);
   });
 
+  if (!state.options.test) return;
+
+  // Restricts a user's messaging or prices their texts.
+  app.post('/__test/pm/rules', async (c) => {
+    const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
+    if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
+    pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : null });
+    return c.json({ ok: true });
+  });
+
+  // The user's next text, clip upload or gift answers this status and does nothing.
+  app.post('/__test/pm/next', async (c) => {
+    const b = await jsonBody(c);
+    const uid = typeof b['uid'] === 'string' ? b['uid'] : '';
+    const op = b['op'];
+    const status = b['status'];
+    if (!state.users.has(uid)) fail(404, 'no such user');
+    if ((op !== 'text' && op !== 'media' && op !== 'gift') || typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      fail(400, 'need op (text, media or gift) and status');
+    }
+    pm(state).next.set(`${uid}:${op}`, status);
+    return c.json({ ok: true });
+  });
+};
+
+/** The pictures of the fallback gifts and of stickers, drawn here. */
+export const mountChatArt: Mount = (app) => {
   app.get('/api/v1/dm-gift-art/:file', (c) => {
     const name = c.req.param('file').replace(/\.svg$/, '');
     const colours: Record<string, string> = { rose: '#e11d48', heart: '#db2777', crown: '#e8b730' };
@@ -354,7 +409,10 @@ export const mountPm: Mount = (app, state) => {
     const hue = [...m[1]].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7);
     return c.body(stickerSvg(m[1], hue), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
+};
 
+/** The call log of a user's conversations. */
+export const mountCalls: Mount = (app, state) => {
   app.get('/api/v1/me/calls', (c) => {
     const u = signedIn(state, c);
     const mine = [...pm(state).calls.values()].filter((call) => pm(state).convs.get(call.convId)?.users.includes(u.id));
@@ -388,52 +446,6 @@ export const mountPm: Mount = (app, state) => {
     call.endedAt ??= new Date().toISOString();
     return c.json({ ok: true });
   });
-
-  if (state.options.test) {
-    // Restricts a user's messaging or prices their texts.
-    app.post('/__test/pm/rules', async (c) => {
-      const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
-      if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
-      pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : null });
-      return c.json({ ok: true });
-    });
-
-    // The user's next text, clip upload or gift answers this status and does nothing.
-    app.post('/__test/pm/next', async (c) => {
-      const b = await jsonBody(c);
-      const uid = typeof b['uid'] === 'string' ? b['uid'] : '';
-      const op = b['op'];
-      const status = b['status'];
-      if (!state.users.has(uid)) fail(404, 'no such user');
-      if ((op !== 'text' && op !== 'media' && op !== 'gift') || typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-        fail(400, 'need op (text, media or gift) and status');
-      }
-      pm(state).next.set(`${uid}:${op}`, status);
-      return c.json({ ok: true });
-    });
-
-    // A message from the member "from" (default: the member other than "to"), of any kind.
-    app.post('/__test/pm/add', async (c) => {
-      const b = await jsonBody(c);
-      const conv = pm(state).convs.get(typeof b['conv'] === 'string' ? b['conv'] : '');
-      if (!conv) fail(404, 'no such conversation');
-      const from = typeof b['from'] === 'string' ? b['from'] : typeof b['to'] === 'string' ? other(conv, b['to']) : conv.users[1];
-      if (!conv.users.includes(from)) fail(400, 'not a member');
-      const type = b['type'] ?? 'text';
-      if (type !== 'text' && type !== 'audio' && type !== 'video' && type !== 'gift' && type !== 'image') fail(400, 'bad type');
-      let mediaId: string | null = null;
-      if (type === 'audio' || type === 'video') {
-        mediaId = id();
-        pm(state).media.set(mediaId, { convId: conv.id, contentType: type === 'audio' ? 'audio/mp4' : 'video/mp4', bytes: PLACEHOLDER[type] });
-      }
-      const text = typeof b['text'] === 'string' ? b['text'] : type === 'gift' ? JSON.stringify({ ar: FALLBACK_GIFTS['rose'].ar, en: 'Rose', icon: FALLBACK_GIFTS['rose'].icon, qty: 1 }) : null;
-      const secs = typeof b['secs'] === 'number' ? Math.trunc(b['secs']) : type === 'audio' || type === 'video' ? 5 : 0;
-      const m = add(state, conv, from, { type, text, mediaId, secs });
-      return c.json({ id: m.id, media_id: mediaId }, 201);
-    });
-  }
-
-  seedConversations(state);
 };
 
 /** A sticker's picture: a round face in the sticker's own colour with its first letters. */

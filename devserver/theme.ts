@@ -5,7 +5,7 @@
 // browser tests that change the look do not disturb the others sharing the server.
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
-import { fail } from './http.ts';
+import { fail, perState } from './http.ts';
 import type { State } from './state.ts';
 
 type Doc = Record<string, unknown>;
@@ -88,9 +88,20 @@ function svgOf(p: Picture): string {
   );
 }
 
-export const mountTheme: Mount = (app, state: State) => {
-  const scopes = new Map<string, Scope>([['', demoScope()]]);
-  const waiters = new Set<() => void>();
+const looks = perState(() => ({
+  /** Scopes by name; "" is the default every client reads without a header. */
+  scopes: new Map<string, Scope>([['', demoScope()]]),
+  /** Reads held by a "hang" mode, released when the mode changes. */
+  waiters: new Set<() => void>(),
+}));
+
+/** Releases every held read. */
+function releaseAll(state: State): void {
+  for (const w of [...looks(state).waiters]) w();
+}
+
+export const mountTheme: Mount = (app, state) => {
+  const { scopes, waiters } = looks(state);
 
   const scopeOf = (c: Context): Scope => {
     // "x-test-client" is the browser's scope of the other test controls; one header can scope both.
@@ -149,10 +160,13 @@ export const mountTheme: Mount = (app, state: State) => {
     if (g) return g;
     return c.json(s.config);
   });
+};
 
+/** Test controls. ":scope" "default" is the scope every client reads without the header. */
+export const mountThemeControls: Mount = (app, state) => {
   if (!state.options.test) return;
+  const { scopes } = looks(state);
 
-  // Test controls. ":scope" "default" is the scope every client reads without the header.
   const named = (c: Context): { name: string; s: Scope } | Response => {
     const raw = c.req.param('scope') ?? '';
     const name = raw === 'default' ? '' : raw;
@@ -249,7 +263,7 @@ export const mountTheme: Mount = (app, state: State) => {
       fail(400, 'need target (theme, frames, config, assets or all) and mode (ok, fail or hang)');
     }
     for (const t of targets) r.s.modes[t] = mode as Mode;
-    if (mode !== 'hang') for (const w of [...waiters]) w();
+    if (mode !== 'hang') releaseAll(state);
     return c.json({ ok: true, modes: r.s.modes });
   });
 
@@ -264,7 +278,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const r = named(c);
     if (r instanceof Response) return r;
     scopes.set(r.name, demoScope());
-    for (const w of [...waiters]) w();
+    releaseAll(state);
     return c.json({ ok: true });
   });
 };
