@@ -24,7 +24,12 @@ import { mountRoomBackground } from './room_background.ts';
 import { mountRoomMenu } from './room_menu.ts';
 import { mountListeners } from './listeners.ts';
 import { mountTheme, mountThemeControls } from './theme.ts';
-import { mountEconomy } from './wallet.ts';
+import { mountFaults } from './faults.ts';
+import { mountCrystalMoves, mountWallet } from './wallet.ts';
+import { mountCharging } from './charging.ts';
+import { mountStore } from './store.ts';
+import { mountVip } from './vip.ts';
+import { mountAgency } from './agency.ts';
 import { mountMe } from './me.ts';
 import { mountInbox } from './inbox.ts';
 import { mountFeed, mountFeedMedia } from './feed.ts';
@@ -49,7 +54,14 @@ const mounts: Mount[] = [
   mountEvents,
   mountTheme,
   mountThemeControls,
-  mountEconomy,
+  // Before the routes its test faults may touch.
+  mountFaults,
+  mountWallet,
+  mountCrystalMoves,
+  mountCharging,
+  mountStore,
+  mountVip,
+  mountAgency,
   mountRooms,
   mountSeats,
   mountMicRequests,

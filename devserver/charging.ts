@@ -1,4 +1,4 @@
-// Charging agents: users who sell coins from a stock. Their public directory lives here.
+// Charging agents: users who sell coins from a stock, their console and sales, and their public directory.
 import type { Mount } from './types.ts';
 import { idemKey, numberOf, outcome, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
@@ -32,8 +32,8 @@ export function makeAgent(state: State, uid: string, stock = 5000, discountPct =
   return a;
 }
 
-/** The agent's console and sales: coins move from the stock to the buyer at once, once per key. */
-export const mountChargingConsole: Mount = (app, state) => {
+/** The agent's console and sales (coins move from the stock to the buyer at once, once per key), and the directory. */
+export const mountCharging: Mount = (app, state) => {
   app.get('/api/v1/me/charging', (c) => {
     const u = signedIn(state, c);
     const a = agentsOf(state).get(u.id);
@@ -74,10 +74,7 @@ export const mountChargingConsole: Mount = (app, state) => {
       }),
     );
   });
-};
 
-export const mountChargingDirectory: Mount = (app, state) => {
-  mountChargingConsole(app, state);
   app.get('/api/v1/me/charging/agents', (c) => {
     signedIn(state, c);
     const agents = [...agentsOf(state).values()]

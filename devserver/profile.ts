@@ -7,8 +7,8 @@ import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { cosmeticsOf, DAY_MS, economy, numberOf, spendCoins, userByNumber, vipOf } from './economy.ts';
-import { VIP_LEVELS } from './vip.ts';
+import { cosmeticsOf, numberOf, spendCoins, userByNumber, vipOf } from './economy.ts';
+import { setVip, vipInfo } from './vip.ts';
 
 interface StoredFile {
   contentType: string;
@@ -114,13 +114,6 @@ function pointsOf(state: State, uid: string): number {
   let spent = 0;
   for (const e of state.ledger) if (e.uid === uid && (e.currency === 'coins' || e.currency === 'demo') && e.amount < 0) spent -= e.amount;
   return profileOf(state, uid).points + spent;
-}
-
-/** The VIP level a user holds now, with its names; none without one. */
-export function vipInfo(state: State, uid: string): { level: number; nameAr: string; nameEn: string } | null {
-  const hold = vipOf(state, uid);
-  const tier = hold ? VIP_LEVELS.find((l) => l.level === hold.level) : undefined;
-  return hold ? { level: hold.level, nameAr: tier?.ar ?? '', nameEn: tier?.en ?? '' } : null;
 }
 
 /** The frame and name effect shown: the worn ones, else the demo look. */
@@ -254,13 +247,6 @@ function follow(state: State, who: string, whom: string, on: boolean): void {
   if (!set) f.set(who, (set = new Set()));
   if (on) set.add(whom);
   else set.delete(whom);
-}
-
-/** Gives a user a VIP level for 30 days (0 takes it away); for demo and test data. */
-export function setVip(state: State, uid: string, level: number): void {
-  const e = economy(state);
-  if (level > 0 && VIP_LEVELS.some((l) => l.level === level)) e.vip.set(uid, { level, expiresAt: Date.now() + 30 * DAY_MS });
-  else e.vip.delete(uid);
 }
 
 /** The user of the path's number, or a 404. */

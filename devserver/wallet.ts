@@ -1,12 +1,8 @@
-// Wallet balances, transaction history and coin packages, plus the whole economy's mounts.
+// Wallet balances, transaction history and coin packages, and the crystal moves: exchange and transfer.
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
-import { mountAgency } from './agency.ts';
-import { mountChargingDirectory, isChargingAgent } from './charging.ts';
+import { isChargingAgent } from './charging.ts';
 import { economy, idemKey, numberOf, outcome, userByNumber } from './economy.ts';
-import { mountFaults } from './faults.ts';
-import { mountStore } from './store.ts';
-import { mountVip } from './vip.ts';
 import type { State, Wallet } from './state.ts';
 
 export const COIN_PACKAGES = [
@@ -276,15 +272,4 @@ export const mountCrystalMoves: Mount = (app, state) => {
     exchangeOf(state).set(u.id, x);
     return c.json({ enabled: x.enabled, rate_x100: x.rateX100, min_crystals: x.minCrystals });
   });
-};
-
-/** Wallet, store, VIP with special numbers, and agencies. */
-export const mountEconomy: Mount = (app, state) => {
-  mountFaults(app, state);
-  mountWallet(app, state);
-  mountCrystalMoves(app, state);
-  mountChargingDirectory(app, state);
-  mountStore(app, state);
-  mountVip(app, state);
-  mountAgency(app, state);
 };
