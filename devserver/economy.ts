@@ -175,13 +175,13 @@ export function spendable(state: State, uid: string): number {
 }
 
 /**
- * Takes `price` coins, demo coins first, and writes the ledger; false (and nothing moved)
- * when the balance does not cover it.
+ * Takes `price` coins, demo coins first, and writes the ledger; gives what it took of each (for a
+ * refund to where it came from), or none (and nothing moved) when the balance does not cover it.
  */
-export function spendCoins(state: State, uid: string, price: number, kind: string, note = ''): boolean {
-  if (!Number.isSafeInteger(price) || price < 0) return false;
+export function spendCoins(state: State, uid: string, price: number, kind: string, note = ''): { demo: number; real: number } | null {
+  if (!Number.isSafeInteger(price) || price < 0) return null;
   const w = state.wallet(uid);
-  if (w.coins + w.demoCoins < price) return false;
+  if (w.coins + w.demoCoins < price) return null;
   const demo = Math.min(w.demoCoins, price);
   const real = price - demo;
   if (demo > 0) {
@@ -192,7 +192,7 @@ export function spendCoins(state: State, uid: string, price: number, kind: strin
     w.coins -= real;
     state.addLedger(uid, 'coins', -real, kind, note);
   }
-  return true;
+  return { demo, real };
 }
 
 /** Gives `amount` real coins and writes the ledger; nothing for none. */

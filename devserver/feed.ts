@@ -5,10 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import type { State, User } from './state.ts';
-import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perState, readRaw, signedIn, uploadRoute, userNamed } from './http.ts';
 import { visibleText } from './text.ts';
 import { gradientPng } from './art.ts';
-import { avatarUrlOf, ensureDemoPeople, mediaType, readRaw } from './profile.ts';
+import { avatarUrlOf, ensureDemoPeople } from './profile.ts';
 import { numberOf } from './economy.ts';
 
 interface Post {
@@ -194,13 +194,6 @@ export function mediaOwnedBy(state: State, u: User, v: unknown): string {
   const m = ensureSeed(state).media.get(id);
   if (!m || m.owner !== u.id) fail(422, 'unknown media');
   return id;
-}
-
-/** The user of a test control's "username", or a 404. */
-export function userNamed(state: State, name: unknown): User {
-  const u = typeof name === 'string' ? state.byName.get(name) : undefined;
-  if (!u) fail(404, 'no such user');
-  return u;
 }
 
 export const mountFeed: Mount = (app, state) => {

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { creditSeat } from './mic_points.ts';
-import { spendCoins } from './economy.ts';
+import { idemKey, outcome, spendCoins } from './economy.ts';
 import { activePenalty, roomCtx } from './rooms.ts';
 import type { DevRoom, IdemOutcome, State, User } from './state.ts';
 
@@ -178,10 +178,6 @@ export function requireSender(room: DevRoom, u: User): void {
   if (activePenalty(room, u.id, 'ban_room')) fail(403, 'banned from this room');
 }
 
-export function reply(c: Context, out: IdemOutcome) {
-  return c.json(out.body as object, out.status as 200);
-}
-
 /** What lands on a seat: a catalogue gift (its id), or a lucky bag (no id). */
 export interface LandedGift {
   name: string;
@@ -262,9 +258,9 @@ export const mountGifts: Mount = (app, state) => {
   app.post('/api/v1/rooms/:id/gifts', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    return reply(
+    return outcome(
       c,
-      idemLogged(state, u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
@@ -280,9 +276,9 @@ export const mountGifts: Mount = (app, state) => {
     const raw = b['seats'];
     if (!Array.isArray(raw) || raw.length === 0) fail(400, 'seats required');
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
-    return reply(
+    return outcome(
       c,
-      idemLogged(state, u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         // Seat by seat: a seat that cannot take the gift stops the rest.
         const sent: number[] = [];
         for (const seat of seats) {
@@ -303,9 +299,9 @@ export const mountGifts: Mount = (app, state) => {
   app.post('/api/v1/rooms/:id/gifts/bag', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    return reply(
+    return outcome(
       c,
-      idemLogged(state, u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const bag = bagOf(state, u.id);
         const have = bag.get(g.id) ?? 0;

@@ -1,8 +1,8 @@
 // Lucky bags: their odds and guarantee, and opening one on a seat, up to a daily limit.
 import type { Mount } from './types.ts';
-import { creditCoins, spendCoins } from './economy.ts';
-import { fail, jsonBody, perState, signedIn } from './http.ts';
-import { iconUrl, idemLogged, landGift, LUCKY_BAGS, reply, requireSender, seatIndex, type DevLuckyBag } from './gifts.ts';
+import { creditCoins, idemKey, outcome, spendCoins } from './economy.ts';
+import { fail, jsonBody, perState, signedIn, userNamed } from './http.ts';
+import { iconUrl, idemLogged, landGift, LUCKY_BAGS, requireSender, seatIndex, type DevLuckyBag } from './gifts.ts';
 import { roomCtx } from './rooms.ts';
 import type { State } from './state.ts';
 
@@ -60,9 +60,9 @@ export const mountLucky: Mount = (app, state) => {
     const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
     if (!bag) fail(404, 'bag not found');
     const seat = seatIndex(room, b['seat']);
-    return reply(
+    return outcome(
       c,
-      idemLogged(state, u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         const d = data(state);
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
@@ -92,7 +92,7 @@ export const mountLucky: Mount = (app, state) => {
     const m = b['multiplier'];
     // Scoped to one user when a username is given, so parallel tests do not take each other's.
     const name = b['username'];
-    const uid = typeof name === 'string' ? (state.byName.get(name)?.id ?? fail(404, 'no such user')) : '';
+    const uid = typeof name === 'string' ? userNamed(state, name).id : '';
     if (typeof m === 'number') data(state).nextMultiplier.set(uid, m);
     else data(state).nextMultiplier.delete(uid);
     return c.json({ ok: true });

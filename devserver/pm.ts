@@ -3,11 +3,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perState, readRaw, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
-import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
+import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline } from './profile.ts';
 import { badgeSvg } from './art.ts';
-import { numberOf, spendable, spendCoins, userByNumber } from './economy.ts';
+import { idemKey, numberOf, outcome, spendable, spendCoins, userByNumber } from './economy.ts';
 import { hasBlocked } from './me.ts';
 import { visibleText } from './text.ts';
 
@@ -91,10 +91,11 @@ function other(conv: Conv, uid: string): string {
   return conv.users[0] === uid ? conv.users[1] : conv.users[0];
 }
 
-/** The conversation if the user is one of its two members. */
-function memberConv(state: State, c: Context, u: User): Conv | null {
+/** The conversation of the path if the user is one of its two members, else a 404. */
+function memberConv(state: State, c: Context, u: User): Conv {
   const conv = pm(state).convs.get(c.req.param('conv') ?? '');
-  return conv && conv.users.includes(u.id) ? conv : null;
+  if (!conv || !conv.users.includes(u.id)) fail(404, 'not found');
+  return conv;
 }
 
 function convBetween(state: State, a: string, b: string): Conv | undefined {
@@ -266,7 +267,6 @@ export const mountChats: Mount = (app, state) => {
   app.get('/api/v1/me/chats/:conv/messages', (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const last = conv.messages.at(-1);
     if (last) conv.readUpTo.set(u.id, Math.max(conv.readUpTo.get(u.id) ?? 0, last.seq));
     // Newest first; the client turns the list around.
@@ -303,7 +303,6 @@ export const mountChatSends: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/text', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { text?: unknown };
     const text = visibleText(body?.text);
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
@@ -322,7 +321,6 @@ export const mountChatSends: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/media', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const kind = c.req.query('kind');
     const secsText = c.req.query('secs') ?? '';
     const type = mediaType(c);
@@ -344,7 +342,6 @@ export const mountChatSends: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/gift', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { gift_id?: unknown; quantity?: unknown };
     const giftId = body?.gift_id === undefined || body.gift_id === null ? '' : String(body.gift_id);
     const qty = body?.quantity ?? 1;
@@ -356,7 +353,7 @@ export const mountChatSends: Mount = (app, state) => {
     if (rules(state, u.id).restricted) fail(403, 'restricted');
     refuseIfBlocked(state, conv, u.id);
     const to = other(conv, u.id);
-    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+    const out = state.idem(u.id, idemKey(c), () => {
       const cost = gift.price * qty;
       if (!spendCoins(state, u.id, cost, 'gift_send', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
       const earned = Math.floor(cost / 2);
@@ -365,7 +362,7 @@ export const mountChatSends: Mount = (app, state) => {
       const m = add(state, conv, u.id, { type: 'gift', text: JSON.stringify({ ar: gift.ar, en: gift.en, icon: gift.icon, qty }), mediaId: null, secs: 0 });
       return { status: 201, body: { id: m.id } };
     });
-    return c.json(out.body, out.status as 201);
+    return outcome(c, out);
   });
 
   if (!state.options.test) return;

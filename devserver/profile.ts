@@ -2,12 +2,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perId, perState, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perId, perState, readRaw, signedIn, uploadRoute, userNamed } from './http.ts';
 import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { cosmeticsOf, numberOf, spendCoins, userByNumber, vipOf } from './economy.ts';
+import { cosmeticsOf, idemKey, numberOf, outcome, spendCoins, userByNumber, vipOf } from './economy.ts';
 import { setVip, vipInfo } from './vip.ts';
 
 interface StoredFile {
@@ -87,20 +87,6 @@ uploadRoute('POST', '/api/v1/me/avatar', PICTURE_MAX);
 uploadRoute('POST', '/api/v1/me/avatar/video', VIDEO_MAX);
 uploadRoute('POST', '/api/v1/me/verification', VIDEO_MAX);
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
-
-/** Reads a raw body of at most `max` bytes; a bigger one is refused before it is read whole. */
-export async function readRaw(c: Context, max: number): Promise<Uint8Array> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > max) fail(413, 'الملف كبير جدًا');
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length > max) fail(413, 'الملف كبير جدًا');
-  return bytes;
-}
-
-/** The bare media type of a request, lower case. */
-export function mediaType(c: Context): string {
-  return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-}
 
 /** Level n starts at 50·n·(n−1) points. */
 export function levelOf(points: number): { n: number; floor: number; next: number } {
@@ -350,7 +336,7 @@ export const mountAvatar: Mount = (app, state) => {
 
   app.post('/api/v1/me/avatar/video/buy', (c) => {
     const u = signedIn(state, c);
-    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+    const out = state.idem(u.id, idemKey(c), () => {
       const p = profileOf(state, u.id);
       const r = rulesOf(state, u.id);
       if (!r.videoEnabled) return { status: 403, body: { message: 'فيديو الصورة غير متاح' } };
@@ -361,7 +347,7 @@ export const mountAvatar: Mount = (app, state) => {
       p.videoBought = true;
       return { status: 200, body: { ok: true, charged: r.videoPrice } };
     });
-    return c.json(out.body, out.status as 200);
+    return outcome(c, out);
   });
 
   app.get('/api/v1/avatar-files/:id', (c) => {
@@ -376,8 +362,7 @@ export const mountAvatar: Mount = (app, state) => {
   // that user's avatar status. "video_allowed" false also takes back a bought unlock.
   app.post('/__test/profile/avatar-status', async (c) => {
     const b = await jsonBody(c);
-    const u = typeof b['username'] === 'string' ? state.byName.get(b['username']) : undefined;
-    if (!u) fail(404, 'no such user');
+    const u = userNamed(state, b['username']);
     const r = avatarRules(state, u.id);
     const whole = (k: string): number | undefined => {
       const v = b[k];

@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perState, uploadRoute } from './http.ts';
-import { spendCoins, vipOf } from './economy.ts';
+import { fail, jsonBody, mediaType, perState, readRaw, uploadRoute } from './http.ts';
+import { idemKey, outcome, spendCoins, vipOf } from './economy.ts';
 import { ownerRoom, seatsChanged, testRoom } from './rooms.ts';
 
 export const BG_PRICE = 500;
@@ -37,15 +37,13 @@ export const mountRoomBackground: Mount = (app, state) => {
 
   app.post('/api/v1/rooms/:id/background', async (c) => {
     const { room, u } = ownerRoom(state, c);
-    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    const type = mediaType(c);
     if (type !== 'image/png') fail(415, 'png pictures only');
-    if (Number(c.req.header('content-length') ?? 0) > BG_MAX_BYTES) fail(413, 'picture too large');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length > BG_MAX_BYTES) fail(413, 'picture too large');
+    const bytes = await readRaw(c, BG_MAX_BYTES, 'picture too large');
     const size = pngSize(bytes);
     if (!size) fail(422, 'not a png picture');
     if (size.h <= size.w) fail(422, 'portrait pictures only');
-    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+    const out = state.idem(u.id, idemKey(c), () => {
       const price = bgFree(u.id) ? 0 : BG_PRICE;
       if (!spendCoins(state, u.id, price, 'room_background', room.id)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
       const id = `bg-${randomUUID()}`;
@@ -54,7 +52,7 @@ export const mountRoomBackground: Mount = (app, state) => {
       seatsChanged(state, room);
       return { status: 201, body: { background_id: id, price } };
     });
-    return c.json(out.body, out.status as 201);
+    return outcome(c, out);
   });
 
   // Uploaded backgrounds; other assets fall through to whoever serves them.

@@ -4,9 +4,17 @@ import type { Mount } from './types.ts';
 import { fail, jsonBody } from './http.ts';
 import { micPointsOf } from './mic_points.ts';
 import { ownerRoom, seatsChanged, staffRoom, testRoom } from './rooms.ts';
+import type { DevRoom } from './state.ts';
 
 /** The seat counts a room without a list of its own accepts (the app offers the same). */
 const FALLBACK_COUNTS = [2, 5, 8, 9, 10, 12, 15, 20, 30];
+
+/** Cuts or pads the seats (and their gift points) to `max`; seats past it go with their occupants. */
+function resizeSeats(room: DevRoom, max: number): void {
+  room.seats = Array.from({ length: max }, (_, i) => room.seats[i] ?? null);
+  room.seatGifts = Array.from({ length: max }, (_, i) => room.seatGifts[i] ?? 0);
+  room.maxSeats = max;
+}
 
 export const mountRoomSettings: Mount = (app, state) => {
   app.patch('/api/v1/rooms/:id/display', async (c) => {
@@ -38,16 +46,10 @@ export const mountRoomSettings: Mount = (app, state) => {
     if (occupied.length > 0 && b['confirm_evict'] !== true) {
       return c.json({ error: 'occupied seats', seats: occupied }, 409);
     }
-    const seats = room.seats.slice(0, max);
-    while (seats.length < max) seats.push(null);
-    room.seats = seats;
-    const gifts = room.seatGifts.slice(0, max);
-    while (gifts.length < max) gifts.push(0);
-    room.seatGifts = gifts;
+    resizeSeats(room, max);
     room.lockedSeats = new Set([...room.lockedSeats].filter((i) => i < max));
     const points = micPointsOf(state, room.id).points;
     for (const i of [...points.keys()]) if (i >= max) points.delete(i);
-    room.maxSeats = max;
     room.seatLayout = layout;
     room.themeKey = theme;
     seatsChanged(state, room);
@@ -81,13 +83,7 @@ export const mountRoomSettings: Mount = (app, state) => {
     const max = b['max_seats'];
     if (max !== undefined) {
       if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 30) fail(400, 'invalid max_seats');
-      const seats = room.seats.slice(0, max);
-      while (seats.length < max) seats.push(null);
-      room.seats = seats;
-      const gifts = room.seatGifts.slice(0, max);
-      while (gifts.length < max) gifts.push(0);
-      room.seatGifts = gifts;
-      room.maxSeats = max;
+      resizeSeats(room, max);
     }
     if (typeof b['seat_layout'] === 'string') room.seatLayout = b['seat_layout'];
     if (typeof b['theme_key'] === 'string') room.themeKey = b['theme_key'];

@@ -1,9 +1,9 @@
 // Stories per author, for a day, with the viewing marks of each viewer.
 import type { Mount } from './types.ts';
 import type { State } from './state.ts';
-import { fail, jsonBody, signedIn } from './http.ts';
+import { fail, jsonBody, signedIn, userNamed } from './http.ts';
 import { gradientPng } from './art.ts';
-import { addStory, ensureSeed, feedFaults, feedStore, mediaOwnedBy, personOf, putMedia, sniffPicture, sniffVideo, STORY_TTL_MS, userNamed, type StoryItem } from './feed.ts';
+import { addStory, ensureSeed, feedFaults, feedStore, mediaOwnedBy, personOf, putMedia, sniffPicture, sniffVideo, STORY_TTL_MS, type StoryItem } from './feed.ts';
 
 function currentStories(state: State): StoryItem[] {
   const now = Date.now();
