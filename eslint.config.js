@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// An underscore marks a name private to its class; another object never reads or calls it.
+const privateMember = {
+  selector: "MemberExpression[object.type!='ThisExpression'][property.type='Identifier'][property.name=/^_/]",
+  message: "Reads or calls another object's private member: make it a public verb, or keep it inside its class",
+};
+// The room still reaches into its parts' private members; it loses them in its own reshaping.
+const roomFolders = ['src/room/**', 'src/room_controls/**'];
+const jsxText = [
+  { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  {
+    selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
+    message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'devserver/assets'] },
   js.configs.recommended,
@@ -36,6 +52,10 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.cjs', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    ignores: roomFolders,
+    rules: { 'no-restricted-syntax': ['error', privateMember] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
@@ -44,19 +64,14 @@ export default tseslint.config(
     },
   },
   {
+    // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
     files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/test/**'],
-    rules: {
-      // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        {
-          selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
-          message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
-        },
-      ],
-    },
+    ignores: ['src/**/*.test.tsx', 'src/test/**', ...roomFolders],
+    rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
+  },
+  {
+    files: roomFolders.map((f) => `${f}/*.tsx`),
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...jsxText] },
   },
 );

@@ -44,7 +44,7 @@ export async function loadSafety(a: JsonCalls = api): Promise<SafetyFlags> {
   }
 }
 
-function _snack(ctx: ViewCtx, text: string): void {
+function snackIfMounted(ctx: ViewCtx, text: string): void {
   if (ctx.mounted) showSnack(text, 4000);
 }
 
@@ -103,9 +103,9 @@ export async function reportUser(ctx: ViewCtx, uid: string, a: JsonCalls = api):
   if (!choice) return;
   try {
     await a.postJson(path`/api/v1/users/${uid}/report`, { reason: choice.reason, details: choice.details });
-    _snack(ctx, tr('وصل بلاغك، شكرًا', 'Report received, thank you'));
+    snackIfMounted(ctx, tr('وصل بلاغك، شكرًا', 'Report received, thank you'));
   } catch (e) {
-    _snack(
+    snackIfMounted(
       ctx,
       isStatus(e, 409)
         ? tr('بلّغت عن هذا الشخص من قبل وما زال قيد المراجعة', 'You already reported this person; it is being reviewed')
@@ -138,10 +138,10 @@ export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: Json
   try {
     await a.postJson(path`/api/v1/me/blocks/${uid}`, {});
   } catch {
-    _snack(ctx, tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
+    snackIfMounted(ctx, tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
     return false;
   }
-  _snack(ctx, tr('تم الحظر', 'Blocked'));
+  snackIfMounted(ctx, tr('تم الحظر', 'Blocked'));
   return true;
 }
 
@@ -179,7 +179,7 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof
   try {
     await a.postJson('/api/v1/me/delete', { confirm: 'DELETE' });
   } catch {
-    _snack(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
+    snackIfMounted(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
     return;
   }
   // The account is gone: each clean-up step runs whatever the one before did.
@@ -213,7 +213,7 @@ export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
     try {
       await calls.deletePath(path`/api/v1/me/blocks/${uid}`);
     } catch {
-      _snack(ctx, tr('تعذر التنفيذ', 'Could not do that'));
+      snackIfMounted(ctx, tr('تعذر التنفيذ', 'Could not do that'));
       return;
     }
     await load();

@@ -23,7 +23,7 @@ const REFRESH_MS = 180_000;
 
 /** Keeps the server-driven look fresh: every 180 s while in the foreground, and on every return to it. */
 export class ThemeRefresher {
-  private static _one: ThemeRefresher | null = null;
+  private static only: ThemeRefresher | null = null;
   readonly timer: ReturnType<typeof setInterval>;
   readonly stop: () => void;
 
@@ -38,21 +38,21 @@ export class ThemeRefresher {
 
   /** Makes the single refresher; a second call does nothing. */
   static start(life: Lifecycle = lifecycle, reload: () => Promise<void> = loadTheme): ThemeRefresher {
-    return (ThemeRefresher._one ??= new ThemeRefresher(life, reload));
+    return (ThemeRefresher.only ??= new ThemeRefresher(life, reload));
   }
 
   static get current(): ThemeRefresher | null {
-    return ThemeRefresher._one;
+    return ThemeRefresher.only;
   }
 
   /** For tests: forgets the refresher (its timer stops). */
-  static _reset(): void {
-    const r = ThemeRefresher._one;
+  static resetForTests(): void {
+    const r = ThemeRefresher.only;
     if (r) {
       clearInterval(r.timer);
       r.stop();
     }
-    ThemeRefresher._one = null;
+    ThemeRefresher.only = null;
   }
 }
 

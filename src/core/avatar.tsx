@@ -120,7 +120,7 @@ export function vipEmblem(badge: string | null | undefined): ReactNode {
 }
 
 /** The calendar date as "yyyy-mm-dd" in local time, isolated left to right inside any text. */
-export function _d(date: Date): string {
+export function ltrLocalDate(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `\u2066${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}\u2069`;
 }

@@ -16,7 +16,7 @@ import { api } from './api/api.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
-import { registerLoginPage } from './nav/entry.ts';
+import { loadHome } from './home.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
@@ -132,7 +132,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
         // Not saved: the session still works for this run.
       }
       // The shell is not part of this screen's chunk: the gate started loading it with the boot.
-      const { HomeShell } = await import('./shell.tsx');
+      const { HomeShell } = await loadHome();
       if (ctx.mounted) ctx.replacePage(<HomeShell initial={1} />);
     } catch (e) {
       if (ctx.mounted) setError(friendlyError(e));
@@ -253,5 +253,3 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
     </Box>
   );
 }
-
-registerLoginPage(() => <LoginScreen />);

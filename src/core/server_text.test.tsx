@@ -25,7 +25,7 @@ import { RoomDockLayer, roomDock } from '../room/room_dock.tsx';
 import { EntranceBanner } from '../room/room_overlay.tsx';
 import { roomPortsOverride } from '../room/room_ports.ts';
 import { RoomScreen, roomTheme } from '../room/room_screen.tsx';
-import { SeatCentres } from '../room/seat_centres.ts';
+import { PlaceKey } from '../room/seat_centres.ts';
 import { tileFacts } from '../room/seat_rules.ts';
 import { SeatTile } from '../room/seat_tile.tsx';
 import { PenaltiesSheet } from '../room_controls/penalties.tsx';
@@ -128,7 +128,7 @@ describe('a one-line name label in the Arabic layout', () => {
       () => {
         const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
         return (
-          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new SeatCentres().seatPlace(2)} onTap={() => {}} onLongPress={null} />
+          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
       },
     ],

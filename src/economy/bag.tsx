@@ -15,11 +15,11 @@ import { useTr } from '../core/use_tr.ts';
 import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
 import { Bag, type BagPorts } from './shop_ctl.ts';
 import { bagLabel, bagTabs, ymd } from './shop_rules.ts';
-import { _dark, _snack, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 export function BagScreen({ ports }: { ports?: Partial<BagPorts> }) {
-  return _dark(<BagBody ports={ports} />);
+  return withDarkTheme(<BagBody ports={ports} />);
 }
 
 function startLoad(b: Bag): void {
@@ -40,7 +40,7 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
       new Bag({
         items: () => api.storeItems(''),
         equip: (id, on) => api.equipStoreItem(id, on),
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         ...ports,
       }),
     startLoad,

@@ -21,7 +21,7 @@ import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { loadCharging, sendCharging } from './charging_api.ts';
 import { GOLD } from './item_preview.tsx';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmSale = (uid: number, coins: number) =>
@@ -51,7 +51,7 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
         load: loader ?? (() => loadCharging(api)),
         send: sender ?? ((uid, coins, key) => sendCharging(api, uid, coins, key)),
         confirm: confirmSale,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         hideTold: () => hideSnack(),
       }),
     startLoad,

@@ -10,13 +10,13 @@ import { api } from '../core/api/api.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Exchange, type ExchangePorts } from './crystal_ctl.ts';
-import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { coinsFor, rateLine, say } from './wallet_rules.ts';
 import { tr } from '../core/lang.ts';
 import { typedDigits } from '../core/digit_field.ts';
 
 export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
-  return _dark(<ExchangeBody ports={ports} />);
+  return withDarkTheme(<ExchangeBody ports={ports} />);
 }
 
 const confirmExchange = (n: number, coins: number) =>

@@ -18,7 +18,7 @@ import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Ledger, type LedgerPorts } from './ledger_ctl.ts';
-import { _dark, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, useCtl, useTabSwipe } from './wallet_kit.tsx';
 import { isIncome, LEDGER_PERIODS, LEDGER_TX_LABELS, stamp, txLabel } from './wallet_rules.ts';
 
 export interface LedgerScreenProps {
@@ -28,7 +28,7 @@ export interface LedgerScreenProps {
 }
 
 export function LedgerScreen({ currency, fetch }: LedgerScreenProps) {
-  return _dark(<LedgerBody currency={currency} fetch={fetch} />);
+  return withDarkTheme(<LedgerBody currency={currency} fetch={fetch} />);
 }
 
 function startLoad(l: Ledger): void {

@@ -24,11 +24,11 @@ import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { Recharge, type RechargePorts } from './wallet_ctl.ts';
-import { _dark, _snack, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useCtl, useTabSwipe } from './wallet_kit.tsx';
 import { packageLabel, priceText } from './wallet_rules.ts';
 
 export function RechargeScreen({ ports }: { ports?: Partial<RechargePorts> }) {
-  return _dark(<RechargeBody ports={ports} />);
+  return withDarkTheme(<RechargeBody ports={ports} />);
 }
 
 function startLoad(c: Recharge): void {
@@ -38,9 +38,9 @@ function startLoad(c: Recharge): void {
 /** Copies the agent's number; a refused write names the number to copy by hand. */
 export async function contactAgent(uid: string, copy: (t: string) => Promise<boolean> = copyText): Promise<void> {
   if (await copy(uid)) {
-    _snack(tr(`تم نسخ معرّف الوكيل ${uid}. ابحث عنه وراسله.`, `Agent ID ${uid} copied. Search it and message him.`));
+    showWalletSnack(tr(`تم نسخ معرّف الوكيل ${uid}. ابحث عنه وراسله.`, `Agent ID ${uid} copied. Search it and message him.`));
   } else {
-    _snack(tr(`تعذّر النسخ. معرّف الوكيل ${uid}: ابحث عنه وراسله.`, `Could not copy. The agent's ID is ${uid}: search it and message him.`));
+    showWalletSnack(tr(`تعذّر النسخ. معرّف الوكيل ${uid}: ابحث عنه وراسله.`, `Could not copy. The agent's ID is ${uid}: search it and message him.`));
   }
 }
 
@@ -97,7 +97,7 @@ function Channels({ channels, ctl }: { channels: readonly JsonObject[]; ctl: Rec
       </Typography>
     );
   }
-  const buyOff = () => _snack(tr('الشراء غير متاح في النسخة التجريبية', 'Buying is not available in the test build'));
+  const buyOff = () => showWalletSnack(tr('الشراء غير متاح في النسخة التجريبية', 'Buying is not available in the test build'));
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {channels.map((ch) => {

@@ -20,7 +20,7 @@ import { typedDigits } from '../core/digit_field.ts';
 import { goldButton } from './item_preview.tsx';
 import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
 import { priceLine } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmOffer = (o: SpecialIdOffer) =>
@@ -44,7 +44,7 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
         offers: (q) => api.specialIds(q),
         buy: (id, key) => api.buySpecialId(id, key),
         confirm: confirmOffer,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         ...ports,
       }),
     startLoad,

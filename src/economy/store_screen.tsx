@@ -33,10 +33,10 @@ import { cardBorder, goldButton, ItemPreview, itemName } from './item_preview.ts
 import { Store, type StorePorts, type StoreView } from './shop_ctl.ts';
 import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
 import { SpecialIdStoreScreen } from './special_ids.tsx';
-import { _dark, _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say, type Msg } from './wallet_rules.ts';
 
-export const tell = (m: Msg) => _snack(say(m));
+export const tell = (m: Msg) => showWalletSnack(say(m));
 
 const confirmBuy = (item: StoreItem) =>
   confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirmDialog', 'storeConfirm');
@@ -75,7 +75,7 @@ export interface StoreScreenProps {
 }
 
 export function StoreScreen(props: StoreScreenProps) {
-  return _dark(<StoreBody {...props} />);
+  return withDarkTheme(<StoreBody {...props} />);
 }
 
 function startLoad(s: Store): void {

@@ -12,11 +12,11 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
-import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 export function CrystalTransferScreen({ ports }: { ports?: Partial<TransferPorts> }) {
-  return _dark(<TransferBody ports={ports} />);
+  return withDarkTheme(<TransferBody ports={ports} />);
 }
 
 const confirmTransfer = (uid: number, n: number) =>

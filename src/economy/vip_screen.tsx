@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { api } from '../core/api/api.ts';
 import type { VipTier } from '../core/api/vip.ts';
-import { _d, vipEmblem } from '../core/avatar.tsx';
+import { ltrLocalDate, vipEmblem } from '../core/avatar.tsx';
 import { compactCount } from '../core/compact_count.ts';
 import { asIs, isEn, tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -16,7 +16,7 @@ import { useTr } from '../core/use_tr.ts';
 import { GOLD, goldButton } from './item_preview.tsx';
 import { Vip, type VipPorts } from './shop_ctl.ts';
 import { vipButton } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
@@ -32,7 +32,7 @@ const confirmVip = (t: VipTier) =>
 
 /** The own level's heading; the date reads left to right inside Arabic. */
 export function vipHeading(mine: number, expires: Date | null): string {
-  return isEn() ? `Your level: VIP ${mine}${expires ? ` until ${_d(expires)}` : ''}` : `مستواك الحالي: VIP ${mine}${expires ? ` حتى ${_d(expires)}` : ''}`;
+  return isEn() ? `Your level: VIP ${mine}${expires ? ` until ${ltrLocalDate(expires)}` : ''}` : `مستواك الحالي: VIP ${mine}${expires ? ` حتى ${ltrLocalDate(expires)}` : ''}`;
 }
 
 function startLoad(v: Vip): void {
@@ -48,7 +48,7 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
         tiers: tiers ?? (() => api.vipTiers()),
         buy: buy ?? ((level, key) => api.buyVip(level, key)),
         confirm: confirmVip,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
       }),
     startLoad,
   );

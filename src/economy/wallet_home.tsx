@@ -34,7 +34,7 @@ import { SectionEmpty, SoonCard, sectionTitle } from '../core/section.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { _snack, PullToRefresh, useCtl } from './wallet_kit.tsx';
+import { showWalletSnack, PullToRefresh, useCtl } from './wallet_kit.tsx';
 import { WalletHome, type WalletHomePorts } from './wallet_ctl.ts';
 import { amountText, currencyLabel, demoShown, HOME_TX_LABELS, isIncome, packageLabel, priceText, tierIcon, txLabel } from './wallet_rules.ts';
 import { LedgerScreen } from './ledger.tsx';
@@ -45,7 +45,7 @@ import { CrystalTransferScreen } from './transfer.tsx';
 const GOLD = '#F5B301';
 
 export function buyOff(): void {
-  _snack(isEn() ? 'Buying is not available in the test build' : 'الشراء غير متاح في النسخة التجريبية');
+  showWalletSnack(isEn() ? 'Buying is not available in the test build' : 'الشراء غير متاح في النسخة التجريبية');
 }
 
 export interface WalletTabProps {
@@ -139,7 +139,7 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
         <Box sx={{ px: 2, pt: 2 }}>
           <ListItem
             data-testid="payoutRow"
-            onClick={() => _snack(tr('السحب غير متاح في النسخة التجريبية', 'Payout is not available in the test build'))}
+            onClick={() => showWalletSnack(tr('السحب غير متاح في النسخة التجريبية', 'Payout is not available in the test build'))}
             sx={{ border: `1px solid ${css(c.primary)}`, borderRadius: 2, cursor: 'pointer' }}
           >
             <ListItemIcon>

@@ -51,7 +51,7 @@ function lookOf(key: string): Look {
   }
 }
 
-/** The stake dialog (`_StakeDialog`): a whole number of coins, or nothing when cancelled. */
+/** The stake dialog: a whole number of coins, or nothing when cancelled. */
 export function StakeDialog({ close }: { close: Close<number> }) {
   const tr = useTr();
   const [text, setText] = useState('0');

@@ -8,7 +8,7 @@ import { toIntOr } from '../core/to_int.ts';
 export type { GameEntry, MatchMoney, MatchState, MatchSummary, MatchPlayer } from '../core/api/games.ts';
 
 /** A failed games request as a message in the current language. */
-export function _err(e: unknown): string {
+export function gameErrorText(e: unknown): string {
   const status = e instanceof StatusError ? e.status : null;
   if (status === 409) return tr('غير متاح الآن (اللعبة مغلقة أو الجولة بدأت أو الرصيد لا يكفي)', 'Not available now (game closed, round started or balance too low)');
   if (status === 400) return tr('طلب غير صحيح', 'Invalid request');
@@ -18,7 +18,7 @@ export function _err(e: unknown): string {
 }
 
 /** A new idempotency key for creating or joining a table: "g", the microsecond clock, a random number. */
-export function _key(random: () => number = Math.random): string {
+export function newTableKey(random: () => number = Math.random): string {
   return `g${nowMicros()}${Math.floor(random() * 2 ** 30)}`;
 }
 

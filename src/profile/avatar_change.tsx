@@ -20,7 +20,7 @@ import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showBottomSheet, showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { fileBytes, pickFile, pickVideo } from '../platform/media_picker.ts';
 import { objectUrls } from '../platform/object_url.ts';
-import { _pickAvatar, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
+import { runAvatarChange, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
 import { CropScreen } from './crop.tsx';
 
 function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
@@ -102,5 +102,5 @@ export function changeAvatar(ctx: ViewCtx, reload: () => void): Promise<void> {
     mounted: () => ctx.mounted,
     reload,
   };
-  return _pickAvatar(ports);
+  return runAvatarChange(ports);
 }

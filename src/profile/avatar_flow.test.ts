@@ -3,7 +3,7 @@ import { NetworkError } from '../core/api/errors.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { lang } from '../core/lang.ts';
-import { _pickAvatar, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
+import { runAvatarChange, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
 import { deferred } from '../core/deferred.ts';
 
 describe('avatar rules', () => {
@@ -103,7 +103,7 @@ describe('changing the avatar', () => {
 
   it('a status that cannot be loaded says "Could not load" and opens no sheet', async () => {
     const f = flow({ status: new Error('Request failed (500)') });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'say']);
     expect(f.said()).toEqual(['Could not load']);
   });
@@ -116,27 +116,27 @@ describe('changing the avatar', () => {
     ['the video crop backed out of', { kind: 'video' }, ['status', 'choose', 'pickVideo', 'url', 'crop', 'revoke']],
   ])('%s: nothing is sent and nothing said', async (_, setup, calls) => {
     const f = flow(setup);
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(calls);
   });
 
   it('a picture is cropped with its bytes and a clip of 2, uploaded with its query, then the profile reloads and "Picture updated" shows', async () => {
     const f = flow({ kind: 'photo', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.log.find((e) => e[0] === 'crop')).toEqual(['crop', { bytes: f.bytes, videoSecs: 2 }]);
     expect(f.log.slice(-3)).toEqual([['uploadAvatar', f.bytes, 'image/png', '?cx=0.1000&cy=0.2000&cs=0.5000'], ['reload'], ['say', 'Picture updated']]);
   });
 
   it('a GIF goes up at once with an empty query and no crop screen', async () => {
     const f = flow({ kind: 'photo', picture: 'clip.GIF', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).not.toContain('crop');
     expect(f.log).toContainEqual(['uploadAvatar', f.bytes, 'image/gif', '']);
   });
 
   it('with "video_allowed" true the video is picked without a purchase dialog; its address is revoked once the crop screen is gone', async () => {
     const f = flow({ kind: 'video', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'choose', 'pickVideo', 'url', 'crop', 'revoke', 'uploadVideo', 'reload', 'say']);
     expect(f.log[4]).toEqual(['crop', { videoPath: 'blob:v1', videoSecs: 3 }]);
     expect(f.log[6]).toEqual(['uploadVideo', f.bytes, '?cx=0.1000&cy=0.2000&cs=0.5000&ss=3.00']);
@@ -144,7 +144,7 @@ describe('changing the avatar', () => {
 
   it('a locked video is bought once with its key, then picked; a pick cancelled after the buy says nothing', async () => {
     const f = flow({ kind: 'video', status: { video_enabled: true, video_allowed: false }, buy: true, video: false });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.log).toEqual([['status'], ['choose', { video_enabled: true, video_allowed: false }], ['confirm', { video_enabled: true, video_allowed: false }], ['buy', 'av-key'], ['pickVideo']]);
   });
 
@@ -159,7 +159,7 @@ describe('changing the avatar', () => {
         keys.push(key);
         return reply === 'lost' ? Promise.reject(new NetworkError()) : Promise.resolve();
       };
-      await _pickAvatar(f.ports);
+      await runAvatarChange(f.ports);
     };
     await run('lost');
     await run('ok');
@@ -173,7 +173,7 @@ describe('changing the avatar', () => {
       let bought = false;
       f.ports.calls.buyAvatarVideo = () => ((bought = true), Promise.reject(new NetworkError('network error')));
       f.ports.calls.avatarStatus = async () => (f.log.push(['status']), { video_enabled: true, video_allowed: bought && unlocked });
-      await _pickAvatar(f.ports);
+      await runAvatarChange(f.ports);
       expect(f.names()).toEqual(unlocked ? ['status', 'choose', 'confirm', 'status', 'pickVideo'] : ['status', 'choose', 'confirm', 'status', 'say']);
       if (!unlocked) expect(f.said()).toEqual(['network error']);
     }
@@ -181,7 +181,7 @@ describe('changing the avatar', () => {
 
   it('a failed purchase shows its text without "Exception: " and picks nothing', async () => {
     const f = flow({ kind: 'video', status: { video_enabled: true }, buy: true, buyFails: new Error('Exception: رصيد العملات لا يكفي') });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'choose', 'confirm', 'buy', 'say']);
     expect(f.said()).toEqual(['رصيد العملات لا يكفي']);
   });
@@ -190,20 +190,20 @@ describe('changing the avatar', () => {
     const sheet = deferred<AvatarKind | undefined>();
     const f = flow();
     f.ports.chooseKind = () => sheet.promise;
-    const first = _pickAvatar(f.ports);
-    await _pickAvatar(f.ports);
+    const first = runAvatarChange(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status']);
     sheet.resolve(undefined);
     await first;
     f.ports.chooseKind = async () => undefined;
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'status']);
   });
 
   it('nothing opens once the header has gone, but a failure is still said', async () => {
     const f = flow({ kind: 'photo' });
     f.ports.mounted = () => false;
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status']);
     const g = flow({ kind: 'photo', picture: 'a.gif' });
     g.ports.calls.uploadAvatar = () => Promise.reject(new Error('GIF حتى 2 ميجا'));
@@ -213,7 +213,7 @@ describe('changing the avatar', () => {
       shown = false;
       return new File([g.bytes], 'a.gif');
     };
-    await _pickAvatar(g.ports);
+    await runAvatarChange(g.ports);
     expect(g.said()).toEqual(['GIF حتى 2 ميجا']);
   });
 });

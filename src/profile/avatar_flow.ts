@@ -118,7 +118,7 @@ let running = false;
  * (bought first when locked). One run at a time: a second tap while one runs does nothing, so
  * the unlock can never be bought twice by a double tap.
  */
-export async function _pickAvatar(ports: AvatarFlowPorts): Promise<void> {
+export async function runAvatarChange(ports: AvatarFlowPorts): Promise<void> {
   if (running) return;
   running = true;
   try {

@@ -37,12 +37,12 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { SectionArt, sectionTitle } from '../core/section.tsx';
-import { SettingsScreen } from '../core/settings.tsx';
 import { themeMode, vornaTheme } from '../core/theme/theme.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { lazyPage } from '../core/load/lazy_page.tsx';
+import { appPages } from '../core/pages.ts';
 import { confirmLogout } from '../account/logout.tsx';
 import { VerifyScreen } from '../account/verify.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
@@ -214,7 +214,7 @@ export function MeTab() {
             {_tile('eventsTile', <CelebrationOutlined />, tr('الفعاليات', 'Events'), () => void _go(<EventsScreen />))}
             {_tile('agencyTile', <GroupsOutlined />, tr('وكالتي', 'My agency'), () => void _go(<AgencyScreen />))}
             {_tile('chargingTile', <BoltOutlined />, tr('وكالة الشحن', 'Charging'), () => void _go(<ChargingScreen />))}
-            {_tile('settingsTile', <SettingsOutlined />, tr('الإعدادات', 'Settings'), () => void _go(<SettingsScreen />), 'settings/gear.png')}
+            {_tile('settingsTile', <SettingsOutlined />, tr('الإعدادات', 'Settings'), () => void _go(appPages.get('settings')()), 'settings/gear.png')}
             {_tile('levelsTile', <MilitaryTechOutlined />, tr('المستويات', 'Levels'), () => void _go(<LevelsScreen />), 'levels/gold.png')}
             {_tile('helpTile', <HelpOutlineOutlined />, tr('المساعدة', 'Help'), () => void _go(<HelpScreen />))}
             {_tile('problemTile', <ReportProblemOutlined />, tr('الإبلاغ عن مشكلة', 'Report a problem'), () => void _go(<ReportProblemScreen />))}

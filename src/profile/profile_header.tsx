@@ -63,7 +63,7 @@ function NameDialog({ close, initial }: { close: Close<string>; initial: string 
 }
 
 /** Asks for a new name; two characters or more (trimmed) are saved, then the profile reloads. */
-export async function _rename(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
+async function askAndSaveName(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
   const name = await showDialog<string>((close) => <NameDialog close={close} initial={current} />);
   if (name === undefined || isBlank(name) || name.length < 2) return;
   try {
@@ -143,7 +143,7 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
         <ButtonBase
           data-testid="renameMe"
           disabled={!p}
-          onClick={() => p && void _rename(ctx, p.displayName, calls, load.retry)}
+          onClick={() => p && void askAndSaveName(ctx, p.displayName, calls, load.retry)}
           sx={{ justifyContent: 'flex-start', gap: 0.5, maxWidth: '100%', color: '#fff' }}
         >
           {p && p.nameEffect ? (

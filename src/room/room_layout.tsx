@@ -1,7 +1,6 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { profilePage } from './profile_link.tsx';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +24,7 @@ import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { EventsScreen } from '../discovery/events.tsx';
+import { appPages } from '../core/pages.ts';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
 import type { RoomSession } from './room_session.ts';
@@ -334,9 +333,9 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
   );
 }
 
-/** A user's profile, opened from the room in a sheet (the page the app handed over). */
+/** A user's profile, opened from the room in a sheet (the page of the registry). */
 export function UserProfilePage({ uid }: { uid: string }): ReactNode {
-  return profilePage(uid);
+  return appPages.get('userProfile')(uid);
 }
 
 /** The listeners row: the present chip, the avatars and "+N" for the unlisted. */
@@ -358,7 +357,7 @@ function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): React
             key={`${p.uid}-${i}`}
             data-testid={`listener${i}`}
             src={p.avatar ? picUrl(p.avatar) : undefined}
-            onClick={p.uid !== '' ? () => void openSheetPage(() => profilePage(p.uid)) : undefined}
+            onClick={p.uid !== '' ? () => void openSheetPage(() => appPages.get('userProfile')(p.uid)) : undefined}
             sx={{ width: 26, height: 26, flex: 'none', bgcolor: 'rgba(255,255,255,0.14)', cursor: p.uid !== '' ? 'pointer' : 'default' }}
           >
             <PersonRounded sx={{ fontSize: 16 }} />
@@ -407,7 +406,7 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
       <Box
         data-testid="eventBadge"
         role="button"
-        onClick={() => void openSheetPage(() => <EventsScreen />)}
+        onClick={() => void openSheetPage(appPages.get('events'))}
         sx={{
           height: 34,
           px: 1.5,

@@ -1,7 +1,6 @@
 // The room's ports and the backend records it reads, as the room sees them.
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AudioLink } from './audio_link.ts';
-import type { SfxLike } from './sfx.ts';
 import type { Stream } from './broadcast.ts';
 import type { Clock, NextFrame } from './clock.ts';
 import type { EventItem } from '../core/api/events.ts';
@@ -84,6 +83,14 @@ export interface KeeperPort {
 export interface LifecyclePort {
   /** Calls `fn` with "resumed", "paused", ... on every change; returns the unsubscribe. */
   subscribe(fn: (state: string) => void): () => void;
+}
+
+/** A sound effect of the room's catalogue. */
+export interface SfxLike {
+  readonly key: string;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly fileUrl: string | null;
 }
 
 export interface RoomUi {

@@ -1,6 +1,7 @@
 import { apiBase } from '../config.ts';
 import { statusError } from './errors.ts';
-import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
+import { http, type HttpTransport } from './http.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 import type { Method } from '../../platform/net.ts';
 import { decodeUtf8, isObject, optBounded, parseJson, reqBounded, asObject, TOKEN_MAX_BYTES, type JsonObject } from './read.ts';
 
@@ -59,10 +60,10 @@ export class ApiCore {
   /** The room chat's cleared mark, written by the room-chat read. */
   chatClearedSeq = 0;
 
-  readonly _http: _Http;
+  readonly _http: HttpTransport;
   readonly base: string;
 
-  constructor(transport: _Http = http(), base: string = apiBase) {
+  constructor(transport: HttpTransport = http(), base: string = apiBase) {
     this._http = transport;
     this.base = base;
   }

@@ -2,7 +2,7 @@
 import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
 import { ReadError, statusError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import {
   asObject,
@@ -73,7 +73,7 @@ export class GiftItem {
   static fromJson(v: unknown): GiftItem {
     const o = asObject(v, 'gift');
     return new GiftItem({
-      ...GiftItem._shown(o, 'id'),
+      ...GiftItem.shownFields(o, 'id'),
       effectType: optText(o, 'effect_type'),
       effectVersion: truncOr(o, 'effect_version', 0),
       effectMs: truncOr(o, 'effect_ms', 4000),
@@ -84,10 +84,10 @@ export class GiftItem {
 
   /** A bag element names its gift by "gift_id" and carries no effect or tab. */
   static fromBag(v: unknown): GiftItem {
-    return new GiftItem(GiftItem._shown(asObject(v, 'bag item'), 'gift_id'));
+    return new GiftItem(GiftItem.shownFields(asObject(v, 'bag item'), 'gift_id'));
   }
 
-  private static _shown(o: JsonObject, idKey: string) {
+  private static shownFields(o: JsonObject, idKey: string) {
     return {
       id: textForm(o[idKey]),
       nameAr: textFormOr(o, 'name_ar', ''),

@@ -19,18 +19,18 @@ import { observeWidth } from '../../platform/element_width.ts';
 import { actions, type GameAction } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import {
-  _barFor,
-  _currentPlayer,
-  _currentTrickBySeat,
-  _handForSeat,
-  _legalPlayCards,
-  _myTeam,
-  _phase,
-  _playerName,
-  _projectLabel,
-  _roundPair,
-  _scorePair,
-  _suitLabel,
+  actionBar,
+  currentPlayer,
+  trickBySeat,
+  handOf,
+  playableCards,
+  myTeam,
+  phaseOf,
+  playerName,
+  projectLabel,
+  roundScores,
+  teamScores,
+  suitLabel,
   contractLabel,
   contractOf,
   fanLayout,
@@ -41,7 +41,7 @@ import {
   suitSymbol,
   toggleTick,
   winningTeam,
-  _hasActionType,
+  hasLegalAction,
   type Bar,
 } from './readers.ts';
 import './suits.css';
@@ -59,8 +59,8 @@ type Send = (a: GameAction) => void;
 export function BelotTable({ state, action, busy, error, close }: TableProps) {
   useTr();
   const send: Send = (a) => void action(a);
-  const phase = _phase(state);
-  const showSummary = phase === 'scoring' || _hasActionType(state, 'confirmScore');
+  const phase = phaseOf(state);
+  const showSummary = phase === 'scoring' || hasLegalAction(state, 'confirmScore');
   return (
     <Box data-testid="belot_table_root" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', gap: 1, p: 1, minHeight: 420 }}>
       <ScoreStrip state={state} />
@@ -70,7 +70,7 @@ export function BelotTable({ state, action, busy, error, close }: TableProps) {
           {error}
         </Typography>
       )}
-      <ActionBar bar={_barFor(state, busy)} send={send} />
+      <ActionBar bar={actionBar(state, busy)} send={send} />
       <HandFan state={state} busy={busy} send={send} />
       {showSummary && phase !== 'finished' && <RoundSummary state={state} busy={busy} send={send} />}
       {phase === 'finished' && <FinishedBanner state={state} close={close} />}
@@ -84,9 +84,9 @@ function Ltr({ children }: { children: ReactNode }) {
 
 function ScoreStrip({ state }: { state: MatchState }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const total = _scorePair(state);
-  const deal = _roundPair(state);
+  const mine = myTeam(state);
+  const total = teamScores(state);
+  const deal = roundScores(state);
   const c = contractOf(state);
   const group = (label: string, color: string, team: number) => (
     <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'baseline' }}>
@@ -158,8 +158,8 @@ function Felt({ state }: { state: MatchState }) {
 
 function SeatChip({ state, seat, own = false }: { state: MatchState; seat: number; own?: boolean }) {
   const tr = useTr();
-  const active = _currentPlayer(state) === seat && _phase(state) !== 'finished';
-  const team = (seat & 1) === _myTeam(state) ? GOLD : PURPLE;
+  const active = currentPlayer(state) === seat && phaseOf(state) !== 'finished';
+  const team = (seat & 1) === myTeam(state) ? GOLD : PURPLE;
   const t = state.turn;
   const secs = active && t !== null && t.seat === seat ? Math.trunc(t.secondsLeft) : null;
   return (
@@ -179,7 +179,7 @@ function SeatChip({ state, seat, own = false }: { state: MatchState; seat: numbe
     >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: team, flexShrink: 0 }} />
       <Typography noWrap dir="auto" sx={{ color: '#fff', fontSize: 12, fontWeight: 600, maxWidth: 84 }}>
-        {_playerName(state, seat)}
+        {playerName(state, seat)}
       </Typography>
       {own && <Typography sx={{ color: '#fff', fontSize: 12, fontWeight: 600 }}>{`(${tr('أنت', 'You')})`}</Typography>}
       {secs !== null && (
@@ -192,7 +192,7 @@ function SeatChip({ state, seat, own = false }: { state: MatchState; seat: numbe
 }
 
 function TrickArea({ state }: { state: MatchState }) {
-  const trick = _currentTrickBySeat(state);
+  const trick = trickBySeat(state);
   const p = seatPlaces(state.me);
   const slot = (seat: number) => {
     const code = trick.get(seat);
@@ -214,7 +214,7 @@ function TrickArea({ state }: { state: MatchState }) {
   );
 }
 
-/** One playing card (`_PlayingCardWidget`), face up or, for "HIDDEN", face down. */
+/** One playing card, face up or, for "HIDDEN", face down. */
 export function PlayingCard({ code, width, height, highlight }: { code: string; width: number; height: number; highlight: boolean }) {
   if (code === 'HIDDEN') {
     return <Box data-card="HIDDEN" sx={{ width, height, borderRadius: '8px', bgcolor: PURPLE, border: `1px solid ${GOLD}`, boxSizing: 'border-box' }} />;
@@ -260,9 +260,9 @@ function HandFan({ state, busy, send }: { state: MatchState; busy: boolean; send
     if (!el) return;
     return observeWidth(el, (w) => setWidth(Math.max(0, w - 16)));
   }, []);
-  const server = _handForSeat(state, state.me);
+  const server = handOf(state, state.me);
   const hand = isEn() ? server : [...server].reverse();
-  const legal = _legalPlayCards(state);
+  const legal = playableCards(state);
   const anyLegal = hand.some((c) => legal.has(c));
   const { step, first } = fanLayout(hand.length, width);
   if (hand.length === 0) return <Box data-testid="belot_hand_fan" ref={ref} sx={{ height: 86 }} />;
@@ -295,7 +295,7 @@ function BarRow({ testId, children, gap = 1 }: { testId: string; children: React
   );
 }
 
-/** The one action bar (`_buildActionBar`) for the bar the state calls for. */
+/** The one action bar for the bar the state calls for. */
 function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
   const tr = useTr();
   if (bar === null) return null;
@@ -340,7 +340,7 @@ function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
         <BarRow testId="belot_trump_bar">
           {bar.suits.map((s, i) => (
             <Button key={i} variant="contained" data-testid={`belot_btn_trump_${s}`} onClick={() => send(actions.nameTrump(s))} sx={suitFont}>
-              {_suitLabel(s)}
+              {suitLabel(s)}
             </Button>
           ))}
         </BarRow>
@@ -359,7 +359,7 @@ function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
   }
 }
 
-/** The projects dialog (`_openProjectsDialog`); dismissing it sends nothing. */
+/** The projects dialog; dismissing it sends nothing. */
 export async function openProjectsDialog(offers: readonly JsonObject[], send: Send): Promise<void> {
   const chosen = await showDialog<JsonObject[]>((close) => <ProjectsDialog offers={offers} close={close} />);
   if (chosen !== undefined) send(actions.declareProjects(chosen));
@@ -380,7 +380,7 @@ function ProjectsDialog({ offers, close }: { offers: readonly JsonObject[]; clos
                 <ListItemIcon>
                   <Checkbox edge="start" checked={order.includes(i)} tabIndex={-1} disableRipple />
                 </ListItemIcon>
-                <ListItemText primary={_projectLabel(typeof p['kind'] === 'string' ? p['kind'] : String(p['kind'] ?? ''))} secondary={<Ltr>{cards}</Ltr>} />
+                <ListItemText primary={projectLabel(typeof p['kind'] === 'string' ? p['kind'] : String(p['kind'] ?? ''))} secondary={<Ltr>{cards}</Ltr>} />
               </ListItemButton>
             );
           })}
@@ -408,8 +408,8 @@ function Veil({ children }: { children: ReactNode }) {
 
 function RoundSummary({ state, busy, send }: { state: MatchState; busy: boolean; send: Send }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const deal = _roundPair(state);
+  const mine = myTeam(state);
+  const deal = roundScores(state);
   const success = (() => {
     const h = state.view['roundHistory'];
     const last = Array.isArray(h) && h.length > 0 ? h[h.length - 1] : null;
@@ -440,8 +440,8 @@ function RoundSummary({ state, busy, send }: { state: MatchState; busy: boolean;
 
 function FinishedBanner({ state, close }: { state: MatchState; close: () => void }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const total = _scorePair(state);
+  const mine = myTeam(state);
+  const total = teamScores(state);
   const won = winningTeam(total) === mine;
   return (
     <Veil>

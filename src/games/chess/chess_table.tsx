@@ -11,7 +11,7 @@ import { useTr } from '../../core/use_tr.ts';
 import { observeWidth } from '../../platform/element_width.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
-import { _clock, _resultText, _sq, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
+import { clockText, resultLine, squareName, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
 
 const GOLD = '#E9B949';
 const DARK = '#3A4A9A';
@@ -66,7 +66,7 @@ function PlayerBar({ name, ms, lit, testId }: { name: string; ms: number; lit: b
         {name}
       </Typography>
       <Typography data-testid={`${testId}Clock`} sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-        <bdi dir="ltr">{_clock(ms)}</bdi>
+        <bdi dir="ltr">{clockText(ms)}</bdi>
       </Typography>
     </Box>
   );
@@ -115,7 +115,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
         <Box data-testid="chessBoard" dir="ltr" sx={{ width: size, height: size, display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gridTemplateRows: 'repeat(8, 1fr)', borderRadius: 1, overflow: 'hidden' }}>
           {Array.from({ length: 64 }, (_, k) => {
             const { c: col, r: row } = displayToBoard(Math.floor(k / 8), k % 8, white);
-            const sq = _sq(col, row);
+            const sq = squareName(col, row);
             const piece = board[row][col];
             const isFrom = sq === from;
             const aim = aims.has(sq);
@@ -152,7 +152,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
       <PlayerBar testId="chessMe" name={n.mine} ms={white ? c.whiteMs : c.blackMs} lit={mine} />
       {done ? (
         <Typography data-testid="chessResult" variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {_resultText(state)}
+          {resultLine(state)}
         </Typography>
       ) : (
         <Typography data-testid="chessTurn" sx={{ textAlign: 'center' }}>

@@ -14,11 +14,11 @@ import { afterFrame, realClock, type Clock } from '../../room/clock.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import { Countdown } from './countdown.ts';
-import { _resultText, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
+import { resultLine, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
 
 const AMBER = '#FFB300';
 
-/** One half of a tile (`dominoHalf`): pips on a 3 × 3 grid. */
+/** One half of a tile: pips on a 3 × 3 grid. */
 export function DominoHalf({ pips, size }: { pips: number; size: number }) {
   const cells = new Set(pipCells(pips));
   const inset = size * 0.1;
@@ -44,7 +44,7 @@ export function DominoHalf({ pips, size }: { pips: number; size: number }) {
   );
 }
 
-/** A tile (`dominoTile`): two halves, always left to right (or top to bottom when vertical). */
+/** A tile: two halves, always left to right (or top to bottom when vertical). */
 export function DominoTile({ tile, size, highlight, selected = false, vertical = false, testId, onClick }: { tile: Tile; size: number; highlight: boolean; selected?: boolean; vertical?: boolean; testId?: string; onClick?: () => void }) {
   const border = selected ? '2.5px solid #E9B949' : highlight ? `2.5px solid ${AMBER}` : '1px solid rgba(0,0,0,0.45)';
   return (
@@ -167,7 +167,7 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
       </Box>
       {done ? (
         <Typography data-testid="dominoResult" variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {_resultText(state)}
+          {resultLine(state)}
         </Typography>
       ) : (
         <Typography data-testid="dominoTurn" sx={{ textAlign: 'center' }}>
