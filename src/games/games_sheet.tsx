@@ -24,7 +24,7 @@ import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
-import { openSheetPage } from '../room/sheet_page.tsx';
+import { openSheetPage } from '../core/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
 import { MatchScreen } from './match_screen.tsx';

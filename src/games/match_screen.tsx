@@ -9,7 +9,7 @@ import type { MatchState } from '../core/api/games.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { realClock, type Clock } from '../room/clock.ts';
+import { realClock, type Clock } from '../core/clock.ts';
 import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
 import { ComingSoon, GameTable, tableFor } from './tables.tsx';

@@ -24,8 +24,8 @@ import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { appPages } from '../core/pages.ts';
 import type { RoomSession } from './room_session.ts';
-import { openSheetPage } from './sheet_page.tsx';
-import { isBusy, isMicOn, isSeated } from './seat_state.ts';
+import { openSheetPage } from '../core/sheet_page.tsx';
+import { isBusy, isMicOn, isSeated } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 const FALLBACK_SET = 'gold_line';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatPoll } from './chat_poll.ts';
-import { realClock } from './clock.ts';
-import { ListenersPoll } from './listeners_poll.ts';
-import { MicRequestPoll } from './mic_request_poll.ts';
+import { ChatPoll } from './chat/chat_poll.ts';
+import { realClock } from '../core/clock.ts';
+import { ListenersPoll } from './seats/listeners_poll.ts';
+import { MicRequestPoll } from './seats/mic_request_poll.ts';
 import { PollGate } from './poll_gate.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import type { SeatMapLike } from './room_types.ts';
-import { SeatPoll } from './seat_poll.ts';
-import { Heartbeat } from './heartbeat.ts';
+import { SeatPoll } from './seats/seat_poll.ts';
+import { Heartbeat } from './seats/heartbeat.ts';
 
 const base = { roomId: 'r', clock: realClock, mounted: () => true };
 

@@ -26,17 +26,17 @@ import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { appPages } from '../core/pages.ts';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
-import { roomCoverTick } from './dock.ts';
+import { roomCoverTick } from './dock/dock.ts';
 import type { RoomSession } from './room_session.ts';
-import { EffectLayers, FlightContent } from './room_fx_layers.tsx';
-import { roomTheme } from './seat_rows.ts';
-import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
+import { EffectLayers, FlightContent } from './effects/room_fx_layers.tsx';
+import { roomTheme } from './seats/seat_rows.ts';
+import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seats/seat_rules.ts';
 import { DockBar } from './dock_bar.tsx';
-import { SeatTile } from './seat_tile.tsx';
-import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
-import { FeedPanel } from './feed_panel.tsx';
-import { openSheetPage } from './sheet_page.tsx';
-import { isMicOn } from './seat_state.ts';
+import { SeatTile } from './seats/seat_tile.tsx';
+import { SeatEmojiOverlay } from './chat/seat_emoji_overlay.tsx';
+import { FeedPanel } from './chat/feed_panel.tsx';
+import { openSheetPage } from '../core/sheet_page.tsx';
+import { isMicOn } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */

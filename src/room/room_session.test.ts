@@ -3,10 +3,10 @@ import { quietModApi, quietModUi } from '../test/fake_mod.ts';
 import { Room } from '../core/api/room_record.ts';
 import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
-import { Broadcast } from './broadcast.ts';
-import { FakeLink } from './fake_link.ts';
+import { Broadcast } from './link/broadcast.ts';
+import { FakeLink } from './link/fake_link.ts';
 import { RoomSession, type JoinLike, type RoomApi, type RoomPorts, type RoomSnapshot } from './room_session.ts';
-import { VoiceKeeper } from './voice_keeper.ts';
+import { VoiceKeeper } from './link/voice_keeper.ts';
 import type { VoiceChannel } from '../platform/voice_channel.ts';
 
 class Locked extends Error {

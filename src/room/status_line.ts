@@ -1,9 +1,9 @@
 // The status line under the seats: a resting text, or a message that a failure shows for 6 s.
 import { tr } from '../core/lang.ts';
-import type { MySeat } from './my_seat.ts';
-import type { Cancel } from './clock.ts';
+import type { MySeat } from './seats/my_seat.ts';
+import type { Cancel } from '../core/clock.ts';
 import type { RoomPart } from './room_part.ts';
-import { isSeated, seatOf } from './seat_state.ts';
+import { isSeated, seatOf } from './seats/seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 import type { PartBase } from './room_types.ts';
 

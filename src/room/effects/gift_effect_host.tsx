@@ -1,7 +1,7 @@
 // The gift effect layer: every running animation, a later one over an earlier one; it takes no
 // touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { realClock, type Clock } from '../clock.ts';
+import { realClock, type Clock } from '../../core/clock.ts';
 import { useSlice } from '../use_slice.ts';
 import { decodeSvga, playSvga } from '../../platform/svga.ts';
 import type { EffectStore } from './effect_store.ts';

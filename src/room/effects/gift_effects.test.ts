@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiftItem } from '../../core/api/gifts.ts';
-import { realClock } from '../clock.ts';
+import { realClock } from '../../core/clock.ts';
 import { EffectRun, GiftEffects, type Play } from './gift_effects.ts';
 
 beforeEach(() => vi.useFakeTimers());

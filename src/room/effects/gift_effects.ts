@@ -1,7 +1,7 @@
 // The gift effect layer's state: which animations play now, in admission order, and the queue
 // of those waiting. Every admitted play ends exactly once and frees or hands on its slot.
 import type { GiftItem } from '../../core/api/gifts.ts';
-import type { Cancel, Clock } from '../clock.ts';
+import type { Cancel, Clock } from '../../core/clock.ts';
 import type { RoomPart } from '../room_part.ts';
 import { Slice, type Store } from '../slice.ts';
 import { EffectQueue } from './effect_queue.ts';
