@@ -11,7 +11,8 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
-import { asIs } from '../core/lang.ts';
+import { asIs, countAr } from '../core/lang.ts';
+import { SEATS } from '../core/nouns.ts';
 import { cardsTransparent } from '../core/prefs.ts';
 import { ServerLine } from '../core/server_text.tsx';
 
@@ -198,7 +199,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
             </Box>
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>{`${room.maxSeats} مقاعد`}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>{asIs(countAr(room.maxSeats, SEATS))}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -11,7 +11,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import NorthEast from '@mui/icons-material/NorthEast';
 import { api } from '../core/api/api.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { hideSnack } from '../core/nav/overlays.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
@@ -27,7 +28,7 @@ import { say } from './wallet_rules.ts';
 const confirmSale = (uid: number, coins: number) =>
   confirmMove(
     tr('تأكيد البيع', 'Confirm sale'),
-    tr(`إرسال ${coins} عملة إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${coins} coins to user ${uid}? This comes out of your stock.`),
+    tr(`إرسال ${trCount(coins, COINS)} إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${trCount(coins, COINS)} to user ${uid}? This comes out of your stock.`),
     tr('تأكيد', 'Confirm'),
     'saleConfirmDialog',
     'saleConfirm',

@@ -7,7 +7,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import { api } from '../core/api/api.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { CRYSTALS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
@@ -22,7 +23,7 @@ export function CrystalTransferScreen({ ports }: { ports?: Partial<TransferPorts
 const confirmTransfer = (uid: number, n: number) =>
   confirmMove(
     tr('تأكيد التحويل', 'Confirm transfer'),
-    tr(`تحويل ${n} كريستال إلى المعرّف ${uid}؟ لا يمكن التراجع.`, `Send ${n} crystals to ID ${uid}? This cannot be undone.`),
+    tr(`تحويل ${trCount(n, CRYSTALS)} إلى المعرّف ${uid}؟ لا يمكن التراجع.`, `Send ${trCount(n, CRYSTALS)} to ID ${uid}? This cannot be undone.`),
     tr('تحويل', 'Send'),
     'xferConfirm',
   );

@@ -8,7 +8,8 @@ import { api } from '../core/api/api.ts';
 import type { VipTier } from '../core/api/vip.ts';
 import { _d, vipEmblem } from '../core/avatar.tsx';
 import { compactCount } from '../core/compact_count.ts';
-import { asIs, isEn, tr } from '../core/lang.ts';
+import { asIs, isEn, tr, trCount } from '../core/lang.ts';
+import { COINS, DAYS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
@@ -21,14 +22,19 @@ import { say } from './wallet_rules.ts';
 
 const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
 
-const confirmVip = (t: VipTier) =>
-  confirmMove(
+/** The tier's price and length: "20K coins" and "30 days". */
+const termsOf = (t: VipTier) => [trCount(t.coinPrice, COINS, compactCount), trCount(t.durationDays, DAYS)] as const;
+
+const confirmVip = (t: VipTier) => {
+  const [price, days] = termsOf(t);
+  return confirmMove(
     `VIP ${t.level} ${tierName(t)}`,
-    tr(`خصم ${compactCount(t.coinPrice)} عملة مقابل ${t.durationDays} يوم. تأكيد؟`, `${compactCount(t.coinPrice)} coins for ${t.durationDays} days. Confirm?`),
+    tr(`خصم ${price} مقابل ${days}. تأكيد؟`, `${price} for ${days}. Confirm?`),
     tr('تأكيد', 'Confirm'),
     'vipConfirmDialog',
     'vipConfirm',
   );
+};
 
 /** The own level's heading; the date reads left to right inside Arabic. */
 export function vipHeading(mine: number, expires: Date | null): string {
@@ -83,7 +89,7 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>{`VIP ${t.level}  ${tierName(t)}`}</Typography>
                   <Typography variant="bodySmall">
-                    {tr(`${compactCount(t.coinPrice)} عملة / ${t.durationDays} يوم`, `${compactCount(t.coinPrice)} coins / ${t.durationDays} days`)}
+                    {termsOf(t).join(' / ')}
                   </Typography>
                 </Box>
                 <Button

@@ -23,6 +23,8 @@ import { SectionArt } from '../core/section.tsx';
 import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { openSheetPage } from '../room/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
@@ -214,7 +216,7 @@ function OpenTable({ m, games, onJoin }: { m: MatchSummary; games: readonly Game
   const tr = useTr();
   const title = gameName(games, m.game) + (m.creator !== null ? ` · ${m.creator}` : '');
   let sub = `${m.players}/${m.max}${tr(' لاعبين', ' players')}`;
-  if (m.stakeCoins > 0) sub += ` · ${m.stakeCoins} ${tr('كوينز', 'coins')}`;
+  if (m.stakeCoins > 0) sub += ` · ${trCount(m.stakeCoins, KOIN)}`;
   return (
     <Row
       testId={`lobby_${m.id}`}

@@ -9,6 +9,8 @@ import type { MatchState } from '../core/api/games.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
 import { realClock, type Clock } from '../room/clock.ts';
 import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
@@ -78,7 +80,7 @@ function Lobby({ state, view, ctl, close }: { state: MatchState; view: MatchView
       </Typography>
       {state.stakeCoins > 0 && (
         <Typography data-testid="lobbyStake">
-          {tr('رهان الدخول', 'Entry stake')}: {state.stakeCoins} {tr('كوينز', 'coins')}
+          {tr('رهان الدخول', 'Entry stake')}: {trCount(state.stakeCoins, KOIN)}
         </Typography>
       )}
       {state.players.map((p, i) => (

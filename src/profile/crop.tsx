@@ -8,6 +8,8 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { countAr } from '../core/lang.ts';
+import { SECONDS } from '../core/nouns.ts';
 import { useTr } from '../core/use_tr.ts';
 import { objectUrls as realObjectUrls, type ObjectUrls } from '../platform/object_url.ts';
 import { openLocalVideo, pictureSize, type LocalVideo, type MediaSize } from '../platform/crop_media.ts';
@@ -213,7 +215,8 @@ export function CropScreen({
           {isVideo && duration > 0 && (
             <Box data-testid="cropClip" sx={{ width: SQUARE, maxWidth: 'calc(100% - 32px)', mt: 3 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-                {t('اختر مقطعاً مدته ' + videoSecs + ' ثانية', 'Pick a ' + videoSecs + ' second clip')}
+                {/* In English the length describes the clip and stays singular. */}
+                {t(`اختر مقطعاً مدته ${countAr(videoSecs, SECONDS)}`, `Pick a ${videoSecs} second clip`)}
               </Typography>
               <Slider
                 data-testid="cropRange"
