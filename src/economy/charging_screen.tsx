@@ -21,9 +21,9 @@ import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { loadCharging, sendCharging } from './charging_api.ts';
-import { GOLD } from './item_preview.tsx';
 import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const confirmSale = (uid: number, coins: number) =>
   confirmMove(
@@ -77,7 +77,7 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
         </Typography>
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Card sx={{ p: 2, border: `2px solid ${GOLD}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Card sx={{ p: 2, border: `2px solid ${tone.gold.main}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography dir="ltr" data-testid="agentCode" sx={{ opacity: 0.8, textAlign: 'start' }}>
               {info.code}
             </Typography>

@@ -15,6 +15,7 @@ import { coinsFor, rateLine, say } from './wallet_rules.ts';
 import { tr, trCount } from '../core/lang.ts';
 import { CRYSTALS, KOIN } from '../core/nouns.ts';
 import { typedDigits } from '../core/digit_field.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
   return _dark(<ExchangeBody ports={ports} />);
@@ -63,7 +64,7 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Diamond sx={{ color: '#7DD3FC' }} />
+            <Diamond sx={{ color: tone.blue.crystal }} />
             <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
             <Typography data-testid="exchangeBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
               {s.balances?.get('crystals') ?? '0'}

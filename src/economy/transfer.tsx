@@ -15,6 +15,7 @@ import { typedDigits } from '../core/digit_field.ts';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
 import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function CrystalTransferScreen({ ports }: { ports?: Partial<TransferPorts> }) {
   return _dark(<TransferBody ports={ports} />);
@@ -48,7 +49,7 @@ function TransferBody({ ports }: { ports?: Partial<TransferPorts> }) {
     <Scaffold back title={tr('تحويل الكريستال', 'Transfer crystals')} testId="xferScreen">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Diamond sx={{ color: '#7DD3FC' }} />
+          <Diamond sx={{ color: tone.blue.crystal }} />
           <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
           <Typography data-testid="xferBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
             {s.balances?.get('crystals') ?? '--'}

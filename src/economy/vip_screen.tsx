@@ -14,11 +14,12 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { GOLD, goldButton } from './item_preview.tsx';
+import { goldButton } from './item_preview.tsx';
 import { Vip, type VipPorts } from './shop_ctl.ts';
 import { vipButton } from './shop_rules.ts';
 import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
 
@@ -83,7 +84,7 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
               <Card
                 key={t.level}
                 data-testid={`tier${t.level}`}
-                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${GOLD}` : `1px solid ${css(c.border)}` }}
+                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${tone.gold.main}` : `1px solid ${css(c.border)}` }}
               >
                 {vipEmblem(t.badgeUrl)}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
