@@ -74,4 +74,42 @@ export default tseslint.config(
     ignores: ['src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...jsxText] },
   },
+  {
+    // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
+    // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
+    // the literal-text one above for the same files. The room folders follow once they have moved.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**', 'src/room_controls/**'],
+    plugins: {
+      colours: {
+        rules: {
+          'no-hex-colour': {
+            meta: {
+              type: 'suggestion',
+              schema: [],
+              messages: { hex: 'Hex colour "{{hex}}" outside src/core/theme/: use a tone (tone.* of src/core/theme/tones.ts) or a palette colour.' },
+            },
+            create(context) {
+              const whole = /^#[0-9a-fA-F]{3,8}$/;
+              // Inside a longer text such as "1px solid #fff" or a gradient.
+              const inside = /(?:^|[\s,(])(#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4}))(?![0-9A-Za-z_])/;
+              const check = (node, text) => {
+                const hex = whole.test(text) ? text : inside.exec(text)?.[1];
+                if (hex) context.report({ node, messageId: 'hex', data: { hex } });
+              };
+              return {
+                Literal(node) {
+                  if (typeof node.value === 'string') check(node, node.value);
+                },
+                TemplateElement(node) {
+                  check(node, node.value.raw);
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'colours/no-hex-colour': 'error' },
+  },
 );

@@ -22,12 +22,13 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 
 import { inboxUnread, kindIcon, loadInbox, markRead, unreadCount, type Calls, type InboxKind } from './inbox_count.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const ICONS: Record<InboxKind, ReactNode> = {
   gift: <CardGiftcardOutlined />,
   game: <SportsEsportsOutlined />,
   reward: <EmojiEventsOutlined />,
-  warning: <WarningAmberRounded sx={{ color: '#FFB300' }} />,
+  warning: <WarningAmberRounded sx={{ color: tone.amber.main }} />,
   bell: <NotificationsNoneOutlined />,
 };
 
@@ -85,7 +86,7 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
                   variant="dot"
                   invisible={!unread}
                   overlap="circular"
-                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: '#E53935', width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
+                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: tone.state.red, width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
                 >
                   {ICONS[kindIcon(m['kind'])]}
                 </Badge>

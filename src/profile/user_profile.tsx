@@ -20,6 +20,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 type Calls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
 
@@ -132,7 +133,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         </Avatar>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <ServerLine data-testid="upName" text={profile.displayName} sx={{ fontSize: 20, fontWeight: 900 }} />
-          {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: '#4FC3F7' }} />}
+          {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: tone.blue.sky }} />}
         </Box>
         <Typography dir="ltr" data-testid="upId" sx={{ opacity: 0.8 }}>
           {asIs(`ID ${profile.uid}`)}

@@ -15,6 +15,7 @@ import { Composer, type ComposerItem } from './composer.ts';
 import type { FeedApi } from './feed_api.ts';
 import { feedPickers } from './feed_pickers.ts';
 import { pictureLabel } from './feed_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export const POST_MAX = 500;
 
@@ -32,7 +33,7 @@ function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void })
         data-testid="thumbRemove"
         size="small"
         onClick={onRemove}
-        sx={{ position: 'absolute', top: -6, insetInlineEnd: -6, p: '2px', color: '#fff' }}
+        sx={{ position: 'absolute', top: -6, insetInlineEnd: -6, p: '2px', color: tone.white }}
       >
         <Cancel sx={{ fontSize: 18 }} />
       </IconButton>

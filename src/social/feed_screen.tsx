@@ -36,8 +36,7 @@ import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
-
-export const GOLD = '#E8B730';
+import { tone } from '../core/theme/tones.ts';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -98,7 +97,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
         data-testid="compose"
         aria-label={t('منشور جديد', 'New post')}
         onClick={() => void compose()}
-        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: GOLD, color: '#1b1b2f', '&:hover': { bgcolor: GOLD } }}
+        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: tone.gold.main, color: tone.ink.onFab, '&:hover': { bgcolor: tone.gold.main } }}
       >
         <Edit />
       </Fab>
@@ -209,7 +208,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
       <Pictures post={p} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
         <IconButton data-testid={`like${p.id}`} aria-pressed={p.liked} aria-label={t('إعجاب', 'Like')} onClick={() => ctl.like(p.id)}>
-          {p.liked ? <Favorite data-testid="liked" sx={{ color: '#E53935' }} /> : <FavoriteBorder />}
+          {p.liked ? <Favorite data-testid="liked" sx={{ color: tone.state.red }} /> : <FavoriteBorder />}
         </IconButton>
         <Typography data-testid={`likes${p.id}`}>{p.likes}</Typography>
         <IconButton data-testid={`cmt${p.id}`} aria-label={t('التعليقات', 'Comments')} onClick={openComments} sx={{ ml: 1 }}>

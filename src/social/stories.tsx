@@ -17,9 +17,9 @@ import { FeedAvatar } from './feed_avatar.tsx';
 import { feedPickers, StoryVideoError } from './feed_pickers.ts';
 import { StoryViewer } from './story_viewer.tsx';
 import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export const LONG_PRESS_MS = 500;
-const GOLD = '#E8B730';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -135,8 +135,8 @@ export function StoriesStrip({ ctl, groups, me }: { ctl: FeedController; groups:
   ) : (
     <Box sx={{ position: 'relative' }}>
       <FeedAvatar person={me ?? Person.empty} size={56} />
-      <Box data-testid="addStoryPlus" sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 20, height: 20, borderRadius: '50%', bgcolor: GOLD, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Add sx={{ fontSize: 16, color: '#1b1b2f' }} />
+      <Box data-testid="addStoryPlus" sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 20, height: 20, borderRadius: '50%', bgcolor: tone.gold.main, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Add sx={{ fontSize: 16, color: tone.ink.onFab }} />
       </Box>
     </Box>
   );
