@@ -19,7 +19,6 @@ import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
-import { loadCharging, sendCharging } from './charging_api.ts';
 import { GOLD } from './item_preview.tsx';
 import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
@@ -48,8 +47,8 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
   const [ctl, s] = useCtl(
     () =>
       new Charging({
-        load: loader ?? (() => loadCharging(api)),
-        send: sender ?? ((uid, coins, key) => sendCharging(api, uid, coins, key)),
+        load: loader ?? (() => api.chargingConsole()),
+        send: sender ?? ((uid, coins, key) => api.chargingSale(uid, coins, key)),
         confirm: confirmSale,
         tell: (m) => _snack(say(m)),
         hideTold: () => hideSnack(),
