@@ -64,6 +64,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      // Backend calls live in src/core/api, beside the readers of their replies: everything else calls
+      // the named operations of the one client, never its generic JSON calls or its raw requests.
+      'no-restricted-properties': [
+        'error',
+        ...['getJson', 'postJson', 'postJsonKeyed', 'postJsonWithKey', 'postRaw', 'deletePath', '_get', '_post', '_put', '_patch', '_delete', '_req', '_authed', '_http', '_decode'].map((property) => ({
+          property,
+          message: 'Backend calls belong in src/core/api: add an operation to its endpoint group and call that.',
+        })),
+      ],
+    },
+  },
+  {
     // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx', 'src/test/**', ...roomFolders],

@@ -20,7 +20,6 @@ import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
-import { loadCharging, sendCharging } from './charging_api.ts';
 import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
@@ -49,8 +48,8 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
   const [ctl, s] = useCtl(
     () =>
       new Charging({
-        load: loader ?? (() => loadCharging(api)),
-        send: sender ?? ((uid, coins, key) => sendCharging(api, uid, coins, key)),
+        load: loader ?? (() => api.chargingConsole()),
+        send: sender ?? ((uid, coins, key) => api.chargingSale(uid, coins, key)),
         confirm: confirmSale,
         tell: (m) => showWalletSnack(say(m)),
         hideTold: () => hideSnack(),

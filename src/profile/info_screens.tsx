@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import { api } from '../core/api/api.ts';
-import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
+import type { FaqItem } from '../core/api/support.ts';
 import { BUILT_IN_HELP, faqGroups, levelPercent, tierOf, type Tier } from './info_rules.ts';
 import { assetUrl } from '../core/assets.ts';
 import { isEn } from '../core/lang.ts';
@@ -93,11 +93,9 @@ export function LevelsScreenView() {
   );
 }
 
-async function loadFaq(): Promise<JsonObject[]> {
+async function loadFaq(): Promise<FaqItem[]> {
   try {
-    const o = await api.getJson('/api/v1/faq');
-    const items = o['items'];
-    return Array.isArray(items) ? items.filter(isObject) : [];
+    return await api.faq();
   } catch {
     // Help still shows the built-in questions.
     return [];
@@ -121,10 +119,10 @@ export function HelpScreenView() {
             </Typography>
             {g.items.map((it, i) => (
               <QuestionTile
-                key={`${textForm(it['id'])}:${i}`}
-                testId={`faq_${textForm(it['id'])}`}
-                question={textForm(it[en ? 'question_en' : 'question_ar'])}
-                answer={textForm(it[en ? 'answer_en' : 'answer_ar'])}
+                key={`${it.id}:${i}`}
+                testId={`faq_${it.id}`}
+                question={en ? it.questionEn : it.questionAr}
+                answer={en ? it.answerEn : it.answerAr}
               />
             ))}
           </Box>

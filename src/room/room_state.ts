@@ -588,8 +588,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     }
     lines.push(['voice url used', scheme]);
     lines.push(['on seat / mic on', `${this._seated} / ${this._micOn}`]);
-    const reply = server !== null && typeof server === 'object' && !Array.isArray(server) ? (server as JsonObject) : { server: 'no answer' };
-    for (const [k, v] of Object.entries(reply)) lines.push([`server ${k}`, typeof v === 'string' ? v : JSON.stringify(v)]);
+    for (const [k, v] of server?.fields ?? [['server', 'no answer']]) lines.push([`server ${k}`, v]);
     if (this._mounted) this._p.ui.showAudioDiag(lines);
   }
 

@@ -12,7 +12,7 @@ import type { Close } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { objectUrl, releaseObjectUrl } from '../platform/media_picker.ts';
 import { Composer, type ComposerItem } from './composer.ts';
-import type { FeedApi } from './feed_api.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { feedPickers } from './feed_pickers.ts';
 import { pictureLabel } from './feed_rules.ts';
 import { tone } from '../core/theme/tones.ts';
@@ -42,7 +42,7 @@ function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void })
 }
 
 /** A new post: text and up to three gallery pictures; closes with true once posted. */
-export function ComposerSheet({ fx, close }: { fx: Pick<FeedApi, 'upload' | 'postMulti'>; close: Close<boolean> }) {
+export function ComposerSheet({ fx, close }: { fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>; close: Close<boolean> }) {
   const t = useTr();
   const [composer] = useState(() => new Composer(fx));
   const snap = useSyncExternalStore(composer.subscribe, composer.getSnapshot);

@@ -26,8 +26,8 @@ import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tr } from '../core/lang.ts';
-import { FeedApi, mediaUrl, Person, type FeedPost } from './feed_api.ts';
-import { FeedController } from './feed_controller.ts';
+import { mediaUrl, Person, type FeedPost } from '../core/api/feed.ts';
+import { FeedController, type FeedApi } from './feed_controller.ts';
 import { ago } from './feed_rules.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { PullToRefresh } from '../core/pull_refresh.tsx';
@@ -44,7 +44,7 @@ function snack(ar: string, en: string): void {
 
 /** The feed page: stories above the posts, a composer button, and each post's actions. */
 export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
-  const [ctl] = useState(() => new FeedController(fx ?? new FeedApi(), api, (n, u, a) => new Person(n, u, a)));
+  const [ctl] = useState(() => new FeedController(fx ?? api, api, (n, u, a) => new Person(n, u, a)));
   const ctx = useViewCtx();
   useEffect(() => {
     ctl.start();
@@ -127,11 +127,11 @@ async function openMenu(p: FeedPost, ctl: FeedController, ctx: ViewCtx): Promise
   ));
   try {
     if (choice === 'delete') {
-      await ctl.api.delete(p.id);
+      await ctl.api.deletePost(p.id);
       snack('تم الحذف', 'Deleted');
       if (ctx.mounted) await ctl.load();
     } else if (choice === 'report') {
-      await ctl.api.report(p.id);
+      await ctl.api.reportPost(p.id);
       snack('تم إرسال البلاغ', 'Report sent');
     }
   } catch {

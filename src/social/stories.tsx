@@ -11,7 +11,7 @@ import { tr } from '../core/lang.ts';
 import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { Person, type StoryGroup } from './feed_api.ts';
+import { Person, type StoryGroup } from '../core/api/feed.ts';
 import type { FeedController } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { feedPickers, StoryVideoError } from './feed_pickers.ts';
@@ -51,11 +51,11 @@ export async function addStory(ctl: FeedController, ctx: ViewCtx): Promise<void>
       const v = await feedPickers.pickStoryVideo();
       if (!v) return;
       snack('جار رفع الفيديو...', 'Uploading the video...');
-      mediaId = await fx.uploadVideo(v.bytes);
+      mediaId = await fx.uploadStoryVideo(v.bytes);
     } else {
       const p = await feedPickers.pickFeedImage();
       if (!p) return;
-      mediaId = await fx.upload(p.bytes, p.mime);
+      mediaId = await fx.uploadFeedMedia(p.bytes, p.mime);
     }
     await fx.addStory(mediaId);
     snack('تمت إضافة القصة', 'Story added');
