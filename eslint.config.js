@@ -62,10 +62,63 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      // Backend calls live in src/core/api, beside the readers of their replies: everything else calls
+      // the named operations of the one client, never its generic JSON calls or its raw requests.
+      'no-restricted-properties': [
+        'error',
+        ...['getJson', 'postJson', 'postJsonKeyed', 'postJsonWithKey', 'postRaw', 'deletePath', '_get', '_post', '_put', '_patch', '_delete', '_req', '_authed', '_http', '_decode'].map((property) => ({
+          property,
+          message: 'Backend calls belong in src/core/api: add an operation to its endpoint group and call that.',
+        })),
+      ],
+    },
+  },
+  {
     // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx', 'src/test/**'],
     // The rule's setting replaces the one above for these files, so it names both.
     rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
+  },
+  {
+    // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
+    // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
+    // the literal-text one above for the same files. The room folders follow once they have moved.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**'],
+    plugins: {
+      colours: {
+        rules: {
+          'no-hex-colour': {
+            meta: {
+              type: 'suggestion',
+              schema: [],
+              messages: { hex: 'Hex colour "{{hex}}" outside src/core/theme/: use a tone (tone.* of src/core/theme/tones.ts) or a palette colour.' },
+            },
+            create(context) {
+              const whole = /^#[0-9a-fA-F]{3,8}$/;
+              // Inside a longer text such as "1px solid #fff" or a gradient.
+              const inside = /(?:^|[\s,(])(#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4}))(?![0-9A-Za-z_])/;
+              const check = (node, text) => {
+                const hex = whole.test(text) ? text : inside.exec(text)?.[1];
+                if (hex) context.report({ node, messageId: 'hex', data: { hex } });
+              };
+              return {
+                Literal(node) {
+                  if (typeof node.value === 'string') check(node, node.value);
+                },
+                TemplateElement(node) {
+                  check(node, node.value.raw);
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'colours/no-hex-colour': 'error' },
   },
 );

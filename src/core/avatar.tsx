@@ -12,6 +12,7 @@ import { css, type Argb } from './theme/colors.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 import { textPx } from './theme/theme.ts';
 import { LINE_MAX, boundText } from './text_rules.ts';
+import { tone } from './theme/tones.ts';
 
 export const DEFAULT_HOLE_RATIO = 197 / 256;
 const STORE_PREFIX = '/api/v1/store-assets/';
@@ -157,7 +158,7 @@ export function nameFxStyle(effect: NameEffect, fontSize: number): CSSProperties
     display: 'inline-block',
     maxWidth: '100%',
     verticalAlign: 'bottom',
-    color: '#FFFFFF',
+    color: tone.white,
     fontWeight: 800,
     fontSize: textPx(fontSize),
     whiteSpace: 'nowrap',

@@ -22,6 +22,7 @@ import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
 import { ServerText } from './server_text.tsx';
 import { isBlank } from './text_rules.ts';
+import { tone } from './theme/tones.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -167,7 +168,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                 }}
                 sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
               >
-                <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
+                <Typography sx={{ color: tone.white, fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
                 <ToggleButtonGroup
@@ -233,7 +234,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                   type="submit"
                   data-testid="authGo"
                   aria-disabled={busy}
-                  sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
+                  sx={{ minHeight: 48, borderRadius: 3, color: tone.ink.onCoin, fontWeight: 800, background: `linear-gradient(90deg, ${tone.gold.light}, ${tone.gold.main}, ${tone.gold.deep})` }}
                 >
                   {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
                 </Button>
@@ -243,7 +244,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                   </Typography>
                 )}
               </Paper>
-              <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
+              <Button data-testid="loginLang" sx={{ mt: 2, color: tone.white }} onClick={switchLang}>
                 {isEn() ? 'العربية' : 'English'}
               </Button>
             </Box>

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { api } from './api/api.ts';
 import { EventItem, RankEntry } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
-import { MyProfile } from './api/profile.ts';
+import { MyProfile, PublicProfile } from './api/profile.ts';
 import { Room } from './api/room_record.ts';
 import { SeatInfo, SeatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
@@ -181,7 +181,22 @@ describe('a one-line name label in the Arabic layout', () => {
           ['a', 'b', 'c', NAME].map((name, i) => new RankEntry({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
         ),
     ],
-    ["the other user's profile", () => dark(<UserProfileScreen uid="7" calls={{ getJson: async () => ({ uid: 7, display_name: NAME }), postJson: async () => ({}), deletePath: async () => ({}) }} />)],
+    [
+      "the other user's profile",
+      () =>
+        dark(
+          <UserProfileScreen
+            uid="7"
+            calls={{
+              userProfile: async () => PublicProfile.fromJson({ uid: 7, display_name: NAME }),
+              followUser: async () => {},
+              safetyFlags: async () => ({ block: false, delete: false, report: false }),
+              sendUserReport: async () => {},
+              blockUser: async () => {},
+            }}
+          />,
+        ),
+    ],
     ['the own profile header', () => dark(<ProfileHeader calls={profileCalls()} />)],
     ['the own profile header with a name effect', () => dark(<ProfileHeader calls={profileCalls({ name_effect: 'gold_chrome' })} />)],
     [

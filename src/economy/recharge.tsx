@@ -26,6 +26,7 @@ import { copyText } from '../platform/clipboard.ts';
 import { Recharge, type RechargePorts } from './wallet_ctl.ts';
 import { withDarkTheme, showWalletSnack, useCtl, useTabSwipe } from './wallet_kit.tsx';
 import { packageLabel, priceText } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function RechargeScreen({ ports }: { ports?: Partial<RechargePorts> }) {
   return withDarkTheme(<RechargeBody ports={ports} />);
@@ -111,7 +112,7 @@ function Channels({ channels, ctl }: { channels: readonly JsonObject[]; ctl: Rec
                 {s.packages.map((p) => (
                   <ListItemButton key={p.id} data-testid={`chanPkg_${code}_${p.id}`} onClick={buyOff}>
                     <ListItemIcon>
-                      <Savings sx={{ color: '#F5B301' }} />
+                      <Savings sx={{ color: tone.gold.coin }} />
                     </ListItemIcon>
                     <ListItemText primary={packageLabel(p)} />
                     <Typography dir="ltr">{priceText(p.priceUsdCents)}</Typography>
@@ -175,7 +176,7 @@ function Agents({ agents }: { agents: readonly JsonObject[] }) {
                 {`${en ? 'Stock' : 'المتاح'}: ${textForm(a['stock'])}  ·  ${en ? 'Sales' : 'مبيعات'}: ${textForm(a['sales'])}`}
               </Typography>
               {discount > 0 && (
-                <Typography data-testid={`agentDiscount_${uid}`} sx={{ fontSize: 12, color: '#22C55E' }}>
+                <Typography data-testid={`agentDiscount_${uid}`} sx={{ fontSize: 12, color: tone.state.online }}>
                   {`${en ? 'Discount' : 'خصم'} ${textForm(a['discount_pct'])}%`}
                 </Typography>
               )}

@@ -13,7 +13,8 @@ import Search from '@mui/icons-material/Search';
 import { api } from '../core/api/api.ts';
 import type { SpecialIdOffer } from '../core/api/vip.ts';
 import { compactCount } from '../core/compact_count.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
@@ -26,7 +27,7 @@ import { say } from './wallet_rules.ts';
 const confirmOffer = (o: SpecialIdOffer) =>
   confirmMove(
     `\u2066${o.uid}\u2069`,
-    tr(`خصم ${compactCount(o.price)} عملة وسيصبح هذا رقمك (ID). تأكيد؟`, `${compactCount(o.price)} coins will be charged and this becomes your ID. Confirm?`),
+    tr(`خصم ${trCount(o.price, COINS, compactCount)} وسيصبح هذا رقمك (ID). تأكيد؟`, `${trCount(o.price, COINS, compactCount)} will be charged and this becomes your ID. Confirm?`),
     tr('تأكيد', 'Confirm'),
     'specialIdConfirmDialog',
     'specialIdConfirm',

@@ -2,7 +2,8 @@
 import { StatusError } from '../core/api/errors.ts';
 import { nowMicros } from '../core/api/money_key.ts';
 import type { GameEntry, MatchMoney } from '../core/api/games.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
 import { toIntOr } from '../core/to_int.ts';
 
 export type { GameEntry, MatchMoney, MatchState, MatchSummary, MatchPlayer } from '../core/api/games.ts';
@@ -36,10 +37,11 @@ export function readStake(typed: string): number {
 
 /** The money strip's line. */
 export function moneyLine(m: MatchMoney): string {
-  const coins = tr('كوينز', 'coins');
   if (m.balanceBefore !== null && m.balanceAfter !== null) {
-    const d = m.balanceAfter - m.balanceBefore;
-    return `${tr('الرصيد', 'Balance')}: ${m.balanceBefore} → ${m.balanceAfter} ${coins} (${d >= 0 ? '+' : ''}${d})`;
+    const before = m.balanceBefore;
+    const d = m.balanceAfter - before;
+    // The noun follows the balance after, the number next to it.
+    return `${tr('الرصيد', 'Balance')}: ${trCount(m.balanceAfter, KOIN, (n) => `${before} → ${n}`)} (${d >= 0 ? '+' : ''}${d})`;
   }
   let s = `${tr('رهان الدخول', 'Entry stake')}: ${m.stake} · ${tr('إجمالي الجائزة', 'Pool')}: ${m.pool}`;
   if (m.balanceBefore !== null) s += ` · ${tr('رصيدك قبل الرهان', 'Balance before stake')}: ${m.balanceBefore}`;

@@ -39,12 +39,15 @@ describe('avatar rules', () => {
       'الشراء بـ500 كوين، مرة واحدة.',
       'One-time purchase for -- coins.',
     ]);
+    expect([buyText({ video_price: 1 }, true), buyText({ video_price: 5 }, false)]).toEqual(['One-time purchase for 1 coin.', 'الشراء بـ5 كوينز، مرة واحدة.']);
   });
 
   it('the video tile says Unlocked, or how it unlocks; a missing value shows "--"', () => {
     expect(videoTile({ video_secs: 3, video_allowed: true }, true)).toEqual({ title: 'MP4 video (3 s)', subtitle: 'Unlocked' });
     expect(videoTile({ video_secs: 3, video_req_type: 'vip', video_req_value: 2, video_price: 500 }, true).subtitle).toBe('Unlocks at VIP 2 or buy for 500 coins');
     expect(videoTile({ video_req_type: 'level', video_req_value: 20 }, false)).toEqual({ title: 'فيديو MP4 (-- ثانية)', subtitle: 'يفتح عند المستوى 20 أو بشرائه بـ-- كوين' });
+    expect(videoTile({ video_secs: 2, video_allowed: true }, false).title).toBe('فيديو MP4 (2 ثانيتان)');
+    expect(videoTile({ video_secs: 5, video_allowed: true }, false).title).toBe('فيديو MP4 (5 ثوانٍ)');
   });
 });
 

@@ -73,7 +73,7 @@ describe('single-flight polls', () => {
         roomChat: () => {
           at.push(Date.now() - t0);
           most = Math.max(most, ++open);
-          return new Promise((r) => setTimeout(() => r((open--, [])), 3000));
+          return new Promise((r) => setTimeout(() => r((open--, { messages: [], cleared: 0 })), 3000));
         },
       },
     });
@@ -92,7 +92,7 @@ describe('single-flight polls', () => {
       most[k] = Math.max(most[k], open[k]);
       return new Promise<never>((_, reject) => setTimeout(() => ((open = { ...open, [k]: open[k] - 1 }), reject(new Error('slow'))), 12_000));
     };
-    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => null } });
+    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) } });
     const listeners = new ListenersPoll({ ...base, api: { listeners: slow('listeners') } });
     const beat = new Heartbeat({ ...base, seated: () => true, api: { heartbeat: slow('beat') } });
     for (const p of [mic, listeners, beat]) p.start();

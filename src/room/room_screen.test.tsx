@@ -101,7 +101,7 @@ describe('status line long press', () => {
   it('a press still held when the room goes does not open the diagnostics of the released room', async () => {
     const f = fakeRoomPorts();
     let asked = 0;
-    f.ports.api!.audioDebug = async () => void asked++;
+    f.ports.api!.audioDebug = async () => (asked++, null);
     const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     vi.useFakeTimers();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
+import { MicReqState } from '../core/api/room_live.ts';
 import { Room } from '../core/api/room_record.ts';
 import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
@@ -76,16 +77,19 @@ function fakeApi() {
       return [];
     },
     async audioDebug() {
-      return 'nope';
+      return null;
     },
     async roomChat() {
       calls.push('chat');
+      return { messages: [], cleared: 0 };
     },
     async micRequests() {
       calls.push('micQ');
+      return MicReqState.initial;
     },
     async micPoints() {
       calls.push('micPoints');
+      return { enabled: false, endsAt: null, points: new Map() };
     },
     async configRoom() {
       return null;
@@ -571,7 +575,7 @@ describe('audio diagnostics', () => {
       ['on seat / mic on', 'false / false'],
       ['server server', 'no answer'],
     ]);
-    h.net.api.audioDebug = async () => ({ livekit: 'up', rooms: 3 });
+    h.net.api.audioDebug = async () => ({ fields: [['livekit', 'up'], ['rooms', '3']] });
     await h.rs.voice.showDiagnostics();
     expect(lines.slice(-2)).toEqual([
       ['server livekit', 'up'],

@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography';
 import Send from '@mui/icons-material/Send';
 import { isEn } from '../core/lang.ts';
 import { useTr } from '../core/use_tr.ts';
-import type { FeedApi, FeedComment } from './feed_api.ts';
+import type { FeedComment } from '../core/api/feed.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
@@ -19,7 +20,7 @@ import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 export const COMMENT_MAX = 300;
 
 /** One post's comments: loaded once per open, and a field to add one. */
-export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comments' | 'addComment'>; postId: string; onAdded: () => void }) {
+export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feedComments' | 'addComment'>; postId: string; onAdded: () => void }) {
   const t = useTr();
   const [comments, setComments] = useState<readonly FeedComment[] | null>(null);
   const [failed, setFailed] = useState(false);
@@ -34,7 +35,7 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
     if (loading.current) return;
     loading.current = true;
     try {
-      const list = await fx.comments(postId);
+      const list = await fx.feedComments(postId);
       if (alive.current) {
         setComments(list);
         setFailed(false);

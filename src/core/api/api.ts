@@ -1,16 +1,20 @@
 import { ApiCore } from './core.ts';
 import { EventEndpoints } from './events.ts';
+import { FeedEndpoints } from './feed.ts';
+import { InboxEndpoints } from './inbox.ts';
 import { PmEndpoints } from './pm.ts';
 import { ProfileEndpoints } from './profile.ts';
 import { GiftEndpoints } from './gifts.ts';
 import { ModerationEndpoints } from './moderation.ts';
 import { RoomLiveEndpoints } from './room_live.ts';
 import { RoomEndpoints } from './rooms.ts';
+import { SafetyEndpoints } from './safety.ts';
+import { SupportEndpoints } from './support.ts';
 import { EconomyEndpoints } from './wallet.ts';
 import { GameEndpoints } from './games.ts';
 
 // Each endpoint group adds its operations as a mixin over the core, one module each, listed here once.
-export class Api extends GameEndpoints(EconomyEndpoints(RoomEndpoints(RoomLiveEndpoints(ModerationEndpoints(GiftEndpoints(ProfileEndpoints(PmEndpoints(EventEndpoints(ApiCore))))))))) {}
+export class Api extends SupportEndpoints(InboxEndpoints(SafetyEndpoints(FeedEndpoints(GameEndpoints(EconomyEndpoints(RoomEndpoints(RoomLiveEndpoints(ModerationEndpoints(GiftEndpoints(ProfileEndpoints(PmEndpoints(EventEndpoints(ApiCore))))))))))))) {}
 
 /** The one backend client of the app. */
 export const api: Api = new Api();

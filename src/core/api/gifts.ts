@@ -1,5 +1,5 @@
 // Gift catalogue, bag, coin balance, gift sends and lucky bags.
-import { tr } from '../lang.ts';
+import { tr, trCount, type CountForms } from '../lang.ts';
 import type { ApiBase } from './core.ts';
 import { ReadError, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
@@ -212,6 +212,9 @@ export function giftRefusal(status: number, body: string): string {
 }
 
 /** The user's message for a refused multi-seat send, with how many seats already got it. */
+/** How many seats a refused multi send still reached. */
+const REACHED: CountForms = { ar: { other: ' (وصلت لـ {n})' }, en: { one: ' ({n} was sent)', other: ' ({n} were sent)' } };
+
 export function multiGiftRefusal(status: number, body: string): string {
   if (status === 403) return notHere();
   let msg: string;
@@ -219,7 +222,7 @@ export function multiGiftRefusal(status: number, body: string): string {
   else if (status === 409 && body.includes('seat empty')) msg = tr('أحد المقاعد فارغ الآن', 'One of the seats is empty now');
   else msg = sendFailed(status);
   const n = sentCount(body);
-  return n >= 1 ? msg + tr(` (وصلت لـ ${n})`, ` (${n} were sent)`) : msg;
+  return n >= 1 ? msg + trCount(n, REACHED) : msg;
 }
 
 /** The user's message for a refused send from the bag. */

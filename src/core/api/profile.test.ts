@@ -226,6 +226,20 @@ describe('PublicProfile', () => {
   });
 });
 
+describe('followUser', () => {
+  it('follows with a POST of {} and stops with a DELETE, the user number as one path segment; a refusal fails with its status', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, {}), reply(204), reply(500, {}));
+    await api.followUser('a/b', true);
+    await api.followUser('42', false);
+    expect(net.calls.map((c) => [c.method, c.url, c.body])).toEqual([
+      ['POST', 'https://api.test/api/v1/me/follows/a%2Fb', '{}'],
+      ['DELETE', 'https://api.test/api/v1/me/follows/42', undefined],
+    ]);
+    await expect(api.followUser('42', true)).rejects.toMatchObject({ status: 500 });
+  });
+});
+
 describe('a profile without a name', () => {
   it.each([
     ['no "display_name"', {}],

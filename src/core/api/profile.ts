@@ -192,6 +192,12 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
       return PublicProfile.fromJson(await this.getJson(path`/api/v1/users/${uid}`));
     }
 
+    /** Follows another user (`on`) or stops following. */
+    async followUser(uid: string, on: boolean): Promise<void> {
+      if (on) await this.postJson(path`/api/v1/me/follows/${uid}`, {});
+      else await this.deletePath(path`/api/v1/me/follows/${uid}`);
+    }
+
     async uploadAvatar(bytes: Uint8Array, contentType: string, crop: string): Promise<void> {
       await this._avatarPost('/api/v1/me/avatar' + cropQuery(crop), bytes, contentType);
     }

@@ -7,6 +7,7 @@ import { Observable } from '../observable.ts';
 import { useObservable } from '../use_observable.ts';
 import { ServerText } from '../server_text.tsx';
 import { takeLayer } from './layers.ts';
+import { css, VornaColors } from '../theme/colors.ts';
 
 export type Close<T> = (result?: T) => void;
 
@@ -140,7 +141,7 @@ export function OverlayHost() {
           <Box
             role="alert"
             data-testid="snack"
-            sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
+            sx={{ bgcolor: css(VornaColors.dark.surfaceHigh), color: css(VornaColors.dark.text), px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
           >
             <ServerText text={snack.text} />
           </Box>

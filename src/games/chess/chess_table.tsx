@@ -12,11 +12,7 @@ import { observeWidth } from '../../platform/element_width.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import { clockText, resultLine, squareName, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
-
-const GOLD = '#E9B949';
-const DARK = '#3A4A9A';
-const LIGHT = '#D9DDF5';
-const AMBER = '#FFB300';
+import { tone } from '../../core/theme/tones.ts';
 
 const PROMOS = [
   ['q', 'وزير', 'Queen'],
@@ -126,7 +122,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                 data-from={isFrom ? 'true' : undefined}
                 data-target={aim ? (piece === '' ? 'dot' : 'ring') : undefined}
                 onClick={() => void tap(sq)}
-                sx={{ position: 'relative', bgcolor: isFrom ? GOLD : (col + row) % 2 === 1 ? DARK : LIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                sx={{ position: 'relative', bgcolor: isFrom ? tone.gold.soft : (col + row) % 2 === 1 ? tone.game.chess.dark : tone.game.chess.light, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
               >
                 {piece !== '' && (
                   <Box
@@ -134,7 +130,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                     sx={{
                       fontSize: cell * 0.72,
                       lineHeight: 1,
-                      color: isWhitePiece(piece) ? '#fff' : '#141B4D',
+                      color: isWhitePiece(piece) ? tone.white : tone.game.chess.blackPiece,
                       textShadow: isWhitePiece(piece) ? '0 0 2px rgba(0,0,0,0.87), 0 1px 1px rgba(0,0,0,0.54)' : '0 0 1px rgba(255,255,255,0.54)',
                       userSelect: 'none',
                     }}
@@ -142,8 +138,8 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                     {glyph(piece)}
                   </Box>
                 )}
-                {aim && piece === '' && <Box sx={{ position: 'absolute', width: cell * 0.3, height: cell * 0.3, borderRadius: '50%', bgcolor: AMBER, opacity: 0.8 }} />}
-                {aim && piece !== '' && <Box sx={{ position: 'absolute', width: cell * 0.9, height: cell * 0.9, borderRadius: '50%', border: `3px solid ${AMBER}`, boxSizing: 'border-box' }} />}
+                {aim && piece === '' && <Box sx={{ position: 'absolute', width: cell * 0.3, height: cell * 0.3, borderRadius: '50%', bgcolor: tone.amber.main, opacity: 0.8 }} />}
+                {aim && piece !== '' && <Box sx={{ position: 'absolute', width: cell * 0.9, height: cell * 0.9, borderRadius: '50%', border: `3px solid ${tone.amber.main}`, boxSizing: 'border-box' }} />}
               </Box>
             );
           })}

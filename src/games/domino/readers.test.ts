@@ -72,6 +72,14 @@ describe('the texts', () => {
     expect(turnLine(s)).toBe('Turn: Ana');
   });
 
+  it('counts the tiles in a hand with the plural form of each language', () => {
+    const s = st({ me: 0, players: [{ name: 'Ana' }], view: { round: { handCounts: [1, 11, 2, 3] } } });
+    lang.value = 'en';
+    expect(seatLine(s, 0)).toBe('Me · 1 tile · 0');
+    lang.value = 'ar';
+    expect([0, 1, 2, 3].map((i) => seatLine(s, i))).toEqual(['أنا · 1 قطعة · 0', '#2 · 11 قطعة · 0', '#3 · 2 قطعتان · 0', '#4 · 3 قطع · 0']);
+  });
+
   it.each([
     [{ winner: 0, scores: [101, 64] }, 'You won! · 101 - 64'],
     [{ winner: 1, scores: [64, 101] }, 'Winner: Ben · 64 - 101'],
@@ -90,6 +98,9 @@ describe('the texts', () => {
       points: 'Round points: 12',
       pips: ['Me: 12 pips left', 'Ben: 0 pips left'],
     });
+    expect(summaryLines(s, { pips: [1, 5] }).pips).toEqual(['Me: 1 pip left', 'Ben: 5 pips left']);
+    lang.value = 'ar';
+    expect(summaryLines(s, { pips: [2, 5] }).pips).toEqual(['أنا: 2 نقطتان متبقيتان', 'Ben: 5 نقاط متبقية']);
   });
 });
 

@@ -1,7 +1,13 @@
 // Pure readers of the domino view and legal moves; the server decides every rule.
 import { isObject, textForm, type JsonObject } from '../../core/api/read.ts';
 import type { MatchState } from '../../core/api/games.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount, type CountForms } from '../../core/lang.ts';
+import { TILES } from '../../core/nouns.ts';
+
+const PIPS_LEFT: CountForms = {
+  ar: { one: '{n} نقطة متبقية', two: '{n} نقطتان متبقيتان', few: '{n} نقاط متبقية', other: '{n} نقطة متبقية' },
+  en: { one: '{n} pip left', other: '{n} pips left' },
+};
 
 export type Tile = readonly [number, number];
 
@@ -115,7 +121,7 @@ export function seatParts(s: MatchState, seat: number): { who: string; rest: str
   const count = r?.handCounts[seat] ?? 0;
   const score = scores(s)[seat] ?? 0;
   const who = seat === s.me ? tr('أنا', 'Me') : playerName(s, seat);
-  return { who, rest: ` · ${count} ${tr('قطع', 'tiles')} · ${score}` };
+  return { who, rest: ` · ${trCount(count, TILES)} · ${score}` };
 }
 
 export function seatLine(s: MatchState, seat: number): string {
@@ -173,6 +179,6 @@ export function summaryLines(s: MatchState, l: JsonObject): { title: string; win
     title: `${tr('نهاية الجولة', 'Round over')} ${number}`,
     winner: `${tr('الفائز', 'Winner')}: ${who}${l['blocked'] === true ? ` · ${tr('تقفيل', 'Blocked')}` : ''}`,
     points: `${tr('نقاط الجولة', 'Round points')}: ${whole(l['points'])}`,
-    pips: list(l['pips']).map((p, i) => `${i === s.me ? tr('أنا', 'Me') : playerName(s, i)}: ${whole(p)} ${tr('نقطة متبقية', 'pips left')}`),
+    pips: list(l['pips']).map((p, i) => `${i === s.me ? tr('أنا', 'Me') : playerName(s, i)}: ${trCount(whole(p), PIPS_LEFT)}`),
   };
 }

@@ -2,7 +2,7 @@
 // events (a call takes the audio, then gives it back), who speaks, the room muted here, and the
 // audio diagnostics.
 import { tr } from '../../core/lang.ts';
-import { lkUrl, type AudioLink, type JsonObject } from './audio_link.ts';
+import { lkUrl, type AudioLink } from './audio_link.ts';
 import type { MySeat } from '../seats/my_seat.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { DiagPort, KeeperPort, PartBase, RoomApi, RoomUi } from '../room_types.ts';
@@ -126,8 +126,7 @@ export class Voice implements Store<VoiceView>, RoomPart {
     }
     lines.push(['voice url used', scheme]);
     lines.push(['on seat / mic on', `${isSeated(me.state)} / ${isMicOn(me.state)}`]);
-    const reply = server !== null && typeof server === 'object' && !Array.isArray(server) ? (server as JsonObject) : { server: 'no answer' };
-    for (const [k, v] of Object.entries(reply)) lines.push([`server ${k}`, typeof v === 'string' ? v : JSON.stringify(v)]);
+    for (const [k, v] of server?.fields ?? [['server', 'no answer']]) lines.push([`server ${k}`, v]);
     if (this.p.mounted()) this.p.ui.showAudioDiag(lines);
   }
 }

@@ -43,7 +43,7 @@ export interface RoomMenuPorts extends PartBase {
 export class RoomMenu implements RoomPart {
   private readonly p: RoomMenuPorts;
   /** The server's room menu, once it answered. */
-  private serverMenu: readonly unknown[] | null = null;
+  private serverMenu: readonly RoomMenuEntry[] | null = null;
 
   constructor(ports: RoomMenuPorts) {
     this.p = ports;
@@ -74,7 +74,7 @@ export class RoomMenu implements RoomPart {
       {
         isOwner,
         privileged: isOwner || this.p.iAmMod(),
-        menu: this.serverMenu as readonly RoomMenuEntry[] | null,
+        menu: this.serverMenu,
         lang: lang.value,
         seated: isSeated(me),
         seatBusy: isBusy(me),
