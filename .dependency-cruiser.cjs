@@ -2,14 +2,14 @@
 // (part of `npm test`), which also cruises the browser tests (e2e/) and the scripts for cycles.
 // App, bottom to top: platform (and the dependency-free Observable); the backend client core/api;
 // the framework-free core (records, rules, the room's controllers); the shared views of core/;
-// the room (room/, room_controls/) and the features; the app's composition on top.
+// the room (room/, a folder per part family, its sheets in room/sheets/) and the features; the app's composition on top.
 
 const framework = '^node_modules/(react|react-dom|@mui/[^/]+)/';
 
 // The feature folders (discovery, economy, games, social, profile, account, and any new one): every
 // folder of src/ but core, platform, the test fakes and the room, which has rules of its own.
-const features = '^src/(?!(core|platform|test|room|room_controls)/)[^/]+/';
-const room = '^src/(room|room_controls)/';
+const features = '^src/(?!(core|platform|test|room)/)[^/]+/';
+const room = '^src/room/';
 
 // The app's composition ("the shell"): it knows every feature and fills the page registry.
 // app.tsx mounts the app, gate.tsx boots it and shows the sign-in or the home, home.ts loads the
@@ -19,8 +19,12 @@ const room = '^src/(room|room_controls)/';
 const composition = '^src/core/(app|gate|home|login|settings|shell)(\\.test)?\\.tsx?$';
 
 // The room's controllers: every non-view file of src/room/, in sub-folders too, except hooks
-// (use_*, *_hooks) and the app-level flow that opens a room (it shows the create dialog and moves the page stack).
-const roomControllers = { path: '^src/room/.+\\.ts$', pathNot: ['(^|/)use_[^/]+$', '_hooks\\.ts$', '^src/room/open_room\\.ts$'] };
+// (use_*, *_hooks), the app-level flow that opens a room (it shows the create dialog and moves the
+// page stack), and the sheets' tests, which draw the sheets' views.
+const roomControllers = {
+  path: '^src/room/.+\\.ts$',
+  pathNot: ['(^|/)use_[^/]+$', '_hooks\\.ts$', '^src/room/dock/open_room\\.ts$', '^src/room/sheets/.+\\.test\\.ts$'],
+};
 
 // The tests of core/ that check one shared rule over the screens of every feature (number fields,
 // server text, lazy pages) reach into those features; the rules below hold for every other test.
@@ -93,11 +97,11 @@ module.exports = {
       to: { path: composition },
     },
     {
-      name: 'room-controls-below-room',
+      name: 'room-sheets-through-ports',
       severity: 'error',
-      comment: 'The room\'s sheets (room_controls/) act through the ports the room hands them; the room imports them, never the other way.',
-      from: { path: '^src/room_controls/' },
-      to: { path: '^src/room/' },
+      comment: 'The room\'s sheets (room/sheets/) act through the ports the room hands them: of the rest of the room they import types only (and the slice hook), while their tests may build the parts they draw; the room imports them, never the other way.',
+      from: { path: '^src/room/sheets/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/room/(?!sheets/)', pathNot: '^src/room/use_slice\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'features-not-into-shell',

@@ -8,8 +8,6 @@ const privateMember = {
   selector: "MemberExpression[object.type!='ThisExpression'][property.type='Identifier'][property.name=/^_/]",
   message: "Reads or calls another object's private member: make it a public verb, or keep it inside its class",
 };
-// The room still reaches into its parts' private members; it loses them in its own reshaping.
-const roomFolders = ['src/room/**', 'src/room_controls/**'];
 const jsxText = [
   { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
   { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
@@ -52,7 +50,7 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.cjs', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
-    ignores: roomFolders,
+    // Over the whole repository, tests included.
     rules: { 'no-restricted-syntax': ['error', privateMember] },
   },
   {
@@ -81,20 +79,16 @@ export default tseslint.config(
   {
     // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
     files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/test/**', ...roomFolders],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    // The rule's setting replaces the one above for these files, so it names both.
     rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
-  },
-  {
-    files: roomFolders.map((f) => `${f}/*.tsx`),
-    ignores: ['src/**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...jsxText] },
   },
   {
     // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
     // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
     // the literal-text one above for the same files. The room folders follow once they have moved.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**', 'src/room_controls/**'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**'],
     plugins: {
       colours: {
         rules: {

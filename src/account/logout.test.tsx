@@ -9,8 +9,8 @@ import { detachedCtx } from '../core/nav/page_stack_view.tsx';
 import { overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
 import { appPages } from '../core/pages.ts';
-import { dockedRoom } from '../room/room_dock.tsx';
-import { lastRoom } from '../room/open_room.ts';
+import { dockedRoom } from '../room/dock/room_dock.tsx';
+import { lastRoom } from '../room/dock/open_room.ts';
 import { confirmLogout } from './logout.tsx';
 
 // The app's composition gives the flows their sign-in page through the registry; here a stand-in.

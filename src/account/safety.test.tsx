@@ -10,7 +10,7 @@ import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
-import { lastRoom } from '../room/open_room.ts';
+import { lastRoom } from '../room/dock/open_room.ts';
 import { appPages } from '../core/pages.ts';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety } from './safety.tsx';
 

@@ -17,7 +17,7 @@ import { installBack } from './nav/back.ts';
 import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
 import { Gate } from './gate.tsx';
-import { RoomDockLayer } from '../room/room_dock.tsx';
+import { RoomDockLayer } from '../room/dock/room_dock.tsx';
 
 const REFRESH_MS = 180_000;
 

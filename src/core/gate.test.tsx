@@ -10,7 +10,7 @@ import './shell.tsx';
 import type { ReactElement } from 'react';
 import { appPages } from './pages.ts';
 import { SettingsScreen } from './settings.tsx';
-import { lastRoom } from '../room/open_room.ts';
+import { lastRoom } from '../room/dock/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';

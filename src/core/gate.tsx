@@ -12,7 +12,7 @@ import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
 import type { HomeShell } from './shell.tsx';
-import { lastRoom } from '../room/open_room.ts';
+import { lastRoom } from '../room/dock/open_room.ts';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';

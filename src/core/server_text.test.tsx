@@ -21,14 +21,14 @@ import { RechargeScreen } from '../economy/recharge.tsx';
 import { DominoTable } from '../games/domino/domino_table.tsx';
 import { ProfileHeader } from '../profile/profile_header.tsx';
 import { UserProfileScreen } from '../profile/user_profile.tsx';
-import { RoomDockLayer, roomDock } from '../room/room_dock.tsx';
-import { EntranceBanner } from '../room/room_overlay.tsx';
+import { RoomDockLayer, roomDock } from '../room/dock/room_dock.tsx';
+import { EntranceBanner } from '../room/effects/room_overlay.tsx';
 import { roomPortsOverride } from '../room/room_ports.ts';
 import { RoomScreen, roomTheme } from '../room/room_screen.tsx';
-import { PlaceKey } from '../room/seat_centres.ts';
-import { tileFacts } from '../room/seat_rules.ts';
-import { SeatTile } from '../room/seat_tile.tsx';
-import { PenaltiesSheet } from '../room_controls/penalties.tsx';
+import { PlaceKey } from '../room/seats/seat_centres.ts';
+import { tileFacts } from '../room/seats/seat_rules.ts';
+import { SeatTile } from '../room/seats/seat_tile.tsx';
+import { PenaltiesSheet } from '../room/sheets/penalties.tsx';
 import { RoomPenalty } from './api/moderation.ts';
 import { fakeRoomPorts } from '../test/fakeRoom.ts';
 
@@ -128,7 +128,7 @@ describe('a one-line name label in the Arabic layout', () => {
       () => {
         const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
         return (
-          <SeatTile info={info} facts={tileFacts(info, { seated: false, mySeat: null })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
+          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
       },
     ],

@@ -7,7 +7,7 @@ import type { BannerItem } from '../core/api/events.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { openBanner } from './banner_router.ts';
 import { isEn } from '../core/lang.ts';
-import { realClock, type Clock } from '../room/clock.ts';
+import { realClock, type Clock } from '../core/clock.ts';
 import { BannerCarousel, SLIDE_MS } from './banner_carousel.ts';
 import { tone } from '../core/theme/tones.ts';
 

@@ -26,7 +26,7 @@ import { useTr } from '../core/use_tr.ts';
 import { trCount } from '../core/lang.ts';
 import { KOIN } from '../core/nouns.ts';
 import { typedDigits } from '../core/digit_field.ts';
-import { openSheetPage } from '../room/sheet_page.tsx';
+import { openSheetPage } from '../core/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
 import { MatchScreen } from './match_screen.tsx';

@@ -1,6 +1,6 @@
 // The match page's controller: polls the server's match state and posts the player's commands.
 import type { MatchState, MatchVerb } from '../core/api/games.ts';
-import type { Cancel, Clock } from '../room/clock.ts';
+import type { Cancel, Clock } from '../core/clock.ts';
 import { PollGate } from '../room/poll_gate.ts';
 import { gameErrorText } from './protocol.ts';
 

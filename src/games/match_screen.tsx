@@ -11,7 +11,7 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { trCount } from '../core/lang.ts';
 import { KOIN } from '../core/nouns.ts';
-import { realClock, type Clock } from '../room/clock.ts';
+import { realClock, type Clock } from '../core/clock.ts';
 import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
 import { ComingSoon, GameTable, tableFor } from './tables.tsx';

@@ -8,7 +8,7 @@ import { VornaColors } from '../core/theme/colors.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { backdropPicture, backdropStops, mixArgb } from './room_layout.tsx';
 import { RoomScreen, roomTheme } from './room_screen.tsx';
-import { SheetPageHost } from './sheet_page.tsx';
+import { SheetPageHost } from '../core/sheet_page.tsx';
 import { appPages } from '../core/pages.ts';
 
 // The app's composition gives the room its profile page through the registry; here a plain stand-in.

@@ -1,17 +1,17 @@
 // The room's ports and the backend records it reads, as the room sees them.
 import type { AudioPlayer } from '../platform/audio_player.ts';
-import type { AudioLink } from './audio_link.ts';
-import type { Stream } from './broadcast.ts';
-import type { Clock, NextFrame } from './clock.ts';
+import type { AudioLink } from './link/audio_link.ts';
+import type { Stream } from './link/broadcast.ts';
+import type { Clock, NextFrame } from '../core/clock.ts';
 import type { EventItem } from '../core/api/events.ts';
 import type { AudioDebug, Listeners, RoomDisplay, RoomMenuEntry, RoomPenalty } from '../core/api/moderation.ts';
-import type { RoomControlActions, RoomReactionSheetPorts } from '../room_controls/control_actions.ts';
+import type { RoomControlActions, RoomReactionSheetPorts } from './sheets/control_actions.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { FxFiles } from './effects/effect_store.ts';
-import type { GiftSheetApi } from './gift_sheets.ts';
+import type { GiftSheetApi } from './gifts/gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
 import type { ChatRead, MicPoints, MicReqState, RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
-import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
+import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './seats/mod_rules.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {

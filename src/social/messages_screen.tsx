@@ -25,7 +25,7 @@ import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
 import { preview, shortAgo } from './chat_rules.ts';

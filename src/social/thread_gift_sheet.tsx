@@ -7,7 +7,7 @@ import type { Close } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { lang } from '../core/lang.ts';
-import { GiftIcon } from '../room_controls/gift_icon.tsx';
+import { GiftIcon } from '../room/sheets/gift_icon.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 export function ThreadGiftSheet({ gifts, close }: { gifts: readonly GiftItem[]; close: Close<GiftItem> }) {

@@ -1,9 +1,9 @@
 // Fakes for the room's ports in view tests.
-import { Broadcast } from '../room/broadcast.ts';
-import { FakeLink } from '../room/fake_link.ts';
+import { Broadcast } from '../room/link/broadcast.ts';
+import { FakeLink } from '../room/link/fake_link.ts';
 import { MicReqState } from '../core/api/room_live.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
-import type { JoinLike, RoomApi, RoomPorts } from '../room/room_state.ts';
+import type { JoinLike, RoomApi, RoomPorts } from '../room/room_session.ts';
 import { quietModApi } from './fake_mod.ts';
 
 export class FakeLocked extends Error {

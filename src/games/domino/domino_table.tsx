@@ -10,7 +10,7 @@ import type { MatchState } from '../../core/api/games.ts';
 import { showDialog } from '../../core/nav/overlays.tsx';
 import { ServerText } from '../../core/server_text.tsx';
 import { useTr } from '../../core/use_tr.ts';
-import { afterFrame, realClock, type Clock } from '../../room/clock.ts';
+import { afterFrame, realClock, type Clock } from '../../core/clock.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import { Countdown } from './countdown.ts';

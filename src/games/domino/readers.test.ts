@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
-import { realClock } from '../../room/clock.ts';
+import { realClock } from '../../core/clock.ts';
 import { Countdown } from './countdown.ts';
 import { playerName, resultLine, drawOrPass, pipCells, RoundAnnouncer, seatLine, summaryLines, tapTile, turnLine } from './readers.ts';
 
