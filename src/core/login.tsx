@@ -21,6 +21,7 @@ import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section.tsx';
 import { ServerText } from './server_text.tsx';
+import { onFirstSize } from '../platform/element_width.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -71,23 +72,30 @@ function Stars() {
     const c = ref.current;
     const g = c?.getContext?.('2d');
     if (!c || !g) return;
-    const w = (c.width = c.clientWidth || 360);
-    const h = (c.height = c.clientHeight || 640);
-    const grad = g.createLinearGradient(0, 0, 0, h);
-    grad.addColorStop(0, argb(0xff0a1440));
-    grad.addColorStop(1, argb(0xff050b24));
-    g.fillStyle = grad;
-    g.fillRect(0, 0, w, h);
-    const rnd = seededRandom(11);
-    for (let i = 0; i < 110; i++) {
-      const [u1, u2, u3, u4] = [rnd(), rnd(), rnd(), rnd()];
-      g.fillStyle = `rgba(255,255,255,${Math.round((0.25 + 0.55 * u4) * 255) / 255})`;
-      g.beginPath();
-      g.arc(u1 * w, u2 * h, 0.3 + 1.4 * u3, 0, Math.PI * 2);
-      g.fill();
-    }
+    // Sized by the layout the page makes anyway: reading its size here would force the screen's
+    // first layout inside this effect (130 to 240 ms at 4x CPU).
+    return onFirstSize(c, (width, height) => draw(c, g, width, height));
   }, []);
   return <Box component="canvas" ref={ref} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+}
+
+/** The sky gradient and the stars, at the canvas's laid-out size. */
+function draw(c: HTMLCanvasElement, g: CanvasRenderingContext2D, width: number, height: number): void {
+  const w = (c.width = Math.round(width) || 360);
+  const h = (c.height = Math.round(height) || 640);
+  const grad = g.createLinearGradient(0, 0, 0, h);
+  grad.addColorStop(0, argb(0xff0a1440));
+  grad.addColorStop(1, argb(0xff050b24));
+  g.fillStyle = grad;
+  g.fillRect(0, 0, w, h);
+  const rnd = seededRandom(11);
+  for (let i = 0; i < 110; i++) {
+    const [u1, u2, u3, u4] = [rnd(), rnd(), rnd(), rnd()];
+    g.fillStyle = `rgba(255,255,255,${Math.round((0.25 + 0.55 * u4) * 255) / 255})`;
+    g.beginPath();
+    g.arc(u1 * w, u2 * h, 0.3 + 1.4 * u3, 0, Math.PI * 2);
+    g.fill();
+  }
 }
 
 const ltr = { dir: 'ltr' } as const;
