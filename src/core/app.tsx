@@ -13,12 +13,11 @@ import { argb } from './seeded.ts';
 import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
-import { OverlayHost } from './nav/overlays.tsx';
 import { installBack } from './nav/back.ts';
 import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
 import { Gate } from './gate.tsx';
-import { RoomDockLayer } from '../room/room_dock.tsx';
+import { LateLayers } from './late_layers.tsx';
 
 const REFRESH_MS = 180_000;
 
@@ -104,13 +103,12 @@ export function VornaApp() {
         <CssBaseline />
         <AppTextScale>
           <UpgradeGate>
-            <RoomDockLayer>
-              <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
-                {mode === 'dark' && <Backdrop />}
-                <PageStackView stack={appNav()} />
-              </Box>
-              <OverlayHost />
-            </RoomDockLayer>
+            <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
+              {mode === 'dark' && <Backdrop />}
+              <PageStackView stack={appNav()} />
+            </Box>
+            {/* The dialogs' host, then the room dock over the app. */}
+            <LateLayers />
           </UpgradeGate>
         </AppTextScale>
       </ThemeProvider>

@@ -12,7 +12,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTr } from './use_tr.ts';
 import { isEn, lang, tr } from './lang.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
@@ -34,9 +34,9 @@ export interface LoginPorts {
 }
 
 export const appLoginPorts: LoginPorts = {
-  loginUser: (u, p) => api.loginUser(u, p),
-  register: (u, p, n) => api.register(u, p, n),
-  refreshToken: () => api.refreshToken,
+  loginUser: (u, p) => sessionApi.loginUser(u, p),
+  register: (u, p, n) => sessionApi.register(u, p, n),
+  refreshToken: () => sessionApi.refreshToken,
   warmUp: (cb) => warmUp(cb),
   writeRefresh: (t) => store.writeRefresh(t),
 };
@@ -123,6 +123,9 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       return;
     }
     const f = loginFields(input);
+    // The shell is not fetched before someone signs in: it loads while the attempt runs.
+    const shell = import('./shell.tsx');
+    shell.catch(() => {});
     running.current = true;
     setBusy(true);
     setError(null);
@@ -138,8 +141,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       } catch {
         // Not saved: the session still works for this run.
       }
-      // The shell is not part of this screen's chunk: the gate started loading it with the boot.
-      const { HomeShell } = await import('./shell.tsx');
+      const { HomeShell } = await shell;
       if (ctx.mounted) ctx.replacePage(<HomeShell initial={1} />);
     } catch (e) {
       if (ctx.mounted) setError(friendlyError(e));

@@ -3,7 +3,7 @@
 import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
 import { store, type DeviceStore } from './device_store.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 
 export { store };
 export { warmUp } from './api/warmup.ts';
@@ -20,7 +20,7 @@ export type ShellStore = Pick<
 >;
 
 // The server rotates the refresh token on every refresh: the saved one follows it.
-api.onRefreshToken = (t) => void store.writeRefresh(t).catch(() => {});
+sessionApi.onRefreshToken = (t) => void store.writeRefresh(t).catch(() => {});
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
 export interface Lifecycle {

@@ -21,15 +21,24 @@ export interface ReqOptions {
 }
 
 /**
+ * The tokens of one sign-in. Clients made over the same session share them, and the refresh that
+ * runs: the server rotates the refresh token, so two clients must never exchange the same one.
+ */
+export class Session {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  /** Told of a refresh token the server rotated in a refresh reply, so that it is saved in place of the old one. */
+  onRefreshToken: ((token: string) => void) | null = null;
+  /** The refresh exchange running, and the token it spends. */
+  refreshing: { token: string; done: Promise<boolean> } | null = null;
+}
+
+/**
  * The session and request core of the backend client: tokens, the 401 rule,
  * sign-in, registration, restore and the generic JSON calls. Endpoint groups
  * extend it (see api.ts).
  */
 export class ApiCore {
-  accessToken: string | null = null;
-  refreshToken: string | null = null;
-  /** Told of a refresh token the server rotated in a refresh reply, so that it is saved in place of the old one. */
-  onRefreshToken: ((token: string) => void) | null = null;
   /** Seconds between banner rotations, written by the banner endpoint. */
   bannerInterval = 5;
   /** The room chat's cleared mark, written by the room-chat read. */
@@ -37,10 +46,36 @@ export class ApiCore {
 
   readonly _http: _Http;
   readonly base: string;
+  readonly session: Session;
 
-  constructor(transport: _Http = http(), base: string = apiBase) {
+  constructor(transport: _Http = http(), base: string = apiBase, session: Session = new Session()) {
     this._http = transport;
     this.base = base;
+    this.session = session;
+  }
+
+  get accessToken(): string | null {
+    return this.session.accessToken;
+  }
+
+  set accessToken(t: string | null) {
+    this.session.accessToken = t;
+  }
+
+  get refreshToken(): string | null {
+    return this.session.refreshToken;
+  }
+
+  set refreshToken(t: string | null) {
+    this.session.refreshToken = t;
+  }
+
+  get onRefreshToken(): ((token: string) => void) | null {
+    return this.session.onRefreshToken;
+  }
+
+  set onRefreshToken(f: ((token: string) => void) | null) {
+    this.session.onRefreshToken = f;
   }
 
   /** Full URL of an API path (which begins with "/api/v1/" or "/"). */
@@ -98,8 +133,6 @@ export class ApiCore {
     );
   }
 
-  private _refreshing: { token: string; done: Promise<boolean> } | null = null;
-
   /**
    * True when a new access token was obtained; a refused refresh changes nothing. Calls that meet
    * a 401 while a refresh of the same token runs wait for it: the server rotates the refresh token,
@@ -108,11 +141,12 @@ export class ApiCore {
   _refreshAccess(): Promise<boolean> {
     const token = this.refreshToken;
     if (token === null) return Promise.resolve(false);
-    if (this._refreshing?.token === token) return this._refreshing.done;
+    const s = this.session;
+    if (s.refreshing?.token === token) return s.refreshing.done;
     const done = this._refreshOnce(token).finally(() => {
-      if (this._refreshing?.done === done) this._refreshing = null;
+      if (s.refreshing?.done === done) s.refreshing = null;
     });
-    this._refreshing = { token, done };
+    s.refreshing = { token, done };
     return done;
   }
 

@@ -1,0 +1,68 @@
+// The layers over the whole app that the splash and the sign-in screen never draw: the host of the
+// dialogs, sheets and snack bar, and the room dock (the open room and its bubble). Neither is in the
+// start-up bundle (with the toolkit's modal parts they weigh about 16 KB gzipped); they load once
+// the first screen after the splash shows, or (the dialogs' host) at once when something opens
+// sooner.
+import { useEffect, useState, type ComponentType } from 'react';
+import { Observable } from './observable.ts';
+import { useObservable } from './use_observable.ts';
+import { overlays, snackState } from './nav/overlay_list.ts';
+
+/** A component whose module loads on demand; a failed load is asked again at the next demand. */
+class LateView {
+  readonly view = new Observable<ComponentType | null>(null);
+  private loading = false;
+  private readonly load: () => Promise<ComponentType>;
+
+  constructor(load: () => Promise<ComponentType>) {
+    this.load = load;
+  }
+
+  want(): void {
+    if (this.view.value !== null || this.loading) return;
+    this.loading = true;
+    this.load().then(
+      (c) => {
+        this.loading = false;
+        this.view.value = c;
+      },
+      () => {
+        this.loading = false;
+      },
+    );
+  }
+}
+
+const overlayHost = new LateView(() => import('./nav/overlays.tsx').then((m) => m.OverlayHost));
+const roomDockLayer = new LateView(() => import('../room/room_dock.tsx').then((m) => m.RoomDockLayer));
+
+/** Raised by the gate once the first screen after the splash shows. */
+export const firstScreenShown = new Observable(false);
+
+/** `demand` changes with every new need (an overlay opened), which retries a failed load. */
+function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: unknown }) {
+  const View = useObservable(of.view);
+  useEffect(() => {
+    if (needed) of.want();
+  }, [of, needed, demand]);
+  return View ? <View /> : null;
+}
+
+/** Draws the dialogs' host, then the room dock, as soon as each is needed and loaded. */
+export function LateLayers() {
+  const shown = useObservable(firstScreenShown);
+  const list = useObservable(overlays.list);
+  const snack = useObservable(snackState);
+  // Once wanted, always: a layer never unmounts under what it draws.
+  const [wanted, setWanted] = useState({ host: false, dock: false });
+  const host = wanted.host || shown || list.length > 0 || snack !== null;
+  // No room opens before the first screen: the dock waits for it.
+  const dock = wanted.dock || shown;
+  if (host !== wanted.host || dock !== wanted.dock) setWanted({ host, dock });
+  return (
+    <>
+      <Late of={overlayHost} needed={host} demand={[list, snack]} />
+      <Late of={roomDockLayer} needed={dock} demand={null} />
+    </>
+  );
+}
