@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -19,8 +16,10 @@ import { friendlyError, store, warmUp } from './wiring.ts';
 import { registerLoginPage } from './nav/entry.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
-import { SectionArt, VornaMark } from './section.tsx';
+import { SectionArt, VornaMark } from './section_art.tsx';
 import { ServerText } from './server_text.tsx';
+import { FilledField } from './filled_field.tsx';
+import { ChoiceToggle } from './choice_toggle.tsx';
 import { onFirstSize } from '../platform/element_width.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
@@ -179,64 +178,51 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                 <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
-                <ToggleButtonGroup
-                  exclusive
-                  fullWidth
-                  data-testid="authMode"
+                <ChoiceToggle
+                  testId="authMode"
                   disabled={busy}
                   value={signUp ? 'up' : 'in'}
-                  onChange={(_, v: string | null) => {
-                    if (v === null) return;
+                  onChange={(v) => {
                     setSignUp(v === 'up');
                     setError(null);
                   }}
-                >
-                  <ToggleButton value="in" data-testid="authModeSignIn">
-                    {tr('دخول', 'Sign in')}
-                  </ToggleButton>
-                  <ToggleButton value="up" data-testid="authModeSignUp">
-                    {tr('حساب جديد', 'New account')}
-                  </ToggleButton>
-                </ToggleButtonGroup>
+                  choices={[
+                    { value: 'in', testId: 'authModeSignIn', label: tr('دخول', 'Sign in') },
+                    { value: 'up', testId: 'authModeSignUp', label: tr('حساب جديد', 'New account') },
+                  ]}
+                />
                 {signUp && (
-                  <TextField
-                    variant="filled"
+                  <FilledField
                     label={tr('الاسم اللي هيظهر للناس', 'Display name')}
                     value={name}
                     disabled={busy}
                     onChange={(e) => setName(e.target.value)}
-                    slotProps={{ htmlInput: { 'data-testid': 'regName', maxLength: 30 } }}
+                    htmlInput={{ 'data-testid': 'regName', maxLength: 30 }}
                   />
                 )}
-                <TextField
-                  variant="filled"
+                <FilledField
                   label={tr('اسم المستخدم', 'Username')}
                   helperText={signUp ? tr('حروف إنجليزية صغيرة وأرقام و _ (3 إلى 20)', 'Lowercase letters, numbers and _ (3 to 20)') : undefined}
                   value={user}
                   disabled={busy}
                   onChange={(e) => setUser(e.target.value)}
-                  slotProps={{ htmlInput: { ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false } }}
+                  htmlInput={{ ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false }}
                 />
-                <TextField
-                  variant="filled"
+                <FilledField
                   label={tr('كلمة السر', 'Password')}
                   helperText={signUp ? tr('8 أحرف على الأقل', 'At least 8 characters') : undefined}
                   type={obscure ? 'password' : 'text'}
                   value={pass}
                   disabled={busy}
                   onChange={(e) => setPass(e.target.value)}
-                  slotProps={{
-                    htmlInput: { ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
-                            {obscure ? <Visibility /> : <VisibilityOff />}
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
+                  htmlInput={{ ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false }}
+                  endAdornment={
+                    <InputAdornment position="end">
+                      <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
+                        {obscure ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  }
                 />
                 <Button
                   type="submit"
