@@ -15,7 +15,6 @@ import type { HomeShell } from './shell.tsx';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';
-import { firstScreenShown } from './late_layers.tsx';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -137,9 +136,13 @@ let firstBoot: BootRun | null = null;
 function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
   // The start-up benchmark counts the splash's minimum from here.
   performance.mark('vorna-boot');
-  // The screen the boot will likely end on starts loading as soon as the saved session is read, so
-  // it has arrived by the splash's minimum; a visitor who is not signed in never fetches the shell.
-  const saw = (saved: boolean) => void (saved ? loadShell() : loadLogin()).catch(() => {});
+  // The sign-in screen starts loading with the boot, so it has arrived and is drawn by the
+  // splash's minimum; the shell once a saved session is read, so a visitor who is not signed in
+  // never fetches it.
+  void loadLogin().catch(() => {});
+  const saw = (saved: boolean) => {
+    if (saved) void loadShell().catch(() => {});
+  };
   const start = clock.now();
   const boot = _boot(ports, saw);
   // As `_bootMin`: no sooner than 2800 ms after the boot started.
@@ -196,9 +199,7 @@ export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: Boot
   const s = shown?.r === run ? shown.o : null;
   const covered = s === null || minOf !== run;
   useEffect(() => {
-    if (covered) return;
-    void loadHeavyWeights();
-    firstScreenShown.value = true;
+    if (!covered) void loadHeavyWeights();
   }, [covered]);
   let screen: ReactNode = null;
   if (s?.Home) screen = <s.Home initial={1} />;

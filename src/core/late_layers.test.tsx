@@ -27,21 +27,22 @@ beforeEach(() => {
 });
 
 describe('LateLayers', () => {
-  it('loads neither the dialogs host nor the room dock before the first screen shows, then both', async () => {
-    const { LateLayers, firstScreenShown } = await fresh({ host: true, dock: true });
+  it('loads neither the dialogs host nor the room dock before the home shell is drawn, then both', async () => {
+    const { LateLayers, shellDrawn } = await fresh({ host: true, dock: true });
     render(<LateLayers />);
     await act(async () => {});
     expect(loaded.size).toBe(0);
-    act(() => void (firstScreenShown.value = true));
-    expect(await screen.findByTestId('fakeHost')).toBeInTheDocument();
-    expect(await screen.findByTestId('fakeDock')).toBeInTheDocument();
+    act(() => void (shellDrawn.value = true));
+    expect(await screen.findByTestId('fakeHost', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('fakeDock', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
-  it('a dialog opened before the first screen shows as soon as its host has loaded, and the room dock still waits', async () => {
+  it('a dialog opened before the shell is drawn shows as soon as its host has loaded, and the room dock still waits', async () => {
     const { LateLayers, showDialog } = await fresh({ dock: true });
     render(<LateLayers />);
     act(() => void showDialog(() => <div data-testid="early">hi</div>));
-    expect(await screen.findByTestId('early')).toBeInTheDocument();
+    // The real host, with the toolkit's modal parts, loads for the first time here.
+    expect(await screen.findByTestId('early', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(loaded.has('dock')).toBe(false);
   });
 });

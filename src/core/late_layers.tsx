@@ -1,8 +1,8 @@
-// The layers over the whole app that the splash and the sign-in screen never draw: the host of the
-// dialogs, sheets and snack bar, and the room dock (the open room and its bubble). Neither is in the
-// start-up bundle (with the toolkit's modal parts they weigh about 16 KB gzipped); they load once
-// the first screen after the splash shows, or (the dialogs' host) at once when something opens
-// sooner.
+// The layers over the whole app that only a signed-in person meets: the host of the dialogs,
+// sheets and snack bar, and the room dock (the open room and its bubble). Neither is in the
+// start-up bundle (with the toolkit's modal parts they weigh about 16 KB gzipped); they load when
+// the home shell is drawn (under the splash after a restored session, or after a sign-in), and
+// the dialogs' host at once if something opens one sooner.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Observable } from './observable.ts';
 import { useObservable } from './use_observable.ts';
@@ -36,8 +36,8 @@ class LateView {
 const overlayHost = new LateView(() => import('./nav/overlays.tsx').then((m) => m.OverlayHost));
 const roomDockLayer = new LateView(() => import('../room/room_dock.tsx').then((m) => m.RoomDockLayer));
 
-/** Raised by the gate once the first screen after the splash shows. */
-export const firstScreenShown = new Observable(false);
+/** Raised by the home shell when it is drawn. */
+export const shellDrawn = new Observable(false);
 
 /** `demand` changes with every new need (an overlay opened), which retries a failed load. */
 function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: unknown }) {
@@ -50,13 +50,13 @@ function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: u
 
 /** Draws the dialogs' host, then the room dock, as soon as each is needed and loaded. */
 export function LateLayers() {
-  const shown = useObservable(firstScreenShown);
+  const shown = useObservable(shellDrawn);
   const list = useObservable(overlays.list);
   const snack = useObservable(snackState);
   // Once wanted, always: a layer never unmounts under what it draws.
   const [wanted, setWanted] = useState({ host: false, dock: false });
   const host = wanted.host || shown || list.length > 0 || snack !== null;
-  // No room opens before the first screen: the dock waits for it.
+  // Rooms open from the shell: the dock waits for it.
   const dock = wanted.dock || shown;
   if (host !== wanted.host || dock !== wanted.dock) setWanted({ host, dock });
   return (
