@@ -58,7 +58,7 @@ function rememberLastRoom(room: Room): Promise<void> {
 
 /**
  * Restores the look, language, text size and last room, then the session. `saw` hears, before the
- * restore, whether a session was saved, so the screen the boot will likely end on can start loading.
+ * restore, whether a session was saved, so the shell can start loading while it is restored.
  */
 export async function _boot(p: BootPorts = appBootPorts, saw: (saved: boolean) => void = () => {}): Promise<Boot> {
   let remembered: Promise<void> | null = null;
