@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// An underscore marks a name private to its class; another object never reads or calls it.
+const privateMember = {
+  selector: "MemberExpression[object.type!='ThisExpression'][property.type='Identifier'][property.name=/^_/]",
+  message: "Reads or calls another object's private member: make it a public verb, or keep it inside its class",
+};
+// The room still reaches into its parts' private members; it loses them in its own reshaping.
+const roomFolders = ['src/room/**', 'src/room_controls/**'];
+const jsxText = [
+  { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  {
+    selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
+    message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'devserver/assets'] },
   js.configs.recommended,
@@ -36,6 +52,10 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.cjs', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    ignores: roomFolders,
+    rules: { 'no-restricted-syntax': ['error', privateMember] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
@@ -44,19 +64,67 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
-      'no-restricted-syntax': [
+      // Backend calls live in src/core/api, beside the readers of their replies: everything else calls
+      // the named operations of the one client, never its generic JSON calls or its raw requests.
+      'no-restricted-properties': [
         'error',
-        { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        {
-          selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
-          message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
-        },
+        ...['getJson', 'postJson', 'postJsonKeyed', 'postJsonWithKey', 'postRaw', 'deletePath', '_get', '_post', '_put', '_patch', '_delete', '_req', '_authed', '_http', '_decode'].map((property) => ({
+          property,
+          message: 'Backend calls belong in src/core/api: add an operation to its endpoint group and call that.',
+        })),
       ],
     },
+  },
+  {
+    // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**', ...roomFolders],
+    rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
+  },
+  {
+    files: roomFolders.map((f) => `${f}/*.tsx`),
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...jsxText] },
+  },
+  {
+    // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
+    // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
+    // the literal-text one above for the same files. The room folders follow once they have moved.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**', 'src/room_controls/**'],
+    plugins: {
+      colours: {
+        rules: {
+          'no-hex-colour': {
+            meta: {
+              type: 'suggestion',
+              schema: [],
+              messages: { hex: 'Hex colour "{{hex}}" outside src/core/theme/: use a tone (tone.* of src/core/theme/tones.ts) or a palette colour.' },
+            },
+            create(context) {
+              const whole = /^#[0-9a-fA-F]{3,8}$/;
+              // Inside a longer text such as "1px solid #fff" or a gradient.
+              const inside = /(?:^|[\s,(])(#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4}))(?![0-9A-Za-z_])/;
+              const check = (node, text) => {
+                const hex = whole.test(text) ? text : inside.exec(text)?.[1];
+                if (hex) context.report({ node, messageId: 'hex', data: { hex } });
+              };
+              return {
+                Literal(node) {
+                  if (typeof node.value === 'string') check(node, node.value);
+                },
+                TemplateElement(node) {
+                  check(node, node.value.raw);
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'colours/no-hex-colour': 'error' },
   },
 );

@@ -1,7 +1,7 @@
 // Agencies: membership with joining and leaving, and the owner and BD overviews.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
-import { economy, type Agency } from './economy.ts';
+import { economy, numberOf, type Agency } from './economy.ts';
 import type { State } from './state.ts';
 import { makeAgent } from './charging.ts';
 
@@ -101,7 +101,7 @@ export const mountAgency: Mount = (app, state) => {
     const gift = lastWeekGiftCrystals(state, hosts);
     return c.json({
       agency: { code: a.code, name_ar: a.nameAr, name_en: a.nameEn, commission_pct: a.commissionPct },
-      hosts: hosts.map((uid) => ({ uid, name: state.users.get(uid)?.displayName ?? uid })),
+      hosts: hosts.map((uid) => ({ uid: numberOf(state, uid), name: state.users.get(uid)?.displayName ?? uid })),
       ...(noShift(state).has(a.code) ? {} : { last_shift: { gift_crystals: gift, commission_crystals: Math.floor((gift * a.commissionPct) / 100) } }),
     });
   });

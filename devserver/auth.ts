@@ -1,9 +1,10 @@
 // Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
-import { fail, jsonBody, perState } from './http.ts';
-import { clientAddress, tooMany, Window } from './throttle.ts';
+import type { Mount } from './types.ts';
+import { fail, jsonBody, perState, userNamed } from './http.ts';
+import { clientAddress, SignInThrottle, tooMany, Window } from './throttle.ts';
 import { State, type User } from './state.ts';
+import { visibleText } from './text.ts';
 
 const NAME = /^[a-z0-9_]{3,20}$/;
 const MIN_PASSWORD = 8;
@@ -39,16 +40,7 @@ class AuthTests {
   hangs: HangRule[] = [];
 }
 
-const tests = new WeakMap<State, AuthTests>();
-
-function testsOf(state: State): AuthTests {
-  let t = tests.get(state);
-  if (!t) {
-    t = new AuthTests();
-    tests.set(state, t);
-  }
-  return t;
-}
+const testsOf = perState(() => new AuthTests());
 
 function matches(scope: Scope, username: string | null, client: string | null): boolean {
   if (scope.username !== undefined && scope.username !== username) return false;
@@ -72,7 +64,7 @@ async function requestUser(state: State, c: Context): Promise<string | null> {
   const body: Record<string, unknown> = await jsonBody(c).catch(() => ({}));
   if (typeof body.username === 'string') return body.username;
   if (typeof body.refresh_token === 'string') {
-    const uid = state.refresh.get(body.refresh_token)?.uid;
+    const uid = state.refresh.get(body.refresh_token)?.uid ?? usedRefresh(state).get(body.refresh_token)?.uid;
     return uid ? (state.users.get(uid)?.username ?? null) : null;
   }
   return null;
@@ -112,8 +104,7 @@ function tokens(state: State, u: User) {
 }
 
 interface AuthThrottles {
-  failsByName: Window;
-  failsByAddress: Window;
+  signIns: SignInThrottle;
   signUps: Window;
 }
 
@@ -123,10 +114,35 @@ function throttlesOf(state: State): AuthThrottles {
   const box = throttleBox(state);
   const o = state.options.throttle;
   return (box.t ??= {
-    failsByName: new Window(o.signInFailsPerName, o.windowMs),
-    failsByAddress: new Window(o.signInFailsPerAddress, o.windowMs),
+    signIns: new SignInThrottle({
+      perNameAndAddress: o.signInFailsPerName,
+      perAddress: o.signInFailsPerAddress,
+      slowNameAfter: o.signInFailsPerName,
+      windowMs: o.windowMs,
+    }),
     signUps: new Window(o.signUpsPerAddress, o.windowMs),
   });
+}
+
+/** How long a used refresh token still answers, with the pair its first use got (two tabs of one browser may send it together). */
+export const REFRESH_GRACE_MS = 5_000;
+
+interface UsedRefresh {
+  uid: string;
+  until: number;
+  pair: { access_token: string; refresh_token: string };
+}
+
+/** Refresh tokens used in the last grace window, by token. */
+const usedRefresh = perState(() => new Map<string, UsedRefresh>());
+
+/** The pair a refresh token got when it was used within the grace window, while its user still exists. */
+function graced(state: State, token: string): UsedRefresh | null {
+  const used = usedRefresh(state);
+  const now = Date.now();
+  for (const [t, u] of used) if (u.until <= now) used.delete(t);
+  const u = used.get(token);
+  return u && state.users.has(u.uid) ? u : null;
 }
 
 /** Spends about as long as a real check, so that unknown names answer no faster. */
@@ -136,7 +152,7 @@ export const mountAuth: Mount = (app, state) => {
   app.post('/api/v1/auth/user/register', async (c) => {
     const b = await jsonBody(c);
     const { username, password } = b;
-    const displayName = typeof b.display_name === 'string' && b.display_name.trim() ? b.display_name.trim().slice(0, 40) : null;
+    const displayName = visibleText(b.display_name).slice(0, 40) || null;
     if (typeof username !== 'string' || !NAME.test(username) || typeof password !== 'string' || password.length < MIN_PASSWORD) {
       fail(400, 'username: 3 to 20 of a-z, 0-9, _; password: at least 8');
     }
@@ -153,27 +169,24 @@ export const mountAuth: Mount = (app, state) => {
   app.post('/api/v1/auth/user/login', async (c) => {
     const { username, password } = await jsonBody(c);
     if (typeof username !== 'string' || typeof password !== 'string') fail(401, 'bad credentials');
-    // Failed tries count per name and per address; past either limit even the right password waits.
-    const t = throttlesOf(state);
+    const { signIns } = throttlesOf(state);
     const address = clientAddress(c);
-    const wait = Math.max(t.failsByName.wait(username), t.failsByAddress.wait(address));
+    const wait = signIns.wait(username, address);
     if (wait > 0) tooMany(wait);
+    const attempt = signIns.attempt(username, address);
     const u = state.byName.get(username);
     const ok = u ? await state.checkPassword(u, password) : (await State.hash(password, decoySalt), false);
-    if (!u || !ok) {
-      t.failsByName.hit(username);
-      t.failsByAddress.hit(address);
-      fail(401, 'bad credentials');
-    }
-    t.failsByName.clear(username);
+    if (!u || !ok) fail(401, 'bad credentials');
+    attempt.passed();
     return c.json(tokens(state, u), 200);
   });
 
   app.post('/api/v1/auth/user/refresh', async (c) => {
     const { refresh_token: token } = await jsonBody(c);
-    const uid = typeof token === 'string' ? state.refreshUser(token) : null;
+    if (typeof token !== 'string') fail(401, 'invalid refresh token');
+    const uid = state.refreshUser(token) ?? graced(state, token)?.uid;
     const u = uid ? state.users.get(uid) : undefined;
-    if (!u || typeof token !== 'string') fail(401, 'invalid refresh token');
+    if (!u) fail(401, 'invalid refresh token');
     if (state.options.test) {
       const hang = testsOf(state).hangs.findLast((r) => matches(r, u.username, clientOf(c)));
       if (hang) {
@@ -182,9 +195,15 @@ export const mountAuth: Mount = (app, state) => {
         clearTimeout(timer);
       }
     }
-    // Each refresh token serves once: the reply carries its successor.
+    // Each refresh token serves once: the reply carries its successor. Sent again within the grace
+    // window, it gets that same reply, so two tabs refreshing together both go on.
+    const again = graced(state, token);
+    if (again) return c.json(again.pair, 200);
     if (!state.refresh.delete(token)) fail(401, 'invalid refresh token');
-    return c.json({ access_token: state.issueAccess(u.id), refresh_token: state.issueRefresh(u.id) }, 200);
+    const pair = { access_token: state.issueAccess(u.id), refresh_token: state.issueRefresh(u.id) };
+    const graceMs = state.options.refreshGraceMs ?? REFRESH_GRACE_MS;
+    if (graceMs > 0) usedRefresh(state).set(token, { uid: u.id, until: Date.now() + graceMs, pair });
+    return c.json(pair, 200);
   });
 
   if (!state.options.test) return;
@@ -215,8 +234,7 @@ export const mountAuth: Mount = (app, state) => {
   // {username}: every access token of the user is expired, so the next call meets a 401.
   app.post('/__test/auth/expire', async (c) => {
     const { username } = await jsonBody(c);
-    const u = typeof username === 'string' ? state.byName.get(username) : undefined;
-    if (!u) fail(404, 'no such user');
+    const u = userNamed(state, username);
     for (const a of state.access.values()) if (a.uid === u.id) a.expires = 0;
     return c.body(null, 204);
   });

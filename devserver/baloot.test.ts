@@ -35,6 +35,24 @@ describe('the Baloot engine', () => {
   });
 });
 
+describe('the doubling', () => {
+  it('offers the levels 2, 3 and 4 in turn, the other team answering each, and the contract carries the level', () => {
+    const s = balootRules.start(4, { seed: 1 });
+    const first = s.current;
+    balootRules.apply(s, first, { type: 'bid', contract: 'sun' }, 0);
+    const levels: unknown[] = [];
+    for (const seat of [(first + 1) & 3, first, (first + 1) & 3]) {
+      const double = balootRules.legal(s, seat)?.['actions'] as { type: string; level?: string }[];
+      const a = double.find((x) => x.type === 'double')!;
+      levels.push(a.level);
+      balootRules.apply(s, seat, a, 0);
+    }
+    expect(levels).toEqual(['2', '3', '4']);
+    expect(balootRules.view(s, 0)['contract']).toMatchObject({ type: 'sun', double: '4' });
+    expect(s.phase).not.toBe('doubling');
+  });
+});
+
 describe('a Baloot match with bots', () => {
   it('runs from the deal to the finished phase, with legal lists that always advance', async () => {
     const t = testServer();

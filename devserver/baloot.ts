@@ -9,7 +9,8 @@ const TRUMP_ORDER = ['7', '8', 'Q', 'K', '10', 'A', '9', 'J'];
 const PLAIN_POINTS: Record<string, number> = { A: 11, '10': 10, K: 4, Q: 3, J: 2 };
 const TRUMP_POINTS: Record<string, number> = { J: 20, '9': 14, A: 11, '10': 10, K: 4, Q: 3 };
 const PROJECT_POINTS: Record<string, number> = { sira: 20, fifty: 50, hundred: 100, fourhundred: 400, baloot: 20 };
-const DOUBLES = ['x2', 'x3', 'x4'];
+/** The doubling levels, sent as the digits of the multiplier. */
+const DOUBLES = ['2', '3', '4'];
 
 type Phase = 'bidding' | 'biddingSecond' | 'namingTrump' | 'doubling' | 'projects' | 'playing' | 'scoring' | 'finished';
 
@@ -186,7 +187,7 @@ function endDeal(s: BalootState): void {
   const raw: [number, number] = [s.taken[0], s.taken[1]];
   for (const p of s.declared) raw[p.player & 1] += PROJECT_POINTS[p.kind] ?? 0;
   const success = raw[bidderTeam] > raw[1 - bidderTeam];
-  const mult = s.contract!.double === 'none' ? 1 : Number(s.contract!.double.slice(1));
+  const mult = s.contract!.double === 'none' ? 1 : Number(s.contract!.double);
   const factor = s.contract!.type === 'hukm' ? 1 : 2;
   const pts = (n: number) => Math.round((n * factor) / 10) * mult;
   let deal: [number, number] = [pts(raw[0]), pts(raw[1])];
@@ -280,9 +281,9 @@ export const balootRules: GameRules<BalootState> = {
         return;
       case 'double':
         s.contract!.double = String(action['level']);
-        // The other team answers each double.
-        s.current = s.contract!.double === 'x3' ? (s.bidder! + 1) & 3 : s.contract!.double === 'x2' ? s.bidder! : s.bidder!;
-        if (s.contract!.double === 'x4') return enterProjects(s);
+        if (s.contract!.double === '4') return enterProjects(s);
+        // The other team answers each double: the bidder a 2, the bidder's opponent a 3.
+        s.current = s.contract!.double === '3' ? (s.bidder! + 1) & 3 : s.bidder!;
         return;
       case 'playCard': {
         const card = String(action['card']);

@@ -15,6 +15,12 @@ export interface ChessState {
   botLine: string[];
 }
 
+/**
+ * How long the waiting side may claim a fallen flag; past it the server ends the game on time
+ * itself, so a game both players left still settles.
+ */
+export const CLAIM_WINDOW_MS = 30_000;
+
 const sideOf = (seat: number): Side => (seat === 0 ? 'white' : 'black');
 const toMove = (s: ChessState): Side => (s.game.turn() === 'w' ? 'white' : 'black');
 const other = (side: Side): Side => (side === 'white' ? 'black' : 'white');
@@ -28,6 +34,7 @@ function runClock(s: ChessState, now: number): void {
   const side = toMove(s);
   s.clock[side] -= now - s.since;
   s.since = now;
+  if (s.clock[side] <= -CLAIM_WINDOW_MS) s.result = { winner: other(side), reason: 'timeout' };
 }
 
 function afterMove(s: ChessState, mover: Side): void {
@@ -54,6 +61,8 @@ export const chessRules: GameRules<ChessState> & { setClock(s: ChessState, side:
     };
   },
   tick: runClock,
+  turnLeftMs: (s, now) => s.clock[toMove(s)] - (now - s.since),
+  endsOnTimeAt: (s) => (s.result !== null ? null : s.since + s.clock[toMove(s)] + CLAIM_WINDOW_MS),
   view(s) {
     const v: Record<string, unknown> = {
       fen: s.game.fen(),
@@ -76,8 +85,8 @@ export const chessRules: GameRules<ChessState> & { setClock(s: ChessState, side:
   turn: (s) => (s.result !== null ? null : toMove(s) === 'white' ? 0 : 1),
   toAct: (s) => (s.result !== null ? [] : [toMove(s) === 'white' ? 0 : 1]),
   apply(s, seat, action, now) {
-    if (s.result !== null) throw new IllegalMove('the game is over');
     runClock(s, now);
+    if (s.result !== null) throw new IllegalMove('the game is over');
     const me = sideOf(seat);
     switch (action['type']) {
       case 'move': {

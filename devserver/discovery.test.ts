@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_HELP } from '../src/profile/info_rules.ts';
 import { testServer } from './testkit.ts';
 
 describe('devserver FAQ and scoped discovery data', () => {
@@ -7,6 +8,19 @@ describe('devserver FAQ and scoped discovery data', () => {
     const { user } = testServer();
     const { items } = await user('ali').json<{ items: { category_en: string }[] }>('/api/v1/faq');
     expect(new Set(items.map((i) => i.category_en)).size).toBe(2);
+  });
+
+  it('no FAQ question repeats one the help screen has built in', async () => {
+    const { user } = testServer();
+    const { items } = await user('ali').json<{ items: { question_ar: string; question_en: string }[] }>('/api/v1/faq');
+    // The same question in other words counts as a repeat, so compare by topic too.
+    const builtIn = BUILT_IN_HELP.flatMap(([ar, en]) => [ar, en]);
+    const topics = [/seat|مقعد/i, /hear|sound|صوت/i, /gift|هدية/i, /verif|وثّق|توثيق/i, /language|اللغة/i];
+    for (const it of items) {
+      expect(builtIn).not.toContain(it.question_ar);
+      expect(builtIn).not.toContain(it.question_en);
+      for (const t of topics) expect(`${it.question_ar} ${it.question_en}`).not.toMatch(t);
+    }
   });
 
   it("a scope's banners, ads, events, board and FAQ reach only requests of that scope", async () => {

@@ -1,11 +1,11 @@
 // Events (live, upcoming, ended) with banner pictures, rankings, and banners and room ads with pictures.
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 import { gradientPng, type Rgb } from './art.ts';
 import { avatarUrlOf } from './profile.ts';
-import { vipOf } from './economy.ts';
+import { numberOf, vipOf } from './economy.ts';
 
 /**
  * What a test sets for its own scope (the request header "x-test-scope"), served as written so a
@@ -37,7 +37,7 @@ const FAQ = [
   { id: 'acc1', category_ar: 'الحساب', category_en: 'Account', question_ar: 'كيف أغيّر اسمي؟', question_en: 'How do I change my name?', answer_ar: 'من تبويب أنا اضغط على اسمك.', answer_en: 'On the Me tab, tap your name.' },
   { id: 'room1', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'كيف أقفل غرفتي؟', question_en: 'How do I lock my room?', answer_ar: 'من قائمة الغرفة اختر القفل وضع رمزًا من 4 أرقام.', answer_en: 'From the room menu choose Lock and set a 4-digit PIN.' },
   { id: 'acc2', category_ar: 'الحساب', category_en: 'Account', question_ar: 'هل يمكنني حذف حسابي؟', question_en: 'Can I delete my account?', answer_ar: 'نعم، من الإعدادات ثم حذف الحساب.', answer_en: 'Yes, from Settings, Delete account.' },
-  { id: 'room2', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'لماذا لا أسمع الصوت؟', question_en: 'Why is there no sound?', answer_ar: 'تأكد من السماعة وارفع الصوت.', answer_en: 'Check the speaker and raise the volume.' },
+  { id: 'room2', category_ar: 'الغرف', category_en: 'Rooms', question_ar: 'كيف أدعو أصدقائي إلى غرفتي؟', question_en: 'How do I invite friends to my room?', answer_ar: 'من قائمة الغرفة اختر المشاركة وأرسل الرابط.', answer_en: 'From the room menu choose Share and send the link.' },
 ];
 
 interface DevEvent {
@@ -73,16 +73,7 @@ interface EventStore {
   art: Map<string, Uint8Array>;
 }
 
-const stores = new WeakMap<State, EventStore>();
-
-function store(state: State): EventStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { events: seedEvents(), slots: seedBanners(), interval: 5, every: 6, art: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = perState((): EventStore => ({ events: seedEvents(), slots: seedBanners(), interval: 5, every: 6, art: new Map() }));
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -226,7 +217,7 @@ export const mountEvents: Mount = (app: Hono, state: State) => {
     return c.json({
       entries: rows.map(([uid, score], i) => ({
         rank: i + 1,
-        uid,
+        uid: numberOf(state, uid),
         name: state.users.get(uid)?.displayName ?? '',
         avatar_url: avatarUrlOf(state, uid),
         score,

@@ -1,7 +1,7 @@
 // Test faults for the economy's routes, per user: answer the next calls of a route with a
-// status, fail it for a while, or hold its reply back (the route still runs, as when a reply
-// is lost on the way).
-import type { Mount } from './app.ts';
+// status, fail it for a while, hold its reply back or cut the connection instead of replying
+// (the route still runs, as when a reply is lost on the way).
+import type { Mount } from './types.ts';
 import { jsonBody, perState, signedIn } from './http.ts';
 
 interface Fault {
@@ -14,6 +14,8 @@ interface Fault {
   message: string;
   /** Run the route, then hold the reply this long. */
   delayMs: number;
+  /** Run the route, then drop the connection without a reply. */
+  cut: boolean;
   /** Calls left; none for a time-bound fault. */
   times: number | null;
   /** Epoch ms when a time-bound fault ends. */
@@ -40,9 +42,15 @@ export const mountFaults: Mount = (app, state) => {
     if (f.status !== null) return c.json({ message: f.message }, f.status as 500);
     await next();
     await sleep(f.delayMs);
+    if (f.cut) {
+      const incoming = (c.env as { incoming?: { socket?: { destroy?: () => void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy?.();
+      // The reply is never written.
+      return new Promise<Response>(() => {});
+    }
   });
 
-  // {"method", "path", "status"?, "message"?, "delay_ms"?, "times"? (1), "for_ms"?} for the caller.
+  // {"method", "path", "status"?, "message"?, "delay_ms"?, "cut"?, "times"? (1), "for_ms"?} for the caller.
   app.post('/__test/faults', async (c) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
@@ -55,6 +63,7 @@ export const mountFaults: Mount = (app, state) => {
       status: num(b['status']),
       message: typeof b['message'] === 'string' ? b['message'] : 'injected',
       delayMs: num(b['delay_ms']) ?? 0,
+      cut: b['cut'] === true,
       times: forMs === null ? (num(b['times']) ?? 1) : null,
       until: forMs === null ? null : Date.now() + forMs,
     });

@@ -36,6 +36,13 @@ export interface GameRules<S = unknown> {
   bot(s: S, seat: number): Action | null;
   /** Called on every read, so clocks can run out. */
   tick?(s: S, now: number): void;
+  /**
+   * For rules that keep their own clock (chess): the time left to the seat to move, shown in
+   * "turn", and when the rules end the game on time by themselves (in `tick`), or none. The layer
+   * then plays no move for a seat whose turn ran out.
+   */
+  turnLeftMs?(s: S, now: number): number;
+  endsOnTimeAt?(s: S): number | null;
 }
 
 interface RaceState {

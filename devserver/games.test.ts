@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { testServer } from './testkit.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLAIM_WINDOW_MS } from './chess.ts';
+import { testServer, type TestOptions } from './testkit.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-function setup() {
-  const t = testServer();
+function setup(options: TestOptions = {}) {
+  const t = testServer(options);
   const player = (name: string) => {
     const p = t.user(name);
     const post = async (path: string, body: unknown = {}, key?: string) => {
@@ -221,5 +222,107 @@ describe('the demo tables', () => {
     expect((await call('POST', `/api/v1/games/matches/${chess['id']}/join`, {})).status).toBe(200);
     const s = (await (await call('GET', `/api/v1/games/matches/${chess['id']}`)).json()) as Json;
     expect(s).toMatchObject({ started: true, me: 1, game: 'chess' });
+  });
+});
+
+describe('a turn that runs out', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Tokens that outlive the hours the clock is moved on.
+  const server = () => setup({ accessTtlMs: 24 * 3600_000 });
+
+  /** Ana and Ben at a domino table with a stake of 100; Ana plays 3-4, then Ben walks away. */
+  async function dominoAfterAnasMove() {
+    const t = server();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const [ca, cb] = [a.coins(), b.coins()];
+    const id = await table(a, 'domino', 100);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    const deals = [{ hands: [[[3, 4], [0, 0]], [[4, 4], [2, 2]]], layout: [[1, 3]] }];
+    await a.post('/__test/games/options', { match_id: id, options: { deals, mode: 'pass', target: 4 } });
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    expect((await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'play', tileIndex: 0, end: 'right' } })).status).toBe(200);
+    return { t, a, b, id, ca, cb };
+  }
+
+  it("plays the walked-away seat's move as its bot would on the first read after its turn, and the match goes on", async () => {
+    const { a, id } = await dominoAfterAnasMove();
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect((await a.get(`/api/v1/games/matches/${id}`)).body['turn']).toEqual({ seat: 1, seconds_left: 1 });
+    vi.setSystemTime(Date.now() + 1_000);
+    const s = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(s['view']['round']['layout']).toEqual([{ tile: [1, 3] }, { tile: [3, 4] }, { tile: [4, 4] }]);
+    expect(s['turn']).toEqual({ seat: 0, seconds_left: 20 });
+    expect(s['finished']).toBe(false);
+  });
+
+  it('moves a match that nobody reads, settles the stakes by the result, and then stops its timer', async () => {
+    const { a, b, id, ca, cb } = await dominoAfterAnasMove();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect((await a.post(`/api/v1/games/matches/${id}/action`, { action: { type: 'pass' } })).status).toBe(200);
+    const running = vi.getTimerCount();
+    // Ben's pass blocks the deal; Ana's lighter hand takes it and the match.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([a.coins(), b.coins()]).toEqual([ca + 80, cb - 100]);
+    expect(vi.getTimerCount()).toBe(running - 1);
+    const end = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(end).toMatchObject({ finished: true, view: { winner: 0, lastRound: { blocked: true } }, money: { balance_after: ca + 80 } });
+    expect(end).not.toHaveProperty('turn');
+  });
+
+  it('takes the table\'s test setting for the turn length', async () => {
+    const t = server();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const id = await table(a, 'race', 0);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    await a.post('/__test/games/options', { match_id: id, options: { turn_seconds: 3 } });
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    expect((await a.get(`/api/v1/games/matches/${id}`)).body['turn']).toEqual({ seat: 0, seconds_left: 3 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect((await b.get(`/api/v1/games/matches/${id}`)).body).toMatchObject({ view: { counts: [1, 0] }, turn: { seat: 1, seconds_left: 3 } });
+  });
+
+  it('finishes a Baloot match whose player left at the deal on the first read an hour later, the round summary confirmed for them', async () => {
+    const t = server();
+    const a = t.player('ana');
+    const before = a.coins();
+    const id = await table(a, 'baloot', 10);
+    await a.post('/__test/games/options', { match_id: id, options: { target: 1, seed: 42 } });
+    await a.post('/__test/games/bots', { match_id: id });
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    vi.setSystemTime(Date.now() + 3600_000);
+    const s = (await a.get(`/api/v1/games/matches/${id}`)).body;
+    expect(s).toMatchObject({ finished: true, view: { phase: 'finished' } });
+    expect(s['view']['roundHistory'].length).toBeGreaterThan(0);
+    const [us, them] = s['view']['scores'] as number[];
+    expect(s['money']['balance_after']).toBe(before - 10 + (us >= them ? 9 : 0));
+    expect(a.coins()).toBe(s['money']['balance_after']);
+  });
+
+  it('lets chess run on its clock: the waiting side may claim, and past the claim window the flagged side loses by itself', async () => {
+    const t = server();
+    const a = t.player('ana');
+    const b = t.player('ben');
+    const [ca, cb] = [a.coins(), b.coins()];
+    const id = await table(a, 'chess', 50);
+    await b.post(`/api/v1/games/matches/${id}/join`, {}, 'j');
+    await a.post('/__test/games/options', { match_id: id, options: { clock_ms: 60_000 } });
+    await a.post(`/api/v1/games/matches/${id}/start`);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect((await b.get(`/api/v1/games/matches/${id}`)).body['turn']).toEqual({ seat: 0, seconds_left: 45 });
+    await vi.advanceTimersByTimeAsync(45_000);
+    const flagged = (await b.get(`/api/v1/games/matches/${id}`)).body;
+    expect(flagged).toMatchObject({ finished: false, turn: { seat: 0, seconds_left: 0 } });
+    expect(flagged['legal']['other']).toContain('claimTimeout');
+    await vi.advanceTimersByTimeAsync(CLAIM_WINDOW_MS);
+    expect([a.coins(), b.coins()]).toEqual([ca - 50, cb + 40]);
+    expect((await a.get(`/api/v1/games/matches/${id}`)).body).toMatchObject({ finished: true, view: { result: { winner: 'black', reason: 'timeout' } } });
   });
 });

@@ -1,8 +1,8 @@
 // The games' match layer: tables with seats and stakes, the lobby, start and cancel, the match
 // state per caller, actions checked by each game's rules, payouts, and bots for one-person play.
 import type { Context, Hono } from 'hono';
-import type { Mount } from './app.ts';
-import { idemKey } from './economy.ts';
+import type { Mount } from './types.ts';
+import { idemKey, outcome, spendable, spendCoins } from './economy.ts';
 import { balootRules } from './baloot.ts';
 import { dominoRules } from './domino.ts';
 import { chessRules } from './chess.ts';
@@ -81,25 +81,13 @@ interface Faults {
   force: { route: string; status: number } | null;
 }
 
-const data = perState(() => ({ matches: new Map<string, DevMatch>(), next: 1, faults: new Map<string, Faults>() }));
-
-function purse(state: State, uid: string): number {
-  const w = state.wallet(uid);
-  return w.coins + w.demoCoins;
-}
-
-/** Takes the stake, demo coins first; none when the purse is short. */
-function takeStake(state: State, uid: string, stake: number, note: string): { demo: number; real: number } | null {
-  const w = state.wallet(uid);
-  if (w.coins + w.demoCoins < stake) return null;
-  const demo = Math.min(w.demoCoins, stake);
-  const real = stake - demo;
-  w.demoCoins -= demo;
-  w.coins -= real;
-  if (demo > 0) state.addLedger(uid, 'demo', -demo, 'game_stake', note);
-  if (real > 0) state.addLedger(uid, 'coins', -real, 'game_stake', note);
-  return { demo, real };
-}
+const data = perState(() => ({
+  matches: new Map<string, DevMatch>(),
+  next: 1,
+  faults: new Map<string, Faults>(),
+  /** The one timer of the games, set for the earliest deadline of the running matches; none while none runs. */
+  wake: null as { at: number; timer: ReturnType<typeof setTimeout> } | null,
+}));
 
 function refund(state: State, p: Seat, note: string): void {
   if (p.bot) return;
@@ -132,7 +120,7 @@ function settle(state: State, m: DevMatch): void {
       state.addLedger(p.uid, 'coins', each, 'game_win', `match ${m.id}`);
     }
   }
-  for (const p of m.players) if (!p.bot) m.after.set(p.uid, purse(state, p.uid));
+  for (const p of m.players) if (!p.bot) m.after.set(p.uid, spendable(state, p.uid));
 }
 
 function touched(m: DevMatch, now: number): void {
@@ -142,6 +130,92 @@ function touched(m: DevMatch, now: number): void {
     m.turnSeat = seat;
     m.turnSince = now;
   }
+}
+
+/** A turn's length: the game's, or the table's test setting "turn_seconds". */
+function turnMs(m: DevMatch): number {
+  const set = m.options['turn_seconds'];
+  return (typeof set === 'number' && set > 0 ? set : rulesOf(m).turnSeconds) * 1000;
+}
+
+/**
+ * When the seat or seats to act have used up their turn, plays for them what their bot would, as
+ * of the moment the time ran out; gives whether a move was made. A seat that keeps the turn (a
+ * domino draw) goes on at once. Rules with their own clock end the game on time themselves.
+ */
+function expireTurn(m: DevMatch, now: number): boolean {
+  const r = rulesOf(m);
+  if (r.endsOnTimeAt) return false;
+  const deadline = m.turnSince + turnMs(m);
+  if (now < deadline) return false;
+  // No seat has the turn between deals: everyone still to confirm ran out together.
+  const seats = m.turnSeat !== null ? [m.turnSeat] : r.toAct(m.state);
+  let moved = false;
+  for (const seat of seats) {
+    const a = r.bot(m.state, seat);
+    if (a === null) continue;
+    try {
+      r.apply(m.state, seat, a, deadline);
+      moved = true;
+    } catch (e) {
+      if (!(e instanceof IllegalMove)) throw e;
+    }
+  }
+  if (moved) touched(m, deadline);
+  return moved;
+}
+
+/** Brings a running match up to now: the rules' clocks, the bots, and the seats out of time; settles it when it is over. */
+function advance(state: State, m: DevMatch, now: number): void {
+  for (let guard = 0; guard < 2000 && m.status === 'playing'; guard++) {
+    runBots(state, m, now);
+    if (m.status !== 'playing' || !expireTurn(m, now)) break;
+  }
+  if (m.status === 'playing' && rulesOf(m).finished(m.state)) settle(state, m);
+}
+
+/** The next moment a running match moves by itself: a bot's delay, a turn's end, a flag; none when nothing can. */
+function nextMoveAt(m: DevMatch): number {
+  const r = rulesOf(m);
+  let at = r.endsOnTimeAt ? (r.endsOnTimeAt(m.state) ?? Infinity) : m.turnSince + turnMs(m);
+  if (m.botDelayMs > 0 && r.toAct(m.state).some((seat) => m.players[seat]?.bot === true)) at = Math.min(at, m.changedAt + m.botDelayMs);
+  return at;
+}
+
+/**
+ * Sets the games' one timer for the earliest moment a running match moves by itself, so a match
+ * that nobody reads still goes on and settles; clears it when no match runs. A moment already past
+ * was just tried and could not move, so it is left out.
+ */
+function schedule(state: State): void {
+  const d = data(state);
+  const now = Date.now();
+  let at = Infinity;
+  for (const m of d.matches.values()) {
+    if (m.status !== 'playing') continue;
+    const t = nextMoveAt(m);
+    if (t > now && t < at) at = t;
+  }
+  if (d.wake !== null && d.wake.at === at) return;
+  if (d.wake !== null) clearTimeout(d.wake.timer);
+  d.wake = null;
+  if (at === Infinity) return;
+  const timer = setTimeout(() => {
+    d.wake = null;
+    const t = Date.now();
+    for (const m of d.matches.values()) {
+      if (m.status !== 'playing') continue;
+      // Outside a request nothing would catch a fault: it would end the server.
+      try {
+        advance(state, m, t);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    schedule(state);
+  }, at - now);
+  timer.unref?.();
+  d.wake = { at, timer };
 }
 
 /** Lets the bots take their turns, each after the table's delay. */
@@ -203,7 +277,8 @@ function matchState(m: DevMatch, u: User, now: number) {
     const legal = m.status === 'playing' ? r.legal(m.state, seat) : null;
     if (legal !== null) out['legal'] = legal;
     if (m.status === 'playing' && m.turnSeat !== null) {
-      out['turn'] = { seat: m.turnSeat, seconds_left: Math.max(0, Math.ceil(r.turnSeconds - (now - m.turnSince) / 1000)) };
+      const left = r.turnLeftMs ? r.turnLeftMs(m.state, now) : turnMs(m) - (now - m.turnSince);
+      out['turn'] = { seat: m.turnSeat, seconds_left: Math.max(0, Math.ceil(left / 1000)) };
     }
   }
   return out;
@@ -261,13 +336,14 @@ function mountGameRoutes(app: Hono, state: State): void {
     const list = [...d().matches.values()]
       .filter((m) => roomId === undefined || m.roomId === roomId)
       .filter((m) => {
-        if (m.status === 'playing') runBots(state, m, now);
+        if (m.status === 'playing') advance(state, m, now);
         const mine = m.players.some((p) => p.uid === u.id);
         if (m.status === 'cancelled' || m.status === 'finished') return false;
         return mine || (m.status === 'lobby' && m.players.length < m.seats);
       })
       .sort((a, b) => Number(b.id.slice(1)) - Number(a.id.slice(1)))
       .map((m) => summary(m, u.id));
+    schedule(state);
     return c.json({ matches: list });
   });
 
@@ -284,9 +360,9 @@ function mountGameRoutes(app: Hono, state: State): void {
     const roomId = typeof rawRoom === 'string' ? rawRoom : null;
     if (roomId !== null && !state.rooms.has(roomId)) fail(404, 'no such room');
     const out = state.idem(u.id, idemKey(c), () => {
-      const before = purse(state, u.id);
+      const before = spendable(state, u.id);
       const id = `m${d().next++}`;
-      const paid = takeStake(state, u.id, stake, `match ${id}`);
+      const paid = spendCoins(state, u.id, stake, 'game_stake', `match ${id}`);
       if (paid === null) return { status: 409, body: { message: 'insufficient coins' }, moved: false };
       const now = Date.now();
       const m: DevMatch = {
@@ -310,7 +386,7 @@ function mountGameRoutes(app: Hono, state: State): void {
       d().matches.set(id, m);
       return { status: 201, body: { id } };
     });
-    return c.json(out.body as object, out.status as 201);
+    return outcome(c, out);
   });
 
   app.post('/api/v1/games/matches/:id/join', async (c) => {
@@ -322,15 +398,15 @@ function mountGameRoutes(app: Hono, state: State): void {
       if (m.status !== 'lobby') return refuse('the round has started or closed');
       if (m.players.some((p) => p.uid === u.id)) return refuse('already seated');
       if (m.players.length >= m.seats) return refuse('the table is full');
-      const before = purse(state, u.id);
-      const paid = takeStake(state, u.id, m.stake, `match ${m.id}`);
+      const before = spendable(state, u.id);
+      const paid = spendCoins(state, u.id, m.stake, 'game_stake', `match ${m.id}`);
       if (paid === null) return refuse('insufficient coins');
       m.players.push({ uid: u.id, name: u.displayName, bot: false, paid, balanceBefore: before });
       // A demo host starts as soon as someone sits down.
       if (m.autoStart) begin(state, m, Date.now());
       return { status: 200, body: { ok: true } };
     });
-    return c.json(out.body as object, out.status as 200);
+    return outcome(c, out);
   });
 
   app.get('/api/v1/games/matches/:id', async (c) => {
@@ -339,7 +415,10 @@ function mountGameRoutes(app: Hono, state: State): void {
     const m = matchOr404(state, c.req.param('id') ?? '');
     playerOr403(m, u);
     const now = Date.now();
-    if (m.status === 'playing') runBots(state, m, now);
+    if (m.status === 'playing') {
+      advance(state, m, now);
+      schedule(state);
+    }
     return c.json(matchState(m, u, now));
   });
 
@@ -374,7 +453,8 @@ function mountGameRoutes(app: Hono, state: State): void {
     const action = b['action'];
     if (typeof action !== 'object' || action === null || Array.isArray(action)) fail(400, 'action must be an object');
     const now = Date.now();
-    if (m.status === 'playing') runBots(state, m, now);
+    if (m.status === 'playing') advance(state, m, now);
+    schedule(state);
     if (m.status !== 'playing') fail(409, 'the round is not running');
     const r = rulesOf(m);
     try {
@@ -384,7 +464,8 @@ function mountGameRoutes(app: Hono, state: State): void {
       throw e;
     }
     touched(m, now);
-    runBots(state, m, now);
+    advance(state, m, now);
+    schedule(state);
     return c.json({ ok: true });
   });
 }
@@ -396,7 +477,8 @@ function begin(state: State, m: DevMatch, now: number): void {
   m.status = 'playing';
   m.turnSeat = null;
   touched(m, now);
-  runBots(state, m, now);
+  advance(state, m, now);
+  schedule(state);
 }
 
 function fillBots(m: DevMatch, upTo: number): void {
@@ -430,7 +512,8 @@ function mountGameControls(app: Hono, state: State): void {
     return c.json({ players: m.players.length });
   });
 
-  // Settings the engine gets when the table starts (a seeded deal, a target, a script).
+  // Settings the engine gets when the table starts (a seeded deal, a target, a script), and
+  // "turn_seconds", the table's turn length.
   app.post('/__test/games/options', async (c) => {
     const { m, b } = await matchOf(c);
     const o = b['options'];
@@ -460,6 +543,7 @@ function mountGameControls(app: Hono, state: State): void {
     const { m, b } = await matchOf(c);
     if (m.game !== 'chess' || m.status !== 'playing' || Array.isArray(m.options['script'])) fail(409, 'no chess game running');
     chessRules.setClock(m.state as never, b['side'] === 'black' ? 'black' : 'white', typeof b['ms'] === 'number' ? b['ms'] : 0, Date.now());
+    schedule(state);
     return c.json({ ok: true });
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { LUCKY_DAILY_LIMIT } from './gifts.ts';
+import { LUCKY_DAILY_LIMIT } from './lucky.ts';
 import { micPointsOf } from './mic_points.ts';
 import { addPenalty } from './moderation.ts';
 import { ownerAndFan, type TestServer } from './testkit.ts';
@@ -25,6 +25,14 @@ describe('catalogue, icons and animations', () => {
     expect(icon.status).toBe(200);
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
+  });
+
+  it('files every gift under a category the gift sheet labels, flags under none (they have the Countries tab)', async () => {
+    const { f, fan } = setup();
+    const { gifts } = (await (await f.call('GET', '/api/v1/gifts', fan.token)).json()) as { gifts: { category: string; country_code: string }[] };
+    const labelled = ['celebration', 'romantic', 'vip', 'special', 'classic', 'animated', 'lucky'];
+    expect(gifts.filter((g) => g.country_code === '').every((g) => labelled.includes(g.category))).toBe(true);
+    expect(gifts.filter((g) => g.country_code !== '').map((g) => g.category)).toEqual(['', '']);
   });
 
   it('needs a signed-in user for the catalogue', async () => {
@@ -75,7 +83,7 @@ describe('sending a gift', () => {
     const before = f.state.wallet(owner.u.id).crystals;
     await f.call('POST', `/api/v1/rooms/${room.id}/gifts`, fan.token, { gift_id: 'rose', seat: 0, quantity: 3 }, { 'idempotency-key': 'k1' });
     expect(f.state.wallet(owner.u.id).crystals).toBe(before + 15);
-    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_received').map((e) => e.amount)).toEqual([15]);
+    expect(f.state.ledger.filter((e) => e.uid === owner.u.id && e.kind === 'gift_receive').map((e) => e.amount)).toEqual([15]);
   });
 
   it('adds to the mic points while the recorder runs', async () => {

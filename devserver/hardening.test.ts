@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { PIN_TRIES } from './rooms.ts';
 import { seed } from './seed.ts';
@@ -40,13 +40,30 @@ describe('the body limit', () => {
 });
 
 describe('sign-in and sign-up throttles', () => {
-  it('after too many wrong passwords for a name even the right one waits, with retry-after', async () => {
+  const login = (s: ReturnType<typeof testServer>, password: string, address: string) => post(s, '/api/v1/auth/user/login', { username: 'demo', password }, address);
+
+  it('wrong passwords for a name hold back the address they came from, not the owner at another one', async () => {
     const s = testServer();
-    for (let i = 0; i < DEFAULT_THROTTLES.signInFailsPerName; i++) {
-      expect((await post(s, '/api/v1/auth/user/login', { username: 'demo', password: 'wrong' }, `10.0.1.${i}`)).status).toBe(401);
-    }
-    const held = await post(s, '/api/v1/auth/user/login', { username: 'demo', password: 'pw-demo-123' }, '10.0.9.9');
+    for (let i = 0; i < DEFAULT_THROTTLES.signInFailsPerName; i++) expect((await login(s, 'wrong', '10.0.0.66')).status).toBe(401);
+    const held = await login(s, 'pw-demo-123', '10.0.0.66');
     expect([held.status, Number(held.headers.get('retry-after')) > 0]).toEqual([429, true]);
+    expect((await login(s, 'pw-demo-123', '10.0.0.7')).status).toBe(200);
+  });
+
+  it('the right password from an address without failures gets in while the name fails from many addresses', async () => {
+    const s = testServer();
+    for (let i = 0; i < 3 * DEFAULT_THROTTLES.signInFailsPerName; i++) expect((await login(s, 'wrong', `10.0.1.${i}`)).status).toBe(401);
+    expect((await login(s, 'pw-demo-123', '10.0.9.9')).status).toBe(200);
+    // An address that has failed on the slowed name waits before its next try.
+    const slowed = await login(s, 'pw-demo-123', '10.0.1.0');
+    expect([slowed.status, Number(slowed.headers.get('retry-after')) > 0]).toEqual([429, true]);
+  });
+
+  it('counts tries sent side by side before their passwords are checked', async () => {
+    const s = testServer();
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => login(s, 'wrong', '10.0.0.66').then((r) => r.status)));
+    expect(statuses.filter((st) => st === 401)).toHaveLength(DEFAULT_THROTTLES.signInFailsPerName);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(8 - DEFAULT_THROTTLES.signInFailsPerName);
   });
 
   it('counts failures per address across names', async () => {
@@ -72,11 +89,36 @@ describe('refresh tokens', () => {
   const refresh = (s: ReturnType<typeof testServer>, token: string) => post(s, '/api/v1/auth/user/refresh', { refresh_token: token });
 
   it('rotate on every refresh: the old one is refused, the new one works', async () => {
-    const s = testServer();
+    const s = testServer({ refreshGraceMs: 0 });
     const first = (await signIn(s)).refresh_token;
     const r = await refresh(s, first);
     const next = ((await r.json()) as { refresh_token: string }).refresh_token;
     expect([r.status, (await refresh(s, first)).status, (await refresh(s, next)).status]).toEqual([200, 401, 200]);
+  });
+
+  it('sent again within the grace window get the same pair; after it, or a third time later, they are refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const s = testServer({ refreshGraceMs: 3_000 });
+      const first = (await signIn(s)).refresh_token;
+      const pair = await (await refresh(s, first)).json();
+      vi.advanceTimersByTime(2_900);
+      const again = await refresh(s, first);
+      expect([again.status, await again.json()]).toEqual([200, pair]);
+      vi.advanceTimersByTime(200);
+      expect([(await refresh(s, first)).status, (await refresh(s, first)).status]).toEqual([401, 401]);
+      expect((await refresh(s, (pair as { refresh_token: string }).refresh_token)).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('used within the grace window of an account since deleted are refused', async () => {
+    const s = testServer({ refreshGraceMs: 60_000 });
+    const token = (await signIn(s)).refresh_token;
+    expect((await refresh(s, token)).status).toBe(200);
+    expect((await s.user('demo').call('POST', '/api/v1/me/delete', { confirm: 'DELETE' })).status).toBe(200);
+    expect((await refresh(s, token)).status).toBe(401);
   });
 
   it('expire after their lifetime', async () => {

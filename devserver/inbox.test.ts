@@ -3,12 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { testServer } from './testkit.ts';
 
 describe('devserver inbox, appeals and problem reports', () => {
-  it('seeds one message of each kind, one read; marks one (also an id with a slash) and all', async () => {
+  it('seeds the demo account with one message of each kind, one read; anyone else starts empty', async () => {
+    const { user } = testServer();
+    const demo = user('demo');
+    const { items } = await demo.json<{ items: { kind: string; read: boolean }[] }>('/api/v1/inbox');
+    expect(items.map((m) => m.kind)).toEqual(['gift', 'game', 'reward', 'warning', 'notice']);
+    expect((await demo.json('/api/v1/inbox/unread'))['unread']).toBe(4);
+    const ali = user('ali');
+    expect(await ali.json('/api/v1/inbox')).toEqual({ items: [] });
+    expect(await ali.json('/api/v1/inbox/unread')).toEqual({ unread: 0 });
+  });
+
+  it('marks one (also an id with a slash) and all', async () => {
     const { user, app } = testServer();
     const a = user('ali');
-    const { items } = await a.json<{ items: { kind: string; read: boolean }[] }>('/api/v1/inbox');
-    expect(items.map((m) => m.kind)).toEqual(['gift', 'game', 'reward', 'warning', 'notice']);
-    expect((await a.json('/api/v1/inbox/unread'))['unread']).toBe(4);
     await app.request('/__test/inbox/set', { method: 'POST', body: JSON.stringify({ uid: a.u.id, items: [{ id: 'a/b' }, { id: 2 }] }), headers: { 'content-type': 'application/json' } });
     expect((await a.call('POST', '/api/v1/inbox/a%2Fb/read', {})).status).toBe(200);
     expect((await a.json('/api/v1/inbox/unread'))['unread']).toBe(1);

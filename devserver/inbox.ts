@@ -1,6 +1,6 @@
-// The system inbox (per user, seeded with one message of each kind), appeals to staff and
+// The system inbox (per user; the demo account's seeded with one message of each kind), appeals to staff and
 // problem reports.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 
 type Msg = Record<string, unknown> & { id: unknown; read?: unknown };
@@ -37,7 +37,8 @@ export const mountInbox: Mount = (app, state) => {
   const d = data(state);
   const inboxOf = (uid: string): Msg[] => {
     let list = d.inbox.get(uid);
-    if (!list) d.inbox.set(uid, (list = seedInbox()));
+    // Only the demo account comes with notices; everyone else starts with an empty inbox.
+    if (!list) d.inbox.set(uid, (list = state.users.get(uid)?.username === 'demo' ? seedInbox() : []));
     return list;
   };
 

@@ -28,13 +28,16 @@ function builtPolicy(): string {
 }
 
 const refreshTtlS = Number(process.env.DEV_REFRESH_TTL_S);
+const refreshGraceS = process.env.DEV_REFRESH_GRACE_S ? Number(process.env.DEV_REFRESH_GRACE_S) : NaN;
 const state = new State({
   test,
   accessTtlMs: test ? 20_000 : 15 * 60_000,
   // Seconds in test mode when set, so that browser tests can watch a refresh token run out.
   refreshTtlMs: test && refreshTtlS > 0 ? refreshTtlS * 1000 : REFRESH_TTL_MS,
+  // Likewise the window in which a used refresh token still answers (0 turns it off).
+  ...(test && refreshGraceS >= 0 ? { refreshGraceMs: refreshGraceS * 1000 } : {}),
   // Browser suites and the load benchmark sign up and sign in many users from one loopback address;
-  // the limit per user name holds in test mode too.
+  // the limits per name and address, and the slowing of a name, hold in test mode too.
   throttle: test ? { ...DEFAULT_THROTTLES, signUpsPerAddress: 1_000_000, signInFailsPerAddress: 1_000_000 } : DEFAULT_THROTTLES,
   csp: builtPolicy(),
   minBuild: Number(process.env.DEV_MIN_BUILD ?? 90),

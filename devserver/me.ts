@@ -1,8 +1,9 @@
 // The account's own safety data: the safety flags, the blocked list and account deletion.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
-import { fail, jsonBody, perState, signedIn } from './http.ts';
-import type { User } from './state.ts';
+import type { Mount } from './types.ts';
+import { numberOf, userByNumber } from './economy.ts';
+import { fail, jsonBody, perState, signedIn, userNamed } from './http.ts';
+import type { State, User } from './state.ts';
 
 type Op = 'safety' | 'delete' | 'blocks' | 'block' | 'unblock';
 const OPS: readonly Op[] = ['safety', 'delete', 'blocks', 'block', 'unblock'];
@@ -23,6 +24,12 @@ const meData = perState(() => ({
   failing: new Map<string, number>(),
 }));
 
+/** Whether either of the two has blocked the other: a block closes messaging both ways. */
+/** Whether `blocker` has blocked `other`. */
+export function hasBlocked(state: State, blocker: string, other: string): boolean {
+  return (meData(state).blocks.get(blocker) ?? []).includes(other);
+}
+
 export const mountMe: Mount = (app, state) => {
   const { blocks, flags, failing, reports } = meData(state);
 
@@ -42,7 +49,7 @@ export const mountMe: Mount = (app, state) => {
     if (f) return f;
     const list = (blocks.get(u.id) ?? []).flatMap((id) => {
       const b = state.users.get(id);
-      return b ? [{ uid: b.id, name: b.displayName }] : [];
+      return b ? [{ uid: numberOf(state, b.id), name: b.displayName }] : [];
     });
     return c.json({ blocks: list });
   });
@@ -51,9 +58,9 @@ export const mountMe: Mount = (app, state) => {
     const u = signedIn(state, c);
     const f = failure(c, u, 'block');
     if (f) return f;
-    const uid = c.req.param('uid');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id;
+    if (uid === undefined) fail(404, 'no such user');
     if (uid === u.id) fail(400, 'cannot block yourself');
-    if (!state.users.has(uid)) fail(404, 'no such user');
     const list = blocks.get(u.id) ?? [];
     if (!list.includes(uid)) list.push(uid);
     blocks.set(u.id, list);
@@ -64,7 +71,7 @@ export const mountMe: Mount = (app, state) => {
     const u = signedIn(state, c);
     const f = failure(c, u, 'unblock');
     if (f) return f;
-    const uid = c.req.param('uid');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id ?? c.req.param('uid');
     blocks.set(
       u.id,
       (blocks.get(u.id) ?? []).filter((id) => id !== uid),
@@ -75,8 +82,8 @@ export const mountMe: Mount = (app, state) => {
   // One open report per reporter and person; staff review is not modelled, so it stays open.
   app.post('/api/v1/users/:uid/report', async (c) => {
     const u = signedIn(state, c);
-    const uid = c.req.param('uid');
-    if (!state.users.has(uid)) fail(404, 'no such user');
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id;
+    if (uid === undefined) fail(404, 'no such user');
     if (uid === u.id) fail(400, 'cannot report yourself');
     const b = await jsonBody(c);
     const reason = b['reason'];
@@ -109,16 +116,10 @@ export const mountMe: Mount = (app, state) => {
 
   if (!state.options.test) return;
 
-  const userNamed = (name: unknown): User => {
-    const u = typeof name === 'string' ? state.byName.get(name) : undefined;
-    if (!u) fail(404, 'no such user');
-    return u;
-  };
-
   // {"username", "op", "status"}: the op answers that status for that user; a null status ends it.
   app.post('/__test/me/fail', async (c) => {
     const b = await jsonBody(c);
-    const u = userNamed(b['username']);
+    const u = userNamed(state, b['username']);
     const op = b['op'] as Op;
     if (!OPS.includes(op)) fail(400, 'unknown op');
     const status = b['status'];
@@ -130,7 +131,7 @@ export const mountMe: Mount = (app, state) => {
   // {"username", "block", "delete", "report"}: the flags that user's safety call answers.
   app.post('/__test/me/safety', async (c) => {
     const b = await jsonBody(c);
-    const u = userNamed(b['username']);
+    const u = userNamed(state, b['username']);
     flags.set(u.id, { block: b['block'] === true, delete: b['delete'] === true, report: b['report'] === true });
     return c.json({ ok: true });
   });

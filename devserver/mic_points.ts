@@ -1,5 +1,5 @@
 // Mic points: the recorder that adds gift values per seat while it runs.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
 import { staffRoom, testRoom, visibleRoom } from './rooms.ts';
 import type { DevRoom, State } from './state.ts';

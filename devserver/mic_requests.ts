@@ -1,6 +1,7 @@
 // Mic requests: the queue of listeners asking for a seat while the mic is on request, and the mode.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
+import { numberOf, userByNumber } from './economy.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
 import { avatarUrlOf } from './profile.ts';
 import { insideRoom, onLeave, seatOf, staffRoom, testRoom, testUser, userName, visibleRoom } from './rooms.ts';
@@ -23,7 +24,7 @@ export const mountMicRequests: Mount = (app, state) => {
       mine: m.queue.has(u.id),
       approved: m.approved.has(u.id),
       count: m.queue.size,
-      queue: [...m.queue.keys()].map((uid) => ({ uid, name: userName(state, uid), avatar_url: avatarUrlOf(state, uid) })),
+      queue: [...m.queue.keys()].map((uid) => ({ uid: numberOf(state, uid), name: userName(state, uid), avatar_url: avatarUrlOf(state, uid) })),
     });
   });
 
@@ -39,10 +40,10 @@ export const mountMicRequests: Mount = (app, state) => {
   const decide = (approve: boolean) => (c: Context) => {
     const { room } = staffRoom(state, c);
     const m = micRequestsOf(state, room.id);
-    const uid = c.req.param('uid') ?? '';
+    const uid = userByNumber(state, c.req.param('uid') ?? '')?.id ?? '';
     if (!m.queue.delete(uid)) fail(404, 'no such request');
     if (approve) m.approved.add(uid);
-    return c.json({ uid, approved: approve });
+    return c.json({ uid: numberOf(state, uid), approved: approve });
   };
   app.post('/api/v1/rooms/:id/mic-requests/:uid/approve', decide(true));
   app.post('/api/v1/rooms/:id/mic-requests/:uid/reject', decide(false));

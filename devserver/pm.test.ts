@@ -129,7 +129,7 @@ describe('devserver private messages', () => {
     expect((await send()).status).toBe(201);
     expect((await send()).status).toBe(201);
     expect(spendable()).toBe(before - price);
-    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'dm_gift').reduce((n, e) => n + e.amount, 0)).toBe(-price);
+    expect(state.ledger.filter((e) => e.uid === a.u.id && e.kind === 'gift_send').reduce((n, e) => n + e.amount, 0)).toBe(-price);
     const msgs = (await (await b.call('GET', `/api/v1/me/chats/${conv}/messages`)).json()) as { messages: { type: string; text: string }[] };
     expect(msgs.messages[0].type).toBe('gift');
     expect(JSON.parse(msgs.messages[0].text)).toMatchObject({ ar: 'قلب', en: 'Heart', qty: 1 });
@@ -219,5 +219,60 @@ describe('devserver private messages', () => {
   it('every call needs a signed-in user', async () => {
     const { app } = setup();
     expect((await app.request('/api/v1/me/chats')).status).toBe(401);
+  });
+});
+
+describe('devserver private messages across a block', () => {
+  type Send = (conv: string) => readonly [string, unknown, Record<string, string>];
+  const sends: [string, Send][] = [
+    ['text', (conv) => [`/api/v1/me/chats/${conv}/text`, { text: 'hello' }, {}]],
+    ['sticker', (conv) => [`/api/v1/me/chats/${conv}/text`, { text: '[[st:st_love]]' }, {}]],
+    ['voice clip', (conv) => [`/api/v1/me/chats/${conv}/media?kind=audio&secs=2`, new Uint8Array([1, 2]), { 'content-type': 'audio/mp4' }]],
+    ['video clip', (conv) => [`/api/v1/me/chats/${conv}/media?kind=video&secs=2`, new Uint8Array([1, 2]), { 'content-type': 'video/mp4' }]],
+    ['gift', (conv) => [`/api/v1/me/chats/${conv}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'blk1' }]],
+  ];
+
+  it.each(sends)('a %s to someone who blocked the sender is refused with 403 "restricted"; the blocker sees nothing and no coins move', async (_kind, req) => {
+    const { user, state } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(b, a);
+    expect((await a.call('POST', `/api/v1/me/blocks/${b.u.id}`, {})).status).toBe(200);
+    const wallets = () => [{ ...state.wallet(a.u.id) }, { ...state.wallet(b.u.id) }];
+    const before = { wallets: wallets(), ledger: state.ledger.length };
+    const [path, body, headers] = req(conv);
+    const res = await b.call('POST', path, body, headers);
+    expect([res.status, await res.json()]).toEqual([403, { message: 'restricted' }]);
+    expect(await a.json(`/api/v1/me/chats/${conv}/messages`)).toEqual({ messages: [] });
+    expect((await a.json<{ conversations: { unread: number }[] }>('/api/v1/me/chats')).conversations[0].unread).toBe(0);
+    expect({ wallets: wallets(), ledger: state.ledger.length }).toEqual(before);
+  });
+
+  it.each(sends)('a %s from the blocker to the person blocked still goes through; once the block is lifted the answer does too', async (_kind, req) => {
+    const { user } = setup();
+    const a = user('ali');
+    const b = user('badr');
+    const conv = await startChat(a, b);
+    await a.call('POST', `/api/v1/me/blocks/${b.u.id}`, {});
+    const [path, body, headers] = req(conv);
+    expect((await a.call('POST', path, body, headers)).status).toBe(201);
+    expect((await b.call('POST', path, body, { ...headers, 'idempotency-key': 'blk2' })).status).toBe(403);
+    expect((await a.call('DELETE', `/api/v1/me/blocks/${b.u.id}`)).status).toBe(200);
+    expect((await b.call('POST', path, body, { ...headers, 'idempotency-key': 'blk3' })).status).toBe(201);
+    expect((await b.json<{ messages: unknown[] }>(`/api/v1/me/chats/${conv}/messages`)).messages).toHaveLength(2);
+  });
+
+  it('a demo member blocked while its answer is pending does not answer', async () => {
+    vi.useFakeTimers();
+    const { user } = setup();
+    const demo = user('demo');
+    const list = await demo.json<{ conversations: { id: string; name: string; public_uid: string }[] }>('/api/v1/me/chats');
+    const sara = list.conversations.find((c) => c.name === 'سارة')!;
+    await demo.call('POST', `/api/v1/me/chats/${sara.id}/text`, { text: 'hello' });
+    await demo.call('POST', `/api/v1/me/blocks/${sara.public_uid}`, {});
+    const count = async () => (await demo.json<{ messages: unknown[] }>(`/api/v1/me/chats/${sara.id}/messages`)).messages.length;
+    const before = await count();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await count()).toBe(before);
   });
 });

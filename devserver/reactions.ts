@@ -1,6 +1,7 @@
 // Reactions (emojis and stickers in the room chat) and sound effects.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
+import { EMOJIS } from './emojis.ts';
 import { addChat } from './room_chat.ts';
 import { activePenalty, insideRoom, seatOf } from './rooms.ts';
 
@@ -10,19 +11,6 @@ const SFX_GAP_MS = 3_000;
 /** The last reaction and the last sound per "<room>:<user>", for their pace. */
 const lastEmoji = perState(() => new Map<string, number>());
 const lastSfx = perState(() => new Map<string, number>());
-
-export const EMOJIS: { emoji_key: string; name_ar: string; name_en: string; unicode: string | null; image_url: string | null }[] = [
-  { emoji_key: 'heart', name_ar: 'قلب', name_en: 'Heart', unicode: '❤️', image_url: null },
-  { emoji_key: 'laugh', name_ar: 'ضحك', name_en: 'Laugh', unicode: '😂', image_url: null },
-  { emoji_key: 'clap', name_ar: 'تصفيق', name_en: 'Clap', unicode: '👏', image_url: null },
-  { emoji_key: 'fire', name_ar: 'نار', name_en: 'Fire', unicode: '🔥', image_url: null },
-  { emoji_key: 'rose', name_ar: 'وردة', name_en: 'Rose', unicode: '🌹', image_url: null },
-  { emoji_key: 'wow', name_ar: 'واو', name_en: 'Wow', unicode: '😮', image_url: null },
-  { emoji_key: 'crown', name_ar: 'تاج', name_en: 'Crown', unicode: '👑', image_url: null },
-  { emoji_key: 'st_cat', name_ar: 'قطة', name_en: 'Cat', unicode: null, image_url: '/stickers/cat.png' },
-  { emoji_key: 'st_hello', name_ar: 'أهلا', name_en: 'Hello', unicode: null, image_url: '/stickers/hello.png' },
-  { emoji_key: 'st_love', name_ar: 'حب', name_en: 'Love', unicode: null, image_url: '/stickers/love.png' },
-];
 
 export const SOUND_EFFECTS: { key: string; name_ar: string; name_en: string; hz: number }[] = [
   { key: 'clap', name_ar: 'تصفيق', name_en: 'Applause', hz: 880 },

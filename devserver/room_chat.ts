@@ -1,11 +1,12 @@
 // The room chat: lines, deleting one, clearing, and the sending pace.
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { cosmeticsOf } from './economy.ts';
 import { fail, jsonBody, perRoom, perState } from './http.ts';
+import { visibleText } from './text.ts';
 import { activePenalty, insideRoom, staffRoom, testRoom, testUser, visibleRoom } from './rooms.ts';
 import type { DevChatMsg, State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { EMOJIS } from './reactions.ts';
+import { EMOJIS } from './emojis.ts';
 
 const CHAT_KEEP = 500;
 const CHAT_BURST = 5;
@@ -63,13 +64,13 @@ export const mountRoomChat: Mount = (app, state) => {
       fail(forced.status, forced.status === 403 ? 'chat muted' : 'too fast');
     }
     if (activePenalty(room, u.id, 'mute_chat')) fail(403, 'chat muted');
-    const text = (await jsonBody(c))['text'];
-    if (typeof text !== 'string' || !text.trim() || text.length > 300) fail(400, 'text required (up to 300 characters)');
+    const text = visibleText((await jsonBody(c))['text']);
+    if (text === '' || text.length > 300) fail(400, 'text required (up to 300 characters)');
     const now = Date.now();
     const times = (sendTimes(state).get(u.id) ?? []).filter((t) => now - t < CHAT_BURST_MS);
     if (times.length >= CHAT_BURST) fail(409, 'too fast');
     sendTimes(state).set(u.id, [...times, now]);
-    const m = addChat(state, room.id, { uid: u.id, name: u.displayName, text: text.trim(), bubble: cosmeticsOf(state, u.id).bubble, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
+    const m = addChat(state, room.id, { uid: u.id, name: u.displayName, text, bubble: cosmeticsOf(state, u.id).bubble, emojiKey: null, unicode: null, imageUrl: null, seatKey: null });
     return c.json({ seq: m.seq }, 201);
   });
 

@@ -3,9 +3,10 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { AccessToken } from 'livekit-server-sdk';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { cosmeticsOf } from './economy.ts';
 import { dropRoomData, fail, jsonBody, signedIn } from './http.ts';
+import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import { clientAddress } from './throttle.ts';
 import type { DevRoom, State, User } from './state.ts';
@@ -71,8 +72,13 @@ export function seatsChanged(state: State, room: DevRoom): void {
   state.pushRoomEvent(room.id, { t: 'config' });
 }
 
+/** The owner or a moderator. */
 export function isMod(room: DevRoom, uid: string): boolean {
   return room.ownerId === uid || room.mods.has(uid);
+}
+
+export function requireOwner(room: DevRoom, u: User): void {
+  if (room.ownerId !== u.id) fail(403, 'owner only');
 }
 
 export function activePenalty(room: DevRoom, uid: string, action: string, now = Date.now()): boolean {
@@ -173,11 +179,20 @@ export function mayEnter(room: DevRoom, uid: string): boolean {
   return room.pin === null || isMod(room, uid) || room.pinPassed.has(uid);
 }
 
-/** The room of the path (`:id`), swept, with the signed-in user marked as seen. */
+/** The room of that id, or a 404. */
+export function roomById(state: State, id: string): DevRoom {
+  const room = state.rooms.get(id);
+  if (!room) fail(404, 'room not found');
+  return room;
+}
+
+/**
+ * The prologue of every room route: the room of the path (`:id`), swept, with the signed-in user
+ * marked as seen. The calls below add who may go on.
+ */
 export function roomCtx(state: State, c: Context): { room: DevRoom; u: User } {
   const u = signedIn(state, c);
-  const room = state.rooms.get(c.req.param('id') ?? '');
-  if (!room) fail(404, 'room not found');
+  const room = roomById(state, c.req.param('id') ?? '');
   if (room.present.has(u.id)) room.seen.set(u.id, Date.now());
   sweep(state, room);
   return { room, u };
@@ -204,6 +219,13 @@ export function staffRoom(state: State, c: Context): { room: DevRoom; u: User } 
   return r;
 }
 
+/** As `roomCtx`, for the owner. */
+export function ownerRoom(state: State, c: Context): { room: DevRoom; u: User } {
+  const r = roomCtx(state, c);
+  requireOwner(r.room, r.u);
+  return r;
+}
+
 export function userName(state: State, uid: string): string {
   return state.users.get(uid)?.displayName ?? uid;
 }
@@ -222,9 +244,7 @@ export function testUser(state: State, b: Record<string, unknown>): User {
 
 /** The room of a test control's path, unswept. */
 export function testRoom(state: State, c: Context): DevRoom {
-  const room = state.rooms.get(c.req.param('id') ?? '');
-  if (!room) fail(404, 'room not found');
-  return room;
+  return roomById(state, c.req.param('id') ?? '');
 }
 
 /** The demo rooms: one open with people on seats, one locked with a PIN, the demo user's own. */
@@ -257,9 +277,9 @@ export const mountRooms: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/rooms', async (c) => {
     const u = signedIn(state, c);
-    const name = (await jsonBody(c))['name'];
-    if (typeof name !== 'string' || !name.trim() || name.trim().length > 40) fail(400, 'name required (1 to 40 characters)');
-    const room = newRoom({ ownerId: u.id, titleAr: name.trim() });
+    const name = visibleText((await jsonBody(c))['name']);
+    if (name === '' || name.length > 40) fail(400, 'name required (1 to 40 characters)');
+    const room = newRoom({ ownerId: u.id, titleAr: name });
     state.rooms.set(room.id, room);
     const scope = testScope(state, c);
     if (scope !== null) {

@@ -1,8 +1,8 @@
 // Seats: the seat map, taking and moving seats, seat locks, seat moderation, roles and reports.
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
-import { cosmeticsOf } from './economy.ts';
+import type { Mount } from './types.ts';
+import { cosmeticsOf, numberOf } from './economy.ts';
 import { fail, jsonBody, perRoom } from './http.ts';
 import { micRequestsOf } from './mic_requests.ts';
 import { avatarUrlOf } from './profile.ts';
@@ -42,7 +42,7 @@ function seatJson(state: State, room: DevRoom, occ: SeatOcc | null, i: number, u
     locked: room.lockedSeats.has(i),
     mod: occ !== null && room.mods.has(occ.uid),
     gifts: room.seatGifts[i] ?? 0,
-    uid: occ?.uid ?? null,
+    uid: occ ? numberOf(state, occ.uid) : null,
     wave: given?.wave ?? look?.wave ?? null,
     avatar: given?.avatar ?? (occ ? avatarUrlOf(state, occ.uid) : null),
     frame: given?.frame ?? look?.frame ?? null,

@@ -20,6 +20,8 @@ export interface ServerOptions {
   accessTtlMs: number;
   /** Refresh-token lifetime in ms (30 days; seconds in test mode through a setting). */
   refreshTtlMs: number;
+  /** How long a used refresh token still gets the reply of its first use (default: a few seconds); 0: none. */
+  refreshGraceMs?: number;
   /** Sign-in failures and sign-ups allowed per window before a 429. */
   throttle: Throttles;
   /** Minimum "x-app-build" accepted; lower builds get 426. */
@@ -36,7 +38,9 @@ export interface ServerOptions {
 
 export interface Throttles {
   windowMs: number;
+  /** Sign-in failures of one name from one address before that pair waits; from this many across addresses the name is slowed. */
   signInFailsPerName: number;
+  /** Sign-in failures from one address, across names, before it waits. */
   signInFailsPerAddress: number;
   signUpsPerAddress: number;
 }

@@ -1,6 +1,6 @@
 // The store of cosmetic items: catalogue, buying, gifting, equipping and expiry.
 import type { Context } from 'hono';
-import type { Mount } from './app.ts';
+import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import {
   DAY_MS,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from './testkit.ts';
+import type { DevRoom } from './state.ts';
+import { ownerAndFan, testServer, type TestUser } from './testkit.ts';
 
 describe('wallet moves', () => {
   it('the ledger pages newest first by cursor, filtered by direction', async () => {
@@ -73,6 +74,21 @@ describe('wallet moves', () => {
     expect((await a.call('GET', '/api/v1/me/recharge-channels')).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
   });
+
+  it('a cut fault runs the route and never replies; the same key again gets the outcome without a second charge', async () => {
+    const { user } = testServer();
+    const a = user('fault_cut');
+    await a.call('POST', '/__test/wallet/set', { coins: 5000, demo_coins: 0 });
+    await a.call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/store/frame_2/buy', cut: true });
+    const buy = () => a.call('POST', '/api/v1/store/frame_2/buy', undefined, { 'idempotency-key': 'st-1' });
+    const first = await Promise.race([buy().then(() => 'reply'), new Promise((r) => setTimeout(r, 100, 'no reply'))]);
+    expect(first).toBe('no reply');
+    const items = await a.json<{ items: { id: string; owned: boolean }[] }>('/api/v1/store?type=frame');
+    expect(items.items.find((i) => i.id === 'frame_2')?.owned).toBe(true);
+    expect((await buy()).status).toBe(200);
+    const w = await a.json<{ wallets: { currency: string; available: number }[] }>('/api/v1/me/wallet');
+    expect(w.wallets.find((x) => x.currency === 'coins')?.available).toBe(4000);
+  });
 });
 
 describe('shop test controls', () => {
@@ -128,5 +144,30 @@ describe('charging agents', () => {
     const r = await owner.json<Record<string, unknown>>('/api/v1/me/agency/owner');
     expect(r['hosts']).toEqual([]);
     expect(r).not.toHaveProperty('last_shift');
+  });
+});
+
+describe('ledger kinds', () => {
+  // The kinds the wallet and the ledger label; any other shows as its raw code.
+  const LABELLED = new Set([
+    'recharge', 'gift_send', 'gift_receive', 'admin_topup_real', 'admin_topup_demo', 'store_purchase', 'dm_fee',
+    'admin_credit', 'admin_debit', 'crystal_to_coin_exchange', 'crystal_transfer', 'withdrawal_hold', 'withdrawal_complete', 'withdrawal_release',
+  ]);
+  type Sent = { f: ReturnType<typeof ownerAndFan>['f']; fan: TestUser; owner: TestUser; room: DevRoom };
+  const chat = async ({ fan, owner }: Sent) => ((await (await fan.call('POST', '/api/v1/me/chats/start', { public_uid: owner.u.id })).json()) as { id: string }).id;
+
+  it.each([
+    ['a gift to a seat', async ({ fan, room }: Sent) => fan.call('POST', `/api/v1/rooms/${room.id}/gifts`, { gift_id: 'rose', seat: 0, quantity: 1 }, { 'idempotency-key': 'k1' }), 'gift_send', 'gift_receive'],
+    ['a gift to several seats', async ({ fan, room }: Sent) => fan.call('POST', `/api/v1/rooms/${room.id}/gifts/multi`, { gift_id: 'rose', seats: [0], quantity: 1 }, { 'idempotency-key': 'k2' }), 'gift_send', 'gift_receive'],
+    ['a gift in a private message', async (s: Sent) => s.fan.call('POST', `/api/v1/me/chats/${await chat(s)}/gift`, { gift_id: 'heart', quantity: 1 }, { 'idempotency-key': 'k3' }), 'gift_send', 'gift_receive'],
+    ['a paid private text', async (s: Sent) => s.fan.call('POST', `/api/v1/me/chats/${await chat(s)}/text`, { text: 'hi' }), 'dm_fee', null],
+  ])('%s is written under the kinds the wallet labels', async (_name, send, sent, received) => {
+    const { f, fan, owner, room } = ownerAndFan();
+    const from = f.state.ledger.length;
+    expect((await send({ f, fan, owner, room })).status).toBeLessThan(300);
+    const kinds = (uid: string) => [...new Set(f.state.ledger.slice(from).filter((e) => e.uid === uid).map((e) => e.kind))];
+    expect(kinds(fan.u.id)).toEqual([sent]);
+    expect(kinds(owner.u.id)).toEqual(received === null ? [] : [received]);
+    expect([sent, received].filter((k) => k !== null).every((k) => LABELLED.has(k))).toBe(true);
   });
 });

@@ -66,8 +66,8 @@ test('an agent sells 100 from a stock of 5000: Sent, fields emptied, stock 4900,
   await page.getByTestId('saleUid').fill(buyer.uid);
   await page.getByTestId('saleCoins').fill('100');
   await page.getByTestId('saleSend').tap();
-  await expect(page.getByTestId('saleConfirm')).toContainText(`Send 100 coins to user ${buyer.uid}? This comes out of your stock.`);
-  await page.getByTestId('saleConfirmYes').tap();
+  await expect(page.getByTestId('saleConfirmDialog')).toContainText(`Send 100 coins to user ${buyer.uid}? This comes out of your stock.`);
+  await page.getByTestId('saleConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('Sent');
   await expect(page.getByTestId('saleUid')).toHaveValue('');
   await expect(page.getByTestId('saleCoins')).toHaveValue('');
@@ -80,7 +80,7 @@ test('an agent sells 100 from a stock of 5000: Sent, fields emptied, stock 4900,
   await page.getByTestId('saleUid').fill(buyer.uid);
   await page.getByTestId('saleCoins').fill('99999');
   await page.getByTestId('saleSend').tap();
-  await page.getByTestId('saleConfirmYes').tap();
+  await page.getByTestId('saleConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('Not enough stock');
   await expect(page.getByTestId('saleUid')).toHaveValue(buyer.uid);
   await expect(page.getByTestId('saleCoins')).toHaveValue('99999');

@@ -46,6 +46,7 @@ test('the inbox tile counts unread messages; opening one and marking all (with a
 
 test('in English every tile relabels and Log out reads so; logging out ends at the sign-in screen', async ({ page, request }) => {
   const u = await apiUser(request, 'melang');
+  await setInbox(request, u, [1, 2, 3, 4].map((id) => ({ id, kind: 'notice', read: false, title_en: 'Notice', body_en: 'Hello' })));
   await signIn(page, u);
   await openMe(page);
   await expect(page.getByTestId('storeTile')).toHaveText('المتجر');
@@ -157,4 +158,32 @@ test('the dark switch flips the theme, and the choice survives a reload', async 
   await openMe(page);
   await expect(page.getByTestId('darkSwitchInput')).not.toBeChecked();
   expect(await bg()).not.toBe(before);
+});
+
+test('coming back from the wallet, the Me tab shows the balance, VIP, verified badge and frame that changed meanwhile, without a restart', async ({ page, request }) => {
+  const u = await apiUser(request, 'mefresh');
+  const auth = { authorization: `Bearer ${u.token}` };
+  expect((await request.post('/__test/wallet/set', { headers: auth, data: { coins: 5000, crystals: 300 } })).ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  await signIn(page, u);
+  await openMe(page);
+  const me = page.getByTestId('meTab');
+  await expect(me.getByTestId('walletCoinsAmount')).toHaveText('5000');
+  await expect(me.getByTestId('meVipText')).toHaveText('Get VIP');
+  await expect(me.getByTestId('verifyBanner')).toBeVisible();
+  await expect(me.getByTestId('verifiedBadge')).toHaveCount(0);
+
+  await me.getByTestId('walletCoins').tap();
+  await expect(page.getByTestId('walletTab')).toBeVisible();
+  // Spent and earned elsewhere while the wallet is open.
+  expect((await request.post('/__test/wallet/set', { headers: auth, data: { coins: 195000, crystals: 40 } })).ok()).toBe(true);
+  expect((await request.post('/__test/profile/set', { data: { uid: u.uid, vip_level: 1, verified: true, frame: 'asset:frame_3' } })).ok()).toBe(true);
+  await page.getByTestId('walletTab').getByTestId('pageBack').tap();
+
+  await expect(me.getByTestId('walletCoinsAmount')).toHaveText('195000');
+  await expect(me.getByTestId('walletCrystalsAmount')).toHaveText('40');
+  await expect(me.getByTestId('meVipText')).toHaveText(/^VIP 1 {2}\S/);
+  await expect(me.getByTestId('verifyBanner')).toHaveCount(0);
+  await expect(me.getByTestId('verifiedBadge')).toBeVisible();
+  await expect(me.getByTestId('profileHeader').getByTestId('frame3')).toBeVisible();
 });

@@ -135,3 +135,40 @@ test('an upload whose reply was lost goes again with the same key when the same 
   expect(keys[1]).toBe(keys[0]);
   expect(before - (await coins())).toBe(charged);
 });
+
+test('a background taken shows in the open room at once, and a second one replaces it, without leaving the room', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
+  const owner = await apiUser(request, 'bgshow');
+  await openOwnRoom(page, owner, 'Shown background room');
+  await expect(page.getByTestId('roomDefaultBg')).toBeVisible();
+  await expect(page.getByTestId('roomCustomBg')).toHaveCount(0);
+  /** Uploads, then waits until the room draws the stored picture; gives its centre pixel. */
+  const takeAndShow = async (png: Buffer): Promise<string> => {
+    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/background'));
+    await uploadBackground(page, png);
+    const { background_id: id } = (await (await stored).json()) as { background_id: string };
+    await expect(page.getByTestId('bgResult')).toHaveText(/^Background applied/);
+    const bg = page.getByTestId('roomCustomBg');
+    await expect(bg).toHaveAttribute('src', new RegExp(`/api/v1/assets/${id}$`));
+    await expect.poll(() => bg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(576);
+    await page.getByTestId('bgResultOk').tap();
+    return bg.evaluate((img: HTMLImageElement) => {
+      const g = new OffscreenCanvas(img.naturalWidth, img.naturalHeight).getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return Array.from(g.getImageData(288, 640, 1, 1).data).join(',');
+    });
+  };
+  await openBackgroundSheet(page);
+  expect(await takeAndShow(await bandsPng(page))).toBe('0,255,0,255');
+  await expect(page.getByTestId('roomDefaultBg')).toHaveCount(0);
+  const blue = Buffer.from(
+    await page.evaluate(async () => {
+      const c = new OffscreenCanvas(450, 1000);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#0000ff';
+      g.fillRect(0, 0, 450, 1000);
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+    }),
+  );
+  expect(await takeAndShow(blue)).toBe('0,0,255,255');
+});

@@ -26,8 +26,8 @@ test('a frame bought after a confirmation with its days is owned, and equipping 
   await openStore(page);
   await expectTiled(page, 'itemframe_1', 'itemframe_2', 'itemframe_3');
   await page.getByTestId('buyframe_1').tap();
-  await expect(page.getByTestId('storeConfirm')).toContainText('خصم 500 عملة لمدة 30 يوم. تأكيد؟');
-  await page.getByTestId('storeConfirmYes').tap();
+  await expect(page.getByTestId('storeConfirmDialog')).toContainText('خصم 500 عملة لمدة 30 يوماً. تأكيد؟');
+  await page.getByTestId('storeConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('تم الشراء');
   const card = page.getByTestId('itemframe_1');
   await expect(card).toContainText('مملوك');
@@ -50,7 +50,7 @@ test('while a purchase is pending every Buy and Gift is disabled and the tabs st
   const errors = await signIn(page, me);
   await openStore(page);
   await page.getByTestId('buyframe_3').tap();
-  await page.getByTestId('storeConfirmYes').tap();
+  await page.getByTestId('storeConfirm').tap();
   await expect(page.getByTestId('buyframe_5')).toBeDisabled();
   await expect(page.getByTestId('giftframe_1')).toBeDisabled();
   await page.getByTestId('tab_entrance').tap();
@@ -109,8 +109,8 @@ test('with VIP 3 held the lower levels are closed, 3 extends, 4 joins; a refusal
   await expect(page.getByTestId('tier3')).toHaveCSS('border-top-color', GOLD_BORDER);
   await expect(page.getByTestId('buyTier4')).toBeEnabled();
   await page.getByTestId('buyTier4').tap();
-  await expect(page.getByTestId('vipConfirm')).toContainText('20K coins for 30 days. Confirm?');
-  await page.getByTestId('vipConfirmYes').tap();
+  await expect(page.getByTestId('vipConfirmDialog')).toContainText('20K coins for 30 days. Confirm?');
+  await page.getByTestId('vipConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('A higher level is already active');
   expect(errors).toEqual([]);
 });
@@ -130,28 +130,30 @@ test('a special number found by "7 7" is bought; the new ID is told and every Bu
   await expect(page.getByTestId(`sid_${number}`)).toBeVisible();
   expect(searches[1].url()).toContain('?q=7+7');
   await page.getByTestId(`sidBuy_${number}`).tap();
-  await page.getByTestId('specialIdConfirmYes').tap();
+  await page.getByTestId('specialIdConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText(`Done! Your new ID is ${number}`);
   await expect(page.getByTestId('specialIdMine')).toHaveText(`Your special ID: ${number}`);
   await expect(page.getByTestId('sidBuy_7777')).toBeDisabled();
   expect(errors).toEqual([]);
 });
 
-test('a purchase whose first attempt times out is retried with the same key and charged once', async ({ page, request }) => {
+test('a purchase that times out while the store cannot reload says it could not buy; the retry sends the same key and is charged once', async ({ page, request }) => {
   const me = await account(request, 'retry');
   await me.call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/store/frame_2/buy', delay_ms: 20_000 });
   await page.clock.install();
   const errors = await signIn(page, me);
   await openStore(page);
+  // The look after the lost reply fails too, so the app cannot tell that the purchase went through.
+  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/store', status: 500 });
   const buys = watch(page, '/api/v1/store/frame_2/buy');
   await page.getByTestId('buyframe_2').tap();
-  await page.getByTestId('storeConfirmYes').tap();
+  await page.getByTestId('storeConfirm').tap();
   await expect.poll(() => buys.length).toBe(1);
   await page.clock.runFor(16_000);
   await expect(page.getByTestId('snack')).toHaveText('تعذر الشراء');
   await expect(page.getByTestId('buyframe_2')).toBeEnabled();
   await page.getByTestId('buyframe_2').tap();
-  await page.getByTestId('storeConfirmYes').tap();
+  await page.getByTestId('storeConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('تم الشراء');
   expect(buys).toHaveLength(2);
   expect(buys[1].headers()['idempotency-key']).toBe(buys[0].headers()['idempotency-key']);

@@ -23,19 +23,19 @@ test.use({
 /** Counts live camera tracks, seen through every getUserMedia the page makes. */
 async function watchTracks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __tracks: MediaStreamTrack[] };
-    w.__tracks = [];
+    const w = window as unknown as { e2eTracks: MediaStreamTrack[] };
+    w.e2eTracks = [];
     const md = navigator.mediaDevices;
     const real = md.getUserMedia.bind(md);
     md.getUserMedia = async (c?: MediaStreamConstraints) => {
       const s = await real(c);
-      w.__tracks.push(...s.getTracks());
+      w.e2eTracks.push(...s.getTracks());
       return s;
     };
   });
 }
 
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length);
+const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { e2eTracks: MediaStreamTrack[] }).e2eTracks.filter((t) => t.readyState === 'live').length);
 
 async function openVerify(page: Page): Promise<void> {
   await page.getByTestId('tab4').tap();
@@ -43,7 +43,7 @@ async function openVerify(page: Page): Promise<void> {
   await expect(page.getByTestId('verifyScreen')).toBeVisible();
 }
 
-test('verification from the Me tab: 3, 2, 1, blink, an MP4 upload, done; the banner goes without a new profile request', async ({ page, request }) => {
+test('verification from the Me tab: 3, 2, 1, blink, an MP4 upload, done; the banner goes without waiting for the profile, which then brings the verified badge', async ({ page, request }) => {
   const errors = pageErrors(page);
   const u = await apiUser(request, 'verify');
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
@@ -51,9 +51,15 @@ test('verification from the Me tab: 3, 2, 1, blink, an MP4 upload, done; the ban
   await signIn(page, u);
   await page.getByTestId('tab4').tap();
   await expect(page.getByTestId('verifyBanner')).toBeVisible();
+  // The profile read on return is held: the banner must go before it answers.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
   let profileReads = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/v1/me/profile') && r.method() === 'GET') profileReads++;
+  await page.route('**/api/v1/me/profile', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    profileReads++;
+    await held;
+    await route.continue();
   });
   await openVerify(page);
   await expect(page.getByTestId('verifyPrompt')).toHaveText('Put your face inside the oval');
@@ -69,7 +75,11 @@ test('verification from the Me tab: 3, 2, 1, blink, an MP4 upload, done; the ban
   await page.getByTestId('verifyDone').tap();
   await expect(page.getByTestId('meTab')).toBeVisible();
   await expect(page.getByTestId('verifyBanner')).toHaveCount(0);
-  expect(profileReads).toBe(0);
+  await expect(page.getByTestId('verifiedBadge')).toHaveCount(0);
+  await expect.poll(() => profileReads).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('verifiedBadge')).toBeVisible();
+  await expect(page.getByTestId('verifyBanner')).toHaveCount(0);
   await expect.poll(() => liveTracks(page)).toBe(0);
   expect(errors).toEqual([]);
 });

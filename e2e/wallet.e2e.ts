@@ -161,7 +161,7 @@ test('a refused transfer keeps both fields; a sent one empties the amount and ke
   expect(errors).toEqual([]);
 });
 
-test('a transfer whose first attempt times out is retried with the same key and moves the crystals once', async ({ page, request }) => {
+test('a transfer that times out while the balance cannot reload says the connection failed; the retry sends the same key and moves the crystals once', async ({ page, request }) => {
   const me = await account(request, 'xto');
   const ag = await agent(request, 'toagent');
   await me.call('POST', '/__test/wallet/set', { crystals: 100 });
@@ -178,6 +178,8 @@ test('a transfer whose first attempt times out is retried with the same key and 
   await page.getByTestId('xferGo').tap();
   await page.getByTestId('xferConfirmYes').tap();
   await expect.poll(() => posts.length).toBe(1);
+  // The look after the lost reply fails too, so the app cannot tell that the crystals went.
+  await me.call('POST', '/__test/faults', { method: 'GET', path: '/api/v1/me/wallet', status: 500 });
   await page.clock.runFor(16_000);
   await expect(page.getByTestId('xferNote')).toHaveText('تعذّر الاتصال');
   await page.getByTestId('xferGo').tap();

@@ -17,13 +17,16 @@ import { installBack } from './nav/back.ts';
 import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
 import { Gate } from './gate.tsx';
-import { LateLayers } from './late_layers.tsx';
+import { LateLayers, LateView } from './late_layers.tsx';
 
 const REFRESH_MS = 180_000;
 
+/** The open room and its bubble over the app, loaded when the home shell is drawn. */
+const roomDock = new LateView(() => import('../room/room_dock.tsx').then((m) => m.RoomDockLayer));
+
 /** Keeps the server-driven look fresh: every 180 s while in the foreground, and on every return to it. */
 export class ThemeRefresher {
-  private static _one: ThemeRefresher | null = null;
+  private static only: ThemeRefresher | null = null;
   readonly timer: ReturnType<typeof setInterval>;
   readonly stop: () => void;
 
@@ -38,21 +41,21 @@ export class ThemeRefresher {
 
   /** Makes the single refresher; a second call does nothing. */
   static start(life: Lifecycle = lifecycle, reload: () => Promise<void> = loadTheme): ThemeRefresher {
-    return (ThemeRefresher._one ??= new ThemeRefresher(life, reload));
+    return (ThemeRefresher.only ??= new ThemeRefresher(life, reload));
   }
 
   static get current(): ThemeRefresher | null {
-    return ThemeRefresher._one;
+    return ThemeRefresher.only;
   }
 
   /** For tests: forgets the refresher (its timer stops). */
-  static _reset(): void {
-    const r = ThemeRefresher._one;
+  static resetForTests(): void {
+    const r = ThemeRefresher.only;
     if (r) {
       clearInterval(r.timer);
       r.stop();
     }
-    ThemeRefresher._one = null;
+    ThemeRefresher.only = null;
   }
 }
 
@@ -108,7 +111,7 @@ export function VornaApp() {
               <PageStackView stack={appNav()} />
             </Box>
             {/* The dialogs' host, then the room dock over the app. */}
-            <LateLayers />
+            <LateLayers roomDock={roomDock} />
           </UpgradeGate>
         </AppTextScale>
       </ThemeProvider>

@@ -5,3 +5,11 @@
 export function assetUrl(name: string): string {
   return `${import.meta.env.BASE_URL}assets/${name.replace(/^\/?assets\//, '')}`;
 }
+
+// A plain word only, so a server text can never reach another file of the app's origin.
+const PLAIN_NAME = /^[a-z0-9_-]+$/i;
+
+/** The built-in gift picture that the icon reference "asset:<name>" names, or none when the name is not a plain word. */
+export function giftAssetName(name: string): string | null {
+  return PLAIN_NAME.test(name) ? `gifts/${name}.png` : null;
+}

@@ -11,6 +11,8 @@ import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 import { textPx } from './theme/theme.ts';
+import { LINE_MAX, boundText } from './text_rules.ts';
+import { tone } from './theme/tones.ts';
 
 export const DEFAULT_HOLE_RATIO = 197 / 256;
 const STORE_PREFIX = '/api/v1/store-assets/';
@@ -119,7 +121,7 @@ export function vipEmblem(badge: string | null | undefined): ReactNode {
 }
 
 /** The calendar date as "yyyy-mm-dd" in local time, isolated left to right inside any text. */
-export function _d(date: Date): string {
+export function ltrLocalDate(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `\u2066${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}\u2069`;
 }
@@ -156,7 +158,7 @@ export function nameFxStyle(effect: NameEffect, fontSize: number): CSSProperties
     display: 'inline-block',
     maxWidth: '100%',
     verticalAlign: 'bottom',
-    color: '#FFFFFF',
+    color: tone.white,
     fontWeight: 800,
     fontSize: textPx(fontSize),
     whiteSpace: 'nowrap',
@@ -197,7 +199,7 @@ export function NameFx({ text, style, fontSize }: NameFxProps) {
   return (
     // The name's own direction: a Latin name in Arabic text is cut at its end, not its start.
     <span data-part="nameFx" data-fx={effect} dir="auto" style={nameFxStyle(effect, fontSize)}>
-      {text}
+      {boundText(text, LINE_MAX)}
     </span>
   );
 }

@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.resetModules();
   vi.doMock('./shell.tsx', () => {
     loaded.add('shell');
-    return { HomeShell: () => <div data-testid="homeShell" /> };
+    return { HomeShell: () => <div data-testid="homeShell" />, homePages: [] };
   });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   loaded.clear();

@@ -82,7 +82,7 @@ const FIELDS: Record<string, Field> = {
       ['saleUid', '١٠٠٠١٣', '100013'],
       ['saleCoins', '۲۵۰', '250'],
     ],
-    taps: ['saleSend', 'saleConfirmYes'],
+    taps: ['saleSend', 'saleConfirm'],
     sent: [[100013, 250]],
   },
   'the game stake': {

@@ -15,6 +15,8 @@ import type { HomeShell } from './shell.tsx';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';
+import { appPages } from './pages.ts';
+import { loadHome } from './home.ts';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -60,7 +62,7 @@ function rememberLastRoom(room: Room): Promise<void> {
  * Restores the look, language, text size and last room, then the session. `saw` hears, before the
  * restore, whether a session was saved, so the shell can start loading while it is restored.
  */
-export async function _boot(p: BootPorts = appBootPorts, saw: (saved: boolean) => void = () => {}): Promise<Boot> {
+export async function runBoot(p: BootPorts = appBootPorts, saw: (saved: boolean) => void = () => {}): Promise<Boot> {
   let remembered: Promise<void> | null = null;
   try {
     themeMode.value = (await p.store.readDark()) ? 'dark' : 'light';
@@ -95,20 +97,24 @@ const realClock: Clock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
-/** `_boot`, yielding no sooner than 2800 ms after it started. */
-export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realClock): Promise<Boot> {
+/** `runBoot`, yielding no sooner than 2800 ms after it started. */
+export async function runBootForSplash(p: BootPorts = appBootPorts, clock: Clock = realClock): Promise<Boot> {
   const start = clock.now();
-  const out = await _boot(p);
+  const out = await runBoot(p);
   const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
   if (left > 0) await clock.sleep(left);
   return out;
 }
 
 // The screens after the splash are not in the start-up bundle: they load while the splash shows.
+// The sign-in screen goes into the page registry as it arrives, for the flows that end on it.
 let loginModule: Promise<typeof import('./login.tsx')> | null = null;
-let shellModule: Promise<typeof import('./shell.tsx')> | null = null;
-const loadLogin = () => (loginModule ??= import('./login.tsx'));
-const loadShell = () => (shellModule ??= import('./shell.tsx'));
+const loadLogin = () =>
+  (loginModule ??= import('./login.tsx').then((m) => {
+    appPages.fill([{ pages: { login: () => <m.LoginScreen /> } }]);
+    return m;
+  }));
+const loadShell = loadHome;
 
 /** A boot outcome with the screen it shows, loaded. */
 interface Shown {
@@ -144,8 +150,8 @@ function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
     if (saved) void loadShell().catch(() => {});
   };
   const start = clock.now();
-  const boot = _boot(ports, saw);
-  // As `_bootMin`: no sooner than 2800 ms after the boot started.
+  const boot = runBoot(ports, saw);
+  // As `runBootForSplash`: no sooner than 2800 ms after the boot started.
   const min = boot.then(async () => {
     const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
     if (left > 0) await clock.sleep(left);
@@ -153,7 +159,7 @@ function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
   return { shown: withScreen(boot), min };
 }
 
-export function _resetBootForTests(): void {
+export function resetBootForTests(): void {
   firstBoot = null;
 }
 
@@ -204,7 +210,7 @@ export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: Boot
   let screen: ReactNode = null;
   if (s?.Home) screen = <s.Home initial={1} />;
   else if (s?.Login && s.o === Boot.login) screen = <s.Login />;
-  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(_boot(ports)), min: Promise.resolve() })} />;
+  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(runBoot(ports)), min: Promise.resolve() })} />;
   return (
     <>
       {screen && (

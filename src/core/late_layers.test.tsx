@@ -17,7 +17,9 @@ async function fresh(fake: { host?: boolean; dock?: boolean }) {
       return { RoomDockLayer: () => <div data-testid="fakeDock" /> };
     });
   const [late, list] = await Promise.all([import('./late_layers.tsx'), import('./nav/overlay_list.ts')]);
-  return { ...late, ...list };
+  // The room dock's loader, as the app hands it in.
+  const roomDock = new late.LateView(() => import('../room/room_dock.tsx').then((m) => m.RoomDockLayer));
+  return { ...late, ...list, roomDock };
 }
 
 beforeEach(() => {
@@ -28,8 +30,8 @@ beforeEach(() => {
 
 describe('LateLayers', () => {
   it('loads neither the dialogs host nor the room dock before the home shell is drawn, then both', async () => {
-    const { LateLayers, shellDrawn } = await fresh({ host: true, dock: true });
-    render(<LateLayers />);
+    const { LateLayers, shellDrawn, roomDock } = await fresh({ host: true, dock: true });
+    render(<LateLayers roomDock={roomDock} />);
     await act(async () => {});
     expect(loaded.size).toBe(0);
     act(() => void (shellDrawn.value = true));
@@ -38,8 +40,8 @@ describe('LateLayers', () => {
   });
 
   it('a dialog opened before the shell is drawn shows as soon as its host has loaded, and the room dock still waits', async () => {
-    const { LateLayers, showDialog } = await fresh({ dock: true });
-    render(<LateLayers />);
+    const { LateLayers, showDialog, roomDock } = await fresh({ dock: true });
+    render(<LateLayers roomDock={roomDock} />);
     act(() => void showDialog(() => <div data-testid="early">hi</div>));
     // The real host, with the toolkit's modal parts, loads for the first time here.
     expect(await screen.findByTestId('early', {}, { timeout: 10_000 })).toBeInTheDocument();

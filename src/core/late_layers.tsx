@@ -2,14 +2,15 @@
 // sheets and snack bar, and the room dock (the open room and its bubble). Neither is in the
 // start-up bundle (with the toolkit's modal parts they weigh about 16 KB gzipped); they load when
 // the home shell is drawn (under the splash after a restored session, or after a sign-in), and
-// the dialogs' host at once if something opens one sooner.
+// the dialogs' host at once if something opens one sooner. The room dock is the room's: the app's
+// composition hands in its loader.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Observable } from './observable.ts';
 import { useObservable } from './use_observable.ts';
 import { overlays, snackState } from './nav/overlay_list.ts';
 
 /** A component whose module loads on demand; a failed load is asked again at the next demand. */
-class LateView {
+export class LateView {
   readonly view = new Observable<ComponentType | null>(null);
   private loading = false;
   private readonly load: () => Promise<ComponentType>;
@@ -34,7 +35,6 @@ class LateView {
 }
 
 const overlayHost = new LateView(() => import('./nav/overlays.tsx').then((m) => m.OverlayHost));
-const roomDockLayer = new LateView(() => import('../room/room_dock.tsx').then((m) => m.RoomDockLayer));
 
 /** Raised by the home shell when it is drawn. */
 export const shellDrawn = new Observable(false);
@@ -49,7 +49,7 @@ function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: u
 }
 
 /** Draws the dialogs' host, then the room dock, as soon as each is needed and loaded. */
-export function LateLayers() {
+export function LateLayers({ roomDock }: { roomDock: LateView }) {
   const shown = useObservable(shellDrawn);
   const list = useObservable(overlays.list);
   const snack = useObservable(snackState);
@@ -62,7 +62,7 @@ export function LateLayers() {
   return (
     <>
       <Late of={overlayHost} needed={host} demand={[list, snack]} />
-      <Late of={roomDockLayer} needed={dock} demand={null} />
+      <Late of={roomDock} needed={dock} demand={null} />
     </>
   );
 }

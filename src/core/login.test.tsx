@@ -53,6 +53,10 @@ describe('the sign-in rules', () => {
   it('trims and lower-cases the user name, keeps the password as typed and trims the display name', () => {
     expect(loginFields({ signUp: true, user: '  MiXed_1 ', pass: ' pass word ', name: '  Sara ' })).toEqual({ user: 'mixed_1', pass: ' pass word ', name: 'Sara' });
   });
+
+  it('a display name of invisible characters only goes out empty, as no display name', () => {
+    expect(loginFields({ signUp: true, user: 'sara', pass: 'password1', name: ' \u200B\u2067\u2069 ' }).name).toBe('');
+  });
 });
 
 describe('LoginScreen', () => {

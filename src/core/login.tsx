@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTr } from './use_tr.ts';
@@ -13,7 +13,7 @@ import { sessionApi } from './api/session.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
-import { registerLoginPage } from './nav/entry.ts';
+import { loadHome } from './home.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section_art.tsx';
@@ -21,6 +21,8 @@ import { ServerText } from './server_text.tsx';
 import { FilledField } from './filled_field.tsx';
 import { ChoiceToggle } from './choice_toggle.tsx';
 import { onFirstSize } from '../platform/element_width.ts';
+import { isBlank } from './text_rules.ts';
+import { startTone } from './theme/start_tones.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -49,7 +51,7 @@ export interface LoginInput {
 
 /** The fields as they are sent: the user name trimmed and lower-cased, the password as typed. */
 export function loginFields(f: LoginInput): { user: string; pass: string; name: string } {
-  return { user: f.user.trim().toLowerCase(), pass: f.pass, name: f.name.trim() };
+  return { user: f.user.trim().toLowerCase(), pass: f.pass, name: isBlank(f.name) ? '' : f.name.trim() };
 }
 
 /** The rule message an attempt stops on before any request, or null when it may go. */
@@ -99,6 +101,20 @@ function draw(c: HTMLCanvasElement, g: CanvasRenderingContext2D, width: number, 
 
 const ltr = { dir: 'ltr' } as const;
 
+/**
+ * What the toolkit's Paper draws at elevation 1 under the form's own colours: its text colour, its
+ * shadow and, in dark mode, the light overlay of a raised surface. A Box draws it, so the sign-in
+ * screen's JavaScript need not carry Paper.
+ */
+function raisedCard(theme: Theme) {
+  const overlay = alpha(theme.palette.common.white, getOverlayAlpha(1));
+  return {
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[1],
+    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : 'none',
+  };
+}
+
 /** Sign-in and registration, with a warm-up of the server before every attempt. */
 export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
   const tr = useTr();
@@ -122,8 +138,9 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       return;
     }
     const f = loginFields(input);
-    // The shell is not fetched before someone signs in: it loads while the attempt runs.
-    const shell = import('./shell.tsx');
+    // The shell is not fetched before someone signs in: it loads while the attempt runs, and
+    // fills the page registry as it arrives.
+    const shell = loadHome();
     shell.catch(() => {});
     running.current = true;
     setBusy(true);
@@ -166,16 +183,19 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
               <Box sx={{ mt: 3 }}>
                 <VornaMark size={110} />
               </Box>
-              <Paper
+              <Box
                 component="form"
                 noValidate
                 onSubmit={(e) => {
                   e.preventDefault();
                   void go();
                 }}
-                sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
+                sx={[
+                  raisedCard,
+                  { width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 },
+                ]}
               >
-                <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
+                <Typography sx={{ color: startTone.white, fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
                 <ChoiceToggle
@@ -228,7 +248,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                   type="submit"
                   data-testid="authGo"
                   aria-disabled={busy}
-                  sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
+                  sx={{ minHeight: 48, borderRadius: 3, color: startTone.ink.onCoin, fontWeight: 800, background: `linear-gradient(90deg, ${startTone.gold.light}, ${startTone.gold.main}, ${startTone.gold.deep})` }}
                 >
                   {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
                 </Button>
@@ -237,8 +257,8 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                     <ServerText text={error} />
                   </Typography>
                 )}
-              </Paper>
-              <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
+              </Box>
+              <Button data-testid="loginLang" sx={{ mt: 2, color: startTone.white }} onClick={switchLang}>
                 {isEn() ? 'العربية' : 'English'}
               </Button>
             </Box>
@@ -248,5 +268,3 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
     </Box>
   );
 }
-
-registerLoginPage(() => <LoginScreen />);

@@ -33,7 +33,8 @@ import type { Observable } from './observable.ts';
 import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from './prefs.ts';
 import { useObservable } from './use_observable.ts';
 import { useTr } from './use_tr.ts';
-import { asIs, isEn, lang, tr } from './lang.ts';
+import { asIs, isEn, lang, tr, trCount } from './lang.ts';
+import { FILES } from './nouns.ts';
 import { tempDir, tempFiles, type TempDir, type TempFiles } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
@@ -213,7 +214,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   };
   const clear = async () => {
     const n = clearFxCache(ports.tempDir()) + (await clearFxFiles(ports.tempFiles?.() ?? null));
-    if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${n} ملف)`, `Cache cleared (${n} files)`), 4000);
+    if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${trCount(n, FILES)})`, `Cache cleared (${trCount(n, FILES)})`), 4000);
   };
   const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
     o.value = v;

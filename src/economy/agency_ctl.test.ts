@@ -1,44 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../core/api/errors.ts';
+import { NetworkError, TimeoutError } from '../core/api/errors.ts';
 import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
-import { loadCharging, SaleRefused, sendCharging, type ChargingApi } from './charging_api.ts';
-
-function fakeApi(reply: Record<string, unknown>, status = 201) {
-  const posts: { p: string; body: unknown; key: string }[] = [];
-  const api: ChargingApi = {
-    getJson: async () => reply as never,
-    postJsonWithKey: async (p, body, key) => (posts.push({ p, body, key }), status),
-  };
-  return { api, posts };
-}
-
-describe('the charging calls', () => {
-  it.each([[{ agent: null }], [{}]])('%j is not an agent', async (reply) => {
-    expect(await loadCharging(fakeApi(reply).api)).toBeNull();
-  });
-
-  it('reads the agent and the recent sales; a missing list is empty', async () => {
-    expect(await loadCharging(fakeApi({ agent: { code: 'CA-1', status: 'active', stock: '5000' } }).api)).toEqual({ code: 'CA-1', status: 'active', stock: 5000, recent: [] });
-    const r = await loadCharging(fakeApi({ agent: { code: 7, status: '', stock: 'x' }, recent: [{ coins: '100', name: 'Sam', reference: 'S1', uid: 100002 }] }).api);
-    expect(r).toEqual({ code: '7', status: '', stock: 0, recent: [{ coins: 100, name: 'Sam', ref: 'S1', uid: '100002' }] });
-  });
-
-  it.each([
-    [409, 'STOCK'],
-    [404, 'NOUSER'],
-    [400, 'BAD'],
-    [500, 'FAIL'],
-    [200, 'FAIL'],
-  ])('a %i sale throws %s', async (status, code) => {
-    await expect(sendCharging(fakeApi({}, status).api, 5, 10, 'ca-1')).rejects.toThrow(new SaleRefused(code, status));
-  });
-
-  it('a sale posts the user number as an integer', async () => {
-    const f = fakeApi({});
-    await sendCharging(f.api, 100002, 100, 'ca-9');
-    expect(f.posts).toEqual([{ p: '/api/v1/me/charging/transfer', body: { uid: 100002, coins: 100 }, key: 'ca-9' }]);
-  });
-});
+import { SaleRefused } from '../core/api/charging.ts';
 
 describe('the sale', () => {
   it.each([
@@ -106,6 +69,38 @@ describe('the sale', () => {
   });
 });
 
+describe('a sale whose reply never came', () => {
+  const sale = (ref: string, uid: string, coins: number) => ({ coins, name: 'Sam', ref, uid });
+
+  it.each([
+    ['a new sale to that user of those coins: it was sent', [sale('S2', '100002', 100), sale('S1', '100002', 100)], 'Sent', ''],
+    ['only the sale of before: it was not', [sale('S1', '100002', 100)], 'Could not send', '100'],
+    ['a new sale of other coins: it was not', [sale('S3', '100002', 50), sale('S1', '100002', 100)], 'Could not send', '100'],
+  ])('the reloaded recent sales show %s', async (_name, after, said, coinsLeft) => {
+    let sent = false;
+    const told: string[] = [];
+    const busy: boolean[] = [];
+    const c: Charging = new Charging({
+      load: async () => (busy.push(c.getSnapshot().busy), { code: 'CA', status: 'active', stock: 10, recent: sent ? after : [sale('S1', '100002', 100)] }),
+      send: async () => {
+        sent = true;
+        throw new NetworkError();
+      },
+      confirm: async () => true,
+      tell: (m) => told.push(m.en),
+      hideTold: () => {},
+    });
+    await c.load();
+    c.setUid('100002');
+    c.setCoins('100');
+    await c.sell();
+    expect(told).toEqual([said]);
+    expect(c.getSnapshot()).toMatchObject({ coins: coinsLeft, busy: false });
+    // The reload ran while Send still showed its work.
+    expect(busy).toEqual([false, true]);
+  });
+});
+
 describe('the agency', () => {
   function agency(join: (code: string) => Promise<string | null>) {
     let member: { code: string; name: string } | null = null;
@@ -149,6 +144,28 @@ describe('the agency', () => {
     expect(a.getSnapshot()).toMatchObject({ code: '', agency: { code: 'ag-vn-1' }, error: null });
     await a.leave();
     expect(a.getSnapshot().agency).toBeNull();
+  });
+
+  it('a join without a reply that the reload shows as a membership is a join; one it does not show could not join', async () => {
+    let member: { code: string; name: string } | null = null;
+    const a = new Agency({
+      myAgency: async () => member,
+      owner: async () => null,
+      bd: async () => null,
+      join: async (code) => {
+        if (code === 'AG-1') member = { code, name: 'Stars' };
+        throw new TimeoutError();
+      },
+      leave: async () => true,
+      confirmLeave: async () => true,
+    });
+    await a.load();
+    a.setCode('AG-2');
+    await a.join();
+    expect(a.getSnapshot()).toMatchObject({ code: 'AG-2', agency: null, error: { en: 'Could not join' }, busy: false });
+    a.setCode('AG-1');
+    await a.join();
+    expect(a.getSnapshot()).toMatchObject({ code: '', agency: { code: 'AG-1' }, error: null, busy: false });
   });
 });
 

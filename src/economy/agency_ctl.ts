@@ -1,9 +1,10 @@
 // The agency screen's loads and join, and the charging console's sale.
+import { settle, settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { AgencyRef } from '../core/api/agency.ts';
 import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
 import { toInt } from '../core/to_int.ts';
-import type { ChargingInfo } from './charging_api.ts';
+import type { ChargingInfo } from '../core/api/charging.ts';
 import { LoadSeq, Snap } from './snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
@@ -64,15 +65,22 @@ export class Agency extends Snap<AgencyView> {
     }
     this.set({ busy: true, error: null });
     try {
-      const refusal = await this.ports.join(code);
-      if (refusal === null) {
+      const r = await settle(
+        () => this.ports.join(code),
+        async () => {
+          await this.load();
+          return this.getSnapshot().agency !== null;
+        },
+      );
+      if (r.kind === 'replied' && r.value !== null) {
+        this.set({ error: msg(r.value, r.value) });
+      } else if (r.kind === 'replied' || r.kind === 'landed') {
+        // Joined; a join seen by the reload has just been reloaded.
         this.set({ code: '' });
-        await this.load();
+        if (r.kind === 'replied') await this.load();
       } else {
-        this.set({ error: msg(refusal, refusal) });
+        this.set({ error: msg('تعذر الانضمام', 'Could not join') });
       }
-    } catch {
-      this.set({ error: msg('تعذر الانضمام', 'Could not join') });
     } finally {
       this.set({ busy: false });
     }
@@ -164,15 +172,24 @@ export class Charging extends Snap<ChargingView> {
     try {
       if (!(await this.ports.confirm(input.uid, input.coins))) return;
       this.set({ busy: true });
-      try {
-        await this.key.send(input, (key) => this.ports.send(input.uid, input.coins, key));
-      } catch (e) {
-        this.ports.tell(saleFailure(e));
+      const before = new Set(this.getSnapshot().info?.recent.map((r) => r.ref) ?? []);
+      const r = await settleMove(
+        this.key,
+        input,
+        (key) => this.ports.send(input.uid, input.coins, key),
+        async () => {
+          await this.load();
+          // A sale to this user of these coins that was not among the recent ones before.
+          return (this.getSnapshot().info?.recent ?? []).some((x) => !before.has(x.ref) && x.uid === String(input.uid) && x.coins === input.coins);
+        },
+      );
+      if (r.kind === 'refused' || r.kind === 'lost') {
+        this.ports.tell(saleFailure(r.error));
         return;
       }
       this.ports.tell(msg('تم الإرسال', 'Sent'));
       this.set({ uid: '', coins: '' });
-      await this.load();
+      if (r.kind === 'replied') await this.load();
     } finally {
       this.asking = false;
       this.set({ busy: false });

@@ -1,7 +1,10 @@
 // The crystal exchange and the crystal transfer: one attempt at a time, each confirmed first,
 // each outcome a note. The money key is kept for a retry after no reply.
 import type { JsonObject } from '../core/api/read.ts';
+import { settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
+import { countAr, countEn } from '../core/lang.ts';
+import { CRYSTALS } from '../core/nouns.ts';
 import { toInt, toIntOr } from '../core/to_int.ts';
 import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
 import { Snap } from './snap.ts';
@@ -29,6 +32,11 @@ export function transferNote(status: number): Msg {
     default:
       return msg(`تعذّر التحويل (${status})`, `Could not send (${status})`);
   }
+}
+
+/** The reloaded balance is at least `n` crystals below the one held before the move. */
+export function crystalsLeft(before: number, after: ReadonlyMap<string, string> | undefined, n: number): boolean {
+  return after !== undefined && before - crystalsHeld(after) >= n;
 }
 
 export interface ExchangePorts {
@@ -102,7 +110,7 @@ export class Exchange extends Snap<ExchangeView> {
     const n = toIntOr(this.getSnapshot().amount, 0);
     const min = minOf(this.getSnapshot().info);
     if (n < min) {
-      this.set({ note: msg(`أقل كمية ${min} كريستال`, `Minimum ${min} crystals`) });
+      this.set({ note: msg(`أقل كمية ${countAr(min, CRYSTALS)}`, `Minimum ${countEn(min, CRYSTALS)}`) });
       return;
     }
     if (crystalsHeld(this.getSnapshot().balances) < n) {
@@ -111,16 +119,24 @@ export class Exchange extends Snap<ExchangeView> {
     }
     if (!(await this.ports.confirm(n, coinsFor(n, this.rate)))) return;
     this.set({ busy: true, note: null });
-    let status: number;
-    try {
-      status = await this.key.send({ n }, (key) => this.ports.exchange(n, key));
-    } catch {
+    const before = crystalsHeld(this.getSnapshot().balances);
+    const r = await settleMove(
+      this.key,
+      { n },
+      (key) => this.ports.exchange(n, key),
+      async () => {
+        await this.load();
+        return crystalsLeft(before, this.getSnapshot().balances, n);
+      },
+    );
+    if (r.kind === 'refused' || r.kind === 'lost') {
       this.set({ note: CONNECTION_FAILED });
       return;
     }
+    const status = r.kind === 'landed' ? 201 : r.value;
     if (status === 201) {
       this.set({ amount: '' });
-      await this.load();
+      if (r.kind === 'replied') await this.load();
     }
     this.set({ note: exchangeNote(status) });
   }
@@ -187,16 +203,27 @@ export class Transfer extends Snap<TransferView> {
     }
     if (!(await this.ports.confirm(uid, n))) return;
     this.set({ busy: true, note: null });
-    let status: number;
-    try {
-      status = await this.key.send({ uid, n }, (key) => this.ports.transfer(uid, n, key));
-    } catch {
+    const held = this.getSnapshot().balances;
+    const r = await settleMove(
+      this.key,
+      { uid, n },
+      (key) => this.ports.transfer(uid, n, key),
+      async () => {
+        // Without a balance from before, the reload cannot tell.
+        if (held === undefined) return false;
+        const after = await this.ports.balances();
+        this.set({ balances: after });
+        return crystalsLeft(crystalsHeld(held), after, n);
+      },
+    );
+    if (r.kind === 'refused' || r.kind === 'lost') {
       this.set({ note: CONNECTION_FAILED });
       return;
     }
+    const status = r.kind === 'landed' ? 201 : r.value;
     if (status === 201) {
       this.set({ amount: '' });
-      await this.loadBalances();
+      if (r.kind === 'replied') await this.loadBalances();
     }
     this.set({ note: transferNote(status) });
   }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutError, StatusError } from '../core/api/errors.ts';
+import { NetworkError, TimeoutError, StatusError } from '../core/api/errors.ts';
 import { StoreItem } from '../core/api/store_api.ts';
 import { VipTier } from '../core/api/vip.ts';
 import { lang } from '../core/lang.ts';
-import { Bag, SpecialNumbers, Store, Vip } from './shop_ctl.ts';
+import { Bag, SpecialNumbers, Store, Vip, vipBought } from './shop_ctl.ts';
 import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, vipButton, vipFailure } from './shop_rules.ts';
 import { bagDetail } from './bag.tsx';
 import type { Msg } from './wallet_rules.ts';
@@ -12,6 +12,8 @@ import { deferred } from '../core/deferred.ts';
 afterEach(() => {
   lang.value = 'ar';
 });
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const item = (id: string, f: Partial<ConstructorParameters<typeof StoreItem>[0]> = {}) => new StoreItem({ id, type: 'frame', coinPrice: 500, ...f });
 
@@ -37,6 +39,12 @@ describe('refusal texts', () => {
     expect(buyConfirmText(1500, null)).toEqual({ ar: 'خصم 1.5K عملة. تأكيد؟', en: '1.5K coins. Confirm?' });
     expect(buyConfirmText(500, 30).en).toBe('500 coins for 30 days. Confirm?');
   });
+
+  it('the confirmation puts the coins and the days in their plural forms', () => {
+    expect(buyConfirmText(500, 30).ar).toBe('خصم 500 عملة لمدة 30 يوماً. تأكيد؟');
+    expect(buyConfirmText(3, 7)).toEqual({ ar: 'خصم 3 عملات لمدة 7 أيام. تأكيد؟', en: '3 coins for 7 days. Confirm?' });
+    expect(buyConfirmText(1, 1)).toEqual({ ar: 'خصم 1 عملة لمدة 1 يوم. تأكيد؟', en: '1 coin for 1 day. Confirm?' });
+  });
 });
 
 describe('the bag tabs', () => {
@@ -49,13 +57,14 @@ describe('the bag tabs', () => {
     expect(bagTabs(types)).toEqual(tabs);
   });
 
-  it('an unknown type is labelled raw; an expiry reads until the local date', () => {
+  it('an unknown type is labelled raw; an expiry reads until the local date, isolated left to right', () => {
     lang.value = 'en';
     expect(bagLabel('sparkle').en).toBe('sparkle');
     expect(bagDetail(item('a', { type: 'mic_wave' }))).toBe('Mic wave');
-    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('Frames · until 2026-03-05');
+    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('Frames · until \u20662026-03-05\u2069');
     lang.value = 'ar';
-    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('الإطارات · حتى 2026-03-05');
+    // Without the isolate the Arabic line shows the date as 05-03-2026.
+    expect(bagDetail(item('a', { expiresAt: new Date(2026, 2, 5, 23, 0) }))).toBe('الإطارات · حتى \u20662026-03-05\u2069');
   });
 });
 
@@ -223,5 +232,102 @@ describe('special numbers', () => {
     expect(sp.getSnapshot().mine).toBe('7777');
     await sp.buy({ id: 'sp2', uid: '8888', price: 5 });
     expect(buy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a purchase whose reply never came', () => {
+  const cut = () => Promise.reject(new NetworkError());
+
+  it.each<[string, (t: string) => Promise<StoreItem[]>, string]>([
+    ['the reload shows the item owned: it was bought', async (t) => [item(`${t}1`, { owned: true })], 'Purchased'],
+    ['the reload shows it not owned: it was not', async (t) => [item(`${t}1`)], 'Could not buy'],
+    ['the reload fails too: it cannot be told', () => Promise.reject(new NetworkError()), 'Could not buy'],
+  ])('in the store, %s', async (_name, after, said) => {
+    let bought = false;
+    const { s, told } = store({ buy: () => ((bought = true), cut()), items: async (t) => (bought ? after(t) : [item(`${t}1`)]) });
+    await s.load();
+    await s.buy(item('frame1'));
+    expect(told).toEqual([said]);
+  });
+
+  it('the store holds the Buy button busy through the lost call and the look that follows, on the item type asked', async () => {
+    const call = deferred<void>();
+    const look = deferred<StoreItem[]>();
+    const asked: string[] = [];
+    const { s, told } = store({
+      buy: () => call.promise,
+      items: (t) => (asked.push(t), asked.length === 2 ? look.promise : Promise.resolve([item(`${t}1`, { owned: asked.length > 2 })])),
+    });
+    await s.load();
+    const buying = s.buy(item('e1', { type: 'entrance' }));
+    await flush();
+    expect(s.getSnapshot()).toMatchObject({ busyId: 'e1', busyMove: 'buy' });
+    call.reject(new TimeoutError());
+    await flush();
+    expect(s.getSnapshot()).toMatchObject({ busyId: 'e1', busyMove: 'buy' });
+    look.resolve([item('e1', { type: 'entrance', owned: true })]);
+    await buying;
+    expect(asked.slice(0, 2)).toEqual(['frame', 'entrance']);
+    expect(told).toEqual(['Purchased']);
+    expect(s.getSnapshot()).toMatchObject({ busyId: null, busyMove: null });
+  });
+
+  it('VIP: the reloaded level or a later end tells it was bought; the key is then spent', async () => {
+    const keys: string[] = [];
+    const told: string[] = [];
+    let over = { tiers: [] as VipTier[], mine: 3, expires: new Date(2026, 0, 10) as Date | null };
+    const v = new Vip({
+      tiers: async () => over,
+      buy: async (_l, key) => {
+        keys.push(key);
+        over = { ...over, expires: new Date(2026, 1, 9) };
+        throw new NetworkError();
+      },
+      confirm: async () => true,
+      tell: (m) => told.push(m.en),
+    });
+    await v.load();
+    const tier = new VipTier({ level: 3, durationDays: 30 });
+    await v.buy(tier);
+    expect(told).toEqual(['VIP 3 activated']);
+    expect(v.getSnapshot().expires).toEqual(new Date(2026, 1, 9));
+    await v.buy(tier);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, { mine: number; expires: Date | null }, { mine: number; expires: Date | null }, boolean]>([
+    ['a level joined', { mine: 0, expires: null }, { mine: 4, expires: new Date(2026, 1, 1) }, true],
+    ['the own level with a later end', { mine: 4, expires: new Date(2026, 0, 1) }, { mine: 4, expires: new Date(2026, 1, 1) }, true],
+    ['the own level with the same end', { mine: 4, expires: new Date(2026, 0, 1) }, { mine: 4, expires: new Date(2026, 0, 1) }, false],
+    ['another level shown', { mine: 2, expires: null }, { mine: 2, expires: null }, false],
+  ])('VIP 4 counts as bought after %s: %s', (_name, before, after, want) => {
+    expect(vipBought(4, before, after)).toBe(want);
+  });
+
+  it('special numbers: a reload that shows the number as the user\'s tells the new ID; one that does not says it could not', async () => {
+    for (const [holds, said] of [
+      [true, 'Done! Your new ID is 7777'],
+      [false, 'Could not buy'],
+    ] as const) {
+      const told: string[] = [];
+      let mine: string | null = null;
+      const sp = new SpecialNumbers({
+        offers: async () => ({ enabled: true, ids: [], mine }),
+        buy: async () => {
+          if (holds) mine = '7777';
+          throw new TimeoutError();
+        },
+        confirm: async () => true,
+        tell: (m) => told.push(m.en),
+      });
+      await sp.load();
+      const buying = sp.buy({ id: 'sp1', uid: '7777', price: 5 });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(sp.getSnapshot()).toMatchObject({ busy: true, buyingId: 'sp1' });
+      await buying;
+      expect(told).toEqual([said]);
+      expect(sp.getSnapshot()).toMatchObject({ busy: false, buyingId: null, mine: holds ? '7777' : null });
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The store, the bag, VIP and the special numbers: loads that drop stale replies, and the busy
 // rules of buying, gifting and equipping. Every buy and gift goes through a money key.
+import { settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
@@ -26,6 +27,8 @@ export interface StoreView {
   items?: readonly StoreItem[];
   failed: boolean;
   busyId: string | null;
+  /** Which move of `busyId` runs, so that its button shows the work. */
+  busyMove: 'buy' | 'gift' | null;
 }
 
 export class Store extends Snap<StoreView> {
@@ -37,7 +40,7 @@ export class Store extends Snap<StoreView> {
   readonly scroll = new Map<string, number>();
 
   constructor(ports: StorePorts) {
-    super({ type: 'frame', failed: false, busyId: null });
+    super({ type: 'frame', failed: false, busyId: null, busyMove: null });
     this.ports = ports;
   }
 
@@ -62,11 +65,16 @@ export class Store extends Snap<StoreView> {
   buy = async (item: StoreItem): Promise<void> => {
     await this.moneyMove(item, async () => {
       if (!(await this.ports.confirmBuy(item))) return false;
-      this.set({ busyId: item.id });
-      try {
-        await this.buyKey.send({ id: item.id }, (key) => this.ports.buy(item.id, key));
-      } catch (e) {
-        this.ports.tell(buyFailure(e));
+      this.set({ busyId: item.id, busyMove: 'buy' });
+      const r = await settleMove(
+        this.buyKey,
+        { id: item.id },
+        (key) => this.ports.buy(item.id, key),
+        // The tab shown may have changed meanwhile: the item's own type is asked.
+        async () => (await this.ports.items(item.type)).some((i) => i.id === item.id && i.owned),
+      );
+      if (r.kind === 'refused' || r.kind === 'lost') {
+        this.ports.tell(buyFailure(r.error));
         return true;
       }
       this.ports.tell(msg('تم الشراء', 'Purchased'));
@@ -79,11 +87,12 @@ export class Store extends Snap<StoreView> {
     await this.moneyMove(item, async () => {
       const to = (await this.ports.askRecipient(item))?.trim() ?? '';
       if (to === '') return false;
-      this.set({ busyId: item.id });
-      try {
-        await this.giftKey.send({ id: item.id, to }, (key) => this.ports.gift(item.id, to, key));
-      } catch (e) {
-        this.ports.tell(giftFailure(e));
+      this.set({ busyId: item.id, busyMove: 'gift' });
+      // The store shows nothing of a gift once sent: without a reply it cannot be seen, and
+      // the held key makes trying again safe.
+      const r = await settleMove(this.giftKey, { id: item.id, to }, (key) => this.ports.gift(item.id, to, key), async () => false);
+      if (r.kind === 'refused' || r.kind === 'lost') {
+        this.ports.tell(giftFailure(r.error));
         return true;
       }
       this.ports.tell(msg('تم الإهداء', 'Gift sent'));
@@ -112,7 +121,7 @@ export class Store extends Snap<StoreView> {
       await run();
     } finally {
       this.asking = false;
-      this.set({ busyId: null });
+      this.set({ busyId: null, busyMove: null });
     }
   }
 }
@@ -210,19 +219,39 @@ export class Vip extends Snap<VipView> {
     try {
       if (!(await this.ports.confirm(tier))) return;
       this.set({ busyLevel: tier.level });
-      try {
-        await this.key.send({ level: tier.level }, (key) => this.ports.buy(tier.level, key));
-      } catch (e) {
-        this.ports.tell(vipFailure(e));
+      const before = this.getSnapshot();
+      const r = await settleMove(
+        this.key,
+        { level: tier.level },
+        (key) => this.ports.buy(tier.level, key),
+        async () => {
+          await this.load();
+          return vipBought(tier.level, before, this.getSnapshot());
+        },
+      );
+      if (r.kind === 'refused' || r.kind === 'lost') {
+        this.ports.tell(vipFailure(r.error));
         return;
       }
       this.ports.tell(msg(`تم تفعيل VIP ${tier.level}`, `VIP ${tier.level} activated`));
-      await this.load();
+      // A move seen by the reload has just been reloaded.
+      if (r.kind === 'replied') await this.load();
     } finally {
       this.asking = false;
       this.set({ busyLevel: null });
     }
   };
+}
+
+/**
+ * Whether the levels reloaded after a purchase without a reply show it: the level joined, or the
+ * own level's end moved later.
+ */
+export function vipBought(level: number, before: Pick<VipView, 'mine' | 'expires'>, after: Pick<VipView, 'mine' | 'expires'>): boolean {
+  if (after.mine !== level) return false;
+  if (before.mine !== level) return true;
+  if (after.expires === null) return false;
+  return before.expires === null || after.expires.getTime() > before.expires.getTime();
 }
 
 export interface SpecialPorts {
@@ -238,6 +267,8 @@ export interface SpecialView {
   mine: string | null;
   failed: boolean;
   busy: boolean;
+  /** The offer whose purchase runs. */
+  buyingId: string | null;
 }
 
 export class SpecialNumbers extends Snap<SpecialView> {
@@ -247,7 +278,7 @@ export class SpecialNumbers extends Snap<SpecialView> {
   private asking = false;
 
   constructor(ports: SpecialPorts) {
-    super({ search: '', mine: null, failed: false, busy: false });
+    super({ search: '', mine: null, failed: false, busy: false, buyingId: null });
     this.ports = ports;
   }
 
@@ -273,21 +304,32 @@ export class SpecialNumbers extends Snap<SpecialView> {
     this.asking = true;
     try {
       if (!(await this.ports.confirm(offer))) return;
-      this.set({ busy: true });
-      let refusal: string | null;
-      try {
-        refusal = await this.key.send({ id: offer.id }, (key) => this.ports.buy(offer.id, key));
-      } catch {
-        this.set({ busy: false });
+      this.set({ busy: true, buyingId: offer.id });
+      const r = await settleMove(
+        this.key,
+        { id: offer.id },
+        (key) => this.ports.buy(offer.id, key),
+        async () => {
+          await this.load();
+          return this.getSnapshot().mine === offer.uid;
+        },
+      );
+      this.set({ busy: false, buyingId: null });
+      const done = msg(`تم! رقمك الجديد ${offer.uid}`, `Done! Your new ID is ${offer.uid}`);
+      if (r.kind === 'landed') {
+        this.ports.tell(done);
+        return;
+      }
+      if (r.kind !== 'replied') {
         this.ports.tell(msg('تعذّر الشراء', 'Could not buy'));
         return;
       }
-      this.set({ busy: false });
       // The refusal text comes already in the language of the moment.
-      this.ports.tell(refusal !== null ? msg(refusal, refusal) : msg(`تم! رقمك الجديد ${offer.uid}`, `Done! Your new ID is ${offer.uid}`));
+      this.ports.tell(r.value !== null ? msg(r.value, r.value) : done);
       await this.load();
     } finally {
       this.asking = false;
+      this.set({ busy: false, buyingId: null });
     }
   };
 }

@@ -18,7 +18,8 @@ import Tag from '@mui/icons-material/Tag';
 import { api } from '../core/api/api.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import { compactCount } from '../core/compact_count.ts';
-import { isEn, tr } from '../core/lang.ts';
+import { isEn, tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { showDialog } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -29,16 +30,17 @@ import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { BagScreen } from './bag.tsx';
-import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
-import { Store, type StorePorts } from './shop_ctl.ts';
+import { cardBorder, goldButton, ItemPreview, itemName } from './item_preview.tsx';
+import { Store, type StorePorts, type StoreView } from './shop_ctl.ts';
 import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
 import { SpecialIdStoreScreen } from './special_ids.tsx';
-import { _dark, _snack, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say, type Msg } from './wallet_rules.ts';
 
-export const tell = (m: Msg) => _snack(say(m));
+export const tell = (m: Msg) => showWalletSnack(say(m));
 
-const confirmBuy = (item: StoreItem) => confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirm');
+const confirmBuy = (item: StoreItem) =>
+  confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirmDialog', 'storeConfirm');
 
 function askRecipient(item: StoreItem): Promise<string | null> {
   let typed = '';
@@ -47,7 +49,7 @@ function askRecipient(item: StoreItem): Promise<string | null> {
       <DialogTitle>{(isEn() ? 'Gift ' : 'إهداء ') + itemName(item)}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>
-          {tr(`تدفع ${compactCount(item.coinPrice)} عملة ويصل العنصر للمستلم.`, `You pay ${compactCount(item.coinPrice)} coins and the item goes to the recipient.`)}
+          {tr(`تدفع ${trCount(item.coinPrice, COINS, compactCount)} ويصل العنصر للمستلم.`, `You pay ${trCount(item.coinPrice, COINS, compactCount)} and the item goes to the recipient.`)}
         </Typography>
         <TextField
           fullWidth
@@ -74,7 +76,7 @@ export interface StoreScreenProps {
 }
 
 export function StoreScreen(props: StoreScreenProps) {
-  return _dark(<StoreBody {...props} />);
+  return withDarkTheme(<StoreBody {...props} />);
 }
 
 function startLoad(s: Store): void {
@@ -145,7 +147,7 @@ function StoreBody({ items, buy, equip }: StoreScreenProps) {
               {tr('قريباً', 'Coming soon')}
             </Typography>
           ) : (
-            <Grid ctl={ctl} type={s.type} items={s.items} busy={s.busyId !== null} />
+            <Grid ctl={ctl} type={s.type} items={s.items} busy={s} />
           )}
         </Box>
       </Box>
@@ -153,7 +155,9 @@ function StoreBody({ items, buy, equip }: StoreScreenProps) {
   );
 }
 
-function Grid({ ctl, type, items, busy }: { ctl: Store; type: string; items: readonly StoreItem[]; busy: boolean }) {
+type Busy = Pick<StoreView, 'busyId' | 'busyMove'>;
+
+function Grid({ ctl, type, items, busy }: { ctl: Store; type: string; items: readonly StoreItem[]; busy: Busy }) {
   const box = useRef<HTMLDivElement>(null);
   // Each type keeps where its grid was scrolled to.
   useLayoutEffect(() => {
@@ -177,9 +181,12 @@ function Grid({ ctl, type, items, busy }: { ctl: Store; type: string; items: rea
   );
 }
 
-function ItemCard({ item, ctl, busy }: { item: StoreItem; ctl: Store; busy: boolean }) {
+function ItemCard({ item, ctl, busy }: { item: StoreItem; ctl: Store; busy: Busy }) {
   const tr = useTr();
   const c = useVornaColors();
+  const closed = busy.busyId !== null;
+  const buying = busy.busyId === item.id && busy.busyMove === 'buy';
+  const gifting = busy.busyId === item.id && busy.busyMove === 'gift';
   return (
     <Card
       data-testid={`item${item.id}`}
@@ -203,15 +210,16 @@ function ItemCard({ item, ctl, busy }: { item: StoreItem; ctl: Store; busy: bool
           variant="contained"
           size="small"
           data-testid={`buy${item.id}`}
-          disabled={busy}
+          disabled={closed}
+          aria-busy={buying}
           onClick={() => void ctl.buy(item)}
-          sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+          sx={goldButton(buying)}
         >
-          {tr('شراء', 'Buy')}
+          <Working busy={buying}>{tr('شراء', 'Buy')}</Working>
         </Button>
       )}
-      <Button size="small" data-testid={`gift${item.id}`} disabled={busy} startIcon={<CardGiftcard />} onClick={() => void ctl.gift(item)}>
-        {tr('إهداء', 'Gift')}
+      <Button size="small" data-testid={`gift${item.id}`} disabled={closed} aria-busy={gifting} startIcon={<CardGiftcard />} onClick={() => void ctl.gift(item)}>
+        <Working busy={gifting}>{tr('إهداء', 'Gift')}</Working>
       </Button>
     </Card>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../core/api/errors.ts';
+import { NetworkError, TimeoutError } from '../core/api/errors.ts';
 import type { LedgerPage, LedgerQuery } from '../core/api/wallet.ts';
 import { Exchange, exchangeNote, Transfer, transferNote } from './crystal_ctl.ts';
 import { Ledger } from './ledger_ctl.ts';
@@ -123,7 +123,7 @@ describe('notes by status', () => {
 describe('the exchange', () => {
   async function opened(over: Partial<ConstructorParameters<typeof Exchange>[0]> = {}) {
     const exchange = vi.fn(async (_n: number, _key: string) => 201);
-    const x = new Exchange({
+    const x: Exchange = new Exchange({
       info: async () => ({ enabled: true, rate_x100: 150, min_crystals: 10 }),
       balances: async () => new Map([['crystals', '12.5']]),
       exchange,
@@ -218,5 +218,50 @@ describe('the transfer', () => {
     expect(keys[2]).not.toBe(keys[1]);
     expect(t.getSnapshot()).toMatchObject({ uid: '100002', amount: '', note: { en: 'Sent' } });
     expect(t.getSnapshot().balances?.get('crystals')).toBe('60');
+  });
+});
+
+describe('a crystal move whose reply never came', () => {
+  it.each([
+    ['40 crystals fewer: it went through', '60', 'Exchanged', ''],
+    ['the same crystals: it did not', '100', 'Connection failed', '40'],
+  ])('the exchange, reloaded with %s', async (_name, after, note, amount) => {
+    let sent = false;
+    const busy: boolean[] = [];
+    const x: Exchange = new Exchange({
+      info: async () => ({ enabled: true }),
+      balances: async () => (busy.push(x.getSnapshot().busy), new Map([['crystals', sent ? after : '100']])),
+      exchange: async () => {
+        sent = true;
+        throw new NetworkError();
+      },
+      confirm: async () => true,
+    });
+    await x.load();
+    x.setAmount('40');
+    await x.go();
+    expect(x.getSnapshot()).toMatchObject({ note: { en: note }, amount, busy: false });
+    expect(busy).toEqual([false, true]);
+  });
+
+  it.each([
+    ['40 crystals fewer: it was sent', '60', 'Sent', ''],
+    ['the same crystals: it was not', '100', 'Connection failed', '40'],
+  ])('the transfer, reloaded with %s', async (_name, after, note, amount) => {
+    let sent = false;
+    const t = new Transfer({
+      balances: async () => new Map([['crystals', sent ? after : '100']]),
+      transfer: async () => {
+        sent = true;
+        throw new TimeoutError();
+      },
+      confirm: async () => true,
+    });
+    await t.loadBalances();
+    t.setUid('100002');
+    t.setAmount('40');
+    await t.go();
+    expect(t.getSnapshot()).toMatchObject({ note: { en: note }, amount, uid: '100002' });
+    expect(t.getSnapshot().balances?.get('crystals')).toBe(after);
   });
 });

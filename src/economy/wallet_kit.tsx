@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,19 +11,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
-import { two, stamp } from './wallet_rules.ts';
 import type { Snap } from './snap.ts';
-
-export { two as _two, stamp as _stamp };
 
 const darkTheme = vornaTheme('dark');
 
 /** The wallet's sub-screens are dark whatever the theme mode. */
-export function _dark(child: ReactNode): ReactNode {
+export function withDarkTheme(child: ReactNode): ReactNode {
   return <ThemeProvider theme={darkTheme}>{child}</ThemeProvider>;
 }
 
-export function _snack(text: string): void {
+/** A wallet message, shown for 4 s. */
+export function showWalletSnack(text: string): void {
   showSnack(text, 4000);
 }
 
@@ -46,8 +45,11 @@ export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => voi
   return [ctl, snap];
 }
 
-/** Asks to confirm a money move: true only for the filled action (a dismissal is a no). */
-export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm'): Promise<boolean> {
+/**
+ * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
+ * names the dialog; its buttons are `testId` + "No" and `yesTestId`.
+ */
+export async function confirmMove(title: string, text: string, yes: string, testId = 'moveConfirm', yesTestId = `${testId}Yes`): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <Box data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
@@ -56,13 +58,18 @@ export async function confirmMove(title: string, text: string, yes: string, test
         <Button data-testid={`${testId}No`} onClick={() => close(false)}>
           {tr('إلغاء', 'Cancel')}
         </Button>
-        <Button data-testid={`${testId}Yes`} variant="contained" onClick={() => close(true)}>
+        <Button data-testid={yesTestId} variant="contained" onClick={() => close(true)}>
           {yes}
         </Button>
       </DialogActions>
     </Box>
   ));
   return r === true;
+}
+
+/** A button's content: a small spinner in place of its label while its request runs. */
+export function Working({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return busy ? <CircularProgress size={18} color="inherit" /> : <>{children}</>;
 }
 
 export { PullToRefresh } from '../core/pull_refresh.tsx';

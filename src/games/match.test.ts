@@ -42,15 +42,41 @@ afterEach(() => {
 });
 
 describe('the match poll', () => {
-  it('polls at once and then every 1500 ms, without waiting for earlier polls', async () => {
+  it('polls at once and then every 1500 ms while each reply has come', async () => {
     c.start();
     expect(a.polls).toHaveLength(1);
+    a.polls[0].resolve(st({}));
     await vi.advanceTimersByTimeAsync(POLL_MS - 1);
     expect(a.polls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(a.polls).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(POLL_MS * 2);
-    expect(a.polls).toHaveLength(4);
+    a.polls[1].resolve(st({}));
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(a.polls).toHaveLength(3);
+  });
+
+  it('starts no second poll while one is held by a slow server, and polls on the first tick after its reply', async () => {
+    c.start();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(a.polls).toHaveLength(1);
+    a.polls[0].resolve(st({ started: true }));
+    await flush();
+    expect(c.getSnapshot().state?.started).toBe(true);
+    expect(a.polls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(a.polls).toHaveLength(2);
+  });
+
+  it('starts no second poll while a failing one is still open, and ticks again once it has failed', async () => {
+    c.start();
+    a.polls[0].resolve(st({}));
+    await vi.advanceTimersByTimeAsync(POLL_MS * 4);
+    expect(a.polls).toHaveLength(2);
+    a.polls[1].reject(new Error('timed out'));
+    await flush();
+    expect(c.getSnapshot().offline).toBe(true);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(a.polls).toHaveLength(3);
   });
 
   it('keeps the spinner through failed first polls, then shows the state without the offline banner', async () => {
@@ -81,7 +107,7 @@ describe('the match poll', () => {
 
   it('drops a reply older than the last one applied, so the table never flips back', async () => {
     c.start();
-    await vi.advanceTimersByTimeAsync(POLL_MS);
+    void c.poll();
     a.polls[1].resolve(st({ started: true }));
     await flush();
     a.polls[0].resolve(st({ started: false }));
@@ -91,7 +117,7 @@ describe('the match poll', () => {
 
   it('drops a late failure of a poll older than a good reply', async () => {
     c.start();
-    await vi.advanceTimersByTimeAsync(POLL_MS);
+    void c.poll();
     a.polls[1].resolve(st({}));
     await flush();
     a.polls[0].reject(new Error('late'));

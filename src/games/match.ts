@@ -1,7 +1,8 @@
 // The match page's controller: polls the server's match state and posts the player's commands.
 import type { MatchState, MatchVerb } from '../core/api/games.ts';
 import type { Cancel, Clock } from '../room/clock.ts';
-import { _err } from './protocol.ts';
+import { PollGate } from '../room/poll_gate.ts';
+import { gameErrorText } from './protocol.ts';
 
 export const POLL_MS = 1500;
 
@@ -29,9 +30,8 @@ export class MatchController {
   private readonly subs = new Set<() => void>();
   private timer: Cancel | null = null;
   private disposed = false;
-  /** Polls are numbered; a reply older than the last one applied is dropped. */
-  private seq = 0;
-  private applied = 0;
+  /** One timed poll at a time; a reply older than the last one applied is dropped. */
+  private readonly gate = new PollGate();
 
   constructor(matchId: string, ports: { api: MatchApi; clock: Clock }) {
     this.matchId = matchId;
@@ -48,11 +48,13 @@ export class MatchController {
 
   getSnapshot = (): MatchView => this.view;
 
-  /** Polls at once, then every 1500 ms until disposed. */
+  /** Polls at once, then every 1500 ms until disposed; a tick while a poll is open waits for the next one. */
   start(): void {
     if (this.disposed || this.timer !== null) return;
     void this.poll();
-    this.timer = this.clock.every(POLL_MS, () => void this.poll());
+    this.timer = this.clock.every(POLL_MS, () => {
+      if (!this.gate.busy) void this.poll();
+    });
   }
 
   dispose(): void {
@@ -66,19 +68,18 @@ export class MatchController {
     return this.disposed;
   }
 
+  /** One poll; it goes out even while a timed one is open (after a command the new state must show). */
   async poll(): Promise<void> {
     if (this.disposed) return;
-    const mine = ++this.seq;
-    try {
-      const state = await this.api.matchState(this.matchId);
-      if (this.disposed || mine < this.applied) return;
-      this.applied = mine;
-      this.set({ state, offline: false });
-    } catch {
-      // A failure older than a good reply says nothing about now.
-      if (this.disposed || mine < this.applied || this.view.state === null || this.view.offline) return;
-      this.set({ offline: true });
-    }
+    await this.gate.run(
+      () => this.api.matchState(this.matchId),
+      (state) => {
+        if (!this.disposed) this.set({ state, offline: false });
+      },
+      () => {
+        if (!this.disposed && this.view.state !== null && !this.view.offline) this.set({ offline: true });
+      },
+    );
   }
 
   /**
@@ -95,7 +96,7 @@ export class MatchController {
       if (!this.disposed) this.set({ error: null });
       await this.poll();
     } catch (e) {
-      if (!this.disposed) this.set({ error: _err(e) });
+      if (!this.disposed) this.set({ error: gameErrorText(e) });
     }
     if (!this.disposed) this.set({ busy: false });
     return ok;

@@ -1,6 +1,8 @@
 // The avatar change's screens (the choice sheet, the unlock dialog, the crop page) and its real
 // ports; loaded on the first tap on the avatar, so none of it weighs on start-up.
+import { useState } from 'react';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,7 +20,7 @@ import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showBottomSheet, showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { fileBytes, pickFile, pickVideo } from '../platform/media_picker.ts';
 import { objectUrls } from '../platform/object_url.ts';
-import { _pickAvatar, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
+import { runAvatarChange, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
 import { CropScreen } from './crop.tsx';
 
 function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
@@ -44,22 +46,39 @@ function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
   ));
 }
 
-async function confirmBuy(status: JsonObject): Promise<boolean> {
-  const yes = await showDialog<boolean>((close) => (
+/** The unlock dialog stays open while the purchase runs, its Buy button spinning. */
+function BuyDialog({ status, buy, close }: { status: JsonObject; buy: () => Promise<boolean>; close: (bought: boolean) => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
     <>
       <DialogTitle>{tr('فتح فيديو الصورة الشخصية', 'Unlock video avatar')}</DialogTitle>
       <DialogContent data-testid="avBuyText">{buyText(status, isEn())}</DialogContent>
       <DialogActions>
-        <Button data-testid="avBuyCancel" onClick={() => close(false)}>
+        <Button data-testid="avBuyCancel" disabled={busy} onClick={() => close(false)}>
           {tr('إلغاء', 'Cancel')}
         </Button>
-        <Button data-testid="avBuy" onClick={() => close(true)}>
-          {tr('شراء', 'Buy')}
+        <Button
+          data-testid="avBuy"
+          aria-busy={busy}
+          onClick={() => {
+            if (busy) return;
+            setBusy(true);
+            void buy().then(close);
+          }}
+        >
+          {busy ? <CircularProgress size={18} color="inherit" /> : tr('شراء', 'Buy')}
         </Button>
       </DialogActions>
     </>
-  ));
-  return yes === true;
+  );
+}
+
+async function confirmBuy(status: JsonObject, buy: () => Promise<boolean>): Promise<boolean> {
+  const started: { run?: Promise<boolean> } = {};
+  const once = () => (started.run ??= buy());
+  const yes = await showDialog<boolean>((close) => <BuyDialog status={status} buy={once} close={close} />);
+  // A dialog left while the purchase runs: its outcome still decides.
+  return started.run ? await started.run : yes === true;
 }
 
 /** Lives as long as the app: an unlock that got no reply is tried again with the same key. */
@@ -83,5 +102,5 @@ export function changeAvatar(ctx: ViewCtx, reload: () => void): Promise<void> {
     mounted: () => ctx.mounted,
     reload,
   };
-  return _pickAvatar(ports);
+  return runAvatarChange(ports);
 }

@@ -81,3 +81,62 @@ describe('the Me tab', () => {
     expect(screen.getByTestId('meVipText').textContent).toBe('Get VIP');
   });
 });
+
+describe('the Me tab after a page opened from it closes', () => {
+  beforeEach(() => {
+    lang.value = 'en';
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    vi.spyOn(api, 'getJson').mockResolvedValue({ unread: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the new balances, VIP line, verified badge and frame, and loads nothing while it waits', async () => {
+    vi.useFakeTimers();
+    const balances = vi.spyOn(api, 'balances').mockResolvedValue(new Map([['coins', '5000'], ['crystals', '300']]));
+    const myProfile = vi.spyOn(api, 'myProfile').mockResolvedValue(profile());
+    const nav = new PageStack(<MeTab />);
+    setAppNav(nav);
+    renderThemed(<PageStackView stack={nav} />);
+    await act(async () => {});
+    expect(screen.getByTestId('walletCoinsAmount').textContent).toBe('5000');
+    expect(screen.getByTestId('meVipText').textContent).toBe('Get VIP');
+    expect(screen.queryByTestId('verifiedBadge')).toBeNull();
+    expect(screen.getByTestId('profileHeader').querySelector('[data-part="frameBox"]')).toBeNull();
+    const first = [balances.mock.calls.length, myProfile.mock.calls.length];
+
+    act(() => {
+      fireEvent.click(screen.getByTestId('levelsTile'));
+    });
+    // Bought elsewhere while the page was open.
+    balances.mockResolvedValue(new Map([['coins', '195000'], ['crystals', '300']]));
+    myProfile.mockResolvedValue(profile({ verified: true, frame: 'asset:frame_3', vip: { level: 1, name_en: 'Bronze' } }));
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    expect([balances.mock.calls.length, myProfile.mock.calls.length]).toEqual(first);
+
+    await act(async () => void nav.pop());
+    expect(screen.getByTestId('walletCoinsAmount').textContent).toBe('195000');
+    expect(screen.getByTestId('meVipText').textContent).toBe('VIP 1  Bronze');
+    expect(screen.queryByTestId('verifyBanner')).toBeNull();
+    expect(screen.getByTestId('verifiedBadge')).toBeTruthy();
+    expect(screen.getByTestId('profileHeader').querySelector('[data-part="frameBox"]')).toBeTruthy();
+  });
+
+  it('a reply of an earlier round that arrives last does not overwrite the newer figures', async () => {
+    const slow: ((m: Map<string, string>) => void)[] = [];
+    vi.spyOn(api, 'balances').mockImplementation(() => new Promise((r) => slow.push(r)));
+    vi.spyOn(api, 'myProfile').mockResolvedValue(profile());
+    const nav = new PageStack(<MeTab />);
+    setAppNav(nav);
+    renderThemed(<PageStackView stack={nav} />);
+    act(() => {
+      fireEvent.click(screen.getByTestId('levelsTile'));
+    });
+    await act(async () => void nav.pop());
+    await act(async () => slow[1](new Map([['coins', '195000']])));
+    await act(async () => slow[0](new Map([['coins', '5000']])));
+    expect(screen.getByTestId('walletCoinsAmount').textContent).toBe('195000');
+  });
+});

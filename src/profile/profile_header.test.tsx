@@ -57,12 +57,13 @@ describe('the profile header', () => {
     expect(screen.queryByTestId('vipChip')).toBeNull();
   });
 
-  it('rename: " a " sends nothing; "ab" is sent, then the profile reloads; a failure says so', async () => {
+  it('rename: " a " and invisible characters send nothing; "ab" is sent, then the profile reloads; a failure says so', async () => {
     const renameMe = vi.fn(async () => {});
     const myProfile = vi.fn(async () => me());
     show({ myProfile, renameMe });
     await act(async () => {});
     await rename(' a ');
+    await rename('\u200B\u200C\u2060');
     expect(renameMe).not.toHaveBeenCalled();
     await rename(' ab ');
     expect(renameMe).toHaveBeenCalledWith('ab');

@@ -22,12 +22,14 @@ import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { NetImage } from '../core/net_image.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tierOf } from './info.tsx';
+import { isBlank } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 type Calls = Pick<typeof api, 'myProfile' | 'renameMe'>;
 
-const GOLD = '#E8B730';
 const NAME_MAX = 30;
 
 function NameDialog({ close, initial }: { close: Close<string>; initial: string }) {
@@ -61,9 +63,9 @@ function NameDialog({ close, initial }: { close: Close<string>; initial: string 
 }
 
 /** Asks for a new name; two characters or more (trimmed) are saved, then the profile reloads. */
-export async function _rename(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
+async function askAndSaveName(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
   const name = await showDialog<string>((close) => <NameDialog close={close} initial={current} />);
-  if (name === undefined || name.length < 2) return;
+  if (name === undefined || isBlank(name) || name.length < 2) return;
   try {
     await calls.renameMe(name);
   } catch {
@@ -95,6 +97,8 @@ export function AvatarVideo({ url, size }: { url: string; size: number }) {
 }
 
 export interface ProfileHeaderProps {
+  /** A count that the Me tab raises when one of its pages closes: each change loads the profile again. */
+  reloads?: number;
   /** For tests. */
   calls?: Calls;
   /** Runs the avatar change (for tests). */
@@ -109,16 +113,16 @@ function changeAvatar(ctx: ViewCtx, _profile: MyProfile, reload: () => void): vo
   );
 }
 
-export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
+export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvatar }: ProfileHeaderProps) {
   const t = useTr();
   const ctx = useViewCtx();
-  const load = useLoad(() => calls.myProfile());
+  const load = useLoad(() => calls.myProfile(), [reloads]);
   const p = load.data;
   const pic = p?.avatarUrl ? (p.avatarUrl.startsWith('/') ? api.url(p.avatarUrl) : p.avatarUrl) : null;
   const tier = p ? tierOf(p.level) : 'bronze';
 
   return (
-    <Box data-testid="profileHeader" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: '#fff' }}>
+    <Box data-testid="profileHeader" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: tone.white }}>
       <ButtonBase
         data-testid="changeAvatar"
         disabled={!p}
@@ -131,27 +135,29 @@ export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileH
             <AvatarVideo key={p.avatarVideoUrl} url={p.avatarVideoUrl} size={64} />
           </Box>
         )}
-        <Box sx={{ position: 'absolute', bottom: 8, insetInlineEnd: 8, width: 20, height: 20, borderRadius: '50%', bgcolor: '#1E2A5A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CameraAltRounded sx={{ fontSize: 13, color: '#fff' }} />
+        <Box sx={{ position: 'absolute', bottom: 8, insetInlineEnd: 8, width: 20, height: 20, borderRadius: '50%', bgcolor: tone.navy.badge, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CameraAltRounded sx={{ fontSize: 13, color: tone.white }} />
         </Box>
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <ButtonBase
           data-testid="renameMe"
           disabled={!p}
-          onClick={() => p && void _rename(ctx, p.displayName, calls, load.retry)}
-          sx={{ justifyContent: 'flex-start', gap: 0.5, maxWidth: '100%', color: '#fff' }}
+          onClick={() => p && void askAndSaveName(ctx, p.displayName, calls, load.retry)}
+          sx={{ justifyContent: 'flex-start', gap: 0.5, maxWidth: '100%', color: tone.white }}
         >
           {p && p.nameEffect ? (
             <Box data-testid="nameFx" sx={{ minWidth: 0 }}>
               <NameFx text={p.displayName} style={p.nameEffect} fontSize={18} />
             </Box>
           ) : (
-            <Typography data-testid="profileName" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-              {p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
-            </Typography>
+            <ServerLine
+              data-testid="profileName"
+              text={p ? p.displayName : load.failed != null ? t('تعذر التحميل', 'Could not load') : asIs('...')}
+              sx={{ fontSize: 18, fontWeight: 700 }}
+            />
           )}
-          {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: '#2196F3' }} />}
+          {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: tone.blue.verified }} />}
           {p && <EditRounded sx={{ fontSize: 16, opacity: 0.8 }} />}
         </ButtonBase>
         {p && (
@@ -160,14 +166,14 @@ export function ProfileHeader({ calls = api, onAvatar = changeAvatar }: ProfileH
               {asIs(`ID ${p.uid}`)}
             </Typography>
             <Box data-testid="levelRow" data-tier={tier} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-              <NetImage src={assetUrl(`levels/${tier}.png`)} fit="contain" style={{ width: 26, height: 26 }} fallback={<MilitaryTechRounded sx={{ fontSize: 22, color: GOLD }} />} />
+              <NetImage src={assetUrl(`levels/${tier}.png`)} fit="contain" style={{ width: 26, height: 26 }} fallback={<MilitaryTechRounded sx={{ fontSize: 22, color: tone.gold.main }} />} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{isEn() ? `Level ${p.level}` : `المستوى ${p.level}`}</Typography>
               <Box sx={{ width: 70, height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', overflow: 'hidden' }}>
-                <Box sx={{ height: '100%', bgcolor: GOLD }} style={{ width: `${p.levelProgress * 100}%` }} />
+                <Box sx={{ height: '100%', bgcolor: tone.gold.main }} style={{ width: `${p.levelProgress * 100}%` }} />
               </Box>
             </Box>
             {p.vipLevel > 0 && (
-              <Box data-testid="vipChip" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: 999, border: `1px solid ${GOLD}`, color: GOLD, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>
+              <Box data-testid="vipChip" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: 999, border: `1px solid ${tone.gold.main}`, color: tone.gold.main, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>
                 {asIs(`VIP ${p.vipLevel}  ${p.vipName}`)}
               </Box>
             )}

@@ -1,38 +1,14 @@
-// The room's audio link: its interface, the URL rule and the factory that makes it.
+// The room's audio link: the URL rule and the factory that makes it (its interface: audio_types.ts).
 import { mediaUrl } from '../core/config.ts';
-import type { Stream } from './broadcast.ts';
 import { AudioUrlInvalid } from './link_base.ts';
 import { LiveKitAudio } from './livekit_audio.ts';
 import { DeferredLink } from './deferred_link.ts';
 import { roomAutoRouteOn } from '../core/theme/remote_theme.ts';
 import { audioElementHost, onNextTap } from '../platform/user_gesture.ts';
+import type { AudioLink } from './audio_types.ts';
 
+export { AudioEvent, type AudioLink, type JsonObject } from './audio_types.ts';
 export { AudioConnectFailed, AudioNotConnected, AudioUrlInvalid, LinkBase, takeRoomData, decodeRoomData } from './link_base.ts';
-
-/** The link's own events; their names are written into the diagnostics. */
-export const AudioEvent = {
-  reconnecting: 'reconnecting',
-  reconnected: 'reconnected',
-  lost: 'lost',
-  meSpeaking: 'meSpeaking',
-  meQuiet: 'meQuiet',
-} as const;
-export type AudioEvent = (typeof AudioEvent)[keyof typeof AudioEvent];
-
-export type JsonObject = Record<string, unknown>;
-
-export interface AudioLink {
-  connect(url: string, token: string): Promise<void>;
-  disconnect(): Promise<void>;
-  setMic(on: boolean): Promise<void>;
-  setDeaf(on: boolean): Promise<void>;
-  readonly deaf: boolean;
-  readonly isConnected: boolean;
-  diag(): Map<string, string>;
-  readonly events: Stream<AudioEvent>;
-  readonly speakingKeys: Stream<Set<string>>;
-  readonly roomEvents: Stream<JsonObject>;
-}
 
 /** The URL to connect to: the backend's, else the build's default; only ws/wss with a host. */
 export function lkUrl(fromBackend?: string | null, fallback: string = mediaUrl): string {

@@ -74,11 +74,12 @@ describe('the room chat part', () => {
     expect(h.status[0]).toBe('مش مسموح لك بالكتابة في الغرفة دي دلوقتي');
   });
 
-  it('an empty composer sends nothing', async () => {
+  it.each([['   '], ['\u200B\u200D'], [' \u2068\u2069\u200F ']])('a composer of blanks or invisible characters (%j) sends nothing and adds no line', async (typed) => {
     const h = setup();
-    h.type('   ');
+    h.type(typed);
     await h.chat._sendChat();
     expect(h.api.chatSend).not.toHaveBeenCalled();
+    expect(h.chat.getSnapshot().feed).toHaveLength(0);
   });
 
   it('a poll shows fresh reactions over seats, raises after, and reads its own clear mark', async () => {

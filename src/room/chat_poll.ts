@@ -22,6 +22,7 @@ import type { RoomEmojiOverlayController } from './emoji_overlay.ts';
 import { everyNthWhile, PollGate } from './poll_gate.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
 import { Slice, type Store } from './slice.ts';
+import { isBlank } from '../core/text_rules.ts';
 
 export type { FeedItem } from './chat.ts';
 
@@ -208,7 +209,7 @@ export class ChatPoll implements Store<ChatView> {
     const { api } = this._p;
     if (!api.chatSend) return;
     const text = (retry ? retry.text : (this._p.composer?.text() ?? '')).trim();
-    if (text === '') return;
+    if (isBlank(text)) return;
     let id: number;
     if (retry) {
       if (!this._s.feed.some((f) => f.id === retry.id && f.failed)) return;

@@ -9,6 +9,7 @@ import type { Room } from '../core/api/room_record.ts';
 import { friendlyError } from '../core/api/friendly_error.ts';
 import { tr } from '../core/lang.ts';
 import { showDialog, type Close } from '../core/nav/overlays.tsx';
+import { isBlank } from '../core/text_rules.ts';
 
 /** The server takes room names of 1 to 40 characters (after trimming). */
 export const ROOM_NAME_MAX = 40;
@@ -16,7 +17,7 @@ export const ROOM_NAME_MAX = 40;
 /** What is wrong with a typed name, or null when the server would take it. */
 export function roomNameProblem(typed: string): string | null {
   const name = typed.trim();
-  if (name === '' || name.length > ROOM_NAME_MAX) return tr(`اسم الغرفة من 1 إلى ${ROOM_NAME_MAX} حرفًا`, `A room name has 1 to ${ROOM_NAME_MAX} characters`);
+  if (isBlank(name) || name.length > ROOM_NAME_MAX) return tr(`اسم الغرفة من 1 إلى ${ROOM_NAME_MAX} حرفًا`, `A room name has 1 to ${ROOM_NAME_MAX} characters`);
   return null;
 }
 

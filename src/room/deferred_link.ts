@@ -1,5 +1,5 @@
 // An audio link whose implementation is still loading; it forwards once the module is in.
-import type { AudioEvent, AudioLink, JsonObject } from './audio_link.ts';
+import type { AudioEvent, AudioLink, JsonObject } from './audio_types.ts';
 import { Broadcast, type Stream } from './broadcast.ts';
 import { idleFacts, linkDiag } from './link_base.ts';
 

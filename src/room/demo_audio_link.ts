@@ -1,6 +1,6 @@
 // The audio link for builds against the local backend: the devserver's media stand-in over a
 // WebSocket, speaking the same events as the real link (no audio is carried).
-import type { AudioLink } from './audio_link.ts';
+import type { AudioLink } from './audio_types.ts';
 import { AudioConnectFailed, AudioNotConnected, LinkBase, linkDiag } from './link_base.ts';
 import { NetworkError } from '../core/api/errors.ts';
 import { openSocket, type SocketOpener, type SocketPort } from '../platform/web_socket.ts';

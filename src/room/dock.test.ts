@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Room } from '../core/api/room_record.ts';
 import { Observable } from '../core/observable.ts';
-import { RoomDock, clampBubble } from './dock.ts';
+import { RoomDock, clampBubble, rereadOpenRoom } from './dock.ts';
 
 function dock() {
   const tick = new Observable(0);
@@ -48,6 +48,31 @@ describe('RoomDock', () => {
     d.open(new Room({ id: 'a' }));
     d.open(new Room({ id: 'b' }));
     expect([d.room?.id, d.generation, tick.value]).toEqual(['b', 2, 0]);
+  });
+});
+
+describe('rereadOpenRoom', () => {
+  const open = new Room({ id: 'a', titleAr: 'x', backgroundId: 'b1' });
+  const listed = [new Room({ id: 'z' }), new Room({ id: 'a', titleAr: 'x', backgroundId: 'b2' })];
+
+  it('hands the open room its new background through the same-room open: the screen stays, the picture changes', async () => {
+    const { d, tick } = dock();
+    d.open(open);
+    await rereadOpenRoom('a', async () => listed, d);
+    expect([d.room?.backgroundId, d.generation, d.minimized, tick.value]).toEqual(['b2', 1, false, 1]);
+  });
+
+  it.each([
+    ['the read fails', (d: RoomDock) => d.open(open), async () => Promise.reject(new Error('offline')), ['a', 'b1', false]],
+    ['the room is not in the list', (d: RoomDock) => d.open(open), async () => [new Room({ id: 'z' })], ['a', 'b1', false]],
+    ['another room was opened meanwhile', (d: RoomDock) => d.open(new Room({ id: 'c' })), async () => listed, ['c', null, false]],
+    ['the room was minimised meanwhile', (d: RoomDock) => (d.open(open), d.minimize()), async () => listed, ['a', 'b1', true]],
+    ['the room was closed meanwhile', (d: RoomDock) => (d.open(open), d.close()), async () => listed, [undefined, undefined, false]],
+  ] as const)('leaves the dock as it is when %s', async (_n, before, rooms, want) => {
+    const { d } = dock();
+    before(d);
+    await rereadOpenRoom('a', rooms, d);
+    expect([d.room?.id, d.room?.backgroundId, d.minimized]).toEqual(want);
   });
 });
 

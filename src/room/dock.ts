@@ -86,6 +86,24 @@ export const roomCoverTick = new Observable(0);
 
 export const roomDock = new RoomDock(roomCoverTick);
 
+/**
+ * Reads the rooms again and hands the open room's new record (a new background or cover) to the
+ * running screen through the same-room open. Nothing happens when that room is no longer open
+ * full-screen, is missing from the list, or the read fails.
+ */
+export async function rereadOpenRoom(id: string, rooms: () => Promise<readonly Room[]>, dock: RoomDock = roomDock): Promise<void> {
+  let list: readonly Room[];
+  try {
+    list = await rooms();
+  } catch {
+    return;
+  }
+  const fresh = list.find((r) => r.id === id);
+  // The same-room open also expands the room: a room minimised meanwhile keeps its place.
+  if (fresh === undefined || dock.room?.id !== id || dock.minimized) return;
+  dock.open(fresh);
+}
+
 /** Clamps the bubble inside the screen: x to 0..width-w, y to 40..height-h. */
 export function clampBubble(p: BubblePos, screen: { width: number; height: number }, box: { w: number; h: number }): BubblePos {
   const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(Math.max(lo, hi), v));

@@ -22,8 +22,7 @@ import { NetImage } from '../core/net_image.tsx';
 import { css, VornaColors } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
-import { openGamesSheet } from '../games/games_sheet.tsx';
-import { MessagesScreen } from '../social/messages_screen.tsx';
+import { appPages } from '../core/pages.ts';
 import type { _RoomState } from './room_state.ts';
 import { openSheetPage } from './sheet_page.tsx';
 import { useSlice } from './use_slice.ts';
@@ -103,13 +102,13 @@ export function DockBar({ rs }: { rs: _RoomState }): ReactNode {
         <DockButton testId="dockGift" big onTap={() => rs._openGifts()}>
           <DockImg name="gift" Icon={CardGiftcardRounded} color={c.text} size={44} />
         </DockButton>
-        <DockButton testId="dockMessages" onTap={() => void openSheetPage(() => <MessagesScreen />, { fontScale: 0.85 })}>
+        <DockButton testId="dockMessages" onTap={() => void openSheetPage(appPages.get('messages'), { fontScale: 0.85 })}>
           <DockImg name="messages" Icon={MailOutlineRounded} color={c.text} size={36} />
         </DockButton>
         <DockButton testId="dockEmoji" onTap={() => rs._openEmoji()}>
           <DockImg name="emoji" Icon={SentimentSatisfiedAltOutlined} color={c.text} size={36} />
         </DockButton>
-        <DockButton testId="dockGames" onTap={() => void openGamesSheet(rs.room.id)}>
+        <DockButton testId="dockGames" onTap={() => void appPages.get('roomGames')(rs.room.id)}>
           <DockImg name="games" Icon={SportsEsportsOutlined} color={c.text} size={36} />
         </DockButton>
         <DockButton testId="dockMenu" onTap={() => rs._openDockMenu()}>

@@ -9,6 +9,8 @@ import { apiBase } from '../core/config.ts';
 import { lang } from '../core/lang.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, TEXT_MAX, boundText } from '../core/text_rules.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { imageSize } from '../platform/image_size.ts';
 import { StickerImage } from '../room_controls/sticker_image.tsx';
@@ -62,7 +64,8 @@ function ChatLine({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
     rs.chat.canDelete(f) ? () => void rs._deleteMsg(f) : null,
   );
   const sticker = stickerKeyOf(f.text);
-  const dir = chatDirOf(f.text, f.mine ? '' : f.name, language);
+  const name = boundText(f.name, LINE_MAX);
+  const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-start', flexDirection: f.mine ? 'row' : 'row-reverse', alignItems: 'center', gap: 0.5, px: 1, py: 0.25 }}>
       <Box
@@ -81,16 +84,16 @@ function ChatLine({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
           ...(picture ? { ...picture, px: '22px', py: '16px' } : { px: 1.25, py: 0.75, border: f.failed ? `1px solid ${css(c.danger)}` : '1px solid transparent' }),
         }}
       >
-        <Typography component="div" dir={dir} sx={{ color: '#fff', fontSize: 14, textAlign: 'start', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        <Typography component="div" dir={dir} sx={{ color: '#fff', fontSize: 14, textAlign: 'start', ...WRAP_LONG }}>
           <Box component="span" sx={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>
-            {`${FSI}${f.mine ? tr('أنت', 'You') : f.name}${PDI}: `}
+            {`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}
           </Box>
           {sticker !== null ? (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
             </Box>
           ) : (
-            f.text
+            <LongText text={f.text} />
           )}
           {showsTime(f.ts) && (
             <Box component="span" sx={{ fontSize: 10, color: css(c.textMuted) }}>
@@ -108,8 +111,8 @@ function Line({ rs, f }: { rs: _RoomState; f: FeedItem }): ReactNode {
   if (f.kind === 'system') {
     const c = VornaColors.forBrightness('dark');
     return (
-      <Typography data-part="systemLine" sx={{ textAlign: 'center', fontSize: 12, color: css(c.accent), px: 1, py: 0.25 }}>
-        {f.text}
+      <Typography data-part="systemLine" sx={{ textAlign: 'center', fontSize: 12, color: css(c.accent), px: 1, py: 0.25, overflowWrap: 'break-word' }}>
+        <LongText text={f.text} />
       </Typography>
     );
   }

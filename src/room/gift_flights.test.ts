@@ -4,7 +4,7 @@ import { SeatInfo } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { realClock } from './clock.ts';
 import { GiftFlights } from './gift_flights.ts';
-import { giftRecipients } from './gifts.ts';
+import { giftArt, giftRecipients } from './gifts.ts';
 import { RoomEvents } from './room_events.ts';
 import { SeatCentres } from './seat_centres.ts';
 
@@ -28,6 +28,8 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
   const plays: string[] = [];
   const loads = { n: 0, resolve: () => {} };
   let mounted = true;
+  // The seat poll as the flights see it: the map on screen answers the last request.
+  const asks = { asked: 1, shown: 1 as number | null };
   const f = new GiftFlights({
     roomId: 'r',
     clock: realClock,
@@ -39,6 +41,7 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     },
     seats: () => seats,
     setSeats: (s) => (seats = s),
+    seatAsks: () => ({ ...asks }),
     centres,
     events,
     reducedMotion: () => o.reduced ?? false,
@@ -46,7 +49,17 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     apiBase: 'http://api.test',
   });
   const points = (i: number) => seats.find((s) => s.seat === i)!.gifts;
-  return { f, events, plays, loads, points, unmount: () => (mounted = false) };
+  /** A seat map is asked for now; `answer` puts the server's points on screen. */
+  const askSeats = () => {
+    const n = ++asks.asked;
+    return {
+      answer: (gifts: number) => {
+        asks.shown = n;
+        seats = seats.map((s) => s.withGifts(gifts));
+      },
+    };
+  };
+  return { f, events, plays, loads, points, askSeats, unmount: () => (mounted = false) };
 }
 
 const ev = (o: Record<string, unknown>) => ({ t: 'gift', name: 'Sam', gift: 'Rose', ...o });
@@ -155,6 +168,37 @@ describe('a gift arriving in the room', () => {
     expect(events.gift?.art).toBeNull();
   });
 
+  it('a seat map asked for after the gift event already holds the gift: the landing adds nothing, the next map still rules', () => {
+    const { f, points, askSeats } = rig();
+    f._onGift(ev({ gid: 'cup', seat: 0, value: 10 }));
+    askSeats().answer(20);
+    vi.advanceTimersByTime(900);
+    f._landed(f._flights[0]);
+    expect(points(0)).toBe(20);
+    askSeats().answer(25);
+    expect(points(0)).toBe(25);
+  });
+
+  it('a map asked for before the event but answered after it lacks the gift: the landing adds it', () => {
+    const { f, points, askSeats } = rig();
+    const early = askSeats();
+    f._onGift(ev({ gid: 'cup', seat: 0, value: 10 }));
+    early.answer(20);
+    vi.advanceTimersByTime(900);
+    f._landed(f._flights[0]);
+    expect(points(0)).toBe(30);
+  });
+
+  it('a thirteenth flight lands the oldest by the same rule', () => {
+    const { f, points, askSeats } = rig();
+    f._onGift(ev({ gid: 'cup', seat: 1, value: 5 }));
+    askSeats().answer(15);
+    for (let i = 0; i < 12; i++) f._onGift(ev({ gid: 'cup', seat: 0, value: 1 }));
+    vi.advanceTimersByTime(900 + 120 * 12);
+    expect(f._flights.length).toBe(12);
+    expect(points(1)).toBe(15);
+  });
+
   it('a flight scheduled before the room closed does nothing', () => {
     const { f, points, unmount } = rig();
     f._onGift(ev({ gid: 'cup', seat: 0, value: 1 }));
@@ -181,5 +225,18 @@ describe('gift recipients', () => {
       { seat: 0, label: 'Ali' },
       { seat: 2, label },
     ]);
+  });
+});
+
+describe('an arrival\'s gift picture', () => {
+  it.each([
+    ['asset:cup', { kind: 'asset', name: 'gifts/cup.png' }],
+    ['asset:../../x', null],
+    ['asset:a/b', null],
+    ['http://cdn.test/r.png', { kind: 'net', url: 'http://cdn.test/r.png' }],
+    ['/icons/r.png', { kind: 'net', url: 'http://api.test/icons/r.png' }],
+    ['rose.png', null],
+  ])('%j is drawn from %j', (iconUrl, art) => {
+    expect(giftArt(new GiftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
   });
 });

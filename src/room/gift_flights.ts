@@ -3,6 +3,7 @@
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import type { Cancel } from './clock.ts';
+import { landingAdds, type SeatMapAsks } from './gift_points.ts';
 import { arrivalTarget, arrivalText, findGift, giftArt, standaloneGift, type GiftArt } from './gifts.ts';
 import type { RoomEvents } from './room_events.ts';
 import type { PartBase } from './room_types.ts';
@@ -22,6 +23,8 @@ export interface GiftFlight {
   readonly to: Point;
   readonly seat: number;
   readonly value: number;
+  /** Seat maps asked for when the gift event arrived. */
+  readonly askedAtEvent: number;
 }
 
 export interface FlightsView {
@@ -39,6 +42,8 @@ export interface GiftFlightsPorts extends PartBase {
   loadCatalog: () => Promise<void>;
   seats: () => readonly SeatInfo[];
   setSeats: (seats: readonly SeatInfo[]) => void;
+  /** Where the seat map on screen stands among the seat-map requests. */
+  seatAsks: () => SeatMapAsks;
   centres: SeatCentres;
   events: RoomEvents;
   /** The phone asks for no animations. */
@@ -128,6 +133,7 @@ export class GiftFlights implements Store<FlightsView> {
       this._bumpSeat(seat, value);
       return;
     }
+    const askedAtEvent = this._p.seatAsks().asked;
     const w = this._flightsWaiting++;
     this._after(FLIGHT_DELAY_MS + FLIGHT_SPACING_MS * w, () => {
       this._flightsWaiting = Math.max(0, this._flightsWaiting - 1);
@@ -135,16 +141,16 @@ export class GiftFlights implements Store<FlightsView> {
       const to = this._p.centres._seatCentre(seat);
       const stack = this._p.centres._stackKey.box();
       if (to === null || stack === null) {
-        this._bumpSeat(seat, value);
+        this._bumpSeat(seat, value, askedAtEvent);
         return;
       }
       const card = this._p.events.gift;
       if (card !== null) this._p.events.endGift(card.id);
-      const flights = [...this._flights, { id: ++this._flightSeq, art, from: { x: stack.width / 2, y: stack.height / 2 }, to, seat, value }];
+      const flights = [...this._flights, { id: ++this._flightSeq, art, from: { x: stack.width / 2, y: stack.height / 2 }, to, seat, value, askedAtEvent }];
       const evicted: GiftFlight[] = [];
       while (flights.length > MAX_FLIGHTS) evicted.push(flights.shift()!);
       this._slice.patch({ flights });
-      for (const f of evicted) this._bumpSeat(f.seat, f.value);
+      for (const f of evicted) this._bumpSeat(f.seat, f.value, f.askedAtEvent);
     });
   }
 
@@ -154,14 +160,19 @@ export class GiftFlights implements Store<FlightsView> {
     const was = this._flights.some((x) => x.id === f.id);
     if (!was) return;
     this._slice.patch({ flights: this._flights.filter((x) => x.id !== f.id), landings: [...this._landings, { id: f.id, seat: f.seat }] });
-    this._bumpSeat(f.seat, f.value);
+    this._bumpSeat(f.seat, f.value, f.askedAtEvent);
     this._after(PULSE_MS, () => {
       if (this._p.mounted()) this._slice.patch({ landings: this._landings.filter((l) => l.id !== f.id) });
     });
   }
 
-  _bumpSeat(seat: number, value: number): void {
+  /**
+   * Adds a gift's points to a taken seat until the next seat map. With the seat-map count of its
+   * event, only to a map asked for before that event: a later one already holds the gift.
+   */
+  _bumpSeat(seat: number, value: number, askedAtEvent?: number): void {
     if (!this._p.mounted()) return;
+    if (askedAtEvent !== undefined && !landingAdds(this._p.seatAsks().shown, askedAtEvent)) return;
     const seats = this._p.seats();
     const i = seats.findIndex((s) => s.seat === seat && s.taken);
     if (i < 0) return;

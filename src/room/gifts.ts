@@ -1,6 +1,7 @@
 // The room's gift rules: who can be given a gift, which catalogue gift an arrival names, and the
 // texts and picture of an arrival.
 import { GiftItem } from '../core/api/gifts.ts';
+import { giftAssetName } from '../core/assets.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 
@@ -68,15 +69,12 @@ export function arrivalTarget(o: Record<string, unknown>): { seat: number; value
 /** Where a gift's picture comes from: a built-in one, a network one, or none (the gold icon). */
 export type GiftArt = { kind: 'asset'; name: string } | { kind: 'net'; url: string } | null;
 
-// A built-in picture's name is a plain word, so a server text can never reach outside the gift pictures.
-const ASSET_NAME = /^[a-z0-9_-]+$/i;
-
 export function giftArt(gift: GiftItem | null, apiBase: string): GiftArt {
   if (gift === null) return null;
   const v = gift.iconUrl;
   if (v.startsWith('asset:')) {
-    const name = v.slice('asset:'.length);
-    return ASSET_NAME.test(name) ? { kind: 'asset', name: `gifts/${name}.png` } : null;
+    const name = giftAssetName(v.slice('asset:'.length));
+    return name === null ? null : { kind: 'asset', name };
   }
   if (v.startsWith('http')) return { kind: 'net', url: v };
   if (v.startsWith('/')) return { kind: 'net', url: apiBase + v };

@@ -1,5 +1,5 @@
 // What the audio links share: their errors, the three streams, the data filter, the lost rule and the diagnostics.
-import type { AudioEvent, JsonObject } from './audio_link.ts';
+import type { AudioEvent, JsonObject } from './audio_types.ts';
 import { Broadcast, type Stream } from './broadcast.ts';
 
 export class AudioNotConnected extends Error {

@@ -32,6 +32,8 @@ export interface LinkKeeperPorts extends PartBase {
   me: MySeat;
   /** Takes back a seat the server still holds for the user; runs inside the queue. */
   recoverOwnSeat: () => Promise<unknown>;
+  /** The server took the user into the room for the first time (the user now counts as present). */
+  firstJoin: () => void;
 }
 
 export class LinkKeeper implements Store<LinkView> {
@@ -44,6 +46,7 @@ export class LinkKeeper implements Store<LinkView> {
   private _attempt = 0;
   private _looping = false;
   private _retryTimer: Cancel | null = null;
+  private joinedOnce = false;
 
   constructor(ports: LinkKeeperPorts) {
     this._p = ports;
@@ -95,6 +98,11 @@ export class LinkKeeper implements Store<LinkView> {
   /** Runs `fn` in the queue unless a change already runs; false when skipped. */
   exclusive(fn: () => Promise<void>): Promise<boolean> {
     return this.queue.tryRun(fn);
+  }
+
+  /** One reconnect, skipped while another link change runs; `status` is the line shown meanwhile. */
+  reconnectOnce(status?: string): Promise<boolean> {
+    return this.exclusive(() => this._reconnect(status));
   }
 
   /** The first connect holds the queue, so a resume during its PIN dialog cannot join again. */
@@ -152,6 +160,10 @@ export class LinkKeeper implements Store<LinkView> {
     }
     // Released while the join was in flight (StrictMode's first mount, a quick close).
     if (!mounted() || this._released) return false;
+    if (!this.joinedOnce) {
+      this.joinedOnce = true;
+      this._p.firstJoin();
+    }
     let ok = false;
     try {
       await this._audio.connect(lkUrl(res.url, this._p.defaultMediaUrl), res.token);
@@ -233,9 +245,10 @@ export class LinkKeeper implements Store<LinkView> {
     }
   }
 
-  async _reconnect(): Promise<void> {
+  /** Joins and connects again; `status` is the line shown meanwhile. */
+  async _reconnect(status: string = CONNECTING()): Promise<void> {
     this.dispatch('retry');
-    this._p.line.set(CONNECTING());
+    this._p.line.set(status);
     this._p.me.notSeated();
     const ok = await this._connect();
     this.dispatch(ok ? 'retryUp' : 'retryFailed');

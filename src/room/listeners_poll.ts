@@ -41,6 +41,11 @@ export class ListenersPoll implements Store<ListenersView> {
     this._timer = null;
   }
 
+  /** One read outside the 15 s cadence. */
+  reload(): void {
+    void this._loadListeners();
+  }
+
   async _loadListeners(): Promise<void> {
     await this._gate.run(
       () => this._p.api.listeners(this._p.roomId),

@@ -1,6 +1,6 @@
 // The audio link over the LiveKit client, which is loaded only when a room first connects.
 import { AudioConnectFailed, AudioNotConnected, LinkBase, linkDiag } from './link_base.ts';
-import type { AudioLink } from './audio_link.ts';
+import type { AudioLink } from './audio_types.ts';
 import { loudspeaker as defaultSpeaker, type Loudspeaker } from '../platform/loudspeaker.ts';
 import { mediaDevices as defaultDevices, type MediaDevicesPort } from '../platform/media_devices.ts';
 import { TimeoutError, NetworkError } from '../core/api/errors.ts';

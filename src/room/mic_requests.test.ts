@@ -134,7 +134,7 @@ describe('the request poll', () => {
       clock: realClock,
       mounted: () => true,
       minimized: () => false,
-      api: { micRequests: async () => (fail ? Promise.reject(new Error('x')) : new MicReqState({ mode: 'request', count: 2 })), micPoints: async () => null },
+      api: { micRequests: async () => (fail ? Promise.reject(new Error('x')) : new MicReqState({ mode: 'request', count: 2 })), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) },
     });
     await p._loadMicQ();
     fail = true;

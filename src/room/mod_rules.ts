@@ -1,6 +1,7 @@
 // Who may act on a seat, the moderation actions and report reasons, and the mic-request gate.
 import type { MicReqState } from '../core/api/room_live.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
+import { isBlank } from '../core/text_rules.ts';
 
 export interface GateFacts {
   micRequestOn: boolean;
@@ -67,7 +68,7 @@ export const REPORT_REASONS: readonly ReportReason[] = [
 /** The occupant's name, or "Seat <n> user" when blank. */
 export function occupantName(seat: Pick<SeatInfo, 'name' | 'seat'>, tr: (ar: string, en: string) => string): string {
   const name = (seat.name ?? '').trim();
-  if (name !== '') return name;
+  if (!isBlank(name)) return name;
   const n = seat.seat + 1;
   return tr(`صاحب المقعد ${n}`, `Seat ${n} user`);
 }

@@ -52,6 +52,7 @@ describe('createRoomFlow', () => {
 
   it.each([
     ['empty', '   '],
+    ['invisible', '\u200B\u2066\u2069\uFEFF'],
     ['too long', 'x'.repeat(41)],
   ])('an %s name keeps the dialog with the name and says the rule', async (_, typed) => {
     renderAppHost();

@@ -14,8 +14,11 @@ export class PollGate {
     return this._open > 0;
   }
 
-  /** Runs one request; its failure is swallowed (the next tick tries again). */
-  async run<T>(fetch: () => Promise<T>, apply: (v: T) => void): Promise<void> {
+  /**
+   * Runs one request. A failure goes to `failed` unless a later request has already been applied
+   * (it says nothing about now); either way the next tick tries again.
+   */
+  async run<T>(fetch: () => Promise<T>, apply: (v: T) => void, failed?: () => void): Promise<void> {
     const n = ++this._sent;
     this._open++;
     try {
@@ -24,7 +27,7 @@ export class PollGate {
       this._applied = n;
       apply(v);
     } catch {
-      // the next tick tries again
+      if (n >= this._applied) failed?.();
     } finally {
       this._open--;
     }

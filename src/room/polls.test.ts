@@ -74,7 +74,7 @@ describe('single-flight polls', () => {
         roomChat: () => {
           at.push(Date.now() - t0);
           most = Math.max(most, ++open);
-          return new Promise((r) => setTimeout(() => r((open--, [])), 3000));
+          return new Promise((r) => setTimeout(() => r((open--, { messages: [], cleared: 0 })), 3000));
         },
       },
     });
@@ -94,7 +94,7 @@ describe('single-flight polls', () => {
       most[k] = Math.max(most[k], open[k]);
       return new Promise<never>((_, reject) => setTimeout(() => ((open = { ...open, [k]: open[k] - 1 }), reject(new Error('slow'))), 12_000));
     };
-    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => null } });
+    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) } });
     const listeners = new ListenersPoll({ ...base, api: { listeners: slow('listeners') } });
     const beat = new Heartbeat({ ...base, seated: () => true, api: { heartbeat: slow('beat') } });
     for (const p of [mic, listeners, beat]) p.start();
@@ -113,6 +113,8 @@ describe('single-flight polls', () => {
     h.waiting[0](seatMap('old'));
     await first;
     expect(poll.getSnapshot().seats[0].name).toBe('new');
+    // The map on screen answers the second request; gifts landing on it are judged by that.
+    expect(poll.asks()).toEqual({ asked: 2, shown: 2 });
   });
 
   it('a failed request frees the gate for the next tick', async () => {

@@ -5,11 +5,11 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
+import { ServerLine } from '../core/server_text.tsx';
 import { tr } from '../core/lang.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { clampBubble, roomCoverTick, roomDock, type BubblePos } from './dock.ts';
@@ -291,9 +291,7 @@ function Bubble({ room }: { room: Room }) {
         <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#1E88E5', display: 'grid', placeItems: 'center' }}>
           <GraphicEqRounded sx={{ color: '#fff', fontSize: 20 }} />
         </Box>
-        <Typography noWrap sx={{ color: '#fff', fontWeight: 600, maxWidth: 90 }}>
-          {room.titleAr}
-        </Typography>
+        <ServerLine text={room.titleAr} sx={{ color: '#fff', fontWeight: 600, maxWidth: 90 }} />
       </Box>
       <Box
         data-testid="roomBubbleClose"

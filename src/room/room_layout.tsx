@@ -1,7 +1,6 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { profilePage } from './profile_link.tsx';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,8 +22,9 @@ import { tr } from '../core/lang.ts';
 import { NetImage, FILL } from '../core/net_image.tsx';
 import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
 import { useObservable } from '../core/use_observable.ts';
+import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { EventsScreen } from '../discovery/events.tsx';
+import { appPages } from '../core/pages.ts';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
 import { roomCoverTick } from './dock.ts';
 import type { _RoomState } from './room_state.ts';
@@ -176,9 +176,7 @@ function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vorn
       <Box data-testid="roomSubtitle" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Cover room={room} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="roomTitle" noWrap sx={{ fontWeight: 700, color: '#fff' }}>
-            {room.titleAr}
-          </Typography>
+          <ServerLine data-testid="roomTitle" text={room.titleAr} sx={{ fontWeight: 700, color: '#fff' }} />
           <Box data-testid="roomHeat" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: '#fff', fontSize: 12 }}>
             <LocalFireDepartmentRounded sx={{ fontSize: 14, color: css(colors.warning) }} />
             {present}
@@ -334,9 +332,9 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
   );
 }
 
-/** A user's profile, opened from the room in a sheet (the page the app handed over). */
+/** A user's profile, opened from the room in a sheet (the page of the registry). */
 export function UserProfilePage({ uid }: { uid: string }): ReactNode {
-  return profilePage(uid);
+  return appPages.get('userProfile')(uid);
 }
 
 /** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
@@ -358,7 +356,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
             key={`${p.uid}-${i}`}
             data-testid={`listener${i}`}
             src={p.avatar ? picUrl(p.avatar) : undefined}
-            onClick={p.uid !== '' ? () => void openSheetPage(() => profilePage(p.uid)) : undefined}
+            onClick={p.uid !== '' ? () => void openSheetPage(() => appPages.get('userProfile')(p.uid)) : undefined}
             sx={{ width: 26, height: 26, flex: 'none', bgcolor: 'rgba(255,255,255,0.14)', cursor: p.uid !== '' ? 'pointer' : 'default' }}
           >
             <PersonRounded sx={{ fontSize: 16 }} />
@@ -407,7 +405,7 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
       <Box
         data-testid="eventBadge"
         role="button"
-        onClick={() => void openSheetPage(() => <EventsScreen />)}
+        onClick={() => void openSheetPage(appPages.get('events'))}
         sx={{
           height: 34,
           px: 1.5,
@@ -421,9 +419,7 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
         }}
       >
         <CelebrationRounded sx={{ fontSize: 18 }} />
-        <Typography noWrap sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }}>
-          {liveEvent.name}
-        </Typography>
+        <ServerLine text={liveEvent.name} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
       </Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import { assetUrl } from '../core/assets.ts';
 import { _entranceArt } from '../core/avatar.tsx';
 import { tr } from '../core/lang.ts';
 import { NetImage } from '../core/net_image.tsx';
+import { ServerText } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { realClock, type Clock } from './clock.ts';
 import { GiftArtView, GOLD } from './gift_art.tsx';
@@ -135,7 +136,8 @@ export function EntranceBanner({ name, entrance }: { name: string; entrance: str
         }}
       >
         <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {tr(`${name} دخل الغرفة`, `${name} entered the room`)}
+          <ServerText text={name} />
+          {tr(' دخل الغرفة', ' entered the room')}
         </Box>
       </Box>
     </Box>

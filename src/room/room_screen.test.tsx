@@ -10,7 +10,9 @@ import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
-import { renderRtl } from '../core/test_kit.tsx';
+import { renderAppHost, renderRtl } from '../core/test_kit.tsx';
+import { lang } from '../core/lang.ts';
+import { setClipboardWriter } from '../platform/clipboard.ts';
 
 afterEach(() => {
   act(() => roomDock.close());
@@ -78,11 +80,28 @@ describe('RoomScreen', () => {
   });
 });
 
+describe('the invite', () => {
+  it('copied from the share sheet says "Invite copied" in the room\'s snack bar, keyed shareCopied', async () => {
+    lang.value = 'en';
+    setClipboardWriter(async () => {});
+    try {
+      const f = fakeRoomPorts();
+      renderAppHost(new PageStack(<RoomScreen room={new Room({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />));
+      fireEvent.click(await screen.findByTestId('dockLink'));
+      fireEvent.click(await screen.findByTestId('shareCopy'));
+      expect(await screen.findByTestId('shareCopied')).toHaveTextContent('Invite copied');
+    } finally {
+      setClipboardWriter(null);
+      lang.value = 'ar';
+    }
+  });
+});
+
 describe('status line long press', () => {
   it('a press still held when the room goes does not open the diagnostics of the released room', async () => {
     const f = fakeRoomPorts();
     let asked = 0;
-    f.ports.api!.audioDebug = async () => void asked++;
+    f.ports.api!.audioDebug = async () => (asked++, null);
     const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     vi.useFakeTimers();

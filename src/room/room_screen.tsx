@@ -38,6 +38,7 @@ import { showMicQueueSheet } from './mic_queue_sheet.tsx';
 import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
 import { showMusicSheet } from './music_sheet.tsx';
 import { openSheetPage } from './sheet_page.tsx';
+import { rereadOpenRoom } from './dock.ts';
 import { UserProfilePage } from './room_layout.tsx';
 import { installGiftSheets } from './gift_sheet_openers.tsx';
 
@@ -145,7 +146,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const [rs, setRs] = useState<_RoomState | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
   const [micAsk, setMicAsk] = useState<MicAsk | null>(null);
-  const [snack, setSnack] = useState<{ text: string; ms: number; n: number } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; ms: number; n: number; testId?: string } | null>(null);
   const [diagLines, setDiagLines] = useState<readonly [string, string][] | null>(null);
   const cb = useRef({ onMinimize, onClose });
   cb.current = { onMinimize, onClose };
@@ -176,7 +177,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
             },
           });
         }),
-      snack: (text, ms) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1 })),
+      snack: (text, ms, testId) => setSnack((s) => ({ text, ms, n: (s?.n ?? 0) + 1, testId })),
       showAudioDiag: (lines) => setDiagLines(lines),
       sfxSheet: openSfxSheet,
       emojiSheet: openEmojiSheet,
@@ -184,7 +185,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
       reactionSheet: (ports) => showRoomReactionSheet(ports),
-      backgroundButton: () => <CustomBgButton room={room} />,
+      backgroundButton: () => <CustomBgButton room={room} onApplied={() => void rereadOpenRoom(room.id, () => api.rooms())} />,
       micQueueSheet: showMicQueueSheet,
       lockSheet: showLockSheet,
       modSheet: showModSheet,
@@ -198,7 +199,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
           share: shareText,
           chats: () => api.chats(),
           chatText: (conv, text) => api.chatText(conv, text),
-          snack: (text) => ui.snack(text, 4000),
+          snack: (text, testId) => ui.snack(text, 4000, testId),
           mounted: () => alive,
         }),
       micDenied: (permanent) =>
@@ -247,7 +248,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         {rs && <RoomLayout rs={rs} room={room} />}
         {ask && <RoomCodeDialog key={ask.id} ask={ask} />}
         {micAsk && <MicDeniedDialog ask={micAsk} />}
-        <Snackbar open={snack !== null} key={snack?.n} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
+        <Snackbar open={snack !== null} key={snack?.n} data-testid={snack?.testId} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)} message={snack?.text} />
         <Drawer anchor="bottom" open={diagLines !== null} onClose={() => setDiagLines(null)}>
           <Box data-testid="audioDiag" sx={{ p: 2 }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('تشخيص الصوت', 'Audio diagnostics')}</Typography>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
+import { MicReqState } from '../core/api/room_live.ts';
 import { Room } from '../core/api/room_record.ts';
 import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
@@ -76,16 +77,19 @@ function fakeApi() {
       return [];
     },
     async audioDebug() {
-      return 'nope';
+      return null;
     },
     async roomChat() {
       calls.push('chat');
+      return { messages: [], cleared: 0 };
     },
     async micRequests() {
       calls.push('micQ');
+      return MicReqState.initial;
     },
     async micPoints() {
       calls.push('micPoints');
+      return { enabled: false, endsAt: null, points: new Map() };
     },
     async configRoom() {
       return null;
@@ -225,6 +229,29 @@ describe('start and connect', () => {
   });
 });
 
+describe('the present count', () => {
+  it('is read once more when the first join succeeds, so the user counts at once and not after 15 s; a rejoin reads nothing more', async () => {
+    const h = harness();
+    let present = 0;
+    let answer: (j: JoinLike) => void = () => {};
+    h.net.api.join = () => new Promise((r) => (answer = r));
+    h.net.api.listeners = async () => ({ count: present, names: [], people: [] });
+    h.rs.start();
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(0);
+    // The server counts the user from the join on.
+    present = 1;
+    answer(joined);
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(1);
+    present = 2;
+    h.net.api.join = async () => joined;
+    await h.rs._reconnect();
+    await settle();
+    expect(h.snap().listeners.listeners?.count).toBe(1);
+  });
+});
+
 describe('the PIN loop', () => {
   it('asks without error, then with "wrong code", and stops on "too many attempts"', async () => {
     const h = harness();
@@ -313,7 +340,8 @@ describe('poll cadences', () => {
     expect(h.net.count('seatMap')).toBe(1 + 5);
     expect(h.net.count('chat')).toBe(1 + 10);
     expect(h.net.count('micQ')).toBe(1 + 5);
-    expect(h.net.count('listeners')).toBe(1 + 1);
+    // At open, once more after the join, then every 15 s.
+    expect(h.net.count('listeners')).toBe(2 + 1);
     expect(h.net.count('heartbeat')).toBe(0);
   });
 
@@ -330,7 +358,7 @@ describe('poll cadences', () => {
     expect(h.net.count('seatMap') - seats0).toBe(5);
     expect(h.net.count('chat') - chat0).toBe(6); // 20 ticks of 2 s, every third
     expect(h.net.count('micQ') - micQ0).toBe(0);
-    expect(h.net.count('listeners')).toBe(1 + 2);
+    expect(h.net.count('listeners')).toBe(2 + 2);
     expect(h.net.count('heartbeat')).toBe(4);
   });
 
@@ -547,7 +575,7 @@ describe('audio diagnostics', () => {
       ['on seat / mic on', 'false / false'],
       ['server server', 'no answer'],
     ]);
-    h.net.api.audioDebug = async () => ({ livekit: 'up', rooms: 3 });
+    h.net.api.audioDebug = async () => ({ fields: [['livekit', 'up'], ['rooms', '3']] });
     await h.rs._audioDiag();
     expect(lines.slice(-2)).toEqual([
       ['server livekit', 'up'],
@@ -951,7 +979,7 @@ describe('seat actions', () => {
     expect(h.snap().link.status).toBe('lost');
   });
 
-  it('the mic button mutes and unmutes; with the link down it reconnects once for two taps', async () => {
+  it('the mic button mutes and unmutes; with the link down it says so while it reconnects, once for two taps', async () => {
     const h = await started();
     await h.rs._takeSeat(1);
     await h.rs._toggleMic();
@@ -961,15 +989,38 @@ describe('seat actions', () => {
     expect(h.snap().line.text).toBe('On seat 2, mic on');
     h.link.connected = false;
     let answer: (j: JoinLike) => void = () => {};
-    h.net.api.join = () => new Promise((r) => (answer = r));
+    let joins = 0;
+    h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
     const first = h.rs._toggleMic();
     await settle();
-    expect(h.snap().line.text).toBe('Connecting...');
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
     await h.rs._toggleMic();
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
+    expect(joins).toBe(1);
     answer(joined);
     await first;
     await settle();
     expect(h.link.connects.filter((c) => c.token === 'tok')).toHaveLength(2);
+  });
+
+  it('two taps on the mic in one frame with the link down are one: one reconnect, and the line says the link is down', async () => {
+    const h = await started();
+    await h.rs._takeSeat(1);
+    h.link.connected = false;
+    const setMic = vi.spyOn(h.link, 'setMic');
+    let answer: (j: JoinLike) => void = () => {};
+    let joins = 0;
+    h.net.api.join = () => new Promise((r) => (joins++, (answer = r)));
+    const taps = [h.rs._toggleMic(), h.rs._toggleMic()];
+    await settle();
+    expect(setMic).toHaveBeenCalledTimes(1);
+    expect(h.snap().line.text).toBe('Audio disconnected. Reconnecting...');
+    expect(joins).toBe(1);
+    answer(joined);
+    await Promise.all(taps);
+    await settle();
+    expect(joins).toBe(1);
+    expect(h.snap().line.text).toBe('Listening');
   });
 
   it('another mic failure goes to the diagnostics, cut to 160 characters', async () => {

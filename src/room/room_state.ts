@@ -146,6 +146,8 @@ export class _RoomState implements Store<RoomSnapshot> {
       line: this.line,
       me: this.me,
       recoverOwnSeat: () => this.seatActions.recoverNow(),
+      // The first read went out before the join, so it did not count the user.
+      firstJoin: () => this.listeners.reload(),
     });
     this.seatActions = new SeatActions({
       ...base,
@@ -226,6 +228,7 @@ export class _RoomState implements Store<RoomSnapshot> {
       loadCatalog: () => this._loadCatalog(),
       seats: () => this.seats.getSnapshot().seats,
       setSeats: (s) => this.seats._setSeats(s),
+      seatAsks: () => this.seats.asks(),
       centres: this.centres,
       events: this.banners._events,
       reducedMotion: p.reducedMotion ?? (() => false),
@@ -585,8 +588,7 @@ export class _RoomState implements Store<RoomSnapshot> {
     }
     lines.push(['voice url used', scheme]);
     lines.push(['on seat / mic on', `${this._seated} / ${this._micOn}`]);
-    const reply = server !== null && typeof server === 'object' && !Array.isArray(server) ? (server as JsonObject) : { server: 'no answer' };
-    for (const [k, v] of Object.entries(reply)) lines.push([`server ${k}`, typeof v === 'string' ? v : JSON.stringify(v)]);
+    for (const [k, v] of server?.fields ?? [['server', 'no answer']]) lines.push([`server ${k}`, v]);
     if (this._mounted) this._p.ui.showAudioDiag(lines);
   }
 

@@ -38,6 +38,8 @@ export const MIC_DIAG_MAX = 160;
 
 export class SeatActions {
   private readonly _p: SeatActionsPorts;
+  /** A mic switch waits for the link's answer. */
+  private switching = false;
 
   constructor(ports: SeatActionsPorts) {
     this._p = ports;
@@ -227,20 +229,27 @@ export class SeatActions {
 
   async _toggleMic(): Promise<void> {
     const { me, line, mounted, link } = this._p;
+    // A second tap before the link answered the first (two in one frame) is the same tap.
+    if (this.switching) return;
+    this.switching = true;
     const want = !me._micOn;
     try {
       await this._audio.setMic(want);
     } catch (e) {
+      this.switching = false;
       const text = errorText(e);
       if (text.includes('Audio not connected')) {
-        if (mounted()) line.set(tr('الصوت غير متصل. بنعيد الاتصال...', 'Audio disconnected. Reconnecting...'));
-        await link.exclusive(() => link._reconnect());
+        const down = tr('الصوت غير متصل. بنعيد الاتصال...', 'Audio disconnected. Reconnecting...');
+        if (mounted()) line.set(down);
+        // The reconnect says the same while it runs, rather than its own "Connecting...".
+        await link.reconnectOnce(down);
         return;
       }
       this._p.diag.set('mic', `mic toggle failed: ${text.length > MIC_DIAG_MAX ? text.slice(0, MIC_DIAG_MAX) : text}`);
       if (mounted()) line.set(tr('تعذّر تغيير حالة الميكروفون، تأكد من إذن الميكروفون وحاول تاني', "Couldn't change the mic, check mic permission and retry"));
       return;
     }
+    this.switching = false;
     if (!mounted()) return;
     me.setMicOn(want);
     const n = seatNo(me._mySeat);

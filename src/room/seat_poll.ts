@@ -3,6 +3,7 @@ import type { Cancel } from './clock.ts';
 import { everyNthWhile, PollGate } from './poll_gate.ts';
 import type { SeatInfo } from '../core/api/rooms.ts';
 import type { PartBase, RoomApi } from './room_types.ts';
+import type { SeatMapAsks } from './gift_points.ts';
 import { isRoomThemeKey } from './seat_rows.ts';
 import { Slice, type Store } from './slice.ts';
 
@@ -32,6 +33,8 @@ export class SeatPoll implements Store<SeatsView> {
   private readonly _slice: Slice<SeatsView>;
   private readonly _gate = new PollGate();
   private _timer: Cancel | null = null;
+  private _asked = 0;
+  private _shownAsk: number | null = null;
   /** Every tick, or every 2th while the room is minimised. */
   private readonly _due: () => boolean;
 
@@ -66,6 +69,11 @@ export class SeatPoll implements Store<SeatsView> {
     this._slice.patch({ showMicNumbers: micNumbers, showSeatPoints: points });
   }
 
+  /** Which request the seat map on screen answers, for gifts landing on it. */
+  asks(): SeatMapAsks {
+    return { asked: this._asked, shown: this._shownAsk };
+  }
+
   /** Replaces the seats until the next seat map (a gift's points on landing). */
   _setSeats(seats: readonly SeatInfo[]): void {
     this._slice.patch({ seats });
@@ -73,10 +81,12 @@ export class SeatPoll implements Store<SeatsView> {
 
   async _loadSeats(): Promise<void> {
     const mark = this._p.mark?.() ?? 0;
+    const ask = ++this._asked;
     await this._gate.run(
       () => this._p.api.seatMap(this._p.roomId),
       (m) => {
         const cur = this._slice.getSnapshot();
+        this._shownAsk = ask;
         this._slice.patch({
           seats: m.seats,
           layout: m.layout ?? cur.layout,

@@ -4,6 +4,7 @@ import type { Listeners } from '../core/api/moderation.ts';
 import { SeatInfo } from '../core/api/rooms.ts';
 import { tr } from '../core/lang.ts';
 import { seatRows, seatSizeFor, type SeatRows } from './seat_rows.ts';
+import { isBlank } from '../core/text_rules.ts';
 
 /** What the room knows of the user's own seat. */
 export interface MeFacts {
@@ -48,7 +49,8 @@ export function circleLook(f: TileFacts): CircleLook {
 }
 
 export function seatLabel(info: SeatInfo, f: TileFacts): string {
-  const name = (info.name ?? '').trim();
+  const given = (info.name ?? '').trim();
+  const name = isBlank(given) ? '' : given;
   if (f.mine) return name !== '' ? name : tr('مقعدك', 'Your seat');
   if (f.taken) return name !== '' ? name : tr('مشغول', 'Taken');
   if (f.locked) return tr('مقفل', 'Locked');
@@ -58,7 +60,7 @@ export function seatLabel(info: SeatInfo, f: TileFacts): string {
 /** The initial of a name: its first code point, upper-cased; none for a blank name. */
 export function seatLetter(name: string | null): string | null {
   const t = (name ?? '').trim();
-  if (t === '') return null;
+  if (isBlank(t)) return null;
   return [...t][0].toUpperCase();
 }
 

@@ -3,7 +3,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MicOffRounded from '@mui/icons-material/MicOffRounded';
@@ -17,6 +16,7 @@ import { framedAvatar, DEFAULT_HOLE_RATIO } from '../core/avatar.tsx';
 import { compactCount } from '../core/compact_count.ts';
 import { apiBase } from '../core/config.ts';
 import { NetImage } from '../core/net_image.tsx';
+import { ServerLine } from '../core/server_text.tsx';
 import { css, withOpacity, type VornaColors } from '../core/theme/colors.ts';
 import { seatPointsOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
@@ -367,9 +367,9 @@ export function SeatTile(p: SeatTileProps): ReactNode {
           )}
         </Box>
         <Box sx={{ height: 4, flex: 'none' }} />
-        <Typography
+        <ServerLine
           data-testid={`seatName${i}`}
-          noWrap
+          text={seatLabel(info, f)}
           sx={{
             width: d + 16,
             textAlign: 'center',
@@ -379,9 +379,7 @@ export function SeatTile(p: SeatTileProps): ReactNode {
             color: f.mine ? css(c.accent) : '#fff',
             textShadow: '0 0 4px rgba(0,0,0,0.87), 0 0 8px rgba(0,0,0,0.54)',
           }}
-        >
-          {seatLabel(info, f)}
-        </Typography>
+        />
         {showNo && (
           <Box
             data-testid={`seatNo${i}`}

@@ -1,13 +1,8 @@
 // The room's sound effects: the catalogue, the sheet's send, and playing what the server pushes.
 import type { AudioPlayer } from '../platform/audio_player.ts';
-import type { PartBase } from './room_types.ts';
+import type { PartBase, SfxLike } from './room_types.ts';
 
-export interface SfxLike {
-  readonly key: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly fileUrl: string | null;
-}
+export type { SfxLike } from './room_types.ts';
 
 export interface SfxPorts extends PartBase {
   api: {

@@ -22,8 +22,8 @@ export interface SharePorts {
   share: (text: string, title: string) => Promise<boolean>;
   chats: () => Promise<readonly ChatConv[]>;
   chatText: (conv: string, text: string) => Promise<void>;
-  /** The room's snack bar, 4 s. */
-  snack: (text: string) => void;
+  /** The room's snack bar, 4 s; `testId` is the element key of a message that has one. */
+  snack: (text: string, testId?: string) => void;
   mounted: () => boolean;
 }
 
@@ -55,7 +55,8 @@ export async function shareRoomSheet(room: Room, p: SharePorts): Promise<void> {
   ));
   const text = roomInviteText(room);
   if (entry === 'copy') {
-    p.snack((await p.copy(text)) ? tr('تم نسخ رابط الدعوة', 'Invite copied') : tr('تعذّر نسخ الدعوة', 'Could not copy the invite'));
+    if (await p.copy(text)) p.snack(tr('تم نسخ رابط الدعوة', 'Invite copied'), 'shareCopied');
+    else p.snack(tr('تعذّر نسخ الدعوة', 'Could not copy the invite'));
   } else if (entry === 'system') {
     let shown: boolean;
     try {

@@ -48,9 +48,9 @@ describe('background rules', () => {
 });
 
 describe('custom background button', () => {
-  function mount(upload: BackgroundApi['uploadRoomBackground'], price: BackgroundApi['roomBgPrice'] = async () => ({ price: 200 })) {
+  function mount(upload: BackgroundApi['uploadRoomBackground'], price: BackgroundApi['roomBgPrice'] = async () => ({ price: 200 }), onApplied?: () => void) {
     renderAppHost();
-    renderThemed(<CustomBgButton room={new Room({ id: 'r1', isOwner: true })} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
+    renderThemed(<CustomBgButton room={new Room({ id: 'r1', isOwner: true })} onApplied={onApplied} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
   }
   const picture = (n: number) => ({ bytes: new Uint8Array([n, 1, 2]), mime: 'image/png' as const });
 
@@ -89,5 +89,24 @@ describe('custom background button', () => {
     setPickRoomBackground(async () => picture(3));
     await act(async () => fireEvent.click(screen.getByTestId('uploadBg')));
     expect(await screen.findByTestId('bgResult')).toHaveTextContent('Background applied');
+  });
+
+  it('tells the room once for each background taken, before the notice, and never for a cancelled pick or a refusal', async () => {
+    const applied = vi.fn();
+    const upload = vi.fn<BackgroundApi['uploadRoomBackground']>().mockRejectedValueOnce(new Error('INSUFFICIENT_COINS')).mockResolvedValue(undefined);
+    mount(upload, undefined, applied);
+    const tap = async () => {
+      await act(async () => fireEvent.click(screen.getByTestId('uploadBg')));
+    };
+    setPickRoomBackground(async () => null);
+    await tap();
+    setPickRoomBackground(async () => picture(4));
+    await tap();
+    expect(await screen.findByTestId('bgResult')).toHaveTextContent('Not enough coins');
+    expect(applied).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByTestId('bgResultOk')));
+    await tap();
+    expect(await screen.findByTestId('bgResult')).toHaveTextContent('Background applied');
+    expect(applied).toHaveBeenCalledTimes(1);
   });
 });

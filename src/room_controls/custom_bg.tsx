@@ -107,7 +107,14 @@ function notice(text: string): Promise<unknown> {
 
 export type BackgroundApi = Pick<typeof api, 'roomBgPrice' | 'uploadRoomBackground'>;
 
-export function CustomBgButton({ room, bgApi = api }: { room: Room; bgApi?: BackgroundApi }) {
+export interface CustomBgButtonProps {
+  room: Room;
+  /** Called once a background was taken, even after the sheet closed: the room shows it. */
+  onApplied?: () => void;
+  bgApi?: BackgroundApi;
+}
+
+export function CustomBgButton({ room, onApplied, bgApi = api }: CustomBgButtonProps) {
   const tr = useTr();
   const [priceReply, setPriceReply] = useState<JsonObject | null>(null);
   const [busy, setBusy] = useState(false);
@@ -136,6 +143,7 @@ export function CustomBgButton({ room, bgApi = api }: { room: Room; bgApi?: Back
       if (pic) {
         const digest = await sha256Hex(pic.bytes);
         await backgroundKey.send(digest, (key) => bgApi.uploadRoomBackground(room.id, pic.bytes, pic.mime, key));
+        onApplied?.();
         if (shown.current) await notice(bgSuccessText(price, free));
       }
     } catch (e) {

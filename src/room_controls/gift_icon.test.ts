@@ -8,6 +8,11 @@ describe('gift picture', () => {
     ['/api/v1/gift-art/r.svg', { kind: 'net', src: 'https://api.example/api/v1/gift-art/r.svg' }],
     ['', null],
     ['rose.png', null],
+    // A name is a plain word: nothing else of the app's origin loads through it.
+    ['asset:../../x', null],
+    ['asset:a/b', null],
+    ['asset:', null],
+    ['asset:cup_2-gold', { kind: 'asset', src: '/assets/gifts/cup_2-gold.png' }],
   ])('%j is drawn from %j', (icon, pic) => {
     expect(giftPicture(icon, 'https://api.example')).toEqual(pic);
   });

@@ -1,6 +1,6 @@
 // A gift's picture: a built-in one ("asset:<name>"), one from the network, or the caller's fallback icon.
 import type { ComponentType, CSSProperties } from 'react';
-import { assetUrl } from '../core/assets.ts';
+import { assetUrl, giftAssetName } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
 import { NetImage } from '../core/net_image.tsx';
 
@@ -8,7 +8,10 @@ export type GiftPicture = { kind: 'asset'; src: string } | { kind: 'net'; src: s
 
 /** Where the picture of an icon reference comes from; none means the fallback is drawn. */
 export function giftPicture(iconUrl: string, base: string = apiBase): GiftPicture {
-  if (iconUrl.startsWith('asset:')) return { kind: 'asset', src: assetUrl(`gifts/${iconUrl.slice('asset:'.length)}.png`) };
+  if (iconUrl.startsWith('asset:')) {
+    const name = giftAssetName(iconUrl.slice('asset:'.length));
+    return name === null ? null : { kind: 'asset', src: assetUrl(name) };
+  }
   if (iconUrl.startsWith('http')) return { kind: 'net', src: iconUrl };
   if (iconUrl.startsWith('/')) return { kind: 'net', src: base + iconUrl };
   return null;

@@ -1,5 +1,5 @@
 // The room's gift sheet: recipients, category tabs and the bag, quantity, cost, balance and Send.
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -62,6 +62,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
   const allPicked = s.multi && s.picked.size === s.recipients.length;
   const cost = costLine(s);
   const list = shownList(s);
+  const qty = useQtyList((q) => model.chooseQty(q));
 
   let area;
   if (bag && s.bag.length === 0) area = <Line testId="bagEmpty" text={tr('حقيبتك فارغة', 'Your bag is empty')} />;
@@ -185,8 +186,12 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
           data-testid="giftQty"
           size="small"
           value={s.qty}
-          onChange={(e) => model.chooseQty(Number(e.target.value) || 1)}
-          MenuProps={{ disablePortal: true }}
+          open={qty.open}
+          onOpen={qty.show}
+          onClose={qty.hide}
+          onChange={(e) => qty.choose(Number(e.target.value) || 1)}
+          // While it fades out the list still covers the field: a tap there must reach the field, not an item.
+          MenuProps={{ disablePortal: true, sx: qty.open ? undefined : { pointerEvents: 'none' } }}
           // The sheet is dark in both app themes; the light theme's pale field would hide the white number.
           sx={{ color: '#fff', bgcolor: css(VornaColors.forBrightness('dark').surfaceHigh), height: 36, '.MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' }, '.MuiSvgIcon-root': { color: '#fff' } }}
         >
@@ -204,6 +209,29 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
       </Box>
     </Box>
   );
+}
+
+/** The quantity list's open state; a choice closes it, and an item reached while it closes is ignored. */
+function useQtyList(choose: (q: number) => void) {
+  const [open, setOpen] = useState(false);
+  // Read in the event itself: two taps in one frame come before the redraw.
+  const live = useRef(false);
+  return {
+    open,
+    show: () => {
+      live.current = true;
+      setOpen(true);
+    },
+    hide: () => {
+      live.current = false;
+      setOpen(false);
+    },
+    choose: (q: number) => {
+      if (!live.current) return;
+      live.current = false;
+      choose(q);
+    },
+  };
 }
 
 function Line({ testId, text }: { testId: string; text: string }) {

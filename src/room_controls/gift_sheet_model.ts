@@ -291,8 +291,13 @@ export class GiftSheetModel {
     this.set({ qty: qty ?? 1, pendingKey: null });
   }
 
-  openLucky(ctx: unknown): Promise<void> {
-    return this.f.openLucky(ctx, this.f.recipients);
+  /** Bags opened in the lucky box are paid in coins: the balance is read again once it closes. */
+  async openLucky(ctx: unknown): Promise<void> {
+    try {
+      await this.f.openLucky(ctx, this.f.recipients);
+    } finally {
+      if (this.live) void this._refreshCoins();
+    }
   }
 
   /** The Send button. `sending` is set before the first await, so a double tap sends once. */

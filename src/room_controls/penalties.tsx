@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { RoomPenalty } from '../core/api/moderation.ts';
 import { tr } from '../core/lang.ts';
 import { showBottomSheet } from '../core/nav/overlays.tsx';
+import { ServerText } from '../core/server_text.tsx';
 import { textPx } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 
@@ -98,7 +99,10 @@ export function PenaltiesSheet({ load, lift, now = () => new Date() }: Penalties
     body = penalties.map((p) => (
       <Box key={p.id} data-testid={`pen_${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: textPx(14), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${p.name}: ${actionCaption(p.action)}`}</Box>
+          <Box sx={{ fontSize: textPx(14), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <ServerText text={p.name} />
+            {`: ${actionCaption(p.action)}`}
+          </Box>
           <Box sx={{ fontSize: textPx(12), color: 'text.secondary' }}>{_until(p.expiresAt, at)}</Box>
         </Box>
         <Button data-testid={`lift_${p.id}`} size="small" onClick={() => void onLift(p.id)}>

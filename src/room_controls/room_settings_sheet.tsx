@@ -18,7 +18,7 @@ import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { css, withOpacity, type Argb } from '../core/theme/colors.ts';
 import { textPx } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { ROOM_THEME_KEYS, roomThemes, seatRowsV2 } from '../room/seat_rows.ts';
+import { ROOM_THEME_KEYS, roomThemes, seatRowsV2 } from './seat_arrangement.ts';
 import type { RoomControlActions } from './control_actions.ts';
 import { DarkGlassSheetShell, SelectablePill, useSheetPalette, type SheetPalette } from './sheet_kit.tsx';
 

@@ -93,11 +93,11 @@ describe('thread', () => {
     const chatMessages = vi.fn<ThreadApi['chatMessages']>().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([msg('1')]).mockRejectedValue(new Error('x'));
     const { feed } = thread({ chatMessages });
     await feed.refresh();
-    expect(feed.getSnapshot()).toMatchObject({ loaded: true, messages: [], jumps: 0 });
+    expect(feed.getSnapshot()).toMatchObject({ loaded: true, failed: true, messages: [], jumps: 0 });
     await feed.refresh();
     await feed.refresh();
     expect(feed.getSnapshot().messages.map((m) => m.id)).toEqual(['1']);
-    expect(feed.getSnapshot().error).toBeNull();
+    expect(feed.getSnapshot()).toMatchObject({ failed: false, error: null });
   });
 
   it('a late poll reply never hides a message just sent', async () => {

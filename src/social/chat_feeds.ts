@@ -3,6 +3,7 @@
 import type { Api } from '../core/api/api.ts';
 import type { ChatConv, DmMsg } from '../core/api/pm.ts';
 import type { Cancel, Clock } from '../room/clock.ts';
+import { isBlank } from '../core/text_rules.ts';
 import { why } from './chat_rules.ts';
 
 export const LIST_POLL_MS = 15_000;
@@ -112,6 +113,8 @@ export interface ThreadView {
   /** Oldest first. */
   readonly messages: readonly DmMsg[];
   readonly loaded: boolean;
+  /** No load has brought the messages yet and the last one failed: the thread says so, not that it is empty. */
+  readonly failed: boolean;
   readonly input: string;
   readonly busy: boolean;
   readonly recording: boolean;
@@ -130,7 +133,9 @@ export class ThreadFeed {
   private readonly clock: Clock;
   private readonly pub = new Published<ThreadView>(() => ({ ...this.state }));
   private readonly seq = new Sequencer();
-  private state: ThreadView = { messages: [], loaded: false, input: '', busy: false, recording: false, error: null, playingId: null, jumps: 0 };
+  private state: ThreadView = { messages: [], loaded: false, failed: false, input: '', busy: false, recording: false, error: null, playingId: null, jumps: 0 };
+  /** Some load has brought the messages: from then on a failed one is silent. */
+  private everLoaded = false;
   private poll: Cancel | null = null;
   private disposed = false;
   private readonly disposers: (() => void)[] = [];
@@ -167,13 +172,23 @@ export class ThreadFeed {
       const list = await this.api.chatMessages(this.conversationId);
       if (this.disposed || !this.seq.accept(n)) return;
       const changed = list.length !== this.state.messages.length;
-      this.state = { ...this.state, messages: list, loaded: true, jumps: this.state.jumps + (changed ? 1 : 0) };
+      this.everLoaded = true;
+      this.state = { ...this.state, messages: list, loaded: true, failed: false, jumps: this.state.jumps + (changed ? 1 : 0) };
       this.pub.commit();
     } catch {
-      if (this.disposed || this.state.loaded) return;
-      this.state = { ...this.state, loaded: true };
+      // Once the messages have been shown, the page keeps them and the next tick tries again.
+      if (this.disposed || this.everLoaded) return;
+      this.state = { ...this.state, loaded: true, failed: true };
       this.pub.commit();
     }
+  }
+
+  /** Loads again after a failed first load, with the spinner meanwhile. */
+  retry(): void {
+    if (this.disposed || !this.state.failed) return;
+    this.state = { ...this.state, loaded: false, failed: false };
+    this.pub.commit();
+    void this.refresh();
   }
 
   setInput(text: string): void {
@@ -192,7 +207,7 @@ export class ThreadFeed {
   /** Sends the input as a text; a second call while a send runs does nothing. */
   async sendTxt(): Promise<void> {
     const text = this.state.input.trim();
-    if (text === '' || this.state.busy || this.disposed) return;
+    if (isBlank(text) || this.state.busy || this.disposed) return;
     this.patch({ busy: true, error: null });
     try {
       await this.api.chatText(this.conversationId, text);

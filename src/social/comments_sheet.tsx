@@ -11,13 +11,16 @@ import Typography from '@mui/material/Typography';
 import Send from '@mui/icons-material/Send';
 import { isEn } from '../core/lang.ts';
 import { useTr } from '../core/use_tr.ts';
-import type { FeedApi, FeedComment } from './feed_api.ts';
+import type { FeedComment } from '../core/api/feed.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 
 export const COMMENT_MAX = 300;
 
 /** One post's comments: loaded once per open, and a field to add one. */
-export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comments' | 'addComment'>; postId: string; onAdded: () => void }) {
+export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feedComments' | 'addComment'>; postId: string; onAdded: () => void }) {
   const t = useTr();
   const [comments, setComments] = useState<readonly FeedComment[] | null>(null);
   const [failed, setFailed] = useState(false);
@@ -32,7 +35,7 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
     if (loading.current) return;
     loading.current = true;
     try {
-      const list = await fx.comments(postId);
+      const list = await fx.feedComments(postId);
       if (alive.current) {
         setComments(list);
         setFailed(false);
@@ -55,7 +58,7 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
 
   const send = async () => {
     const body = text.trim();
-    if (body === '' || sendingRef.current) return;
+    if (isBlank(body) || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     try {
@@ -101,8 +104,12 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comm
               <FeedAvatar person={c.author} size={30} />
             </ListItemAvatar>
             <ListItemText
-              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{c.author.name}</span>}
-              secondary={<span dir="auto" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.body}</span>}
+              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{boundText(c.author.name, LINE_MAX)}</span>}
+              secondary={
+                <span dir="auto" style={WRAP_LONG}>
+                  <LongText text={c.body} />
+                </span>
+              }
             />
           </ListItem>
         ))}

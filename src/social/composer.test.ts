@@ -8,13 +8,13 @@ function fakeFx(failUploadAt: number[] = [], failPost = 0) {
   let uploads = 0;
   let posts = 0;
   const fx = {
-    upload: async (b: Uint8Array, mime: string) => {
+    uploadFeedMedia: async (b: Uint8Array, mime: string) => {
       uploads++;
       calls.push(`upload ${b[0]} ${mime}`);
       if (failUploadAt.includes(uploads)) throw new Error('down');
       return `m${b[0]}`;
     },
-    postMulti: async (text: string, ids: readonly string[]) => {
+    publishPost: async (text: string, ids: readonly string[]) => {
       posts++;
       calls.push(`post ${JSON.stringify(text)} ${ids.join(',')}`);
       if (posts <= failPost) throw new Error('down');
@@ -28,8 +28,9 @@ describe('the composer', () => {
     const { fx, calls } = fakeFx();
     const c = new Composer(fx);
     expect(await c.post('   ')).toBe(false);
+    expect(await c.post('\u200B\u200E \u202B\u202C')).toBe(false);
     c.add(pic(1));
-    expect(await c.post('  ')).toBe(true);
+    expect(await c.post(' \u2060 ')).toBe(true);
     expect(calls).toEqual(['upload 1 image/jpeg', 'post "" m1']);
   });
 

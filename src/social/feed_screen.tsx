@@ -26,16 +26,17 @@ import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tr } from '../core/lang.ts';
-import { FeedApi, mediaUrl, Person, type FeedPost } from './feed_api.ts';
-import { FeedController } from './feed_controller.ts';
+import { mediaUrl, Person, type FeedPost } from '../core/api/feed.ts';
+import { FeedController, type FeedApi } from './feed_controller.ts';
 import { ago } from './feed_rules.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { PullToRefresh } from '../core/pull_refresh.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
 import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
-
-export const GOLD = '#E8B730';
+import { LongText, WRAP_LONG } from '../core/server_text.tsx';
+import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -43,7 +44,7 @@ function snack(ar: string, en: string): void {
 
 /** The feed page: stories above the posts, a composer button, and each post's actions. */
 export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
-  const [ctl] = useState(() => new FeedController(fx ?? new FeedApi(), api, (n, u, a) => new Person(n, u, a)));
+  const [ctl] = useState(() => new FeedController(fx ?? api, api, (n, u, a) => new Person(n, u, a)));
   const ctx = useViewCtx();
   useEffect(() => {
     ctl.start();
@@ -96,7 +97,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
         data-testid="compose"
         aria-label={t('منشور جديد', 'New post')}
         onClick={() => void compose()}
-        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: GOLD, color: '#1b1b2f', '&:hover': { bgcolor: GOLD } }}
+        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: tone.gold.main, color: tone.ink.onFab, '&:hover': { bgcolor: tone.gold.main } }}
       >
         <Edit />
       </Fab>
@@ -126,11 +127,11 @@ async function openMenu(p: FeedPost, ctl: FeedController, ctx: ViewCtx): Promise
   ));
   try {
     if (choice === 'delete') {
-      await ctl.api.delete(p.id);
+      await ctl.api.deletePost(p.id);
       snack('تم الحذف', 'Deleted');
       if (ctx.mounted) await ctl.load();
     } else if (choice === 'report') {
-      await ctl.api.report(p.id);
+      await ctl.api.reportPost(p.id);
       snack('تم إرسال البلاغ', 'Report sent');
     }
   } catch {
@@ -189,7 +190,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
         <FeedAvatar person={p.author} size={38} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid={`author${p.id}`} dir="auto" sx={{ fontWeight: 700, textAlign: 'left' }} noWrap>
-            {p.author.name}
+            {boundText(p.author.name, LINE_MAX)}
           </Typography>
           <Typography variant="labelSmall" component="div" data-testid={`ago${p.id}`}>
             {ago(p.createdAt, new Date(), isEn())}
@@ -199,15 +200,15 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
           <MoreHoriz />
         </IconButton>
       </Box>
-      {p.text !== '' && (
-        <Typography dir="auto" sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {p.text}
+      {!isBlank(p.text) && (
+        <Typography dir="auto" sx={{ mt: 1, ...WRAP_LONG }}>
+          <LongText text={p.text} />
         </Typography>
       )}
       <Pictures post={p} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
         <IconButton data-testid={`like${p.id}`} aria-pressed={p.liked} aria-label={t('إعجاب', 'Like')} onClick={() => ctl.like(p.id)}>
-          {p.liked ? <Favorite data-testid="liked" sx={{ color: '#E53935' }} /> : <FavoriteBorder />}
+          {p.liked ? <Favorite data-testid="liked" sx={{ color: tone.state.red }} /> : <FavoriteBorder />}
         </IconButton>
         <Typography data-testid={`likes${p.id}`}>{p.likes}</Typography>
         <IconButton data-testid={`cmt${p.id}`} aria-label={t('التعليقات', 'Comments')} onClick={openComments} sx={{ ml: 1 }}>

@@ -5,6 +5,7 @@ import { lang } from '../core/lang.ts';
 import { ChatConv, DmMsg } from '../core/api/pm.ts';
 import { MessagesScreen } from './messages_screen.tsx';
 import { ChatThread } from './chat_thread.tsx';
+import { LINE_MAX, TEXT_MAX } from '../core/text_rules.ts';
 
 const conv = (id: string, online: boolean, unread = 0) =>
   new ChatConv({ id, name: `N${id}`, avatarUrl: null, online, unread, lastType: 'text', lastText: 'hey', lastAt: null });
@@ -82,14 +83,61 @@ describe('thread bubbles', () => {
     expect(screen.getByTestId('threadTitle')).toHaveAttribute('dir', 'auto');
   });
 
-  it('blanks keep the hold-to-record button; text brings the send button', async () => {
-    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online={false} threadApi={{ chatMessages: async () => [], chatText: async () => {} }} />);
+  it('blanks, invisible characters too, keep the hold-to-record button and Enter sends nothing; text brings the send button', async () => {
+    const chatText = vi.fn(async () => {});
+    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online={false} threadApi={{ chatMessages: async () => [], chatText }} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('threadEmpty')).toHaveTextContent('Say hello');
     const input = screen.getByTestId('chatInput');
-    fireEvent.change(input, { target: { value: '   ' } });
-    expect(screen.getByTestId('micBtn')).toBeInTheDocument();
+    for (const blank of ['   ', '\u200B\u200B', ' \u2067\u2069\uFEFF ', '\u061C\u202E']) {
+      fireEvent.change(input, { target: { value: blank } });
+      expect(screen.getByTestId('micBtn')).toBeInTheDocument();
+      expect(screen.queryByTestId('sendBtn')).toBeNull();
+      fireEvent.keyDown(input, { key: 'Enter' });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(chatText).not.toHaveBeenCalled();
     fireEvent.change(input, { target: { value: 'x' } });
     expect(screen.getByTestId('sendBtn')).toBeInTheDocument();
+  });
+
+  it('a thread that cannot be loaded says so with Try again, never "Say hello"; Try again loads it', async () => {
+    const chatMessages = vi.fn<() => Promise<DmMsg[]>>().mockRejectedValueOnce(new Error('Messages failed (500)')).mockResolvedValue([msg('a', 'text', 'hi')]);
+    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online={false} threadApi={{ chatMessages, chatText: async () => {} }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('threadFailed')).toHaveTextContent('Could not load');
+    expect(screen.queryByTestId('threadEmpty')).toBeNull();
+    fireEvent.click(screen.getByTestId('threadRetry'));
+    expect(screen.getByTestId('threadLoading')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('msga')).toHaveTextContent('hi');
+    expect(screen.queryByTestId('threadFailed')).toBeNull();
+  });
+
+  it('a failure after the messages were shown keeps them, silently', async () => {
+    const chatMessages = vi.fn<() => Promise<DmMsg[]>>().mockResolvedValueOnce([msg('a', 'text', 'hi')]).mockRejectedValue(new Error('Messages failed (500)'));
+    renderThemed(<ChatThread conversationId="c" title="T" avatarUrl={null} online={false} threadApi={{ chatMessages, chatText: async () => {} }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(chatMessages).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('msga')).toHaveTextContent('hi');
+    expect(screen.queryByTestId('threadFailed')).toBeNull();
+  });
+
+  it.each([
+    ['Latin', 'a'],
+    ['Arabic', 'ب'],
+  ])('a message of one %s word of half a million characters draws at once, cut with an ellipsis', async (_, letter) => {
+    const word = letter.repeat(512 * 1024);
+    const started = performance.now();
+    renderThemed(<ChatThread conversationId="c" title={word} avatarUrl={null} online={false} threadApi={{ chatMessages: async () => [msg('w', 'text', word)], chatText: async () => {} }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const took = performance.now() - started;
+    const shown = screen.getByTestId('msgw').textContent;
+    expect(shown.length).toBeLessThanOrEqual(TEXT_MAX);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(screen.getByTestId('threadTitle').textContent.length).toBeLessThanOrEqual(LINE_MAX);
+    // Generous for a busy machine; drawn whole, such a word froze a phone's page for minutes.
+    expect(took).toBeLessThan(2000);
   });
 });

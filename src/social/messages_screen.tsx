@@ -21,7 +21,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { SectionEmpty } from '../core/section.tsx';
-import { css, withOpacity } from '../core/theme/colors.ts';
+import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
@@ -30,6 +30,8 @@ import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
 import { preview, shortAgo } from './chat_rules.ts';
 import { ChatThread } from './chat_thread.tsx';
+import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 type StartApi = Pick<typeof api, 'chatStart'>;
 
@@ -103,7 +105,7 @@ function ConvList({ conversations, open, onPull }: { conversations: readonly Cha
               >
                 <ChatAvatar url={c.avatarUrl} radius={26} online iconSize={31.2} />
                 <Typography noWrap dir="auto" sx={{ width: 60, textAlign: 'center', fontSize: 12, mt: 0.5 }}>
-                  {c.name}
+                  {boundText(c.name, LINE_MAX)}
                 </Typography>
               </Box>
             ))}
@@ -148,12 +150,12 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* Its own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
         <Typography noWrap dir="auto" data-testid={`chatName${c.id}`} sx={{ fontWeight: 700, fontSize: 16, textAlign: 'left' }}>
-          {c.name}
+          {boundText(c.name, LINE_MAX)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(colors.textMuted), minWidth: 0 }}>
           {icon}
           <Typography noWrap dir="auto" data-testid={`preview${c.id}`} sx={{ fontSize: 14, color: 'inherit', minWidth: 0 }}>
-            {preview(c.lastType, c.lastText)}
+            {boundText(preview(c.lastType, c.lastText), LINE_MAX)}
           </Typography>
         </Box>
       </Box>
@@ -162,7 +164,7 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
         {c.unread > 0 && (
           <Box
             data-testid={`unread${c.id}`}
-            sx={{ bgcolor: css(withOpacity(0xffe8b730, 1)), color: '#1A1A1A', fontWeight: 700, fontSize: 12, borderRadius: '8px', px: 0.75, minWidth: 20, textAlign: 'center' }}
+            sx={{ bgcolor: tone.gold.main, color: tone.ink.onGold, fontWeight: 700, fontSize: 12, borderRadius: '8px', px: 0.75, minWidth: 20, textAlign: 'center' }}
           >
             {c.unread}
           </Box>

@@ -1,6 +1,7 @@
 import { apiBase } from '../config.ts';
 import { statusError } from './errors.ts';
-import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
+import { http, type HttpTransport } from './http.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 import type { Method } from '../../platform/net.ts';
 import { decodeUtf8, isObject, optBounded, parseJson, reqBounded, asObject, TOKEN_MAX_BYTES, type JsonObject } from './read.ts';
 
@@ -10,6 +11,23 @@ export type RestoreResult = (typeof RestoreResult)[keyof typeof RestoreResult];
 
 /** Bound of the session restore, inside the transport's own 15 s. */
 export const RESTORE_TIMEOUT_MS = 8_000;
+
+/** How long a refresh waits for another tab's refresh to end (that one is bounded by the transport's 15 s). */
+export const REFRESH_TURN_WAIT_MS = 20_000;
+
+/** How the tabs of one origin take turns refreshing, and the refresh token they saved for all of them. */
+export interface SharedRefresh {
+  /** Runs `fn` while no other tab refreshes; a wait longer than `waitMs` fails with a TimeoutError. */
+  inTurn<T>(fn: () => Promise<T>, waitMs?: number): Promise<T>;
+  /** The refresh token saved for every tab, or none. */
+  saved(): Promise<string | null>;
+}
+
+/** A client with no other tab to share with. */
+const alone: SharedRefresh = { inTurn: (fn) => fn(), saved: async () => null };
+
+/** How many used-up refresh tokens a client remembers, so that a stale saved one is never taken up. */
+const SPENT_KEPT = 8;
 
 /** A function that builds and sends one request; run again after a token refresh. */
 export type RequestOp = () => Promise<HttpResponse>;
@@ -27,8 +45,15 @@ export interface ReqOptions {
 export class Session {
   accessToken: string | null = null;
   refreshToken: string | null = null;
-  /** Told of a refresh token the server rotated in a refresh reply, so that it is saved in place of the old one. */
-  onRefreshToken: ((token: string) => void) | null = null;
+  /**
+   * Told of a refresh token the server rotated in a refresh reply, so that it is saved in place of
+   * the old one; the refresh waits for the saving, so that the next tab in turn reads it.
+   */
+  onRefreshToken: ((token: string) => void | Promise<void>) | null = null;
+  /** The other tabs of this origin; none until the app wires them. */
+  sharedRefresh: SharedRefresh = alone;
+  /** Refresh tokens this session has used up, newest last. */
+  readonly spent: string[] = [];
   /** The refresh exchange running, and the token it spends. */
   refreshing: { token: string; done: Promise<boolean> } | null = null;
 }
@@ -44,11 +69,11 @@ export class ApiCore {
   /** The room chat's cleared mark, written by the room-chat read. */
   chatClearedSeq = 0;
 
-  readonly _http: _Http;
+  readonly _http: HttpTransport;
   readonly base: string;
   readonly session: Session;
 
-  constructor(transport: _Http = http(), base: string = apiBase, session: Session = new Session()) {
+  constructor(transport: HttpTransport = http(), base: string = apiBase, session: Session = new Session()) {
     this._http = transport;
     this.base = base;
     this.session = session;
@@ -70,12 +95,20 @@ export class ApiCore {
     this.session.refreshToken = t;
   }
 
-  get onRefreshToken(): ((token: string) => void) | null {
+  get onRefreshToken(): ((token: string) => void | Promise<void>) | null {
     return this.session.onRefreshToken;
   }
 
-  set onRefreshToken(f: ((token: string) => void) | null) {
+  set onRefreshToken(f: ((token: string) => void | Promise<void>) | null) {
     this.session.onRefreshToken = f;
+  }
+
+  get sharedRefresh(): SharedRefresh {
+    return this.session.sharedRefresh;
+  }
+
+  set sharedRefresh(shared: SharedRefresh) {
+    this.session.sharedRefresh = shared;
   }
 
   /** Full URL of an API path (which begins with "/api/v1/" or "/"). */
@@ -123,42 +156,53 @@ export class ApiCore {
     return this._req('DELETE', p, { headers });
   }
 
-  private _refreshRequest(timeoutMs?: number): Promise<HttpResponse> {
+  private _refreshRequest(token: string, timeoutMs?: number): Promise<HttpResponse> {
     return this._http.send(
       'POST',
       this.url('/api/v1/auth/user/refresh'),
       { 'content-type': 'application/json' },
-      JSON.stringify({ refresh_token: this.refreshToken }),
+      JSON.stringify({ refresh_token: token }),
       timeoutMs,
     );
   }
 
   /**
    * True when a new access token was obtained; a refused refresh changes nothing. Calls that meet
-   * a 401 while a refresh of the same token runs wait for it: the server rotates the refresh token,
-   * so a second exchange with the old one would be refused.
+   * a 401 while a refresh of the same token runs wait for it, and tabs of one origin refresh in
+   * turn: the server rotates the refresh token, so a second exchange with the old one would be refused.
    */
   _refreshAccess(): Promise<boolean> {
     const token = this.refreshToken;
     if (token === null) return Promise.resolve(false);
     const s = this.session;
     if (s.refreshing?.token === token) return s.refreshing.done;
-    const done = this._refreshOnce(token).finally(() => {
+    const done = s.sharedRefresh.inTurn(() => this._refreshOnce(token), REFRESH_TURN_WAIT_MS).finally(() => {
       if (s.refreshing?.done === done) s.refreshing = null;
     });
     s.refreshing = { token, done };
     return done;
   }
 
-  private async _refreshOnce(token: string): Promise<boolean> {
-    const res = await this._refreshRequest();
+  private async _refreshOnce(held: string): Promise<boolean> {
+    const token = await this.tokenInTurn(held);
+    const res = await this._refreshRequest(token);
     if (res.status !== 200) return false;
     const { access, refresh } = this._readRefresh(res);
     // Signed out or signed in anew while the refresh ran: the token belongs to a session that is gone.
-    if (this.refreshToken !== token) return false;
+    if (this.refreshToken !== held) return false;
     this.accessToken = access;
-    this._adoptRefresh(refresh);
+    await this._adoptRefresh(token, refresh);
     return true;
+  }
+
+  /**
+   * The refresh token to send once it is this tab's turn: the one another tab saved while this
+   * one waited, else the one held. A saved token this session used up itself (its successor was
+   * not saved) is stale and stays unused.
+   */
+  private async tokenInTurn(held: string): Promise<string> {
+    const saved = await this.sharedRefresh.saved().catch(() => null);
+    return saved && saved !== held && !this.session.spent.includes(saved) ? saved : held;
   }
 
   /** A refresh reply: the new access token, and the rotated refresh token when the server sends one. */
@@ -167,10 +211,18 @@ export class ApiCore {
     return { access: reqBounded(o, 'access_token', TOKEN_MAX_BYTES), refresh: optBounded(o, 'refresh_token', TOKEN_MAX_BYTES) };
   }
 
-  private _adoptRefresh(refresh: string | null): void {
-    if (refresh === null || refresh === this.refreshToken) return;
-    this.refreshToken = refresh;
-    this.onRefreshToken?.(refresh);
+  /** Holds the token a refresh left valid: its rotated successor, or the one it was made with. */
+  private async _adoptRefresh(used: string, refresh: string | null): Promise<void> {
+    const next = refresh ?? used;
+    const spent = this.session.spent;
+    if (next !== used) {
+      spent.push(used);
+      if (spent.length > SPENT_KEPT) spent.shift();
+    }
+    if (next === this.refreshToken) return;
+    this.refreshToken = next;
+    // A token that could not be saved still serves this tab.
+    if (next !== used) await Promise.resolve(this.onRefreshToken?.(next)).catch(() => {});
   }
 
   /** The JSON object of a successful reply; an empty body or a non-object gives {}. */
@@ -211,17 +263,23 @@ export class ApiCore {
     this._storeTokens(res);
   }
 
-  /** Restores a session from a saved refresh token; never fails. */
+  /** Restores a session from a saved refresh token; never fails. The wait for another tab's refresh counts in the bound. */
   async restore(token: string): Promise<RestoreResult> {
     this.refreshToken = token;
+    const start = Date.now();
     try {
-      const res = await this._refreshRequest(RESTORE_TIMEOUT_MS);
-      if (res.status === 401 || res.status === 403) return RestoreResult.invalid;
-      if (res.status !== 200) return RestoreResult.transient;
-      const { access, refresh } = this._readRefresh(res);
-      this.accessToken = access;
-      this._adoptRefresh(refresh);
-      return RestoreResult.ok;
+      return await this.sharedRefresh.inTurn(async () => {
+        const used = await this.tokenInTurn(token);
+        const left = RESTORE_TIMEOUT_MS - (Date.now() - start);
+        if (left <= 0) return RestoreResult.transient;
+        const res = await this._refreshRequest(used, left);
+        if (res.status === 401 || res.status === 403) return RestoreResult.invalid;
+        if (res.status !== 200) return RestoreResult.transient;
+        const { access, refresh } = this._readRefresh(res);
+        this.accessToken = access;
+        await this._adoptRefresh(used, refresh);
+        return RestoreResult.ok;
+      }, RESTORE_TIMEOUT_MS);
     } catch {
       return RestoreResult.transient;
     }

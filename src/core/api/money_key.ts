@@ -93,6 +93,14 @@ export class MoneyKey {
     return r.value;
   }
 
+  /**
+   * The move with these inputs is known to have gone through without its reply (what the screen
+   * reloaded shows it): the held key is spent, and the next attempt is a new intent.
+   */
+  done(inputs: unknown): void {
+    if (this.held?.inputs === (JSON.stringify(inputs) ?? '')) this.held = null;
+  }
+
   private end(key: string): void {
     if (this.held?.key === key) this.held = null;
   }

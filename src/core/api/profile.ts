@@ -1,7 +1,7 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
 import { nowMicros } from './money_key.ts';
-import type { Headers } from './http.ts';
+import type { Headers } from './http_types.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
@@ -14,12 +14,13 @@ import {
   optText,
   realText,
   textForm,
+  textFormOr,
   truncOr,
   type JsonObject,
 } from './read.ts';
 
 /** The level and the progress (0 to 1) toward the next level of a "level" object. */
-export function _lv(v: unknown): { level: number; progress: number } {
+export function readLevel(v: unknown): { level: number; progress: number } {
   if (!isObject(v)) return { level: 1, progress: 0 };
   const level = truncOr(v, 'n', 1);
   const points = decimalFromText(v['points'], 0);
@@ -27,6 +28,11 @@ export function _lv(v: unknown): { level: number; progress: number } {
   const next = decimalFromText(v['next_points'], 0);
   if (!(next > floor)) return { level, progress: 1 };
   return { level, progress: Math.min(1, Math.max(0, (points - floor) / (next - floor))) };
+}
+
+/** A name as text; a missing or null one is empty, never the word "null". */
+function nameText(o: JsonObject, key: string): string {
+  return textFormOr(o, key) ?? '';
 }
 
 /** The signed-in user's own profile. */
@@ -68,14 +74,14 @@ export class MyProfile {
     const o = asObject(v, 'profile');
     const vip = optObject(o, 'vip');
     const counts = optObject(o, 'counts') ?? {};
-    const lv = _lv(o['level']);
+    const lv = readLevel(o['level']);
     return new MyProfile({
       uid: textForm(o['uid']),
-      displayName: textForm(o['display_name']),
+      displayName: nameText(o, 'display_name'),
       avatarUrl: optText(o, 'avatar_url'),
       frame: optText(o, 'frame'),
       vipLevel: vip ? truncOr(vip, 'level', 0) : 0,
-      vipName: vip ? textForm(vip[isEn() ? 'name_en' : 'name_ar']) : '',
+      vipName: vip ? nameText(vip, isEn() ? 'name_en' : 'name_ar') : '',
       level: lv.level,
       levelProgress: lv.progress,
       nameEffect: optText(o, 'name_effect'),
@@ -125,7 +131,7 @@ export class PublicProfile {
     const vip = o['vip_level'];
     return new PublicProfile({
       uid: textForm(o['uid']),
-      displayName: textForm(o['display_name']),
+      displayName: nameText(o, 'display_name'),
       avatarUrl: optText(o, 'avatar_url'),
       frame: optText(o, 'frame'),
       nameEffect: optText(o, 'name_effect'),
@@ -184,6 +190,12 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
     /** Another user's public profile. */
     async userProfile(uid: string): Promise<PublicProfile> {
       return PublicProfile.fromJson(await this.getJson(path`/api/v1/users/${uid}`));
+    }
+
+    /** Follows another user (`on`) or stops following. */
+    async followUser(uid: string, on: boolean): Promise<void> {
+      if (on) await this.postJson(path`/api/v1/me/follows/${uid}`, {});
+      else await this.deletePath(path`/api/v1/me/follows/${uid}`);
     }
 
     async uploadAvatar(bytes: Uint8Array, contentType: string, crop: string): Promise<void> {

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useObservable } from '../use_observable.ts';
 import { ServerText } from '../server_text.tsx';
 import { hideSnack, overlays, snackState } from './overlay_list.ts';
+import { css, VornaColors } from '../theme/colors.ts';
 
 export { Overlays, hideSnack, overlays, showBottomSheet, showDialog, showSnack, snackState, type Close } from './overlay_list.ts';
 
@@ -45,7 +46,7 @@ export function OverlayHost() {
           <Box
             role="alert"
             data-testid="snack"
-            sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
+            sx={{ bgcolor: css(VornaColors.dark.surfaceHigh), color: css(VornaColors.dark.text), px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
           >
             <ServerText text={snack.text} />
           </Box>

@@ -93,6 +93,18 @@ describe('the projects', () => {
   });
 });
 
+describe('the doubling', () => {
+  it('labels a level of digits "x2" in the doubling bar and "Double 2" in the bidding bar, and sends it back unchanged', () => {
+    lang.value = 'en';
+    const t = table({ view: { phase: 'doubling' }, legal: { actions: [{ type: 'pass' }, { type: 'double', level: '2' }] } });
+    expect(screen.getByTestId('belot_btn_double_2')).toHaveTextContent(/^x2$/);
+    fireEvent.click(screen.getByTestId('belot_btn_double_2'));
+    expect(t.sent).toEqual([{ type: 'double', level: '2' }]);
+    table({ view: { phase: 'biddingSecond' }, legal: { actions: [{ type: 'pass' }, { type: 'double', level: '3' }] } });
+    expect(screen.getByTestId('belot_bidding_bar')).toHaveTextContent('Double 3');
+  });
+});
+
 describe('the overlays', () => {
   it('summarises the deal and confirms it', async () => {
     lang.value = 'en';

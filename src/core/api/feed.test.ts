@@ -1,25 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { FeedApi, mediaUrl, postBody, readGroup, readPost, type FeedPort } from './feed_api.ts';
-import type { JsonObject } from '../core/api/read.ts';
+import { fakeApi, reply, TEST_BASE } from '../../test/fakeNet.ts';
+import { mediaUrl, postBody, readGroup, readPost } from './feed.ts';
 
 const NOW = new Date('2026-01-02T03:04:05Z');
 const author = { name: 'Sara', uid: 100002, avatar_url: '/a.png' };
 
-/** A port that records calls and answers each with the next reply (or throws it). */
-function fakePort(...replies: (JsonObject | Error)[]) {
-  const calls: [string, string, unknown?, string?][] = [];
-  const next = async (): Promise<JsonObject> => {
-    const r = replies.shift() ?? {};
-    if (r instanceof Error) throw r;
-    return r;
-  };
-  const port: FeedPort = {
-    getJson: (p) => (calls.push(['GET', p]), next()),
-    postJson: (p, m) => (calls.push(['POST', p, m]), next()),
-    postRaw: (p, b, t) => (calls.push(['RAW', p, b.length, t]), next()),
-    deletePath: (p) => (calls.push(['DELETE', p]), next()),
-  };
-  return { port, calls };
+/** A client answering each call with the next body (200), recording [method, path, JSON body or byte count, content type]. */
+function fakeFeed(...bodies: unknown[]) {
+  const { api, net } = fakeApi();
+  net.answer(...bodies.map((b) => reply(200, b)));
+  const calls = () =>
+    net.calls.map((c) => {
+      const p = c.url.slice(TEST_BASE.length);
+      if (c.body instanceof Uint8Array) return [c.method, p, c.body.length, c.headers['content-type']];
+      return c.body === undefined ? [c.method, p] : [c.method, p, JSON.parse(c.body)];
+    });
+  return { api, calls };
 }
 
 describe('reading posts', () => {
@@ -41,13 +37,14 @@ describe('reading posts', () => {
   });
 
   it('a post without an author object fails the whole feed', async () => {
-    const { port } = fakePort({ posts: [{ id: 1, author }, { id: 2, author: 'x' }] });
-    await expect(new FeedApi(port).feed()).rejects.toThrow('author is not an object');
+    const { api, calls } = fakeFeed({ posts: [{ id: 1, author }, { id: 2, author: 'x' }] });
+    await expect(api.feed()).rejects.toThrow('author is not an object');
+    expect(calls()).toEqual([['GET', '/api/v1/feed']]);
   });
 
   it('a reply without the posts list fails', async () => {
-    const { port } = fakePort({});
-    await expect(new FeedApi(port).feed()).rejects.toThrow();
+    const { api } = fakeFeed({});
+    await expect(api.feed()).rejects.toThrow();
   });
 });
 
@@ -66,8 +63,9 @@ describe('reading story groups', () => {
     ['no stories list', { author }],
     ['a duration that is not a number', { author, stories: [{ id: 1, duration_ms: '3000' }] }],
   ])('a group with %s fails the whole reply', async (_n, group) => {
-    const { port } = fakePort({ groups: [{ author, stories: [] }, group] });
-    await expect(new FeedApi(port).stories()).rejects.toThrow();
+    const { api, calls } = fakeFeed({ groups: [{ author, stories: [] }, group] });
+    await expect(api.stories()).rejects.toThrow();
+    expect(calls()).toEqual([['GET', '/api/v1/stories']]);
   });
 });
 
@@ -79,48 +77,47 @@ describe('the post body', () => {
     [['c', 'a', 'b'], { text: 't', media_ids: ['c', 'a', 'b'] }],
   ])('%j pictures give %j', async (ids, body) => {
     expect(postBody('t', ids)).toEqual(body);
-    const { port, calls } = fakePort();
-    await new FeedApi(port).postMulti('t', ids);
-    expect(calls).toEqual([['POST', '/api/v1/feed', body]]);
+    const { api, calls } = fakeFeed({});
+    await api.publishPost('t', ids);
+    expect(calls()).toEqual([['POST', '/api/v1/feed', body]]);
   });
 });
 
 describe('calls', () => {
   it('sends each call to its path with its body', async () => {
-    const { port, calls } = fakePort({}, {}, {}, {}, { comments: [{ id: 1, body: 'nice', author, mine: true }] }, {}, { media_id: 42 }, {}, {}, { media_id: 'v1' });
-    const fx = new FeedApi(port);
-    await fx.like('p/1', true);
-    await fx.like('p1', false);
-    await fx.report('p1');
-    await fx.delete('p1');
-    expect(await fx.comments('p1')).toEqual([{ body: 'nice', author: expect.objectContaining({ name: 'Sara' }) }]);
-    await fx.addComment('p1', 'hey');
-    expect(await fx.upload(new Uint8Array(3), 'image/png')).toBe('42');
-    await fx.viewStory('s1');
-    await fx.addStory('m1');
-    expect(await fx.uploadVideo(new Uint8Array(2))).toBe('v1');
-    expect(calls).toEqual([
+    const { api, calls } = fakeFeed({}, {}, {}, {}, { comments: [{ id: 1, body: 'nice', author, mine: true }] }, {}, { media_id: 42 }, {}, {}, { media_id: 'v1' });
+    await api.likePost('p/1', true);
+    await api.likePost('p1', false);
+    await api.reportPost('p1');
+    await api.deletePost('p1');
+    expect(await api.feedComments('p1')).toEqual([{ body: 'nice', author: expect.objectContaining({ name: 'Sara' }) }]);
+    await api.addComment('p1', 'hey');
+    expect(await api.uploadFeedMedia(new Uint8Array(3), 'image/png')).toBe('42');
+    await api.viewStory('s1');
+    await api.addStory('m1');
+    expect(await api.uploadStoryVideo(new Uint8Array(2))).toBe('v1');
+    expect(calls()).toEqual([
       ['POST', '/api/v1/feed/p%2F1/like', {}],
       ['DELETE', '/api/v1/feed/p1/like'],
       ['POST', '/api/v1/feed/p1/report', { reason: 'other' }],
       ['DELETE', '/api/v1/feed/p1'],
       ['GET', '/api/v1/feed/p1/comments'],
       ['POST', '/api/v1/feed/p1/comments', { body: 'hey' }],
-      ['RAW', '/api/v1/feed/media', 3, 'image/png'],
+      ['POST', '/api/v1/feed/media', 3, 'image/png'],
       ['POST', '/api/v1/stories/s1/view', {}],
       ['POST', '/api/v1/stories', { media_id: 'm1', text: '' }],
-      ['RAW', '/api/v1/feed/media/video?target=story', 2, 'video/mp4'],
+      ['POST', '/api/v1/feed/media/video?target=story', 2, 'video/mp4'],
     ]);
   });
 
   it('an upload reply without a media id fails rather than posting nothing', async () => {
-    const { port } = fakePort({});
-    await expect(new FeedApi(port).upload(new Uint8Array(1), 'image/jpeg')).rejects.toThrow('media_id');
+    const { api } = fakeFeed({});
+    await expect(api.uploadFeedMedia(new Uint8Array(1), 'image/jpeg')).rejects.toThrow('media_id');
   });
 
   it('a comment without an author fails the list', async () => {
-    const { port } = fakePort({ comments: [{ body: 'x' }] });
-    await expect(new FeedApi(port).comments('p')).rejects.toThrow();
+    const { api } = fakeFeed({ comments: [{ body: 'x' }] });
+    await expect(api.feedComments('p')).rejects.toThrow();
   });
 
   it('media addresses encode the id as one segment', () => {

@@ -1,18 +1,10 @@
-// The feed's and stories' client and records. Every call goes through the backend client's
-// generic calls; a reply without the expected list, or with one bad element, fails the call.
-import { api as defaultApi } from '../core/api/api.ts';
-import { apiBase } from '../core/config.ts';
-import { ReadError } from '../core/api/errors.ts';
-import { path, seg } from '../core/api/path.ts';
-import { asList, asObject, flag, isoDate, textForm, type JsonObject } from '../core/api/read.ts';
-
-/** The generic calls the feed uses. */
-export interface FeedPort {
-  getJson(p: string): Promise<JsonObject>;
-  postJson(p: string, map: unknown): Promise<JsonObject>;
-  postRaw(p: string, bytes: Uint8Array, contentType: string): Promise<JsonObject>;
-  deletePath(p: string): Promise<JsonObject>;
-}
+// The feed's and stories' endpoints and records. A reply without the expected list, or with one
+// bad element, fails the call.
+import { apiBase } from '../config.ts';
+import type { ApiBase } from './core.ts';
+import { ReadError } from './errors.ts';
+import { path, seg } from './path.ts';
+import { asList, asObject, flag, isoDate, textForm, type JsonObject } from './read.ts';
 
 /** Text of a value, empty when missing. */
 function textOrEmpty(v: unknown): string {
@@ -157,70 +149,62 @@ function mediaIdOf(o: JsonObject): string {
   return id;
 }
 
-/** The feed's and stories' calls. */
-export class FeedApi {
-  private readonly port: FeedPort;
-  private readonly now: () => Date;
+export function FeedEndpoints<B extends ApiBase>(Base: B) {
+  return class FeedEndpoints extends Base {
+    async feed(): Promise<FeedPost[]> {
+      const o = await this.getJson('/api/v1/feed');
+      return asList(o['posts'], (e) => readPost(e), 'posts');
+    }
 
-  constructor(port: FeedPort = defaultApi, now: () => Date = () => new Date()) {
-    this.port = port;
-    this.now = now;
-  }
+    /** Likes the post (`on`) or takes the like back. */
+    async likePost(id: string, on: boolean): Promise<void> {
+      if (on) await this.postJson(path`/api/v1/feed/${id}/like`, {});
+      else await this.deletePath(path`/api/v1/feed/${id}/like`);
+    }
 
-  async feed(): Promise<FeedPost[]> {
-    const o = await this.port.getJson('/api/v1/feed');
-    return asList(o['posts'], (e) => readPost(e, this.now), 'posts');
-  }
+    async reportPost(id: string): Promise<void> {
+      await this.postJson(path`/api/v1/feed/${id}/report`, { reason: 'other' });
+    }
 
-  async like(id: string, on: boolean): Promise<void> {
-    if (on) await this.port.postJson(path`/api/v1/feed/${id}/like`, {});
-    else await this.port.deletePath(path`/api/v1/feed/${id}/like`);
-  }
+    async deletePost(id: string): Promise<void> {
+      await this.deletePath(path`/api/v1/feed/${id}`);
+    }
 
-  async report(id: string): Promise<void> {
-    await this.port.postJson(path`/api/v1/feed/${id}/report`, { reason: 'other' });
-  }
+    async feedComments(postId: string): Promise<FeedComment[]> {
+      const o = await this.getJson(path`/api/v1/feed/${postId}/comments`);
+      return asList(o['comments'], readComment, 'comments');
+    }
 
-  async delete(id: string): Promise<void> {
-    await this.port.deletePath(path`/api/v1/feed/${id}`);
-  }
+    async addComment(postId: string, body: string): Promise<void> {
+      await this.postJson(path`/api/v1/feed/${postId}/comments`, { body });
+    }
 
-  async comments(id: string): Promise<FeedComment[]> {
-    const o = await this.port.getJson(path`/api/v1/feed/${id}/comments`);
-    return asList(o['comments'], readComment, 'comments');
-  }
+    /** A picture for a post or a story; the id of the stored file. */
+    async uploadFeedMedia(bytes: Uint8Array, contentType: string): Promise<string> {
+      return mediaIdOf(await this.postRaw('/api/v1/feed/media', bytes, contentType));
+    }
 
-  async addComment(id: string, body: string): Promise<void> {
-    await this.port.postJson(path`/api/v1/feed/${id}/comments`, { body });
-  }
+    /** A new post with its pictures in order (see `postBody`). */
+    async publishPost(text: string, mediaIds: readonly string[]): Promise<void> {
+      await this.postJson('/api/v1/feed', postBody(text, mediaIds));
+    }
 
-  async upload(bytes: Uint8Array, contentType: string): Promise<string> {
-    return mediaIdOf(await this.port.postRaw('/api/v1/feed/media', bytes, contentType));
-  }
+    async stories(): Promise<StoryGroup[]> {
+      const o = await this.getJson('/api/v1/stories');
+      return asList(o['groups'], readGroup, 'groups');
+    }
 
-  async post(text: string, mediaId: string | null): Promise<void> {
-    await this.port.postJson('/api/v1/feed', postBody(text, mediaId === null ? [] : [mediaId]));
-  }
+    async viewStory(id: string): Promise<void> {
+      await this.postJson(path`/api/v1/stories/${id}/view`, {});
+    }
 
-  async postMulti(text: string, ids: readonly string[]): Promise<void> {
-    if (ids.length < 2) return this.post(text, ids[0] ?? null);
-    await this.port.postJson('/api/v1/feed', postBody(text, ids));
-  }
+    async addStory(mediaId: string): Promise<void> {
+      await this.postJson('/api/v1/stories', { media_id: mediaId, text: '' });
+    }
 
-  async stories(): Promise<StoryGroup[]> {
-    const o = await this.port.getJson('/api/v1/stories');
-    return asList(o['groups'], readGroup, 'groups');
-  }
-
-  async viewStory(id: string): Promise<void> {
-    await this.port.postJson(path`/api/v1/stories/${id}/view`, {});
-  }
-
-  async addStory(mediaId: string): Promise<void> {
-    await this.port.postJson('/api/v1/stories', { media_id: mediaId, text: '' });
-  }
-
-  async uploadVideo(bytes: Uint8Array): Promise<string> {
-    return mediaIdOf(await this.port.postRaw('/api/v1/feed/media/video?target=story', bytes, 'video/mp4'));
-  }
+    /** A story's video; the id of the stored file. */
+    async uploadStoryVideo(bytes: Uint8Array): Promise<string> {
+      return mediaIdOf(await this.postRaw('/api/v1/feed/media/video?target=story', bytes, 'video/mp4'));
+    }
+  };
 }
