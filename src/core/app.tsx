@@ -4,7 +4,8 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arEG, enUS } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
+import { arEG } from './theme/toolkit_locale.ts';
 import { useObservable } from './use_observable.ts';
 import { lang } from './lang.ts';
 import { ltrCache, rtlCache } from './theme/style_caches.ts';
@@ -12,14 +13,16 @@ import { argb } from './seeded.ts';
 import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
-import { OverlayHost } from './nav/overlays.tsx';
 import { installBack } from './nav/back.ts';
 import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
 import { Gate } from './gate.tsx';
-import { RoomDockLayer } from '../room/dock/room_dock.tsx';
+import { LateLayers, LateView } from './late_layers.tsx';
 
 const REFRESH_MS = 180_000;
+
+/** The open room and its bubble over the app, loaded when the home shell is drawn. */
+const roomDock = new LateView(() => import('../room/dock/room_dock.tsx').then((m) => m.RoomDockLayer));
 
 /** Keeps the server-driven look fresh: every 180 s while in the foreground, and on every return to it. */
 export class ThemeRefresher {
@@ -103,13 +106,12 @@ export function VornaApp() {
         <CssBaseline />
         <AppTextScale>
           <UpgradeGate>
-            <RoomDockLayer>
-              <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
-                {mode === 'dark' && <Backdrop />}
-                <PageStackView stack={appNav()} />
-              </Box>
-              <OverlayHost />
-            </RoomDockLayer>
+            <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
+              {mode === 'dark' && <Backdrop />}
+              <PageStackView stack={appNav()} />
+            </Box>
+            {/* The dialogs' host, then the room dock over the app. */}
+            <LateLayers roomDock={roomDock} />
           </UpgradeGate>
         </AppTextScale>
       </ThemeProvider>

@@ -5,14 +5,13 @@ import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { useTr } from './use_tr.ts';
 import { lang, tr } from './lang.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 import { RestoreResult } from './api/core.ts';
 import { Room } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
 import type { HomeShell } from './shell.tsx';
-import { lastRoom } from '../room/dock/open_room.ts';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';
@@ -33,8 +32,8 @@ export interface BootPorts {
 
 export const appBootPorts: BootPorts = {
   store,
-  restore: (t) => api.restore(t),
-  clearSession: () => api.clearSession(),
+  restore: (t) => sessionApi.restore(t),
+  clearSession: () => sessionApi.clearSession(),
 };
 
 /** The last room as saved: exactly three texts, else nothing. */
@@ -51,15 +50,29 @@ export function lastRoomFrom(saved: unknown): Room | null {
   });
 }
 
-/** Restores the look, language, text size and last room, then the session. */
-export async function runBoot(p: BootPorts = appBootPorts): Promise<Boot> {
+/** Puts the saved room in `lastRoom`; the room module is not in the start-up bundle, so it loads first. */
+function rememberLastRoom(room: Room): Promise<void> {
+  return import('../room/dock/open_room.ts').then(
+    (m) => void (m.lastRoom.value = room),
+    () => {},
+  );
+}
+
+/**
+ * Restores the look, language, text size and last room, then the session. `saw` hears, before the
+ * restore, whether a session was saved, so the shell can start loading while it is restored.
+ */
+export async function runBoot(p: BootPorts = appBootPorts, saw: (saved: boolean) => void = () => {}): Promise<Boot> {
+  let remembered: Promise<void> | null = null;
   try {
     themeMode.value = (await p.store.readDark()) ? 'dark' : 'light';
     lang.value = await p.store.readLang();
     textSize.value = await p.store.readTextSize();
     const room = lastRoomFrom(await p.store.readLastRoom());
-    if (room) lastRoom.value = room;
+    // Loads while the session is restored.
+    if (room) remembered = rememberLastRoom(room);
     const token = await p.store.readRefresh();
+    saw(token !== null && token !== '');
     if (token === null || token === '') return Boot.login;
     const r = await p.restore(token);
     if (r === RestoreResult.ok) return Boot.shell;
@@ -69,6 +82,8 @@ export async function runBoot(p: BootPorts = appBootPorts): Promise<Boot> {
     return Boot.login;
   } catch {
     return Boot.login;
+  } finally {
+    await remembered;
   }
 }
 
@@ -127,11 +142,15 @@ let firstBoot: BootRun | null = null;
 function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
   // The start-up benchmark counts the splash's minimum from here.
   performance.mark('vorna-boot');
-  // Both screens start loading with the boot, so whichever it ends on has arrived by the splash's minimum.
+  // The sign-in screen starts loading with the boot, so it has arrived and is drawn by the
+  // splash's minimum; the shell once a saved session is read, so a visitor who is not signed in
+  // never fetches it.
   void loadLogin().catch(() => {});
-  void loadShell().catch(() => {});
+  const saw = (saved: boolean) => {
+    if (saved) void loadShell().catch(() => {});
+  };
   const start = clock.now();
-  const boot = runBoot(ports);
+  const boot = runBoot(ports, saw);
   // As `runBootForSplash`: no sooner than 2800 ms after the boot started.
   const min = boot.then(async () => {
     const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -13,6 +13,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import { asIs } from './lang.ts';
+import { shellDrawn } from './late_layers.tsx';
 import { SettingsScreen } from './settings.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
@@ -57,6 +58,8 @@ const tabs: readonly TabDef[] = [
 export function HomeShell({ initial }: { initial: number }) {
   const [index, setIndex] = useState(initial);
   const [views] = useState(() => tabs.map((t) => t.view()));
+  // From here on a room or a dialog can open: their layers load now.
+  useEffect(() => void (shellDrawn.value = true), []);
   return (
     <Box data-testid="homeShell" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -1,4 +1,7 @@
+import { apiBase } from '../config.ts';
+import { http } from './http.ts';
 import { ApiCore } from './core.ts';
+import { appSession } from './session.ts';
 import { EventEndpoints } from './events.ts';
 import { FeedEndpoints } from './feed.ts';
 import { InboxEndpoints } from './inbox.ts';
@@ -16,8 +19,8 @@ import { GameEndpoints } from './games.ts';
 // Each endpoint group adds its operations as a mixin over the core, one module each, listed here once.
 export class Api extends SupportEndpoints(InboxEndpoints(SafetyEndpoints(FeedEndpoints(GameEndpoints(EconomyEndpoints(RoomEndpoints(RoomLiveEndpoints(ModerationEndpoints(GiftEndpoints(ProfileEndpoints(PmEndpoints(EventEndpoints(ApiCore))))))))))))) {}
 
-/** The one backend client of the app. */
-export const api: Api = new Api();
+/** The one backend client of the app, over the app's session (shared with `sessionApi`). */
+export const api: Api = new Api(http(), apiBase, appSession);
 
 export { warmUp } from './warmup.ts';
 export { friendlyError } from './friendly_error.ts';

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VornaColors } from './colors.ts';
 import { hex, tone, TONE } from './tones.ts';
+import { startTone } from './start_tones.ts';
 
 describe('tones', () => {
   it.each([
@@ -21,5 +22,13 @@ describe('tones', () => {
     const paths = (o: object, at = ''): string[] => Object.entries(o).flatMap(([k, v]) => (typeof v === 'object' ? paths(v as object, `${at}${k}.`) : [`${at}${k}`]));
     expect(paths(tone)).toEqual(paths(TONE));
     expect(Object.isFrozen(tone.gold)).toBe(true);
+  });
+
+  it('the tones of the first screens are the table\'s own, at the same names', () => {
+    const leaves = (o: object, at = ''): [string, string][] =>
+      Object.entries(o).flatMap(([k, v]) => (typeof v === 'object' ? leaves(v as object, `${at}${k}.`) : [[`${at}${k}`, v as string]]));
+    const all = new Map(leaves(tone));
+    for (const [name, css] of leaves(startTone)) expect([name, all.get(name)]).toEqual([name, css]);
+    expect(startTone.gold.light).toBe('#F7D774');
   });
 });

@@ -1,19 +1,23 @@
 // The app's fixed tones beside the palette: the gold of coins and VIP, the coral of the room sheets,
 // the seat and gift tones, the game tables and the inks that read on them. They are the same in
 // both brightnesses. `TONE` holds them as ARGB for code that fades or mixes them, `tone` as CSS
-// hex colours for styles; a tone equal to a palette colour is that palette colour.
-import { alphaOf, VornaColors, type Argb } from './colors.ts';
+// hex colours for styles; a tone equal to a palette colour is that palette colour. The few the
+// first screens use are in start_tones.ts.
+import { VornaColors } from './colors.ts';
+import { cssOf, START_TONE, type CssOf } from './start_tones.ts';
+
+export { hex } from './start_tones.ts';
 
 const { dark, light } = VornaColors;
 
-const GOLD = 0xffe8b730;
-const GOLD_DEEP = 0xffb8801a;
+const GOLD = START_TONE.gold.main;
+const GOLD_DEEP = START_TONE.gold.deep;
 const ROYAL = 0xff2f5bd3;
 const VIOLET = 0xff7c3aed;
 const INDIGO = 0xff1e1b4b;
 
 export const TONE = {
-  white: 0xffffffff,
+  white: START_TONE.white,
   black: 0xff000000,
   coral: 0xffff6b5b,
   gold: {
@@ -26,7 +30,7 @@ export const TONE = {
     soft: 0xffe9b949,
     pressed: 0xffd4a22a,
     /** Ends of a gold gradient (the sign-in button, the lucky banner). */
-    light: 0xfff7d774,
+    light: START_TONE.gold.light,
     deep: GOLD_DEEP,
     /** Text on the VIP strip. */
     pale: 0xffffe9a8,
@@ -34,7 +38,7 @@ export const TONE = {
   /** Dark texts that read on gold and amber. */
   ink: {
     onGold: 0xff1a1a1a,
-    onCoin: 0xff1a1200,
+    onCoin: START_TONE.ink.onCoin,
     onRank: 0xff1a1303,
     onFeatured: 0xff3b2404,
     onCoinCard: 0xff2a1a00,
@@ -68,7 +72,7 @@ export const TONE = {
     mine: 0xff2563eb,
   },
   navy: {
-    base: dark.background,
+    base: START_TONE.navy.base,
     raised: dark.surfaceHigh,
     /** The page backdrops of the events, the Me tab and the verification. */
     deep: 0xff0b1440,
@@ -138,21 +142,5 @@ export const TONE = {
     bubbleIcon: 0xff1e88e5,
   },
 } as const;
-
-/** The CSS hex form of an ARGB colour: "#RRGGBB", or "#RRGGBBAA" when it is not opaque. */
-export function hex(c: Argb): string {
-  const two = (v: number) => v.toString(16).padStart(2, '0').toUpperCase();
-  const rgb = two((c >>> 16) & 0xff) + two((c >>> 8) & 0xff) + two(c & 0xff);
-  const a = alphaOf(c);
-  return a === 0xff ? `#${rgb}` : `#${rgb}${two(a)}`;
-}
-
-type CssOf<T> = { readonly [K in keyof T]: T[K] extends number ? string : CssOf<T[K]> };
-
-function cssOf<T extends object>(tones: T): CssOf<T> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(tones)) out[k] = typeof v === 'number' ? hex(v) : cssOf(v as object);
-  return Object.freeze(out) as CssOf<T>;
-}
 
 export const tone: CssOf<typeof TONE> = cssOf(TONE);
