@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// An underscore marks a name private to its class; another object never reads or calls it.
+const privateMember = {
+  selector: "MemberExpression[object.type!='ThisExpression'][property.type='Identifier'][property.name=/^_/]",
+  message: "Reads or calls another object's private member: make it a public verb, or keep it inside its class",
+};
+const jsxText = [
+  { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
+  {
+    selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
+    message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'devserver/assets'] },
   js.configs.recommended,
@@ -36,6 +50,10 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.cjs', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    // Over the whole repository, tests included.
+    rules: { 'no-restricted-syntax': ['error', privateMember] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
@@ -44,20 +62,64 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
-      'no-restricted-syntax': [
+      // Backend calls live in src/core/api, beside the readers of their replies: everything else calls
+      // the named operations of the one client, never its generic JSON calls or its raw requests.
+      'no-restricted-properties': [
         'error',
-        { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
-        {
-          selector: 'JSXAttribute[name.name=/^(label|title|subtitle|placeholder|text|helperText|aria-label)$/] > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]',
-          message: 'Literal text in a JSX text prop: use tr(ar, en), or asIs(text).',
-        },
+        ...['getJson', 'postJson', 'postJsonKeyed', 'postJsonWithKey', 'postRaw', 'deletePath', '_get', '_post', '_put', '_patch', '_delete', '_req', '_authed', '_http', '_decode'].map((property) => ({
+          property,
+          message: 'Backend calls belong in src/core/api: add an operation to its endpoint group and call that.',
+        })),
       ],
     },
+  },
+  {
+    // A text on screen goes through tr() (or asIs() when it stays as written in both languages).
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    // The rule's setting replaces the one above for these files, so it names both.
+    rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
+  },
+  {
+    // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
+    // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
+    // the literal-text one above for the same files. The room folders follow once they have moved.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**'],
+    plugins: {
+      colours: {
+        rules: {
+          'no-hex-colour': {
+            meta: {
+              type: 'suggestion',
+              schema: [],
+              messages: { hex: 'Hex colour "{{hex}}" outside src/core/theme/: use a tone (tone.* of src/core/theme/tones.ts) or a palette colour.' },
+            },
+            create(context) {
+              const whole = /^#[0-9a-fA-F]{3,8}$/;
+              // Inside a longer text such as "1px solid #fff" or a gradient.
+              const inside = /(?:^|[\s,(])(#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4}))(?![0-9A-Za-z_])/;
+              const check = (node, text) => {
+                const hex = whole.test(text) ? text : inside.exec(text)?.[1];
+                if (hex) context.report({ node, messageId: 'hex', data: { hex } });
+              };
+              return {
+                Literal(node) {
+                  if (typeof node.value === 'string') check(node, node.value);
+                },
+                TemplateElement(node) {
+                  check(node, node.value.raw);
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'colours/no-hex-colour': 'error' },
   },
   {
     // React's rules for views and hooks (the plugin's recommended set), each an error so that
@@ -68,7 +130,7 @@ export default tseslint.config(
   {
     // The room is being reshaped: its own findings are mended with that work. Until then it keeps
     // the two rules it had.
-    files: ['src/room/**', 'src/room_controls/**'],
+    files: ['src/room/**'],
     rules: {
       ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'off'])),
       'react-hooks/rules-of-hooks': 'error',

@@ -20,7 +20,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: the chunk graph the size budget follows (scripts/size-budget.ts).
+    manifest: true,
     chunkSizeWarningLimit: 1500,
+    // Emotion imports hoist-non-react-statics (CommonJS, so kept as if it had side effects) for
+    // `withTheme`, which nothing here uses: pure, so the start-up bundle need not carry it.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }] } },
   },
   test: {
     environment: 'jsdom',

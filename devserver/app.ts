@@ -14,26 +14,54 @@ import type { Mount } from './types.ts';
 import { mountMedia } from './media.ts';
 import { forcedUpgrade, healthGate, mountAuth } from './auth.ts';
 import { mountEvents } from './events.ts';
-import { mountPm } from './pm.ts';
-import { mountProfile } from './profile.ts';
+import { mountCalls, mountChatArt, mountChats, mountChatSends } from './pm.ts';
+import { mountAvatar, mountFollows, mountProfile, mountVerification } from './profile.ts';
 import { mountGifts } from './gifts.ts';
-import { mountModeration } from './moderation.ts';
-import { mountTheme } from './theme.ts';
-import { mountEconomy } from './wallet.ts';
+import { mountLucky } from './lucky.ts';
+import { mountPenalties } from './moderation.ts';
+import { mountRoomSettings } from './room_settings.ts';
+import { mountRoomBackground } from './room_background.ts';
+import { mountRoomMenu } from './room_menu.ts';
+import { mountListeners } from './listeners.ts';
+import { mountTheme, mountThemeControls } from './theme.ts';
+import { mountFaults } from './faults.ts';
+import { mountCrystalMoves, mountWallet } from './wallet.ts';
+import { mountCharging } from './charging.ts';
+import { mountStore } from './store.ts';
+import { mountVip } from './vip.ts';
+import { mountAgency } from './agency.ts';
 import { mountMe } from './me.ts';
 import { mountInbox } from './inbox.ts';
-import { mountFeed } from './feed.ts';
+import { mountFeed, mountFeedMedia } from './feed.ts';
+import { mountStories } from './stories.ts';
 import { mountGames } from './games.ts';
 
-/** Route modules, each owning one endpoint group. */
+/**
+ * Route mounts, each owning one resource's endpoints. Routes are tried in this order, so a route that
+ * could answer the same request as a later one stays ahead of it.
+ */
 const mounts: Mount[] = [
   mountMedia,
   mountAuth,
   mountProfile,
-  mountPm,
+  mountAvatar,
+  mountVerification,
+  mountFollows,
+  mountChats,
+  mountChatSends,
+  mountChatArt,
+  mountCalls,
   mountEvents,
   mountTheme,
-  mountEconomy,
+  mountThemeControls,
+  // Before the routes its test faults may touch.
+  mountFaults,
+  mountWallet,
+  mountCrystalMoves,
+  mountCharging,
+  mountStore,
+  mountVip,
+  mountAgency,
   mountRooms,
   mountSeats,
   mountMicRequests,
@@ -41,10 +69,17 @@ const mounts: Mount[] = [
   mountRoomChat,
   mountReactions,
   mountGifts,
-  mountModeration,
+  mountLucky,
+  mountPenalties,
+  mountRoomSettings,
+  mountRoomBackground,
+  mountRoomMenu,
+  mountListeners,
   mountMe,
   mountInbox,
   mountFeed,
+  mountFeedMedia,
+  mountStories,
   mountGames,
 ];
 

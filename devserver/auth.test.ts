@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { testServer } from './testkit.ts';
 import { Api } from '../src/core/api/api.ts';
-import { _Http } from '../src/core/api/http.ts';
+import { HttpTransport } from '../src/core/api/http.ts';
 import { warmUp } from '../src/core/api/warmup.ts';
 import { upgradeRequired } from '../src/core/upgrade.ts';
 
@@ -208,22 +208,22 @@ describe('the app client against the devserver', () => {
   const live = serveLive();
 
   it('registers, signs in and restores a session over the real transport', async () => {
-    const client = new Api(new _Http(), live.base);
+    const client = new Api(new HttpTransport(), live.base);
     const name = uniq();
     await client.register(name, 'password1', 'سارة');
     expect(state.byName.get(name)?.displayName).toBe('سارة');
     await client.loginUser(name, 'password1');
     const saved = client.refreshToken!;
-    const again = new Api(new _Http(), live.base);
+    const again = new Api(new HttpTransport(), live.base);
     expect(await again.restore(saved)).toBe('ok');
     expect(typeof again.accessToken).toBe('string');
-    expect(await new Api(new _Http(), live.base).restore('forged')).toBe('invalid');
+    expect(await new Api(new HttpTransport(), live.base).restore('forged')).toBe('invalid');
     await expect(client.loginUser(name, 'wrong-password')).rejects.toThrow('Login failed (401)');
     await expect(client.register(name, 'password1', '')).rejects.toThrow('Register failed (409)');
   });
 
   it('a forced 426 to sign-in requires the update with the offered link', async () => {
-    const client = new Api(new _Http(), live.base);
+    const client = new Api(new HttpTransport(), live.base);
     const name = uniq();
     await client.register(name, 'password1', '');
     await post('/__test/auth/force426', { username: name, body: { update_url: 'https://get.example.com/v96', min_build: 96 } });

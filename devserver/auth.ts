@@ -1,7 +1,7 @@
 // Sign-up, sign-in and access refresh, plus the test controls of the session and the health probe.
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perState } from './http.ts';
+import { fail, jsonBody, perState, userNamed } from './http.ts';
 import { clientAddress, SignInThrottle, tooMany, Window } from './throttle.ts';
 import { State, type User } from './state.ts';
 import { visibleText } from './text.ts';
@@ -40,16 +40,7 @@ class AuthTests {
   hangs: HangRule[] = [];
 }
 
-const tests = new WeakMap<State, AuthTests>();
-
-function testsOf(state: State): AuthTests {
-  let t = tests.get(state);
-  if (!t) {
-    t = new AuthTests();
-    tests.set(state, t);
-  }
-  return t;
-}
+const testsOf = perState(() => new AuthTests());
 
 function matches(scope: Scope, username: string | null, client: string | null): boolean {
   if (scope.username !== undefined && scope.username !== username) return false;
@@ -243,8 +234,7 @@ export const mountAuth: Mount = (app, state) => {
   // {username}: every access token of the user is expired, so the next call meets a 401.
   app.post('/__test/auth/expire', async (c) => {
     const { username } = await jsonBody(c);
-    const u = typeof username === 'string' ? state.byName.get(username) : undefined;
-    if (!u) fail(404, 'no such user');
+    const u = userNamed(state, username);
     for (const a of state.access.values()) if (a.uid === u.id) a.expires = 0;
     return c.body(null, 204);
   });

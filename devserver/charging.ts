@@ -1,6 +1,6 @@
-// Charging agents: users who sell coins from a stock. Their public directory lives here.
+// Charging agents: users who sell coins from a stock, their console and sales, and their public directory.
 import type { Mount } from './types.ts';
-import { idemKey, numberOf, outcome, userByNumber } from './economy.ts';
+import { creditCoins, idemKey, numberOf, outcome, userByNumber } from './economy.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import type { State } from './state.ts';
 
@@ -32,8 +32,8 @@ export function makeAgent(state: State, uid: string, stock = 5000, discountPct =
   return a;
 }
 
-/** The agent's console and sales: coins move from the stock to the buyer at once, once per key. */
-export const mountChargingConsole: Mount = (app, state) => {
+/** The agent's console and sales (coins move from the stock to the buyer at once, once per key), and the directory. */
+export const mountCharging: Mount = (app, state) => {
   app.get('/api/v1/me/charging', (c) => {
     const u = signedIn(state, c);
     const a = agentsOf(state).get(u.id);
@@ -66,18 +66,14 @@ export const mountChargingConsole: Mount = (app, state) => {
         if (!to || to.id === u.id) return { status: 404, body: { message: 'no such user' }, moved: false };
         if (a.stock < coins) return { status: 409, body: { message: 'not enough stock' }, moved: false };
         a.stock -= coins;
-        state.wallet(to.id).coins += coins;
-        state.addLedger(to.id, 'coins', coins, 'recharge', `from agent ${u.id}`);
+        creditCoins(state, to.id, coins, 'recharge', `from agent ${u.id}`);
         const sale: Sale = { id: `S${a.uid}-${a.sales.length + 1}`, toUid: to.id, coins, at: new Date().toISOString() };
         a.sales.push(sale);
         return { status: 201, body: { reference: sale.id, stock: a.stock } };
       }),
     );
   });
-};
 
-export const mountChargingDirectory: Mount = (app, state) => {
-  mountChargingConsole(app, state);
   app.get('/api/v1/me/charging/agents', (c) => {
     signedIn(state, c);
     const agents = [...agentsOf(state).values()]

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import { Api } from '../src/core/api/api.ts';
-import { _Http } from '../src/core/api/http.ts';
+import { HttpTransport } from '../src/core/api/http.ts';
 import type { RawRequest } from '../src/platform/net.ts';
 import { cosmeticsOf, DAY_MS } from './economy.ts';
 import type { State } from './state.ts';
@@ -27,7 +27,7 @@ function client(): { api: Api; uid: string; token: string; raw: (method: string,
     const res = await app.fetch(new Request(req.url, { method: req.method, headers: req.headers, body: typeof req.body === 'string' ? req.body : req.body && new Blob([new Uint8Array(req.body)]) }));
     return { status: res.status, headers: { 'content-type': res.headers.get('content-type') ?? '' }, bytes: new Uint8Array(await res.arrayBuffer()) };
   };
-  const api = new Api(new _Http(send), BASE);
+  const api = new Api(new HttpTransport(send), BASE);
   api.accessToken = token;
   const raw = (method: string, p: string, body?: unknown) =>
     Promise.resolve(

@@ -1,6 +1,7 @@
 // Economy data shared by the wallet, store, VIP and agency routes: what each user owns,
 // wears and holds, kept per State so every test server starts clean.
 import type { Context } from 'hono';
+import { perState } from './http.ts';
 import type { State, User } from './state.ts';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -70,16 +71,7 @@ export class Economy {
   nextAgency = 10001;
 }
 
-const economies = new WeakMap<State, Economy>();
-
-export function economy(state: State): Economy {
-  let e = economies.get(state);
-  if (!e) {
-    e = new Economy();
-    economies.set(state, e);
-  }
-  return e;
-}
+export const economy = perState(() => new Economy());
 
 /** The user's item ownerships, with lapsed ones dropped (and taken off). */
 export function ownedItems(state: State, uid: string, now = Date.now()): Map<string, Ownership> {
@@ -183,13 +175,13 @@ export function spendable(state: State, uid: string): number {
 }
 
 /**
- * Takes `price` coins, demo coins first, and writes the ledger; false (and nothing moved)
- * when the balance does not cover it.
+ * Takes `price` coins, demo coins first, and writes the ledger; gives what it took of each (for a
+ * refund to where it came from), or none (and nothing moved) when the balance does not cover it.
  */
-export function spendCoins(state: State, uid: string, price: number, kind: string, note = ''): boolean {
-  if (!Number.isSafeInteger(price) || price < 0) return false;
+export function spendCoins(state: State, uid: string, price: number, kind: string, note = ''): { demo: number; real: number } | null {
+  if (!Number.isSafeInteger(price) || price < 0) return null;
   const w = state.wallet(uid);
-  if (w.coins + w.demoCoins < price) return false;
+  if (w.coins + w.demoCoins < price) return null;
   const demo = Math.min(w.demoCoins, price);
   const real = price - demo;
   if (demo > 0) {
@@ -200,7 +192,14 @@ export function spendCoins(state: State, uid: string, price: number, kind: strin
     w.coins -= real;
     state.addLedger(uid, 'coins', -real, kind, note);
   }
-  return true;
+  return { demo, real };
+}
+
+/** Gives `amount` real coins and writes the ledger; nothing for none. */
+export function creditCoins(state: State, uid: string, amount: number, kind: string, note: string): void {
+  if (amount <= 0) return;
+  state.wallet(uid).coins += amount;
+  state.addLedger(uid, 'coins', amount, kind, note);
 }
 
 /** The request's idempotency key, if any (header names are case-blind). */

@@ -73,16 +73,7 @@ interface EventStore {
   art: Map<string, Uint8Array>;
 }
 
-const stores = new WeakMap<State, EventStore>();
-
-function store(state: State): EventStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { events: seedEvents(), slots: seedBanners(), interval: 5, every: 6, art: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = perState((): EventStore => ({ events: seedEvents(), slots: seedBanners(), interval: 5, every: 6, art: new Map() }));
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

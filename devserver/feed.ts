@@ -1,14 +1,14 @@
 // The feed: posts with pictures, likes, comments, delete and report; media uploads served
-// without a bearer under unguessable ids; and stories per author with viewing marks.
+// without a bearer under unguessable ids. It also holds the stories' data, which its demo seed fills.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { Context, Hono } from 'hono';
+import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import type { State, User } from './state.ts';
-import { fail, jsonBody, perState, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perState, readRaw, signedIn, uploadRoute, userNamed } from './http.ts';
 import { visibleText } from './text.ts';
 import { gradientPng } from './art.ts';
-import { avatarUrlOf, ensureDemoPeople, mediaType, readRaw } from './profile.ts';
+import { avatarUrlOf, ensureDemoPeople } from './profile.ts';
 import { numberOf } from './economy.ts';
 
 interface Post {
@@ -46,7 +46,7 @@ export interface StoryItem {
 }
 
 /** Test faults: ops that fail once for a user, and delays per op. */
-type Op = 'like' | 'post' | 'upload' | 'comment' | 'delete' | 'report' | 'feed' | 'stories' | 'story' | 'view';
+export type Op = 'like' | 'post' | 'upload' | 'comment' | 'delete' | 'report' | 'feed' | 'stories' | 'story' | 'view';
 const OPS: Op[] = ['like', 'post', 'upload', 'comment', 'delete', 'report', 'feed', 'stories', 'story', 'view'];
 
 interface FeedStore {
@@ -112,7 +112,7 @@ export function putMedia(state: State, owner: string, contentType: string, bytes
   return id;
 }
 
-function personOf(state: State, uid: string) {
+export function personOf(state: State, uid: string) {
   const u = state.users.get(uid);
   return { name: u?.displayName ?? '', uid: numberOf(state, uid), avatar_url: avatarUrlOf(state, uid) };
 }
@@ -132,7 +132,7 @@ export function addStory(state: State, by: string, mediaId: string, kind: 'image
 }
 
 /** Demo posts and stories next to the demo user (not in bare test states). */
-function ensureSeed(state: State): FeedStore {
+export function ensureSeed(state: State): FeedStore {
   const s = feedStore(state);
   if (s.seeded) return s;
   s.seeded = true;
@@ -175,53 +175,29 @@ function postJson(state: State, p: Post, viewer: string) {
   };
 }
 
-function currentStories(state: State): StoryItem[] {
-  const now = Date.now();
-  return feedStore(state).stories.filter((st) => now - st.at < STORY_TTL_MS && state.users.has(st.by));
-}
-
-function groupsJson(state: State, viewer: string) {
-  const byAuthor = new Map<string, StoryItem[]>();
-  for (const st of currentStories(state)) {
-    const list = byAuthor.get(st.by) ?? [];
-    list.push(st);
-    byAuthor.set(st.by, list);
+/** Applies the test faults of an op: a delay, then a one-off failure. */
+export async function feedFaults(state: State, u: User, op: Op): Promise<void> {
+  const st = ensureSeed(state);
+  const ms = st.delays.get(op);
+  if (ms) await new Promise((r) => setTimeout(r, ms));
+  const key = `${u.id}:${op}`;
+  const status = st.failNext.get(key);
+  if (status !== undefined) {
+    st.failNext.delete(key);
+    fail(status as 500, 'test failure');
   }
-  const latest = (l: StoryItem[]) => Math.max(...l.map((x) => x.at));
-  const authors = [...byAuthor.keys()].sort((x, y) => (x === viewer ? -1 : y === viewer ? 1 : latest(byAuthor.get(y)!) - latest(byAuthor.get(x)!)));
-  return authors.map((uid) => {
-    const list = byAuthor.get(uid)!;
-    return {
-      author: personOf(state, uid),
-      mine: uid === viewer,
-      all_seen: list.every((st) => st.seenBy.has(viewer)),
-      stories: list.map((st) => ({
-        id: st.id,
-        text: st.text,
-        media_id: st.mediaId,
-        seen: st.seenBy.has(viewer),
-        kind: st.kind,
-        ...(st.durationMs !== null ? { duration_ms: st.durationMs } : {}),
-      })),
-    };
-  });
 }
 
-export const mountFeed: Mount = (app: Hono, state: State) => {
-  const s = () => ensureSeed(state);
+/** The id of a media upload of the user's own, or a 422. */
+export function mediaOwnedBy(state: State, u: User, v: unknown): string {
+  const id = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  const m = ensureSeed(state).media.get(id);
+  if (!m || m.owner !== u.id) fail(422, 'unknown media');
+  return id;
+}
 
-  /** Applies the test faults of an op: a delay, then a one-off failure. */
-  const faults = async (u: User, op: Op) => {
-    const st = s();
-    const ms = st.delays.get(op);
-    if (ms) await new Promise((r) => setTimeout(r, ms));
-    const key = `${u.id}:${op}`;
-    const status = st.failNext.get(key);
-    if (status !== undefined) {
-      st.failNext.delete(key);
-      fail(status as 500, 'test failure');
-    }
-  };
+export const mountFeed: Mount = (app, state) => {
+  const s = () => ensureSeed(state);
 
   const postOf = (c: Context): Post => {
     const p = s().posts.find((x) => x.id === c.req.param('id'));
@@ -229,28 +205,21 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     return p;
   };
 
-  const mediaOwnedBy = (u: User, v: unknown): string => {
-    const id = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-    const m = s().media.get(id);
-    if (!m || m.owner !== u.id) fail(422, 'unknown media');
-    return id;
-  };
-
   app.get('/api/v1/feed', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'feed');
+    await feedFaults(state, u, 'feed');
     return c.json({ posts: s().posts.filter((p) => state.users.has(p.by)).map((p) => postJson(state, p, u.id)) });
   });
 
   app.post('/api/v1/feed', async (c) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
-    await faults(u, 'post');
+    await feedFaults(state, u, 'post');
     const text = visibleText(b['text']);
     if (text.length > TEXT_MAX) fail(422, 'text too long');
     let media: string[] = [];
-    if (Array.isArray(b['media_ids'])) media = b['media_ids'].map((v) => mediaOwnedBy(u, v));
-    else if (b['media_id'] !== undefined && b['media_id'] !== null) media = [mediaOwnedBy(u, b['media_id'])];
+    if (Array.isArray(b['media_ids'])) media = b['media_ids'].map((v) => mediaOwnedBy(state, u, v));
+    else if (b['media_id'] !== undefined && b['media_id'] !== null) media = [mediaOwnedBy(state, u, b['media_id'])];
     if (media.length > 3) fail(422, 'at most 3 pictures');
     if (text === '' && media.length === 0) fail(422, 'empty post');
     const p = addPost(state, u.id, text, media);
@@ -259,7 +228,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
 
   app.delete('/api/v1/feed/:id', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'delete');
+    await feedFaults(state, u, 'delete');
     const p = postOf(c);
     if (p.by !== u.id) fail(403, 'not your post');
     const st = s();
@@ -269,7 +238,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/feed/:id/like', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'like');
+    await feedFaults(state, u, 'like');
     const p = postOf(c);
     p.likes.add(u.id);
     return c.json({ likes: p.likes.size, liked: true });
@@ -277,7 +246,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
 
   app.delete('/api/v1/feed/:id/like', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'like');
+    await feedFaults(state, u, 'like');
     const p = postOf(c);
     p.likes.delete(u.id);
     return c.json({ likes: p.likes.size, liked: false });
@@ -286,7 +255,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
   app.post('/api/v1/feed/:id/report', async (c) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
-    await faults(u, 'report');
+    await feedFaults(state, u, 'report');
     const p = postOf(c);
     if (p.by === u.id) fail(422, 'cannot report your own post');
     s().reports.push({ postId: p.id, by: u.id, reason: typeof b['reason'] === 'string' ? b['reason'].slice(0, 40) : 'other' });
@@ -304,7 +273,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
   app.post('/api/v1/feed/:id/comments', async (c) => {
     const u = signedIn(state, c);
     const b = await jsonBody(c);
-    await faults(u, 'comment');
+    await feedFaults(state, u, 'comment');
     const p = postOf(c);
     const body = visibleText(b['body']);
     if (body === '') fail(422, 'empty comment');
@@ -314,9 +283,40 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     return c.json({ id: cm.id }, 201);
   });
 
+  if (!state.options.test) return;
+
+  const opOf = (v: unknown): Op => {
+    if (!OPS.includes(v as Op)) fail(400, 'unknown op');
+    return v as Op;
+  };
+
+  // {"username", "op", "status"}: that user's next request of the op answers the status (500 by default).
+  app.post('/__test/feed/fail', async (c) => {
+    const b = await jsonBody(c);
+    const u = userNamed(state, b['username']);
+    const op = opOf(b['op']);
+    s().failNext.set(`${u.id}:${op}`, typeof b['status'] === 'number' ? b['status'] : 500);
+    return c.json({ ok: true });
+  });
+
+  // {"op", "ms"}: every request of the op waits that long first; 0 ends it.
+  app.post('/__test/feed/delay', async (c) => {
+    const b = await jsonBody(c);
+    const op = opOf(b['op']);
+    const ms = typeof b['ms'] === 'number' ? b['ms'] : 0;
+    if (ms > 0) s().delays.set(op, Math.min(ms, 30_000));
+    else s().delays.delete(op);
+    return c.json({ ok: true });
+  });
+};
+
+/** Feed pictures and story videos: uploads whose bytes must be what they say, served by id. */
+export const mountFeedMedia: Mount = (app, state) => {
+  const s = () => ensureSeed(state);
+
   app.post('/api/v1/feed/media', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'upload');
+    await feedFaults(state, u, 'upload');
     const declared = mediaType(c);
     const bytes = await readRaw(c, PICTURE_MAX);
     const real = sniffPicture(bytes);
@@ -326,7 +326,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/feed/media/video', async (c) => {
     const u = signedIn(state, c);
-    await faults(u, 'upload');
+    await feedFaults(state, u, 'upload');
     if (c.req.query('target') !== 'story') fail(422, 'unknown target');
     if (mediaType(c) !== 'video/mp4') fail(422, 'the video must be sent as video/mp4');
     const bytes = await readRaw(c, VIDEO_MAX);
@@ -345,64 +345,7 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     });
   });
 
-  app.get('/api/v1/stories', async (c) => {
-    const u = signedIn(state, c);
-    await faults(u, 'stories');
-    s();
-    return c.json({ groups: groupsJson(state, u.id) });
-  });
-
-  app.post('/api/v1/stories', async (c) => {
-    const u = signedIn(state, c);
-    const b = await jsonBody(c);
-    await faults(u, 'story');
-    const id = mediaOwnedBy(u, b['media_id']);
-    const m = s().media.get(id)!;
-    const text = typeof b['text'] === 'string' ? b['text'].trim().slice(0, 200) : '';
-    const st = addStory(state, u.id, id, m.contentType.startsWith('video/') ? 'video' : 'image', Date.now(), null, text);
-    return c.json({ id: st.id }, 201);
-  });
-
-  app.post('/api/v1/stories/:id/view', async (c) => {
-    const u = signedIn(state, c);
-    await faults(u, 'view');
-    const st = currentStories(state).find((x) => x.id === c.req.param('id'));
-    if (!st) fail(404, 'no such story');
-    s().views.push({ by: u.id, storyId: st.id });
-    if (st.by !== u.id) st.seenBy.add(u.id);
-    return c.json({ ok: true });
-  });
-
   if (!state.options.test) return;
-
-  const userNamed = (name: unknown): User => {
-    const u = typeof name === 'string' ? state.byName.get(name) : undefined;
-    if (!u) fail(404, 'no such user');
-    return u;
-  };
-  const opOf = (v: unknown): Op => {
-    if (!OPS.includes(v as Op)) fail(400, 'unknown op');
-    return v as Op;
-  };
-
-  // {"username", "op", "status"}: that user's next request of the op answers the status (500 by default).
-  app.post('/__test/feed/fail', async (c) => {
-    const b = await jsonBody(c);
-    const u = userNamed(b['username']);
-    const op = opOf(b['op']);
-    s().failNext.set(`${u.id}:${op}`, typeof b['status'] === 'number' ? b['status'] : 500);
-    return c.json({ ok: true });
-  });
-
-  // {"op", "ms"}: every request of the op waits that long first; 0 ends it.
-  app.post('/__test/feed/delay', async (c) => {
-    const b = await jsonBody(c);
-    const op = opOf(b['op']);
-    const ms = typeof b['ms'] === 'number' ? b['ms'] : 0;
-    if (ms > 0) s().delays.set(op, Math.min(ms, 30_000));
-    else s().delays.delete(op);
-    return c.json({ ok: true });
-  });
 
   // {"id"}: what was stored for a media id, for checking what a client uploaded.
   app.post('/__test/feed/media', async (c) => {
@@ -410,41 +353,5 @@ export const mountFeed: Mount = (app: Hono, state: State) => {
     const m = s().media.get(String(b['id']));
     if (!m) fail(404, 'no such media');
     return c.json({ content_type: m.contentType, size: m.bytes.length, owner: m.owner });
-  });
-
-  // {"username", "kind", "b64"?, "age_ms"?}: a story by that user (a generated picture unless
-  // bytes are given), made that long ago.
-  app.post('/__test/stories/add', async (c) => {
-    const b = await jsonBody(c);
-    const u = userNamed(b['username']);
-    const kind = b['kind'] === 'video' ? 'video' : 'image';
-    let id: string;
-    if (typeof b['b64'] === 'string') {
-      const bytes = new Uint8Array(Buffer.from(b['b64'], 'base64'));
-      const type = kind === 'video' ? sniffVideo(bytes) : sniffPicture(bytes);
-      if (type === null) fail(422, 'unknown media');
-      id = putMedia(state, u.id, type, bytes);
-    } else {
-      if (kind === 'video') fail(422, 'a video story needs its bytes');
-      id = putMedia(state, u.id, 'image/png', gradientPng(270, 480, 0x3a86ff, 0x8338ec));
-    }
-    const age = typeof b['age_ms'] === 'number' ? Math.min(Math.max(0, b['age_ms']), STORY_TTL_MS - 60_000) : 0;
-    const st = addStory(state, u.id, id, kind, Date.now() - age, null, typeof b['text'] === 'string' ? b['text'] : '');
-    return c.json({ id: st.id, media_id: id }, 201);
-  });
-
-  // {"username"}: the story ids that user reported as viewed, in order.
-  app.post('/__test/stories/views', async (c) => {
-    const b = await jsonBody(c);
-    const u = userNamed(b['username']);
-    return c.json({ views: s().views.filter((v) => v.by === u.id).map((v) => v.storyId) });
-  });
-
-  // {"username"}: that viewer has seen no story.
-  app.post('/__test/stories/reset-seen', async (c) => {
-    const b = await jsonBody(c);
-    const u = userNamed(b['username']);
-    for (const st of feedStore(state).stories) st.seenBy.delete(u.id);
-    return c.json({ ok: true });
   });
 };

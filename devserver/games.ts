@@ -2,7 +2,7 @@
 // state per caller, actions checked by each game's rules, payouts, and bots for one-person play.
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
-import { idemKey } from './economy.ts';
+import { idemKey, outcome, spendable, spendCoins } from './economy.ts';
 import { balootRules } from './baloot.ts';
 import { dominoRules } from './domino.ts';
 import { chessRules } from './chess.ts';
@@ -89,24 +89,6 @@ const data = perState(() => ({
   wake: null as { at: number; timer: ReturnType<typeof setTimeout> } | null,
 }));
 
-function purse(state: State, uid: string): number {
-  const w = state.wallet(uid);
-  return w.coins + w.demoCoins;
-}
-
-/** Takes the stake, demo coins first; none when the purse is short. */
-function takeStake(state: State, uid: string, stake: number, note: string): { demo: number; real: number } | null {
-  const w = state.wallet(uid);
-  if (w.coins + w.demoCoins < stake) return null;
-  const demo = Math.min(w.demoCoins, stake);
-  const real = stake - demo;
-  w.demoCoins -= demo;
-  w.coins -= real;
-  if (demo > 0) state.addLedger(uid, 'demo', -demo, 'game_stake', note);
-  if (real > 0) state.addLedger(uid, 'coins', -real, 'game_stake', note);
-  return { demo, real };
-}
-
 function refund(state: State, p: Seat, note: string): void {
   if (p.bot) return;
   const w = state.wallet(p.uid);
@@ -138,7 +120,7 @@ function settle(state: State, m: DevMatch): void {
       state.addLedger(p.uid, 'coins', each, 'game_win', `match ${m.id}`);
     }
   }
-  for (const p of m.players) if (!p.bot) m.after.set(p.uid, purse(state, p.uid));
+  for (const p of m.players) if (!p.bot) m.after.set(p.uid, spendable(state, p.uid));
 }
 
 function touched(m: DevMatch, now: number): void {
@@ -378,9 +360,9 @@ function mountGameRoutes(app: Hono, state: State): void {
     const roomId = typeof rawRoom === 'string' ? rawRoom : null;
     if (roomId !== null && !state.rooms.has(roomId)) fail(404, 'no such room');
     const out = state.idem(u.id, idemKey(c), () => {
-      const before = purse(state, u.id);
+      const before = spendable(state, u.id);
       const id = `m${d().next++}`;
-      const paid = takeStake(state, u.id, stake, `match ${id}`);
+      const paid = spendCoins(state, u.id, stake, 'game_stake', `match ${id}`);
       if (paid === null) return { status: 409, body: { message: 'insufficient coins' }, moved: false };
       const now = Date.now();
       const m: DevMatch = {
@@ -404,7 +386,7 @@ function mountGameRoutes(app: Hono, state: State): void {
       d().matches.set(id, m);
       return { status: 201, body: { id } };
     });
-    return c.json(out.body as object, out.status as 201);
+    return outcome(c, out);
   });
 
   app.post('/api/v1/games/matches/:id/join', async (c) => {
@@ -416,15 +398,15 @@ function mountGameRoutes(app: Hono, state: State): void {
       if (m.status !== 'lobby') return refuse('the round has started or closed');
       if (m.players.some((p) => p.uid === u.id)) return refuse('already seated');
       if (m.players.length >= m.seats) return refuse('the table is full');
-      const before = purse(state, u.id);
-      const paid = takeStake(state, u.id, m.stake, `match ${m.id}`);
+      const before = spendable(state, u.id);
+      const paid = spendCoins(state, u.id, m.stake, 'game_stake', `match ${m.id}`);
       if (paid === null) return refuse('insufficient coins');
       m.players.push({ uid: u.id, name: u.displayName, bot: false, paid, balanceBefore: before });
       // A demo host starts as soon as someone sits down.
       if (m.autoStart) begin(state, m, Date.now());
       return { status: 200, body: { ok: true } };
     });
-    return c.json(out.body as object, out.status as 200);
+    return outcome(c, out);
   });
 
   app.get('/api/v1/games/matches/:id', async (c) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { LUCKY_DAILY_LIMIT } from './gifts.ts';
+import { LUCKY_DAILY_LIMIT } from './lucky.ts';
 import { micPointsOf } from './mic_points.ts';
 import { addPenalty } from './moderation.ts';
 import { ownerAndFan, type TestServer } from './testkit.ts';

@@ -1,11 +1,12 @@
-// Gift catalogue with icons and animations, the bag, gift sends and lucky bags.
+// Gift catalogue with icons and animations (lucky bags' icons too), the bag, and gift sends; the
+// helpers every send to a seat shares.
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
 import { creditSeat } from './mic_points.ts';
-import { activePenalty } from './rooms.ts';
-import { credit, debit, roomOr404, seatIndex } from './roomkit.ts';
+import { idemKey, outcome, spendCoins } from './economy.ts';
+import { activePenalty, roomCtx } from './rooms.ts';
 import type { DevRoom, IdemOutcome, State, User } from './state.ts';
 
 export interface DevGift {
@@ -84,8 +85,6 @@ export const LUCKY_BAGS: readonly DevLuckyBag[] = [
   },
 ];
 
-/** Lucky openings a user may make per day. */
-export const LUCKY_DAILY_LIMIT = 200;
 const MAX_QUANTITY = 9999;
 
 /** Keyed gift and lucky attempts by user, in order, for the test control. */
@@ -93,12 +92,6 @@ const keyLog = perState(() => new Map<string, { key: string; moved: boolean }[]>
 
 const data = perState(() => ({
   bags: new Map<string, Map<string, number>>(),
-  /** Openings since the last big prize, by "<uid>:<bag>". */
-  sinceBig: new Map<string, number>(),
-  /** Openings today, by "<uid>:<yyyy-mm-dd>". */
-  daily: new Map<string, number>(),
-  /** Test control: the multiplier of the next opening, by user id ("" for anyone). */
-  nextMultiplier: new Map<string, number>(),
   /** Test control: effect versions raised past the catalogue's. */
   versions: new Map<string, number>(),
 }));
@@ -113,7 +106,7 @@ function bagOf(state: State, uid: string): Map<string, number> {
   return b;
 }
 
-const iconUrl = (g: { id: string; icon?: string }) => g.icon ?? `/api/v1/gift-icons/${g.id}.svg`;
+export const iconUrl = (g: { id: string; icon?: string }) => g.icon ?? `/api/v1/gift-icons/${g.id}.svg`;
 
 function iconSvg(g: DevGift): string {
   const shapes: Record<DevGift['shape'], string> = {
@@ -165,6 +158,14 @@ function quantityOf(v: unknown): number {
   return v;
 }
 
+/** A seat index sent in a body, or a 400. */
+export function seatIndex(room: DevRoom, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= room.seats.length) {
+    fail(400, 'invalid seat');
+  }
+  return v;
+}
+
 function giftById(v: unknown): DevGift {
   const g = CATALOGUE.find((x) => x.id === v);
   if (!g) fail(404, 'gift not found');
@@ -172,30 +173,44 @@ function giftById(v: unknown): DevGift {
 }
 
 /** Only people in the room, and not banned from it, may send there. */
-function requireSender(room: DevRoom, u: User): void {
+export function requireSender(room: DevRoom, u: User): void {
   if (!room.present.has(u.id)) fail(403, 'not in this room');
   if (activePenalty(room, u.id, 'ban_room')) fail(403, 'banned from this room');
 }
 
-function reply(c: Context, out: IdemOutcome) {
-  return c.json(out.body as object, out.status as 200);
+/** What lands on a seat: a catalogue gift (its id), or a lucky bag (no id). */
+export interface LandedGift {
+  name: string;
+  id: string | null;
+  icon: string;
+}
+
+/** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
+export function landGift(state: State, room: DevRoom, u: User, seat: number, what: LandedGift, count: number, value: number): void {
+  creditSeat(state, room, seat, value);
+  // The receiver earns half the value in crystals, as with private-message gifts.
+  const to = room.seats[seat];
+  const earned = Math.floor(value / 2);
+  if (to && state.users.has(to.uid) && earned > 0) {
+    state.wallet(to.uid).crystals += earned;
+    state.addLedger(to.uid, 'crystals', earned, 'gift_receive', what.name);
+  }
+  const gid = what.id === null ? {} : { gid: what.id };
+  state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
+}
+
+/** `state.idem`, with each keyed attempt noted for the money keys test control. */
+export function idemLogged(state: State, uid: string, key: string | undefined, run: () => IdemOutcome): IdemOutcome {
+  let ran = false;
+  const out = state.idem(uid, key, () => ((ran = true), run()));
+  if (key) {
+    const log = keyLog(state);
+    log.set(uid, [...(log.get(uid) ?? []), { key, moved: ran && out.moved !== false }]);
+  }
+  return out;
 }
 
 export const mountGifts: Mount = (app, state) => {
-  /** Puts a gift on a seat. A bag is no catalogue gift: its event carries no "gid", so clients show its icon without reloading the catalogue. */
-  function land(room: DevRoom, u: User, seat: number, what: { name: string; id: string | null; icon: string }, count: number, value: number) {
-    creditSeat(state, room, seat, value);
-    // The receiver earns half the value in crystals, as with private-message gifts.
-    const to = room.seats[seat];
-    const earned = Math.floor(value / 2);
-    if (to && state.users.has(to.uid) && earned > 0) {
-      state.wallet(to.uid).crystals += earned;
-      state.addLedger(to.uid, 'crystals', earned, 'gift_receive', what.name);
-    }
-    const gid = what.id === null ? {} : { gid: what.id };
-    state.pushRoomEvent(room.id, { t: 'gift', name: u.displayName, gift: what.name, ...gid, icon: what.icon, count, seat, value });
-  }
-
   app.get('/api/v1/gifts', (c) => {
     signedIn(state, c);
     const v = data(state).versions;
@@ -234,58 +249,46 @@ export const mountGifts: Mount = (app, state) => {
 
   /** The sender, the room they are in, the body, the gift and the quantity of a send. */
   async function giftRequest(c: Context) {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room') ?? '', u);
+    const { room, u } = roomCtx(state, c);
     requireSender(room, u);
     const b = await jsonBody(c);
     return { u, room, b, g: giftById(b['gift_id']), qty: quantityOf(b['quantity']) };
   }
 
-  /** `state.idem`, with each keyed attempt noted for the test control below. */
-  function idemLogged(uid: string, key: string | undefined, run: () => IdemOutcome): IdemOutcome {
-    let ran = false;
-    const out = state.idem(uid, key, () => ((ran = true), run()));
-    if (key) {
-      const log = keyLog(state);
-      log.set(uid, [...(log.get(uid) ?? []), { key, moved: ran && out.moved !== false }]);
-    }
-    return out;
-  }
-
-  app.post('/api/v1/rooms/:room/gifts', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    return reply(
+    return outcome(
       c,
-      idemLogged(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         const to = room.seats[seat];
         if (!to) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const cost = g.coinPrice * qty;
-        if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
-        land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
+        if (!spendCoins(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
+        landGift(state, room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
         return { status: 200, body: { ok: true } };
       }),
     );
   });
 
-  app.post('/api/v1/rooms/:room/gifts/multi', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts/multi', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const raw = b['seats'];
     if (!Array.isArray(raw) || raw.length === 0) fail(400, 'seats required');
     const seats = [...new Set(raw.map((s) => seatIndex(room, s)))];
-    return reply(
+    return outcome(
       c,
-      idemLogged(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         // Seat by seat: a seat that cannot take the gift stops the rest.
         const sent: number[] = [];
         for (const seat of seats) {
           const to = room.seats[seat];
           if (!to) return { status: 409, body: { error: 'seat empty', seat, sent_seats: sent }, moved: sent.length > 0 };
           const cost = g.coinPrice * qty;
-          if (!debit(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
+          if (!spendCoins(state, u.id, cost, 'gift_send', `${g.id} x${qty} to ${to.uid}`)) {
             return { status: 409, body: { error: 'insufficient balance', seat, sent_seats: sent }, moved: sent.length > 0 };
           }
-          land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
+          landGift(state, room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, cost);
           sent.push(seat);
         }
         return { status: 200, body: { ok: true, sent_seats: sent } };
@@ -293,86 +296,19 @@ export const mountGifts: Mount = (app, state) => {
     );
   });
 
-  app.post('/api/v1/rooms/:room/gifts/bag', async (c) => {
+  app.post('/api/v1/rooms/:id/gifts/bag', async (c) => {
     const { u, room, b, g, qty } = await giftRequest(c);
     const seat = seatIndex(room, b['seat']);
-    return reply(
+    return outcome(
       c,
-      idemLogged(u.id, c.req.header('idempotency-key'), () => {
+      idemLogged(state, u.id, idemKey(c), () => {
         if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
         const bag = bagOf(state, u.id);
         const have = bag.get(g.id) ?? 0;
         if (have < qty) return { status: 409, body: { error: 'not enough in bag', have }, moved: false };
         bag.set(g.id, have - qty);
-        land(room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, g.coinPrice * qty);
+        landGift(state, room, u, seat, { name: g.nameAr, id: g.id, icon: iconUrl(g) }, qty, g.coinPrice * qty);
         return { status: 200, body: { ok: true, left: have - qty } };
-      }),
-    );
-  });
-
-  app.get('/api/v1/lucky/bags', (c) => {
-    const u = signedIn(state, c);
-    const d = data(state);
-    const bags = LUCKY_BAGS.map((b) => ({
-      id: b.id,
-      name_ar: b.nameAr,
-      name_en: b.nameEn,
-      price_coins: b.price,
-      icon_url: iconUrl({ id: `lucky_${b.id}` }),
-      sends_to_guaranteed: b.guaranteeEvery - (d.sinceBig.get(`${u.id}:${b.id}`) ?? 0),
-      odds: b.odds.map((o) => ({ tier: o.tier, chance_pct: o.chancePct, multiplier: o.multiplier })),
-    }));
-    return c.json({ bags });
-  });
-
-  /** One row drawn by its chance; the last opening before the guarantee always draws the best. */
-  function draw(bag: DevLuckyBag, guaranteed: boolean, uid: string): { tier: string; multiplier: number } {
-    const d = data(state);
-    const slot = d.nextMultiplier.has(uid) ? uid : d.nextMultiplier.has('') ? '' : null;
-    if (slot !== null) {
-      const m = d.nextMultiplier.get(slot)!;
-      d.nextMultiplier.delete(slot);
-      return { tier: bag.odds.find((o) => o.multiplier === m)?.tier ?? 'test', multiplier: m };
-    }
-    const best = bag.odds.reduce((a, o) => (o.multiplier > a.multiplier ? o : a));
-    if (guaranteed) return best;
-    let r = Math.random() * bag.odds.reduce((s, o) => s + o.chancePct, 0);
-    for (const o of bag.odds) {
-      r -= o.chancePct;
-      if (r < 0) return o;
-    }
-    return bag.odds[bag.odds.length - 1];
-  }
-
-  app.post('/api/v1/rooms/:room/lucky', async (c) => {
-    const u = signedIn(state, c);
-    const room = roomOr404(state, c.req.param('room'), u);
-    requireSender(room, u);
-    const b = await jsonBody(c);
-    const bag = LUCKY_BAGS.find((x) => x.id === b['bag_id']);
-    if (!bag) fail(404, 'bag not found');
-    const seat = seatIndex(room, b['seat']);
-    return reply(
-      c,
-      idemLogged(u.id, c.req.header('idempotency-key'), () => {
-        const d = data(state);
-        if (!room.seats[seat]) return { status: 409, body: { error: 'seat empty' }, moved: false };
-        const dayKey = `${u.id}:${new Date().toISOString().slice(0, 10)}`;
-        const today = d.daily.get(dayKey) ?? 0;
-        if (today >= LUCKY_DAILY_LIMIT) return { status: 429, body: { error: 'daily limit reached' }, moved: false };
-        if (!debit(state, u.id, bag.price, 'lucky', `${bag.id} on seat ${seat}`)) return { status: 409, body: { error: 'insufficient balance' }, moved: false };
-        d.daily.set(dayKey, today + 1);
-        const countKey = `${u.id}:${bag.id}`;
-        const since = (d.sinceBig.get(countKey) ?? 0) + 1;
-        const guaranteed = since >= bag.guaranteeEvery;
-        const won = draw(bag, guaranteed, u.id);
-        const reward = Math.round(bag.price * won.multiplier);
-        const best = Math.max(...bag.odds.map((o) => o.multiplier));
-        d.sinceBig.set(countKey, won.multiplier >= best ? 0 : since);
-        credit(state, u.id, reward, 'lucky_reward', bag.id);
-        land(room, u, seat, { name: bag.nameAr, id: null, icon: iconUrl({ id: `lucky_${bag.id}` }) }, 1, bag.price);
-        state.pushRoomEvent(room.id, { t: 'lucky', name: u.displayName, reward, price: bag.price });
-        return { status: 200, body: { reward, price: bag.price, tier: won.tier, guaranteed } };
       }),
     );
   });
@@ -401,17 +337,6 @@ export const mountGifts: Mount = (app, state) => {
     app.get('/__test/money/keys', (c) => {
       const uid = c.req.query('uid') ?? signedIn(state, c).id;
       return c.json({ keys: keyLog(state).get(uid) ?? [] });
-    });
-
-    app.post('/__test/gifts/lucky-next', async (c) => {
-      const b = await jsonBody(c);
-      const m = b['multiplier'];
-      // Scoped to one user when a username is given, so parallel tests do not take each other's.
-      const name = b['username'];
-      const uid = typeof name === 'string' ? (state.byName.get(name)?.id ?? fail(404, 'no such user')) : '';
-      if (typeof m === 'number') data(state).nextMultiplier.set(uid, m);
-      else data(state).nextMultiplier.delete(uid);
-      return c.json({ ok: true });
     });
   }
 };

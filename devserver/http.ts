@@ -1,5 +1,5 @@
-// The template every route module follows: one body reader, one way to fail, the signed-in user,
-// and per-State storage for a module's own data.
+// The template every route module follows: the body readers, one way to fail, the signed-in user
+// (and the user a test control names), and per-State storage for a module's own data.
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { State, User } from './state.ts';
@@ -38,13 +38,34 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return v as Record<string, unknown>;
 }
 
-/** Per-State storage for a module's own data. */
-export function perState<T>(make: () => T): (state: State) => T {
+/** The bare media type of a request, lower case. */
+export function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Reads a raw body of at most `max` bytes; a bigger one is refused (413, `tooLarge`) before it is read whole. */
+export async function readRaw(c: Context, max: number, tooLarge = 'الملف كبير جدًا'): Promise<Uint8Array> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > max) fail(413, tooLarge);
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length > max) fail(413, tooLarge);
+  return bytes;
+}
+
+/** The user a test control names by "username", or a 404. */
+export function userNamed(state: State, name: unknown): User {
+  const u = typeof name === 'string' ? state.byName.get(name) : undefined;
+  if (!u) fail(404, 'no such user');
+  return u;
+}
+
+/** Per-State storage for a module's own data, made on first use (from the State, when it needs it). */
+export function perState<T>(make: (state: State) => T): (state: State) => T {
   const m = new WeakMap<State, T>();
   return (state) => {
     let v = m.get(state);
     if (v === undefined) {
-      v = make();
+      v = make(state);
       m.set(state, v);
     }
     return v;

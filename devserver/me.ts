@@ -2,7 +2,7 @@
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
 import { numberOf, userByNumber } from './economy.ts';
-import { fail, jsonBody, perState, signedIn } from './http.ts';
+import { fail, jsonBody, perState, signedIn, userNamed } from './http.ts';
 import type { State, User } from './state.ts';
 
 type Op = 'safety' | 'delete' | 'blocks' | 'block' | 'unblock';
@@ -116,16 +116,10 @@ export const mountMe: Mount = (app, state) => {
 
   if (!state.options.test) return;
 
-  const userNamed = (name: unknown): User => {
-    const u = typeof name === 'string' ? state.byName.get(name) : undefined;
-    if (!u) fail(404, 'no such user');
-    return u;
-  };
-
   // {"username", "op", "status"}: the op answers that status for that user; a null status ends it.
   app.post('/__test/me/fail', async (c) => {
     const b = await jsonBody(c);
-    const u = userNamed(b['username']);
+    const u = userNamed(state, b['username']);
     const op = b['op'] as Op;
     if (!OPS.includes(op)) fail(400, 'unknown op');
     const status = b['status'];
@@ -137,7 +131,7 @@ export const mountMe: Mount = (app, state) => {
   // {"username", "block", "delete", "report"}: the flags that user's safety call answers.
   app.post('/__test/me/safety', async (c) => {
     const b = await jsonBody(c);
-    const u = userNamed(b['username']);
+    const u = userNamed(state, b['username']);
     flags.set(u.id, { block: b['block'] === true, delete: b['delete'] === true, report: b['report'] === true });
     return c.json({ ok: true });
   });

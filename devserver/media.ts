@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Mount } from './types.ts';
-import { jsonBody } from './http.ts';
+import { jsonBody, perState } from './http.ts';
 import type { State } from './state.ts';
 
 interface Peer {
@@ -132,16 +132,7 @@ export class MediaHub {
   }
 }
 
-const hubs = new WeakMap<State, MediaHub>();
-
-export function mediaHub(state: State): MediaHub {
-  let h = hubs.get(state);
-  if (!h) {
-    h = new MediaHub(state);
-    hubs.set(state, h);
-  }
-  return h;
-}
+export const mediaHub = perState((state) => new MediaHub(state));
 
 function isLoopback(addr: string | undefined): boolean {
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { economy } from './economy.ts';
-import { addPenalty, BG_FREE_VIP, BG_PRICE } from './moderation.ts';
+import { addPenalty } from './moderation.ts';
+import { BG_FREE_VIP, BG_PRICE } from './room_background.ts';
 import { testServer } from './testkit.ts';
 
 function setup() {

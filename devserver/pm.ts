@@ -1,12 +1,13 @@
-// Private conversations: text, sticker, gift, voice and video messages, clips served by id, and the call log.
+// Private conversations: text, sticker, gift, voice and video messages, clips served by id, the
+// stickers' and fallback gifts' pictures, and the call log.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perState, readRaw, signedIn, uploadRoute } from './http.ts';
 import type { State, User } from './state.ts';
-import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline, mediaType, readRaw } from './profile.ts';
+import { avatarUrlOf, DEMO_PEOPLE, ensureDemoPeople, isOnline } from './profile.ts';
 import { badgeSvg } from './art.ts';
-import { numberOf, spendable, spendCoins, userByNumber } from './economy.ts';
+import { idemKey, numberOf, outcome, spendable, spendCoins, userByNumber } from './economy.ts';
 import { hasBlocked } from './me.ts';
 import { visibleText } from './text.ts';
 
@@ -68,16 +69,7 @@ interface PmStore {
   nextSeq: number;
 }
 
-const stores = new WeakMap<State, PmStore>();
-
-function pm(state: State): PmStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), next: new Map(), replying: new Set(), nextSeq: 1 };
-    stores.set(state, s);
-  }
-  return s;
-}
+const pm = perState((): PmStore => ({ convs: new Map(), media: new Map(), calls: new Map(), rules: new Map(), sends: new Map(), next: new Map(), replying: new Set(), nextSeq: 1 }));
 
 const FLOOD_WINDOW_MS = 10_000;
 const FLOOD_MAX = 8;
@@ -99,10 +91,11 @@ function other(conv: Conv, uid: string): string {
   return conv.users[0] === uid ? conv.users[1] : conv.users[0];
 }
 
-/** The conversation if the user is one of its two members. */
-function memberConv(state: State, c: Context, u: User): Conv | null {
+/** The conversation of the path if the user is one of its two members, else a 404. */
+function memberConv(state: State, c: Context, u: User): Conv {
   const conv = pm(state).convs.get(c.req.param('conv') ?? '');
-  return conv && conv.users.includes(u.id) ? conv : null;
+  if (!conv || !conv.users.includes(u.id)) fail(404, 'not found');
+  return conv;
 }
 
 function convBetween(state: State, a: string, b: string): Conv | undefined {
@@ -236,7 +229,8 @@ async function giftInfo(app: Hono, c: Context, giftId: string): Promise<{ ar: st
   return FALLBACK_GIFTS[giftId] ?? null;
 }
 
-export const mountPm: Mount = (app, state) => {
+/** The conversation list, opening a conversation, reading it and its clips. */
+export const mountChats: Mount = (app, state) => {
   app.get('/api/v1/me/chats', (c) => {
     const u = signedIn(state, c);
     const mine = [...pm(state).convs.values()].filter((conv) => conv.users.includes(u.id));
@@ -273,7 +267,6 @@ export const mountPm: Mount = (app, state) => {
   app.get('/api/v1/me/chats/:conv/messages', (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const last = conv.messages.at(-1);
     if (last) conv.readUpTo.set(u.id, Math.max(conv.readUpTo.get(u.id) ?? 0, last.seq));
     // Newest first; the client turns the list around.
@@ -281,10 +274,35 @@ export const mountPm: Mount = (app, state) => {
     return c.json({ messages: page.map((m) => msgJson(m, u.id, conv)) });
   });
 
+  seedConversations(state);
+  if (!state.options.test) return;
+
+  // A message from the member "from" (default: the member other than "to"), of any kind.
+  app.post('/__test/pm/add', async (c) => {
+    const b = await jsonBody(c);
+    const conv = pm(state).convs.get(typeof b['conv'] === 'string' ? b['conv'] : '');
+    if (!conv) fail(404, 'no such conversation');
+    const from = typeof b['from'] === 'string' ? b['from'] : typeof b['to'] === 'string' ? other(conv, b['to']) : conv.users[1];
+    if (!conv.users.includes(from)) fail(400, 'not a member');
+    const type = b['type'] ?? 'text';
+    if (type !== 'text' && type !== 'audio' && type !== 'video' && type !== 'gift' && type !== 'image') fail(400, 'bad type');
+    let mediaId: string | null = null;
+    if (type === 'audio' || type === 'video') {
+      mediaId = id();
+      pm(state).media.set(mediaId, { convId: conv.id, contentType: type === 'audio' ? 'audio/mp4' : 'video/mp4', bytes: PLACEHOLDER[type] });
+    }
+    const text = typeof b['text'] === 'string' ? b['text'] : type === 'gift' ? JSON.stringify({ ar: FALLBACK_GIFTS['rose'].ar, en: 'Rose', icon: FALLBACK_GIFTS['rose'].icon, qty: 1 }) : null;
+    const secs = typeof b['secs'] === 'number' ? Math.trunc(b['secs']) : type === 'audio' || type === 'video' ? 5 : 0;
+    const m = add(state, conv, from, { type, text, mediaId, secs });
+    return c.json({ id: m.id, media_id: mediaId }, 201);
+  });
+};
+
+/** Sending into a conversation: texts with their fee, voice and video clips, and gifts. */
+export const mountChatSends: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/text', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { text?: unknown };
     const text = visibleText(body?.text);
     if (text === '' || text.length > TEXT_MAX) fail(400, 'bad text');
@@ -303,7 +321,6 @@ export const mountPm: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/media', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const kind = c.req.query('kind');
     const secsText = c.req.query('secs') ?? '';
     const type = mediaType(c);
@@ -325,7 +342,6 @@ export const mountPm: Mount = (app, state) => {
   app.post('/api/v1/me/chats/:conv/gift', async (c) => {
     const u = signedIn(state, c);
     const conv = memberConv(state, c, u);
-    if (!conv) fail(404, 'not found');
     const body = (await jsonBody(c)) as { gift_id?: unknown; quantity?: unknown };
     const giftId = body?.gift_id === undefined || body.gift_id === null ? '' : String(body.gift_id);
     const qty = body?.quantity ?? 1;
@@ -337,7 +353,7 @@ export const mountPm: Mount = (app, state) => {
     if (rules(state, u.id).restricted) fail(403, 'restricted');
     refuseIfBlocked(state, conv, u.id);
     const to = other(conv, u.id);
-    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+    const out = state.idem(u.id, idemKey(c), () => {
       const cost = gift.price * qty;
       if (!spendCoins(state, u.id, cost, 'gift_send', gift.ar)) return { status: 409, body: { message: 'insufficient coins' } };
       const earned = Math.floor(cost / 2);
@@ -346,9 +362,36 @@ export const mountPm: Mount = (app, state) => {
       const m = add(state, conv, u.id, { type: 'gift', text: JSON.stringify({ ar: gift.ar, en: gift.en, icon: gift.icon, qty }), mediaId: null, secs: 0 });
       return { status: 201, body: { id: m.id } };
     });
-    return c.json(out.body, out.status as 201);
+    return outcome(c, out);
   });
 
+  if (!state.options.test) return;
+
+  // Restricts a user's messaging or prices their texts.
+  app.post('/__test/pm/rules', async (c) => {
+    const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
+    if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
+    pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : null });
+    return c.json({ ok: true });
+  });
+
+  // The user's next text, clip upload or gift answers this status and does nothing.
+  app.post('/__test/pm/next', async (c) => {
+    const b = await jsonBody(c);
+    const uid = typeof b['uid'] === 'string' ? b['uid'] : '';
+    const op = b['op'];
+    const status = b['status'];
+    if (!state.users.has(uid)) fail(404, 'no such user');
+    if ((op !== 'text' && op !== 'media' && op !== 'gift') || typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      fail(400, 'need op (text, media or gift) and status');
+    }
+    pm(state).next.set(`${uid}:${op}`, status);
+    return c.json({ ok: true });
+  });
+};
+
+/** The pictures of the fallback gifts and of stickers, drawn here. */
+export const mountChatArt: Mount = (app) => {
   app.get('/api/v1/dm-gift-art/:file', (c) => {
     const name = c.req.param('file').replace(/\.svg$/, '');
     const colours: Record<string, string> = { rose: '#e11d48', heart: '#db2777', crown: '#e8b730' };
@@ -363,7 +406,10 @@ export const mountPm: Mount = (app, state) => {
     const hue = [...m[1]].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7);
     return c.body(stickerSvg(m[1], hue), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
+};
 
+/** The call log of a user's conversations. */
+export const mountCalls: Mount = (app, state) => {
   app.get('/api/v1/me/calls', (c) => {
     const u = signedIn(state, c);
     const mine = [...pm(state).calls.values()].filter((call) => pm(state).convs.get(call.convId)?.users.includes(u.id));
@@ -397,52 +443,6 @@ export const mountPm: Mount = (app, state) => {
     call.endedAt ??= new Date().toISOString();
     return c.json({ ok: true });
   });
-
-  if (state.options.test) {
-    // Restricts a user's messaging or prices their texts.
-    app.post('/__test/pm/rules', async (c) => {
-      const b = (await jsonBody(c)) as { uid?: string; restricted?: boolean; text_price?: number };
-      if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
-      pm(state).rules.set(b.uid, { restricted: b.restricted === true, textPrice: typeof b.text_price === 'number' ? b.text_price : null });
-      return c.json({ ok: true });
-    });
-
-    // The user's next text, clip upload or gift answers this status and does nothing.
-    app.post('/__test/pm/next', async (c) => {
-      const b = await jsonBody(c);
-      const uid = typeof b['uid'] === 'string' ? b['uid'] : '';
-      const op = b['op'];
-      const status = b['status'];
-      if (!state.users.has(uid)) fail(404, 'no such user');
-      if ((op !== 'text' && op !== 'media' && op !== 'gift') || typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-        fail(400, 'need op (text, media or gift) and status');
-      }
-      pm(state).next.set(`${uid}:${op}`, status);
-      return c.json({ ok: true });
-    });
-
-    // A message from the member "from" (default: the member other than "to"), of any kind.
-    app.post('/__test/pm/add', async (c) => {
-      const b = await jsonBody(c);
-      const conv = pm(state).convs.get(typeof b['conv'] === 'string' ? b['conv'] : '');
-      if (!conv) fail(404, 'no such conversation');
-      const from = typeof b['from'] === 'string' ? b['from'] : typeof b['to'] === 'string' ? other(conv, b['to']) : conv.users[1];
-      if (!conv.users.includes(from)) fail(400, 'not a member');
-      const type = b['type'] ?? 'text';
-      if (type !== 'text' && type !== 'audio' && type !== 'video' && type !== 'gift' && type !== 'image') fail(400, 'bad type');
-      let mediaId: string | null = null;
-      if (type === 'audio' || type === 'video') {
-        mediaId = id();
-        pm(state).media.set(mediaId, { convId: conv.id, contentType: type === 'audio' ? 'audio/mp4' : 'video/mp4', bytes: PLACEHOLDER[type] });
-      }
-      const text = typeof b['text'] === 'string' ? b['text'] : type === 'gift' ? JSON.stringify({ ar: FALLBACK_GIFTS['rose'].ar, en: 'Rose', icon: FALLBACK_GIFTS['rose'].icon, qty: 1 }) : null;
-      const secs = typeof b['secs'] === 'number' ? Math.trunc(b['secs']) : type === 'audio' || type === 'video' ? 5 : 0;
-      const m = add(state, conv, from, { type, text, mediaId, secs });
-      return c.json({ id: m.id, media_id: mediaId }, 201);
-    });
-  }
-
-  seedConversations(state);
 };
 
 /** A sticker's picture: a round face in the sticker's own colour with its first letters. */

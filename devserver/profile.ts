@@ -1,14 +1,14 @@
 // Own profile, avatar picture and video, verification clips, public profiles and follows.
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Context } from 'hono';
 import type { Mount } from './types.ts';
-import { fail, jsonBody, perId, signedIn, uploadRoute } from './http.ts';
+import { fail, jsonBody, mediaType, perId, perState, readRaw, signedIn, uploadRoute, userNamed } from './http.ts';
 import { visibleText } from './text.ts';
 import { seedUser } from './seed_users.ts';
 import type { State } from './state.ts';
 import { gradientPng } from './art.ts';
-import { cosmeticsOf, DAY_MS, economy, numberOf, spendCoins, userByNumber, vipOf } from './economy.ts';
-import { VIP_LEVELS } from './vip.ts';
+import { cosmeticsOf, idemKey, numberOf, outcome, spendCoins, userByNumber, vipOf } from './economy.ts';
+import { setVip, vipInfo } from './vip.ts';
 
 interface StoredFile {
   contentType: string;
@@ -37,16 +37,7 @@ export interface ProfileStore {
   follows: Map<string, Set<string>>;
 }
 
-const stores = new WeakMap<State, ProfileStore>();
-
-export function profileStore(state: State): ProfileStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { data: new Map(), files: new Map(), follows: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+export const profileStore = perState((): ProfileStore => ({ data: new Map(), files: new Map(), follows: new Map() }));
 
 export function profileOf(state: State, uid: string): ProfileData {
   const store = profileStore(state);
@@ -97,20 +88,6 @@ uploadRoute('POST', '/api/v1/me/avatar/video', VIDEO_MAX);
 uploadRoute('POST', '/api/v1/me/verification', VIDEO_MAX);
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
-/** Reads a raw body of at most `max` bytes; a bigger one is refused before it is read whole. */
-export async function readRaw(c: Context, max: number): Promise<Uint8Array> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > max) fail(413, 'الملف كبير جدًا');
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length > max) fail(413, 'الملف كبير جدًا');
-  return bytes;
-}
-
-/** The bare media type of a request, lower case. */
-export function mediaType(c: Context): string {
-  return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-}
-
 /** Level n starts at 50·n·(n−1) points. */
 export function levelOf(points: number): { n: number; floor: number; next: number } {
   let n = 1;
@@ -123,13 +100,6 @@ function pointsOf(state: State, uid: string): number {
   let spent = 0;
   for (const e of state.ledger) if (e.uid === uid && (e.currency === 'coins' || e.currency === 'demo') && e.amount < 0) spent -= e.amount;
   return profileOf(state, uid).points + spent;
-}
-
-/** The VIP level a user holds now, with its names; none without one. */
-export function vipInfo(state: State, uid: string): { level: number; nameAr: string; nameEn: string } | null {
-  const hold = vipOf(state, uid);
-  const tier = hold ? VIP_LEVELS.find((l) => l.level === hold.level) : undefined;
-  return hold ? { level: hold.level, nameAr: tier?.ar ?? '', nameEn: tier?.en ?? '' } : null;
 }
 
 /** The frame and name effect shown: the worn ones, else the demo look. */
@@ -265,14 +235,15 @@ function follow(state: State, who: string, whom: string, on: boolean): void {
   else set.delete(whom);
 }
 
-/** Gives a user a VIP level for 30 days (0 takes it away); for demo and test data. */
-export function setVip(state: State, uid: string, level: number): void {
-  const e = economy(state);
-  if (level > 0 && VIP_LEVELS.some((l) => l.level === level)) e.vip.set(uid, { level, expiresAt: Date.now() + 30 * DAY_MS });
-  else e.vip.delete(uid);
+/** The user of the path's number, or a 404. */
+function userOfPath(state: State, c: Context): string {
+  const u = userByNumber(state, c.req.param('uid') ?? '');
+  if (!u) fail(404, 'not found');
+  return u.id;
 }
 
-export const mountProfile: Mount = (app: Hono, state: State) => {
+/** The own profile: name, level, VIP, looks and counts. */
+export const mountProfile: Mount = (app, state) => {
   app.get('/api/v1/me/profile', (c) => {
     const u = signedIn(state, c);
     return c.json(ownProfileJson(state, u.id));
@@ -287,6 +258,40 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     return c.json(ownProfileJson(state, u.id));
   });
 
+  ensureDemoPeople(state);
+  // Demo look for the seeded users.
+  for (const [name, pts, vip, frame, effect, from, to] of [
+    ['demo', 320, 2, 'asset:frame_3', 'gold_chrome', 0x1e3a8a, 0xe8b730],
+    ['sara', 1450, 4, 'asset:frame_7', 'blue_neon', 0xbe185d, 0xf9a8d4],
+    ['omar', 80, 0, null, null, 0x065f46, 0x6ee7b7],
+  ] as const) {
+    const u = state.byName.get(name);
+    if (!u) continue;
+    const p = profileOf(state, u.id);
+    if (!p.avatarId) p.avatarId = store(state, { contentType: 'image/png', bytes: gradientPng(96, 96, from, to) }, null);
+    p.points = pts;
+    p.frame = frame;
+    p.nameEffect = effect;
+    setVip(state, u.id, vip);
+  }
+  if (!state.options.test) return;
+
+  // Sets level points, VIP, frame, name effect or the verified flag of a user.
+  app.post('/__test/profile/set', async (c) => {
+    const b = (await jsonBody(c)) as { uid?: string; points?: number; vip_level?: number; frame?: string | null; name_effect?: string | null; verified?: boolean };
+    if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
+    const p = profileOf(state, b.uid);
+    if (typeof b.points === 'number') p.points = b.points;
+    if (typeof b.vip_level === 'number') setVip(state, b.uid, b.vip_level);
+    if (b.frame !== undefined) p.frame = b.frame;
+    if (b.name_effect !== undefined) p.nameEffect = b.name_effect;
+    if (typeof b.verified === 'boolean') p.verified = b.verified;
+    return c.json({ ok: true });
+  });
+};
+
+/** The avatar picture and video, the video's unlock, and the stored files. */
+export const mountAvatar: Mount = (app, state) => {
   app.get('/api/v1/me/avatar/status', (c) => {
     const u = signedIn(state, c);
     const r = rulesOf(state, u.id);
@@ -331,7 +336,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.post('/api/v1/me/avatar/video/buy', (c) => {
     const u = signedIn(state, c);
-    const out = state.idem(u.id, c.req.header('idempotency-key'), () => {
+    const out = state.idem(u.id, idemKey(c), () => {
       const p = profileOf(state, u.id);
       const r = rulesOf(state, u.id);
       if (!r.videoEnabled) return { status: 403, body: { message: 'فيديو الصورة غير متاح' } };
@@ -342,7 +347,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
       p.videoBought = true;
       return { status: 200, body: { ok: true, charged: r.videoPrice } };
     });
-    return c.json(out.body, out.status as 200);
+    return outcome(c, out);
   });
 
   app.get('/api/v1/avatar-files/:id', (c) => {
@@ -351,6 +356,36 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     return c.body(new Uint8Array(f.bytes), 200, { 'content-type': f.contentType, 'cache-control': 'private, max-age=3600' });
   });
 
+  if (!state.options.test) return;
+
+  // {"username", "video_enabled"?, "video_allowed"?, "video_secs"?, "video_price"?, "gif_max_kb"?}:
+  // that user's avatar status. "video_allowed" false also takes back a bought unlock.
+  app.post('/__test/profile/avatar-status', async (c) => {
+    const b = await jsonBody(c);
+    const u = userNamed(state, b['username']);
+    const r = avatarRules(state, u.id);
+    const whole = (k: string): number | undefined => {
+      const v = b[k];
+      if (v === undefined) return undefined;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(400, `bad ${k}`);
+      return v;
+    };
+    for (const k of ['video_enabled', 'video_allowed']) if (b[k] !== undefined && typeof b[k] !== 'boolean') fail(400, `bad ${k}`);
+    const [secs, price, gif] = [whole('video_secs'), whole('video_price'), whole('gif_max_kb')];
+    if (typeof b['video_enabled'] === 'boolean') r.videoEnabled = b['video_enabled'];
+    if (typeof b['video_allowed'] === 'boolean') {
+      r.videoAllowed = b['video_allowed'];
+      profileOf(state, u.id).videoBought = b['video_allowed'];
+    }
+    r.videoSecs = secs ?? r.videoSecs;
+    r.videoPrice = price ?? r.videoPrice;
+    r.gifMaxKb = gif ?? r.gifMaxKb;
+    return c.json({ ok: true });
+  });
+};
+
+/** The verification clip, which verifies the account. */
+export const mountVerification: Mount = (app, state) => {
   app.post('/api/v1/me/verification', async (c) => {
     const u = signedIn(state, c);
     if (mediaType(c) !== 'video/mp4') fail(415, 'video/mp4 only');
@@ -371,22 +406,18 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
     const v = profileOf(state, u.id).verification;
     return c.json({ status: v?.status ?? 'none', verified: profileOf(state, u.id).verified });
   });
+};
 
-  /** The user of the path's number, or a 404. */
-  const userOfPath = (c: Context): string => {
-    const u = userByNumber(state, c.req.param('uid') ?? '');
-    if (!u) fail(404, 'not found');
-    return u.id;
-  };
-
+/** Public profiles and following. */
+export const mountFollows: Mount = (app, state) => {
   app.get('/api/v1/users/:uid', (c) => {
     const me = signedIn(state, c);
-    return c.json(publicProfileJson(state, userOfPath(c), me.id));
+    return c.json(publicProfileJson(state, userOfPath(state, c), me.id));
   });
 
   app.post('/api/v1/me/follows/:uid', (c) => {
     const me = signedIn(state, c);
-    const uid = userOfPath(c);
+    const uid = userOfPath(state, c);
     if (uid === me.id) fail(400, 'cannot follow yourself');
     follow(state, me.id, uid, true);
     return c.json({ ok: true });
@@ -394,65 +425,7 @@ export const mountProfile: Mount = (app: Hono, state: State) => {
 
   app.delete('/api/v1/me/follows/:uid', (c) => {
     const me = signedIn(state, c);
-    follow(state, me.id, userOfPath(c), false);
+    follow(state, me.id, userOfPath(state, c), false);
     return c.json({ ok: true });
   });
-
-  if (state.options.test) {
-    // Sets level points, VIP, frame, name effect or the verified flag of a user.
-    app.post('/__test/profile/set', async (c) => {
-      const b = (await jsonBody(c)) as { uid?: string; points?: number; vip_level?: number; frame?: string | null; name_effect?: string | null; verified?: boolean };
-      if (!b.uid || !state.users.has(b.uid)) fail(404, 'no such user');
-      const p = profileOf(state, b.uid);
-      if (typeof b.points === 'number') p.points = b.points;
-      if (typeof b.vip_level === 'number') setVip(state, b.uid, b.vip_level);
-      if (b.frame !== undefined) p.frame = b.frame;
-      if (b.name_effect !== undefined) p.nameEffect = b.name_effect;
-      if (typeof b.verified === 'boolean') p.verified = b.verified;
-      return c.json({ ok: true });
-    });
-
-    // {"username", "video_enabled"?, "video_allowed"?, "video_secs"?, "video_price"?, "gif_max_kb"?}:
-    // that user's avatar status. "video_allowed" false also takes back a bought unlock.
-    app.post('/__test/profile/avatar-status', async (c) => {
-      const b = await jsonBody(c);
-      const u = typeof b['username'] === 'string' ? state.byName.get(b['username']) : undefined;
-      if (!u) fail(404, 'no such user');
-      const r = avatarRules(state, u.id);
-      const whole = (k: string): number | undefined => {
-        const v = b[k];
-        if (v === undefined) return undefined;
-        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(400, `bad ${k}`);
-        return v;
-      };
-      for (const k of ['video_enabled', 'video_allowed']) if (b[k] !== undefined && typeof b[k] !== 'boolean') fail(400, `bad ${k}`);
-      const [secs, price, gif] = [whole('video_secs'), whole('video_price'), whole('gif_max_kb')];
-      if (typeof b['video_enabled'] === 'boolean') r.videoEnabled = b['video_enabled'];
-      if (typeof b['video_allowed'] === 'boolean') {
-        r.videoAllowed = b['video_allowed'];
-        profileOf(state, u.id).videoBought = b['video_allowed'];
-      }
-      r.videoSecs = secs ?? r.videoSecs;
-      r.videoPrice = price ?? r.videoPrice;
-      r.gifMaxKb = gif ?? r.gifMaxKb;
-      return c.json({ ok: true });
-    });
-  }
-
-  ensureDemoPeople(state);
-  // Demo look for the seeded users.
-  for (const [name, pts, vip, frame, effect, from, to] of [
-    ['demo', 320, 2, 'asset:frame_3', 'gold_chrome', 0x1e3a8a, 0xe8b730],
-    ['sara', 1450, 4, 'asset:frame_7', 'blue_neon', 0xbe185d, 0xf9a8d4],
-    ['omar', 80, 0, null, null, 0x065f46, 0x6ee7b7],
-  ] as const) {
-    const u = state.byName.get(name);
-    if (!u) continue;
-    const p = profileOf(state, u.id);
-    if (!p.avatarId) p.avatarId = store(state, { contentType: 'image/png', bytes: gradientPng(96, 96, from, to) }, null);
-    p.points = pts;
-    p.frame = frame;
-    p.nameEffect = effect;
-    setVip(state, u.id, vip);
-  }
 };

@@ -91,8 +91,8 @@ describe('room tools through the client', () => {
     expect(await fanApi.setRoomDisplay(room.id, true, true)).toBeNull();
     expect((await fanApi.roomMenu())?.find((e) => e.key === 'lock')?.minRole).toBe('owner');
     expect(await fanApi.listeners(room.id)).toEqual({ count: 1, names: ['fan'], people: [{ avatar: null, name: 'fan', uid: expect.any(String) }] });
-    expect(await fanApi.audioDebug(room.id)).toMatchObject({ room: room.id, your_seat: null });
-    expect(await fanApi.audioDebug('missing')).toEqual({ http: 404 });
+    expect((await fanApi.audioDebug(room.id))?.fields).toEqual(expect.arrayContaining([['room', room.id], ['your_seat', 'null']]));
+    expect(await fanApi.audioDebug('missing')).toEqual({ fields: [['http', '404']] });
   });
 
   it('a background upload reports the server words and the missing coins', async () => {

@@ -72,8 +72,13 @@ export function seatsChanged(state: State, room: DevRoom): void {
   state.pushRoomEvent(room.id, { t: 'config' });
 }
 
+/** The owner or a moderator. */
 export function isMod(room: DevRoom, uid: string): boolean {
   return room.ownerId === uid || room.mods.has(uid);
+}
+
+export function requireOwner(room: DevRoom, u: User): void {
+  if (room.ownerId !== u.id) fail(403, 'owner only');
 }
 
 export function activePenalty(room: DevRoom, uid: string, action: string, now = Date.now()): boolean {
@@ -174,11 +179,20 @@ export function mayEnter(room: DevRoom, uid: string): boolean {
   return room.pin === null || isMod(room, uid) || room.pinPassed.has(uid);
 }
 
-/** The room of the path (`:id`), swept, with the signed-in user marked as seen. */
+/** The room of that id, or a 404. */
+export function roomById(state: State, id: string): DevRoom {
+  const room = state.rooms.get(id);
+  if (!room) fail(404, 'room not found');
+  return room;
+}
+
+/**
+ * The prologue of every room route: the room of the path (`:id`), swept, with the signed-in user
+ * marked as seen. The calls below add who may go on.
+ */
 export function roomCtx(state: State, c: Context): { room: DevRoom; u: User } {
   const u = signedIn(state, c);
-  const room = state.rooms.get(c.req.param('id') ?? '');
-  if (!room) fail(404, 'room not found');
+  const room = roomById(state, c.req.param('id') ?? '');
   if (room.present.has(u.id)) room.seen.set(u.id, Date.now());
   sweep(state, room);
   return { room, u };
@@ -205,6 +219,13 @@ export function staffRoom(state: State, c: Context): { room: DevRoom; u: User } 
   return r;
 }
 
+/** As `roomCtx`, for the owner. */
+export function ownerRoom(state: State, c: Context): { room: DevRoom; u: User } {
+  const r = roomCtx(state, c);
+  requireOwner(r.room, r.u);
+  return r;
+}
+
 export function userName(state: State, uid: string): string {
   return state.users.get(uid)?.displayName ?? uid;
 }
@@ -223,9 +244,7 @@ export function testUser(state: State, b: Record<string, unknown>): User {
 
 /** The room of a test control's path, unswept. */
 export function testRoom(state: State, c: Context): DevRoom {
-  const room = state.rooms.get(c.req.param('id') ?? '');
-  if (!room) fail(404, 'room not found');
-  return room;
+  return roomById(state, c.req.param('id') ?? '');
 }
 
 /** The demo rooms: one open with people on seats, one locked with a PIN, the demo user's own. */

@@ -1,7 +1,7 @@
 // The one fixture of the route tests: a test-mode devserver with signed-in callers, rooms and the
 // app's own client talking to it.
 import { Api } from '../src/core/api/api.ts';
-import { _Http } from '../src/core/api/http.ts';
+import { HttpTransport } from '../src/core/api/http.ts';
 import type { RawRequest } from '../src/platform/net.ts';
 import { buildApp } from './app.ts';
 import { newRoom } from './rooms.ts';
@@ -83,7 +83,7 @@ export function testServer(options: TestOptions = {}) {
         const res = await app.fetch(new Request(req.url, { method: req.method, headers: req.headers, body }));
         return { status: res.status, headers: { 'content-type': res.headers.get('content-type') ?? '' }, bytes: new Uint8Array(await res.arrayBuffer()) };
       };
-      const api = new Api(new _Http(send), 'http://dev.test');
+      const api = new Api(new HttpTransport(send), 'http://dev.test');
       api.accessToken = token;
       return api;
     },

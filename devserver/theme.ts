@@ -5,7 +5,7 @@
 // browser tests that change the look do not disturb the others sharing the server.
 import type { Context } from 'hono';
 import type { Mount } from './types.ts';
-import { fail } from './http.ts';
+import { fail, perState } from './http.ts';
 import type { State } from './state.ts';
 
 type Doc = Record<string, unknown>;
@@ -88,9 +88,20 @@ function svgOf(p: Picture): string {
   );
 }
 
-export const mountTheme: Mount = (app, state: State) => {
-  const scopes = new Map<string, Scope>([['', demoScope()]]);
-  const waiters = new Set<() => void>();
+const looks = perState(() => ({
+  /** Scopes by name; "" is the default every client reads without a header. */
+  scopes: new Map<string, Scope>([['', demoScope()]]),
+  /** Reads held by a "hang" mode, released when the mode changes. */
+  waiters: new Set<() => void>(),
+}));
+
+/** Releases every held read. */
+function releaseAll(state: State): void {
+  for (const w of [...looks(state).waiters]) w();
+}
+
+export const mountTheme: Mount = (app, state) => {
+  const { scopes, waiters } = looks(state);
 
   const scopeOf = (c: Context): Scope => {
     // "x-test-client" is the browser's scope of the other test controls; one header can scope both.
@@ -98,8 +109,8 @@ export const mountTheme: Mount = (app, state: State) => {
     return scopes.get(name) ?? scopes.get('')!;
   };
 
-  /** Applies the scope's failure mode; returns a reply when the read must not be answered normally. */
-  const gate = async (s: Scope, t: Target): Promise<Response | null> => {
+  /** Counts the read and applies the scope's failure mode: a 503 at once, or after a hang. */
+  const gate = async (s: Scope, t: Target): Promise<void> => {
     s.reads[t]++;
     if (s.modes[t] === 'fail') fail(503, 'unavailable');
     if (s.modes[t] === 'hang') {
@@ -114,13 +125,11 @@ export const mountTheme: Mount = (app, state: State) => {
       });
       fail(503, 'unavailable');
     }
-    return null;
   };
 
   app.get('/api/v1/theme', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(s, 'theme');
-    if (g) return g;
+    await gate(s, 'theme');
     c.header('cache-control', 'no-store');
     return c.json(s.theme);
   });
@@ -129,8 +138,7 @@ export const mountTheme: Mount = (app, state: State) => {
     const s = scopeOf(c);
     const id = c.req.param('id');
     if (!ASSET_ID.test(id)) fail(404, 'not found');
-    const g = await gate(s, 'assets');
-    if (g) return g;
+    await gate(s, 'assets');
     const p = s.assets.get(id) ?? scopes.get('')!.assets.get(id);
     if (!p) fail(404, 'not found');
     return c.body(svgOf(p), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
@@ -138,22 +146,23 @@ export const mountTheme: Mount = (app, state: State) => {
 
   app.get('/api/v1/frames/meta', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(s, 'frames');
-    if (g) return g;
+    await gate(s, 'frames');
     return c.json(s.frames);
   });
 
   app.get('/api/v1/app/config', async (c) => {
     const s = scopeOf(c);
-    const g = await gate(s, 'config');
-    if (g) return g;
+    await gate(s, 'config');
     return c.json(s.config);
   });
+};
 
+/** Test controls. ":scope" "default" is the scope every client reads without the header. */
+export const mountThemeControls: Mount = (app, state) => {
   if (!state.options.test) return;
+  const { scopes } = looks(state);
 
-  // Test controls. ":scope" "default" is the scope every client reads without the header.
-  const named = (c: Context): { name: string; s: Scope } | Response => {
+  const named = (c: Context): { name: string; s: Scope } => {
     const raw = c.req.param('scope') ?? '';
     const name = raw === 'default' ? '' : raw;
     if (name !== '' && !SCOPE_NAME.test(name)) fail(400, 'bad scope');
@@ -163,6 +172,15 @@ export const mountTheme: Mount = (app, state: State) => {
       scopes.set(name, s);
     }
     return { name, s };
+  };
+
+  /** Any JSON value, so tests can send a document that is no object. */
+  const anyJson = async (c: Context): Promise<Doc> => {
+    try {
+      return await c.req.json<Doc>();
+    } catch {
+      fail(400, 'bad json');
+    }
   };
 
   const bodyDoc = async (c: Context): Promise<Doc | null> => {
@@ -177,19 +195,13 @@ export const mountTheme: Mount = (app, state: State) => {
   /** Replaces the theme document (any JSON value, so tests can send one that is no object). */
   app.put('/__test/theme/:scope/theme', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
-    try {
-      r.s.theme = await c.req.json<Doc>();
-    } catch {
-      fail(400, 'bad json');
-    }
+    r.s.theme = await anyJson(c);
     return c.json({ ok: true });
   });
 
   /** Merges keys into the theme document; a key set to null is removed. */
   app.patch('/__test/theme/:scope/theme', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     const d = await bodyDoc(c);
     if (!d) fail(400, 'bad json');
     const cur = isDoc(r.s.theme) ? { ...r.s.theme } : {};
@@ -204,7 +216,6 @@ export const mountTheme: Mount = (app, state: State) => {
   /** Adds a gradient picture under an asset id. */
   app.post('/__test/theme/:scope/assets', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     const d = await bodyDoc(c);
     const id = d?.['id'];
     const from = d?.['from'];
@@ -218,19 +229,13 @@ export const mountTheme: Mount = (app, state: State) => {
 
   app.put('/__test/theme/:scope/frames', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
-    try {
-      r.s.frames = await c.req.json<Doc>();
-    } catch {
-      fail(400, 'bad json');
-    }
+    r.s.frames = await anyJson(c);
     return c.json({ ok: true });
   });
 
   /** Merges switches into the configuration document. */
   app.patch('/__test/theme/:scope/config', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     const d = await bodyDoc(c);
     if (!d) fail(400, 'bad json');
     r.s.config = { ...r.s.config, ...d };
@@ -240,7 +245,6 @@ export const mountTheme: Mount = (app, state: State) => {
   /** Makes one read fail (503), hang (no answer until released) or answer again. */
   app.post('/__test/theme/:scope/mode', async (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     const d = await bodyDoc(c);
     const target = d?.['target'];
     const mode = d?.['mode'];
@@ -249,22 +253,20 @@ export const mountTheme: Mount = (app, state: State) => {
       fail(400, 'need target (theme, frames, config, assets or all) and mode (ok, fail or hang)');
     }
     for (const t of targets) r.s.modes[t] = mode as Mode;
-    if (mode !== 'hang') for (const w of [...waiters]) w();
+    if (mode !== 'hang') releaseAll(state);
     return c.json({ ok: true, modes: r.s.modes });
   });
 
   app.get('/__test/theme/:scope/reads', (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     return c.json(r.s.reads);
   });
 
   /** Back to the demo documents, answering normally. */
   app.post('/__test/theme/:scope/reset', (c) => {
     const r = named(c);
-    if (r instanceof Response) return r;
     scopes.set(r.name, demoScope());
-    for (const w of [...waiters]) w();
+    releaseAll(state);
     return c.json({ ok: true });
   });
 };

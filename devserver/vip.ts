@@ -1,5 +1,6 @@
 // VIP levels with purchase and extension, and the store of special user numbers.
 import type { Mount } from './types.ts';
+import type { State } from './state.ts';
 import { fail, jsonBody, signedIn } from './http.ts';
 import { DAY_MS, economy, idemKey, outcome, specialIdOf, spendCoins, vipOf } from './economy.ts';
 
@@ -12,6 +13,20 @@ export const VIP_LEVELS = [
   { level: 6, name: 'royal', ar: 'ملكي', en: 'Royal', price: 100000 },
   { level: 7, name: 'diamond', ar: 'ألماسي', en: 'Diamond', price: 200000 },
 ].map((l) => ({ ...l, days: 30 }));
+
+/** The VIP level a user holds now, with its names; none without one. */
+export function vipInfo(state: State, uid: string): { level: number; nameAr: string; nameEn: string } | null {
+  const hold = vipOf(state, uid);
+  const tier = hold ? VIP_LEVELS.find((l) => l.level === hold.level) : undefined;
+  return hold ? { level: hold.level, nameAr: tier?.ar ?? '', nameEn: tier?.en ?? '' } : null;
+}
+
+/** Gives a user a VIP level for 30 days (0 takes it away); for demo and test data. */
+export function setVip(state: State, uid: string, level: number): void {
+  const e = economy(state);
+  if (level > 0 && VIP_LEVELS.some((l) => l.level === level)) e.vip.set(uid, { level, expiresAt: Date.now() + 30 * DAY_MS });
+  else e.vip.delete(uid);
+}
 
 // Short and long numbers only, so none can clash with the six-digit user numbers handed out.
 const SPECIAL_SEED: [string, number][] = [

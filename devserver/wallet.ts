@@ -1,12 +1,8 @@
-// Wallet balances, transaction history and coin packages, plus the whole economy's mounts.
+// Wallet balances, transaction history and coin packages, and the crystal moves: exchange and transfer.
 import type { Mount } from './types.ts';
 import { fail, jsonBody, perState, signedIn } from './http.ts';
-import { mountAgency } from './agency.ts';
-import { mountChargingDirectory, isChargingAgent } from './charging.ts';
+import { isChargingAgent } from './charging.ts';
 import { economy, idemKey, numberOf, outcome, userByNumber } from './economy.ts';
-import { mountFaults } from './faults.ts';
-import { mountStore } from './store.ts';
-import { mountVip } from './vip.ts';
 import type { State, Wallet } from './state.ts';
 
 export const COIN_PACKAGES = [
@@ -164,6 +160,57 @@ export const mountWallet: Mount = (app, state) => {
     });
   });
 
+  app.get('/api/v1/me/recharge-channels', (c) => {
+    signedIn(state, c);
+    return c.json({ channels: RECHARGE_CHANNELS });
+  });
+
+  app.get('/api/v1/coin-packages', (c) => {
+    signedIn(state, c);
+    return c.json({ packages: COIN_PACKAGES });
+  });
+
+  if (!state.options.test) return;
+  // Sets the balances of the caller, or of the user named by "uid"; each change is written
+  // to the ledger like an admin top-up or debit.
+  app.post('/__test/wallet/set', async (c) => {
+    const caller = signedIn(state, c);
+    const b = await jsonBody(c);
+    const u = typeof b['uid'] === 'string' ? state.users.get(b['uid']) : caller;
+    if (!u) fail(404, 'no such user');
+    const w = state.wallet(u.id);
+    const moves: [keyof Wallet, string, unknown][] = [
+      ['coins', 'coins', b['coins']],
+      ['demoCoins', 'demo', b['demo_coins']],
+      ['crystals', 'crystals', b['crystals']],
+    ];
+    for (const [field, currency, v] of moves) {
+      const next = amountOr(v, w[field]);
+      if (next !== w[field]) state.addLedger(u.id, currency, next - w[field], next > w[field] ? 'admin_credit' : 'admin_debit');
+      w[field] = next;
+    }
+    return c.json({ coins: w.coins, demo_coins: w.demoCoins, crystals: w.crystals });
+  });
+  // Writes `count` small moves of one currency to the caller's ledger: {"currency", "count", "kind"?}.
+  app.post('/__test/wallet/entries', async (c) => {
+    const u = signedIn(state, c);
+    const b = await jsonBody(c);
+    const currency = b['currency'] === 'coins' ? 'coins' : 'crystals';
+    const count = typeof b['count'] === 'number' ? Math.min(500, Math.max(0, Math.trunc(b['count']))) : 1;
+    const kind = typeof b['kind'] === 'string' ? b['kind'] : 'gift_receive';
+    const w = state.wallet(u.id);
+    for (let i = 0; i < count; i++) {
+      const amount = i % 3 === 2 ? -1 : 2;
+      if (currency === 'coins') w.coins += amount;
+      else w.crystals += amount;
+      state.addLedger(u.id, currency, amount, amount < 0 ? 'gift_send' : kind);
+    }
+    return c.json({ ok: true });
+  });
+};
+
+/** Crystals into coins at the exchange rate, and crystals sent to another user the rules allow. */
+export const mountCrystalMoves: Mount = (app, state) => {
   app.get('/api/v1/me/exchange/info', (c) => {
     const u = signedIn(state, c);
     const x = exchangeOf(state).get(u.id) ?? EXCHANGE_DEFAULT;
@@ -213,37 +260,7 @@ export const mountWallet: Mount = (app, state) => {
     );
   });
 
-  app.get('/api/v1/me/recharge-channels', (c) => {
-    signedIn(state, c);
-    return c.json({ channels: RECHARGE_CHANNELS });
-  });
-
-  app.get('/api/v1/coin-packages', (c) => {
-    signedIn(state, c);
-    return c.json({ packages: COIN_PACKAGES });
-  });
-
   if (!state.options.test) return;
-  // Sets the balances of the caller, or of the user named by "uid"; each change is written
-  // to the ledger like an admin top-up or debit.
-  app.post('/__test/wallet/set', async (c) => {
-    const caller = signedIn(state, c);
-    const b = await jsonBody(c);
-    const u = typeof b['uid'] === 'string' ? state.users.get(b['uid']) : caller;
-    if (!u) fail(404, 'no such user');
-    const w = state.wallet(u.id);
-    const moves: [keyof Wallet, string, unknown][] = [
-      ['coins', 'coins', b['coins']],
-      ['demoCoins', 'demo', b['demo_coins']],
-      ['crystals', 'crystals', b['crystals']],
-    ];
-    for (const [field, currency, v] of moves) {
-      const next = amountOr(v, w[field]);
-      if (next !== w[field]) state.addLedger(u.id, currency, next - w[field], next > w[field] ? 'admin_credit' : 'admin_debit');
-      w[field] = next;
-    }
-    return c.json({ coins: w.coins, demo_coins: w.demoCoins, crystals: w.crystals });
-  });
   // The caller's exchange settings: {"enabled"?, "rate_x100"?, "min_crystals"?}.
   app.post('/__test/wallet/exchange', async (c) => {
     const u = signedIn(state, c);
@@ -255,30 +272,4 @@ export const mountWallet: Mount = (app, state) => {
     exchangeOf(state).set(u.id, x);
     return c.json({ enabled: x.enabled, rate_x100: x.rateX100, min_crystals: x.minCrystals });
   });
-  // Writes `count` small moves of one currency to the caller's ledger: {"currency", "count", "kind"?}.
-  app.post('/__test/wallet/entries', async (c) => {
-    const u = signedIn(state, c);
-    const b = await jsonBody(c);
-    const currency = b['currency'] === 'coins' ? 'coins' : 'crystals';
-    const count = typeof b['count'] === 'number' ? Math.min(500, Math.max(0, Math.trunc(b['count']))) : 1;
-    const kind = typeof b['kind'] === 'string' ? b['kind'] : 'gift_receive';
-    const w = state.wallet(u.id);
-    for (let i = 0; i < count; i++) {
-      const amount = i % 3 === 2 ? -1 : 2;
-      if (currency === 'coins') w.coins += amount;
-      else w.crystals += amount;
-      state.addLedger(u.id, currency, amount, amount < 0 ? 'gift_send' : kind);
-    }
-    return c.json({ ok: true });
-  });
-};
-
-/** Wallet, store, VIP with special numbers, and agencies. */
-export const mountEconomy: Mount = (app, state) => {
-  mountFaults(app, state);
-  mountWallet(app, state);
-  mountChargingDirectory(app, state);
-  mountStore(app, state);
-  mountVip(app, state);
-  mountAgency(app, state);
 };

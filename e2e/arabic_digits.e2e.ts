@@ -18,9 +18,9 @@ test('the crystal exchange typed in Arabic digits shows 25 and exchanges 25 crys
   await amount.tap();
   await amount.pressSequentially('٢٥');
   await expect(amount).toHaveValue('25');
-  await expect(page.getByTestId('exchangeGet')).toHaveText('ستحصل على 37 كوينز');
+  await expect(page.getByTestId('exchangeGet')).toHaveText('ستحصل على 37 كوين');
   await page.getByTestId('exchangeGo').tap();
-  await expect(page.getByTestId('exchangeConfirm')).toContainText('سيُخصم 25 كريستال ويُضاف 37 كوينز');
+  await expect(page.getByTestId('exchangeConfirm')).toContainText('سيُخصم 25 كريستالاً ويُضاف 37 كوين');
   await page.getByTestId('exchangeConfirmYes').tap();
   await expect(page.getByTestId('exchangeNote')).toHaveText('تم الاستبدال');
   await expect(page.getByTestId('exchangeBalance')).toHaveText('75');

@@ -142,7 +142,7 @@ for (const lang of ['en', 'ar'] as const) {
       const en = lang === 'en';
 
       await page.getByTestId('changeAvatar').tap();
-      await expect(page.getByTestId('avVideo')).toHaveText(en ? /MP4 video \(2 s\)\s*Unlocks at VIP 3 or buy for 120 coins/ : /فيديو MP4 \(2 ثانية\)\s*يفتح عند VIP 3 أو بشرائه بـ120 كوين/);
+      await expect(page.getByTestId('avVideo')).toHaveText(en ? /MP4 video \(2 s\)\s*Unlocks at VIP 3 or buy for 120 coins/ : /فيديو MP4 \(2 ثانيتان\)\s*يفتح عند VIP 3 أو بشرائه بـ120 كوين/);
       await page.getByTestId('avVideo').tap();
       await expect(page.getByTestId('avBuyText')).toHaveText(en ? 'One-time purchase for 120 coins.' : 'الشراء بـ120 كوين، مرة واحدة.');
       await page.getByTestId('avBuyCancel').tap();

@@ -62,11 +62,15 @@ test('a checkmate against the bot\'s line wins; resigning the next game after co
   await useEnglish(page);
   const u = await apiUser(request, 'ch4');
   await chessTable(page, request, u, { options: { bot_line: ['e7e5', 'b8c6', 'g8f6'] } });
-  for (const [from, to] of [['e2', 'e4'], ['f1', 'c4'], ['d1', 'h5'], ['h5', 'f7']]) {
+  // Each move waits for the board to show the bot's answer: "Your turn" alone still reads so
+  // while the last move's reply is on its way, on a board that does not have the move yet.
+  for (const [from, to, answer] of [['e2', 'e4', 'e5'], ['f1', 'c4', 'c6'], ['d1', 'h5', 'f6'], ['h5', 'f7', null]] as const) {
     await expect(page.getByTestId('chessTurn')).toHaveText('Your turn');
     await tapSq(page, from);
     await expect(page.getByTestId(`sq_${to}`)).toHaveAttribute('data-target', /dot|ring/);
     await tapSq(page, to);
+    await expect(page.getByTestId(`sq_${from}`)).toHaveText('');
+    if (answer) await expect(page.getByTestId(`sq_${answer}`)).toHaveText(/\S/);
   }
   await expect(page.getByTestId('chessResult')).toHaveText('You won! · Checkmate');
   await page.getByTestId('pageBack').tap();

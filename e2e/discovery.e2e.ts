@@ -121,10 +121,10 @@ test('banners at interval 1 turn every 2 s and wrap; a target opens its screen, 
   await useScope(page, scope);
   await page.clock.install();
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const w = window as unknown as { e2eOpened: string[] };
+    w.e2eOpened = [];
     window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
+      w.e2eOpened.push(String(url));
       return null;
     });
   });
@@ -147,7 +147,7 @@ test('banners at interval 1 turn every 2 s and wrap; a target opens its screen, 
   await page.clock.runFor(2_500);
   await expect(track).toHaveAttribute('data-page', '2');
   await page.getByTestId('discoverTab').getByTestId('banner2').tap();
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = await page.evaluate(() => (window as unknown as { e2eOpened: string[] }).e2eOpened);
   expect(opened).toEqual(['https://safe.example.com/promo']);
   await expect(page.getByTestId('discoverTab')).toBeVisible();
   expect(page.url()).not.toContain('example.com');

@@ -12,7 +12,7 @@ test.describe('at 360 px', () => {
     await openGamesTab(page);
     const id = await newTable(page, 'chess', '50');
     await expect(page.getByTestId('lobbyPlayer')).toHaveCount(1);
-    await expect(page.getByTestId('lobbyStake')).toHaveText('رهان الدخول: 50 كوينز');
+    await expect(page.getByTestId('lobbyStake')).toHaveText('رهان الدخول: 50 كوين');
     await expect(page.getByTestId('moneyStrip')).toHaveText(`رهان الدخول: 50 · إجمالي الجائزة: 50 · رصيدك قبل الرهان: ${before}`);
     await expect(page.getByTestId('startMatch')).toBeDisabled();
     await control(request, u, 'bots', { match_id: id });
@@ -65,7 +65,7 @@ test('another player joins from their own phone and the host sees two players', 
   const p2 = await other.newPage();
   await signIn(p2, guest);
   await openGamesTab(p2);
-  await expect(p2.getByTestId(`lobby_${id}`)).toContainText('1/2 لاعبين · 20 كوينز');
+  await expect(p2.getByTestId(`lobby_${id}`)).toContainText('1/2 لاعبين · 20 كوين');
   await p2.getByTestId(`join_${id}`).tap();
   await expect(p2.getByTestId('lobby')).toBeVisible();
   await expect(p2.getByTestId('lobbyPlayer')).toHaveCount(2);

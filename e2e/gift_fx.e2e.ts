@@ -15,7 +15,7 @@ async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
 async function watchKeys(page: Page, prefixes: string[]): Promise<void> {
   await page.addInitScript((pre: string[]) => {
     const seen = new Set<string>();
-    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    (window as unknown as { e2eSeen: Set<string> }).e2eSeen = seen;
     new MutationObserver((list) => {
       for (const m of list)
         for (const n of m.addedNodes) {
@@ -29,7 +29,7 @@ async function watchKeys(page: Page, prefixes: string[]): Promise<void> {
   }, prefixes);
 }
 
-const seenKeys = (page: Page) => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]);
+const seenKeys = (page: Page) => page.evaluate(() => [...(window as unknown as { e2eSeen: Set<string> }).e2eSeen]);
 
 async function secondPage(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 839 }, locale: 'ar' });

@@ -20,19 +20,19 @@ async function phone(browser: Browser): Promise<Page> {
 /** Notes every text the seat's points pill ever shows, and whether a gift flew to it. */
 async function watchSeat(page: Page, seat: number): Promise<void> {
   await page.addInitScript((i: number) => {
-    const w = window as unknown as { __pill: string[]; __flew: boolean };
-    w.__pill = [];
-    w.__flew = false;
+    const w = window as unknown as { e2ePill: string[]; e2eFlew: boolean };
+    w.e2ePill = [];
+    w.e2eFlew = false;
     new MutationObserver(() => {
       const t = document.querySelector(`[data-testid="seatGifts${i}"]`)?.textContent ?? null;
-      if (t !== null && t !== w.__pill.at(-1)) w.__pill.push(t);
-      if (document.querySelector(`[data-testid="flyingGift${i}"]`)) w.__flew = true;
+      if (t !== null && t !== w.e2ePill.at(-1)) w.e2ePill.push(t);
+      if (document.querySelector(`[data-testid="flyingGift${i}"]`)) w.e2eFlew = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, seat);
 }
 
-const shown = (page: Page) => page.evaluate(() => (window as unknown as { __pill: string[] }).__pill.map(Number));
-const flew = (page: Page) => page.evaluate(() => (window as unknown as { __flew: boolean }).__flew);
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { e2ePill: string[] }).e2ePill.map(Number));
+const flew = (page: Page) => page.evaluate(() => (window as unknown as { e2eFlew: boolean }).e2eFlew);
 
 /** The seat's gift points as the server holds them. */
 async function serverPoints(request: APIRequestContext, room: ApiRoom, u: ApiUser, seat: number): Promise<number> {

@@ -56,7 +56,7 @@ test.describe('the server-driven look', () => {
     await expect(go).toBeVisible();
     const before = await go.evaluate((el) => ({ font: parseFloat(getComputedStyle(el).fontSize), pad: getComputedStyle(el).paddingLeft }));
     await page.evaluate(() => {
-      (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+      (window as unknown as { e2eSameDocument: boolean }).e2eSameDocument = true;
     });
 
     await setVisibility(page, 'hidden');
@@ -70,7 +70,7 @@ test.describe('the server-driven look', () => {
     expect(after.font / before.font).toBeCloseTo(1.2 / 0.92, 2);
     expect(after.pad).toBe(before.pad);
     // The same page: no reload happened.
-    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { e2eSameDocument?: boolean }).e2eSameDocument)).toBe(true);
   });
 
   test('with the backend down at start, the theme saved by the last run shows', async ({ page, request }) => {

@@ -38,7 +38,7 @@ test('a frame bought whose reply is cut shows the work, then says Purchased and 
   await cutAfterDoing(me, path);
   const buys = outcomes(page, path);
   await page.getByTestId('buyframe_3').tap();
-  await expect(page.getByTestId('storeConfirmDialog')).toContainText('خصم 1.5K عملة لمدة 30 يوم. تأكيد؟');
+  await expect(page.getByTestId('storeConfirmDialog')).toContainText('خصم 1.5K عملة لمدة 30 يوماً. تأكيد؟');
   await page.getByTestId('storeConfirm').tap();
   const buy = page.getByTestId('buyframe_3');
   await expect(buy).toHaveAttribute('aria-busy', 'true');

@@ -103,7 +103,7 @@ test('the owner deletes a line with a long press; the other phone drops it on "c
 test('a sound effect plays only when the server pushes "sfx", on an audio element with the effect\u2019s file', async ({ page, request, room, user }) => {
   await page.addInitScript(() => {
     const played: string[] = [];
-    (window as unknown as { __played: string[] }).__played = played;
+    (window as unknown as { e2ePlayed: string[] }).e2ePlayed = played;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this.src);
       return Promise.resolve();
@@ -111,10 +111,10 @@ test('a sound effect plays only when the server pushes "sfx", on an audio elemen
   });
   await openRoom(page, user, room);
   await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { e2ePlayed: string[] }).e2ePlayed)).toEqual([]);
   const sent = await request.post('/__test/media/push', { data: { room: room.id, event: { t: 'sfx', key: 'clap' } } });
   expect(((await sent.json()) as { sent: number }).sent).toBe(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { e2ePlayed: string[] }).e2ePlayed)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
   const file = await request.get('/api/v1/sound-effects/clap.wav');
   expect(file.headers()['content-type']).toBe('audio/wav');
 });
@@ -241,7 +241,7 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
   test('seated, Sound effects then clap: an audio element plays the file when the "sfx" event comes; an effect without a file is dimmed', async ({ page, room, user }) => {
     await page.addInitScript(() => {
       const played: string[] = [];
-      (window as unknown as { __played: string[] }).__played = played;
+      (window as unknown as { e2ePlayed: string[] }).e2ePlayed = played;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         played.push(this.src);
         return Promise.resolve();
@@ -257,6 +257,6 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
     const sent = page.waitForResponse((r) => r.url().endsWith(`/api/v1/rooms/${room.id}/sfx`));
     await page.getByTestId('sfx_clap').tap();
     expect((await sent).status()).toBe(200);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { e2ePlayed: string[] }).e2ePlayed)).toEqual([expect.stringMatching(/\/api\/v1\/sound-effects\/clap\.wav$/)]);
   });
 });

@@ -26,7 +26,7 @@ test('a frame bought after a confirmation with its days is owned, and equipping 
   await openStore(page);
   await expectTiled(page, 'itemframe_1', 'itemframe_2', 'itemframe_3');
   await page.getByTestId('buyframe_1').tap();
-  await expect(page.getByTestId('storeConfirmDialog')).toContainText('خصم 500 عملة لمدة 30 يوم. تأكيد؟');
+  await expect(page.getByTestId('storeConfirmDialog')).toContainText('خصم 500 عملة لمدة 30 يوماً. تأكيد؟');
   await page.getByTestId('storeConfirm').tap();
   await expect(page.getByTestId('snack')).toHaveText('تم الشراء');
   const card = page.getByTestId('itemframe_1');

@@ -14,7 +14,7 @@ test.use({
 const GIFTS = '[data-testid^="gift"]:not([data-testid^="giftIcon"])';
 const CLIP = readFileSync(new URL('../devserver/assets/story_clip.webm', import.meta.url));
 
-const tempNames = (page: Page) => page.evaluate(() => (globalThis as { __vornaTempNames?: () => Promise<string[]> }).__vornaTempNames?.() ?? Promise.resolve(['(no hook)']));
+const tempNames = (page: Page) => page.evaluate(() => (globalThis as { vornaTempNames?: () => Promise<string[]> }).vornaTempNames?.() ?? Promise.resolve(['(no hook)']));
 
 /** Holds a finger on the element for `ms`, then lifts it (or slides off first). */
 async function hold(page: Page, testId: string, ms: number, slideAway = false): Promise<void> {

@@ -23,19 +23,19 @@ test.use({
 /** Counts live camera tracks, seen through every getUserMedia the page makes. */
 async function watchTracks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __tracks: MediaStreamTrack[] };
-    w.__tracks = [];
+    const w = window as unknown as { e2eTracks: MediaStreamTrack[] };
+    w.e2eTracks = [];
     const md = navigator.mediaDevices;
     const real = md.getUserMedia.bind(md);
     md.getUserMedia = async (c?: MediaStreamConstraints) => {
       const s = await real(c);
-      w.__tracks.push(...s.getTracks());
+      w.e2eTracks.push(...s.getTracks());
       return s;
     };
   });
 }
 
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length);
+const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { e2eTracks: MediaStreamTrack[] }).e2eTracks.filter((t) => t.readyState === 'live').length);
 
 async function openVerify(page: Page): Promise<void> {
   await page.getByTestId('tab4').tap();

@@ -3,6 +3,8 @@
 // 4x CPU slow-down and Slow 4G (562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up). Prints the
 // medians: first paint, the sign-in screen's appearance after the splash minimum, the time until
 // it takes input, total blocking time, and the JavaScript loaded before the sign-in screen.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { freePort, run, startDevserver } from './serve.ts';
 import { chromiumPath } from './chromium_path.ts';
@@ -19,7 +21,12 @@ interface Run {
   jsKB: number;
   /** Everything up to the sign-in screen, the screens loaded during the splash included. */
   jsToSignInKB: number;
+  /** The same scripts gzipped at level 9, as the size budget counts them. */
+  jsToSignInGzKB: number;
 }
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const gzKB = (paths: string[]) => paths.reduce((s, p) => s + gzipSync(readFileSync(dist + p.replace(/^\//, '')), { level: 9 }).length, 0) / 1024;
 
 const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE: '', VITE_MEDIA_URL: '' };
 delete buildEnv.VITE_DEMO_MEDIA;
@@ -71,12 +78,22 @@ async function once(): Promise<Run> {
     const sent = (before: number) => scripts.filter((r) => r.startTime < before).reduce((s, r) => s + r.encodedBodySize, 0);
     const js = sent(boot);
     const jsToSignIn = sent(w.bench.signIn);
-    return { boot, paint, tbt, js, jsToSignIn, signIn: w.bench.signIn, input: w.bench.input, tasks: w.bench.longTasks.filter((t) => t.start < w.bench.input).map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ') };
+    const toSignIn = scripts.filter((r) => r.startTime < w.bench.signIn).map((r) => new URL(r.name).pathname);
+    const fetches = scripts.map((r) => `${new URL(r.name).pathname.replace('/assets/', '')} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`).join(', ');
+    return { boot, paint, tbt, js, jsToSignIn, toSignIn, fetches, signIn: w.bench.signIn, input: w.bench.input, tasks: w.bench.longTasks.filter((t) => t.start < w.bench.input).map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ') };
   });
-  if (process.env.BENCH_DEBUG) console.log(`  boot ${m.boot.toFixed(0)} sign-in ${m.signIn.toFixed(0)} input ${m.input.toFixed(0)} long tasks: ${m.tasks}`);
+  if (process.env.BENCH_DEBUG) console.log(`  boot ${m.boot.toFixed(0)} sign-in ${m.signIn.toFixed(0)} input ${m.input.toFixed(0)} long tasks: ${m.tasks}\n  scripts: ${m.fetches}`);
   await context.close();
   const minEnd = m.boot + SPLASH_MIN_MS;
-  return { firstPaint: m.paint, signInAfterMin: m.signIn - minEnd, inputAfterMin: m.input - minEnd, tbt: m.tbt, jsKB: m.js / 1024, jsToSignInKB: m.jsToSignIn / 1024 };
+  return {
+    firstPaint: m.paint,
+    signInAfterMin: m.signIn - minEnd,
+    inputAfterMin: m.input - minEnd,
+    tbt: m.tbt,
+    jsKB: m.js / 1024,
+    jsToSignInKB: m.jsToSignIn / 1024,
+    jsToSignInGzKB: gzKB(m.toSignIn),
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -98,6 +115,6 @@ console.log(`  sign-in screen after the splash minimum  ${col('signInAfterMin').
 console.log(`  sign-in takes input after the minimum    ${col('inputAfterMin').toFixed(0)} ms`);
 console.log(`  total blocking time                      ${col('tbt').toFixed(0)} ms`);
 console.log(`  start-up JavaScript (as sent, brotli)     ${col('jsKB').toFixed(1)} KB`);
-console.log(`  JavaScript until sign-in (as sent)       ${col('jsToSignInKB').toFixed(1)} KB`);
+console.log(`  JavaScript until sign-in (as sent)       ${col('jsToSignInKB').toFixed(1)} KB  (${col('jsToSignInGzKB').toFixed(1)} KB gzip -9)`);
 // The same bundle gzipped, as the budget of \`npm test\` counts it.
 await run(process.execPath, ['scripts/size-budget.ts']);

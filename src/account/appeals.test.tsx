@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { lang } from '../core/lang.ts';
 import { NetworkError, statusError } from '../core/api/errors.ts';
-import type { JsonObject } from '../core/api/read.ts';
+import { fakeApi, reply, TEST_BASE } from '../test/fakeNet.ts';
 import { AppealScreen, ReportProblemScreen, appealError, diagOf, problemError, statusLabel } from './appeals.tsx';
 
 beforeEach(() => {
@@ -43,10 +43,17 @@ describe('appeal and report rules', () => {
   });
 });
 
-function fakeCalls(post: () => Promise<JsonObject>) {
+/** A client whose past appeals are one open one, and whose sends answer with the status `post` gives. */
+function fakeCalls(post: () => Promise<number>) {
+  const { api, net } = fakeApi();
+  net.router = (req) =>
+    req.method === 'GET' ? reply(200, { appeals: [{ status: 'open', message: 'old one', reply: 'we look' }] }) : () => post().then((status) => reply(status, {}));
   return {
-    getJson: vi.fn(async (): Promise<JsonObject> => ({ appeals: [{ status: 'open', message: 'old one', reply: 'we look' }] })),
-    postJson: vi.fn(post),
+    api,
+    /** How many times the past appeals were loaded. */
+    loads: () => net.calls.filter((c) => c.method === 'GET').length,
+    /** The posts sent: path and body. */
+    sent: () => net.calls.filter((c) => c.method === 'POST').map((c) => [c.url.slice(TEST_BASE.length), net.bodyOf(c)]),
   };
 }
 
@@ -55,38 +62,37 @@ const type = (id: string, v: string) => fireEvent.change(screen.getByTestId(id),
 describe('the appeal screen', () => {
   it('refuses four letters locally, sends the trimmed text once, clears the field and reloads the list', async () => {
     let answer: () => void = () => {};
-    const c = fakeCalls(() => new Promise((r) => (answer = () => r({}))));
-    renderThemed(<AppealScreen calls={c} />);
+    const c = fakeCalls(() => new Promise((r) => (answer = () => r(200))));
+    renderThemed(<AppealScreen calls={c.api} />);
     await act(async () => {});
     expect(screen.getByTestId('appeal_open').textContent).toBe('Under review');
     type('appealText', 'abcd');
     fireEvent.click(screen.getByTestId('appealSend'));
     expect(screen.getByTestId('appealErr').textContent).toBe('Write at least 5 characters');
-    expect(c.postJson).not.toHaveBeenCalled();
+    expect(c.sent()).toEqual([]);
     type('appealText', '  abcde  ');
     fireEvent.click(screen.getByTestId('appealSend'));
     fireEvent.click(screen.getByTestId('appealSend'));
-    expect(c.postJson).toHaveBeenCalledTimes(1);
-    expect(c.postJson).toHaveBeenCalledWith('/api/v1/me/appeals', { kind: 'other', message: 'abcde' });
+    expect(c.sent()).toEqual([['/api/v1/me/appeals', { kind: 'other', message: 'abcde' }]]);
     await act(async () => answer());
     expect(screen.getByTestId<HTMLTextAreaElement>('appealText').value).toBe('');
-    expect(c.getJson).toHaveBeenCalledTimes(2);
+    expect(c.loads()).toBe(2);
     expect(screen.queryByTestId('appealErr')).toBeNull();
   });
 
   it('a 409 keeps the text and says an appeal is open; a chip changes the kind sent', async () => {
-    const c = fakeCalls(() => Promise.reject(statusError('Request', 409)));
-    renderThemed(<AppealScreen calls={c} />);
+    const c = fakeCalls(async () => 409);
+    renderThemed(<AppealScreen calls={c.api} />);
     fireEvent.click(screen.getByTestId('kind_ban'));
     type('appealText', 'please look');
     await act(async () => fireEvent.click(screen.getByTestId('appealSend')));
-    expect(c.postJson).toHaveBeenCalledWith('/api/v1/me/appeals', { kind: 'ban', message: 'please look' });
+    expect(c.sent()).toEqual([['/api/v1/me/appeals', { kind: 'ban', message: 'please look' }]]);
     expect(screen.getByTestId('appealErr').textContent).toBe('You already have an open appeal');
     expect(screen.getByTestId<HTMLTextAreaElement>('appealText').value).toBe('please look');
   });
 
   it('the field stops at 500 characters', () => {
-    renderThemed(<AppealScreen calls={fakeCalls(async () => ({}))} />);
+    renderThemed(<AppealScreen calls={fakeCalls(async () => 200).api} />);
     type('appealText', 'x'.repeat(600));
     expect(screen.getByTestId<HTMLTextAreaElement>('appealText').value).toHaveLength(500);
   });
@@ -94,21 +100,21 @@ describe('the appeal screen', () => {
 
 describe('the problem report', () => {
   it('refuses two characters, then sends three with the diagnostics and thanks', async () => {
-    const c = fakeCalls(async () => ({}));
-    renderThemed(<ReportProblemScreen calls={c} />);
+    const c = fakeCalls(async () => 200);
+    renderThemed(<ReportProblemScreen calls={c.api} />);
     type('problemText', 'ab');
     fireEvent.click(screen.getByTestId('problemSend'));
     expect(screen.getByTestId('problemErr').textContent).toBe('Describe the problem briefly');
     type('problemText', ' abc ');
     await act(async () => fireEvent.click(screen.getByTestId('problemSend')));
-    expect(c.postJson).toHaveBeenCalledWith('/api/v1/me/problems', { message: 'abc', diag: { build: '95', platform: 'android', lang: 'en' } });
+    expect(c.sent()).toEqual([['/api/v1/me/problems', { message: 'abc', diag: { build: '95', platform: 'android', lang: 'en' } }]]);
     expect(screen.getByTestId('problemDone').textContent).toBe('Sent, thank you');
     expect(screen.queryByTestId('problemText')).toBeNull();
   });
 
   it('a 429 says too many and keeps the text', async () => {
-    const c = fakeCalls(() => Promise.reject(statusError('Request', 429)));
-    renderThemed(<ReportProblemScreen calls={c} />);
+    const c = fakeCalls(async () => 429);
+    renderThemed(<ReportProblemScreen calls={c.api} />);
     type('problemText', 'it broke');
     await act(async () => fireEvent.click(screen.getByTestId('problemSend')));
     expect(screen.getByTestId('problemErr').textContent).toBe('Too many reports, try later');

@@ -6,9 +6,10 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { api } from '../core/api/api.ts';
+import { api, type Api } from '../core/api/api.ts';
 import { isStatus } from '../core/api/errors.ts';
-import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
+import { textForm } from '../core/api/read.ts';
+import type { Appeal } from '../core/api/support.ts';
 import { appBuild } from '../core/config.ts';
 import { problemDiag } from '../core/diag.ts';
 import { isEn, tr } from '../core/lang.ts';
@@ -20,7 +21,7 @@ import { useTr } from '../core/use_tr.ts';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { isBlank } from '../core/text_rules.ts';
 
-type Calls = Pick<typeof api, 'getJson' | 'postJson'>;
+type Calls = Pick<Api, 'appeals' | 'sendAppeal'>;
 
 const MAX_TEXT = 500;
 
@@ -61,10 +62,9 @@ export function diagOf(lang: string, diag: ReadonlyMap<string, string> = problem
   return out;
 }
 
-async function loadAppeals(calls: Calls): Promise<JsonObject[]> {
+async function loadAppeals(calls: Pick<Calls, 'appeals'>): Promise<Appeal[]> {
   try {
-    const list = (await calls.getJson('/api/v1/me/appeals'))['appeals'];
-    return Array.isArray(list) ? list.filter(isObject) : [];
+    return await calls.appeals();
   } catch {
     return [];
   }
@@ -94,7 +94,7 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
     setBusy(true);
     setErr(null);
     try {
-      await calls.postJson('/api/v1/me/appeals', { kind, message });
+      await calls.sendAppeal(kind, message);
       setText('');
       past.retry();
     } catch (e) {
@@ -141,15 +141,15 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
         ) : (
           past.data.map((a, i) => (
             <Glass key={i} radius={16} padding={12}>
-              <Typography data-testid={`appeal_${textForm(a['status'])}`} sx={{ fontWeight: 800 }}>
-                {statusLabel(a['status'])}
+              <Typography data-testid={`appeal_${a.status}`} sx={{ fontWeight: 800 }}>
+                {statusLabel(a.status)}
               </Typography>
               <Typography sx={WRAP_LONG}>
-                <LongText text={textForm(a['message'])} />
+                <LongText text={a.message} />
               </Typography>
-              {a['reply'] !== undefined && (
+              {a.reply !== null && (
                 <Typography sx={{ color: 'rgba(255,255,255,0.7)', ...WRAP_LONG }}>
-                  <LongText text={textForm(a['reply'])} />
+                  <LongText text={a.reply} />
                 </Typography>
               )}
             </Glass>
@@ -160,7 +160,7 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
   );
 }
 
-export function ReportProblemScreen({ calls = api }: { calls?: Calls }) {
+export function ReportProblemScreen({ calls = api }: { calls?: Pick<Api, 'reportProblem'> }) {
   const tr = useTr();
   const ctx = useViewCtx();
   const [text, setText] = useState('');
@@ -180,7 +180,7 @@ export function ReportProblemScreen({ calls = api }: { calls?: Calls }) {
     setBusy(true);
     setErr(null);
     try {
-      await calls.postJson('/api/v1/me/problems', { message, diag: diagOf(isEn() ? 'en' : 'ar') });
+      await calls.reportProblem(message, diagOf(isEn() ? 'en' : 'ar'));
       if (ctx.mounted) {
         setSent(true);
         setBusy(false);

@@ -8,10 +8,16 @@ import { api } from '../core/api/api.ts';
 import { detachedCtx } from '../core/nav/page_stack_view.tsx';
 import { overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
-import { LoginScreen } from '../core/login.tsx';
-import { dockedRoom } from '../room/room_dock.tsx';
-import { lastRoom } from '../room/open_room.ts';
+import { appPages } from '../core/pages.ts';
+import { dockedRoom } from '../room/dock/room_dock.tsx';
+import { lastRoom } from '../room/dock/open_room.ts';
 import { confirmLogout } from './logout.tsx';
+
+// The app's composition gives the flows their sign-in page through the registry; here a stand-in.
+function SignInPage() {
+  return <div data-testid="signInPage" />;
+}
+appPages.fill([{ pages: { login: () => <SignInPage /> } }]);
 
 beforeEach(() => {
   lang.value = 'en';
@@ -42,7 +48,7 @@ describe('confirmLogout', () => {
     expect(lastRoom.value).toBeNull();
     expect(dockedRoom.value).toBeNull();
     expect(nav.length).toBe(1);
-    expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
+    expect((nav.top?.node as ReactElement).type).toBe(SignInPage);
   });
 
   it('a failed token delete skips the last-room removal and still signs out', async () => {
@@ -56,7 +62,7 @@ describe('confirmLogout', () => {
       await done;
     });
     expect(room).not.toHaveBeenCalled();
-    expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
+    expect((nav.top?.node as ReactElement).type).toBe(SignInPage);
   });
 
   it('cancel keeps everything', async () => {

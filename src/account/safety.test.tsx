@@ -10,9 +10,15 @@ import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
-import { lastRoom } from '../room/open_room.ts';
-import { LoginScreen } from '../core/login.tsx';
+import { lastRoom } from '../room/dock/open_room.ts';
+import { appPages } from '../core/pages.ts';
 import { BlockedUsersScreen, deleteAccountFlow, loadSafety } from './safety.tsx';
+
+// The app's composition gives the flows their sign-in page through the registry; here a stand-in.
+function SignInPage() {
+  return <div data-testid="signInPage" />;
+}
+appPages.fill([{ pages: { login: () => <SignInPage /> } }]);
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -84,7 +90,7 @@ describe('deleteAccountFlow', () => {
     expect(room).toHaveBeenCalledWith(null);
     expect(lastRoom.value).toBeNull();
     expect(nav.length).toBe(1);
-    expect((nav.top?.node as ReactElement).type).toBe(LoginScreen);
+    expect((nav.top?.node as ReactElement).type).toBe(SignInPage);
   });
 
   it('on failure shows the message and stays signed in', async () => {

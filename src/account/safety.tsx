@@ -21,9 +21,8 @@ import { useTr } from '../core/use_tr.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { isStatus } from '../core/api/errors.ts';
-import { api } from '../core/api/api.ts';
-import { path } from '../core/api/path.ts';
-import { readBlocks, readSafetyFlags, type Blocked, type SafetyFlags } from '../core/api/safety.ts';
+import { api, type Api } from '../core/api/api.ts';
+import type { Blocked, SafetyFlags } from '../core/api/safety.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -33,19 +32,16 @@ import { ServerText } from '../core/server_text.tsx';
 
 export type { SafetyFlags } from '../core/api/safety.ts';
 
-type JsonCalls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
-
 /** The account's safety flags; any failure gives all three false. */
-export async function loadSafety(a: JsonCalls = api): Promise<SafetyFlags> {
+export async function loadSafety(a: Pick<Api, 'safetyFlags'> = api): Promise<SafetyFlags> {
   try {
-    const o = await a.getJson('/api/v1/me/safety');
-    return readSafetyFlags(o);
+    return await a.safetyFlags();
   } catch {
     return { block: false, delete: false, report: false };
   }
 }
 
-function _snack(ctx: ViewCtx, text: string): void {
+function snackIfMounted(ctx: ViewCtx, text: string): void {
   if (ctx.mounted) showSnack(text, 4000);
 }
 
@@ -99,14 +95,14 @@ function ReportDialog({ close }: { close: Close<ReportChoice> }) {
 }
 
 /** Reports another user: a reason (spam first) and optional details, sent exactly as typed. */
-export async function reportUser(ctx: ViewCtx, uid: string, a: JsonCalls = api): Promise<void> {
+export async function reportUser(ctx: ViewCtx, uid: string, a: Pick<Api, 'sendUserReport'> = api): Promise<void> {
   const choice = await showDialog<ReportChoice>((close) => <ReportDialog close={close} />);
   if (!choice) return;
   try {
-    await a.postJson(path`/api/v1/users/${uid}/report`, { reason: choice.reason, details: choice.details });
-    _snack(ctx, tr('وصل بلاغك، شكرًا', 'Report received, thank you'));
+    await a.sendUserReport(uid, choice.reason, choice.details);
+    snackIfMounted(ctx, tr('وصل بلاغك، شكرًا', 'Report received, thank you'));
   } catch (e) {
-    _snack(
+    snackIfMounted(
       ctx,
       isStatus(e, 409)
         ? tr('بلّغت عن هذا الشخص من قبل وما زال قيد المراجعة', 'You already reported this person; it is being reviewed')
@@ -116,7 +112,7 @@ export async function reportUser(ctx: ViewCtx, uid: string, a: JsonCalls = api):
 }
 
 /** Blocks another user after a yes; true only when the block went through. */
-export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: JsonCalls = api): Promise<boolean> {
+export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: Pick<Api, 'blockUser'> = api): Promise<boolean> {
   const yes = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>{isEn() ? `Block ${name}?` : `حظر ${name}؟`}</DialogTitle>
@@ -137,12 +133,12 @@ export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: Json
   ));
   if (yes !== true) return false;
   try {
-    await a.postJson(path`/api/v1/me/blocks/${uid}`, {});
+    await a.blockUser(uid);
   } catch {
-    _snack(ctx, tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
+    snackIfMounted(ctx, tr('تعذر التنفيذ، حاول مرة أخرى', 'Could not do that, try again'));
     return false;
   }
-  _snack(ctx, tr('تم الحظر', 'Blocked'));
+  snackIfMounted(ctx, tr('تم الحظر', 'Blocked'));
   return true;
 }
 
@@ -174,13 +170,13 @@ function DeleteDialog({ close }: { close: Close<boolean> }) {
 }
 
 /** Deletes the account after the typed word; on success signs out here and shows the sign-in screen. */
-export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof api, 'clearSession'> = api): Promise<void> {
+export async function deleteAccountFlow(ctx: ViewCtx, a: Pick<Api, 'deleteAccount' | 'clearSession'> = api): Promise<void> {
   const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
   if (yes !== true || !ctx.mounted) return;
   try {
-    await a.postJson('/api/v1/me/delete', { confirm: 'DELETE' });
+    await a.deleteAccount();
   } catch {
-    _snack(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
+    snackIfMounted(ctx, tr('تعذر حذف الحساب، حاول مرة أخرى', 'Could not delete the account, try again'));
     return;
   }
   // The account is gone: each clean-up step runs whatever the one before did.
@@ -189,17 +185,17 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: JsonCalls & Pick<typeof
 }
 
 /** The people this account blocked, each with an unblock action. */
-export function BlockedUsersScreen({ calls = api }: { calls?: JsonCalls }) {
+export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blockedUsers' | 'unblockUser'> }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const load = useLoad<Blocked[]>(async () => readBlocks(await calls.getJson('/api/v1/me/blocks')), [calls]);
+  const load = useLoad<Blocked[]>(() => calls.blockedUsers(), [calls]);
   const blocks = load.data;
 
   const unblock = async (uid: string) => {
     try {
-      await calls.deletePath(path`/api/v1/me/blocks/${uid}`);
+      await calls.unblockUser(uid);
     } catch {
-      _snack(ctx, tr('تعذر التنفيذ', 'Could not do that'));
+      snackIfMounted(ctx, tr('تعذر التنفيذ', 'Could not do that'));
       return;
     }
     load.retry();

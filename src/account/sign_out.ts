@@ -2,8 +2,8 @@
 // clean-up step lands in both.
 import { api } from '../core/api/api.ts';
 import { store } from '../core/device_store.ts';
-import { roomDock } from '../room/dock.ts';
-import { lastRoom } from '../room/open_room.ts';
+import { roomDock } from '../room/dock/dock.ts';
+import { lastRoom } from '../room/dock/open_room.ts';
 
 /**
  * What a failed store step does to the steps after it: `stop` skips them (sign-out), `goOn` runs

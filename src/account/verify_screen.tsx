@@ -16,9 +16,8 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { CameraVerifySession } from '../platform/camera.ts';
 import { VerifyFlow, type VerifyPhase, type VerifyPorts, type VerifyView } from './verify_flow.ts';
+import { tone } from '../core/theme/tones.ts';
 
-const GOLD = '#E8B730';
-const GREEN = '#43A047';
 const pulse = keyframes`from { opacity: 1; } to { opacity: 0.25; }`;
 
 /** The line under the oval for a phase. */
@@ -44,8 +43,8 @@ export function promptOf(v: VerifyView, t: (ar: string, en: string) => string = 
 }
 
 function ringColour(phase: VerifyPhase): string {
-  if (phase === 'blink') return GOLD;
-  if (phase === 'done') return GREEN;
+  if (phase === 'blink') return tone.gold.main;
+  if (phase === 'done') return tone.state.done;
   return 'rgba(255,255,255,0.7)';
 }
 
@@ -75,8 +74,8 @@ export function VerifyScreenView({ ports }: VerifyScreenProps) {
   const showPreview = v.phase !== 'init' && v.phase !== 'denied';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: 'linear-gradient(to bottom, #0B1440, #1C3D8F)', color: '#fff' }}>
-      <Scaffold back title={<span style={{ color: '#fff' }}>{t('توثيق الحساب', 'Verify account')}</span>} testId="verifyScreen">
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: `linear-gradient(to bottom, ${tone.navy.deep}, ${tone.navy.bright})`, color: tone.white }}>
+      <Scaffold back title={<span style={{ color: tone.white }}>{t('توثيق الحساب', 'Verify account')}</span>} testId="verifyScreen">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%', px: 2, pb: 3 }}>
           <Box sx={{ flex: 1, minHeight: 16 }} />
           <Box sx={{ position: 'relative', width: 250, height: 330, flex: 'none' }}>
@@ -88,7 +87,7 @@ export function VerifyScreenView({ ports }: VerifyScreenProps) {
                 inset: 0,
                 borderRadius: '165px',
                 overflow: 'hidden',
-                bgcolor: '#060B24',
+                bgcolor: tone.navy.night,
                 border: `${v.phase === 'blink' ? 5 : 3}px solid ${ringColour(v.phase)}`,
                 boxShadow: `0 0 24px ${ringColour(v.phase)}`,
                 transition: 'border 250ms, box-shadow 250ms',
@@ -114,23 +113,23 @@ export function VerifyScreenView({ ports }: VerifyScreenProps) {
               {v.phase === 'blink' && (
                 <Box
                   data-testid="blinkIcon"
-                  sx={{ width: 72, height: 72, borderRadius: '50%', border: `3px solid ${GOLD}`, bgcolor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', animation: `${pulse} 500ms ease-in-out infinite alternate` }}
+                  sx={{ width: 72, height: 72, borderRadius: '50%', border: `3px solid ${tone.gold.main}`, bgcolor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', animation: `${pulse} 500ms ease-in-out infinite alternate` }}
                 >
-                  <VisibilityRounded sx={{ fontSize: 40, color: GOLD }} />
+                  <VisibilityRounded sx={{ fontSize: 40, color: tone.gold.main }} />
                 </Box>
               )}
               {v.phase === 'count' && (
-                <Typography data-testid="verifyCount" sx={{ fontSize: 96, fontWeight: 900, color: '#fff', textShadow: '0 2px 12px rgba(0,0,0,0.6)' }}>
+                <Typography data-testid="verifyCount" sx={{ fontSize: 96, fontWeight: 900, color: tone.white, textShadow: '0 2px 12px rgba(0,0,0,0.6)' }}>
                   {v.countdown}
                 </Typography>
               )}
-              {v.phase === 'done' && <VerifiedRounded sx={{ fontSize: 96, color: GREEN }} />}
+              {v.phase === 'done' && <VerifiedRounded sx={{ fontSize: 96, color: tone.state.done }} />}
               {v.phase === 'upload' && <CircularProgress />}
             </Box>
           </Box>
           <Typography
             data-testid="verifyPrompt"
-            sx={{ mt: 3, textAlign: 'center', fontWeight: 700, fontSize: v.phase === 'blink' ? 28 : 18, color: v.phase === 'blink' ? GOLD : v.phase === 'error' || v.phase === 'denied' ? '#FFA726' : '#fff' }}
+            sx={{ mt: 3, textAlign: 'center', fontWeight: 700, fontSize: v.phase === 'blink' ? 28 : 18, color: v.phase === 'blink' ? tone.gold.main : v.phase === 'error' || v.phase === 'denied' ? tone.amber.orange : tone.white }}
           >
             {promptOf(v, t)}
           </Typography>

@@ -20,7 +20,7 @@ function life() {
 }
 
 afterEach(() => {
-  ThemeRefresher._reset();
+  ThemeRefresher.resetForTests();
   vi.useRealTimers();
 });
 

@@ -4,7 +4,8 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arEG, enUS } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
+import { arEG } from './theme/toolkit_locale.ts';
 import { useObservable } from './use_observable.ts';
 import { lang } from './lang.ts';
 import { ltrCache, rtlCache } from './theme/style_caches.ts';
@@ -12,19 +13,21 @@ import { argb } from './seeded.ts';
 import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
-import { OverlayHost } from './nav/overlays.tsx';
 import { installBack } from './nav/back.ts';
 import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
 import { appTheme } from './theme/app_theme.ts';
 import { Gate } from './gate.tsx';
-import { RoomDockLayer } from '../room/room_dock.tsx';
+import { LateLayers, LateView } from './late_layers.tsx';
 
 const REFRESH_MS = 180_000;
 
+/** The open room and its bubble over the app, loaded when the home shell is drawn. */
+const roomDock = new LateView(() => import('../room/dock/room_dock.tsx').then((m) => m.RoomDockLayer));
+
 /** Keeps the server-driven look fresh: every 180 s while in the foreground, and on every return to it. */
 export class ThemeRefresher {
-  private static _one: ThemeRefresher | null = null;
+  private static only: ThemeRefresher | null = null;
   readonly timer: ReturnType<typeof setInterval>;
   readonly stop: () => void;
 
@@ -39,21 +42,21 @@ export class ThemeRefresher {
 
   /** Makes the single refresher; a second call does nothing. */
   static start(life: Lifecycle = lifecycle, reload: () => Promise<void> = loadTheme): ThemeRefresher {
-    return (ThemeRefresher._one ??= new ThemeRefresher(life, reload));
+    return (ThemeRefresher.only ??= new ThemeRefresher(life, reload));
   }
 
   static get current(): ThemeRefresher | null {
-    return ThemeRefresher._one;
+    return ThemeRefresher.only;
   }
 
   /** For tests: forgets the refresher (its timer stops). */
-  static _reset(): void {
-    const r = ThemeRefresher._one;
+  static resetForTests(): void {
+    const r = ThemeRefresher.only;
     if (r) {
       clearInterval(r.timer);
       r.stop();
     }
-    ThemeRefresher._one = null;
+    ThemeRefresher.only = null;
   }
 }
 
@@ -105,13 +108,12 @@ export function VornaApp() {
         <CssBaseline />
         <AppTextScale>
           <UpgradeGate>
-            <RoomDockLayer>
-              <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
-                {mode === 'dark' && <Backdrop />}
-                <PageStackView stack={appNav()} />
-              </Box>
-              <OverlayHost />
-            </RoomDockLayer>
+            <Box data-testid="appRoot" dir={dir} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', transition: 'background-color 200ms linear, color 200ms linear' }}>
+              {mode === 'dark' && <Backdrop />}
+              <PageStackView stack={appNav()} />
+            </Box>
+            {/* The dialogs' host, then the room dock over the app. */}
+            <LateLayers roomDock={roomDock} />
           </UpgradeGate>
         </AppTextScale>
       </ThemeProvider>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Star from '@mui/icons-material/Star';
-import { _d, _entranceArt, DEFAULT_HOLE_RATIO, framedAvatar, framePicture, holeRatioOf, nameEffectOf, NameFx, setIcon, vipEmblem } from './avatar.tsx';
+import { ltrLocalDate, _entranceArt, DEFAULT_HOLE_RATIO, framedAvatar, framePicture, holeRatioOf, nameEffectOf, NameFx, setIcon, vipEmblem } from './avatar.tsx';
 import { apiBase } from './config.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 
@@ -125,9 +125,9 @@ describe('entrance and VIP art', () => {
   });
 });
 
-describe('_d', () => {
+describe('ltrLocalDate', () => {
   it('gives the local calendar date between isolate marks', () => {
-    expect(_d(new Date(2025, 2, 5, 23, 59))).toBe('\u20662025-03-05\u2069');
+    expect(ltrLocalDate(new Date(2025, 2, 5, 23, 59))).toBe('\u20662025-03-05\u2069');
   });
 });
 

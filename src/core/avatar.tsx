@@ -12,6 +12,7 @@ import { css, type Argb } from './theme/colors.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 import { textPx } from './theme/theme.ts';
 import { LINE_MAX, boundText } from './text_rules.ts';
+import { tone } from './theme/tones.ts';
 
 export const DEFAULT_HOLE_RATIO = 197 / 256;
 const STORE_PREFIX = '/api/v1/store-assets/';
@@ -120,7 +121,7 @@ export function vipEmblem(badge: string | null | undefined): ReactNode {
 }
 
 /** The calendar date as "yyyy-mm-dd" in local time, isolated left to right inside any text. */
-export function _d(date: Date): string {
+export function ltrLocalDate(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `\u2066${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}\u2069`;
 }
@@ -157,7 +158,7 @@ export function nameFxStyle(effect: NameEffect, fontSize: number): CSSProperties
     display: 'inline-block',
     maxWidth: '100%',
     verticalAlign: 'bottom',
-    color: '#FFFFFF',
+    color: tone.white,
     fontWeight: 800,
     fontSize: textPx(fontSize),
     whiteSpace: 'nowrap',

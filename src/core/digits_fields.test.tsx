@@ -16,7 +16,7 @@ import { SpecialIdStoreScreen } from '../economy/special_ids.tsx';
 import { StoreScreen } from '../economy/store_screen.tsx';
 import { StakeDialog } from '../games/games_sheet.tsx';
 import { RoomScreen } from '../room/room_screen.tsx';
-import { showRoomLockDialog } from '../room_controls/pin_dialog.tsx';
+import { showRoomLockDialog } from '../room/sheets/pin_dialog.tsx';
 import { newChat } from '../social/messages_screen.tsx';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 

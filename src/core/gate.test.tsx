@@ -3,11 +3,14 @@ import { act, screen } from '@testing-library/react';
 import { renderThemed } from './test_kit.tsx';
 import { RestoreResult } from './api/core.ts';
 import { lang } from './lang.ts';
-import { Boot, Gate, _boot, _bootMin, _resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
+import { Boot, Gate, runBoot, runBootForSplash, resetBootForTests, lastRoomFrom, type BootPorts } from './gate.tsx';
 // The gate loads these after the boot; loaded here first, they arrive at once.
-import './login.tsx';
+import { LoginScreen } from './login.tsx';
 import './shell.tsx';
-import { lastRoom } from '../room/open_room.ts';
+import type { ReactElement } from 'react';
+import { appPages } from './pages.ts';
+import { SettingsScreen } from './settings.tsx';
+import { lastRoom } from '../room/dock/open_room.ts';
 import { textSize, themeMode } from './wiring.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, setAppNav } from './nav/page_stack_view.tsx';
@@ -45,17 +48,17 @@ beforeEach(() => {
   lang.value = 'ar';
   textSize.value = 'medium';
   lastRoom.value = null;
-  _resetBootForTests();
+  resetBootForTests();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_boot', () => {
+describe('runBoot', () => {
   it('restores the look, language and text size, and with no token signs in without any request', async () => {
     const { p, calls } = ports({ saved: { dark: false, lang: 'en', textSize: 'large' } });
-    expect(await _boot(p)).toBe(Boot.login);
+    expect(await runBoot(p)).toBe(Boot.login);
     expect(themeMode.value).toBe('light');
     expect(lang.value).toBe('en');
     expect(textSize.value).toBe('large');
@@ -68,13 +71,13 @@ describe('_boot', () => {
     [RestoreResult.invalid, Boot.login, ['restore:tok', 'clearSession', 'writeRefresh:null']],
   ])('a restore answered %s gives %s', async (r, out, calls) => {
     const f = ports({ token: 'tok', restore: r });
-    expect(await _boot(f.p)).toBe(out);
+    expect(await runBoot(f.p)).toBe(out);
     expect(f.calls).toEqual(calls);
   });
 
   it('a store that fails to read gives the sign-in screen', async () => {
     const { p, calls } = ports({ token: 'tok', failRead: true });
-    expect(await _boot(p)).toBe(Boot.login);
+    expect(await runBoot(p)).toBe(Boot.login);
     expect(calls).toEqual([]);
   });
 });
@@ -96,18 +99,18 @@ describe('the saved last room', () => {
 
   it('is put in lastRoom by the boot', async () => {
     const { p } = ports({ saved: { lastRoom: ['r9', 'Nine', '6'] } });
-    await _boot(p);
+    await runBoot(p);
     expect(lastRoom.value?.id).toBe('r9');
     expect(lastRoom.value?.maxSeats).toBe(6);
   });
 });
 
-describe('_bootMin', () => {
+describe('runBootForSplash', () => {
   it('yields no sooner than 2800 ms after it started', async () => {
     vi.useFakeTimers();
     const { p } = ports();
     let out: Boot | null = null;
-    void _bootMin(p).then((o) => (out = o));
+    void runBootForSplash(p).then((o) => (out = o));
     await vi.advanceTimersByTimeAsync(2799);
     expect(out).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -118,7 +121,7 @@ describe('_bootMin', () => {
     vi.useFakeTimers();
     const { p } = ports({ token: 't', restore: () => new Promise((r) => setTimeout(() => r(RestoreResult.transient), 8000)) });
     let out: Boot | null = null;
-    void _bootMin(p).then((o) => (out = o));
+    void runBootForSplash(p).then((o) => (out = o));
     await vi.advanceTimersByTimeAsync(8000);
     expect(out).toBe(Boot.retry);
   });
@@ -170,6 +173,17 @@ describe('Gate', () => {
     // The same screen, not a new one: what it drew under the splash stays.
     expect(screen.getByTestId('loginScreen')).toBe(login);
     expect(login.parentElement).not.toHaveAttribute('inert');
+  });
+
+  it('fills the page registry as the screens arrive: the sign-in screen, then the pages of the home', async () => {
+    vi.useFakeTimers();
+    mount(ports({ token: 'tok' }).p);
+    await act(() => vi.advanceTimersByTimeAsync(2800));
+    expect(screen.getByTestId('homeShell')).toBeInTheDocument();
+    expect((appPages.get('login')() as ReactElement).type).toBe(LoginScreen);
+    expect((appPages.get('settings')() as ReactElement).type).toBe(SettingsScreen);
+    for (const name of ['messages', 'events', 'userProfile', 'roomGames'] as const) expect(appPages.get(name)).toBeTypeOf('function');
+    expect(appPages.banner('store')).toBeTypeOf('function');
   });
 
   it('boots once however often it mounts', async () => {

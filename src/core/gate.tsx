@@ -5,17 +5,18 @@ import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { useTr } from './use_tr.ts';
 import { lang, tr } from './lang.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 import { RestoreResult } from './api/core.ts';
 import { Room } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
 import type { HomeShell } from './shell.tsx';
-import { lastRoom } from '../room/open_room.ts';
 import type { LoginScreen } from './login.tsx';
 import { Splash } from './splash.tsx';
 import { loadHeavyWeights } from './theme/fonts.ts';
+import { appPages } from './pages.ts';
+import { loadHome } from './home.ts';
 
 /** Boot outcomes, in order. */
 export const Boot = { shell: 'shell', login: 'login', retry: 'retry' } as const;
@@ -31,8 +32,8 @@ export interface BootPorts {
 
 export const appBootPorts: BootPorts = {
   store,
-  restore: (t) => api.restore(t),
-  clearSession: () => api.clearSession(),
+  restore: (t) => sessionApi.restore(t),
+  clearSession: () => sessionApi.clearSession(),
 };
 
 /** The last room as saved: exactly three texts, else nothing. */
@@ -49,15 +50,29 @@ export function lastRoomFrom(saved: unknown): Room | null {
   });
 }
 
-/** Restores the look, language, text size and last room, then the session. */
-export async function _boot(p: BootPorts = appBootPorts): Promise<Boot> {
+/** Puts the saved room in `lastRoom`; the room module is not in the start-up bundle, so it loads first. */
+function rememberLastRoom(room: Room): Promise<void> {
+  return import('../room/dock/open_room.ts').then(
+    (m) => void (m.lastRoom.value = room),
+    () => {},
+  );
+}
+
+/**
+ * Restores the look, language, text size and last room, then the session. `saw` hears, before the
+ * restore, whether a session was saved, so the shell can start loading while it is restored.
+ */
+export async function runBoot(p: BootPorts = appBootPorts, saw: (saved: boolean) => void = () => {}): Promise<Boot> {
+  let remembered: Promise<void> | null = null;
   try {
     themeMode.value = (await p.store.readDark()) ? 'dark' : 'light';
     lang.value = await p.store.readLang();
     textSize.value = await p.store.readTextSize();
     const room = lastRoomFrom(await p.store.readLastRoom());
-    if (room) lastRoom.value = room;
+    // Loads while the session is restored.
+    if (room) remembered = rememberLastRoom(room);
     const token = await p.store.readRefresh();
+    saw(token !== null && token !== '');
     if (token === null || token === '') return Boot.login;
     const r = await p.restore(token);
     if (r === RestoreResult.ok) return Boot.shell;
@@ -67,6 +82,8 @@ export async function _boot(p: BootPorts = appBootPorts): Promise<Boot> {
     return Boot.login;
   } catch {
     return Boot.login;
+  } finally {
+    await remembered;
   }
 }
 
@@ -80,20 +97,24 @@ const realClock: Clock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
-/** `_boot`, yielding no sooner than 2800 ms after it started. */
-export async function _bootMin(p: BootPorts = appBootPorts, clock: Clock = realClock): Promise<Boot> {
+/** `runBoot`, yielding no sooner than 2800 ms after it started. */
+export async function runBootForSplash(p: BootPorts = appBootPorts, clock: Clock = realClock): Promise<Boot> {
   const start = clock.now();
-  const out = await _boot(p);
+  const out = await runBoot(p);
   const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
   if (left > 0) await clock.sleep(left);
   return out;
 }
 
 // The screens after the splash are not in the start-up bundle: they load while the splash shows.
+// The sign-in screen goes into the page registry as it arrives, for the flows that end on it.
 let loginModule: Promise<typeof import('./login.tsx')> | null = null;
-let shellModule: Promise<typeof import('./shell.tsx')> | null = null;
-const loadLogin = () => (loginModule ??= import('./login.tsx'));
-const loadShell = () => (shellModule ??= import('./shell.tsx'));
+const loadLogin = () =>
+  (loginModule ??= import('./login.tsx').then((m) => {
+    appPages.fill([{ pages: { login: () => <m.LoginScreen /> } }]);
+    return m;
+  }));
+const loadShell = loadHome;
 
 /** A boot outcome with the screen it shows, loaded. */
 interface Shown {
@@ -121,12 +142,16 @@ let firstBoot: BootRun | null = null;
 function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
   // The start-up benchmark counts the splash's minimum from here.
   performance.mark('vorna-boot');
-  // Both screens start loading with the boot, so whichever it ends on has arrived by the splash's minimum.
+  // The sign-in screen starts loading with the boot, so it has arrived and is drawn by the
+  // splash's minimum; the shell once a saved session is read, so a visitor who is not signed in
+  // never fetches it.
   void loadLogin().catch(() => {});
-  void loadShell().catch(() => {});
+  const saw = (saved: boolean) => {
+    if (saved) void loadShell().catch(() => {});
+  };
   const start = clock.now();
-  const boot = _boot(ports);
-  // As `_bootMin`: no sooner than 2800 ms after the boot started.
+  const boot = runBoot(ports, saw);
+  // As `runBootForSplash`: no sooner than 2800 ms after the boot started.
   const min = boot.then(async () => {
     const left = Math.trunc(BOOT_MIN_MS - (clock.now() - start));
     if (left > 0) await clock.sleep(left);
@@ -134,7 +159,7 @@ function startFirstBoot(ports: BootPorts, clock: Clock): BootRun {
   return { shown: withScreen(boot), min };
 }
 
-export function _resetBootForTests(): void {
+export function resetBootForTests(): void {
   firstBoot = null;
 }
 
@@ -185,7 +210,7 @@ export function Gate({ ports = appBootPorts, clock = realClock }: { ports?: Boot
   let screen: ReactNode = null;
   if (s?.Home) screen = <s.Home initial={1} />;
   else if (s?.Login && s.o === Boot.login) screen = <s.Login />;
-  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(_boot(ports)), min: Promise.resolve() })} />;
+  else if (s?.Login) screen = <RetryPage Login={s.Login} onRetry={() => setRun({ shown: withScreen(runBoot(ports)), min: Promise.resolve() })} />;
   return (
     <>
       {screen && (

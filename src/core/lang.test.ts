@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isEn, lang, tr } from './lang.ts';
+import { countAr, isEn, lang, tr, trCount, type CountForms } from './lang.ts';
+import { compactCount } from './compact_count.ts';
+import { DAYS, SECONDS } from './nouns.ts';
 import { TEXT_TABLE } from './lang_table.ts';
 
 afterEach(() => {
@@ -47,5 +49,44 @@ describe('tr', () => {
     expect(tr('غرفة')).toBe('غرفة');
     lang.value = 'en';
     expect(isEn()).toBe(true);
+  });
+});
+
+describe('trCount', () => {
+  const SIX: CountForms = {
+    ar: { zero: 'لا أيام ({n})', one: 'يوم ({n})', two: 'يومان ({n})', few: '{n} أيام', many: '{n} يوماً', other: '{n} يوم' },
+    en: { one: '{n} day', other: '{n} days' },
+  };
+
+  it.each([
+    [0, 'لا أيام (0)', '0 ثانية'],
+    [1, 'يوم (1)', '1 ثانية'],
+    [2, 'يومان (2)', '2 ثانيتان'],
+    [3, '3 أيام', '3 ثوانٍ'],
+    [11, '11 يوماً', '11 ثانية'],
+    [100, '100 يوم', '100 ثانية'],
+    [103, '103 أيام', '103 ثوانٍ'],
+    [1.5, '1.5 يوم', '1.5 ثانية'],
+  ])('in Arabic %s takes its category, a missing category the other form: %j, %j', (n, six, seconds) => {
+    expect(trCount(n, SIX)).toBe(six);
+    expect(trCount(n, SECONDS)).toBe(seconds);
+  });
+
+  it.each([
+    [0, '0 days'],
+    [1, '1 day'],
+    [2, '2 days'],
+  ])('in English %s gives %j', (n, out) => {
+    lang.value = 'en';
+    expect(trCount(n, DAYS)).toBe(out);
+  });
+
+  it('writes the number as the screen shows it and picks the form by the number itself', () => {
+    const coins: CountForms = { ar: { few: '{n} عملات', other: '{n} عملة' }, en: { one: '{n} coin', other: '{n} coins' } };
+    expect(trCount(1500, coins, compactCount)).toBe('1.5K عملة');
+    expect(countAr(5, coins, (n) => `${n} + ${n}`)).toBe('5 + 5 عملات');
+    lang.value = 'en';
+    expect(trCount(1, coins, compactCount)).toBe('1 coin');
+    expect(trCount(20_000, coins, compactCount)).toBe('20K coins');
   });
 });

@@ -3,24 +3,26 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTr } from './use_tr.ts';
 import { Segmented } from './ui/segmented.tsx';
 import { isEn, lang, tr } from './lang.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 import { argb, seededRandom } from './seeded.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { friendlyError, store, warmUp } from './wiring.ts';
-import { registerLoginPage } from './nav/entry.ts';
+import { loadHome } from './home.ts';
 import { ThemedBg } from './theme/themed_bg.tsx';
 import { textPx } from './theme/theme.ts';
-import { SectionArt, VornaMark } from './section.tsx';
+import { SectionArt, VornaMark } from './section_art.tsx';
 import { ServerText } from './server_text.tsx';
+import { FilledField } from './filled_field.tsx';
+import { onFirstSize } from '../platform/element_width.ts';
 import { isBlank } from './text_rules.ts';
+import { startTone } from './theme/start_tones.ts';
 
 /** What an attempt needs; the app's own by default, fakes in tests. */
 export interface LoginPorts {
@@ -33,9 +35,9 @@ export interface LoginPorts {
 }
 
 export const appLoginPorts: LoginPorts = {
-  loginUser: (u, p) => api.loginUser(u, p),
-  register: (u, p, n) => api.register(u, p, n),
-  refreshToken: () => api.refreshToken,
+  loginUser: (u, p) => sessionApi.loginUser(u, p),
+  register: (u, p, n) => sessionApi.register(u, p, n),
+  refreshToken: () => sessionApi.refreshToken,
   warmUp: (cb) => warmUp(cb),
   writeRefresh: (t) => store.writeRefresh(t),
 };
@@ -71,26 +73,47 @@ function Stars() {
     const c = ref.current;
     const g = c?.getContext?.('2d');
     if (!c || !g) return;
-    const w = (c.width = c.clientWidth || 360);
-    const h = (c.height = c.clientHeight || 640);
-    const grad = g.createLinearGradient(0, 0, 0, h);
-    grad.addColorStop(0, argb(0xff0a1440));
-    grad.addColorStop(1, argb(0xff050b24));
-    g.fillStyle = grad;
-    g.fillRect(0, 0, w, h);
-    const rnd = seededRandom(11);
-    for (let i = 0; i < 110; i++) {
-      const [u1, u2, u3, u4] = [rnd(), rnd(), rnd(), rnd()];
-      g.fillStyle = `rgba(255,255,255,${Math.round((0.25 + 0.55 * u4) * 255) / 255})`;
-      g.beginPath();
-      g.arc(u1 * w, u2 * h, 0.3 + 1.4 * u3, 0, Math.PI * 2);
-      g.fill();
-    }
+    // Sized by the layout the page makes anyway: reading its size here would force the screen's
+    // first layout inside this effect (130 to 240 ms at 4x CPU).
+    return onFirstSize(c, (width, height) => draw(c, g, width, height));
   }, []);
   return <Box component="canvas" ref={ref} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
 }
 
+/** The sky gradient and the stars, at the canvas's laid-out size. */
+function draw(c: HTMLCanvasElement, g: CanvasRenderingContext2D, width: number, height: number): void {
+  const w = (c.width = Math.round(width) || 360);
+  const h = (c.height = Math.round(height) || 640);
+  const grad = g.createLinearGradient(0, 0, 0, h);
+  grad.addColorStop(0, argb(0xff0a1440));
+  grad.addColorStop(1, argb(0xff050b24));
+  g.fillStyle = grad;
+  g.fillRect(0, 0, w, h);
+  const rnd = seededRandom(11);
+  for (let i = 0; i < 110; i++) {
+    const [u1, u2, u3, u4] = [rnd(), rnd(), rnd(), rnd()];
+    g.fillStyle = `rgba(255,255,255,${Math.round((0.25 + 0.55 * u4) * 255) / 255})`;
+    g.beginPath();
+    g.arc(u1 * w, u2 * h, 0.3 + 1.4 * u3, 0, Math.PI * 2);
+    g.fill();
+  }
+}
+
 const ltr = { dir: 'ltr' } as const;
+
+/**
+ * What the toolkit's Paper draws at elevation 1 under the form's own colours: its text colour, its
+ * shadow and, in dark mode, the light overlay of a raised surface. A Box draws it, so the sign-in
+ * screen's JavaScript need not carry Paper.
+ */
+function raisedCard(theme: Theme) {
+  const overlay = alpha(theme.palette.common.white, getOverlayAlpha(1));
+  return {
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[1],
+    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : 'none',
+  };
+}
 
 /** Sign-in and registration, with a warm-up of the server before every attempt. */
 export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
@@ -115,6 +138,10 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       return;
     }
     const f = loginFields(input);
+    // The shell is not fetched before someone signs in: it loads while the attempt runs, and
+    // fills the page registry as it arrives.
+    const shell = loadHome();
+    shell.catch(() => {});
     running.current = true;
     setBusy(true);
     setError(null);
@@ -130,8 +157,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
       } catch {
         // Not saved: the session still works for this run.
       }
-      // The shell is not part of this screen's chunk: the gate started loading it with the boot.
-      const { HomeShell } = await import('./shell.tsx');
+      const { HomeShell } = await shell;
       if (ctx.mounted) ctx.replacePage(<HomeShell initial={1} />);
     } catch (e) {
       if (ctx.mounted) setError(friendlyError(e));
@@ -157,16 +183,19 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
               <Box sx={{ mt: 3 }}>
                 <VornaMark size={110} />
               </Box>
-              <Paper
+              <Box
                 component="form"
                 noValidate
                 onSubmit={(e) => {
                   e.preventDefault();
                   void go();
                 }}
-                sx={{ width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 }}
+                sx={[
+                  raisedCard,
+                  { width: '100%', maxWidth: 420, mt: 2, p: 2.5, borderRadius: 4, border: `1px solid ${argb(0xffe8b730, 0.6)}`, bgcolor: argb(0xcc0b1033), display: 'flex', flexDirection: 'column', gap: 2 },
+                ]}
               >
-                <Typography sx={{ color: '#fff', fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
+                <Typography sx={{ color: startTone.white, fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
                 <Segmented
@@ -184,50 +213,43 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                   ]}
                 />
                 {signUp && (
-                  <TextField
-                    variant="filled"
+                  <FilledField
                     label={tr('الاسم اللي هيظهر للناس', 'Display name')}
                     value={name}
                     disabled={busy}
                     onChange={(e) => setName(e.target.value)}
-                    slotProps={{ htmlInput: { 'data-testid': 'regName', maxLength: 30 } }}
+                    htmlInput={{ 'data-testid': 'regName', maxLength: 30 }}
                   />
                 )}
-                <TextField
-                  variant="filled"
+                <FilledField
                   label={tr('اسم المستخدم', 'Username')}
                   helperText={signUp ? tr('حروف إنجليزية صغيرة وأرقام و _ (3 إلى 20)', 'Lowercase letters, numbers and _ (3 to 20)') : undefined}
                   value={user}
                   disabled={busy}
                   onChange={(e) => setUser(e.target.value)}
-                  slotProps={{ htmlInput: { ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false } }}
+                  htmlInput={{ ...ltr, 'data-testid': 'authUser', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'username', spellCheck: false }}
                 />
-                <TextField
-                  variant="filled"
+                <FilledField
                   label={tr('كلمة السر', 'Password')}
                   helperText={signUp ? tr('8 أحرف على الأقل', 'At least 8 characters') : undefined}
                   type={obscure ? 'password' : 'text'}
                   value={pass}
                   disabled={busy}
                   onChange={(e) => setPass(e.target.value)}
-                  slotProps={{
-                    htmlInput: { ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
-                            {obscure ? <Visibility /> : <VisibilityOff />}
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
+                  htmlInput={{ ...ltr, 'data-testid': 'authPass', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: signUp ? 'new-password' : 'current-password', spellCheck: false }}
+                  endAdornment={
+                    <InputAdornment position="end">
+                      <IconButton data-testid="authEye" aria-label={tr('إظهار كلمة السر', 'Show password')} onClick={() => setObscure((o) => !o)} edge="end">
+                        {obscure ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  }
                 />
                 <Button
                   type="submit"
                   data-testid="authGo"
                   aria-disabled={busy}
-                  sx={{ minHeight: 48, borderRadius: 3, color: '#1a1200', fontWeight: 800, background: 'linear-gradient(90deg, #F7D774, #E8B730, #B8801A)' }}
+                  sx={{ minHeight: 48, borderRadius: 3, color: startTone.ink.onCoin, fontWeight: 800, background: `linear-gradient(90deg, ${startTone.gold.light}, ${startTone.gold.main}, ${startTone.gold.deep})` }}
                 >
                   {busy ? tr('لحظة...', 'One moment...') : signUp ? tr('إنشاء الحساب', 'Create account') : tr('دخول', 'Sign in')}
                 </Button>
@@ -236,8 +258,8 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                     <ServerText text={error} />
                   </Typography>
                 )}
-              </Paper>
-              <Button data-testid="loginLang" sx={{ mt: 2, color: '#fff' }} onClick={switchLang}>
+              </Box>
+              <Button data-testid="loginLang" sx={{ mt: 2, color: startTone.white }} onClick={switchLang}>
                 {isEn() ? 'العربية' : 'English'}
               </Button>
             </Box>
@@ -247,5 +269,3 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
     </Box>
   );
 }
-
-registerLoginPage(() => <LoginScreen />);

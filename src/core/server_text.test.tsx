@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { api } from './api/api.ts';
 import { EventItem, RankEntry } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
-import { MyProfile } from './api/profile.ts';
+import { MyProfile, PublicProfile } from './api/profile.ts';
 import { Room } from './api/room_record.ts';
 import { SeatInfo, SeatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
@@ -21,14 +21,14 @@ import { RechargeScreen } from '../economy/recharge.tsx';
 import { DominoTable } from '../games/domino/domino_table.tsx';
 import { ProfileHeader } from '../profile/profile_header.tsx';
 import { UserProfileScreen } from '../profile/user_profile.tsx';
-import { RoomDockLayer, roomDock } from '../room/room_dock.tsx';
-import { EntranceBanner } from '../room/room_overlay.tsx';
+import { RoomDockLayer, roomDock } from '../room/dock/room_dock.tsx';
+import { EntranceBanner } from '../room/effects/room_overlay.tsx';
 import { roomPortsOverride } from '../room/room_ports.ts';
 import { RoomScreen, roomTheme } from '../room/room_screen.tsx';
-import { SeatCentres } from '../room/seat_centres.ts';
-import { tileFacts } from '../room/seat_rules.ts';
-import { SeatTile } from '../room/seat_tile.tsx';
-import { PenaltiesSheet } from '../room_controls/penalties.tsx';
+import { PlaceKey } from '../room/seats/seat_centres.ts';
+import { tileFacts } from '../room/seats/seat_rules.ts';
+import { SeatTile } from '../room/seats/seat_tile.tsx';
+import { PenaltiesSheet } from '../room/sheets/penalties.tsx';
 import { RoomPenalty } from './api/moderation.ts';
 import { fakeRoomPorts } from '../test/fakeRoom.ts';
 
@@ -128,7 +128,7 @@ describe('a one-line name label in the Arabic layout', () => {
       () => {
         const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
         return (
-          <SeatTile info={info} facts={tileFacts(info, { seated: false, mySeat: null })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new SeatCentres()._seatGk(2)} onTap={() => {}} onLongPress={null} />
+          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
       },
     ],
@@ -181,7 +181,22 @@ describe('a one-line name label in the Arabic layout', () => {
           ['a', 'b', 'c', NAME].map((name, i) => new RankEntry({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
         ),
     ],
-    ["the other user's profile", () => dark(<UserProfileScreen uid="7" calls={{ getJson: async () => ({ uid: 7, display_name: NAME }), postJson: async () => ({}), deletePath: async () => ({}) }} />)],
+    [
+      "the other user's profile",
+      () =>
+        dark(
+          <UserProfileScreen
+            uid="7"
+            calls={{
+              userProfile: async () => PublicProfile.fromJson({ uid: 7, display_name: NAME }),
+              followUser: async () => {},
+              safetyFlags: async () => ({ block: false, delete: false, report: false }),
+              sendUserReport: async () => {},
+              blockUser: async () => {},
+            }}
+          />,
+        ),
+    ],
     ['the own profile header', () => dark(<ProfileHeader calls={profileCalls()} />)],
     ['the own profile header with a name effect', () => dark(<ProfileHeader calls={profileCalls({ name_effect: 'gold_chrome' })} />)],
     [

@@ -31,7 +31,8 @@ import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from
 import { useObservable } from './use_observable.ts';
 import { useTr } from './use_tr.ts';
 import { Segmented } from './ui/segmented.tsx';
-import { asIs, isEn, lang, tr } from './lang.ts';
+import { asIs, isEn, lang, tr, trCount } from './lang.ts';
+import { FILES } from './nouns.ts';
 import { tempDir, tempFiles, type TempDir, type TempFiles } from '../platform/temp_dir.ts';
 import { useViewCtx, type ViewCtx } from './nav/page_stack_view.tsx';
 import { showDialog, showSnack } from './nav/overlays.tsx';
@@ -209,7 +210,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   };
   const clear = async () => {
     const n = clearFxCache(ports.tempDir()) + (await clearFxFiles(ports.tempFiles?.() ?? null));
-    if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${n} ملف)`, `Cache cleared (${n} files)`), 4000);
+    if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${trCount(n, FILES)})`, `Cache cleared (${trCount(n, FILES)})`), 4000);
   };
   const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
     o.value = v;

@@ -7,16 +7,20 @@ import { PageStack } from './nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from './nav/page_stack_view.tsx';
 import { overlays } from './nav/overlays.tsx';
 import { setUrlOpener } from '../platform/open_url.ts';
-import { HomeShell, openBanner } from './shell.tsx';
+import { HomeShell, homePages, openBanner } from './shell.tsx';
+import { appPages } from './pages.ts';
 import { SettingsScreen } from './settings.tsx';
 import { ChargingScreen } from '../economy/charging.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
 import { StoreScreen } from '../economy/store.tsx';
 import { VipScreen } from '../economy/vip.tsx';
 import { RankingsScreen } from '../discovery/rankings.tsx';
-import { MessagesScreen } from '../social/chat.tsx';
+import { MessagesPage } from '../social/chat.tsx';
 import { LevelsScreen } from '../profile/info.tsx';
 import { AgencyScreen } from '../economy/agency.tsx';
+
+// As the home's loader does when the shell arrives.
+appPages.fill(homePages);
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -35,7 +39,7 @@ describe('openBanner', () => {
     ['store', StoreScreen],
     ['vip', VipScreen],
     ['rankings', RankingsScreen],
-    ['messages', MessagesScreen],
+    ['messages', MessagesPage],
     ['levels', LevelsScreen],
     ['settings', SettingsScreen],
     ['agencies', AgencyScreen],

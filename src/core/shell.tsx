@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -13,28 +13,30 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import { asIs } from './lang.ts';
+import { shellDrawn } from './late_layers.tsx';
 import { SettingsScreen } from './settings.tsx';
 import { MyRoomTab } from '../discovery/my_room_tab.tsx';
 import { DiscoverTab } from '../discovery/discover_tab.tsx';
-import { setBannerScreens } from '../discovery/banner_router.ts';
-import { collectBanners } from './pages.ts';
+import type { FeaturePages } from './pages.ts';
 import { discoveryPages } from '../discovery/pages.tsx';
 import { economyPages } from '../economy/pages.tsx';
 import { socialPages } from '../social/pages.tsx';
-import { UserProfilePage, profilePages } from '../profile/pages.tsx';
-import { setProfilePage } from '../room/profile_link.tsx';
+import { profilePages } from '../profile/pages.tsx';
+import { gamesPages } from '../games/pages.ts';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
 
 export { openBanner, type BannerTarget } from '../discovery/banner_router.ts';
 
-setProfilePage((uid) => <UserProfilePage uid={uid} />);
+/** The shell's own pages. */
+const shellPages: FeaturePages = {
+  banners: { settings: () => <SettingsScreen /> },
+  pages: { settings: () => <SettingsScreen /> },
+};
 
-// Exact keys only: "Store" is not "store".
-setBannerScreens(
-  collectBanners([discoveryPages, economyPages, socialPages, profilePages, { banners: { settings: () => <SettingsScreen /> } }]),
-);
+/** The page tables of every feature the home holds; the home's loader fills the registry with them. */
+export const homePages: readonly FeaturePages[] = [discoveryPages, economyPages, socialPages, profilePages, gamesPages, shellPages];
 
 interface TabDef {
   readonly label: string;
@@ -56,6 +58,8 @@ const tabs: readonly TabDef[] = [
 export function HomeShell({ initial }: { initial: number }) {
   const [index, setIndex] = useState(initial);
   const [views] = useState(() => tabs.map((t) => t.view()));
+  // From here on a room or a dialog can open: their layers load now.
+  useEffect(() => void (shellDrawn.value = true), []);
   return (
     <Box data-testid="homeShell" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

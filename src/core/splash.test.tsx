@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { Splash, _GoldDust, dustSprites, goldDust, splashGlow } from './splash.tsx';
+import { Splash, paintGoldDust, dustSprites, goldDust, splashGlow } from './splash.tsx';
 
 describe('goldDust', () => {
   it('draws 46 particles whose numbers depend only on their index', () => {
@@ -66,7 +66,7 @@ describe('the dust on the canvas', () => {
     expect(sprites).toHaveLength(46);
     expect(made.every((m) => m.calls.join() === 'filter blur(2px),fill')).toBe(true);
     const frame = fakeContext();
-    _GoldDust(frame.g as unknown as CanvasRenderingContext2D, sprites, 0.3, 400, 800);
+    paintGoldDust(frame.g as unknown as CanvasRenderingContext2D, sprites, 0.3, 400, 800);
     expect(frame.calls.filter((c) => c.startsWith('filter'))).toEqual([]);
     expect(frame.calls.filter((c) => c === 'draw')).toHaveLength(46);
     expect(frame.g.globalAlpha).toBe(1);

@@ -75,7 +75,7 @@ export function dustSprites(newCanvas: () => HTMLCanvasElement): DustSprite[] | 
 }
 
 /** Paints the gold dust of one frame from the sprites: no filter, one image copy per particle. */
-export function _GoldDust(g: CanvasRenderingContext2D, sprites: readonly DustSprite[], t: number, w: number, h: number): void {
+export function paintGoldDust(g: CanvasRenderingContext2D, sprites: readonly DustSprite[], t: number, w: number, h: number): void {
   g.clearRect(0, 0, w, h);
   goldDust(t, w, h).forEach((d, i) => {
     const s = sprites[i];
@@ -109,7 +109,7 @@ export function Splash() {
           c.width = c.clientWidth;
           c.height = c.clientHeight;
         }
-        _GoldDust(g, sprites, t, c.width, c.height);
+        paintGoldDust(g, sprites, t, c.width, c.height);
       }
       frame = requestAnimationFrame(tick);
     };

@@ -9,6 +9,7 @@ import { useTr } from './use_tr.ts';
 import { isEn } from './lang.ts';
 import { safeUpdateUri, upgradeInfo, upgradeRequired, type UpgradeInfo } from './upgrade.ts';
 import { openExternal } from '../platform/open_url.ts';
+import { startTone } from './theme/start_tones.ts';
 
 /** The full-screen update page. It has no way back. */
 export function UpdateScreen({ info }: { info: UpgradeInfo }) {
@@ -24,7 +25,7 @@ export function UpdateScreen({ info }: { info: UpgradeInfo }) {
         position: 'fixed',
         inset: 0,
         zIndex: 2147483000,
-        bgcolor: '#0B1033',
+        bgcolor: startTone.navy.base,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -34,8 +35,8 @@ export function UpdateScreen({ info }: { info: UpgradeInfo }) {
         gap: 2,
       }}
     >
-      <SystemUpdate sx={{ fontSize: 72, color: '#E8B730' }} />
-      <Typography id="updateTitle" data-testid="updateTitle" sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+      <SystemUpdate sx={{ fontSize: 72, color: startTone.gold.main }} />
+      <Typography id="updateTitle" data-testid="updateTitle" sx={{ color: startTone.white, fontSize: 22, fontWeight: 800 }}>
         {tr('يوجد تحديث جديد', 'A new version is available')}
       </Typography>
       <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>

@@ -4,7 +4,7 @@ import { isResumed, onResumed } from '../platform/lifecycle.ts';
 import { backButton } from '../platform/back_button.ts';
 import { tabLock } from '../platform/tab_lock.ts';
 import { store, type DeviceStore } from './device_store.ts';
-import { api } from './api/api.ts';
+import { sessionApi } from './api/session.ts';
 
 export { store };
 export { warmUp } from './api/warmup.ts';
@@ -22,9 +22,10 @@ export type ShellStore = Pick<
 
 // The server rotates the refresh token on every refresh: the saved one follows it. Tabs of one
 // origin refresh in turn, each with the token saved last, so that none sends one already used.
-api.onRefreshToken = (t) => store.writeRefresh(t).catch(() => {});
+// Both clients share the session, so what is set here holds for the full client too.
+sessionApi.onRefreshToken = (t) => store.writeRefresh(t).catch(() => {});
 const refreshLock = tabLock('vorna-refresh');
-api.sharedRefresh = { inTurn: (fn, waitMs) => refreshLock.run(fn, waitMs), saved: () => store.readRefresh() };
+sessionApi.sharedRefresh = { inTurn: (fn, waitMs) => refreshLock.run(fn, waitMs), saved: () => store.readRefresh() };
 
 /** The app's lifecycle: resumed (in the foreground) or not; null while not known yet. */
 export interface Lifecycle {

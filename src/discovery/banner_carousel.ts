@@ -1,7 +1,7 @@
 // The banner strip's state: one banners request, the rotation timer, and the page the track
 // has settled on. The view draws the snapshot and reports swipes.
 import type { BannerItem } from '../core/api/events.ts';
-import type { Cancel, Clock } from '../room/clock.ts';
+import type { Cancel, Clock } from '../core/clock.ts';
 
 /** How long the track takes to move one page. */
 export const SLIDE_MS = 450;

@@ -4,7 +4,7 @@ import { BannerItem } from '../core/api/events.ts';
 import { api } from '../core/api/api.ts';
 import { BannerStrip } from './banner_strip.tsx';
 import { BannerCarousel } from './banner_carousel.ts';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => new BannerItem({ titleAr: `b${i}`, imageUrl: '' }));
 

@@ -7,8 +7,9 @@ import type { BannerItem } from '../core/api/events.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { openBanner } from './banner_router.ts';
 import { isEn } from '../core/lang.ts';
-import { realClock, type Clock } from '../room/clock.ts';
+import { realClock, type Clock } from '../core/clock.ts';
 import { BannerCarousel, SLIDE_MS } from './banner_carousel.ts';
+import { tone } from '../core/theme/tones.ts';
 
 /** A picture path that begins with "/" lives behind the API base. */
 export function apiPicture(url: string): string {
@@ -114,7 +115,7 @@ export function BannerStrip({ slot, compact = false, testId, clock = realClock, 
                   pt: 3,
                   pb: 1,
                   background: 'linear-gradient(to top, rgba(0,0,0,0.8), rgba(0,0,0,0))',
-                  color: '#fff',
+                  color: tone.white,
                   fontSize: 15,
                   fontWeight: 700,
                   whiteSpace: 'nowrap',

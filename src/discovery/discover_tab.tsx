@@ -22,7 +22,7 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SoonCard, sectionTitle } from '../core/section.tsx';
 import { openBanner } from './banner_router.ts';
-import { createRoomFlow, openRoom } from '../room/open_room.ts';
+import { createRoomFlow, openRoom } from '../room/dock/open_room.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs } from '../core/lang.ts';
 import { SquareRoomCard } from './room_cards.tsx';

@@ -11,12 +11,9 @@ import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { pickLive } from './event_text.ts';
 import type { EventsScreenProps } from './events_screen.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 export { eventPeriod, percentText, pickLive } from './event_text.ts';
-
-const NAVY = '#0B1440';
-const BLUE = '#2F5BD3';
-const GOLD = '#E8B730';
 
 export const EventsScreen = lazyPage<EventsScreenProps>(async () => (await import('./events_screen.tsx')).EventsScreenView);
 
@@ -39,9 +36,9 @@ export function LiveEventTile({ load }: LiveEventTileProps) {
         data-testid="liveEventTile"
         role="button"
         onClick={() => void ctx.nav.push(<EventsScreen />)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px', background: `linear-gradient(to right, ${NAVY}, ${BLUE})`, color: '#fff', cursor: 'pointer' }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px', background: `linear-gradient(to right, ${tone.navy.deep}, ${tone.blue.royal})`, color: tone.white, cursor: 'pointer' }}
       >
-        <CelebrationRounded sx={{ color: GOLD }} />
+        <CelebrationRounded sx={{ color: tone.gold.main }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ServerLine data-testid="liveEventName" text={ev.name} sx={{ fontWeight: 800 }} />
           {prize !== null && prize !== '' && (
@@ -50,7 +47,7 @@ export function LiveEventTile({ load }: LiveEventTileProps) {
             </Typography>
           )}
         </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: '#D32F2F', fontSize: 12, fontWeight: 800 }}>{tr('مباشر', 'LIVE')}</Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: tone.state.live, fontSize: 12, fontWeight: 800 }}>{tr('مباشر', 'LIVE')}</Box>
       </Box>
     </Box>
   );

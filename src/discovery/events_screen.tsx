@@ -17,11 +17,8 @@ import { useTr } from '../core/use_tr.ts';
 import { objectUrls, type ObjectUrls } from '../platform/object_url.ts';
 import { EventBannerCache } from './event_banners.ts';
 
-const NAVY = '#0B1440';
-const BLUE = '#2F5BD3';
-const GOLD = '#E8B730';
-
 import { eventPeriod, percentText } from './event_text.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const TABS = [
   { key: 'live', ar: 'مباشر', en: 'Live', id: 'tabLive' },
@@ -98,18 +95,18 @@ function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCa
   return (
     <Box
       data-testid={`event${e.id}`}
-      sx={{ mx: '14px', my: 1, p: 1.25, borderRadius: '22px', bgcolor: 'background.paper', border: e.featured ? `2px solid ${GOLD}` : 1, borderColor: e.featured ? GOLD : 'divider' }}
+      sx={{ mx: '14px', my: 1, p: 1.25, borderRadius: '22px', bgcolor: 'background.paper', border: e.featured ? `2px solid ${tone.gold.main}` : 1, borderColor: e.featured ? tone.gold.main : 'divider' }}
     >
       <Box sx={{ position: 'relative', height: e.featured ? 150 : 90, borderRadius: '18px', overflow: 'hidden' }}>
         {e.hasBanner ? (
           <EventBanner event={e} cache={cache} />
         ) : (
-          <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(to right, ${NAVY}, ${BLUE})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <EmojiEventsRounded sx={{ color: GOLD, fontSize: 40 }} />
+          <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(to right, ${tone.navy.deep}, ${tone.blue.royal})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmojiEventsRounded sx={{ color: tone.gold.main, fontSize: 40 }} />
           </Box>
         )}
         {e.featured && (
-          <Box data-testid={`featured${e.id}`} sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 1, py: 0.25, borderRadius: 2, bgcolor: GOLD, color: '#3B2404', fontWeight: 800, fontSize: 12 }}>
+          <Box data-testid={`featured${e.id}`} sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 1, py: 0.25, borderRadius: 2, bgcolor: tone.gold.main, color: tone.ink.onFeatured, fontWeight: 800, fontSize: 12 }}>
             {tr('مميز', 'Featured')}
           </Box>
         )}
@@ -120,7 +117,7 @@ function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCa
       </Typography>
       {prize !== null && prize !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
-          <CardGiftcardRounded sx={{ color: GOLD, fontSize: 18 }} />
+          <CardGiftcardRounded sx={{ color: tone.gold.main, fontSize: 18 }} />
           <Typography data-testid={`prize${e.id}`} sx={{ fontWeight: 600, fontSize: 14 }}>
             {prize}
           </Typography>
@@ -129,7 +126,7 @@ function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCa
       {e.progressTarget > 0 && (
         <Box sx={{ mt: 1 }}>
           <Box data-testid={`progress${e.id}`} sx={{ height: 8, borderRadius: 4, bgcolor: 'divider', overflow: 'hidden' }}>
-            <Box sx={{ height: '100%', bgcolor: GOLD, borderRadius: 4 }} style={{ width: `${e.ratio * 100}%` }} />
+            <Box sx={{ height: '100%', bgcolor: tone.gold.main, borderRadius: 4 }} style={{ width: `${e.ratio * 100}%` }} />
           </Box>
           <Typography data-testid={`percent${e.id}`} sx={{ fontSize: 12, mt: 0.5 }}>
             {percentText(e.ratio)}
@@ -152,7 +149,7 @@ function EventBanner({ event, cache }: { event: EventItem; cache: EventBannerCac
     };
   }, [cache, event.id, event.bannerVersion]);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: NAVY }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: tone.navy.deep }}>
       {url !== null && <img data-testid={`eventBanner${event.id}`} src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
     </Box>
   );

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Room } from '../core/api/room_record.ts';
-import { lastRoom } from '../room/open_room.ts';
-import { roomDock } from '../room/dock.ts';
+import { lastRoom } from '../room/dock/open_room.ts';
+import { roomDock } from '../room/dock/dock.ts';
 import { MyRoomTab } from './my_room_tab.tsx';
 
 afterEach(() => {

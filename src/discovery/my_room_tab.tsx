@@ -12,7 +12,7 @@ import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SectionArt, SoonCard, sectionBar, sectionTitle } from '../core/section.tsx';
-import { createRoomFlow, lastRoom, openRoom } from '../room/open_room.ts';
+import { createRoomFlow, lastRoom, openRoom } from '../room/dock/open_room.ts';
 import { RoomCard } from './room_cards.tsx';
 
 export function MyRoomTab() {

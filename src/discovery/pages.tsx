@@ -7,4 +7,7 @@ export const discoveryPages: FeaturePages = {
     events: () => <EventsScreen />,
     rankings: () => <RankingsScreen />,
   },
+  pages: {
+    events: () => <EventsScreen />,
+  },
 };

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
 import { api } from '../core/api/api.ts';
@@ -20,12 +21,12 @@ import { useObservable } from '../core/use_observable.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { apiPicture } from './banner_strip.tsx';
+import { tone } from '../core/theme/tones.ts';
 
-const GOLD = '#E8B730';
 const MEDAL: Record<1 | 2 | 3, { color: string; name: string }> = {
-  1: { color: '#E8B730', name: 'gold' },
-  2: { color: '#C0C7D1', name: 'silver' },
-  3: { color: '#CD7F32', name: 'bronze' },
+  1: { color: tone.medal.gold, name: 'gold' },
+  2: { color: tone.medal.silver, name: 'silver' },
+  3: { color: tone.medal.bronze, name: 'bronze' },
 };
 
 export type PodiumPlace = { place: 1 | 2 | 3; entry: RankEntry | null };
@@ -73,7 +74,7 @@ export function RankingsScreenView() {
       label={label}
       onClick={tap}
       aria-pressed={on}
-      sx={on ? { bgcolor: GOLD, color: '#1A1303', fontWeight: 700, '&:hover': { bgcolor: GOLD } } : { color: 'text.primary' }}
+      sx={on ? { bgcolor: tone.gold.main, color: tone.ink.onRank, fontWeight: 700, '&:hover': { bgcolor: tone.gold.main } } : { color: 'text.primary' }}
     />
   );
 
@@ -141,7 +142,7 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
                 p: 1,
                 borderRadius: 3,
                 bgcolor: 'rgba(0,0,0,0.26)',
-                border: `1px solid ${MEDAL[place].color}99`,
+                border: `1px solid ${alpha(MEDAL[place].color, 0.6)}`,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -151,7 +152,7 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
               <NetImage src={assetUrl(`medals/${MEDAL[place].name}.png`)} testId={`medal${place}`} fit="contain" style={{ width: place === 1 ? 46 : 38, height: place === 1 ? 46 : 38 }} />
               <Box sx={{ position: 'relative' }}>
                 <RankAvatar url={entry.avatarUrl} size={place === 1 ? 84 : 68} ring={MEDAL[place].color} />
-                <Box sx={{ position: 'absolute', bottom: 0, insetInlineStart: 0, width: 22, height: 22, borderRadius: '50%', bgcolor: MEDAL[place].color, color: '#1A1303', fontSize: 12, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ position: 'absolute', bottom: 0, insetInlineStart: 0, width: 22, height: 22, borderRadius: '50%', bgcolor: MEDAL[place].color, color: tone.ink.onRank, fontSize: 12, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   {place}
                 </Box>
               </Box>
@@ -171,10 +172,10 @@ function Board({ entries }: { entries: readonly RankEntry[] }) {
           <RankAvatar url={entry.avatarUrl} size={38} ring="transparent" />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <ServerLine text={entry.name} sx={{ fontWeight: 700 }} />
-            {entry.vip && <Box sx={{ px: 0.5, borderRadius: 1, bgcolor: GOLD, color: '#1A1303', fontSize: 11, fontWeight: 800 }}>{asIs('VIP')}</Box>}
+            {entry.vip && <Box sx={{ px: 0.5, borderRadius: 1, bgcolor: tone.gold.main, color: tone.ink.onRank, fontSize: 11, fontWeight: 800 }}>{asIs('VIP')}</Box>}
           </Box>
           <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <MonetizationOnRounded sx={{ color: GOLD, fontSize: 18 }} />
+            <MonetizationOnRounded sx={{ color: tone.gold.main, fontSize: 18 }} />
             <Typography sx={{ fontSize: 13 }}>{compactCount(entry.score)}</Typography>
           </Box>
         </Box>

@@ -11,9 +11,11 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
-import { asIs } from '../core/lang.ts';
+import { asIs, countAr } from '../core/lang.ts';
+import { SEATS } from '../core/nouns.ts';
 import { cardsTransparent } from '../core/prefs.ts';
 import { ServerLine } from '../core/server_text.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -53,7 +55,7 @@ function LiveBadge() {
   const tr = useTr();
   return (
     <Box sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'rgba(0,0,0,0.54)' }}>
-      <Typography sx={{ color: '#fff', fontSize: 11, fontWeight: 600 }}>{tr('مباشر', 'Live')}</Typography>
+      <Typography sx={{ color: tone.white, fontSize: 11, fontWeight: 600 }}>{tr('مباشر', 'Live')}</Typography>
     </Box>
   );
 }
@@ -108,12 +110,12 @@ function CoverArea({ room }: { room: Room }) {
               height: 54,
               borderRadius: '50%',
               bgcolor: 'rgba(0,0,0,0.35)',
-              border: '1px solid #D4AF37',
+              border: `1px solid ${tone.gold.leaf}`,
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <Typography sx={{ color: '#fff', fontSize: 24, fontWeight: 800 }}>{roomInitial(room.titleAr)}</Typography>
+            <Typography sx={{ color: tone.white, fontSize: 24, fontWeight: 800 }}>{roomInitial(room.titleAr)}</Typography>
           </Box>
         </>
       )}
@@ -121,10 +123,10 @@ function CoverArea({ room }: { room: Room }) {
       {room.isAdminRoom && (
         <Box
           data-testid="adminRoomBadge"
-          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: '#FFC107', display: 'flex', alignItems: 'center', gap: 0.25 }}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: tone.amber.badge, display: 'flex', alignItems: 'center', gap: 0.25 }}
         >
-          {room.pinned && <PushPinRounded sx={{ fontSize: 12, color: '#111' }} />}
-          <Typography sx={{ color: '#111', fontSize: 10, fontWeight: 700 }}>{room.pinned ? 'غرفة الإدارة' : 'إدارة'}</Typography>
+          {room.pinned && <PushPinRounded sx={{ fontSize: 12, color: tone.ink.onBadge }} />}
+          <Typography sx={{ color: tone.ink.onBadge, fontSize: 10, fontWeight: 700 }}>{room.pinned ? 'غرفة الإدارة' : 'إدارة'}</Typography>
         </Box>
       )}
     </Box>
@@ -133,7 +135,7 @@ function CoverArea({ room }: { room: Room }) {
 
 export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
   const clear = useObservable(cardsTransparent);
-  const fg = clear ? '#fff' : 'text.primary';
+  const fg = clear ? tone.white : 'text.primary';
   const muted = clear ? 'rgba(255,255,255,0.7)' : 'text.secondary';
   return (
     <Card
@@ -185,7 +187,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
             background: `linear-gradient(135deg, ${alpha(theme.palette.primary.main, 0.85)}, ${alpha(theme.palette.warning.main, 0.55)})`,
           }}
         >
-          <EqualizerRounded sx={{ color: '#fff' }} />
+          <EqualizerRounded sx={{ color: tone.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ServerLine text={room.titleAr} sx={{ fontWeight: 600 }} />
@@ -198,7 +200,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
             </Box>
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>{`${room.maxSeats} مقاعد`}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>{asIs(countAr(room.maxSeats, SEATS))}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -1,44 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError, TimeoutError } from '../core/api/errors.ts';
 import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
-import { loadCharging, SaleRefused, sendCharging, type ChargingApi } from './charging_api.ts';
-
-function fakeApi(reply: Record<string, unknown>, status = 201) {
-  const posts: { p: string; body: unknown; key: string }[] = [];
-  const api: ChargingApi = {
-    getJson: async () => reply as never,
-    postJsonWithKey: async (p, body, key) => (posts.push({ p, body, key }), status),
-  };
-  return { api, posts };
-}
-
-describe('the charging calls', () => {
-  it.each([[{ agent: null }], [{}]])('%j is not an agent', async (reply) => {
-    expect(await loadCharging(fakeApi(reply).api)).toBeNull();
-  });
-
-  it('reads the agent and the recent sales; a missing list is empty', async () => {
-    expect(await loadCharging(fakeApi({ agent: { code: 'CA-1', status: 'active', stock: '5000' } }).api)).toEqual({ code: 'CA-1', status: 'active', stock: 5000, recent: [] });
-    const r = await loadCharging(fakeApi({ agent: { code: 7, status: '', stock: 'x' }, recent: [{ coins: '100', name: 'Sam', reference: 'S1', uid: 100002 }] }).api);
-    expect(r).toEqual({ code: '7', status: '', stock: 0, recent: [{ coins: 100, name: 'Sam', ref: 'S1', uid: '100002' }] });
-  });
-
-  it.each([
-    [409, 'STOCK'],
-    [404, 'NOUSER'],
-    [400, 'BAD'],
-    [500, 'FAIL'],
-    [200, 'FAIL'],
-  ])('a %i sale throws %s', async (status, code) => {
-    await expect(sendCharging(fakeApi({}, status).api, 5, 10, 'ca-1')).rejects.toThrow(new SaleRefused(code, status));
-  });
-
-  it('a sale posts the user number as an integer', async () => {
-    const f = fakeApi({});
-    await sendCharging(f.api, 100002, 100, 'ca-9');
-    expect(f.posts).toEqual([{ p: '/api/v1/me/charging/transfer', body: { uid: 100002, coins: 100 }, key: 'ca-9' }]);
-  });
-});
+import { SaleRefused } from '../core/api/charging.ts';
 
 describe('the sale', () => {
   it.each([

@@ -4,7 +4,7 @@ import { MoneyKey } from '../core/api/money_key.ts';
 import type { AgencyRef } from '../core/api/agency.ts';
 import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
 import { toInt } from '../core/to_int.ts';
-import type { ChargingInfo } from './charging_api.ts';
+import type { ChargingInfo } from '../core/api/charging.ts';
 import { LoadSeq, Snap } from './snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 

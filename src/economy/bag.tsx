@@ -12,14 +12,15 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { cardBorder, GOLD, ItemPreview, itemName } from './item_preview.tsx';
+import { cardBorder, ItemPreview, itemName } from './item_preview.tsx';
 import { Bag, type BagPorts } from './shop_ctl.ts';
 import { bagLabel, bagTabs, ymd } from './shop_rules.ts';
-import { _dark, _snack, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function BagScreen({ ports }: { ports?: Partial<BagPorts> }) {
-  return _dark(<BagBody ports={ports} />);
+  return withDarkTheme(<BagBody ports={ports} />);
 }
 
 function startLoad(b: Bag): void {
@@ -40,7 +41,7 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
       new Bag({
         items: () => api.storeItems(''),
         equip: (id, on) => api.equipStoreItem(id, on),
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         ...ports,
       }),
     startLoad,
@@ -118,7 +119,7 @@ function BagCard({ item, busy, onToggle }: { item: StoreItem; busy: boolean; onT
           data-testid={`bagOn${item.id}`}
           disabled={busy}
           onClick={onToggle}
-          sx={{ bgcolor: GOLD, color: '#1a1200', '&:hover': { bgcolor: GOLD } }}
+          sx={{ bgcolor: tone.gold.main, color: tone.ink.onCoin, '&:hover': { bgcolor: tone.gold.main } }}
         >
           {tr('تفعيل', 'Equip')}
         </Button>

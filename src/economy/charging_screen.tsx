@@ -11,7 +11,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import NorthEast from '@mui/icons-material/NorthEast';
 import { api } from '../core/api/api.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { hideSnack } from '../core/nav/overlays.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
@@ -19,15 +20,14 @@ import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
-import { loadCharging, sendCharging } from './charging_api.ts';
-import { GOLD } from './item_preview.tsx';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const confirmSale = (uid: number, coins: number) =>
   confirmMove(
     tr('تأكيد البيع', 'Confirm sale'),
-    tr(`إرسال ${coins} عملة إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${coins} coins to user ${uid}? This comes out of your stock.`),
+    tr(`إرسال ${trCount(coins, COINS)} إلى المستخدم ${uid}؟ يُخصم من مخزونك.`, `Send ${trCount(coins, COINS)} to user ${uid}? This comes out of your stock.`),
     tr('تأكيد', 'Confirm'),
     'saleConfirmDialog',
     'saleConfirm',
@@ -48,10 +48,10 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
   const [ctl, s] = useCtl(
     () =>
       new Charging({
-        load: loader ?? (() => loadCharging(api)),
-        send: sender ?? ((uid, coins, key) => sendCharging(api, uid, coins, key)),
+        load: loader ?? (() => api.chargingConsole()),
+        send: sender ?? ((uid, coins, key) => api.chargingSale(uid, coins, key)),
         confirm: confirmSale,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         hideTold: () => hideSnack(),
       }),
     startLoad,
@@ -76,7 +76,7 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
         </Typography>
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Card sx={{ p: 2, border: `2px solid ${GOLD}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Card sx={{ p: 2, border: `2px solid ${tone.gold.main}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography dir="ltr" data-testid="agentCode" sx={{ opacity: 0.8, textAlign: 'start' }}>
               {info.code}
             </Typography>

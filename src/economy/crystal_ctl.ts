@@ -3,6 +3,8 @@
 import type { JsonObject } from '../core/api/read.ts';
 import { settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
+import { countAr, countEn } from '../core/lang.ts';
+import { CRYSTALS } from '../core/nouns.ts';
 import { toInt, toIntOr } from '../core/to_int.ts';
 import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
 import { Snap } from './snap.ts';
@@ -108,7 +110,7 @@ export class Exchange extends Snap<ExchangeView> {
     const n = toIntOr(this.getSnapshot().amount, 0);
     const min = minOf(this.getSnapshot().info);
     if (n < min) {
-      this.set({ note: msg(`أقل كمية ${min} كريستال`, `Minimum ${min} crystals`) });
+      this.set({ note: msg(`أقل كمية ${countAr(min, CRYSTALS)}`, `Minimum ${countEn(min, CRYSTALS)}`) });
       return;
     }
     if (crystalsHeld(this.getSnapshot().balances) < n) {

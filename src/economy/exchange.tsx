@@ -10,22 +10,26 @@ import { api } from '../core/api/api.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Exchange, type ExchangePorts } from './crystal_ctl.ts';
-import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { coinsFor, rateLine, say } from './wallet_rules.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { CRYSTALS, KOIN } from '../core/nouns.ts';
 import { typedDigits } from '../core/digit_field.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
-  return _dark(<ExchangeBody ports={ports} />);
+  return withDarkTheme(<ExchangeBody ports={ports} />);
 }
 
-const confirmExchange = (n: number, coins: number) =>
-  confirmMove(
+const confirmExchange = (n: number, coins: number) => {
+  const [crystals, got] = [trCount(n, CRYSTALS), trCount(coins, KOIN)];
+  return confirmMove(
     tr('تأكيد الاستبدال', 'Confirm exchange'),
-    tr(`سيُخصم ${n} كريستال ويُضاف ${coins} كوينز. لا يمكن التراجع.`, `${n} crystals will be deducted and ${coins} coins added. This cannot be undone.`),
+    tr(`سيُخصم ${crystals} ويُضاف ${got}. لا يمكن التراجع.`, `${crystals} will be deducted and ${got} added. This cannot be undone.`),
     tr('استبدال', 'Exchange'),
     'exchangeConfirm',
   );
+};
 
 function startLoad(c: Exchange): void {
   void c.load();
@@ -60,7 +64,7 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Diamond sx={{ color: '#7DD3FC' }} />
+            <Diamond sx={{ color: tone.blue.crystal }} />
             <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
             <Typography data-testid="exchangeBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
               {s.balances?.get('crystals') ?? '0'}
@@ -78,7 +82,7 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
             disabled={!ctl.open}
             onChange={(e) => ctl.setAmount(typedDigits(e.target))}
             slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
-            helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${coinsFor(n, ctl.rate)} كوينز`, `You get ${coinsFor(n, ctl.rate)} coins`)}</span> : ' '}
+            helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${trCount(coinsFor(n, ctl.rate), KOIN)}`, `You get ${trCount(coinsFor(n, ctl.rate), KOIN)}`)}</span> : ' '}
           />
           <Button variant="contained" data-testid="exchangeGo" disabled={!ctl.open || s.busy} onClick={() => void ctl.go()}>
             {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('استبدال', 'Exchange')}

@@ -4,16 +4,15 @@ import type { StoreItem } from '../core/api/store_api.ts';
 import { _entranceArt, framedAvatar, NameFx } from '../core/avatar.tsx';
 import { isEn } from '../core/lang.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
-
-export const GOLD = '#E8B730';
+import { tone } from '../core/theme/tones.ts';
 
 /**
  * The gold buttons of the shop. The one whose request runs keeps its gold under its spinner,
  * so the work shows beside the buttons greyed meanwhile.
  */
 export function goldButton(working: boolean) {
-  const gold = { bgcolor: GOLD, color: '#1a1200' };
-  return { ...gold, '&:hover': { bgcolor: GOLD }, ...(working ? { '&.Mui-disabled': gold } : {}) };
+  const gold = { bgcolor: tone.gold.main, color: tone.ink.onCoin };
+  return { ...gold, '&:hover': { bgcolor: tone.gold.main }, ...(working ? { '&.Mui-disabled': gold } : {}) };
 }
 
 export function ItemPreview({ item, fxTestId }: { item: StoreItem; fxTestId: string }) {
@@ -39,5 +38,5 @@ export function itemName(item: StoreItem): string {
 
 /** The card's border: gold when worn. */
 export function cardBorder(equipped: boolean, border: string): string {
-  return equipped ? `2px solid ${GOLD}` : `1px solid ${border}`;
+  return equipped ? `2px solid ${tone.gold.main}` : `1px solid ${border}`;
 }

@@ -18,8 +18,9 @@ import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Ledger, type LedgerPorts } from './ledger_ctl.ts';
-import { _dark, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, useCtl, useTabSwipe } from './wallet_kit.tsx';
 import { isIncome, LEDGER_PERIODS, LEDGER_TX_LABELS, stamp, txLabel } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export interface LedgerScreenProps {
   /** "coins" or "crystals". */
@@ -28,7 +29,7 @@ export interface LedgerScreenProps {
 }
 
 export function LedgerScreen({ currency, fetch }: LedgerScreenProps) {
-  return _dark(<LedgerBody currency={currency} fetch={fetch} />);
+  return withDarkTheme(<LedgerBody currency={currency} fetch={fetch} />);
 }
 
 function startLoad(l: Ledger): void {
@@ -110,7 +111,7 @@ function LedgerRow({ i, entry, coins }: { i: number; entry: JsonObject; coins: b
   const income = isIncome(textForm(entry['direction']));
   return (
     <ListItem data-testid={`ledgerRow${i}`} alignItems="flex-start">
-      <ListItemIcon sx={{ mt: 1 }}>{coins ? <MonetizationOn sx={{ color: '#F5B301' }} /> : <Diamond sx={{ color: '#7DD3FC' }} />}</ListItemIcon>
+      <ListItemIcon sx={{ mt: 1 }}>{coins ? <MonetizationOn sx={{ color: tone.gold.coin }} /> : <Diamond sx={{ color: tone.blue.crystal }} />}</ListItemIcon>
       <ListItemText
         primary={<b>{txLabel(LEDGER_TX_LABELS, textForm(entry['tx_type']))}</b>}
         secondary={
@@ -121,7 +122,7 @@ function LedgerRow({ i, entry, coins }: { i: number; entry: JsonObject; coins: b
           </Box>
         }
       />
-      <Typography dir="ltr" sx={{ fontSize: 16, fontWeight: 800, color: income ? '#22C55E' : '#EF4444', alignSelf: 'center' }}>
+      <Typography dir="ltr" sx={{ fontSize: 16, fontWeight: 800, color: income ? tone.state.online : tone.state.danger, alignSelf: 'center' }}>
         {(income ? '+' : '-') + textForm(entry['amount'])}
       </Typography>
     </ListItem>

@@ -24,11 +24,12 @@ import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { Recharge, type RechargePorts } from './wallet_ctl.ts';
-import { _dark, _snack, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useCtl, useTabSwipe } from './wallet_kit.tsx';
 import { packageLabel, priceText } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function RechargeScreen({ ports }: { ports?: Partial<RechargePorts> }) {
-  return _dark(<RechargeBody ports={ports} />);
+  return withDarkTheme(<RechargeBody ports={ports} />);
 }
 
 function startLoad(c: Recharge): void {
@@ -38,9 +39,9 @@ function startLoad(c: Recharge): void {
 /** Copies the agent's number; a refused write names the number to copy by hand. */
 export async function contactAgent(uid: string, copy: (t: string) => Promise<boolean> = copyText): Promise<void> {
   if (await copy(uid)) {
-    _snack(tr(`تم نسخ معرّف الوكيل ${uid}. ابحث عنه وراسله.`, `Agent ID ${uid} copied. Search it and message him.`));
+    showWalletSnack(tr(`تم نسخ معرّف الوكيل ${uid}. ابحث عنه وراسله.`, `Agent ID ${uid} copied. Search it and message him.`));
   } else {
-    _snack(tr(`تعذّر النسخ. معرّف الوكيل ${uid}: ابحث عنه وراسله.`, `Could not copy. The agent's ID is ${uid}: search it and message him.`));
+    showWalletSnack(tr(`تعذّر النسخ. معرّف الوكيل ${uid}: ابحث عنه وراسله.`, `Could not copy. The agent's ID is ${uid}: search it and message him.`));
   }
 }
 
@@ -97,7 +98,7 @@ function Channels({ channels, ctl }: { channels: readonly JsonObject[]; ctl: Rec
       </Typography>
     );
   }
-  const buyOff = () => _snack(tr('الشراء غير متاح في النسخة التجريبية', 'Buying is not available in the test build'));
+  const buyOff = () => showWalletSnack(tr('الشراء غير متاح في النسخة التجريبية', 'Buying is not available in the test build'));
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {channels.map((ch) => {
@@ -111,7 +112,7 @@ function Channels({ channels, ctl }: { channels: readonly JsonObject[]; ctl: Rec
                 {s.packages.map((p) => (
                   <ListItemButton key={p.id} data-testid={`chanPkg_${code}_${p.id}`} onClick={buyOff}>
                     <ListItemIcon>
-                      <Savings sx={{ color: '#F5B301' }} />
+                      <Savings sx={{ color: tone.gold.coin }} />
                     </ListItemIcon>
                     <ListItemText primary={packageLabel(p)} />
                     <Typography dir="ltr">{priceText(p.priceUsdCents)}</Typography>
@@ -175,7 +176,7 @@ function Agents({ agents }: { agents: readonly JsonObject[] }) {
                 {`${en ? 'Stock' : 'المتاح'}: ${textForm(a['stock'])}  ·  ${en ? 'Sales' : 'مبيعات'}: ${textForm(a['sales'])}`}
               </Typography>
               {discount > 0 && (
-                <Typography data-testid={`agentDiscount_${uid}`} sx={{ fontSize: 12, color: '#22C55E' }}>
+                <Typography data-testid={`agentDiscount_${uid}`} sx={{ fontSize: 12, color: tone.state.online }}>
                   {`${en ? 'Discount' : 'خصم'} ${textForm(a['discount_pct'])}%`}
                 </Typography>
               )}

@@ -39,6 +39,12 @@ describe('refusal texts', () => {
     expect(buyConfirmText(1500, null)).toEqual({ ar: 'خصم 1.5K عملة. تأكيد؟', en: '1.5K coins. Confirm?' });
     expect(buyConfirmText(500, 30).en).toBe('500 coins for 30 days. Confirm?');
   });
+
+  it('the confirmation puts the coins and the days in their plural forms', () => {
+    expect(buyConfirmText(500, 30).ar).toBe('خصم 500 عملة لمدة 30 يوماً. تأكيد؟');
+    expect(buyConfirmText(3, 7)).toEqual({ ar: 'خصم 3 عملات لمدة 7 أيام. تأكيد؟', en: '3 coins for 7 days. Confirm?' });
+    expect(buyConfirmText(1, 1)).toEqual({ ar: 'خصم 1 عملة لمدة 1 يوم. تأكيد؟', en: '1 coin for 1 day. Confirm?' });
+  });
 });
 
 describe('the bag tabs', () => {

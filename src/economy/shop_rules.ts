@@ -2,6 +2,8 @@
 // and the VIP button.
 import { compactCount } from '../core/compact_count.ts';
 import { STORE_TYPES } from '../core/api/store_api.ts';
+import { countAr, countEn } from '../core/lang.ts';
+import { COINS, DAYS } from '../core/nouns.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 /** The store's tabs, in order. */
@@ -65,13 +67,12 @@ export function vipFailure(e: unknown): Msg {
 
 /** The purchase confirmation; an item without a duration names only the price. */
 export function buyConfirmText(price: number, days: number | null): Msg {
-  const p = compactCount(price);
-  return days === null ? msg(`خصم ${p} عملة. تأكيد؟`, `${p} coins. Confirm?`) : msg(`خصم ${p} عملة لمدة ${days} يوم. تأكيد؟`, `${p} coins for ${days} days. Confirm?`);
+  const p = priceLine(price);
+  return days === null ? msg(`خصم ${p.ar}. تأكيد؟`, `${p.en}. Confirm?`) : msg(`خصم ${p.ar} لمدة ${countAr(days, DAYS)}. تأكيد؟`, `${p.en} for ${countEn(days, DAYS)}. Confirm?`);
 }
 
 export function priceLine(price: number): Msg {
-  const p = compactCount(price);
-  return msg(`${p} عملة`, `${p} coins`);
+  return msg(countAr(price, COINS, compactCount), countEn(price, COINS, compactCount));
 }
 
 export interface VipButton {

@@ -13,20 +13,21 @@ import Search from '@mui/icons-material/Search';
 import { api } from '../core/api/api.ts';
 import type { SpecialIdOffer } from '../core/api/vip.ts';
 import { compactCount } from '../core/compact_count.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { goldButton } from './item_preview.tsx';
 import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
 import { priceLine } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 
 const confirmOffer = (o: SpecialIdOffer) =>
   confirmMove(
     `\u2066${o.uid}\u2069`,
-    tr(`خصم ${compactCount(o.price)} عملة وسيصبح هذا رقمك (ID). تأكيد؟`, `${compactCount(o.price)} coins will be charged and this becomes your ID. Confirm?`),
+    tr(`خصم ${trCount(o.price, COINS, compactCount)} وسيصبح هذا رقمك (ID). تأكيد؟`, `${trCount(o.price, COINS, compactCount)} will be charged and this becomes your ID. Confirm?`),
     tr('تأكيد', 'Confirm'),
     'specialIdConfirmDialog',
     'specialIdConfirm',
@@ -44,7 +45,7 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
         offers: (q) => api.specialIds(q),
         buy: (id, key) => api.buySpecialId(id, key),
         confirm: confirmOffer,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
         ...ports,
       }),
     startLoad,

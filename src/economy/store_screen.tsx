@@ -18,7 +18,8 @@ import Tag from '@mui/icons-material/Tag';
 import { api } from '../core/api/api.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import { compactCount } from '../core/compact_count.ts';
-import { isEn, tr } from '../core/lang.ts';
+import { isEn, tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { showDialog } from '../core/nav/overlays.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -33,10 +34,10 @@ import { cardBorder, goldButton, ItemPreview, itemName } from './item_preview.ts
 import { Store, type StorePorts, type StoreView } from './shop_ctl.ts';
 import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
 import { SpecialIdStoreScreen } from './special_ids.tsx';
-import { _dark, _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say, type Msg } from './wallet_rules.ts';
 
-export const tell = (m: Msg) => _snack(say(m));
+export const tell = (m: Msg) => showWalletSnack(say(m));
 
 const confirmBuy = (item: StoreItem) =>
   confirmMove(itemName(item), say(buyConfirmText(item.coinPrice, item.durationDays)), tr('تأكيد', 'Confirm'), 'storeConfirmDialog', 'storeConfirm');
@@ -48,7 +49,7 @@ function askRecipient(item: StoreItem): Promise<string | null> {
       <DialogTitle>{(isEn() ? 'Gift ' : 'إهداء ') + itemName(item)}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>
-          {tr(`تدفع ${compactCount(item.coinPrice)} عملة ويصل العنصر للمستلم.`, `You pay ${compactCount(item.coinPrice)} coins and the item goes to the recipient.`)}
+          {tr(`تدفع ${trCount(item.coinPrice, COINS, compactCount)} ويصل العنصر للمستلم.`, `You pay ${trCount(item.coinPrice, COINS, compactCount)} and the item goes to the recipient.`)}
         </Typography>
         <TextField
           fullWidth
@@ -75,7 +76,7 @@ export interface StoreScreenProps {
 }
 
 export function StoreScreen(props: StoreScreenProps) {
-  return _dark(<StoreBody {...props} />);
+  return withDarkTheme(<StoreBody {...props} />);
 }
 
 function startLoad(s: Store): void {

@@ -7,22 +7,24 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import { api } from '../core/api/api.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { CRYSTALS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
-import { _dark, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function CrystalTransferScreen({ ports }: { ports?: Partial<TransferPorts> }) {
-  return _dark(<TransferBody ports={ports} />);
+  return withDarkTheme(<TransferBody ports={ports} />);
 }
 
 const confirmTransfer = (uid: number, n: number) =>
   confirmMove(
     tr('تأكيد التحويل', 'Confirm transfer'),
-    tr(`تحويل ${n} كريستال إلى المعرّف ${uid}؟ لا يمكن التراجع.`, `Send ${n} crystals to ID ${uid}? This cannot be undone.`),
+    tr(`تحويل ${trCount(n, CRYSTALS)} إلى المعرّف ${uid}؟ لا يمكن التراجع.`, `Send ${trCount(n, CRYSTALS)} to ID ${uid}? This cannot be undone.`),
     tr('تحويل', 'Send'),
     'xferConfirm',
   );
@@ -47,7 +49,7 @@ function TransferBody({ ports }: { ports?: Partial<TransferPorts> }) {
     <Scaffold back title={tr('تحويل الكريستال', 'Transfer crystals')} testId="xferScreen">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Diamond sx={{ color: '#7DD3FC' }} />
+          <Diamond sx={{ color: tone.blue.crystal }} />
           <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
           <Typography data-testid="xferBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
             {s.balances?.get('crystals') ?? '--'}

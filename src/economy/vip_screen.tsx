@@ -6,33 +6,40 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { api } from '../core/api/api.ts';
 import type { VipTier } from '../core/api/vip.ts';
-import { _d, vipEmblem } from '../core/avatar.tsx';
+import { ltrLocalDate, vipEmblem } from '../core/avatar.tsx';
 import { compactCount } from '../core/compact_count.ts';
-import { asIs, isEn, tr } from '../core/lang.ts';
+import { asIs, isEn, tr, trCount } from '../core/lang.ts';
+import { COINS, DAYS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { GOLD, goldButton } from './item_preview.tsx';
+import { goldButton } from './item_preview.tsx';
 import { Vip, type VipPorts } from './shop_ctl.ts';
 import { vipButton } from './shop_rules.ts';
-import { _snack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const tierName = (t: VipTier) => (isEn() ? t.nameEn : t.nameAr);
 
-const confirmVip = (t: VipTier) =>
-  confirmMove(
+/** The tier's price and length: "20K coins" and "30 days". */
+const termsOf = (t: VipTier) => [trCount(t.coinPrice, COINS, compactCount), trCount(t.durationDays, DAYS)] as const;
+
+const confirmVip = (t: VipTier) => {
+  const [price, days] = termsOf(t);
+  return confirmMove(
     `VIP ${t.level} ${tierName(t)}`,
-    tr(`خصم ${compactCount(t.coinPrice)} عملة مقابل ${t.durationDays} يوم. تأكيد؟`, `${compactCount(t.coinPrice)} coins for ${t.durationDays} days. Confirm?`),
+    tr(`خصم ${price} مقابل ${days}. تأكيد؟`, `${price} for ${days}. Confirm?`),
     tr('تأكيد', 'Confirm'),
     'vipConfirmDialog',
     'vipConfirm',
   );
+};
 
 /** The own level's heading; the date reads left to right inside Arabic. */
 export function vipHeading(mine: number, expires: Date | null): string {
-  return isEn() ? `Your level: VIP ${mine}${expires ? ` until ${_d(expires)}` : ''}` : `مستواك الحالي: VIP ${mine}${expires ? ` حتى ${_d(expires)}` : ''}`;
+  return isEn() ? `Your level: VIP ${mine}${expires ? ` until ${ltrLocalDate(expires)}` : ''}` : `مستواك الحالي: VIP ${mine}${expires ? ` حتى ${ltrLocalDate(expires)}` : ''}`;
 }
 
 function startLoad(v: Vip): void {
@@ -48,7 +55,7 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
         tiers: tiers ?? (() => api.vipTiers()),
         buy: buy ?? ((level, key) => api.buyVip(level, key)),
         confirm: confirmVip,
-        tell: (m) => _snack(say(m)),
+        tell: (m) => showWalletSnack(say(m)),
       }),
     startLoad,
   );
@@ -77,13 +84,13 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
               <Card
                 key={t.level}
                 data-testid={`tier${t.level}`}
-                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${GOLD}` : `1px solid ${css(c.border)}` }}
+                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${tone.gold.main}` : `1px solid ${css(c.border)}` }}
               >
                 {vipEmblem(t.badgeUrl)}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>{`VIP ${t.level}  ${tierName(t)}`}</Typography>
                   <Typography variant="bodySmall">
-                    {tr(`${compactCount(t.coinPrice)} عملة / ${t.durationDays} يوم`, `${compactCount(t.coinPrice)} coins / ${t.durationDays} days`)}
+                    {termsOf(t).join(' / ')}
                   </Typography>
                 </Box>
                 <Button

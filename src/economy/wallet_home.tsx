@@ -34,18 +34,17 @@ import { SectionEmpty, SoonCard, sectionTitle } from '../core/section.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { _snack, PullToRefresh, useCtl } from './wallet_kit.tsx';
+import { showWalletSnack, PullToRefresh, useCtl } from './wallet_kit.tsx';
 import { WalletHome, type WalletHomePorts } from './wallet_ctl.ts';
 import { amountText, currencyLabel, demoShown, HOME_TX_LABELS, isIncome, packageLabel, priceText, tierIcon, txLabel } from './wallet_rules.ts';
 import { LedgerScreen } from './ledger.tsx';
 import { RechargeScreen } from './recharge.tsx';
 import { ExchangeScreen } from './exchange.tsx';
 import { CrystalTransferScreen } from './transfer.tsx';
-
-const GOLD = '#F5B301';
+import { tone } from '../core/theme/tones.ts';
 
 export function buyOff(): void {
-  _snack(isEn() ? 'Buying is not available in the test build' : 'الشراء غير متاح في النسخة التجريبية');
+  showWalletSnack(isEn() ? 'Buying is not available in the test build' : 'الشراء غير متاح في النسخة التجريبية');
 }
 
 export interface WalletTabProps {
@@ -97,7 +96,7 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
           </Box>
           <Box
             data-testid="walletHero"
-            sx={{ borderRadius: 4, p: 2, color: '#fff', background: `linear-gradient(135deg, ${css(c.primary)}, ${css(c.accent)})` }}
+            sx={{ borderRadius: 4, p: 2, color: tone.white, background: `linear-gradient(135deg, ${css(c.primary)}, ${css(c.accent)})` }}
           >
             <Typography sx={{ opacity: 0.85, mb: 1 }}>{tr('رصيدك', 'Your balance')}</Typography>
             <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
@@ -139,7 +138,7 @@ export function WalletTab({ balances, transactions, packages }: WalletTabProps) 
         <Box sx={{ px: 2, pt: 2 }}>
           <ListItem
             data-testid="payoutRow"
-            onClick={() => _snack(tr('السحب غير متاح في النسخة التجريبية', 'Payout is not available in the test build'))}
+            onClick={() => showWalletSnack(tr('السحب غير متاح في النسخة التجريبية', 'Payout is not available in the test build'))}
             sx={{ border: `1px solid ${css(c.primary)}`, borderRadius: 2, cursor: 'pointer' }}
           >
             <ListItemIcon>
@@ -165,12 +164,12 @@ function startLoad(ctl: WalletHome): void {
 
 function HeroAmount({ label, icon, amount, testId, onTap }: { label: string; icon: ReactNode; amount: string; testId: string; onTap: () => void }) {
   return (
-    <Box onClick={onTap} sx={{ flex: 1, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.5, color: '#fff' }}>
+    <Box onClick={onTap} sx={{ flex: 1, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.5, color: tone.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, opacity: 0.85 }}>
         {icon}
         <span>{label}</span>
       </Box>
-      <Typography data-testid={testId} dir="ltr" sx={{ fontSize: 24, fontWeight: 700, color: '#fff', textAlign: 'start' }}>
+      <Typography data-testid={testId} dir="ltr" sx={{ fontSize: 24, fontWeight: 700, color: tone.white, textAlign: 'start' }}>
         {amount}
       </Typography>
     </Box>
@@ -226,7 +225,7 @@ function PackageGrid({ packages }: { packages: readonly CoinPackage[] }) {
             testId={`pkgIcon${p.id}`}
             fit="contain"
             style={{ width: 52, height: 52 }}
-            fallback={<Savings data-testid={`pkgIcon${p.id}`} sx={{ fontSize: 38, color: GOLD }} />}
+            fallback={<Savings data-testid={`pkgIcon${p.id}`} sx={{ fontSize: 38, color: tone.gold.coin }} />}
           />
           <Typography noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
             {packageLabel(p)}
@@ -238,12 +237,12 @@ function PackageGrid({ packages }: { packages: readonly CoinPackage[] }) {
             size="small"
             data-testid={`pkgBuy${p.id}`}
             onClick={buyOff}
-            sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 4, minWidth: 0, px: 1, py: 0, bgcolor: GOLD, color: '#1a1200', fontSize: 11, '&:hover': { bgcolor: GOLD } }}
+            sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 4, minWidth: 0, px: 1, py: 0, bgcolor: tone.gold.coin, color: tone.ink.onCoin, fontSize: 11, '&:hover': { bgcolor: tone.gold.coin } }}
           >
             {isEn() ? 'Buy' : 'شراء'}
           </Button>
           {p.popular && (
-            <Box sx={{ position: 'absolute', top: 6, insetInlineEnd: -2, bgcolor: GOLD, color: '#1a1200', fontSize: 10, fontWeight: 800, px: 1, borderRadius: '4px 0 0 4px' }}>
+            <Box sx={{ position: 'absolute', top: 6, insetInlineEnd: -2, bgcolor: tone.gold.coin, color: tone.ink.onCoin, fontSize: 10, fontWeight: 800, px: 1, borderRadius: '4px 0 0 4px' }}>
               {isEn() ? 'POPULAR' : 'الأكثر شيوعاً'}
             </Box>
           )}

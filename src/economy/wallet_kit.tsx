@@ -11,19 +11,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
-import { two, stamp } from './wallet_rules.ts';
 import type { Snap } from './snap.ts';
-
-export { two as _two, stamp as _stamp };
 
 const darkTheme = vornaTheme('dark');
 
 /** The wallet's sub-screens are dark whatever the theme mode. */
-export function _dark(child: ReactNode): ReactNode {
+export function withDarkTheme(child: ReactNode): ReactNode {
   return <ThemeProvider theme={darkTheme}>{child}</ThemeProvider>;
 }
 
-export function _snack(text: string): void {
+/** A wallet message, shown for 4 s. */
+export function showWalletSnack(text: string): void {
   showSnack(text, 4000);
 }
 

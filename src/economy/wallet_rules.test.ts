@@ -47,6 +47,8 @@ describe('package texts', () => {
   it.each([
     [500, 0, 'en', '500 coins'],
     [500, 0, 'ar', '500 عملة'],
+    [5, 0, 'ar', '5 عملات'],
+    [1, 0, 'en', '1 coin'],
     [500, 50, 'en', '500 +50'],
     [1200, 200, 'ar', '1.2K +200'],
   ])('%i coins with %i bonus read in %s as %s', (coins, bonusCoins, l, text) => {
@@ -120,9 +122,10 @@ describe('the exchange rate', () => {
   });
 
   it.each([
-    [{ rate_x100: 100, min_crystals: 10 }, 'السعر: 1 كريستال = 1 كوينز  ·  الحد الأدنى 10 كريستال', '1 crystal = 1.00 coins, minimum 10 crystals'],
-    [{ rate_x100: 125, min_crystals: 5 }, 'السعر: 1 كريستال = 1.25 كوينز  ·  الحد الأدنى 5 كريستال', '1 crystal = 1.25 coins, minimum 5 crystals'],
-    [{}, 'السعر: 1 كريستال = 1 كوينز  ·  الحد الأدنى 1 كريستال', '1 crystal = 1.00 coins, minimum 1 crystals'],
+    [{ rate_x100: 100, min_crystals: 10 }, 'السعر: 1 كريستال = 1 كوين  ·  الحد الأدنى 10 كريستالات', '1 crystal = 1.00 coins, minimum 10 crystals'],
+    [{ rate_x100: 125, min_crystals: 5 }, 'السعر: 1 كريستال = 1.25 كوين  ·  الحد الأدنى 5 كريستالات', '1 crystal = 1.25 coins, minimum 5 crystals'],
+    [{ rate_x100: 300, min_crystals: 20 }, 'السعر: 1 كريستال = 3 كوينز  ·  الحد الأدنى 20 كريستالاً', '1 crystal = 3.00 coins, minimum 20 crystals'],
+    [{}, 'السعر: 1 كريستال = 1 كوين  ·  الحد الأدنى 1 كريستال', '1 crystal = 1.00 coins, minimum 1 crystal'],
   ])('the line for %j', (info, ar, en) => {
     expect(rateLine(info)).toEqual({ ar, en });
   });

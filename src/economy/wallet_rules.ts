@@ -1,6 +1,7 @@
 // The wallet's rules as plain functions: labels, prices, package pictures, dates and rates.
 import { compactCount } from '../core/compact_count.ts';
-import { tr } from '../core/lang.ts';
+import { countAr, countEn, tr, trCount } from '../core/lang.ts';
+import { COINS, CRYSTALS, KOIN } from '../core/nouns.ts';
 import { decimalFromText, type JsonObject } from '../core/api/read.ts';
 import type { CoinPackage } from '../core/api/wallet.ts';
 import { toIntOr } from '../core/to_int.ts';
@@ -66,7 +67,7 @@ export function demoShown(balances: ReadonlyMap<string, string> | undefined): bo
 }
 
 export function packageLabel(p: Pick<CoinPackage, 'coins' | 'bonusCoins'>): string {
-  if (p.bonusCoins <= 0) return tr(`${compactCount(p.coins)} عملة`, `${compactCount(p.coins)} coins`);
+  if (p.bonusCoins <= 0) return trCount(p.coins, COINS, compactCount);
   return `${compactCount(p.coins)} +${compactCount(p.bonusCoins)}`;
 }
 
@@ -129,14 +130,20 @@ export function coinsFor(n: number, rate: number): number {
   return Math.floor((n * rate) / 100);
 }
 
+/** The minimum crystals as the reply writes them, the noun agreeing when the value reads as a number. */
+function minCount(v: unknown, count: typeof countAr): string {
+  return count(decimalFromText(v, Number.NaN), CRYSTALS, () => String(v));
+}
+
 /** The rate line under the balance, as the reply gives the minimum. */
 export function rateLine(info: JsonObject): Msg {
   const rate = rateOf(info);
-  const minText = info['min_crystals'] === undefined ? '1' : String(info['min_crystals']);
+  const min = info['min_crystals'] === undefined ? 1 : info['min_crystals'];
   const arRate = rate % 100 === 0 ? String(rate / 100) : (rate / 100).toFixed(2);
+  // The English rate always shows two decimals, so its noun is always plural.
   return msg(
-    `السعر: 1 كريستال = ${arRate} كوينز  ·  الحد الأدنى ${minText} كريستال`,
-    `1 crystal = ${(rate / 100).toFixed(2)} coins, minimum ${minText} crystals`,
+    `السعر: 1 كريستال = ${countAr(rate / 100, KOIN, () => arRate)}  ·  الحد الأدنى ${minCount(min, countAr)}`,
+    `1 crystal = ${(rate / 100).toFixed(2)} coins, minimum ${minCount(min, countEn)}`,
   );
 }
 

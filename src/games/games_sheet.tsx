@@ -20,11 +20,14 @@ import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { AskText } from '../core/ui/ask_text.tsx';
-import { openSheetPage } from '../room/sheet_page.tsx';
+import { trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
+import { openSheetPage } from '../core/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
 import { MatchScreen } from './match_screen.tsx';
 import { playable, readStake } from './protocol.ts';
+import { tone } from '../core/theme/tones.ts';
 
 interface Look {
   readonly icon: ReactNode;
@@ -37,17 +40,17 @@ function lookOf(key: string): Look {
   const icon = { sx: { fontSize: 54, color: 'rgba(255,255,255,0.92)' } };
   switch (key) {
     case 'domino':
-      return { icon: <ViewWeek {...icon} />, from: '#7C3AED', to: '#3B0764', art: 'card_domino' };
+      return { icon: <ViewWeek {...icon} />, ...tone.game.card.domino, art: 'card_domino' };
     case 'chess':
-      return { icon: <Extension {...icon} />, from: '#0D9488', to: '#134E4A', art: 'card_chess' };
+      return { icon: <Extension {...icon} />, ...tone.game.card.chess, art: 'card_chess' };
     case 'baloot':
-      return { icon: <Style {...icon} />, from: '#E11D48', to: '#4C0519', art: 'card_baloot' };
+      return { icon: <Style {...icon} />, ...tone.game.card.baloot, art: 'card_baloot' };
     default:
-      return { icon: <SportsEsports {...icon} />, from: '#2563EB', to: '#1E1B4B', art: null };
+      return { icon: <SportsEsports {...icon} />, ...tone.game.card.other, art: null };
   }
 }
 
-/** The stake dialog (`_StakeDialog`): a whole number of coins, or nothing when cancelled. */
+/** The stake dialog: a whole number of coins, or nothing when cancelled. */
 export function StakeDialog({ close }: { close: Close<number> }) {
   const tr = useTr();
   return (
@@ -177,7 +180,7 @@ function OpenTable({ m, games, onJoin }: { m: MatchSummary; games: readonly Game
   const tr = useTr();
   const title = gameName(games, m.game) + (m.creator !== null ? ` · ${m.creator}` : '');
   let sub = `${m.players}/${m.max}${tr(' لاعبين', ' players')}`;
-  if (m.stakeCoins > 0) sub += ` · ${m.stakeCoins} ${tr('كوينز', 'coins')}`;
+  if (m.stakeCoins > 0) sub += ` · ${trCount(m.stakeCoins, KOIN)}`;
   return (
     <Row
       testId={`lobby_${m.id}`}
@@ -224,7 +227,7 @@ function GameCard({ g, name, onCreate }: { g: GameEntry; name: string; onCreate:
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
         <Typography
           noWrap
-          sx={{ color: '#fff', fontSize: 17, fontWeight: 800, maxWidth: '100%', textShadow: '0 0 8px rgba(0,0,0,0.8)' }}
+          sx={{ color: tone.white, fontSize: 17, fontWeight: 800, maxWidth: '100%', textShadow: '0 0 8px rgba(0,0,0,0.8)' }}
         >
           {name}
         </Typography>
@@ -239,14 +242,14 @@ function GameCard({ g, name, onCreate }: { g: GameEntry; name: string; onCreate:
             }}
             sx={
               art !== null
-                ? { bgcolor: '#E8B730', color: '#1A1A1A', '&:hover': { bgcolor: '#D4A22A' } }
-                : { bgcolor: 'rgba(255,255,255,0.22)', color: '#fff', boxShadow: 'none', '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }
+                ? { bgcolor: tone.gold.main, color: tone.ink.onGold, '&:hover': { bgcolor: tone.gold.pressed } }
+                : { bgcolor: 'rgba(255,255,255,0.22)', color: tone.white, boxShadow: 'none', '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }
             }
           >
             {tr('إنشاء طاولة', 'New table')}
           </Button>
         ) : (
-          <Typography data-testid={`soon_${g.key}`} sx={{ color: '#CFD8DC', fontSize: 13 }}>
+          <Typography data-testid={`soon_${g.key}`} sx={{ color: tone.game.mist, fontSize: 13 }}>
             {tr('قريبًا', 'Coming soon')}
           </Typography>
         )}
@@ -259,7 +262,7 @@ function GameCard({ g, name, onCreate }: { g: GameEntry; name: string; onCreate:
 export function GamesTab() {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box data-testid="gamesTab" sx={{ height: '100%', background: dark ? 'linear-gradient(to bottom, #0B1033, #1E1B4B)' : undefined }}>
+    <Box data-testid="gamesTab" sx={{ height: '100%', background: dark ? `linear-gradient(to bottom, ${tone.navy.base}, ${tone.navy.indigo})` : undefined }}>
       <SectionArt section="games">
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pt: 'env(safe-area-inset-top)' }}>
           <BannerStrip slot="games" compact testId="gamesBanner" />

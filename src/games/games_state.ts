@@ -2,7 +2,7 @@
 import type { GameEntry, MatchSummary } from '../core/api/games.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import { isEn } from '../core/lang.ts';
-import { _err, _key } from './protocol.ts';
+import { gameErrorText, newTableKey } from './protocol.ts';
 
 export interface GamesApi {
   gamesCatalogue(): Promise<GameEntry[]>;
@@ -49,7 +49,7 @@ export class GamesSheetState {
   constructor(roomId: string | null, ports: GamesPorts) {
     this.roomId = roomId;
     this.ports = ports;
-    const make = ports.makeKey ?? (() => _key());
+    const make = ports.makeKey ?? (() => newTableKey());
     this.createKeys = new MoneyKey(make);
     this.joinKeys = new MoneyKey(make);
   }
@@ -94,7 +94,7 @@ export class GamesSheetState {
       if (!r.sent) return;
       id = r.value;
     } catch (e) {
-      if (!this.disposed) this.ports.snack(_err(e));
+      if (!this.disposed) this.ports.snack(gameErrorText(e));
       return;
     }
     if (!this.disposed) await this.open(id);
@@ -105,7 +105,7 @@ export class GamesSheetState {
       const r = await this.joinKeys.run(m.id, (key) => this.ports.api.joinMatch(m.id, key));
       if (!r.sent) return;
     } catch (e) {
-      if (!this.disposed) this.ports.snack(_err(e));
+      if (!this.disposed) this.ports.snack(gameErrorText(e));
       return;
     }
     if (!this.disposed) await this.open(m.id);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusError } from '../core/api/errors.ts';
 import { readMatchState, type MatchState, type MatchVerb } from '../core/api/games.ts';
 import { lang } from '../core/lang.ts';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { MatchController, POLL_MS, type MatchApi } from './match.ts';
 
 interface Pending<T> {

@@ -1,8 +1,8 @@
 // The match page's controller: polls the server's match state and posts the player's commands.
 import type { MatchState, MatchVerb } from '../core/api/games.ts';
-import type { Cancel, Clock } from '../room/clock.ts';
+import type { Cancel, Clock } from '../core/clock.ts';
 import { PollGate } from '../room/poll_gate.ts';
-import { _err } from './protocol.ts';
+import { gameErrorText } from './protocol.ts';
 
 export const POLL_MS = 1500;
 
@@ -96,7 +96,7 @@ export class MatchController {
       if (!this.disposed) this.set({ error: null });
       await this.poll();
     } catch (e) {
-      if (!this.disposed) this.set({ error: _err(e) });
+      if (!this.disposed) this.set({ error: gameErrorText(e) });
     }
     if (!this.disposed) this.set({ busy: false });
     return ok;

@@ -4,7 +4,7 @@ import { StatusError } from '../core/api/errors.ts';
 import { readMatchState } from '../core/api/games.ts';
 import { lang } from '../core/lang.ts';
 import { renderThemed } from '../core/test_kit.tsx';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import type { MatchApi } from './match.ts';
 import { MatchScreen } from './match_screen.tsx';
 

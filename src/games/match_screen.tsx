@@ -9,10 +9,13 @@ import type { MatchState } from '../core/api/games.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { realClock, type Clock } from '../room/clock.ts';
+import { trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
+import { realClock, type Clock } from '../core/clock.ts';
 import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
 import { ComingSoon, GameTable, tableFor } from './tables.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 /** The match page: lobby or table under the money strip, polled from the server. */
 export function MatchScreen({ matchId, ports }: { matchId: string; ports?: { api: MatchApi; clock: Clock } }) {
@@ -49,12 +52,12 @@ function MatchBody({ view, ctl, close }: { view: MatchView; ctl: MatchController
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {view.offline && (
-        <Box data-testid="offlineBanner" sx={{ bgcolor: '#F57C00', color: '#fff', textAlign: 'center', py: 1, px: 2 }}>
+        <Box data-testid="offlineBanner" sx={{ bgcolor: tone.amber.deep, color: tone.white, textAlign: 'center', py: 1, px: 2 }}>
           {tr('انقطع الاتصال... نعيد المزامنة', 'Connection lost... resyncing')}
         </Box>
       )}
       {s.money && (
-        <Box data-testid="moneyStrip" sx={{ bgcolor: '#ECEFF1', color: '#263238', fontWeight: 600, px: 2, py: 1 }}>
+        <Box data-testid="moneyStrip" sx={{ bgcolor: tone.game.strip, color: tone.game.onStrip, fontWeight: 600, px: 2, py: 1 }}>
           {moneyLine(s.money)}
         </Box>
       )}
@@ -78,7 +81,7 @@ function Lobby({ state, view, ctl, close }: { state: MatchState; view: MatchView
       </Typography>
       {state.stakeCoins > 0 && (
         <Typography data-testid="lobbyStake">
-          {tr('رهان الدخول', 'Entry stake')}: {state.stakeCoins} {tr('كوينز', 'coins')}
+          {tr('رهان الدخول', 'Entry stake')}: {trCount(state.stakeCoins, KOIN)}
         </Typography>
       )}
       {state.players.map((p, i) => (

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkError, StatusError, TimeoutError } from '../core/api/errors.ts';
 import { readMatchState } from '../core/api/games.ts';
 import { lang } from '../core/lang.ts';
-import { _err, _key, moneyLine, playable, readStake } from './protocol.ts';
+import { gameErrorText, newTableKey, moneyLine, playable, readStake } from './protocol.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -23,12 +23,12 @@ describe('the games error text', () => {
     [new Error('Request failed (409)'), 'Connection problem'],
   ])('%s reads "%s" in English', (e, text) => {
     lang.value = 'en';
-    expect(_err(e)).toBe(text);
+    expect(gameErrorText(e)).toBe(text);
   });
 
   it('is Arabic by default', () => {
-    expect(_err(new StatusError('Request', 409))).toBe('غير متاح الآن (اللعبة مغلقة أو الجولة بدأت أو الرصيد لا يكفي)');
-    expect(_err(new TimeoutError())).toBe('تعذر الاتصال');
+    expect(gameErrorText(new StatusError('Request', 409))).toBe('غير متاح الآن (اللعبة مغلقة أو الجولة بدأت أو الرصيد لا يكفي)');
+    expect(gameErrorText(new TimeoutError())).toBe('تعذر الاتصال');
   });
 });
 
@@ -82,12 +82,12 @@ describe('the stake as typed', () => {
 
 describe('the table key', () => {
   it('is "g", the microsecond clock and a random number, new every time', () => {
-    const a = _key();
-    const b = _key();
+    const a = newTableKey();
+    const b = newTableKey();
     expect(a).toMatch(/^g\d{17,}$/);
     expect(b).toMatch(/^g\d{17,}$/);
     expect(a).not.toBe(b);
-    expect(_key(() => (2 ** 30 - 1) / 2 ** 30)).toMatch(new RegExp(`${2 ** 30 - 1}$`));
+    expect(newTableKey(() => (2 ** 30 - 1) / 2 ** 30)).toMatch(new RegExp(`${2 ** 30 - 1}$`));
   });
 });
 

@@ -2,13 +2,14 @@
 import { StatusError } from '../core/api/errors.ts';
 import { nowMicros } from '../core/api/money_key.ts';
 import type { GameEntry, MatchMoney } from '../core/api/games.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { KOIN } from '../core/nouns.ts';
 import { toIntOr } from '../core/to_int.ts';
 
 export type { GameEntry, MatchMoney, MatchState, MatchSummary, MatchPlayer } from '../core/api/games.ts';
 
 /** A failed games request as a message in the current language. */
-export function _err(e: unknown): string {
+export function gameErrorText(e: unknown): string {
   const status = e instanceof StatusError ? e.status : null;
   if (status === 409) return tr('غير متاح الآن (اللعبة مغلقة أو الجولة بدأت أو الرصيد لا يكفي)', 'Not available now (game closed, round started or balance too low)');
   if (status === 400) return tr('طلب غير صحيح', 'Invalid request');
@@ -18,7 +19,7 @@ export function _err(e: unknown): string {
 }
 
 /** A new idempotency key for creating or joining a table: "g", the microsecond clock, a random number. */
-export function _key(random: () => number = Math.random): string {
+export function newTableKey(random: () => number = Math.random): string {
   return `g${nowMicros()}${Math.floor(random() * 2 ** 30)}`;
 }
 
@@ -36,10 +37,11 @@ export function readStake(typed: string): number {
 
 /** The money strip's line. */
 export function moneyLine(m: MatchMoney): string {
-  const coins = tr('كوينز', 'coins');
   if (m.balanceBefore !== null && m.balanceAfter !== null) {
-    const d = m.balanceAfter - m.balanceBefore;
-    return `${tr('الرصيد', 'Balance')}: ${m.balanceBefore} → ${m.balanceAfter} ${coins} (${d >= 0 ? '+' : ''}${d})`;
+    const before = m.balanceBefore;
+    const d = m.balanceAfter - before;
+    // The noun follows the balance after, the number next to it.
+    return `${tr('الرصيد', 'Balance')}: ${trCount(m.balanceAfter, KOIN, (n) => `${before} → ${n}`)} (${d >= 0 ? '+' : ''}${d})`;
   }
   let s = `${tr('رهان الدخول', 'Entry stake')}: ${m.stake} · ${tr('إجمالي الجائزة', 'Pool')}: ${m.pool}`;
   if (m.balanceBefore !== null) s += ` · ${tr('رصيدك قبل الرهان', 'Balance before stake')}: ${m.balanceBefore}`;

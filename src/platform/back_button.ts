@@ -1,6 +1,5 @@
 // The system back action: Android's back button (@capacitor/app), the browser's back (popstate).
 // Handlers form a stack; the newest that returns true consumes the action.
-import { App } from '@capacitor/app';
 import { isNative } from './env.ts';
 
 export type BackHandler = () => boolean;
@@ -50,10 +49,15 @@ function start(): void {
   if (started) return;
   started = true;
   if (isNative()) {
-    void App.addListener('backButton', () => {
-      // Nothing left to go back to: leave the app running in the background.
-      if (!dispatch()) void App.minimizeApp().catch(() => {});
-    });
+    // The plugin loads on the phone only.
+    void import('@capacitor/app').then(
+      ({ App }) =>
+        App.addListener('backButton', () => {
+          // Nothing left to go back to: leave the app running in the background.
+          if (!dispatch()) void App.minimizeApp().catch(() => {});
+        }),
+      () => {},
+    );
     return;
   }
   window.addEventListener('popstate', () => {

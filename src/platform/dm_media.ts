@@ -339,7 +339,7 @@ function make(): DmDevices {
   const files = d && 'write' in d && 'read' in d ? memoryTempFiles(d as MemoryTempDir) : memoryTempFiles();
   if (import.meta.env.VITE_DEMO_MEDIA === '1') {
     // The test build lets browser tests see which temporary files are left.
-    (globalThis as { __vornaTempNames?: () => Promise<string[]> }).__vornaTempNames = () => files.names();
+    (globalThis as { vornaTempNames?: () => Promise<string[]> }).vornaTempNames = () => files.names();
   }
   return { files, recorder: () => browserRecorder(files), player: browserPlayer, camera: browserCamera };
 }

@@ -1,5 +1,4 @@
 // Whether the app is in the foreground: visibilitychange in the browser, @capacitor/app on Android.
-import { App } from '@capacitor/app';
 import { Observable } from '../core/observable.ts';
 import { isNative } from './env.ts';
 
@@ -15,13 +14,19 @@ export function watchLifecycle(): void {
   if (started) return;
   started = true;
   if (isNative()) {
-    void App.addListener('appStateChange', ({ isActive }) => {
-      appLifecycle.value = isActive ? 'resumed' : 'paused';
-    });
-    App.getState().then(
-      ({ isActive }) => {
-        // An event that already arrived is newer than this answer.
-        appLifecycle.value ??= isActive ? 'resumed' : 'paused';
+    // The plugin loads on the phone only.
+    void import('@capacitor/app').then(
+      ({ App }) => {
+        void App.addListener('appStateChange', ({ isActive }) => {
+          appLifecycle.value = isActive ? 'resumed' : 'paused';
+        });
+        App.getState().then(
+          ({ isActive }) => {
+            // An event that already arrived is newer than this answer.
+            appLifecycle.value ??= isActive ? 'resumed' : 'paused';
+          },
+          () => {},
+        );
       },
       () => {},
     );

@@ -1,6 +1,5 @@
 // Key-value preferences: localStorage in the browser, @capacitor/preferences on Android.
 // Values keep their kind (stored as JSON), so a value of another kind can be told apart.
-import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { isNative } from './env.ts';
 
 export type PrefValue = boolean | string | number | string[];
@@ -32,15 +31,18 @@ const webStore: PreferenceStore = {
   },
 };
 
+// The plugin loads on the phone only.
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
 const nativeStore: PreferenceStore = {
   async get(key) {
-    return decode((await CapPreferences.get({ key })).value);
+    return decode((await (await plugin()).get({ key })).value);
   },
   async set(key, value) {
-    await CapPreferences.set({ key, value: JSON.stringify(value) });
+    await (await plugin()).set({ key, value: JSON.stringify(value) });
   },
   async remove(key) {
-    await CapPreferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };
 

@@ -1,7 +1,6 @@
 // The secure key store. Android: the Keystore-backed secure-storage plugin. Browser: values
 // encrypted with AES-GCM under a non-extractable WebCrypto key; key and ciphertext both live in
 // IndexedDB, so nothing readable is ever written to localStorage.
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { isNative } from './env.ts';
 
 export interface SecureStore {
@@ -10,19 +9,24 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+// The plugin loads on the phone only.
+const plugin = () => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+
 const nativeStore: SecureStore = {
   async get(key) {
+    const p = await plugin();
     // The plugin rejects a read of a missing key; ask first so that "none" is not a failure.
-    const { value: keys } = await SecureStoragePlugin.keys();
+    const { value: keys } = await p.keys();
     if (!keys.includes(key)) return null;
-    return (await SecureStoragePlugin.get({ key })).value;
+    return (await p.get({ key })).value;
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async remove(key) {
-    const { value: keys } = await SecureStoragePlugin.keys();
-    if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+    const p = await plugin();
+    const { value: keys } = await p.keys();
+    if (keys.includes(key)) await p.remove({ key });
   },
 };
 

@@ -17,7 +17,7 @@ import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { showActionSheet, type SheetAction } from '../core/ui/action_sheet.tsx';
 import { fileBytes, pickFile, pickVideo } from '../platform/media_picker.ts';
 import { objectUrls } from '../platform/object_url.ts';
-import { _pickAvatar, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
+import { runAvatarChange, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
 import { CropScreen } from './crop.tsx';
 
 function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
@@ -84,5 +84,5 @@ export function changeAvatar(ctx: ViewCtx, reload: () => void): Promise<void> {
     mounted: () => ctx.mounted,
     reload,
   };
-  return _pickAvatar(ports);
+  return runAvatarChange(ports);
 }

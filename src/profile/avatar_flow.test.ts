@@ -3,7 +3,7 @@ import { NetworkError } from '../core/api/errors.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { lang } from '../core/lang.ts';
-import { _pickAvatar, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
+import { runAvatarChange, buyText, contentTypeOf, photoTile, cropQueryOf, gifMb, videoTile, type AvatarFlowPorts, type AvatarKind, type CropValues } from './avatar_flow.ts';
 import { deferred } from '../core/deferred.ts';
 
 describe('avatar rules', () => {
@@ -39,12 +39,15 @@ describe('avatar rules', () => {
       'الشراء بـ500 كوين، مرة واحدة.',
       'One-time purchase for -- coins.',
     ]);
+    expect([buyText({ video_price: 1 }, true), buyText({ video_price: 5 }, false)]).toEqual(['One-time purchase for 1 coin.', 'الشراء بـ5 كوينز، مرة واحدة.']);
   });
 
   it('the video tile says Unlocked, or how it unlocks; a missing value shows "--"', () => {
     expect(videoTile({ video_secs: 3, video_allowed: true }, true)).toEqual({ title: 'MP4 video (3 s)', subtitle: 'Unlocked' });
     expect(videoTile({ video_secs: 3, video_req_type: 'vip', video_req_value: 2, video_price: 500 }, true).subtitle).toBe('Unlocks at VIP 2 or buy for 500 coins');
     expect(videoTile({ video_req_type: 'level', video_req_value: 20 }, false)).toEqual({ title: 'فيديو MP4 (-- ثانية)', subtitle: 'يفتح عند المستوى 20 أو بشرائه بـ-- كوين' });
+    expect(videoTile({ video_secs: 2, video_allowed: true }, false).title).toBe('فيديو MP4 (2 ثانيتان)');
+    expect(videoTile({ video_secs: 5, video_allowed: true }, false).title).toBe('فيديو MP4 (5 ثوانٍ)');
   });
 });
 
@@ -103,7 +106,7 @@ describe('changing the avatar', () => {
 
   it('a status that cannot be loaded says "Could not load" and opens no sheet', async () => {
     const f = flow({ status: new Error('Request failed (500)') });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'say']);
     expect(f.said()).toEqual(['Could not load']);
   });
@@ -116,27 +119,27 @@ describe('changing the avatar', () => {
     ['the video crop backed out of', { kind: 'video' }, ['status', 'choose', 'pickVideo', 'url', 'crop', 'revoke']],
   ])('%s: nothing is sent and nothing said', async (_, setup, calls) => {
     const f = flow(setup);
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(calls);
   });
 
   it('a picture is cropped with its bytes and a clip of 2, uploaded with its query, then the profile reloads and "Picture updated" shows', async () => {
     const f = flow({ kind: 'photo', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.log.find((e) => e[0] === 'crop')).toEqual(['crop', { bytes: f.bytes, videoSecs: 2 }]);
     expect(f.log.slice(-3)).toEqual([['uploadAvatar', f.bytes, 'image/png', '?cx=0.1000&cy=0.2000&cs=0.5000'], ['reload'], ['say', 'Picture updated']]);
   });
 
   it('a GIF goes up at once with an empty query and no crop screen', async () => {
     const f = flow({ kind: 'photo', picture: 'clip.GIF', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).not.toContain('crop');
     expect(f.log).toContainEqual(['uploadAvatar', f.bytes, 'image/gif', '']);
   });
 
   it('with "video_allowed" true the video is picked without a purchase dialog; its address is revoked once the crop screen is gone', async () => {
     const f = flow({ kind: 'video', crop: CROP });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'choose', 'pickVideo', 'url', 'crop', 'revoke', 'uploadVideo', 'reload', 'say']);
     expect(f.log[4]).toEqual(['crop', { videoPath: 'blob:v1', videoSecs: 3 }]);
     expect(f.log[6]).toEqual(['uploadVideo', f.bytes, '?cx=0.1000&cy=0.2000&cs=0.5000&ss=3.00']);
@@ -144,7 +147,7 @@ describe('changing the avatar', () => {
 
   it('a locked video is bought once with its key, then picked; a pick cancelled after the buy says nothing', async () => {
     const f = flow({ kind: 'video', status: { video_enabled: true, video_allowed: false }, buy: true, video: false });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.log).toEqual([['status'], ['choose', { video_enabled: true, video_allowed: false }], ['confirm', { video_enabled: true, video_allowed: false }], ['buy', 'av-key'], ['pickVideo']]);
   });
 
@@ -159,7 +162,7 @@ describe('changing the avatar', () => {
         keys.push(key);
         return reply === 'lost' ? Promise.reject(new NetworkError()) : Promise.resolve();
       };
-      await _pickAvatar(f.ports);
+      await runAvatarChange(f.ports);
     };
     await run('lost');
     await run('ok');
@@ -173,7 +176,7 @@ describe('changing the avatar', () => {
       let bought = false;
       f.ports.calls.buyAvatarVideo = () => ((bought = true), Promise.reject(new NetworkError('network error')));
       f.ports.calls.avatarStatus = async () => (f.log.push(['status']), { video_enabled: true, video_allowed: bought && unlocked });
-      await _pickAvatar(f.ports);
+      await runAvatarChange(f.ports);
       expect(f.names()).toEqual(unlocked ? ['status', 'choose', 'confirm', 'status', 'pickVideo'] : ['status', 'choose', 'confirm', 'status', 'say']);
       if (!unlocked) expect(f.said()).toEqual(['network error']);
     }
@@ -181,7 +184,7 @@ describe('changing the avatar', () => {
 
   it('a failed purchase shows its text without "Exception: " and picks nothing', async () => {
     const f = flow({ kind: 'video', status: { video_enabled: true }, buy: true, buyFails: new Error('Exception: رصيد العملات لا يكفي') });
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'choose', 'confirm', 'buy', 'say']);
     expect(f.said()).toEqual(['رصيد العملات لا يكفي']);
   });
@@ -190,20 +193,20 @@ describe('changing the avatar', () => {
     const sheet = deferred<AvatarKind | undefined>();
     const f = flow();
     f.ports.chooseKind = () => sheet.promise;
-    const first = _pickAvatar(f.ports);
-    await _pickAvatar(f.ports);
+    const first = runAvatarChange(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status']);
     sheet.resolve(undefined);
     await first;
     f.ports.chooseKind = async () => undefined;
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status', 'status']);
   });
 
   it('nothing opens once the header has gone, but a failure is still said', async () => {
     const f = flow({ kind: 'photo' });
     f.ports.mounted = () => false;
-    await _pickAvatar(f.ports);
+    await runAvatarChange(f.ports);
     expect(f.names()).toEqual(['status']);
     const g = flow({ kind: 'photo', picture: 'a.gif' });
     g.ports.calls.uploadAvatar = () => Promise.reject(new Error('GIF حتى 2 ميجا'));
@@ -213,7 +216,7 @@ describe('changing the avatar', () => {
       shown = false;
       return new File([g.bytes], 'a.gif');
     };
-    await _pickAvatar(g.ports);
+    await runAvatarChange(g.ports);
     expect(g.said()).toEqual(['GIF حتى 2 ميجا']);
   });
 });

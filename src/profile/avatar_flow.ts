@@ -2,7 +2,8 @@
 import { settleMove } from '../core/api/lost_reply.ts';
 import type { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
-import { tr } from '../core/lang.ts';
+import { countAr, countEn, tr, type CountForms } from '../core/lang.ts';
+import { KOIN, SECONDS } from '../core/nouns.ts';
 import type { ObjectUrls } from '../platform/object_url.ts';
 import type { CropResult } from './crop_rules.ts';
 
@@ -39,23 +40,25 @@ export function photoTile(status: JsonObject, en: boolean): { title: string; sub
 
 /** The unlock dialog's line. */
 export function buyText(status: JsonObject, en: boolean): string {
-  const price = shown(status['video_price']);
-  return en ? `One-time purchase for ${price} coins.` : `الشراء بـ${price} كوين، مرة واحدة.`;
+  const price = counted(status['video_price'], KOIN, en);
+  return en ? `One-time purchase for ${price}.` : `الشراء بـ${price}، مرة واحدة.`;
 }
 
 const shown = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '--');
 
+/** A status value before its noun; the noun agrees when the value is a number. */
+function counted(v: unknown, forms: CountForms, en: boolean): string {
+  return (en ? countEn : countAr)(typeof v === 'number' ? v : Number.NaN, forms, () => shown(v));
+}
+
 /** The video choice: its title, and "Unlocked" or the line that says how it unlocks. */
 export function videoTile(status: JsonObject, en: boolean): { title: string; subtitle: string } {
-  const secs = shown(status['video_secs']);
-  const title = en ? `MP4 video (${secs} s)` : `فيديو MP4 (${secs} ثانية)`;
+  const title = en ? `MP4 video (${shown(status['video_secs'])} s)` : `فيديو MP4 (${counted(status['video_secs'], SECONDS, false)})`;
   if (status['video_allowed'] === true) return { title, subtitle: en ? 'Unlocked' : 'متاح لك' };
   const vip = status['video_req_type'] === 'vip';
   const req = shown(status['video_req_value']);
-  const price = shown(status['video_price']);
-  const subtitle = en
-    ? `Unlocks at ${vip ? 'VIP' : 'level'} ${req} or buy for ${price} coins`
-    : `يفتح عند ${vip ? 'VIP' : 'المستوى'} ${req} أو بشرائه بـ${price} كوين`;
+  const price = counted(status['video_price'], KOIN, en);
+  const subtitle = en ? `Unlocks at ${vip ? 'VIP' : 'level'} ${req} or buy for ${price}` : `يفتح عند ${vip ? 'VIP' : 'المستوى'} ${req} أو بشرائه بـ${price}`;
   return { title, subtitle };
 }
 
@@ -118,7 +121,7 @@ let running = false;
  * (bought first when locked). One run at a time: a second tap while one runs does nothing, so
  * the unlock can never be bought twice by a double tap.
  */
-export async function _pickAvatar(ports: AvatarFlowPorts): Promise<void> {
+export async function runAvatarChange(ports: AvatarFlowPorts): Promise<void> {
   if (running) return;
   running = true;
   try {

@@ -8,12 +8,15 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
+import { countAr } from '../core/lang.ts';
+import { SECONDS } from '../core/nouns.ts';
 import { useTr } from '../core/use_tr.ts';
 import { objectUrls as realObjectUrls, type ObjectUrls } from '../platform/object_url.ts';
 import { openLocalVideo, pictureSize, type LocalVideo, type MediaSize } from '../platform/crop_media.ts';
 import { ClipLoop, everyInterval, type Every } from './clip_loop.ts';
 import { baseScale, centred, clipStartFrom, cropResult, rangeLabel, rangeMax, rangeThumbs, SQUARE, type CropResult } from './crop_rules.ts';
 import { PanZoom } from './pan_zoom.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export type { CropResult } from './crop_rules.ts';
 
@@ -43,7 +46,7 @@ function CircleMask() {
         fill="rgba(0,0,0,0.54)"
         d={`M0 0H${SQUARE}V${SQUARE}H0Z M${r} 0A${r} ${r} 0 1 0 ${r} ${SQUARE}A${r} ${r} 0 1 0 ${r} 0Z`}
       />
-      <circle cx={r} cy={r} r={r - 1} fill="none" stroke="#fff" strokeWidth={2} />
+      <circle cx={r} cy={r} r={r - 1} fill="none" stroke={tone.white} strokeWidth={2} />
     </svg>
   );
 }
@@ -178,7 +181,7 @@ export function CropScreen({
   } as const;
 
   return (
-    <Box data-testid="cropScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff', '& .MuiAppBar-root .MuiIconButton-root': { color: '#fff' } }}>
+    <Box data-testid="cropScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tone.black, color: tone.white, '& .MuiAppBar-root .MuiIconButton-root': { color: tone.white } }}>
       <Scaffold
         back
         title={t('قص الصورة', 'Crop')}
@@ -190,7 +193,7 @@ export function CropScreen({
       >
         {!size && (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 200 }}>
-            <CircularProgress data-testid="cropWait" sx={{ color: '#fff' }} />
+            <CircularProgress data-testid="cropWait" sx={{ color: tone.white }} />
           </Box>
         )}
         {/* Kept in the tree while loading, so the video element can open before its size is known. */}
@@ -218,7 +221,8 @@ export function CropScreen({
           {isVideo && duration > 0 && (
             <Box data-testid="cropClip" sx={{ width: SQUARE, maxWidth: 'calc(100% - 32px)', mt: 3 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-                {t('اختر مقطعاً مدته ' + videoSecs + ' ثانية', 'Pick a ' + videoSecs + ' second clip')}
+                {/* In English the length describes the clip and stays singular. */}
+                {t(`اختر مقطعاً مدته ${countAr(videoSecs, SECONDS)}`, `Pick a ${videoSecs} second clip`)}
               </Typography>
               <Slider
                 data-testid="cropRange"
@@ -229,7 +233,7 @@ export function CropScreen({
                 disableSwap
                 onChange={onRange}
                 getAriaLabel={(i) => (i === 0 ? t('البداية', 'Start') : t('النهاية', 'End'))}
-                sx={{ color: '#fff', mt: 1 }}
+                sx={{ color: tone.white, mt: 1 }}
               />
               <Typography data-testid="cropRangeLabel" dir="ltr" sx={{ textAlign: 'center', fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>
                 {rangeLabel(clipStart, videoSecs)}

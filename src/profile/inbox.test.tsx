@@ -1,27 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { lang } from '../core/lang.ts';
-import { statusError } from '../core/api/errors.ts';
-import type { JsonObject } from '../core/api/read.ts';
+import { readInboxItem } from '../core/api/inbox.ts';
+import { fakeApi, reply, TEST_BASE } from '../test/fakeNet.ts';
 import { inboxUnread, kindIcon, refreshInboxUnread, unreadCount } from './inbox.tsx';
 import { InboxScreenView as InboxScreen } from './inbox_screen.tsx';
 
+/** A client whose inbox answers with `list` (an Error: a failed load), recording the posts' paths. */
 function calls(list: unknown, { failPost = false } = {}) {
-  const posts: string[] = [];
-  return {
-    posts,
-    getJson: vi.fn(async (p: string): Promise<JsonObject> => {
-      if (list instanceof Error) throw list;
-      expect(p).toBe('/api/v1/inbox');
-      return list as JsonObject;
-    }),
-    postJson: vi.fn(async (p: string) => {
-      posts.push(p);
-      if (failPost) throw statusError('Request', 500);
-      return {};
-    }),
+  const { api, net } = fakeApi();
+  net.router = (req) => {
+    if (req.method === 'POST') return reply(failPost ? 500 : 200, {});
+    expect(req.url).toBe(`${TEST_BASE}/api/v1/inbox`);
+    return list instanceof Error ? reply(500, {}) : reply(200, list);
   };
+  return { api, posts: () => net.calls.filter((c) => c.method === 'POST').map((c) => c.url.slice(TEST_BASE.length)) };
 }
 
 const three = () => ({
@@ -33,7 +27,7 @@ const three = () => ({
 });
 
 async function show(c: ReturnType<typeof calls>) {
-  renderThemed(<InboxScreen calls={c} />);
+  renderThemed(<InboxScreen calls={c.api} />);
   await act(async () => {});
 }
 
@@ -56,7 +50,7 @@ describe('inbox rules', () => {
   });
 
   it('only the JSON true counts as read', () => {
-    expect(unreadCount([{ read: true }, { read: 'true' }, { read: 1 }, {}])).toBe(3);
+    expect(unreadCount([{ read: true }, { read: 'true' }, { read: 1 }, {}].map(readInboxItem))).toBe(3);
   });
 
   it.each([
@@ -68,7 +62,10 @@ describe('inbox rules', () => {
     [new Error('down'), 7],
   ])('refreshInboxUnread with %j leaves %d', async (r, want) => {
     inboxUnread.value = 7;
-    await refreshInboxUnread({ getJson: async () => { if (r instanceof Error) throw r; return r; }, postJson: async () => ({}) });
+    const { api, net } = fakeApi();
+    net.answer(r instanceof Error ? r : reply(200, r));
+    await refreshInboxUnread(api);
+    expect(net.last.url).toBe(`${TEST_BASE}/api/v1/inbox/unread`);
     expect(inboxUnread.value).toBe(want);
   });
 });
@@ -85,7 +82,7 @@ describe('the inbox screen', () => {
     expect(screen.getByTestId('inboxDot_1')).toBeTruthy();
     fireEvent.click(screen.getByTestId('inbox_3'));
     await act(async () => {});
-    expect(c.posts).toEqual(['/api/v1/inbox/a%2Fb/read']);
+    expect(c.posts()).toEqual(['/api/v1/inbox/a%2Fb/read']);
   });
 
   it('mark all read with a failing POST: 0 at once and the action hidden', async () => {
@@ -95,7 +92,7 @@ describe('the inbox screen', () => {
     expect(inboxUnread.value).toBe(0);
     expect(screen.queryByTestId('inboxReadAll')).toBeNull();
     await act(async () => {});
-    expect(c.posts).toEqual(['/api/v1/inbox/all/read']);
+    expect(c.posts()).toEqual(['/api/v1/inbox/all/read']);
     expect(screen.queryByTestId('inboxDot_1')).toBeNull();
   });
 
@@ -108,7 +105,7 @@ describe('the inbox screen', () => {
 
   it('a failed load keeps the counter', async () => {
     inboxUnread.value = 5;
-    const c = calls(statusError('Request', 500));
+    const c = calls(new Error('down'));
     await show(c);
     expect(inboxUnread.value).toBe(5);
     expect(screen.getByTestId('inboxRetry').textContent).toBe('Could not load, tap to retry');

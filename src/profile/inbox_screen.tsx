@@ -15,19 +15,19 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import type { ReactNode } from 'react';
 import { api } from '../core/api/api.ts';
-import { textForm } from '../core/api/read.ts';
 import { isEn } from '../core/lang.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 
 import { kindIcon, loadInbox, markRead, unreadCount, type Calls, type InboxKind } from './inbox_count.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const ICONS: Record<InboxKind, ReactNode> = {
   gift: <CardGiftcardOutlined />,
   game: <SportsEsportsOutlined />,
   reward: <EmojiEventsOutlined />,
-  warning: <WarningAmberRounded sx={{ color: '#FFB300' }} />,
+  warning: <WarningAmberRounded sx={{ color: tone.amber.main }} />,
   bell: <NotificationsNoneOutlined />,
 };
 
@@ -39,10 +39,10 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
 
   const open = (index: number) => {
     const m = items?.[index];
-    if (!items || !m || m['read'] === true) return;
+    if (!items || !m || m.read) return;
     const next = items.map((x) => (x === m ? { ...x, read: true } : x));
     load.setData(next);
-    markRead(calls, textForm(m['id']), next);
+    markRead(calls, m.id, next);
   };
   const readAll = () => {
     if (!items) return;
@@ -75,8 +75,8 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
     body = (
       <List data-testid="inboxList" sx={{ p: 1.5 }}>
         {items.map((m, i) => {
-          const id = textForm(m['id']);
-          const unread = m['read'] !== true;
+          const id = m.id;
+          const unread = !m.read;
           return (
             <ListItemButton key={`${id}:${i}`} data-testid={`inbox_${id}`} onClick={() => open(i)} sx={{ borderRadius: 3, mb: 1, bgcolor: 'action.hover' }}>
               <ListItemIcon>
@@ -84,14 +84,14 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
                   variant="dot"
                   invisible={!unread}
                   overlap="circular"
-                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: '#E53935', width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
+                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: tone.state.red, width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
                 >
-                  {ICONS[kindIcon(m['kind'])]}
+                  {ICONS[kindIcon(m.kind)]}
                 </Badge>
               </ListItemIcon>
               <ListItemText
-                primary={textForm(m[en ? 'title_en' : 'title_ar'])}
-                secondary={textForm(m[en ? 'body_en' : 'body_ar'])}
+                primary={en ? m.titleEn : m.titleAr}
+                secondary={en ? m.bodyEn : m.bodyAr}
                 slotProps={{ primary: { sx: { fontWeight: unread ? 800 : 500 } } }}
               />
             </ListItemButton>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyProfile } from '../core/api/profile.ts';
+import { readFaqItem } from '../core/api/support.ts';
 import { lang } from '../core/lang.ts';
 import { BUILT_IN_HELP, faqGroups, levelPercent, tierOf } from './info.tsx';
 
@@ -40,11 +41,11 @@ describe('help', () => {
       { id: 2, category_ar: 'ب', category_en: 'B' },
       { id: 3, category_ar: 'أ', category_en: 'A' },
       { id: 4, category_ar: 'ج' },
-    ];
-    expect(faqGroups(items, true).map((g) => [g.category, g.items.map((i) => i['id'])])).toEqual([
-      ['A', [1, 3]],
-      ['B', [2]],
-      ['null', [4]],
+    ].map(readFaqItem);
+    expect(faqGroups(items, true).map((g) => [g.category, g.items.map((i) => i.id)])).toEqual([
+      ['A', ['1', '3']],
+      ['B', ['2']],
+      ['null', ['4']],
     ]);
     expect(faqGroups(items, false).map((g) => g.category)).toEqual(['أ', 'ب', 'ج']);
   });

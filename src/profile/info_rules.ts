@@ -1,5 +1,5 @@
 // The level tiers and the help texts, shared by the info screens and the profile header.
-import { textForm, type JsonObject } from '../core/api/read.ts';
+import type { FaqItem } from '../core/api/support.ts';
 
 export type Tier = 'bronze' | 'silver' | 'gold';
 
@@ -31,14 +31,14 @@ export const BUILT_IN_HELP: readonly (readonly [string, string, string, string])
 
 export interface FaqGroup {
   readonly category: string;
-  readonly items: readonly JsonObject[];
+  readonly items: readonly FaqItem[];
 }
 
-/** The items by category ("null" when absent), categories in the order they first occur. */
-export function faqGroups(items: readonly JsonObject[], en: boolean): FaqGroup[] {
-  const out = new Map<string, JsonObject[]>();
+/** The items by category, categories in the order they first occur. */
+export function faqGroups(items: readonly FaqItem[], en: boolean): FaqGroup[] {
+  const out = new Map<string, FaqItem[]>();
   for (const it of items) {
-    const cat = textForm(it[en ? 'category_en' : 'category_ar']);
+    const cat = en ? it.categoryEn : it.categoryAr;
     let list = out.get(cat);
     if (!list) out.set(cat, (list = []));
     list.push(it);

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import { api } from '../core/api/api.ts';
-import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
+import type { FaqItem } from '../core/api/support.ts';
 import { BUILT_IN_HELP, faqGroups, levelPercent, tierOf, type Tier } from './info_rules.ts';
 import { assetUrl } from '../core/assets.ts';
 import { isEn } from '../core/lang.ts';
@@ -16,14 +16,13 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { Glass } from '../core/section.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const TIERS: readonly { tier: Tier; ar: string; en: string; range: string }[] = [
   { tier: 'bronze', ar: 'برونزي', en: 'Bronze', range: '1 - 9' },
   { tier: 'silver', ar: 'فضي', en: 'Silver', range: '10 - 29' },
   { tier: 'gold', ar: 'ذهبي', en: 'Gold', range: '30+' },
 ];
-
-const GOLD = '#E8B730';
 
 export function LevelsScreenView() {
   const tr = useTr();
@@ -54,7 +53,7 @@ export function LevelsScreenView() {
               {tr('المستوى ', 'Level ') + p.level}
             </Typography>
             <Box data-testid="levelBar" aria-valuenow={pct} role="progressbar" sx={{ width: '100%', height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.15)', overflow: 'hidden' }}>
-              <Box sx={{ height: '100%', bgcolor: GOLD, borderRadius: 5 }} style={{ width: `${p.levelProgress * 100}%` }} />
+              <Box sx={{ height: '100%', bgcolor: tone.gold.main, borderRadius: 5 }} style={{ width: `${p.levelProgress * 100}%` }} />
             </Box>
             <Typography data-testid="levelToNext" sx={{ fontSize: 13 }}>
               {isEn() ? `${pct}% to level ${p.level + 1}` : `${pct}% نحو المستوى ${p.level + 1}`}
@@ -63,14 +62,14 @@ export function LevelsScreenView() {
         </Glass>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {TIERS.map((t) => (
-            <Box key={t.tier} data-testid={`tier_${t.tier}`} data-lit={t.tier === lit ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0, borderRadius: '16px', boxShadow: t.tier === lit ? `0 0 16px 2px ${GOLD}` : 'none' }}>
+            <Box key={t.tier} data-testid={`tier_${t.tier}`} data-lit={t.tier === lit ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0, borderRadius: '16px', boxShadow: t.tier === lit ? `0 0 16px 2px ${tone.gold.main}` : 'none' }}>
               <Glass radius={16} padding={10}>
                 <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
                   <NetImage
                     src={assetUrl(`levels/${t.tier}.png`)}
                     fit="contain"
                     style={{ width: 48, height: 48 }}
-                    fallback={<MilitaryTechRounded sx={{ fontSize: 48, color: GOLD }} />}
+                    fallback={<MilitaryTechRounded sx={{ fontSize: 48, color: tone.gold.main }} />}
                   />
                   <Typography sx={{ fontWeight: 800 }}>{tr(t.ar, t.en)}</Typography>
                   <Typography dir="ltr" sx={{ fontSize: 12 }}>
@@ -94,11 +93,9 @@ export function LevelsScreenView() {
   );
 }
 
-async function loadFaq(): Promise<JsonObject[]> {
+async function loadFaq(): Promise<FaqItem[]> {
   try {
-    const o = await api.getJson('/api/v1/faq');
-    const items = o['items'];
-    return Array.isArray(items) ? items.filter(isObject) : [];
+    return await api.faq();
   } catch {
     // Help still shows the built-in questions.
     return [];
@@ -122,10 +119,10 @@ export function HelpScreenView() {
             </Typography>
             {g.items.map((it, i) => (
               <QuestionTile
-                key={`${textForm(it['id'])}:${i}`}
-                testId={`faq_${textForm(it['id'])}`}
-                question={textForm(it[en ? 'question_en' : 'question_ar'])}
-                answer={textForm(it[en ? 'answer_en' : 'answer_ar'])}
+                key={`${it.id}:${i}`}
+                testId={`faq_${it.id}`}
+                question={en ? it.questionEn : it.questionAr}
+                answer={en ? it.answerEn : it.answerAr}
               />
             ))}
           </Box>

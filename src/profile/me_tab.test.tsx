@@ -108,7 +108,7 @@ describe('the Me tab after a page opened from it closes', () => {
     const first = [balances.mock.calls.length, myProfile.mock.calls.length];
 
     act(() => {
-      fireEvent.click(screen.getByTestId('settingsTile'));
+      fireEvent.click(screen.getByTestId('levelsTile'));
     });
     // Bought elsewhere while the page was open.
     balances.mockResolvedValue(new Map([['coins', '195000'], ['crystals', '300']]));
@@ -132,7 +132,7 @@ describe('the Me tab after a page opened from it closes', () => {
     setAppNav(nav);
     renderThemed(<PageStackView stack={nav} />);
     act(() => {
-      fireEvent.click(screen.getByTestId('settingsTile'));
+      fireEvent.click(screen.getByTestId('levelsTile'));
     });
     await act(async () => void nav.pop());
     await act(async () => slow[1](new Map([['coins', '195000']])));

@@ -1,6 +1,6 @@
 // The Me tab: the own profile, balances, VIP, verification, the shortcut grid, theme, language and log-out.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { alpha, ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -35,13 +35,13 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { SectionArt, sectionTitle } from '../core/section.tsx';
-import { SettingsScreen } from '../core/settings.tsx';
 import { themeMode } from '../core/theme/theme.ts';
 import { useAppTheme } from '../core/theme/app_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
 import { Segmented } from '../core/ui/segmented.tsx';
 import { lazyPage } from '../core/load/lazy_page.tsx';
+import { appPages } from '../core/pages.ts';
 import { confirmLogout } from '../account/logout.tsx';
 import { VerifyScreen } from '../account/verify.tsx';
 import { EventsScreen } from '../discovery/events.tsx';
@@ -54,6 +54,7 @@ import { WalletTab } from '../economy/wallet.tsx';
 import { HelpScreen, LevelsScreen } from './info.tsx';
 import { InboxScreen, inboxUnread, refreshInboxUnread } from './inbox.tsx';
 import { ProfileHeader } from './profile_header.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 /** "VIP <level>  <name>", or "Get VIP" below level 1 or before the profile loads. */
 export function vipText(profile: MyProfile | null | undefined, getVip: string): string {
@@ -71,8 +72,7 @@ export function inboxLabel(n: number, en: boolean): string {
 const AppealScreen = lazyPage(async () => (await import('../account/appeals.tsx')).AppealScreen);
 const ReportProblemScreen = lazyPage(async () => (await import('../account/appeals.tsx')).ReportProblemScreen);
 
-const WHITE = '#fff';
-const BACKDROP = 'linear-gradient(to bottom, #0B1440, #142A6B 55%, #0B1440)';
+const BACKDROP = `linear-gradient(to bottom, ${tone.navy.deep}, ${tone.navy.mid} 55%, ${tone.navy.deep})`;
 
 export function MeTab() {
   const tr = useTr();
@@ -130,12 +130,12 @@ export function MeTab() {
   };
 
   const _tile = (key: string, icon: ReactNode, label: string, tap: () => void, asset?: string) => (
-    <ButtonBase key={key} data-testid={key} onClick={tap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', gap: 0.75, aspectRatio: '0.76', minWidth: 0, borderRadius: 2, color: WHITE, overflowWrap: 'anywhere' }}>
-      <Box sx={{ width: 58, height: 58, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.12)', '& svg': { fontSize: asset ? 26 : 27, color: WHITE } }}>
+    <ButtonBase key={key} data-testid={key} onClick={tap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', gap: 0.75, aspectRatio: '0.76', minWidth: 0, borderRadius: 2, color: tone.white, overflowWrap: 'anywhere' }}>
+      <Box sx={{ width: 58, height: 58, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.12)', '& svg': { fontSize: asset ? 26 : 27, color: tone.white } }}>
         {asset ? <NetImage src={assetUrl(asset)} fit="contain" style={{ width: 34, height: 34 }} fallback={icon} /> : icon}
       </Box>
       <Typography
-        sx={{ fontSize: 12, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: WHITE }}
+        sx={{ fontSize: 12, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: tone.white }}
       >
         {label}
       </Typography>
@@ -146,7 +146,7 @@ export function MeTab() {
     <ButtonBase
       data-testid={key}
       onClick={openWallet}
-      sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, background: `linear-gradient(135deg, ${colours[0]}, ${colours[1]})`, boxShadow: `0 4px 16px ${glow}66`, color: text, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}
+      sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, background: `linear-gradient(135deg, ${colours[0]}, ${colours[1]})`, boxShadow: `0 4px 16px ${alpha(glow, 0.4)}`, color: text, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}
     >
       {asset ? <NetImage src={assetUrl(asset)} fit="contain" style={{ width: 46, height: 46 }} fallback={icon} /> : icon}
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
@@ -162,19 +162,19 @@ export function MeTab() {
   const amount = (k: string) => balances?.get(k) ?? asIs('--');
   return (
     <ThemeProvider theme={dark}>
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: BACKDROP, color: WHITE }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: BACKDROP, color: tone.white }}>
       <SectionArt section="profile">
-        <Scaffold title={<span style={{ color: WHITE }}>{tr('أنا', 'Me')}</span>} testId="meTab">
+        <Scaffold title={<span style={{ color: tone.white }}>{tr('أنا', 'Me')}</span>} testId="meTab">
           <ProfileHeader reloads={returns} />
           <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              {_wallet('walletCoins', tr('عملات', 'Coins'), amount('coins'), <MonetizationOnOutlined sx={{ fontSize: 42 }} />, ['#F6C944', '#C98A12'], '#2A1A00', 'coins/pkg1.png')}
-              {_wallet('walletCrystals', tr('كريستال', 'Crystals'), amount('crystals'), <DiamondOutlined sx={{ fontSize: 42 }} />, ['#5AC8FA', '#2F5BD3'], WHITE)}
+              {_wallet('walletCoins', tr('عملات', 'Coins'), amount('coins'), <MonetizationOnOutlined sx={{ fontSize: 42 }} />, [tone.wallet.coinFrom, tone.wallet.coinTo], tone.ink.onCoinCard, 'coins/pkg1.png')}
+              {_wallet('walletCrystals', tr('كريستال', 'Crystals'), amount('crystals'), <DiamondOutlined sx={{ fontSize: 42 }} />, [tone.wallet.crystalFrom, tone.wallet.crystalTo], tone.white)}
             </Box>
             <ButtonBase
               data-testid="meVipBanner"
               onClick={() => void _go(<VipScreen />)}
-              sx={{ height: 68, px: 1.5, borderRadius: 3, gap: 1.5, justifyContent: 'flex-start', background: 'linear-gradient(90deg, #3B2A05, #8A5B0A)', color: '#FFE9A8' }}
+              sx={{ height: 68, px: 1.5, borderRadius: 3, gap: 1.5, justifyContent: 'flex-start', background: `linear-gradient(90deg, ${tone.wallet.vipFrom}, ${tone.wallet.vipTo})`, color: tone.gold.pale }}
             >
               <NetImage src={assetUrl('vip/crown.png')} fit="contain" style={{ width: 46, height: 46 }} fallback={<WorkspacePremiumOutlined sx={{ fontSize: 36 }} />} />
               <Typography data-testid="meVipText" sx={{ flex: 1, textAlign: 'start', fontWeight: 800, whiteSpace: 'pre' }}>
@@ -186,9 +186,9 @@ export function MeTab() {
               <ButtonBase
                 data-testid="verifyBanner"
                 onClick={() => void verify()}
-                sx={{ p: 1.5, borderRadius: 3, gap: 1.5, justifyContent: 'flex-start', bgcolor: 'rgba(255,255,255,0.1)', color: WHITE }}
+                sx={{ p: 1.5, borderRadius: 3, gap: 1.5, justifyContent: 'flex-start', bgcolor: 'rgba(255,255,255,0.1)', color: tone.white }}
               >
-                <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#2F5BD3', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: tone.blue.royal, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <FaceRetouchingNaturalOutlined />
                 </Box>
                 <Box sx={{ flex: 1, textAlign: 'start' }}>
@@ -201,7 +201,7 @@ export function MeTab() {
               </ButtonBase>
             )}
           </Box>
-          <Box sx={{ color: WHITE }}>{sectionTitle(tr('الوظائف الشائعة', 'Common functions'))}</Box>
+          <Box sx={{ color: tone.white }}>{sectionTitle(tr('الوظائف الشائعة', 'Common functions'))}</Box>
           <Box data-testid="meGrid" sx={{ px: 2, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: '12px', columnGap: 1 }}>
             {_tile('storeTile', <StorefrontOutlined />, tr('المتجر', 'Store'), () => void _go(<StoreScreen />))}
             {_tile('bagTile', <BackpackOutlined />, tr('حقيبتي', 'My bag'), () => void _go(<BagPage />))}
@@ -212,7 +212,7 @@ export function MeTab() {
             {_tile('eventsTile', <CelebrationOutlined />, tr('الفعاليات', 'Events'), () => void _go(<EventsScreen />))}
             {_tile('agencyTile', <GroupsOutlined />, tr('وكالتي', 'My agency'), () => void _go(<AgencyScreen />))}
             {_tile('chargingTile', <BoltOutlined />, tr('وكالة الشحن', 'Charging'), () => void _go(<ChargingScreen />))}
-            {_tile('settingsTile', <SettingsOutlined />, tr('الإعدادات', 'Settings'), () => void _go(<SettingsScreen />), 'settings/gear.png')}
+            {_tile('settingsTile', <SettingsOutlined />, tr('الإعدادات', 'Settings'), () => void _go(appPages.get('settings')()), 'settings/gear.png')}
             {_tile('levelsTile', <MilitaryTechOutlined />, tr('المستويات', 'Levels'), () => void _go(<LevelsScreen />), 'levels/gold.png')}
             {_tile('helpTile', <HelpOutlineOutlined />, tr('المساعدة', 'Help'), () => void _go(<HelpScreen />))}
             {_tile('problemTile', <ReportProblemOutlined />, tr('الإبلاغ عن مشكلة', 'Report a problem'), () => void _go(<ReportProblemScreen />))}
@@ -220,7 +220,7 @@ export function MeTab() {
           </Box>
           <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1, pb: 3 }}>
             <Box data-testid="darkSwitch" sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-              <Typography sx={{ flex: 1, color: WHITE }}>{tr('الوضع الليلي')}</Typography>
+              <Typography sx={{ flex: 1, color: tone.white }}>{tr('الوضع الليلي')}</Typography>
               <Switch
                 checked={mode === 'dark'}
                 onChange={(_, on) => {
@@ -232,8 +232,8 @@ export function MeTab() {
             </Box>
             <Box data-testid="langTile" sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ color: WHITE }}>{tr('اللغة', 'Language')}</Typography>
-                <Typography sx={{ fontSize: 12, opacity: 0.75, color: WHITE }}>{language === 'ar' ? asIs('العربية') : asIs('English')}</Typography>
+                <Typography sx={{ color: tone.white }}>{tr('اللغة', 'Language')}</Typography>
+                <Typography sx={{ fontSize: 12, opacity: 0.75, color: tone.white }}>{language === 'ar' ? asIs('العربية') : asIs('English')}</Typography>
               </Box>
               <Segmented
                 small
@@ -246,7 +246,7 @@ export function MeTab() {
                   { value: 'ar', testId: 'meLangAr', label: asIs('ع') },
                   { value: 'en', testId: 'meLangEn', label: asIs('EN') },
                 ]}
-                sx={{ '& .MuiToggleButton-root': { color: WHITE, px: 1.5 } }}
+                sx={{ '& [aria-pressed]': { color: tone.white, px: 1.5 } }}
               />
             </Box>
             <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)' }} />

@@ -22,10 +22,10 @@ import { useTr } from '../core/use_tr.ts';
 import { AskText } from '../core/ui/ask_text.tsx';
 import { tierOf } from './info.tsx';
 import { isBlank } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 type Calls = Pick<typeof api, 'myProfile' | 'renameMe'>;
 
-const GOLD = '#E8B730';
 const NAME_MAX = 30;
 
 function NameDialog({ close, initial }: { close: Close<string>; initial: string }) {
@@ -45,7 +45,7 @@ function NameDialog({ close, initial }: { close: Close<string>; initial: string 
 }
 
 /** Asks for a new name; two characters or more (trimmed) are saved, then the profile reloads. */
-export async function _rename(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
+async function askAndSaveName(ctx: ViewCtx, current: string, calls: Calls, reload: () => void): Promise<void> {
   const name = await showDialog<string>((close) => <NameDialog close={close} initial={current} />);
   if (name === undefined || isBlank(name) || name.length < 2) return;
   try {
@@ -104,7 +104,7 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
   const tier = p ? tierOf(p.level) : 'bronze';
 
   return (
-    <Box data-testid="profileHeader" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: '#fff' }}>
+    <Box data-testid="profileHeader" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: tone.white }}>
       <ButtonBase
         data-testid="changeAvatar"
         disabled={!p}
@@ -117,16 +117,16 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
             <AvatarVideo key={p.avatarVideoUrl} url={p.avatarVideoUrl} size={64} />
           </Box>
         )}
-        <Box sx={{ position: 'absolute', bottom: 8, insetInlineEnd: 8, width: 20, height: 20, borderRadius: '50%', bgcolor: '#1E2A5A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CameraAltRounded sx={{ fontSize: 13, color: '#fff' }} />
+        <Box sx={{ position: 'absolute', bottom: 8, insetInlineEnd: 8, width: 20, height: 20, borderRadius: '50%', bgcolor: tone.navy.badge, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CameraAltRounded sx={{ fontSize: 13, color: tone.white }} />
         </Box>
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <ButtonBase
           data-testid="renameMe"
           disabled={!p}
-          onClick={() => p && void _rename(ctx, p.displayName, calls, load.retry)}
-          sx={{ justifyContent: 'flex-start', gap: 0.5, maxWidth: '100%', color: '#fff' }}
+          onClick={() => p && void askAndSaveName(ctx, p.displayName, calls, load.retry)}
+          sx={{ justifyContent: 'flex-start', gap: 0.5, maxWidth: '100%', color: tone.white }}
         >
           {p && p.nameEffect ? (
             <Box data-testid="nameFx" sx={{ minWidth: 0 }}>
@@ -139,7 +139,7 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
               sx={{ fontSize: 18, fontWeight: 700 }}
             />
           )}
-          {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: '#2196F3' }} />}
+          {p?.verified && <VerifiedRounded data-testid="verifiedBadge" sx={{ fontSize: 20, color: tone.blue.verified }} />}
           {p && <EditRounded sx={{ fontSize: 16, opacity: 0.8 }} />}
         </ButtonBase>
         {p && (
@@ -148,14 +148,14 @@ export function ProfileHeader({ reloads = 0, calls = api, onAvatar = changeAvata
               {asIs(`ID ${p.uid}`)}
             </Typography>
             <Box data-testid="levelRow" data-tier={tier} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-              <NetImage src={assetUrl(`levels/${tier}.png`)} fit="contain" style={{ width: 26, height: 26 }} fallback={<MilitaryTechRounded sx={{ fontSize: 22, color: GOLD }} />} />
+              <NetImage src={assetUrl(`levels/${tier}.png`)} fit="contain" style={{ width: 26, height: 26 }} fallback={<MilitaryTechRounded sx={{ fontSize: 22, color: tone.gold.main }} />} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{isEn() ? `Level ${p.level}` : `المستوى ${p.level}`}</Typography>
               <Box sx={{ width: 70, height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', overflow: 'hidden' }}>
-                <Box sx={{ height: '100%', bgcolor: GOLD }} style={{ width: `${p.levelProgress * 100}%` }} />
+                <Box sx={{ height: '100%', bgcolor: tone.gold.main }} style={{ width: `${p.levelProgress * 100}%` }} />
               </Box>
             </Box>
             {p.vipLevel > 0 && (
-              <Box data-testid="vipChip" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: 999, border: `1px solid ${GOLD}`, color: GOLD, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>
+              <Box data-testid="vipChip" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: 999, border: `1px solid ${tone.gold.main}`, color: tone.gold.main, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>
                 {asIs(`VIP ${p.vipLevel}  ${p.vipName}`)}
               </Box>
             )}

@@ -11,17 +11,17 @@ import Typography from '@mui/material/Typography';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { api } from '../core/api/api.ts';
-import { path } from '../core/api/path.ts';
-import { PublicProfile } from '../core/api/profile.ts';
+import { api, type Api } from '../core/api/api.ts';
+import type { PublicProfile } from '../core/api/profile.ts';
 import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+import { tone } from '../core/theme/tones.ts';
 
-type Calls = Pick<typeof api, 'getJson' | 'postJson' | 'deletePath'>;
+type Calls = Pick<Api, 'userProfile' | 'followUser' | 'safetyFlags' | 'sendUserReport' | 'blockUser'>;
 
 export interface UserProfileScreenProps {
   uid: string;
@@ -42,16 +42,9 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
 
   useEffect(() => {
     let live = true;
-    calls.getJson(path`/api/v1/users/${uid}`).then(
-      (o) => {
+    calls.userProfile(uid).then(
+      (p) => {
         if (!live) return;
-        let p: PublicProfile;
-        try {
-          p = PublicProfile.fromJson(o);
-        } catch {
-          setFailed(true);
-          return;
-        }
         setProfile(p);
         setFailed(false);
       },
@@ -76,8 +69,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
     setBusy(true);
     setError(null);
     try {
-      if (want) await calls.postJson(path`/api/v1/me/follows/${uid}`, {});
-      else await calls.deletePath(path`/api/v1/me/follows/${uid}`);
+      await calls.followUser(uid, want);
       if (!ctx.mounted) return;
       setProfile((p) => p?.withFollow(want) ?? p);
       setBusy(false);
@@ -132,7 +124,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         </Avatar>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <ServerLine data-testid="upName" text={profile.displayName} sx={{ fontSize: 20, fontWeight: 900 }} />
-          {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: '#4FC3F7' }} />}
+          {profile.verified && <VerifiedRounded data-testid="upVerified" sx={{ fontSize: 20, color: tone.blue.sky }} />}
         </Box>
         <Typography dir="ltr" data-testid="upId" sx={{ opacity: 0.8 }}>
           {asIs(`ID ${profile.uid}`)}

@@ -22,10 +22,10 @@ import { NetImage } from '../core/net_image.tsx';
 import { css, VornaColors } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
-import { openGamesSheet } from '../games/games_sheet.tsx';
-import { MessagesScreen } from '../social/messages_screen.tsx';
-import type { _RoomState } from './room_state.ts';
-import { openSheetPage } from './sheet_page.tsx';
+import { appPages } from '../core/pages.ts';
+import type { RoomSession } from './room_session.ts';
+import { openSheetPage } from '../core/sheet_page.tsx';
+import { isBusy, isMicOn, isSeated } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 const FALLBACK_SET = 'gold_line';
@@ -68,21 +68,21 @@ function DockButton({ testId, onTap, disabled, big, children }: { testId: string
   );
 }
 
-/** The dock bar (`_dock`). */
-export function DockBar({ rs }: { rs: _RoomState }): ReactNode {
+/** The dock bar. */
+export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
   const me = useSlice(rs.slices.me);
   const panel = useSlice(rs.slices.panel);
   const c = VornaColors.forBrightness('dark');
   return (
     <Box data-testid="dockBar" sx={{ flex: 'none', px: 1, pb: 'max(6px, env(safe-area-inset-bottom))', pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}>
       <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center' }}>
-        <DockButton testId="dockChat" onTap={() => rs.toggleComposer()}>
+        <DockButton testId="dockChat" onTap={() => rs.panel.toggleComposer()}>
           <DockImg name="chat" Icon={ChatBubbleOutlineOutlined} color={c.text} size={36} />
         </DockButton>
-        {me.seated ? (
-          <DockButton testId="micButton" onTap={() => void rs._toggleMic()}>
+        {isSeated(me) ? (
+          <DockButton testId="micButton" onTap={() => void rs.mic.toggle()}>
             <Box sx={{ position: 'relative' }}>
-              {me.micOn ? (
+              {isMicOn(me) ? (
                 <DockImg name="mic_on" Icon={MicRounded} color={c.text} size={36} />
               ) : (
                 <>
@@ -96,23 +96,23 @@ export function DockBar({ rs }: { rs: _RoomState }): ReactNode {
             </Box>
           </DockButton>
         ) : (
-          <DockButton testId="sitButton" disabled={me.seatBusy} onTap={() => void rs._takeSeat()}>
+          <DockButton testId="sitButton" disabled={isBusy(me)} onTap={() => void rs.seats.take()}>
             <DockImg name="seat" Icon={EventSeatRounded} color={c.text} size={36} />
           </DockButton>
         )}
-        <DockButton testId="dockGift" big onTap={() => rs._openGifts()}>
+        <DockButton testId="dockGift" big onTap={() => rs.gifts.openSheet()}>
           <DockImg name="gift" Icon={CardGiftcardRounded} color={c.text} size={44} />
         </DockButton>
-        <DockButton testId="dockMessages" onTap={() => void openSheetPage(() => <MessagesScreen />, { fontScale: 0.85 })}>
+        <DockButton testId="dockMessages" onTap={() => void openSheetPage(appPages.get('messages'), { fontScale: 0.85 })}>
           <DockImg name="messages" Icon={MailOutlineRounded} color={c.text} size={36} />
         </DockButton>
-        <DockButton testId="dockEmoji" onTap={() => rs._openEmoji()}>
+        <DockButton testId="dockEmoji" onTap={() => rs.panel.openEmoji()}>
           <DockImg name="emoji" Icon={SentimentSatisfiedAltOutlined} color={c.text} size={36} />
         </DockButton>
-        <DockButton testId="dockGames" onTap={() => void openGamesSheet(rs.room.id)}>
+        <DockButton testId="dockGames" onTap={() => void appPages.get('roomGames')(rs.room.id)}>
           <DockImg name="games" Icon={SportsEsportsOutlined} color={c.text} size={36} />
         </DockButton>
-        <DockButton testId="dockMenu" onTap={() => rs._openDockMenu()}>
+        <DockButton testId="dockMenu" onTap={() => rs.menu.open()}>
           <DockImg name="menu" Icon={GridViewRounded} color={c.text} size={36} />
         </DockButton>
       </Box>
@@ -120,18 +120,18 @@ export function DockBar({ rs }: { rs: _RoomState }): ReactNode {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 0.5 }}>
           <InputBase
             value={panel.input}
-            onChange={(e) => rs.setInput(e.target.value)}
+            onChange={(e) => rs.panel.setInput(e.target.value)}
             placeholder={tr('اكتب رسالة...', 'Type a message...')}
             inputProps={{ 'data-testid': 'chatInput', maxLength: 300, enterKeyHint: 'send' }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                void rs._sendChat();
+                void rs.chat.send();
               }
             }}
             sx={{ flex: 1, height: 44, px: 1.5, borderRadius: 22, bgcolor: 'rgba(255,255,255,0.1)', color: '#fff' }}
           />
-          <IconButton data-testid="chatSend" aria-label={tr('إرسال', 'Send')} onClick={() => void rs._sendChat()} sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' } }}>
+          <IconButton data-testid="chatSend" aria-label={tr('إرسال', 'Send')} onClick={() => void rs.chat.send()} sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' } }}>
             <SendRounded />
           </IconButton>
         </Box>

@@ -6,12 +6,12 @@
  * resume) always go out, so a change the server announced is never missed.
  */
 export class PollGate {
-  private _open = 0;
-  private _sent = 0;
-  private _applied = 0;
+  private open = 0;
+  private sent = 0;
+  private applied = 0;
 
   get busy(): boolean {
-    return this._open > 0;
+    return this.open > 0;
   }
 
   /**
@@ -19,17 +19,17 @@ export class PollGate {
    * (it says nothing about now); either way the next tick tries again.
    */
   async run<T>(fetch: () => Promise<T>, apply: (v: T) => void, failed?: () => void): Promise<void> {
-    const n = ++this._sent;
-    this._open++;
+    const n = ++this.sent;
+    this.open++;
     try {
       const v = await fetch();
-      if (n < this._applied) return;
-      this._applied = n;
+      if (n < this.applied) return;
+      this.applied = n;
       apply(v);
     } catch {
-      if (n >= this._applied) failed?.();
+      if (n >= this.applied) failed?.();
     } finally {
-      this._open--;
+      this.open--;
     }
   }
 }

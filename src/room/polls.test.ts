@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatPoll } from './chat_poll.ts';
-import { realClock } from './clock.ts';
-import { ListenersPoll } from './listeners_poll.ts';
-import { MicRequestPoll } from './mic_request_poll.ts';
+import { ChatPoll } from './chat/chat_poll.ts';
+import { realClock } from '../core/clock.ts';
+import { ListenersPoll } from './seats/listeners_poll.ts';
+import { MicRequestPoll } from './seats/mic_request_poll.ts';
 import { PollGate } from './poll_gate.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import type { SeatMapLike } from './room_types.ts';
-import { SeatPoll } from './seat_poll.ts';
-import { Heartbeat } from './heartbeat.ts';
+import { SeatPoll } from './seats/seat_poll.ts';
+import { Heartbeat } from './seats/heartbeat.ts';
 
 const base = { roomId: 'r', clock: realClock, mounted: () => true };
 
@@ -48,7 +48,6 @@ describe('single-flight polls', () => {
   it('a seat tick while the previous request is open is skipped; the next tick after the reply runs on the cadence', async () => {
     const h = held<SeatMapLike>();
     const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
-    void poll._loadSeats();
     poll.start();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(h.waiting).toHaveLength(1);
@@ -59,7 +58,7 @@ describe('single-flight polls', () => {
     expect(h.waiting).toHaveLength(2);
     expect(h.most).toBe(1);
     expect(poll.getSnapshot().seats[0].name).toBe('A');
-    poll.stop();
+    poll.dispose();
   });
 
   it('with every chat reply taking 3 s, chat loads every other tick (0, 4, 8 ... s) and never two at once', async () => {
@@ -74,14 +73,13 @@ describe('single-flight polls', () => {
         roomChat: () => {
           at.push(Date.now() - t0);
           most = Math.max(most, ++open);
-          return new Promise((r) => setTimeout(() => r((open--, [])), 3000));
+          return new Promise((r) => setTimeout(() => r((open--, { messages: [], cleared: 0 })), 3000));
         },
       },
     });
-    void poll._loadChat();
     poll.start();
     await vi.advanceTimersByTimeAsync(20_000);
-    poll.stop();
+    poll.dispose();
     expect(at).toEqual([0, 4000, 8000, 12000, 16000, 20000]);
     expect(most).toBe(1);
   });
@@ -94,20 +92,20 @@ describe('single-flight polls', () => {
       most[k] = Math.max(most[k], open[k]);
       return new Promise<never>((_, reject) => setTimeout(() => ((open = { ...open, [k]: open[k] - 1 }), reject(new Error('slow'))), 12_000));
     };
-    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => null } });
+    const mic = new MicRequestPoll({ ...base, minimized: () => false, api: { micRequests: slow('micQ'), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) } });
     const listeners = new ListenersPoll({ ...base, api: { listeners: slow('listeners') } });
     const beat = new Heartbeat({ ...base, seated: () => true, api: { heartbeat: slow('beat') } });
     for (const p of [mic, listeners, beat]) p.start();
     await vi.advanceTimersByTimeAsync(60_000);
-    for (const p of [mic, listeners, beat]) p.stop();
+    for (const p of [mic, listeners, beat]) p.dispose();
     expect(most).toEqual({ micQ: 1, listeners: 1, beat: 1 });
   });
 
   it('a seat reply older than the last one applied is dropped', async () => {
     const h = held<SeatMapLike>();
     const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
-    const first = poll._loadSeats();
-    const second = poll._loadSeats();
+    const first = poll.load();
+    const second = poll.load();
     h.waiting[1](seatMap('new'));
     await second;
     h.waiting[0](seatMap('old'));
@@ -136,11 +134,11 @@ describe('the seat map poll', () => {
     ];
     const poll = new SeatPoll({ ...base, api: { seatMap: async () => maps.shift()! }, minimized: () => false, layout: 'tiered', themeKey: 'royal' });
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['tiered', 'royal']);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'royal', false]);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey, poll.getSnapshot().showMicNumbers]).toEqual(['mosaic', 'desertDusk', true]);
-    await poll._loadSeats();
+    await poll.load();
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['mosaic', 'desertDusk']);
   });
 });

@@ -8,12 +8,11 @@ import { VornaColors } from '../core/theme/colors.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { backdropPicture, backdropStops, mixArgb } from './room_layout.tsx';
 import { RoomScreen, roomTheme } from './room_screen.tsx';
-import { SheetPageHost } from './sheet_page.tsx';
-import { setProfilePage } from './profile_link.tsx';
+import { SheetPageHost } from '../core/sheet_page.tsx';
+import { appPages } from '../core/pages.ts';
 
-// The app hands the room its profile page; here a plain stand-in.
-setProfilePage((uid) => <div data-testid="userProfileScreen">{uid}</div>);
-
+// The app's composition gives the room its profile page through the registry; here a plain stand-in.
+appPages.fill([{ pages: { userProfile: (uid) => <div data-testid="userProfileScreen">{uid}</div> } }]);
 
 function open(room: Room, f = fakeRoomPorts()) {
   render(

@@ -1,7 +1,6 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { profilePage } from './profile_link.tsx';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,18 +24,19 @@ import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { EventsScreen } from '../discovery/events.tsx';
+import { appPages } from '../core/pages.ts';
 import { keyboardOpen, screenSize, watchScreen } from '../platform/keyboard.ts';
-import { roomCoverTick } from './dock.ts';
-import type { _RoomState } from './room_state.ts';
-import { EffectLayers, FlightContent } from './room_fx_layers.tsx';
-import { roomTheme } from './seat_rows.ts';
-import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seat_rules.ts';
+import { roomCoverTick } from './dock/dock.ts';
+import type { RoomSession } from './room_session.ts';
+import { EffectLayers, FlightContent } from './effects/room_fx_layers.tsx';
+import { roomTheme } from './seats/seat_rows.ts';
+import { displayedSeats, elapsedText, gridSizing, presentCount, statusLineText, tileFacts } from './seats/seat_rules.ts';
 import { DockBar } from './dock_bar.tsx';
-import { SeatTile } from './seat_tile.tsx';
-import { SeatEmojiOverlay } from './seat_emoji_overlay.tsx';
-import { FeedPanel } from './feed_panel.tsx';
-import { openSheetPage } from './sheet_page.tsx';
+import { SeatTile } from './seats/seat_tile.tsx';
+import { SeatEmojiOverlay } from './chat/seat_emoji_overlay.tsx';
+import { FeedPanel } from './chat/feed_panel.tsx';
+import { openSheetPage } from '../core/sheet_page.tsx';
+import { isMicOn } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */
@@ -63,7 +63,7 @@ function picUrl(v: string): string {
   return v.startsWith('/') ? apiBase + v : v;
 }
 
-function Backdrop({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { themeKey } = useSlice(rs.slices.seats);
   const custom = room.backgroundUrl();
   const stops = backdropStops(themeKey, colors);
@@ -91,7 +91,7 @@ function Backdrop({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
   );
 }
 
-function usePresent(rs: _RoomState): number {
+function usePresent(rs: RoomSession): number {
   const { seats } = useSlice(rs.slices.seats);
   const { listeners } = useSlice(rs.slices.listeners);
   return presentCount(seats, listeners);
@@ -170,7 +170,7 @@ function Cover({ room }: { room: Room }): ReactNode {
   );
 }
 
-function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function AppBar({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
   return (
     <Box sx={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
@@ -184,20 +184,20 @@ function AppBar({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vorn
           </Box>
         </Box>
       </Box>
-      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs._openDockMenu()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs.menu.open()} sx={{ color: '#fff' }}>
         <TuneRounded />
       </IconButton>
-      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs._shareRoom()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs.menu.share()} sx={{ color: '#fff' }}>
         <ShareRounded />
       </IconButton>
-      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => rs.leave()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => void rs.leave()} sx={{ color: '#fff' }}>
         <CloseRounded />
       </IconButton>
     </Box>
   );
 }
 
-function ConnectionBanner({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const { status } = useSlice(rs.slices.link);
   if (status === 'lost') {
     return (
@@ -205,7 +205,7 @@ function ConnectionBanner({ rs, colors }: { rs: _RoomState; colors: VornaColors 
         <Typography variant="body2" sx={{ flex: 1 }}>
           {tr('انقطع الاتصال', 'Disconnected')}
         </Typography>
-        <Button data-testid="reconnect" size="small" color="inherit" onClick={() => rs.reconnectNow()}>
+        <Button data-testid="reconnect" size="small" color="inherit" onClick={() => void rs.link.reconnect()}>
           {tr('إعادة الاتصال', 'Reconnect')}
         </Button>
       </Box>
@@ -221,7 +221,7 @@ function ConnectionBanner({ rs, colors }: { rs: _RoomState; colors: VornaColors 
   return null;
 }
 
-/** Minutes and seconds since the chip first showed (`_ElapsedChip`); it redraws itself every second. */
+/** Minutes and seconds since the chip first showed; it redraws itself every second. */
 export function ElapsedChip(): ReactNode {
   const [start] = useState(() => Date.now());
   const [now, setNow] = useState(start);
@@ -239,12 +239,12 @@ export function ElapsedChip(): ReactNode {
   );
 }
 
-function InfoRow({ rs }: { rs: _RoomState }): ReactNode {
+function InfoRow({ rs }: { rs: RoomSession }): ReactNode {
   const present = usePresent(rs);
   return (
     <Box data-testid="roomInfoRow" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
       <ElapsedChip />
-      <Pill testId="roomMenuPill" onClick={() => rs._openDockMenu()}>
+      <Pill testId="roomMenuPill" onClick={() => rs.menu.open()}>
         {tr('القائمة', 'Menu')}
         <ChevronLeftRounded sx={{ fontSize: 16 }} />
       </Pill>
@@ -276,14 +276,14 @@ function useLongPress(fn: () => void, ms = 600) {
   };
 }
 
-function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: VornaColors }): ReactNode {
+function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { text } = useSlice(rs.slices.line);
   const { seats, layout, showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
   const me = useSlice(rs.slices.me);
   const voice = useSlice(rs.slices.voice);
   const screen = useObservable(screenSize);
   const keyboard = useObservable(keyboardOpen);
-  const longPress = useLongPress(() => rs.showAudioDiag());
+  const longPress = useLongPress(() => void rs.voice.showDiagnostics());
   const shown = displayedSeats(seats, room.maxSeats);
   const n = shown.length;
   const g = gridSizing(n, layout, screen.width - 24, screen.height, keyboard);
@@ -312,15 +312,15 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
                       d={g.tile}
                       box={{ width: g.cellWidth, height: g.cellHeight }}
                       colors={colors}
-                      micOn={me.micOn}
+                      micOn={isMicOn(me)}
                       meSpeaking={voice.meSpeaking}
                       speaking={voice.speaking}
                       showMicNumbers={showMicNumbers}
                       showSeatPoints={showSeatPoints}
-                      place={rs._seatGk(i)}
-                      onTap={() => rs.tapSeat(info)}
-                      onLongPress={room.isOwner ? () => rs.longPressSeat(info) : null}
-                      overlay={<SeatEmojiOverlay controller={rs._emojiOverlay} seatKey={info.taken || info.mine ? info.key : null} />}
+                      place={rs.centres.seatPlace(i)}
+                      onTap={() => rs.seats.tap(info)}
+                      onLongPress={room.isOwner ? () => rs.seats.longPress(info) : null}
+                      overlay={<SeatEmojiOverlay controller={rs.reactions} seatKey={info.taken || info.mine ? info.key : null} />}
                     />
                   </Box>
                 );
@@ -333,13 +333,13 @@ function SeatArea({ rs, room, colors }: { rs: _RoomState; room: Room; colors: Vo
   );
 }
 
-/** A user's profile, opened from the room in a sheet (the page the app handed over). */
+/** A user's profile, opened from the room in a sheet (the page of the registry). */
 export function UserProfilePage({ uid }: { uid: string }): ReactNode {
-  return profilePage(uid);
+  return appPages.get('userProfile')(uid);
 }
 
-/** The listeners row (`_topBar`): the present chip, the avatars and "+N" for the unlisted. */
-function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactNode {
+/** The listeners row: the present chip, the avatars and "+N" for the unlisted. */
+function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
   const { listeners } = useSlice(rs.slices.listeners);
   if (present <= 0) return null;
@@ -357,7 +357,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
             key={`${p.uid}-${i}`}
             data-testid={`listener${i}`}
             src={p.avatar ? picUrl(p.avatar) : undefined}
-            onClick={p.uid !== '' ? () => void openSheetPage(() => profilePage(p.uid)) : undefined}
+            onClick={p.uid !== '' ? () => void openSheetPage(() => appPages.get('userProfile')(p.uid)) : undefined}
             sx={{ width: 26, height: 26, flex: 'none', bgcolor: 'rgba(255,255,255,0.14)', cursor: p.uid !== '' ? 'pointer' : 'default' }}
           >
             <PersonRounded sx={{ fontSize: 16 }} />
@@ -374,7 +374,7 @@ function TopBar({ rs, colors }: { rs: _RoomState; colors: VornaColors }): ReactN
 }
 
 /** The chat panel's place; it slides away with the chat button. */
-function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
+function FeedSlide({ rs }: { rs: RoomSession }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
@@ -398,7 +398,7 @@ function FeedSlide({ rs }: { rs: _RoomState }): ReactNode {
   );
 }
 
-function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
+function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
   const { liveEvent } = useSlice(rs.slices.banners);
   if (!liveEvent) return null;
   return (
@@ -406,7 +406,7 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
       <Box
         data-testid="eventBadge"
         role="button"
-        onClick={() => void openSheetPage(() => <EventsScreen />)}
+        onClick={() => void openSheetPage(appPages.get('events'))}
         sx={{
           height: 34,
           px: 1.5,
@@ -427,15 +427,15 @@ function EventBadge({ rs }: { rs: _RoomState }): ReactNode {
 }
 
 /** The layer that gift flights and landing pulses are drawn in; it never takes touches. */
-function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
+function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    rs._stackKey.measure = () => {
+    rs.centres.stack.measure = () => {
       const r = el.current?.getBoundingClientRect();
       return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
     };
     return () => {
-      rs._stackKey.measure = null;
+      rs.centres.stack.measure = null;
     };
   }, [rs]);
   return (
@@ -445,8 +445,8 @@ function FlightLayer({ rs }: { rs: _RoomState }): ReactNode {
   );
 }
 
-/** The whole room screen (`_buildRoom`). */
-export function RoomLayout({ rs, room }: { rs: _RoomState; room: Room }): ReactNode {
+/** The whole room screen. */
+export function RoomLayout({ rs, room }: { rs: RoomSession; room: Room }): ReactNode {
   useTr();
   useEffect(() => watchScreen(), []);
   const colors = VornaColors.forBrightness('dark');

@@ -9,10 +9,10 @@ import { appLifecycle, watchLifecycle } from '../platform/lifecycle.ts';
 import * as mic from '../platform/mic_permission.ts';
 import { tempFiles } from '../platform/temp_dir.ts';
 import { loadTheme } from '../core/theme/remote_theme.ts';
-import { audioFactory } from './audio_link.ts';
-import { roomDock } from './dock.ts';
-import type { RoomApi, RoomPorts } from './room_state.ts';
-import { voiceKeeper } from './voice_keeper.ts';
+import { audioFactory } from './link/audio_link.ts';
+import { roomDock } from './dock/dock.ts';
+import type { RoomApi, RoomPorts } from './room_session.ts';
+import { voiceKeeper } from './link/voice_keeper.ts';
 
 /** The backend operations of the room, over the one `Api`. */
 function roomApi(): RoomApi {

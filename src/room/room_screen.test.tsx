@@ -6,7 +6,7 @@ import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { RoomScreen, isRoomCode, roomTheme } from './room_screen.tsx';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
+import { RoomDockLayer, openRoomDocked, roomDock } from './dock/room_dock.tsx';
 import { roomPortsOverride } from './room_ports.ts';
 import { setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
@@ -101,7 +101,7 @@ describe('status line long press', () => {
   it('a press still held when the room goes does not open the diagnostics of the released room', async () => {
     const f = fakeRoomPorts();
     let asked = 0;
-    f.ports.api!.audioDebug = async () => void asked++;
+    f.ports.api!.audioDebug = async () => (asked++, null);
     const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     vi.useFakeTimers();
@@ -176,7 +176,7 @@ describe('RoomDockLayer', () => {
 
 describe('dock back and screen', () => {
   it('keeps the screen on only while a room is expanded, and lets it go when the layer goes', async () => {
-    const { VoiceKeeper, setVoiceKeeper } = await import('./voice_keeper.ts');
+    const { VoiceKeeper, setVoiceKeeper } = await import('./link/voice_keeper.ts');
     const sent: unknown[] = [];
     setVoiceKeeper(
       new VoiceKeeper({ invoke: async (m, a) => void sent.push([m, a]), requestNotificationPermission: async () => {}, setHandler: () => {} }),
@@ -196,8 +196,8 @@ describe('dock back and screen', () => {
   });
 
   it('a back press closes a sheet open in the room first, then minimises; minimised it is left to the app', async () => {
-    const { dockBack } = await import('./room_dock.tsx');
-    const { openSheetPage } = await import('./sheet_page.tsx');
+    const { dockBack } = await import('./dock/room_dock.tsx');
+    const { openSheetPage } = await import('../core/sheet_page.tsx');
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
@@ -216,7 +216,7 @@ describe('dock back and screen', () => {
   });
 
   it('a back press on the PIN dialog cancels it ("Room is locked") before a second one minimises', async () => {
-    const { dockBack } = await import('./room_dock.tsx');
+    const { dockBack } = await import('./dock/room_dock.tsx');
     const f = fakeRoomPorts();
     f.joins.push(new FakeLocked('room locked'));
     roomPortsOverride.value = f.ports;
@@ -232,7 +232,7 @@ describe('dock back and screen', () => {
   });
 
   it('a sheet opened over the room closes with the room', async () => {
-    const { openSheetPage } = await import('./sheet_page.tsx');
+    const { openSheetPage } = await import('../core/sheet_page.tsx');
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);

@@ -17,35 +17,36 @@ import { useObservable } from '../core/use_observable.ts';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
-import { _RoomState, type RoomPorts, type RoomUi } from './room_state.ts';
+import { RoomSession, type RoomPorts, type RoomUi } from './room_session.ts';
 import { defaultRoomPorts, roomPortsOverride } from './room_ports.ts';
-import { roomBackStack } from './dock_hooks.ts';
+import { roomBackStack } from './dock/dock_hooks.ts';
 import { RoomLayout } from './room_layout.tsx';
-import { openEmojiSheet, openSfxSheet } from './chat_sheets.tsx';
-import { openDisplaySheet } from './display_sheet.tsx';
-import { shareRoomSheet } from './share_sheet.tsx';
-import { showRoomControlSheet } from '../room_controls/control_sheet.tsx';
-import { showPenaltiesSheet } from '../room_controls/penalties.tsx';
-import { showRoomReactionSheet } from '../room_controls/room_emoji.tsx';
-import { CustomBgButton } from '../room_controls/custom_bg.tsx';
+import { openEmojiSheet, openSfxSheet } from './sheets/chat_sheets.tsx';
+import { openDisplaySheet } from './sheets/display_sheet.tsx';
+import { shareRoomSheet } from './sheets/share_sheet.tsx';
+import { showRoomControlSheet } from './sheets/control_sheet.tsx';
+import { showPenaltiesSheet } from './sheets/penalties.tsx';
+import { showRoomReactionSheet } from './sheets/room_emoji.tsx';
+import { CustomBgButton } from './sheets/custom_bg.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { api } from '../core/api/api.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { shareText } from '../platform/share.ts';
-import { showLockSheet } from './lock_sheet.tsx';
-import { showMicQueueSheet } from './mic_queue_sheet.tsx';
-import { showConfirm, showModSheet, showReportSheet } from './mod_sheets.tsx';
-import { showMusicSheet } from './music_sheet.tsx';
-import { openSheetPage } from './sheet_page.tsx';
-import { rereadOpenRoom } from './dock.ts';
+import { showLockSheet } from './sheets/lock_sheet.tsx';
+import { showMicQueueSheet } from './sheets/mic_queue_sheet.tsx';
+import { showConfirm, showModSheet, showReportSheet } from './sheets/mod_sheets.tsx';
+import { MusicHub } from './music/music_hub.ts';
+import { showMusicSheet } from './sheets/music_sheet.tsx';
+import { openSheetPage } from '../core/sheet_page.tsx';
+import { rereadOpenRoom } from './dock/dock.ts';
 import { UserProfilePage } from './room_layout.tsx';
-import { installGiftSheets } from './gift_sheet_openers.tsx';
+import { installGiftSheets } from './gifts/gift_sheet_openers.tsx';
 
 installGiftSheets();
 
 /**
- * The dark theme for the server look `_look` (vornaTheme reads it). The room is always dark and covers the app, so its page is opaque (the app's dark
+ * The dark theme in the server's current look (vornaTheme reads it; `_look` only makes a new look a new theme). The room is always dark and covers the app, so its page is opaque (the app's dark
  * pages are transparent over the app backdrop, which would show the page under the room).
  */
 export function roomTheme(_look?: unknown) {
@@ -143,7 +144,7 @@ export function MicDeniedDialog({ ask }: { ask: MicAsk }) {
 }
 
 export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps) {
-  const [rs, setRs] = useState<_RoomState | null>(null);
+  const [rs, setRs] = useState<RoomSession | null>(null);
   const [ask, setAsk] = useState<CodeAsk | null>(null);
   const [micAsk, setMicAsk] = useState<MicAsk | null>(null);
   const [snack, setSnack] = useState<{ text: string; ms: number; n: number; testId?: string } | null>(null);
@@ -192,7 +193,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       reportSheet: showReportSheet,
       confirm: showConfirm,
       openProfile: (uid) => void openSheetPage(() => <UserProfilePage uid={uid} />),
-      musicSheet: () => showMusicSheet((text, ms) => ui.snack(text, ms)),
+      musicSheet: () => showMusicSheet(MusicHub.I, (text, ms) => ui.snack(text, ms)),
       shareSheet: () =>
         shareRoomSheet(room, {
           copy: copyText,
@@ -213,7 +214,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
           }),
         ),
     };
-    const c = new _RoomState(room, {
+    const c = new RoomSession(room, {
       ...defaultRoomPorts(),
       ui,
       onMinimize: () => cb.current.onMinimize(),

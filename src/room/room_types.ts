@@ -1,18 +1,17 @@
 // The room's ports and the backend records it reads, as the room sees them.
 import type { AudioPlayer } from '../platform/audio_player.ts';
-import type { AudioLink } from './audio_link.ts';
-import type { SfxLike } from './sfx.ts';
-import type { Stream } from './broadcast.ts';
-import type { Clock, NextFrame } from './clock.ts';
+import type { AudioLink } from './link/audio_link.ts';
+import type { Stream } from './link/broadcast.ts';
+import type { Clock, NextFrame } from '../core/clock.ts';
 import type { EventItem } from '../core/api/events.ts';
-import type { Listeners, RoomDisplay, RoomPenalty } from '../core/api/moderation.ts';
-import type { RoomControlActions, RoomReactionSheetPorts } from '../room_controls/control_actions.ts';
+import type { AudioDebug, Listeners, RoomDisplay, RoomMenuEntry, RoomPenalty } from '../core/api/moderation.ts';
+import type { RoomControlActions, RoomReactionSheetPorts } from './sheets/control_actions.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { FxFiles } from './effects/effect_store.ts';
-import type { GiftSheetApi } from './gift_sheets.ts';
+import type { GiftSheetApi } from './gifts/gift_sheets.ts';
 import type { SeatMap } from '../core/api/rooms.ts';
-import type { RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
-import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './mod_rules.ts';
+import type { ChatRead, MicPoints, MicReqState, RoomEmojiItem, SoundEffect } from '../core/api/room_live.ts';
+import type { ConfirmAsk, LockSheetView, MicQueueOps, ModSheetView, ReportSheetView } from './seats/mod_rules.ts';
 
 /** A join's or seat's media access. */
 export interface JoinLike {
@@ -34,7 +33,7 @@ export interface RoomApi {
   moveSeat(roomId: string, seat: number): Promise<JoinLike | null>;
   heartbeat(roomId: string): Promise<void>;
   leaveNow(roomId: string): Promise<void>;
-  roomMenu(roomId: string): Promise<readonly unknown[] | null>;
+  roomMenu(roomId: string): Promise<readonly RoomMenuEntry[] | null>;
   /** The server's reactions and stickers, and sending one to the room. */
   fetchRoomEmojis?(): Promise<readonly RoomEmojiItem[]>;
   sendRoomEmoji?(roomId: string, emojiKey: string): Promise<void>;
@@ -43,16 +42,16 @@ export interface RoomApi {
   gifts(): Promise<readonly GiftItem[]>;
   /** A gift's animation; fails on any status. */
   giftEffectBytes?(giftId: string): Promise<Uint8Array>;
-  audioDebug(roomId: string): Promise<unknown>;
+  audioDebug(roomId: string): Promise<AudioDebug | null>;
   /** Room chat since a sequence number. */
-  roomChat(roomId: string, after: number): Promise<unknown>;
-  micRequests(roomId: string): Promise<unknown>;
+  roomChat(roomId: string, after: number): Promise<ChatRead>;
+  micRequests(roomId: string): Promise<MicReqState>;
   chatSend?(roomId: string, text: string): Promise<number | null>;
   deleteChat?(roomId: string, seq: number): Promise<boolean>;
   clearRoomChat?(roomId: string): Promise<string | null>;
   soundEffects?(): Promise<readonly SoundEffect[]>;
   playSfx?(roomId: string, key: string): Promise<void>;
-  micPoints(roomId: string): Promise<unknown>;
+  micPoints(roomId: string): Promise<MicPoints>;
   configRoom(roomId: string, maxSeats: number, seatLayout: string, themeKey: string, confirmEvict?: boolean): Promise<number[] | null>;
   setRoomLock(roomId: string, pin: string | null): Promise<void>;
   /** None when the server refused the change. */
@@ -84,6 +83,14 @@ export interface KeeperPort {
 export interface LifecyclePort {
   /** Calls `fn` with "resumed", "paused", ... on every change; returns the unsubscribe. */
   subscribe(fn: (state: string) => void): () => void;
+}
+
+/** A sound effect of the room's catalogue. */
+export interface SfxLike {
+  readonly key: string;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly fileUrl: string | null;
 }
 
 export interface RoomUi {

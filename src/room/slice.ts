@@ -39,32 +39,40 @@ export function same(a: unknown, b: unknown): boolean {
  * and only while `live` says the room is still there (a gone room's state no longer moves).
  */
 export class Slice<T extends object> implements Store<T> {
-  private _value: Readonly<T>;
-  private readonly _subs = new Set<() => void>();
-  private readonly _live: () => boolean;
+  private value: Readonly<T>;
+  private readonly subs = new Set<() => void>();
+  private readonly live: () => boolean;
 
   constructor(initial: T, live: () => boolean = () => true) {
-    this._value = Object.freeze({ ...initial });
-    this._live = live;
+    this.value = Object.freeze({ ...initial });
+    this.live = live;
   }
 
   subscribe = (fn: () => void): (() => void) => {
-    this._subs.add(fn);
+    this.subs.add(fn);
     return () => {
-      this._subs.delete(fn);
+      this.subs.delete(fn);
     };
   };
 
-  getSnapshot = (): Readonly<T> => this._value;
+  getSnapshot = (): Readonly<T> => this.value;
+
+  /** Publishes `next` in place of the whole value when it differs; true when it did. */
+  replace(next: T): boolean {
+    if (!this.live() || same(this.value, next)) return false;
+    this.value = Object.freeze({ ...next });
+    for (const fn of [...this.subs]) fn();
+    return true;
+  }
 
   /** True when something changed and was published. */
   patch(p: Partial<T>): boolean {
-    if (!this._live()) return false;
-    const cur = this._value as Record<string, unknown>;
+    if (!this.live()) return false;
+    const cur = this.value as Record<string, unknown>;
     const changed = Object.entries(p).some(([k, v]) => !same(cur[k], v));
     if (!changed) return false;
-    this._value = Object.freeze({ ...this._value, ...p });
-    for (const fn of [...this._subs]) fn();
+    this.value = Object.freeze({ ...this.value, ...p });
+    for (const fn of [...this.subs]) fn();
     return true;
   }
 }

@@ -1,6 +1,9 @@
 // The status line under the seats: a resting text, or a message that a failure shows for 6 s.
 import { tr } from '../core/lang.ts';
-import type { MySeat } from './my_seat.ts';
+import type { MySeat } from './seats/my_seat.ts';
+import type { Cancel } from '../core/clock.ts';
+import type { RoomPart } from './room_part.ts';
+import { isSeated, seatOf } from './seats/seat_state.ts';
 import { Slice, type Store } from './slice.ts';
 import type { PartBase } from './room_types.ts';
 
@@ -16,33 +19,42 @@ export interface StatusLinePorts extends PartBase {
   friendlyError: (e: unknown) => string;
 }
 
-export class StatusLine implements Store<StatusLineView> {
-  private readonly _p: StatusLinePorts;
-  private readonly _slice: Slice<StatusLineView>;
+export class StatusLine implements Store<StatusLineView>, RoomPart {
+  private readonly p: StatusLinePorts;
+  private readonly slice: Slice<StatusLineView>;
+  private readonly timers = new Set<Cancel>();
 
   constructor(ports: StatusLinePorts) {
-    this._p = ports;
-    this._slice = new Slice<StatusLineView>({ text: CONNECTING() }, ports.mounted);
+    this.p = ports;
+    this.slice = new Slice<StatusLineView>({ text: CONNECTING() }, ports.mounted);
   }
 
-  subscribe = (fn: () => void) => this._slice.subscribe(fn);
-  getSnapshot = (): StatusLineView => this._slice.getSnapshot();
+  subscribe = (fn: () => void) => this.slice.subscribe(fn);
+  getSnapshot = (): StatusLineView => this.slice.getSnapshot();
 
-  get _status(): string {
-    return this._slice.getSnapshot().text;
+  start(): void {}
+
+  dispose(): void {
+    for (const t of this.timers) t.cancel();
+    this.timers.clear();
+  }
+
+  private get text(): string {
+    return this.slice.getSnapshot().text;
   }
 
   /** "On seat <n>" while seated, else "Listening". */
-  get restingStatus(): string {
-    if (this._p.me._seated) {
-      const n = (this._p.me._mySeat ?? 0) + 1;
+  private get restingStatus(): string {
+    const me = this.p.me.state;
+    if (isSeated(me)) {
+      const n = (seatOf(me) ?? 0) + 1;
       return tr(`على المقعد رقم ${n}`, `On seat ${n}`);
     }
     return LISTENING();
   }
 
   set(text: string): void {
-    this._slice.patch({ text });
+    this.slice.patch({ text });
   }
 
   rest(): void {
@@ -50,11 +62,13 @@ export class StatusLine implements Store<StatusLineView> {
   }
 
   /** The failure's friendly text for 6 s, unless a newer status replaced it meanwhile. */
-  _setErr(e: unknown): void {
-    const msg = this._p.friendlyError(e);
+  showError(e: unknown): void {
+    const msg = this.p.friendlyError(e);
     this.set(msg);
-    this._p.clock.after(6000, () => {
-      if (this._p.mounted() && this._status === msg) this.rest();
+    const t = this.p.clock.after(6000, () => {
+      this.timers.delete(t);
+      if (this.p.mounted() && this.text === msg) this.rest();
     });
+    this.timers.add(t);
   }
 }

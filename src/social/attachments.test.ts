@@ -4,7 +4,7 @@ import { GiftItem } from '../core/api/gifts.ts';
 import { DmMsg } from '../core/api/pm.ts';
 import { lang } from '../core/lang.ts';
 import { fakePlayer, fakeRecorder, memoryTempFiles, safeMediaId, videoFileName, voiceFileName, type PickedClip } from '../platform/dm_media.ts';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { audioTypeOf, clipSecs, giftChoices, ThreadMedia, videoSecs, type MediaApi } from './attachments.ts';
 import { ThreadFeed } from './chat_feeds.ts';
 import { deferred } from '../core/deferred.ts';

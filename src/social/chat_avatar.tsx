@@ -1,6 +1,7 @@
 import Person from '@mui/icons-material/Person';
 import { apiBase } from '../core/config.ts';
 import { NetImage } from '../core/net_image.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 /** A picture path from the server: "/..." is put behind the API base. */
 export function mediaSrc(url: string | null | undefined): string | null {
@@ -16,12 +17,12 @@ export function ChatAvatar({ url, radius, online = false, iconSize }: { url: str
   return (
     <div data-part="chatAvatar" style={{ position: 'relative', width: d, height: d, flex: 'none' }}>
       <div style={{ width: d, height: d, borderRadius: '50%', overflow: 'hidden', background: 'rgba(0, 0, 0, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {src ? <NetImage key={src} src={src} style={{ width: d, height: d }} fallback={<Person style={{ fontSize: iconSize, color: '#fff' }} />} /> : <Person style={{ fontSize: iconSize, color: '#fff' }} />}
+        {src ? <NetImage key={src} src={src} style={{ width: d, height: d }} fallback={<Person style={{ fontSize: iconSize, color: tone.white }} />} /> : <Person style={{ fontSize: iconSize, color: tone.white }} />}
       </div>
       {online && (
         <span
           data-part="onlineDot"
-          style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: dot, height: dot, borderRadius: '50%', background: '#22C55E', border: '1.5px solid #0B1033', boxSizing: 'border-box' }}
+          style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: dot, height: dot, borderRadius: '50%', background: tone.state.online, border: `1.5px solid ${tone.navy.base}`, boxSizing: 'border-box' }}
         />
       )}
     </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatConv, DmMsg } from '../core/api/pm.ts';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { ConvListFeed, ThreadFeed, type ListApi, type ThreadApi } from './chat_feeds.ts';
 import { deferred } from '../core/deferred.ts';
 

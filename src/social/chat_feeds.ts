@@ -2,7 +2,7 @@
 // Each publishes one snapshot; a reply older than the last one applied is dropped.
 import type { Api } from '../core/api/api.ts';
 import type { ChatConv, DmMsg } from '../core/api/pm.ts';
-import type { Cancel, Clock } from '../room/clock.ts';
+import type { Cancel, Clock } from '../core/clock.ts';
 import { isBlank } from '../core/text_rules.ts';
 import { why } from './chat_rules.ts';
 

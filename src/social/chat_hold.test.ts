@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { HOLD_MS, PressHold } from './chat_hold.ts';
 
 beforeEach(() => {

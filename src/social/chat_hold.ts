@@ -1,5 +1,5 @@
 // Hold-to-record: a press held past a short delay starts; letting go ends it; sliding away cancels.
-import type { Cancel, Clock } from '../room/clock.ts';
+import type { Cancel, Clock } from '../core/clock.ts';
 
 export const HOLD_MS = 250;
 

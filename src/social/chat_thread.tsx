@@ -33,7 +33,7 @@ import { callsOn, stickersOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { tr as trNow } from '../core/lang.ts';
 import { dmDevices } from '../platform/dm_media.ts';
-import { RoomEmojiPickerSheet } from '../room_controls/emoji_picker.tsx';
+import { RoomEmojiPickerSheet } from '../room/sheets/emoji_picker.tsx';
 import { ThreadMedia, type MediaApi, type MediaDevices } from './attachments.ts';
 import { PressHold } from './chat_hold.ts';
 import { ThreadGiftSheet } from './thread_gift_sheet.tsx';
@@ -44,15 +44,13 @@ import { useTr } from '../core/use_tr.ts';
 import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
-import { afterFrame, realClock } from '../room/clock.ts';
-import { GiftIcon } from '../room_controls/gift_icon.tsx';
-import { StickerImage } from '../room_controls/sticker_image.tsx';
+import { afterFrame, realClock } from '../core/clock.ts';
+import { GiftIcon } from '../room/sheets/gift_icon.tsx';
+import { StickerImage } from '../room/sheets/sticker_image.tsx';
 import { ThreadFeed, type ThreadApi, type ThreadView } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
 import { clipLength, giftCaption, giftText, hm, stickerKey } from './chat_rules.ts';
-
-export const GOLD = '#E8B730';
-const MINE_BLUE = '#2563EB';
+import { tone } from '../core/theme/tones.ts';
 
 export interface ChatThreadProps {
   conversationId: string;
@@ -153,10 +151,10 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
           </IconButton>
           <ChatAvatar url={avatarUrl} radius={18} iconSize={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap dir="auto" data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, textAlign: 'left', color: dark ? '#fff' : theme.palette.primary.main }}>
+            <Typography component="h1" noWrap dir="auto" data-testid="threadTitle" sx={{ fontWeight: 700, fontSize: 18, m: 0, textAlign: 'left', color: dark ? tone.white : theme.palette.primary.main }}>
               {boundText(title, LINE_MAX)}
             </Typography>
-            {online && <Typography sx={{ fontSize: 12, color: '#22C55E' }}>{tr('متصل', 'Online')}</Typography>}
+            {online && <Typography sx={{ fontSize: 12, color: tone.state.online }}>{tr('متصل', 'Online')}</Typography>}
           </Box>
           {calls && (
             <IconButton data-testid="callBtn" aria-label={tr('مكالمة', 'Call')} onClick={() => void callMenu(ctx, media)}>
@@ -173,7 +171,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
       )}
       {view.recording && (
         <Box data-testid="recordingBar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: `color-mix(in srgb, ${css(colors.danger)} 20%, transparent)` }}>
-          <Mic sx={{ color: '#EF4444' }} />
+          <Mic sx={{ color: tone.state.danger }} />
           <Typography>{tr('جارٍ التسجيل... اترك للإرسال', 'Recording... release to send')}</Typography>
         </Box>
       )}
@@ -207,7 +205,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
             aria-label={tr('إرسال', 'Send')}
             disabled={view.busy}
             onClick={() => void feed.sendTxt()}
-            sx={{ bgcolor: GOLD, color: '#1A1A1A', '&:hover': { bgcolor: GOLD }, '&.Mui-disabled': { bgcolor: GOLD, opacity: 0.5, color: '#1A1A1A' } }}
+            sx={{ bgcolor: tone.gold.main, color: tone.ink.onGold, '&:hover': { bgcolor: tone.gold.main }, '&.Mui-disabled': { bgcolor: tone.gold.main, opacity: 0.5, color: tone.ink.onGold } }}
           >
             <Send sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
           </IconButton>
@@ -230,7 +228,7 @@ function Bubble({ m, view, onPlay, onVideo }: { m: DmMsg; view: ThreadView } & T
   const framed = sticker === null;
   const frame = framed
     ? m.mine
-      ? { bgcolor: MINE_BLUE, border: `1px solid ${MINE_BLUE}`, boxShadow: `0 0 10px rgba(37, 99, 235, 0.5)`, color: '#fff' }
+      ? { bgcolor: tone.blue.mine, border: `1px solid ${tone.blue.mine}`, boxShadow: `0 0 10px rgba(37, 99, 235, 0.5)`, color: tone.white }
       : { bgcolor: `color-mix(in srgb, ${theme.palette.surfaceContainerHighest} 60%, transparent)`, border: '1px solid rgba(255, 255, 255, 0.12)' }
     : {};
   return (
@@ -244,7 +242,7 @@ function Bubble({ m, view, onPlay, onVideo }: { m: DmMsg; view: ThreadView } & T
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
         <Typography variant="labelSmall">{hm(m.at)}</Typography>
-        {m.mine && (m.read ? <DoneAll data-testid={`read${m.id}`} sx={{ fontSize: 14, color: GOLD }} /> : <Done data-testid={`sent${m.id}`} sx={{ fontSize: 14, color: GOLD }} />)}
+        {m.mine && (m.read ? <DoneAll data-testid={`read${m.id}`} sx={{ fontSize: 14, color: tone.gold.main }} /> : <Done data-testid={`sent${m.id}`} sx={{ fontSize: 14, color: tone.gold.main }} />)}
       </Box>
     </Box>
   );
@@ -255,13 +253,13 @@ function Content({ m, sticker, view, onPlay, onVideo }: { m: DmMsg; sticker: str
     const playing = view.playingId === m.id;
     return (
       <Box data-testid={`play${m.id}`} role="button" onClick={onPlay} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
-        <Box sx={{ width: 38, height: 38, borderRadius: '50%', border: `2px solid ${GOLD}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          {playing ? <GraphicEq data-testid={`wave${m.id}`} sx={{ color: GOLD }} /> : <PlayArrow sx={{ color: GOLD }} />}
+        <Box sx={{ width: 38, height: 38, borderRadius: '50%', border: `2px solid ${tone.gold.main}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          {playing ? <GraphicEq data-testid={`wave${m.id}`} sx={{ color: tone.gold.main }} /> : <PlayArrow sx={{ color: tone.gold.main }} />}
         </Box>
         <LinearProgress
           variant={playing ? 'indeterminate' : 'determinate'}
           value={0}
-          sx={{ width: 90, height: 4, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.2)', '& .MuiLinearProgress-bar': { bgcolor: GOLD } }}
+          sx={{ width: 90, height: 4, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.2)', '& .MuiLinearProgress-bar': { bgcolor: tone.gold.main } }}
         />
         <Typography dir="ltr" sx={{ fontSize: 14 }}>
           {clipLength(m.secs)}
@@ -277,8 +275,8 @@ function Content({ m, sticker, view, onPlay, onVideo }: { m: DmMsg; sticker: str
         onClick={onVideo}
         sx={{ width: 150, height: 100, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <PlayArrow sx={{ fontSize: 40, color: '#fff' }} />
-        <Typography dir="ltr" sx={{ fontSize: 13, color: '#fff' }}>
+        <PlayArrow sx={{ fontSize: 40, color: tone.white }} />
+        <Typography dir="ltr" sx={{ fontSize: 13, color: tone.white }}>
           {clipLength(m.secs)}
         </Typography>
       </Box>
@@ -288,7 +286,7 @@ function Content({ m, sticker, view, onPlay, onVideo }: { m: DmMsg; sticker: str
     const g = giftText(m.text);
     return (
       <Box data-testid={`gift${m.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <GiftIcon gift={{ iconUrl: g.icon }} fallback={CardGiftcard} color={GOLD} size={44} />
+        <GiftIcon gift={{ iconUrl: g.icon }} fallback={CardGiftcard} color={tone.gold.main} size={44} />
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre' }}>
           {boundText(giftCaption(g), LINE_MAX)}
         </Typography>
@@ -325,7 +323,7 @@ function MicButton({ hold, label }: { hold: PressHold; label: string }) {
       onPointerUp={() => hold.up()}
       onPointerCancel={() => hold.cancel()}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{ width: 48, height: 48, flex: 'none', bgcolor: GOLD, color: '#1A1A1A', touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none', '&:hover': { bgcolor: GOLD } }}
+      sx={{ width: 48, height: 48, flex: 'none', bgcolor: tone.gold.main, color: tone.ink.onGold, touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none', '&:hover': { bgcolor: tone.gold.main } }}
     >
       <Mic />
     </IconButton>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
-import { Person, type FeedComment } from './feed_api.ts';
+import { Person, type FeedComment } from '../core/api/feed.ts';
 import { deferred } from '../core/deferred.ts';
 import { LINE_MAX, TEXT_MAX } from '../core/text_rules.ts';
 
@@ -12,13 +12,13 @@ describe('the comments sheet', () => {
   it('loads once per open, posts a double-tapped comment once, and counts it on the card', async () => {
     const add = deferred<void>();
     const fx = {
-      comments: vi.fn(async (): Promise<FeedComment[]> => (fx.comments.mock.calls.length > 1 ? [{ body: 'nice', author: sara }] : [])),
+      feedComments: vi.fn(async (): Promise<FeedComment[]> => (fx.feedComments.mock.calls.length > 1 ? [{ body: 'nice', author: sara }] : [])),
       addComment: vi.fn(() => add.promise),
     };
     const onAdded = vi.fn();
     renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={onAdded} />);
     expect(await screen.findByTestId('commentsEmpty')).toBeVisible();
-    expect(fx.comments).toHaveBeenCalledTimes(1);
+    expect(fx.feedComments).toHaveBeenCalledTimes(1);
 
     fireEvent.change(screen.getByTestId('commentText'), { target: { value: '  nice ' } });
     fireEvent.click(screen.getByTestId('commentSend'));
@@ -33,7 +33,7 @@ describe('the comments sheet', () => {
   });
 
   it.each([['   '], ['\u200B\uFEFF'], ['\u061C\u202A\u202C']])('a comment of blanks or invisible characters (%j) is not sent', async (typed) => {
-    const fx = { comments: vi.fn(async () => []), addComment: vi.fn(async () => {}) };
+    const fx = { feedComments: vi.fn(async () => []), addComment: vi.fn(async () => {}) };
     renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={vi.fn()} />);
     await screen.findByTestId('commentsEmpty');
     fireEvent.change(screen.getByTestId('commentText'), { target: { value: typed } });
@@ -43,7 +43,7 @@ describe('the comments sheet', () => {
 
   it('a comment of one endless word is drawn cut with an ellipsis', async () => {
     const word = 'ب'.repeat(512 * 1024);
-    const fx = { comments: vi.fn(async (): Promise<FeedComment[]> => [{ body: word, author: new Person(word, '2', null) }]), addComment: vi.fn() };
+    const fx = { feedComments: vi.fn(async (): Promise<FeedComment[]> => [{ body: word, author: new Person(word, '2', null) }]), addComment: vi.fn() };
     renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={vi.fn()} />);
     const row = await screen.findByTestId('comment');
     expect(row.textContent.length).toBeLessThanOrEqual(LINE_MAX + TEXT_MAX);
@@ -51,7 +51,7 @@ describe('the comments sheet', () => {
   });
 
   it('a failed send keeps the text and counts nothing; the field takes at most 300 characters', async () => {
-    const fx = { comments: vi.fn(async () => []), addComment: vi.fn(async () => Promise.reject(new Error('down'))) };
+    const fx = { feedComments: vi.fn(async () => []), addComment: vi.fn(async () => Promise.reject(new Error('down'))) };
     const onAdded = vi.fn();
     renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={onAdded} />);
     await screen.findByTestId('commentsEmpty');

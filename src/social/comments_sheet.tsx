@@ -12,7 +12,8 @@ import Send from '@mui/icons-material/Send';
 import { isEn } from '../core/lang.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { useTr } from '../core/use_tr.ts';
-import type { FeedApi, FeedComment } from './feed_api.ts';
+import type { FeedComment } from '../core/api/feed.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
@@ -20,9 +21,9 @@ import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 export const COMMENT_MAX = 300;
 
 /** One post's comments: loaded once per open, and a field to add one. */
-export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'comments' | 'addComment'>; postId: string; onAdded: () => void }) {
+export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feedComments' | 'addComment'>; postId: string; onAdded: () => void }) {
   const t = useTr();
-  const load = useLoad<readonly FeedComment[]>(() => fx.comments(postId), [postId]);
+  const load = useLoad<readonly FeedComment[]>(() => fx.feedComments(postId), [postId]);
   const comments = load.data;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);

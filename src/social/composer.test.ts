@@ -8,13 +8,13 @@ function fakeFx(failUploadAt: number[] = [], failPost = 0) {
   let uploads = 0;
   let posts = 0;
   const fx = {
-    upload: async (b: Uint8Array, mime: string) => {
+    uploadFeedMedia: async (b: Uint8Array, mime: string) => {
       uploads++;
       calls.push(`upload ${b[0]} ${mime}`);
       if (failUploadAt.includes(uploads)) throw new Error('down');
       return `m${b[0]}`;
     },
-    postMulti: async (text: string, ids: readonly string[]) => {
+    publishPost: async (text: string, ids: readonly string[]) => {
       posts++;
       calls.push(`post ${JSON.stringify(text)} ${ids.join(',')}`);
       if (posts <= failPost) throw new Error('down');

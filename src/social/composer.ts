@@ -1,6 +1,6 @@
 // The post composer's state: picked pictures in order, and a post that uploads each picture
 // once while the composer stays open, so a retry after a failure sends only what is missing.
-import type { FeedApi } from './feed_api.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { MAX_PICTURES } from './feed_rules.ts';
 import { isBlank } from '../core/text_rules.ts';
 
@@ -22,12 +22,12 @@ export interface ComposerSnapshot {
 }
 
 export class Composer {
-  private readonly fx: Pick<FeedApi, 'upload' | 'postMulti'>;
+  private readonly fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>;
   private snap: ComposerSnapshot = { picked: [], busy: false };
   private readonly subs = new Set<() => void>();
   private nextKey = 1;
 
-  constructor(fx: Pick<FeedApi, 'upload' | 'postMulti'>) {
+  constructor(fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>) {
     this.fx = fx;
   }
 
@@ -70,13 +70,13 @@ export class Composer {
       for (const item of this.snap.picked) {
         let id = item.mediaId;
         if (id === null) {
-          id = await this.fx.upload(item.picture.bytes, item.picture.mime);
+          id = await this.fx.uploadFeedMedia(item.picture.bytes, item.picture.mime);
           const got = id;
           this.commit({ picked: this.snap.picked.map((p) => (p.key === item.key ? { ...p, mediaId: got } : p)) });
         }
         ids.push(id);
       }
-      await this.fx.postMulti(text, ids);
+      await this.fx.publishPost(text, ids);
       return true;
     } finally {
       this.commit({ busy: false });

@@ -21,7 +21,7 @@ describe('the composer sheet', () => {
     });
     vi.spyOn(media, 'releaseObjectUrl').mockImplementation((u) => void released.push(u));
     vi.spyOn(feedPickers, 'pickFeedImage').mockResolvedValue({ bytes: new Uint8Array([1]), mime: 'image/png' });
-    const fx = { upload: vi.fn(), postMulti: vi.fn() };
+    const fx = { uploadFeedMedia: vi.fn(), publishPost: vi.fn() };
     const view = renderThemed(<ComposerSheet fx={fx} close={() => {}} />);
     for (let i = 0; i < 2; i++) await act(async () => fireEvent.click(screen.getByTestId('postImage')));
     const pictures = () => screen.getAllByTestId('postThumb').map((t) => t.querySelector('img')?.getAttribute('src'));

@@ -12,9 +12,10 @@ import type { Close } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { objectUrl, releaseObjectUrl } from '../platform/media_picker.ts';
 import { Composer, type ComposerItem } from './composer.ts';
-import type { FeedApi } from './feed_api.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { feedPickers } from './feed_pickers.ts';
 import { pictureLabel } from './feed_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export const POST_MAX = 500;
 
@@ -38,7 +39,7 @@ function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void })
         data-testid="thumbRemove"
         size="small"
         onClick={onRemove}
-        sx={{ position: 'absolute', top: -6, insetInlineEnd: -6, p: '2px', color: '#fff' }}
+        sx={{ position: 'absolute', top: -6, insetInlineEnd: -6, p: '2px', color: tone.white }}
       >
         <Cancel sx={{ fontSize: 18 }} />
       </IconButton>
@@ -47,7 +48,7 @@ function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void })
 }
 
 /** A new post: text and up to three gallery pictures; closes with true once posted. */
-export function ComposerSheet({ fx, close }: { fx: Pick<FeedApi, 'upload' | 'postMulti'>; close: Close<boolean> }) {
+export function ComposerSheet({ fx, close }: { fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>; close: Close<boolean> }) {
   const t = useTr();
   const [composer] = useState(() => new Composer(fx));
   const snap = useSyncExternalStore(composer.subscribe, composer.getSnapshot);

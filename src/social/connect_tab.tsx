@@ -15,7 +15,7 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SoonCard } from '../core/section.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { MessagesScreen } from './chat.tsx';
+import { MessagesPage } from './chat.tsx';
 import { FeedScreen } from './feed_screen.tsx';
 
 const mirrored = () => ({ transform: isEn() ? undefined : 'scaleX(-1)' });
@@ -47,7 +47,7 @@ export function ConnectTab() {
           title={t('الرسائل', 'Messages')}
           subtitle={t('محادثات خاصة: نص وصوت وفيديو', 'Private chat: text, voice and video')}
           chevron={<ChevronRight sx={mirrored()} />}
-          onTap={() => void ctx.nav.push(<MessagesScreen />)}
+          onTap={() => void ctx.nav.push(<MessagesPage />)}
         />
         <SoonCard icon={<PhoneOutlined />} title={t('المكالمات')} subtitle={t('سجل المكالمات')} tag={asIs('قريبًا')} />
         <EntryCard

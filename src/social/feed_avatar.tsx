@@ -2,7 +2,7 @@ import Person from '@mui/icons-material/Person';
 import { apiBase } from '../core/config.ts';
 import { assetUrl } from '../core/assets.ts';
 import { FILL, NetImage } from '../core/net_image.tsx';
-import type { Person as FeedPerson } from './feed_api.ts';
+import type { Person as FeedPerson } from '../core/api/feed.ts';
 
 export type RingName = 'gold' | 'blue';
 

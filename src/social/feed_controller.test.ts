@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedController } from './feed_controller.ts';
-import { Person, type FeedApi, type FeedPost, type StoryGroup } from './feed_api.ts';
+import { FeedController, type FeedApi } from './feed_controller.ts';
+import { Person, type FeedPost, type StoryGroup } from '../core/api/feed.ts';
 
 function post(id: string, liked: boolean, likes: number): FeedPost {
   return { id, text: '', mediaId: null, mediaIds: [], createdAt: new Date(), mine: false, likes, comments: 0, liked, author: new Person('A', '1', null) };
@@ -25,7 +25,7 @@ function fakeFeed(posts: FeedPost[], groups: StoryGroup[] = []) {
       if (storiesFail) throw new Error('down');
       return groups;
     },
-    like: (_id: string, on: boolean) =>
+    likePost: (_id: string, on: boolean) =>
       new Promise<void>((res, rej) => likes.push({ on, settle: (ok) => (ok ? res() : rej(new Error('refused'))) })),
   } as unknown as FeedApi;
   return {

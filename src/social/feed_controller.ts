@@ -1,5 +1,12 @@
 // The feed page's state: posts, story groups, the signed-in person, and likes that never drift.
-import type { FeedApi, FeedPost, Person, StoryGroup } from './feed_api.ts';
+import type { Api } from '../core/api/api.ts';
+import type { FeedPost, Person, StoryGroup } from '../core/api/feed.ts';
+
+/** The feed's and stories' operations of the backend client. */
+export type FeedApi = Pick<
+  Api,
+  'feed' | 'likePost' | 'reportPost' | 'deletePost' | 'feedComments' | 'addComment' | 'uploadFeedMedia' | 'publishPost' | 'stories' | 'viewStory' | 'addStory' | 'uploadStoryVideo'
+>;
 
 export interface FeedSnapshot {
   /** None until the first successful load. */
@@ -132,7 +139,7 @@ export class FeedController {
     while (line.wants.length > 0) {
       const want = line.wants[0];
       try {
-        await this.fx.like(id, want);
+        await this.fx.likePost(id, want);
         line.likes = moved(line.likes, line.liked, want);
         line.liked = want;
       } catch {

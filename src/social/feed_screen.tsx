@@ -23,8 +23,8 @@ import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tr } from '../core/lang.ts';
-import { FeedApi, mediaUrl, Person, type FeedPost } from './feed_api.ts';
-import { FeedController } from './feed_controller.ts';
+import { mediaUrl, Person, type FeedPost } from '../core/api/feed.ts';
+import { FeedController, type FeedApi } from './feed_controller.ts';
 import { ago } from './feed_rules.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { PullToRefresh } from '../core/pull_refresh.tsx';
@@ -33,8 +33,7 @@ import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
-
-export const GOLD = '#E8B730';
+import { tone } from '../core/theme/tones.ts';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -42,7 +41,7 @@ function snack(ar: string, en: string): void {
 
 /** The feed page: stories above the posts, a composer button, and each post's actions. */
 export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
-  const [ctl] = useState(() => new FeedController(fx ?? new FeedApi(), api, (n, u, a) => new Person(n, u, a)));
+  const [ctl] = useState(() => new FeedController(fx ?? api, api, (n, u, a) => new Person(n, u, a)));
   const ctx = useViewCtx();
   useEffect(() => {
     ctl.start();
@@ -95,7 +94,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
         data-testid="compose"
         aria-label={t('منشور جديد', 'New post')}
         onClick={() => void compose()}
-        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: GOLD, color: '#1b1b2f', '&:hover': { bgcolor: GOLD } }}
+        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: tone.gold.main, color: tone.ink.onFab, '&:hover': { bgcolor: tone.gold.main } }}
       >
         <Edit />
       </Fab>
@@ -109,11 +108,11 @@ async function openMenu(p: FeedPost, ctl: FeedController, ctx: ViewCtx): Promise
   ]);
   try {
     if (choice === 'delete') {
-      await ctl.api.delete(p.id);
+      await ctl.api.deletePost(p.id);
       snack('تم الحذف', 'Deleted');
       if (ctx.mounted) await ctl.load();
     } else if (choice === 'report') {
-      await ctl.api.report(p.id);
+      await ctl.api.reportPost(p.id);
       snack('تم إرسال البلاغ', 'Report sent');
     }
   } catch {
@@ -190,7 +189,7 @@ function PostCard({ post: p, ctl, ctx }: { post: FeedPost; ctl: FeedController; 
       <Pictures post={p} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
         <IconButton data-testid={`like${p.id}`} aria-pressed={p.liked} aria-label={t('إعجاب', 'Like')} onClick={() => ctl.like(p.id)}>
-          {p.liked ? <Favorite data-testid="liked" sx={{ color: '#E53935' }} /> : <FavoriteBorder />}
+          {p.liked ? <Favorite data-testid="liked" sx={{ color: tone.state.red }} /> : <FavoriteBorder />}
         </IconButton>
         <Typography data-testid={`likes${p.id}`}>{p.likes}</Typography>
         <IconButton data-testid={`cmt${p.id}`} aria-label={t('التعليقات', 'Comments')} onClick={openComments} sx={{ ml: 1 }}>

@@ -16,16 +16,17 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { SectionEmpty } from '../core/section.tsx';
-import { css, withOpacity } from '../core/theme/colors.ts';
+import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { AskText } from '../core/ui/ask_text.tsx';
-import { realClock } from '../room/clock.ts';
+import { realClock } from '../core/clock.ts';
 import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
 import { preview, shortAgo } from './chat_rules.ts';
 import { ChatThread } from './chat_thread.tsx';
 import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 type StartApi = Pick<typeof api, 'chatStart'>;
 
@@ -158,7 +159,7 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
         {c.unread > 0 && (
           <Box
             data-testid={`unread${c.id}`}
-            sx={{ bgcolor: css(withOpacity(0xffe8b730, 1)), color: '#1A1A1A', fontWeight: 700, fontSize: 12, borderRadius: '8px', px: 0.75, minWidth: 20, textAlign: 'center' }}
+            sx={{ bgcolor: tone.gold.main, color: tone.ink.onGold, fontWeight: 700, fontSize: 12, borderRadius: '8px', px: 0.75, minWidth: 20, textAlign: 'center' }}
           >
             {c.unread}
           </Box>

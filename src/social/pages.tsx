@@ -1,8 +1,11 @@
 import type { FeaturePages } from '../core/pages.ts';
-import { MessagesScreen } from './chat.tsx';
+import { MessagesPage } from './chat.tsx';
 
 export const socialPages: FeaturePages = {
   banners: {
-    messages: () => <MessagesScreen />,
+    messages: () => <MessagesPage />,
+  },
+  pages: {
+    messages: () => <MessagesPage />,
   },
 };

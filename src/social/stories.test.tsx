@@ -4,7 +4,7 @@ import { renderThemed } from '../core/test_kit.tsx';
 import { overlays } from '../core/nav/overlays.tsx';
 import { appNav, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
-import { Person, type StoryGroup } from './feed_api.ts';
+import { Person, type StoryGroup } from '../core/api/feed.ts';
 import type { FeedController } from './feed_controller.ts';
 import { LONG_PRESS_MS, StoriesStrip } from './stories.tsx';
 

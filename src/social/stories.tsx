@@ -8,15 +8,15 @@ import { showSnack } from '../core/nav/overlays.tsx';
 import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { Person, type StoryGroup } from './feed_api.ts';
+import { Person, type StoryGroup } from '../core/api/feed.ts';
 import type { FeedController } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { feedPickers, StoryVideoError } from './feed_pickers.ts';
 import { StoryViewer } from './story_viewer.tsx';
 import { LINE_MAX, boundText } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export const LONG_PRESS_MS = 500;
-const GOLD = '#E8B730';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -36,11 +36,11 @@ export async function addStory(ctl: FeedController, ctx: ViewCtx): Promise<void>
       const v = await feedPickers.pickStoryVideo();
       if (!v) return;
       snack('جار رفع الفيديو...', 'Uploading the video...');
-      mediaId = await fx.uploadVideo(v.bytes);
+      mediaId = await fx.uploadStoryVideo(v.bytes);
     } else {
       const p = await feedPickers.pickFeedImage();
       if (!p) return;
-      mediaId = await fx.upload(p.bytes, p.mime);
+      mediaId = await fx.uploadFeedMedia(p.bytes, p.mime);
     }
     await fx.addStory(mediaId);
     snack('تمت إضافة القصة', 'Story added');
@@ -120,8 +120,8 @@ export function StoriesStrip({ ctl, groups, me }: { ctl: FeedController; groups:
   ) : (
     <Box sx={{ position: 'relative' }}>
       <FeedAvatar person={me ?? Person.empty} size={56} />
-      <Box data-testid="addStoryPlus" sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 20, height: 20, borderRadius: '50%', bgcolor: GOLD, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Add sx={{ fontSize: 16, color: '#1b1b2f' }} />
+      <Box data-testid="addStoryPlus" sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 20, height: 20, borderRadius: '50%', bgcolor: tone.gold.main, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Add sx={{ fontSize: 16, color: tone.ink.onFab }} />
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Person, type StoryGroup } from './feed_api.ts';
+import { Person, type StoryGroup } from '../core/api/feed.ts';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove } from './story_nav.ts';
 
 function group(n: number, opts: { mine?: boolean; seen?: boolean[] } = {}): StoryGroup {

@@ -1,6 +1,6 @@
 // How the story viewer moves: pure functions over the shared list of groups.
 // Groups without stories are stepped over, so an empty list never stops the viewer.
-import type { Story, StoryGroup } from './feed_api.ts';
+import type { Story, StoryGroup } from '../core/api/feed.ts';
 
 export interface StoryPos {
   /** The group's index in the list. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { lang } from '../core/lang.ts';
 import { renderAppHost, renderThemed } from '../core/test_kit.tsx';
-import { Person, type Story, type StoryGroup } from './feed_api.ts';
+import { Person, type Story, type StoryGroup } from '../core/api/feed.ts';
 import { StoryVideo, StoryViewer } from './story_viewer.tsx';
 
 function video(duration: number) {

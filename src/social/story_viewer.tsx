@@ -10,11 +10,13 @@ import { NetImage } from '../core/net_image.tsx';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { playVideo } from '../platform/video_playback.ts';
-import { isVideo, mediaUrl, type FeedApi, type StoryGroup } from './feed_api.ts';
+import { isVideo, mediaUrl, type StoryGroup } from '../core/api/feed.ts';
+import type { FeedApi } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove, type StoryPos } from './story_nav.ts';
 import { LongText } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
+import { tone } from '../core/theme/tones.ts';
 
 /** A video moves the viewer on this long before its end. */
 export const VIDEO_END_MS = 150;
@@ -38,7 +40,7 @@ export function StoryVideo({ url, onDone, testId }: { url: string; onDone: () =>
   if (failed) return broken;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {!ready && <CircularProgress data-testid="storyVideoWait" sx={{ color: '#fff', position: 'absolute' }} />}
+      {!ready && <CircularProgress data-testid="storyVideoWait" sx={{ color: tone.white, position: 'absolute' }} />}
       <video
         data-testid={testId}
         src={url}
@@ -103,7 +105,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
     else prev();
   };
 
-  if (pos === null) return <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }} />;
+  if (pos === null) return <Box sx={{ position: 'absolute', inset: 0, bgcolor: tone.black }} />;
   const group = groups[pos.g];
   const story = group.stories[pos.i];
   let media = null;
@@ -116,7 +118,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
     );
   }
   return (
-    <Box data-testid="storyViewer" data-story={story.id} sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+    <Box data-testid="storyViewer" data-story={story.id} sx={{ position: 'absolute', inset: 0, bgcolor: tone.black, color: tone.white, overflow: 'hidden' }}>
       <Box
         data-testid="storyTap"
         onClick={onTap}
@@ -133,7 +135,7 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
         {!isBlank(story.text) && (
           <Typography
             dir="auto"
-            sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', fontSize: 18, color: '#fff', textShadow: '0 0 6px #000', overflowWrap: 'break-word' }}
+            sx={{ position: 'absolute', left: 16, right: 16, bottom: 32, textAlign: 'center', fontSize: 18, color: tone.white, textShadow: `0 0 6px ${tone.black}`, overflowWrap: 'break-word' }}
           >
             <LongText text={story.text} />
           </Typography>
@@ -145,16 +147,16 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
             <Box
               key={s.id + ':' + k}
               data-on={k <= pos.i ? 'true' : 'false'}
-              sx={{ flex: 1, height: 3, mx: '2px', borderRadius: '2px', bgcolor: k <= pos.i ? '#fff' : 'rgba(255,255,255,0.3)' }}
+              sx={{ flex: 1, height: 3, mx: '2px', borderRadius: '2px', bgcolor: k <= pos.i ? tone.white : 'rgba(255,255,255,0.3)' }}
             />
           ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <FeedAvatar person={group.author} size={32} />
-          <Typography data-testid="storyAuthor" dir="auto" sx={{ fontWeight: 700, color: '#fff', flex: 1, textAlign: 'left' }} noWrap>
+          <Typography data-testid="storyAuthor" dir="auto" sx={{ fontWeight: 700, color: tone.white, flex: 1, textAlign: 'left' }} noWrap>
             {group.mine ? t('قصتك', 'Your story') : boundText(group.author.name, LINE_MAX)}
           </Typography>
-          <IconButton data-testid="storyClose" aria-label={t('إغلاق', 'Close')} onClick={() => ctx.closePage()} sx={{ color: '#fff' }}>
+          <IconButton data-testid="storyClose" aria-label={t('إغلاق', 'Close')} onClick={() => ctx.closePage()} sx={{ color: tone.white }}>
             <Close />
           </IconButton>
         </Box>

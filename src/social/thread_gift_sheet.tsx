@@ -7,9 +7,8 @@ import type { Close } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { lang } from '../core/lang.ts';
-import { GiftIcon } from '../room_controls/gift_icon.tsx';
-
-const GOLD = '#E8B730';
+import { GiftIcon } from '../room/sheets/gift_icon.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 export function ThreadGiftSheet({ gifts, close }: { gifts: readonly GiftItem[]; close: Close<GiftItem> }) {
   const tr = useTr();
@@ -32,11 +31,11 @@ export function ThreadGiftSheet({ gifts, close }: { gifts: readonly GiftItem[]; 
             onClick={() => close(g)}
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, p: 1, borderRadius: '12px', cursor: 'pointer', minWidth: 0, '&:active': { bgcolor: 'action.selected' } }}
           >
-            <GiftIcon gift={g} fallback={CardGiftcard} color={GOLD} size={44} />
+            <GiftIcon gift={g} fallback={CardGiftcard} color={tone.gold.main} size={44} />
             <Typography noWrap sx={{ fontSize: 11, width: '100%', textAlign: 'center' }}>
               {l === 'en' && g.nameEn !== '' ? g.nameEn : g.nameAr}
             </Typography>
-            <Typography sx={{ fontSize: 11, color: GOLD }}>{g.coinPrice}</Typography>
+            <Typography sx={{ fontSize: 11, color: tone.gold.main }}>{g.coinPrice}</Typography>
           </Box>
         ))}
       </Box>

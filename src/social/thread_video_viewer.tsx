@@ -10,6 +10,7 @@ import { isEn } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import type { TempFiles } from '../platform/dm_media.ts';
+import { tone } from '../core/theme/tones.ts';
 
 export function ThreadVideoViewer({ file, files }: { file: string; files: TempFiles }) {
   const tr = useTr();
@@ -43,10 +44,10 @@ export function ThreadVideoViewer({ file, files }: { file: string; files: TempFi
   };
 
   return (
-    <Box data-testid="videoViewer" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000' }}>
+    <Box data-testid="videoViewer" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: tone.black }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: tone.black }}>
         <Toolbar>
-          <IconButton edge="start" data-testid="pageBack" aria-label={tr('رجوع', 'Back')} onClick={() => ctx.closePage()} sx={{ color: '#fff' }}>
+          <IconButton edge="start" data-testid="pageBack" aria-label={tr('رجوع', 'Back')} onClick={() => ctx.closePage()} sx={{ color: tone.white }}>
             <ArrowBack sx={{ transform: isEn() ? undefined : 'scaleX(-1)' }} />
           </IconButton>
         </Toolbar>

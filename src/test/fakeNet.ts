@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Api } from '../core/api/api.ts';
-import { _Http } from '../core/api/http.ts';
+import { HttpTransport } from '../core/api/http.ts';
 import type { RawRequest, RawResponse } from '../platform/net.ts';
 
 export const TEST_BASE = 'https://api.test';
@@ -56,7 +56,7 @@ export class FakeNet {
 
 /** A client on the scripted transport, signed in with the access token "tok". */
 export function fakeApi(net = new FakeNet(), signedIn = true): { api: Api; net: FakeNet } {
-  const api = new Api(new _Http(net.send), TEST_BASE);
+  const api = new Api(new HttpTransport(net.send), TEST_BASE);
   if (signedIn) {
     api.accessToken = 'tok';
     api.refreshToken = 'ref';

@@ -1,8 +1,9 @@
 // Fakes for the room's ports in view tests.
-import { Broadcast } from '../room/broadcast.ts';
-import { FakeLink } from '../room/fake_link.ts';
+import { Broadcast } from '../room/link/broadcast.ts';
+import { FakeLink } from '../room/link/fake_link.ts';
+import { MicReqState } from '../core/api/room_live.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
-import type { JoinLike, RoomApi, RoomPorts } from '../room/room_state.ts';
+import type { JoinLike, RoomApi, RoomPorts } from '../room/room_session.ts';
 import { quietModApi } from './fake_mod.ts';
 
 export class FakeLocked extends Error {
@@ -45,10 +46,10 @@ export function fakeRoomPorts() {
     events: async () => [],
     listeners: async () => null,
     gifts: async () => [],
-    audioDebug: ok,
-    roomChat: ok,
-    micRequests: ok,
-    micPoints: ok,
+    audioDebug: async () => null,
+    roomChat: async () => ({ messages: [], cleared: 0 }),
+    micRequests: async () => MicReqState.initial,
+    micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }),
     configRoom: async () => null,
     setRoomLock: async (_id, pin) => void calls.push(`lock:${pin}`),
     setRoomDisplay: async (_id, numbers, points) => ({ micNumbers: numbers ?? true, points: points ?? true }),

@@ -1,5 +1,5 @@
 // Quiet stand-ins for the room's mic-request, moderation and music ports in tests that do not use them.
-import type { RoomApi, RoomUi } from '../room/room_state.ts';
+import type { RoomApi, RoomUi } from '../room/room_session.ts';
 
 type ModApi = Pick<RoomApi, 'askMic' | 'micDecision' | 'setMicMode' | 'setMicPoints' | 'resetMicPoints' | 'lockSeat' | 'modSeat' | 'setRole' | 'reportSeat'>;
 type ModUi = Pick<RoomUi, 'micQueueSheet' | 'lockSheet' | 'modSheet' | 'reportSheet' | 'confirm' | 'openProfile' | 'musicSheet'>;

@@ -36,7 +36,7 @@ describe('each operation reads its reply in its own decoding', () => {
     ['penalties', (a) => a.penalties('r').then((l) => l[0].name), utf8Mislabelled(200, { penalties: [{ id: 1, action: 'mute_mic', name: 'علي' }] }), 'علي'],
     ['roomMenu', (a) => a.roomMenu().then((l) => l?.[0].labelAr), utf8Mislabelled(200, { items: [{ key: 'lock', label_ar: 'قفل' }] }), 'قفل'],
     ['listeners', (a) => a.listeners('r').then((l) => l?.names), utf8Mislabelled(200, { available: true, listeners: [{ name: 'علي' }] }), ['علي']],
-    ['audioDebug', (a) => a.audioDebug('r'), utf8Mislabelled(200, { note: 'صوت' }), { note: 'صوت' }],
+    ['audioDebug', (a) => a.audioDebug('r').then((d) => d?.fields), utf8Mislabelled(200, { note: 'صوت' }), [['note', 'صوت']]],
     ['gifts', (a) => a.gifts().then((l) => l[0].nameAr), utf8Mislabelled(200, { gifts: [{ id: 'g', name_ar: 'وردة' }] }), 'وردة'],
     ['backpack', (a) => a.backpack().then((l) => l[0].gift.nameAr), utf8Mislabelled(200, { items: [{ gift_id: 'g', name_ar: 'وردة' }] }), 'وردة'],
     ['luckyBags', (a) => a.luckyBags().then((l) => l[0].nameAr), utf8Mislabelled(200, { bags: [{ id: 'b', name_ar: 'كيس' }] }), 'كيس'],

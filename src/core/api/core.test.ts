@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, FakeNet, reply } from '../../test/fakeNet.ts';
 import { FormatError, NetworkError, StatusError, TimeoutError } from './errors.ts';
 import { RestoreResult } from './core.ts';
+import { HttpTransport } from './http.ts';
 import { upgradeRequired } from '../upgrade.ts';
-import type { RawRequest } from '../../platform/net.ts';
+import type { RawRequest, RawResponse } from '../../platform/net.ts';
 
 const REFRESH = 'https://api.test/api/v1/auth/user/refresh';
 
@@ -109,8 +110,10 @@ describe('request headers', () => {
 
   it('sets the build number over any value the caller gave, and keeps the caller headers', async () => {
     const { api, net } = fakeApi();
-    net.answer(reply(200, {}), reply(200, {}));
-    await api._post('/api/v1/x', { a: 1 }, { 'X-App-Build': '1', 'idempotency-key': 'k1' });
+    net.answer(reply(200, {}), reply(200, {}), reply(200, {}));
+    await new HttpTransport(net.send).post('https://api.test/api/v1/x', { 'X-App-Build': '1', 'idempotency-key': 'k1' });
+    expect(net.last.headers).toEqual({ 'idempotency-key': 'k1', 'x-app-build': '95' });
+    await api.postJsonKeyed('/api/v1/x', { a: 1 }, 'k1');
     expect(net.last.headers).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer tok',
@@ -131,26 +134,31 @@ describe('request headers', () => {
   });
 });
 
-describe('_decode', () => {
-  const { api } = fakeApi();
+describe('the JSON object of a reply', () => {
+  const read = (res: RawResponse) => {
+    const { api, net } = fakeApi();
+    net.answer(res);
+    return api.getJson('/api/v1/x');
+  };
+
   it.each([
     { what: 'an empty body', res: reply(200), out: {} },
     { what: 'a JSON list', res: reply(200, [1, 2]), out: {} },
     { what: 'a JSON number', res: reply(200, '5'), out: {} },
     { what: 'a JSON object', res: reply(201, { a: 'ب' }), out: { a: 'ب' } },
-  ])('a success with $what gives $out', ({ res, out }) => {
-    expect(api._decode(res)).toEqual(out);
+  ])('a success with $what gives $out', async ({ res, out }) => {
+    expect(await read(res)).toEqual(out);
   });
 
   it.each([
     ['text that is no JSON', reply(200, 'not json')],
     ['malformed UTF-8', reply(200, new Uint8Array([0x22, 0xc3, 0x28, 0x22]))],
-  ])('a success with %s fails with a format error', (_what, res) => {
-    expect(() => api._decode(res)).toThrow(FormatError);
+  ])('a success with %s fails with a format error', async (_what, res) => {
+    await expect(read(res)).rejects.toThrow(FormatError);
   });
 
-  it.each([300, 404, 500])('status %i fails with "Request failed (<status>)"', (status) => {
-    expect(() => api._decode(reply(status, { ok: true }))).toThrow(new StatusError("Request", status));
+  it.each([300, 404, 500])('status %i fails with "Request failed (<status>)"', async (status) => {
+    await expect(read(reply(status, { ok: true }))).rejects.toThrow(new StatusError("Request", status));
   });
 });
 

@@ -1,6 +1,7 @@
 import { apiBase } from '../config.ts';
 import { statusError } from './errors.ts';
-import { http, type _Http, type Body, type Headers, type HttpResponse } from './http.ts';
+import { http, type HttpTransport } from './http.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 import type { Method } from '../../platform/net.ts';
 import { decodeUtf8, isObject, optBounded, parseJson, reqBounded, asObject, TOKEN_MAX_BYTES, type JsonObject } from './read.ts';
 
@@ -38,11 +39,10 @@ export interface ReqOptions {
 }
 
 /**
- * The session and request core of the backend client: tokens, the 401 rule,
- * sign-in, registration, restore and the generic JSON calls. Endpoint groups
- * extend it (see api.ts).
+ * The tokens of one sign-in. Clients made over the same session share them, and the refresh that
+ * runs: the server rotates the refresh token, so two clients must never exchange the same one.
  */
-export class ApiCore {
+export class Session {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   /**
@@ -52,19 +52,63 @@ export class ApiCore {
   onRefreshToken: ((token: string) => void | Promise<void>) | null = null;
   /** The other tabs of this origin; none until the app wires them. */
   sharedRefresh: SharedRefresh = alone;
-  /** Refresh tokens this client has used up, newest last. */
-  private readonly spent: string[] = [];
+  /** Refresh tokens this session has used up, newest last. */
+  readonly spent: string[] = [];
+  /** The refresh exchange running, and the token it spends. */
+  refreshing: { token: string; done: Promise<boolean> } | null = null;
+}
+
+/**
+ * The session and request core of the backend client: tokens, the 401 rule,
+ * sign-in, registration, restore and the generic JSON calls. Endpoint groups
+ * extend it (see api.ts).
+ */
+export class ApiCore {
   /** Seconds between banner rotations, written by the banner endpoint. */
   bannerInterval = 5;
   /** The room chat's cleared mark, written by the room-chat read. */
   chatClearedSeq = 0;
 
-  readonly _http: _Http;
+  readonly _http: HttpTransport;
   readonly base: string;
+  readonly session: Session;
 
-  constructor(transport: _Http = http(), base: string = apiBase) {
+  constructor(transport: HttpTransport = http(), base: string = apiBase, session: Session = new Session()) {
     this._http = transport;
     this.base = base;
+    this.session = session;
+  }
+
+  get accessToken(): string | null {
+    return this.session.accessToken;
+  }
+
+  set accessToken(t: string | null) {
+    this.session.accessToken = t;
+  }
+
+  get refreshToken(): string | null {
+    return this.session.refreshToken;
+  }
+
+  set refreshToken(t: string | null) {
+    this.session.refreshToken = t;
+  }
+
+  get onRefreshToken(): ((token: string) => void | Promise<void>) | null {
+    return this.session.onRefreshToken;
+  }
+
+  set onRefreshToken(f: ((token: string) => void | Promise<void>) | null) {
+    this.session.onRefreshToken = f;
+  }
+
+  get sharedRefresh(): SharedRefresh {
+    return this.session.sharedRefresh;
+  }
+
+  set sharedRefresh(shared: SharedRefresh) {
+    this.session.sharedRefresh = shared;
   }
 
   /** Full URL of an API path (which begins with "/api/v1/" or "/"). */
@@ -122,8 +166,6 @@ export class ApiCore {
     );
   }
 
-  private _refreshing: { token: string; done: Promise<boolean> } | null = null;
-
   /**
    * True when a new access token was obtained; a refused refresh changes nothing. Calls that meet
    * a 401 while a refresh of the same token runs wait for it, and tabs of one origin refresh in
@@ -132,11 +174,12 @@ export class ApiCore {
   _refreshAccess(): Promise<boolean> {
     const token = this.refreshToken;
     if (token === null) return Promise.resolve(false);
-    if (this._refreshing?.token === token) return this._refreshing.done;
-    const done = this.sharedRefresh.inTurn(() => this._refreshOnce(token), REFRESH_TURN_WAIT_MS).finally(() => {
-      if (this._refreshing?.done === done) this._refreshing = null;
+    const s = this.session;
+    if (s.refreshing?.token === token) return s.refreshing.done;
+    const done = s.sharedRefresh.inTurn(() => this._refreshOnce(token), REFRESH_TURN_WAIT_MS).finally(() => {
+      if (s.refreshing?.done === done) s.refreshing = null;
     });
-    this._refreshing = { token, done };
+    s.refreshing = { token, done };
     return done;
   }
 
@@ -154,12 +197,12 @@ export class ApiCore {
 
   /**
    * The refresh token to send once it is this tab's turn: the one another tab saved while this
-   * one waited, else the one held. A saved token this client used up itself (its successor was
+   * one waited, else the one held. A saved token this session used up itself (its successor was
    * not saved) is stale and stays unused.
    */
   private async tokenInTurn(held: string): Promise<string> {
     const saved = await this.sharedRefresh.saved().catch(() => null);
-    return saved && saved !== held && !this.spent.includes(saved) ? saved : held;
+    return saved && saved !== held && !this.session.spent.includes(saved) ? saved : held;
   }
 
   /** A refresh reply: the new access token, and the rotated refresh token when the server sends one. */
@@ -171,9 +214,10 @@ export class ApiCore {
   /** Holds the token a refresh left valid: its rotated successor, or the one it was made with. */
   private async _adoptRefresh(used: string, refresh: string | null): Promise<void> {
     const next = refresh ?? used;
+    const spent = this.session.spent;
     if (next !== used) {
-      this.spent.push(used);
-      if (this.spent.length > SPENT_KEPT) this.spent.shift();
+      spent.push(used);
+      if (spent.length > SPENT_KEPT) spent.shift();
     }
     if (next === this.refreshToken) return;
     this.refreshToken = next;

@@ -170,11 +170,11 @@ describe('sending gifts', () => {
 
   it.each([
     [409, { error: 'seat empty', sent_seats: [1, 4] }, 'One of the seats is empty now (2 were sent)'],
-    [409, { error: 'insufficient', sent_seats: [3] }, 'Not enough coins (1 were sent)'],
+    [409, { error: 'insufficient', sent_seats: [3] }, 'Not enough coins (1 was sent)'],
     [409, { error: 'insufficient', sent_seats: [] }, 'Not enough coins'],
     [403, { error: 'seat empty', sent_seats: [1, 4] }, 'You cannot send a gift here'],
     [500, '<html>seat</html>', 'Could not send the gift (500)'],
-    [502, { sent_seats: [1] }, 'Could not send the gift (502) (1 were sent)'],
+    [502, { sent_seats: [1] }, 'Could not send the gift (502) (1 was sent)'],
     [409, { error: 'seat empty', sent_seats: 'x' }, 'One of the seats is empty now'],
     [409, ['seat empty'], 'One of the seats is empty now'],
   ])('sendGiftMulti answered %d with %j gives "%s"', async (status, body, msg) => {

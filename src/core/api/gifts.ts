@@ -1,8 +1,8 @@
 // Gift catalogue, bag, coin balance, gift sends and lucky bags.
-import { tr } from '../lang.ts';
+import { tr, trCount, type CountForms } from '../lang.ts';
 import type { ApiBase } from './core.ts';
 import { ReadError, statusError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import {
   asObject,
@@ -73,7 +73,7 @@ export class GiftItem {
   static fromJson(v: unknown): GiftItem {
     const o = asObject(v, 'gift');
     return new GiftItem({
-      ...GiftItem._shown(o, 'id'),
+      ...GiftItem.shownFields(o, 'id'),
       effectType: optText(o, 'effect_type'),
       effectVersion: truncOr(o, 'effect_version', 0),
       effectMs: truncOr(o, 'effect_ms', 4000),
@@ -84,10 +84,10 @@ export class GiftItem {
 
   /** A bag element names its gift by "gift_id" and carries no effect or tab. */
   static fromBag(v: unknown): GiftItem {
-    return new GiftItem(GiftItem._shown(asObject(v, 'bag item'), 'gift_id'));
+    return new GiftItem(GiftItem.shownFields(asObject(v, 'bag item'), 'gift_id'));
   }
 
-  private static _shown(o: JsonObject, idKey: string) {
+  private static shownFields(o: JsonObject, idKey: string) {
     return {
       id: textForm(o[idKey]),
       nameAr: textFormOr(o, 'name_ar', ''),
@@ -212,6 +212,9 @@ export function giftRefusal(status: number, body: string): string {
 }
 
 /** The user's message for a refused multi-seat send, with how many seats already got it. */
+/** How many seats a refused multi send still reached. */
+const REACHED: CountForms = { ar: { other: ' (وصلت لـ {n})' }, en: { one: ' ({n} was sent)', other: ' ({n} were sent)' } };
+
 export function multiGiftRefusal(status: number, body: string): string {
   if (status === 403) return notHere();
   let msg: string;
@@ -219,7 +222,7 @@ export function multiGiftRefusal(status: number, body: string): string {
   else if (status === 409 && body.includes('seat empty')) msg = tr('أحد المقاعد فارغ الآن', 'One of the seats is empty now');
   else msg = sendFailed(status);
   const n = sentCount(body);
-  return n >= 1 ? msg + tr(` (وصلت لـ ${n})`, ` (${n} were sent)`) : msg;
+  return n >= 1 ? msg + trCount(n, REACHED) : msg;
 }
 
 /** The user's message for a refused send from the bag. */

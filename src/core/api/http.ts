@@ -1,17 +1,14 @@
 import { appBuild } from '../config.ts';
 import { noteUpgrade } from '../upgrade.ts';
 import { bounded } from './bound.ts';
-import { fetchSend, type Method, type NetSend, type RawResponse } from '../../platform/net.ts';
-
-export type Headers = Record<string, string>;
-export type Body = string | Uint8Array | undefined;
-export type HttpResponse = RawResponse;
+import { fetchSend, type Method, type NetSend } from '../../platform/net.ts';
+import type { Body, Headers, HttpResponse } from './http_types.ts';
 
 /** Bound of every backend exchange, up to the complete reply body. */
 export const HTTP_TIMEOUT_MS = 15_000;
 
 /** The stateless transport of the backend client. */
-export class _Http {
+export class HttpTransport {
   private readonly _send: NetSend;
 
   constructor(send: NetSend = fetchSend) {
@@ -59,9 +56,9 @@ export class _Http {
   }
 }
 
-let _instance: _Http | null = null;
+let _instance: HttpTransport | null = null;
 
 /** The one transport, made on first use. */
-export function http(): _Http {
-  return (_instance ??= new _Http());
+export function http(): HttpTransport {
+  return (_instance ??= new HttpTransport());
 }

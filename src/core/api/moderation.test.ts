@@ -265,12 +265,12 @@ describe('listeners', () => {
 
 describe('audio diagnostics', () => {
   it.each([
-    ['the server state', reply(200, { tracks: 2, ok: true }), { tracks: 2, ok: true }],
+    ['the server state', reply(200, { livekit: 'up', tracks: 2, ok: true, seat: null, rooms: ['a'] }), { fields: [['livekit', 'up'], ['tracks', '2'], ['ok', 'true'], ['seat', 'null'], ['rooms', '["a"]']] }],
     ['a JSON body that is not an object', reply(200, [1, 2]), null],
-    ['a refusal', reply(503), { http: 503 }],
-    ['a time-out', new TimeoutError(), { error: 'TimeoutError' }],
-    ['no network', new NetworkError(), { error: 'NetworkError' }],
-    ['a body that is not JSON', reply(200, 'up', 'text/plain'), { error: new FormatError().name }],
+    ['a refusal', reply(503), { fields: [['http', '503']] }],
+    ['a time-out', new TimeoutError(), { fields: [['error', 'TimeoutError']] }],
+    ['no network', new NetworkError(), { fields: [['error', 'NetworkError']] }],
+    ['a body that is not JSON', reply(200, 'up', 'text/plain'), { fields: [['error', new FormatError().name]] }],
   ])('%s gives %j', async (_what, r, want) => {
     const { api, net } = fakeApi();
     net.answer(r);

@@ -123,6 +123,16 @@ function occupiedSeats(text: string): number[] | null {
   });
 }
 
+/** The server's audio state for the diagnostics view: each field with its value as text. */
+export interface AudioDebug {
+  readonly fields: readonly (readonly [string, string])[];
+}
+
+/** Every field in reply order: a text as it stands, any other value as its JSON. */
+export function readAudioDebug(o: JsonObject): AudioDebug {
+  return { fields: Object.entries(o).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)] as const) };
+}
+
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
@@ -221,15 +231,15 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
       return readListeners(o);
     }
 
-    /** The server's audio state for the diagnostics view; never fails. */
-    async audioDebug(roomId: string): Promise<JsonObject | null> {
+    /** The server's audio state for the diagnostics view, or a refusal's status or a failure's name; none for a reply that is no object. Never fails. */
+    async audioDebug(roomId: string): Promise<AudioDebug | null> {
       try {
         const res = await this._get(path`/api/v1/rooms/${roomId}/audio-debug`);
-        if (res.status !== 200) return { http: res.status };
+        if (res.status !== 200) return readAudioDebug({ http: res.status });
         const v = jsonUtf8(res);
-        return isObject(v) ? v : null;
+        return isObject(v) ? readAudioDebug(v) : null;
       } catch (e) {
-        return { error: errorName(e) };
+        return readAudioDebug({ error: errorName(e) });
       }
     }
   };

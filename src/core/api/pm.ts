@@ -1,6 +1,6 @@
 import type { ApiBase } from './core.ts';
 import { statusError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 import { tr } from '../lang.ts';
 import { path, query } from './path.ts';
 import {

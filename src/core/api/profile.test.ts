@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { FormatError, NetworkError, ReadError } from './errors.ts';
 import { lang } from '../lang.ts';
-import { _lv, cropQuery, PublicProfile } from './profile.ts';
+import { readLevel, cropQuery, PublicProfile } from './profile.ts';
 
 afterEach(() => {
   lang.value = 'ar';
 });
 
-describe('_lv', () => {
+describe('readLevel', () => {
   it.each([
     ['numeric texts count', { n: 7, points: '150', floor_points: 100, next_points: 200 }, 7, 0.5],
     ['progress past the next level is 1', { n: 7, points: 250, floor_points: 100, next_points: 200 }, 7, 1],
@@ -19,11 +19,11 @@ describe('_lv', () => {
     ['a missing level', undefined, 1, 0],
     ['a level that is a list', [1], 1, 0],
   ])('%s', (_n, v, level, progress) => {
-    expect(_lv(v)).toEqual({ level, progress });
+    expect(readLevel(v)).toEqual({ level, progress });
   });
 
   it('"n" as text fails', () => {
-    expect(() => _lv({ n: '7' })).toThrow(ReadError);
+    expect(() => readLevel({ n: '7' })).toThrow(ReadError);
   });
 });
 
@@ -223,6 +223,20 @@ describe('PublicProfile', () => {
 
   it('a level as text fails the read', () => {
     expect(() => PublicProfile.fromJson({ level: '3' })).toThrow(ReadError);
+  });
+});
+
+describe('followUser', () => {
+  it('follows with a POST of {} and stops with a DELETE, the user number as one path segment; a refusal fails with its status', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(200, {}), reply(204), reply(500, {}));
+    await api.followUser('a/b', true);
+    await api.followUser('42', false);
+    expect(net.calls.map((c) => [c.method, c.url, c.body])).toEqual([
+      ['POST', 'https://api.test/api/v1/me/follows/a%2Fb', '{}'],
+      ['DELETE', 'https://api.test/api/v1/me/follows/42', undefined],
+    ]);
+    await expect(api.followUser('42', true)).rejects.toMatchObject({ status: 500 });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
 import { nowMicros } from './money_key.ts';
-import type { Headers } from './http.ts';
+import type { Headers } from './http_types.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
@@ -20,7 +20,7 @@ import {
 } from './read.ts';
 
 /** The level and the progress (0 to 1) toward the next level of a "level" object. */
-export function _lv(v: unknown): { level: number; progress: number } {
+export function readLevel(v: unknown): { level: number; progress: number } {
   if (!isObject(v)) return { level: 1, progress: 0 };
   const level = truncOr(v, 'n', 1);
   const points = decimalFromText(v['points'], 0);
@@ -74,7 +74,7 @@ export class MyProfile {
     const o = asObject(v, 'profile');
     const vip = optObject(o, 'vip');
     const counts = optObject(o, 'counts') ?? {};
-    const lv = _lv(o['level']);
+    const lv = readLevel(o['level']);
     return new MyProfile({
       uid: textForm(o['uid']),
       displayName: nameText(o, 'display_name'),
@@ -190,6 +190,12 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
     /** Another user's public profile. */
     async userProfile(uid: string): Promise<PublicProfile> {
       return PublicProfile.fromJson(await this.getJson(path`/api/v1/users/${uid}`));
+    }
+
+    /** Follows another user (`on`) or stops following. */
+    async followUser(uid: string, on: boolean): Promise<void> {
+      if (on) await this.postJson(path`/api/v1/me/follows/${uid}`, {});
+      else await this.deletePath(path`/api/v1/me/follows/${uid}`);
     }
 
     async uploadAvatar(bytes: Uint8Array, contentType: string, crop: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The reading kit: how records read JSON replies, key by key.
 // JSON numbers are read by value: 10.0 is the whole number 10.
 import { FormatError, ReadError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json | undefined };

@@ -212,6 +212,24 @@ function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
+/** One read of the room chat: the messages after the asked sequence number, and the room's clear mark. */
+export interface ChatRead {
+  readonly messages: readonly ChatMsg[];
+  /** The messages up to this sequence number were cleared; 0 when the reply has no whole number. */
+  readonly cleared: number;
+}
+
+function clearedOf(o: JsonObject): number {
+  const c = o['cleared'];
+  return isInt(c) ? c : 0;
+}
+
+/** Reads a chat reply; one unreadable message fails it. */
+export function readChatRead(v: unknown): ChatRead {
+  const o = asObject(v, 'chat');
+  return { messages: asList(o['messages'], ChatMsg.fromJson, 'messages'), cleared: clearedOf(o) };
+}
+
 export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
   return class RoomLiveEndpoints extends Base {
     async micRequests(roomId: string): Promise<MicReqState> {
@@ -258,7 +276,7 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
     }
 
     /** Messages after `after`; also takes the room's clear mark into `chatClearedSeq`. */
-    async chatRead(roomId: string, after: number): Promise<ChatMsg[]> {
+    async chatRead(roomId: string, after: number): Promise<readonly ChatMsg[]> {
       return (await this.chatReadMarked(roomId, after)).messages;
     }
 
@@ -266,14 +284,13 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
      * Messages after `after` with the clear mark of this very reply, so a room reads its own mark
      * even when another room's read finished meanwhile; `chatClearedSeq` is still set.
      */
-    async chatReadMarked(roomId: string, after: number): Promise<{ messages: ChatMsg[]; cleared: number }> {
+    async chatReadMarked(roomId: string, after: number): Promise<ChatRead> {
       const res = await this._get(path`/api/v1/rooms/${roomId}/chat` + query({ after }));
       if (res.status !== 200) throw statusError('Chat', res.status);
-      const o: JsonObject = asObject(jsonByCharset(res), 'chat');
-      const c = o['cleared'];
-      const cleared = isInt(c) ? c : 0;
-      this.chatClearedSeq = cleared;
-      return { messages: asList(o['messages'], ChatMsg.fromJson, 'messages'), cleared };
+      const o = asObject(jsonByCharset(res), 'chat');
+      // The mark holds even when a message of the same reply is unreadable.
+      this.chatClearedSeq = clearedOf(o);
+      return readChatRead(o);
     }
 
     /** The message's sequence number, or none when the server does not say. */

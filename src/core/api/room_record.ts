@@ -67,7 +67,7 @@ export class Room {
     const o = asObject(v, 'room');
     const counts = o['allowed_counts'];
     return new Room({
-      ...Room._core(o),
+      ...Room.coreFields(o),
       coverId: optText(o, 'cover_id'),
       backgroundId: optText(o, 'background_id'),
       isAdminRoom: flag(o['is_admin_room']),
@@ -84,10 +84,10 @@ export class Room {
 
   /** The keys a created room is read from; the rest keep their defaults. */
   static fromCreated(v: unknown): Room {
-    return new Room(Room._core(asObject(v, 'room')));
+    return new Room(Room.coreFields(asObject(v, 'room')));
   }
 
-  private static _core(o: JsonObject) {
+  private static coreFields(o: JsonObject) {
     return {
       id: reqText(o, 'id'),
       titleAr: textOr(o, 'title_ar', ''),

@@ -2,7 +2,7 @@
 import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
 import { FormatError, StatusError, statusError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import { Room } from './room_record.ts';
 import {

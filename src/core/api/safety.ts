@@ -1,4 +1,7 @@
-// The account's safety endpoints: what the account may do, and the people it blocked.
+// The account's safety endpoints: what the account may do, reports, the people it blocked, and
+// deleting the account.
+import type { ApiBase } from './core.ts';
+import { path } from './path.ts';
 import { asList, asObject, textForm } from './read.ts';
 
 /** What the backend allows this account. */
@@ -27,4 +30,34 @@ export function readBlocks(o: Record<string, unknown>): Blocked[] {
     const b = asObject(e, 'block');
     return { uid: textForm(b['uid']), name: textForm(b['name']) };
   });
+}
+
+export function SafetyEndpoints<B extends ApiBase>(Base: B) {
+  return class SafetyEndpoints extends Base {
+    async safetyFlags(): Promise<SafetyFlags> {
+      return readSafetyFlags(await this.getJson('/api/v1/me/safety'));
+    }
+
+    /** A report of another user, its details sent exactly as typed. */
+    async sendUserReport(uid: string, reason: string, details: string): Promise<void> {
+      await this.postJson(path`/api/v1/users/${uid}/report`, { reason, details });
+    }
+
+    async blockUser(uid: string): Promise<void> {
+      await this.postJson(path`/api/v1/me/blocks/${uid}`, {});
+    }
+
+    async unblockUser(uid: string): Promise<void> {
+      await this.deletePath(path`/api/v1/me/blocks/${uid}`);
+    }
+
+    async blockedUsers(): Promise<Blocked[]> {
+      return readBlocks(await this.getJson('/api/v1/me/blocks'));
+    }
+
+    /** Deletes the account for good; the session is the caller's to end. */
+    async deleteAccount(): Promise<void> {
+      await this.postJson('/api/v1/me/delete', { confirm: 'DELETE' });
+    }
+  };
 }

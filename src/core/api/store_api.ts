@@ -1,7 +1,7 @@
 // The store of cosmetic items: listing, buying, gifting and equipping.
 import type { ApiBase } from './core.ts';
 import { statusError } from './errors.ts';
-import type { HttpResponse } from './http.ts';
+import type { HttpResponse } from './http_types.ts';
 import { path, query } from './path.ts';
 import { asList, asObject, decodeByCharset, flag, isoDate, jsonByCharset, optTrunc, textForm, wholeOr } from './read.ts';
 

@@ -4,6 +4,7 @@ import { statusError } from './errors.ts';
 import { query } from './path.ts';
 import { asObject, flag, isObject, jsonByCharset, listOr, reqTrunc, textForm, wholeOr, type JsonObject } from './read.ts';
 import { AgencyEndpoints } from './agency.ts';
+import { ChargingEndpoints } from './charging.ts';
 import { StoreEndpoints } from './store_api.ts';
 import { VipEndpoints } from './vip.ts';
 
@@ -151,7 +152,7 @@ export function WalletMoveEndpoints<B extends ApiBase>(Base: B) {
   };
 }
 
-/** Every economy group in one mixin: wallet, store, VIP with special numbers, agency. */
+/** Every economy group in one mixin: wallet, store, VIP with special numbers, agency, charging agents. */
 export function EconomyEndpoints<B extends ApiBase>(Base: B) {
-  return AgencyEndpoints(VipEndpoints(StoreEndpoints(WalletMoveEndpoints(WalletEndpoints(Base)))));
+  return ChargingEndpoints(AgencyEndpoints(VipEndpoints(StoreEndpoints(WalletMoveEndpoints(WalletEndpoints(Base))))));
 }

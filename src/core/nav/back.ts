@@ -1,5 +1,5 @@
 import { upgradeInfo } from '../upgrade.ts';
-import { overlays } from './overlays.tsx';
+import { overlays } from './overlay_list.ts';
 import { appNav } from './page_stack_view.tsx';
 
 type BackHandler = () => boolean;

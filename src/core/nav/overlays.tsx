@@ -1,107 +1,13 @@
-import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { Observable } from '../observable.ts';
 import { useObservable } from '../use_observable.ts';
 import { ServerText } from '../server_text.tsx';
-import { takeLayer } from './layers.ts';
+import { hideSnack, overlays, snackState } from './overlay_list.ts';
+import { css, VornaColors } from '../theme/colors.ts';
 
-export type Close<T> = (result?: T) => void;
-
-interface OverlayEntry {
-  readonly id: number;
-  readonly kind: 'dialog' | 'sheet';
-  readonly render: (close: Close<unknown>) => ReactNode;
-  readonly close: Close<unknown>;
-  /** Tapping outside (or back) closes it with no result. */
-  readonly dismissible: boolean;
-  /** Largest share of the screen height a sheet may take. */
-  readonly maxHeight: number;
-  /** A sheet with no paper of its own: its content draws the frame. */
-  readonly bare: boolean;
-  /** A sheet's stacking level (dialogs keep their own). */
-  readonly z: number | undefined;
-}
-
-let nextId = 1;
-
-/** The open dialogs and bottom sheets, drawn above every page; each resolves to a result. */
-export class Overlays {
-  readonly list = new Observable<readonly OverlayEntry[]>([]);
-
-  open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number; bare?: boolean } = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId++;
-      let done = false;
-      const layer = kind === 'sheet' ? takeLayer() : null;
-      const close: Close<unknown> = (result) => {
-        if (done) return;
-        done = true;
-        layer?.release();
-        this.list.value = this.list.value.filter((e) => e.id !== id);
-        resolve(result as T | undefined);
-      };
-      const e: OverlayEntry = {
-        id,
-        kind,
-        render: render as (close: Close<unknown>) => ReactNode,
-        close,
-        dismissible: opts.dismissible ?? true,
-        maxHeight: opts.maxHeight ?? 0.9,
-        bare: opts.bare ?? false,
-        z: layer?.z,
-      };
-      this.list.value = [...this.list.value, e];
-    });
-  }
-
-  get count(): number {
-    return this.list.value.length;
-  }
-
-  /** The back button: closes the top overlay with no result, if it may be dismissed. */
-  closeTop(): boolean {
-    const top = this.list.value.at(-1);
-    if (!top) return false;
-    if (top.dismissible) top.close(undefined);
-    return true;
-  }
-
-  closeAll(): void {
-    for (const e of [...this.list.value].reverse()) e.close(undefined);
-  }
-}
-
-export const overlays = new Overlays();
-
-/** A dialog; `render` gives its title, content and actions and closes it with `close(result)`. */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-  return overlays.open<T>('dialog', render, opts);
-}
-
-/** A modal bottom sheet; `bare` leaves out the sheet's own paper (transparent, up to the full height). */
-export function showBottomSheet<T>(render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number; bare?: boolean } = {}): Promise<T | undefined> {
-  return overlays.open<T>('sheet', render, opts);
-}
-
-interface SnackState {
-  readonly id: number;
-  readonly text: string;
-  readonly ms: number;
-}
-
-/** The one snack bar of the app; a new text replaces the one shown. */
-export const snackState = new Observable<SnackState | null>(null);
-
-export function showSnack(text: string, ms = 4000): void {
-  snackState.value = { id: nextId++, text, ms };
-}
-
-export function hideSnack(id?: number): void {
-  if (id === undefined || snackState.value?.id === id) snackState.value = null;
-}
+export { Overlays, hideSnack, overlays, showBottomSheet, showDialog, showSnack, snackState, type Close } from './overlay_list.ts';
 
 /** Draws the dialogs, sheets and snack bar; placed once inside the app root. */
 export function OverlayHost() {
@@ -140,7 +46,7 @@ export function OverlayHost() {
           <Box
             role="alert"
             data-testid="snack"
-            sx={{ bgcolor: '#1F2F86', color: '#F8FAFC', px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
+            sx={{ bgcolor: css(VornaColors.dark.surfaceHigh), color: css(VornaColors.dark.text), px: 2, py: 1.5, borderRadius: 1, boxShadow: 6, minWidth: 240, maxWidth: 'calc(100vw - 32px)' }}
           >
             <ServerText text={snack.text} />
           </Box>

@@ -6,7 +6,7 @@ import { memoryPreferences } from '../../platform/preferences.ts';
 import type { RawRequest } from '../../platform/net.ts';
 import { upgradeRequired } from '../upgrade.ts';
 import {
-  _resetThemeMemory,
+  resetThemeMemoryForTests,
   applyConfig,
   callsOn,
   effectiveTextScale,
@@ -32,7 +32,7 @@ function resetAll(): void {
   frameHoleRatios.value = new Map();
   for (const [, obs, rule] of SWITCHES) obs.value = rule === 'optOut';
   musicMaxPlaylist.value = 200;
-  _resetThemeMemory();
+  resetThemeMemoryForTests();
 }
 
 beforeEach(resetAll);

@@ -191,7 +191,7 @@ const defaultPorts: ThemePorts = { send: fetchSend, prefs: preferences, base: ap
 let lastBody: string | null = null;
 
 /** Forgets the last theme body seen; for tests. */
-export function _resetThemeMemory(): void {
+export function resetThemeMemoryForTests(): void {
   lastBody = null;
 }
 

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { VornaColors, css } from '../theme/colors.ts';
+import { tone } from '../theme/tones.ts';
 
 export interface PillProps {
   readonly testId?: string;
@@ -12,11 +13,11 @@ export interface PillProps {
   readonly children: ReactNode;
 }
 
-const PLAIN = { bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.16)', color: '#fff' };
+const PLAIN = { bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.16)', color: tone.white };
 const TAB = { bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.2)', color: 'rgba(255,255,255,0.7)' };
 
 function chosenTab() {
-  return { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(VornaColors.forBrightness('dark').primary)}`, color: '#fff' };
+  return { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(VornaColors.forBrightness('dark').primary)}`, color: tone.white };
 }
 
 export function Pill({ testId, onClick, selected, children }: PillProps) {

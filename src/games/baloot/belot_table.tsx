@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { JsonObject } from '../../core/api/read.ts';
 import type { MatchState } from '../../core/api/games.ts';
 import { isEn } from '../../core/lang.ts';
@@ -19,18 +20,18 @@ import { observeWidth } from '../../platform/element_width.ts';
 import { actions, type GameAction } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import {
-  _barFor,
-  _currentPlayer,
-  _currentTrickBySeat,
-  _handForSeat,
-  _legalPlayCards,
-  _myTeam,
-  _phase,
-  _playerName,
-  _projectLabel,
-  _roundPair,
-  _scorePair,
-  _suitLabel,
+  actionBar,
+  currentPlayer,
+  trickBySeat,
+  handOf,
+  playableCards,
+  myTeam,
+  phaseOf,
+  playerName,
+  projectLabel,
+  roundScores,
+  teamScores,
+  suitLabel,
   contractLabel,
   contractOf,
   fanLayout,
@@ -41,15 +42,12 @@ import {
   suitSymbol,
   toggleTick,
   winningTeam,
-  _hasActionType,
+  hasLegalAction,
   type Bar,
 } from './readers.ts';
 import './suits.css';
+import { tone } from '../../core/theme/tones.ts';
 
-const GOLD = '#D4AF37';
-const PURPLE = '#5B2C8E';
-const AMBER = '#FFB300';
-const RED = '#E53935';
 // The suit symbols fall back to the shipped "Suits" face when the text font has none.
 const suitFont = { fontFamily: (t: { typography: { fontFamily?: string } }) => `${t.typography.fontFamily ?? 'sans-serif'}, Suits` };
 
@@ -59,18 +57,18 @@ type Send = (a: GameAction) => void;
 export function BelotTable({ state, action, busy, error, close }: TableProps) {
   useTr();
   const send: Send = (a) => void action(a);
-  const phase = _phase(state);
-  const showSummary = phase === 'scoring' || _hasActionType(state, 'confirmScore');
+  const phase = phaseOf(state);
+  const showSummary = phase === 'scoring' || hasLegalAction(state, 'confirmScore');
   return (
     <Box data-testid="belot_table_root" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', gap: 1, p: 1, minHeight: 420 }}>
       <ScoreStrip state={state} />
       <Felt state={state} />
       {error !== null && (
-        <Typography data-testid="belot_message" sx={{ color: AMBER, textAlign: 'center' }}>
+        <Typography data-testid="belot_message" sx={{ color: tone.amber.main, textAlign: 'center' }}>
           {error}
         </Typography>
       )}
-      <ActionBar bar={_barFor(state, busy)} send={send} />
+      <ActionBar bar={actionBar(state, busy)} send={send} />
       <HandFan state={state} busy={busy} send={send} />
       {showSummary && phase !== 'finished' && <RoundSummary state={state} busy={busy} send={send} />}
       {phase === 'finished' && <FinishedBanner state={state} close={close} />}
@@ -84,40 +82,40 @@ function Ltr({ children }: { children: ReactNode }) {
 
 function ScoreStrip({ state }: { state: MatchState }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const total = _scorePair(state);
-  const deal = _roundPair(state);
+  const mine = myTeam(state);
+  const total = teamScores(state);
+  const deal = roundScores(state);
   const c = contractOf(state);
   const group = (label: string, color: string, team: number) => (
     <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'baseline' }}>
       <Typography component="span" sx={{ color, fontWeight: 700 }}>
         {label}:
       </Typography>
-      <Typography component="span" sx={{ color: '#fff', fontWeight: 700 }}>
+      <Typography component="span" sx={{ color: tone.white, fontWeight: 700 }}>
         <Ltr>{`${total[team]} (${deal[team]})`}</Ltr>
       </Typography>
     </Box>
   );
   return (
-    <Box data-testid="belot_score_strip" sx={{ bgcolor: '#1A2250', borderRadius: 2, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-      {group(tr('نحن', 'Us'), GOLD, mine)}
-      {group(tr('هم', 'Them'), '#CFD8DC', 1 - mine)}
+    <Box data-testid="belot_score_strip" sx={{ bgcolor: tone.game.baloot.panel, borderRadius: 2, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+      {group(tr('نحن', 'Us'), tone.gold.leaf, mine)}
+      {group(tr('هم', 'Them'), tone.game.mist, 1 - mine)}
       <Box sx={{ flex: 1 }} />
       {c !== null && (
         <Box
           data-testid="belot_contract_badge"
-          sx={{ bgcolor: PURPLE, border: `1px solid ${GOLD}`, borderRadius: '12px', px: 1, py: 0.25, display: 'flex', gap: 0.5, alignItems: 'center' }}
+          sx={{ bgcolor: tone.game.baloot.purple, border: `1px solid ${tone.gold.leaf}`, borderRadius: '12px', px: 1, py: 0.25, display: 'flex', gap: 0.5, alignItems: 'center' }}
         >
-          <Typography component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700 }}>
+          <Typography component="span" sx={{ color: tone.white, fontSize: 12, fontWeight: 700 }}>
             {contractLabel(c.type)}
           </Typography>
           {c.trump !== '' && (
-            <Typography component="span" sx={{ color: isRedSuit(c.trump) ? RED : '#fff', fontSize: 14, ...suitFont }}>
+            <Typography component="span" sx={{ color: isRedSuit(c.trump) ? tone.state.red : tone.white, fontSize: 14, ...suitFont }}>
               {suitSymbol(c.trump)}
             </Typography>
           )}
           {c.mult > 1 && (
-            <Typography component="span" sx={{ color: GOLD, fontSize: 12, fontWeight: 700 }}>
+            <Typography component="span" sx={{ color: tone.gold.leaf, fontSize: 12, fontWeight: 700 }}>
               <Ltr>{`x${c.mult}`}</Ltr>
             </Typography>
           )}
@@ -136,7 +134,7 @@ function Felt({ state }: { state: MatchState }) {
         minHeight: 250,
         borderRadius: '20px',
         border: '2px solid rgba(212,175,55,0.6)',
-        background: 'radial-gradient(circle at center, #24346E, #0E1638)',
+        background: `radial-gradient(circle at center, ${tone.game.baloot.tableFrom}, ${tone.game.baloot.tableTo})`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -158,8 +156,8 @@ function Felt({ state }: { state: MatchState }) {
 
 function SeatChip({ state, seat, own = false }: { state: MatchState; seat: number; own?: boolean }) {
   const tr = useTr();
-  const active = _currentPlayer(state) === seat && _phase(state) !== 'finished';
-  const team = (seat & 1) === _myTeam(state) ? GOLD : PURPLE;
+  const active = currentPlayer(state) === seat && phaseOf(state) !== 'finished';
+  const team = (seat & 1) === myTeam(state) ? tone.gold.leaf : tone.game.baloot.purple;
   const t = state.turn;
   const secs = active && t !== null && t.seat === seat ? Math.trunc(t.secondsLeft) : null;
   return (
@@ -169,7 +167,7 @@ function SeatChip({ state, seat, own = false }: { state: MatchState; seat: numbe
       sx={{
         bgcolor: 'rgba(0,0,0,0.45)',
         borderRadius: '14px',
-        border: active ? `2.5px solid ${AMBER}` : `1.2px solid ${team}B3`,
+        border: active ? `2.5px solid ${tone.amber.main}` : `1.2px solid ${alpha(team, 0.7)}`,
         px: 1,
         py: 0.5,
         display: 'flex',
@@ -178,12 +176,12 @@ function SeatChip({ state, seat, own = false }: { state: MatchState; seat: numbe
       }}
     >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: team, flexShrink: 0 }} />
-      <Typography noWrap dir="auto" sx={{ color: '#fff', fontSize: 12, fontWeight: 600, maxWidth: 84 }}>
-        {_playerName(state, seat)}
+      <Typography noWrap dir="auto" sx={{ color: tone.white, fontSize: 12, fontWeight: 600, maxWidth: 84 }}>
+        {playerName(state, seat)}
       </Typography>
-      {own && <Typography sx={{ color: '#fff', fontSize: 12, fontWeight: 600 }}>{`(${tr('أنت', 'You')})`}</Typography>}
+      {own && <Typography sx={{ color: tone.white, fontSize: 12, fontWeight: 600 }}>{`(${tr('أنت', 'You')})`}</Typography>}
       {secs !== null && (
-        <Typography data-testid={`belot_timer_${seat}`} sx={{ color: secs <= 4 ? RED : AMBER, fontSize: 12, fontWeight: 700 }}>
+        <Typography data-testid={`belot_timer_${seat}`} sx={{ color: secs <= 4 ? tone.state.red : tone.amber.main, fontSize: 12, fontWeight: 700 }}>
           <Ltr>{`${secs}s`}</Ltr>
         </Typography>
       )}
@@ -192,7 +190,7 @@ function SeatChip({ state, seat, own = false }: { state: MatchState; seat: numbe
 }
 
 function TrickArea({ state }: { state: MatchState }) {
-  const trick = _currentTrickBySeat(state);
+  const trick = trickBySeat(state);
   const p = seatPlaces(state.me);
   const slot = (seat: number) => {
     const code = trick.get(seat);
@@ -214,13 +212,13 @@ function TrickArea({ state }: { state: MatchState }) {
   );
 }
 
-/** One playing card (`_PlayingCardWidget`), face up or, for "HIDDEN", face down. */
+/** One playing card, face up or, for "HIDDEN", face down. */
 export function PlayingCard({ code, width, height, highlight }: { code: string; width: number; height: number; highlight: boolean }) {
   if (code === 'HIDDEN') {
-    return <Box data-card="HIDDEN" sx={{ width, height, borderRadius: '8px', bgcolor: PURPLE, border: `1px solid ${GOLD}`, boxSizing: 'border-box' }} />;
+    return <Box data-card="HIDDEN" sx={{ width, height, borderRadius: '8px', bgcolor: tone.game.baloot.purple, border: `1px solid ${tone.gold.leaf}`, boxSizing: 'border-box' }} />;
   }
   const { rank, suit } = splitCard(code);
-  const color = isRedSuit(suit) ? '#D32F2F' : 'rgba(0,0,0,0.87)';
+  const color = isRedSuit(suit) ? tone.state.live : 'rgba(0,0,0,0.87)';
   const scale = Math.min((width - 8) / 40, (height - 8) / 66);
   return (
     <Box
@@ -228,9 +226,9 @@ export function PlayingCard({ code, width, height, highlight }: { code: string; 
         width,
         height,
         borderRadius: '8px',
-        bgcolor: '#fff',
+        bgcolor: tone.white,
         boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
-        border: highlight ? `2px solid ${GOLD}` : '1px solid #BDBDBD',
+        border: highlight ? `2px solid ${tone.gold.leaf}` : `1px solid ${tone.game.baloot.cardEdge}`,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
@@ -260,9 +258,9 @@ function HandFan({ state, busy, send }: { state: MatchState; busy: boolean; send
     if (!el) return;
     return observeWidth(el, (w) => setWidth(Math.max(0, w - 16)));
   }, []);
-  const server = _handForSeat(state, state.me);
+  const server = handOf(state, state.me);
   const hand = isEn() ? server : [...server].reverse();
-  const legal = _legalPlayCards(state);
+  const legal = playableCards(state);
   const anyLegal = hand.some((c) => legal.has(c));
   const { step, first } = fanLayout(hand.length, width);
   if (hand.length === 0) return <Box data-testid="belot_hand_fan" ref={ref} sx={{ height: 86 }} />;
@@ -295,7 +293,7 @@ function BarRow({ testId, children, gap = 1 }: { testId: string; children: React
   );
 }
 
-/** The one action bar (`_buildActionBar`) for the bar the state calls for. */
+/** The one action bar for the bar the state calls for. */
 function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
   const tr = useTr();
   if (bar === null) return null;
@@ -340,7 +338,7 @@ function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
         <BarRow testId="belot_trump_bar">
           {bar.suits.map((s, i) => (
             <Button key={i} variant="contained" data-testid={`belot_btn_trump_${s}`} onClick={() => send(actions.nameTrump(s))} sx={suitFont}>
-              {_suitLabel(s)}
+              {suitLabel(s)}
             </Button>
           ))}
         </BarRow>
@@ -359,7 +357,7 @@ function ActionBar({ bar, send }: { bar: Bar; send: Send }) {
   }
 }
 
-/** The projects dialog (`_openProjectsDialog`); dismissing it sends nothing. */
+/** The projects dialog; dismissing it sends nothing. */
 export async function openProjectsDialog(offers: readonly JsonObject[], send: Send): Promise<void> {
   const chosen = await showDialog<JsonObject[]>((close) => <ProjectsDialog offers={offers} close={close} />);
   if (chosen !== undefined) send(actions.declareProjects(chosen));
@@ -380,7 +378,7 @@ function ProjectsDialog({ offers, close }: { offers: readonly JsonObject[]; clos
                 <ListItemIcon>
                   <Checkbox edge="start" checked={order.includes(i)} tabIndex={-1} disableRipple />
                 </ListItemIcon>
-                <ListItemText primary={_projectLabel(typeof p['kind'] === 'string' ? p['kind'] : String(p['kind'] ?? ''))} secondary={<Ltr>{cards}</Ltr>} />
+                <ListItemText primary={projectLabel(typeof p['kind'] === 'string' ? p['kind'] : String(p['kind'] ?? ''))} secondary={<Ltr>{cards}</Ltr>} />
               </ListItemButton>
             );
           })}
@@ -408,8 +406,8 @@ function Veil({ children }: { children: ReactNode }) {
 
 function RoundSummary({ state, busy, send }: { state: MatchState; busy: boolean; send: Send }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const deal = _roundPair(state);
+  const mine = myTeam(state);
+  const deal = roundScores(state);
   const success = (() => {
     const h = state.view['roundHistory'];
     const last = Array.isArray(h) && h.length > 0 ? h[h.length - 1] : null;
@@ -440,16 +438,16 @@ function RoundSummary({ state, busy, send }: { state: MatchState; busy: boolean;
 
 function FinishedBanner({ state, close }: { state: MatchState; close: () => void }) {
   const tr = useTr();
-  const mine = _myTeam(state);
-  const total = _scorePair(state);
+  const mine = myTeam(state);
+  const total = teamScores(state);
   const won = winningTeam(total) === mine;
   return (
     <Veil>
-      <Box data-testid="belot_finished_banner" sx={{ bgcolor: '#1A2250', borderRadius: 3, p: 3, minWidth: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Typography data-testid="belot_finished_result_text" sx={{ color: GOLD, fontSize: 24, fontWeight: 700 }}>
+      <Box data-testid="belot_finished_banner" sx={{ bgcolor: tone.game.baloot.panel, borderRadius: 3, p: 3, minWidth: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Typography data-testid="belot_finished_result_text" sx={{ color: tone.gold.leaf, fontSize: 24, fontWeight: 700 }}>
           {won ? tr('فزتم', 'You Won') : tr('خسرتم', 'You Lost')}
         </Typography>
-        <Typography sx={{ color: '#fff', fontSize: 16 }}>
+        <Typography sx={{ color: tone.white, fontSize: 16 }}>
           <Ltr>
             {tr('نحن', 'Us')} {total[mine]} - {total[1 - mine]} {tr('هم', 'Them')}
           </Ltr>

@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
 import {
-  _barFor,
-  _currentPlayer,
-  _currentTrickBySeat,
-  _handForSeat,
-  _legalPlayCards,
-  _phase,
-  _playerName,
-  _projectLabel,
-  _roundPair,
-  _scorePair,
-  _suitLabel,
+  actionBar,
+  currentPlayer,
+  trickBySeat,
+  handOf,
+  playableCards,
+  phaseOf,
+  playerName,
+  projectLabel,
+  roundScores,
+  teamScores,
+  suitLabel,
   contractOf,
   fanLayout,
   multiplier,
@@ -46,7 +46,7 @@ describe('the hand of a seat', () => {
     ['an object keyed by text', { '0': [], '2': hand }],
     ['an object keyed by number', { 2: hand }],
   ])('is read from %s', (_name, hands) => {
-    expect(_handForSeat(withView({ hands }), 2)).toEqual(hand);
+    expect(handOf(withView({ hands }), 2)).toEqual(hand);
   });
 
   it.each([
@@ -54,11 +54,11 @@ describe('the hand of a seat', () => {
     ['a seat past the list', [[]]],
     ['an entry that is not a list', { '2': 'x' }],
   ])('is empty when %s', (_name, hands) => {
-    expect(_handForSeat(withView({ hands }), 2)).toEqual([]);
+    expect(handOf(withView({ hands }), 2)).toEqual([]);
   });
 
   it('gives the items as text', () => {
-    expect(_handForSeat(withView({ hands: [[7, 'K_clubs']] }), 0)).toEqual(['7', 'K_clubs']);
+    expect(handOf(withView({ hands: [[7, 'K_clubs']] }), 0)).toEqual(['7', 'K_clubs']);
   });
 });
 
@@ -69,7 +69,7 @@ describe('the view readers', () => {
     [{ scores: [10] }, [0, 0]],
     [{}, [0, 0]],
   ])('scores of %j are %j', (view, pair) => {
-    expect(_scorePair(withView(view))).toEqual(pair);
+    expect(teamScores(withView(view))).toEqual(pair);
   });
 
   it.each([
@@ -78,33 +78,33 @@ describe('the view readers', () => {
     ['bidding', [{ team0Banat: 80, team1Banat: 82 }], [0, 0]],
     ['scoring', [{ team0Banat: 'x' }], [0, 0]],
   ])('the deal points in phase %s of %j are %j', (phase, roundHistory, pair) => {
-    expect(_roundPair(withView({ phase, roundHistory }))).toEqual(pair);
+    expect(roundScores(withView({ phase, roundHistory }))).toEqual(pair);
   });
 
   it('reads the trick by seat, never more than four, skipping nulls', () => {
-    const m = _currentTrickBySeat(withView({ currentTrick: { cards: [null, 'K_hearts', null, 'A_clubs', 'Q_clubs'] } }));
+    const m = trickBySeat(withView({ currentTrick: { cards: [null, 'K_hearts', null, 'A_clubs', 'Q_clubs'] } }));
     expect([...m]).toEqual([
       [1, 'K_hearts'],
       [3, 'A_clubs'],
     ]);
-    expect(_currentTrickBySeat(withView({ currentTrick: 'x' })).size).toBe(0);
+    expect(trickBySeat(withView({ currentTrick: 'x' })).size).toBe(0);
   });
 
   it('reads the phase, the current player and the legal cards leniently', () => {
     const s = st({ view: { phase: 'bidding', currentPlayer: 2 }, legal: { actions: [{ type: 'playCard', card: 'A_hearts' }, 'x', { type: 'playCard' }, { type: 'pass' }] } });
-    expect(_phase(s)).toBe('bidding');
-    expect(_currentPlayer(s)).toBe(2);
-    expect([..._legalPlayCards(s)]).toEqual(['A_hearts']);
-    expect(_phase(st({}))).toBe('');
-    expect(_currentPlayer(withView({ currentPlayer: '2' }))).toBeNull();
+    expect(phaseOf(s)).toBe('bidding');
+    expect(currentPlayer(s)).toBe(2);
+    expect([...playableCards(s)]).toEqual(['A_hearts']);
+    expect(phaseOf(st({}))).toBe('');
+    expect(currentPlayer(withView({ currentPlayer: '2' }))).toBeNull();
   });
 
   it('names a seat from its player entry, else "Player n"', () => {
     lang.value = 'en';
     const s = st({ players: [{ name: 'Ana', seat: 0 }, { name: '', seat: 1 }] });
-    expect([0, 1, 3].map((i) => _playerName(s, i))).toEqual(['Ana', 'Player 2', 'Player 4']);
+    expect([0, 1, 3].map((i) => playerName(s, i))).toEqual(['Ana', 'Player 2', 'Player 4']);
     lang.value = 'ar';
-    expect(_playerName(s, 3)).toBe('لاعب 4');
+    expect(playerName(s, 3)).toBe('لاعب 4');
   });
 });
 
@@ -145,17 +145,17 @@ describe('cards and contracts', () => {
     ['carré', 'carré'],
   ])('project %s is labelled %s', (kind, label) => {
     lang.value = 'en';
-    expect(_projectLabel(kind)).toBe(label);
+    expect(projectLabel(kind)).toBe(label);
   });
 
   it('labels suits, and leaves others as they came', () => {
-    expect(_suitLabel('clubs')).toBe('شيريا ♣');
-    expect(_suitLabel('stars')).toBe('stars');
+    expect(suitLabel('clubs')).toBe('شيريا ♣');
+    expect(suitLabel('stars')).toBe('stars');
   });
 });
 
 describe('the action bar', () => {
-  const bar = (phase: string, actions: unknown[], busy = false) => _barFor(st({ view: { phase }, legal: { actions } }), busy);
+  const bar = (phase: string, actions: unknown[], busy = false) => actionBar(st({ view: { phase }, legal: { actions } }), busy);
 
   it.each([
     ['busy', bar('bidding', [{ type: 'pass' }], true), null],

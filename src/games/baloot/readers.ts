@@ -9,49 +9,49 @@ function whole(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-export function _phase(s: MatchState): string {
+export function phaseOf(s: MatchState): string {
   const p = s.view['phase'];
   return p === undefined || p === null ? '' : textForm(p);
 }
 
-export function _legalActions(s: MatchState): Action[] {
+function legalActions(s: MatchState): Action[] {
   const a = s.legal?.['actions'];
   return Array.isArray(a) ? a.filter(isObject) : [];
 }
 
-export function _hasActionType(s: MatchState, type: string): boolean {
-  return _legalActions(s).some((a) => a.type === type);
+export function hasLegalAction(s: MatchState, type: string): boolean {
+  return legalActions(s).some((a) => a.type === type);
 }
 
-export function _myTeam(s: MatchState): number {
+export function myTeam(s: MatchState): number {
   return s.me & 1;
 }
 
-export function _currentPlayer(s: MatchState): number | null {
+export function currentPlayer(s: MatchState): number | null {
   const v = s.view['currentPlayer'];
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
-export function _lastRound(s: MatchState): JsonObject | null {
+function lastRound(s: MatchState): JsonObject | null {
   const h = s.view['roundHistory'];
   if (!Array.isArray(h) || h.length === 0) return null;
   const last = h[h.length - 1];
   return isObject(last) ? last : null;
 }
 
-export function _scorePair(s: MatchState): [number, number] {
+export function teamScores(s: MatchState): [number, number] {
   const sc = s.view['scores'];
   if (!Array.isArray(sc) || sc.length < 2) return [0, 0];
   return [whole(sc[0]), whole(sc[1])];
 }
 
-export function _roundPair(s: MatchState): [number, number] {
-  const last = _lastRound(s);
-  if (_phase(s) !== 'scoring' || last === null) return [0, 0];
+export function roundScores(s: MatchState): [number, number] {
+  const last = lastRound(s);
+  if (phaseOf(s) !== 'scoring' || last === null) return [0, 0];
   return [whole(last['team0Banat']), whole(last['team1Banat'])];
 }
 
-export function _handForSeat(s: MatchState, seat: number): string[] {
+export function handOf(s: MatchState, seat: number): string[] {
   const hands = s.view['hands'];
   let entry: unknown;
   if (Array.isArray(hands)) entry = seat >= 0 && seat < hands.length ? hands[seat] : undefined;
@@ -59,7 +59,7 @@ export function _handForSeat(s: MatchState, seat: number): string[] {
   return Array.isArray(entry) ? entry.map((c) => textForm(c)) : [];
 }
 
-export function _currentTrickBySeat(s: MatchState): Map<number, string> {
+export function trickBySeat(s: MatchState): Map<number, string> {
   const out = new Map<number, string>();
   const t = s.view['currentTrick'];
   const cards = isObject(t) ? t['cards'] : undefined;
@@ -70,15 +70,15 @@ export function _currentTrickBySeat(s: MatchState): Map<number, string> {
   return out;
 }
 
-export function _legalPlayCards(s: MatchState): Set<string> {
+export function playableCards(s: MatchState): Set<string> {
   const out = new Set<string>();
-  for (const a of _legalActions(s)) {
+  for (const a of legalActions(s)) {
     if (a.type === 'playCard' && a['card'] !== undefined && a['card'] !== null) out.add(textForm(a['card']));
   }
   return out;
 }
 
-export function _playerName(s: MatchState, seat: number): string {
+export function playerName(s: MatchState, seat: number): string {
   const p = s.players.find((e) => e.seat === seat && e.name !== '' && e.name !== 'null');
   return p ? p.name : `${tr('لاعب ', 'Player ')}${seat + 1}`;
 }
@@ -135,7 +135,7 @@ export function contractOf(s: MatchState): { type: string; trump: string; mult: 
   return { type, trump, mult: multiplier(c['double']) };
 }
 
-export function _projectLabel(kind: string): string {
+export function projectLabel(kind: string): string {
   switch (kind.toLowerCase()) {
     case 'sira':
     case 'sequence3':
@@ -159,7 +159,7 @@ export function _projectLabel(kind: string): string {
   }
 }
 
-export function _suitLabel(suit: string): string {
+export function suitLabel(suit: string): string {
   switch (suit) {
     case 'hearts':
       return tr('كبة ♥', 'Hearts ♥');
@@ -194,10 +194,10 @@ function levels(actions: Action[]): DoubleChoice[] {
 }
 
 /** Which bar stands between the table and the hand; the first match wins. */
-export function _barFor(s: MatchState, busy: boolean): Bar {
-  const actions = _legalActions(s);
+export function actionBar(s: MatchState, busy: boolean): Bar {
+  const actions = legalActions(s);
   if (busy || actions.length === 0) return null;
-  const phase = _phase(s);
+  const phase = phaseOf(s);
   const pass = actions.some((a) => a.type === 'pass');
   const bidContracts = new Set(actions.filter((a) => a.type === 'bid' && a['contract'] !== undefined && a['contract'] !== null).map((a) => textForm(a['contract'])));
   if ((phase === 'bidding' || phase === 'biddingSecond') && (pass || bidContracts.size > 0)) {
@@ -220,15 +220,15 @@ export function winningTeam(scores: [number, number]): number {
 
 /** The last deal's projects line. */
 export function projectsLine(s: MatchState): string {
-  const last = _lastRound(s);
+  const last = lastRound(s);
   const list = last !== null && Array.isArray(last['projects']) ? last['projects'].filter(isObject) : [];
   if (list.length === 0) return '-';
-  const mine = _myTeam(s);
+  const mine = myTeam(s);
   return list
     .map((p) => {
       const kind = p['kind'] === undefined || p['kind'] === null ? '' : textForm(p['kind']);
       const team = (whole(p['player']) & 1) === mine ? tr('نحن', 'Us') : tr('هم', 'Them');
-      return `${_projectLabel(kind)} (${tr('فريق', 'team')} ${team})`;
+      return `${projectLabel(kind)} (${tr('فريق', 'team')} ${team})`;
     })
     .join('، ');
 }

@@ -11,12 +11,8 @@ import { useTr } from '../../core/use_tr.ts';
 import { observeWidth } from '../../platform/element_width.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
-import { _clock, _resultText, _sq, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
-
-const GOLD = '#E9B949';
-const DARK = '#3A4A9A';
-const LIGHT = '#D9DDF5';
-const AMBER = '#FFB300';
+import { clockText, resultLine, squareName, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 const PROMOS = [
   ['q', 'وزير', 'Queen'],
@@ -66,7 +62,7 @@ function PlayerBar({ name, ms, lit, testId }: { name: string; ms: number; lit: b
         {name}
       </Typography>
       <Typography data-testid={`${testId}Clock`} sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-        <bdi dir="ltr">{_clock(ms)}</bdi>
+        <bdi dir="ltr">{clockText(ms)}</bdi>
       </Typography>
     </Box>
   );
@@ -115,7 +111,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
         <Box data-testid="chessBoard" dir="ltr" sx={{ width: size, height: size, display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gridTemplateRows: 'repeat(8, 1fr)', borderRadius: 1, overflow: 'hidden' }}>
           {Array.from({ length: 64 }, (_, k) => {
             const { c: col, r: row } = displayToBoard(Math.floor(k / 8), k % 8, white);
-            const sq = _sq(col, row);
+            const sq = squareName(col, row);
             const piece = board[row][col];
             const isFrom = sq === from;
             const aim = aims.has(sq);
@@ -126,7 +122,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                 data-from={isFrom ? 'true' : undefined}
                 data-target={aim ? (piece === '' ? 'dot' : 'ring') : undefined}
                 onClick={() => void tap(sq)}
-                sx={{ position: 'relative', bgcolor: isFrom ? GOLD : (col + row) % 2 === 1 ? DARK : LIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                sx={{ position: 'relative', bgcolor: isFrom ? tone.gold.soft : (col + row) % 2 === 1 ? tone.game.chess.dark : tone.game.chess.light, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
               >
                 {piece !== '' && (
                   <Box
@@ -134,7 +130,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                     sx={{
                       fontSize: cell * 0.72,
                       lineHeight: 1,
-                      color: isWhitePiece(piece) ? '#fff' : '#141B4D',
+                      color: isWhitePiece(piece) ? tone.white : tone.game.chess.blackPiece,
                       textShadow: isWhitePiece(piece) ? '0 0 2px rgba(0,0,0,0.87), 0 1px 1px rgba(0,0,0,0.54)' : '0 0 1px rgba(255,255,255,0.54)',
                       userSelect: 'none',
                     }}
@@ -142,8 +138,8 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
                     {glyph(piece)}
                   </Box>
                 )}
-                {aim && piece === '' && <Box sx={{ position: 'absolute', width: cell * 0.3, height: cell * 0.3, borderRadius: '50%', bgcolor: AMBER, opacity: 0.8 }} />}
-                {aim && piece !== '' && <Box sx={{ position: 'absolute', width: cell * 0.9, height: cell * 0.9, borderRadius: '50%', border: `3px solid ${AMBER}`, boxSizing: 'border-box' }} />}
+                {aim && piece === '' && <Box sx={{ position: 'absolute', width: cell * 0.3, height: cell * 0.3, borderRadius: '50%', bgcolor: tone.amber.main, opacity: 0.8 }} />}
+                {aim && piece !== '' && <Box sx={{ position: 'absolute', width: cell * 0.9, height: cell * 0.9, borderRadius: '50%', border: `3px solid ${tone.amber.main}`, boxSizing: 'border-box' }} />}
               </Box>
             );
           })}
@@ -152,7 +148,7 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
       <PlayerBar testId="chessMe" name={n.mine} ms={white ? c.whiteMs : c.blackMs} lit={mine} />
       {done ? (
         <Typography data-testid="chessResult" variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {_resultText(state)}
+          {resultLine(state)}
         </Typography>
       ) : (
         <Typography data-testid="chessTurn" sx={{ textAlign: 'center' }}>

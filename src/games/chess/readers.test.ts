@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
-import { _clock, _resultText, _sq, buttons, displayToBoard, glyph, names, parseFen, tapRule, targets } from './readers.ts';
+import { clockText, resultLine, squareName, buttons, displayToBoard, glyph, names, parseFen, tapRule, targets } from './readers.ts';
 
 const st = (o: Record<string, unknown>) => readMatchState(o as never);
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -40,7 +40,7 @@ describe('squares and the display', () => {
     [0, 7, 'a1'],
     [7, 0, 'h8'],
   ])('column %d row %d is %s', (c, r, sq) => {
-    expect(_sq(c, r)).toBe(sq);
+    expect(squareName(c, r)).toBe(sq);
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('squares and the display', () => {
     [false, 0, 0, 'h1'],
   ])('white %s: display row %d column %d shows %s', (white, i, j, sq) => {
     const { c, r } = displayToBoard(i, j, white);
-    expect(_sq(c, r)).toBe(sq);
+    expect(squareName(c, r)).toBe(sq);
   });
 
   it('draws the same glyph for both colours, as text', () => {
@@ -94,7 +94,7 @@ describe('clocks', () => {
     [599_999, '9:59'],
     [1e12, '1666:39'],
   ])('%d ms reads %s', (ms, text) => {
-    expect(_clock(ms)).toBe(text);
+    expect(clockText(ms)).toBe(text);
   });
 });
 
@@ -118,11 +118,11 @@ describe('the result line', () => {
     [0, { reason: 'insufficient_material' }, 'Draw · insufficient_material'],
   ])('as seat %d, %j reads "%s"', (me, result, text) => {
     lang.value = 'en';
-    expect(_resultText(st({ me, view: { result } }))).toBe(text);
+    expect(resultLine(st({ me, view: { result } }))).toBe(text);
   });
 
   it('is empty without a result', () => {
-    expect(_resultText(st({ view: {} }))).toBe('');
+    expect(resultLine(st({ view: {} }))).toBe('');
   });
 
   it('names white first and black second, empty when missing', () => {

@@ -27,7 +27,7 @@ export function parseFen(fen: string): Board {
 }
 
 /** The square of column c and row r (row 0 is rank 8). */
-export function _sq(c: number, r: number): string {
+export function squareName(c: number, r: number): string {
   return `${String.fromCharCode(97 + c)}${8 - r}`;
 }
 
@@ -99,7 +99,7 @@ export function isWhitePiece(piece: string): boolean {
 }
 
 /** A clock in m:ss from milliseconds, held between 0 and 99999 s. */
-export function _clock(ms: number): string {
+export function clockText(ms: number): string {
   const secs = Math.min(99999, Math.max(0, Math.floor(ms / 1000)));
   const m = Math.floor(secs / 60);
   const s = secs % 60;
@@ -153,7 +153,7 @@ export function reasonLabel(reason: string): string {
   }
 }
 
-export function _resultText(s: MatchState): string {
+export function resultLine(s: MatchState): string {
   const r = s.view['result'];
   if (!isObject(r)) return '';
   const w = r['winner'];

@@ -1,5 +1,5 @@
 // The domino turn countdown: runs down once a second between polls and snaps to the server's value.
-import type { Cancel, Clock } from '../../room/clock.ts';
+import type { Cancel, Clock } from '../../core/clock.ts';
 
 export class Countdown {
   private local = 0;

@@ -10,15 +10,14 @@ import type { MatchState } from '../../core/api/games.ts';
 import { showDialog } from '../../core/nav/overlays.tsx';
 import { ServerText } from '../../core/server_text.tsx';
 import { useTr } from '../../core/use_tr.ts';
-import { afterFrame, realClock, type Clock } from '../../room/clock.ts';
+import { afterFrame, realClock, type Clock } from '../../core/clock.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
 import { Countdown } from './countdown.ts';
-import { _resultText, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
+import { resultLine, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
+import { tone } from '../../core/theme/tones.ts';
 
-const AMBER = '#FFB300';
-
-/** One half of a tile (`dominoHalf`): pips on a 3 × 3 grid. */
+/** One half of a tile: pips on a 3 × 3 grid. */
 export function DominoHalf({ pips, size }: { pips: number; size: number }) {
   const cells = new Set(pipCells(pips));
   const inset = size * 0.1;
@@ -37,16 +36,16 @@ export function DominoHalf({ pips, size }: { pips: number; size: number }) {
             width: dot,
             height: dot,
           }}
-          sx={{ borderRadius: '50%', bgcolor: '#141B4D' }}
+          sx={{ borderRadius: '50%', bgcolor: tone.game.domino.pip }}
         />
       ))}
     </Box>
   );
 }
 
-/** A tile (`dominoTile`): two halves, always left to right (or top to bottom when vertical). */
+/** A tile: two halves, always left to right (or top to bottom when vertical). */
 export function DominoTile({ tile, size, highlight, selected = false, vertical = false, testId, onClick }: { tile: Tile; size: number; highlight: boolean; selected?: boolean; vertical?: boolean; testId?: string; onClick?: () => void }) {
-  const border = selected ? '2.5px solid #E9B949' : highlight ? `2.5px solid ${AMBER}` : '1px solid rgba(0,0,0,0.45)';
+  const border = selected ? `2.5px solid ${tone.gold.soft}` : highlight ? `2.5px solid ${tone.amber.main}` : '1px solid rgba(0,0,0,0.45)';
   return (
     <Box
       data-testid={testId}
@@ -54,7 +53,7 @@ export function DominoTile({ tile, size, highlight, selected = false, vertical =
       data-highlight={highlight ? 'true' : undefined}
       dir="ltr"
       onClick={onClick}
-      sx={{ m: '2px', display: 'inline-flex', flexDirection: vertical ? 'column' : 'row', bgcolor: '#FFFFF0', borderRadius: '5px', border, flexShrink: 0, cursor: onClick ? 'pointer' : undefined }}
+      sx={{ m: '2px', display: 'inline-flex', flexDirection: vertical ? 'column' : 'row', bgcolor: tone.game.domino.tile, borderRadius: '5px', border, flexShrink: 0, cursor: onClick ? 'pointer' : undefined }}
     >
       <DominoHalf pips={tile[0]} size={size} />
       <Box sx={vertical ? { height: '1px', bgcolor: 'rgba(0,0,0,0.38)' } : { width: '1px', bgcolor: 'rgba(0,0,0,0.38)' }} />
@@ -154,9 +153,9 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
           </Box>
         ))}
       </Box>
-      <Box data-testid="dominoBoard" sx={{ flex: 1, minHeight: 120, bgcolor: '#0B3D2E', borderRadius: '12px', overflowY: 'auto', p: 1 }}>
+      <Box data-testid="dominoBoard" sx={{ flex: 1, minHeight: 120, bgcolor: tone.game.domino.board, borderRadius: '12px', overflowY: 'auto', p: 1 }}>
         {layout.length === 0 ? (
-          <Typography sx={{ color: '#B0BEC5', textAlign: 'center', mt: 4 }}>{tr('الطاولة فارغة', 'The table is empty')}</Typography>
+          <Typography sx={{ color: tone.game.slate, textAlign: 'center', mt: 4 }}>{tr('الطاولة فارغة', 'The table is empty')}</Typography>
         ) : (
           <Box dir="ltr" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
             {layout.map((t, i) => (
@@ -167,7 +166,7 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
       </Box>
       {done ? (
         <Typography data-testid="dominoResult" variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {_resultText(state)}
+          {resultLine(state)}
         </Typography>
       ) : (
         <Typography data-testid="dominoTurn" sx={{ textAlign: 'center' }}>
@@ -175,7 +174,7 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
         </Typography>
       )}
       {secondsLeft !== null && !done && (
-        <Typography data-testid="turnTimer" sx={{ fontWeight: 700, textAlign: 'center', color: secondsLeft <= 5 ? '#E53935' : undefined }}>
+        <Typography data-testid="turnTimer" sx={{ fontWeight: 700, textAlign: 'center', color: secondsLeft <= 5 ? tone.state.red : undefined }}>
           {`${secondsLeft}s`}
         </Typography>
       )}

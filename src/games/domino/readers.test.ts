@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readMatchState } from '../../core/api/games.ts';
 import { lang } from '../../core/lang.ts';
-import { realClock } from '../../room/clock.ts';
+import { realClock } from '../../core/clock.ts';
 import { Countdown } from './countdown.ts';
-import { _name, _resultText, drawOrPass, pipCells, RoundAnnouncer, seatLine, summaryLines, tapTile, turnLine } from './readers.ts';
+import { playerName, resultLine, drawOrPass, pipCells, RoundAnnouncer, seatLine, summaryLines, tapTile, turnLine } from './readers.ts';
 
 const st = (o: Record<string, unknown>) => readMatchState(o as never);
 const mine = (legal: unknown[], extra: Record<string, unknown> = {}, roundExtra: Record<string, unknown> = {}) =>
@@ -65,11 +65,19 @@ describe('draw or pass', () => {
 describe('the texts', () => {
   it('names seats from players by position, else "#n"', () => {
     const s = st({ me: 1, players: [{ name: 'Ana' }, { name: 'Ben' }], view: { round: { handCounts: [3, 2, 7, 7], current: 0 }, scores: [10] } });
-    expect([0, 2, 3].map((i) => _name(s, i))).toEqual(['Ana', '#3', '#4']);
+    expect([0, 2, 3].map((i) => playerName(s, i))).toEqual(['Ana', '#3', '#4']);
     lang.value = 'en';
     expect(seatLine(s, 0)).toBe('Ana · 3 tiles · 10');
     expect(seatLine(s, 1)).toBe('Me · 2 tiles · 0');
     expect(turnLine(s)).toBe('Turn: Ana');
+  });
+
+  it('counts the tiles in a hand with the plural form of each language', () => {
+    const s = st({ me: 0, players: [{ name: 'Ana' }], view: { round: { handCounts: [1, 11, 2, 3] } } });
+    lang.value = 'en';
+    expect(seatLine(s, 0)).toBe('Me · 1 tile · 0');
+    lang.value = 'ar';
+    expect([0, 1, 2, 3].map((i) => seatLine(s, i))).toEqual(['أنا · 1 قطعة · 0', '#2 · 11 قطعة · 0', '#3 · 2 قطعتان · 0', '#4 · 3 قطع · 0']);
   });
 
   it.each([
@@ -78,7 +86,7 @@ describe('the texts', () => {
     [{ scores: [1, 2] }, 'Finished'],
   ])('the result of %j reads "%s"', (view, text) => {
     lang.value = 'en';
-    expect(_resultText(st({ me: 0, players: [{ name: 'Ana' }, { name: 'Ben' }], view }))).toBe(text);
+    expect(resultLine(st({ me: 0, players: [{ name: 'Ana' }, { name: 'Ben' }], view }))).toBe(text);
   });
 
   it('summarises a deal', () => {
@@ -90,6 +98,9 @@ describe('the texts', () => {
       points: 'Round points: 12',
       pips: ['Me: 12 pips left', 'Ben: 0 pips left'],
     });
+    expect(summaryLines(s, { pips: [1, 5] }).pips).toEqual(['Me: 1 pip left', 'Ben: 5 pips left']);
+    lang.value = 'ar';
+    expect(summaryLines(s, { pips: [2, 5] }).pips).toEqual(['أنا: 2 نقطتان متبقيتان', 'Ben: 5 نقاط متبقية']);
   });
 });
 

@@ -1,7 +1,13 @@
 // Pure readers of the domino view and legal moves; the server decides every rule.
 import { isObject, textForm, type JsonObject } from '../../core/api/read.ts';
 import type { MatchState } from '../../core/api/games.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount, type CountForms } from '../../core/lang.ts';
+import { TILES } from '../../core/nouns.ts';
+
+const PIPS_LEFT: CountForms = {
+  ar: { one: '{n} نقطة متبقية', two: '{n} نقطتان متبقيتان', few: '{n} نقاط متبقية', other: '{n} نقطة متبقية' },
+  en: { one: '{n} pip left', other: '{n} pips left' },
+};
 
 export type Tile = readonly [number, number];
 
@@ -100,7 +106,7 @@ export function drawOrPass(s: MatchState): { kind: 'draw'; count: number } | { k
   return { kind: 'pass' };
 }
 
-export function _name(s: MatchState, seat: number): string {
+export function playerName(s: MatchState, seat: number): string {
   return s.players.length > seat ? s.players[seat].name : `#${seat + 1}`;
 }
 
@@ -114,8 +120,8 @@ export function seatParts(s: MatchState, seat: number): { who: string; rest: str
   const r = round(s);
   const count = r?.handCounts[seat] ?? 0;
   const score = scores(s)[seat] ?? 0;
-  const who = seat === s.me ? tr('أنا', 'Me') : _name(s, seat);
-  return { who, rest: ` · ${count} ${tr('قطع', 'tiles')} · ${score}` };
+  const who = seat === s.me ? tr('أنا', 'Me') : playerName(s, seat);
+  return { who, rest: ` · ${trCount(count, TILES)} · ${score}` };
 }
 
 export function seatLine(s: MatchState, seat: number): string {
@@ -123,17 +129,17 @@ export function seatLine(s: MatchState, seat: number): string {
   return who + rest;
 }
 
-export function _resultText(s: MatchState): string {
+export function resultLine(s: MatchState): string {
   const w = s.view['winner'];
   if (typeof w !== 'number') return tr('انتهت', 'Finished');
-  const head = w === s.me ? tr('فزت!', 'You won!') : `${tr('فاز', 'Winner')}: ${_name(s, w)}`;
+  const head = w === s.me ? tr('فزت!', 'You won!') : `${tr('فاز', 'Winner')}: ${playerName(s, w)}`;
   return `${head} · ${scores(s).join(' - ')}`;
 }
 
 export function turnLine(s: MatchState): string {
   if (myTurn(s)) return tr('دورك', 'Your turn');
   const r = round(s);
-  return `${tr('دور', 'Turn')}: ${r?.current !== null && r?.current !== undefined ? _name(s, r.current) : ''}`;
+  return `${tr('دور', 'Turn')}: ${r?.current !== null && r?.current !== undefined ? playerName(s, r.current) : ''}`;
 }
 
 export function lastRound(s: MatchState): JsonObject | null {
@@ -168,11 +174,11 @@ export class RoundAnnouncer {
 export function summaryLines(s: MatchState, l: JsonObject): { title: string; winner: string; points: string; pips: string[] } {
   const number = whole(l['number']);
   const w = whole(l['winner']);
-  const who = w === s.me ? tr('أنت', 'You') : _name(s, w);
+  const who = w === s.me ? tr('أنت', 'You') : playerName(s, w);
   return {
     title: `${tr('نهاية الجولة', 'Round over')} ${number}`,
     winner: `${tr('الفائز', 'Winner')}: ${who}${l['blocked'] === true ? ` · ${tr('تقفيل', 'Blocked')}` : ''}`,
     points: `${tr('نقاط الجولة', 'Round points')}: ${whole(l['points'])}`,
-    pips: list(l['pips']).map((p, i) => `${i === s.me ? tr('أنا', 'Me') : _name(s, i)}: ${whole(p)} ${tr('نقطة متبقية', 'pips left')}`),
+    pips: list(l['pips']).map((p, i) => `${i === s.me ? tr('أنا', 'Me') : playerName(s, i)}: ${trCount(whole(p), PIPS_LEFT)}`),
   };
 }

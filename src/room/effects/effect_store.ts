@@ -21,42 +21,42 @@ export interface EffectStorePorts {
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export class EffectStore {
-  readonly _memoryMax = 6;
-  readonly _memory = new Map<string, Uint8Array>();
-  readonly _loading = new Map<string, Promise<Uint8Array | null>>();
-  private readonly _p: EffectStorePorts;
+  private readonly memoryMax = 6;
+  private readonly memory = new Map<string, Uint8Array>();
+  private readonly loading = new Map<string, Promise<Uint8Array | null>>();
+  private readonly p: EffectStorePorts;
 
   constructor(ports: EffectStorePorts) {
-    this._p = ports;
+    this.p = ports;
   }
 
-  _key(gift: GiftItem): string {
+  private key(gift: GiftItem): string {
     return `fx_${gift.id}_v${gift.effectVersion}.svga`;
   }
 
   bytes(gift: GiftItem): Promise<Uint8Array | null> {
-    const key = this._key(gift);
-    const hit = this._memory.get(key);
+    const key = this.key(gift);
+    const hit = this.memory.get(key);
     if (hit !== undefined) {
-      this._memory.delete(key);
-      this._memory.set(key, hit);
+      this.memory.delete(key);
+      this.memory.set(key, hit);
       return Promise.resolve(hit);
     }
-    const running = this._loading.get(key);
+    const running = this.loading.get(key);
     if (running) return running;
-    const p = this._load(gift, key).finally(() => this._loading.delete(key));
-    this._loading.set(key, p);
+    const p = this.load(gift, key).finally(() => this.loading.delete(key));
+    this.loading.set(key, p);
     return p;
   }
 
-  async _load(gift: GiftItem, key: string): Promise<Uint8Array | null> {
+  private async load(gift: GiftItem, key: string): Promise<Uint8Array | null> {
     let bytes: Uint8Array;
     try {
-      const files = this._p.files;
+      const files = this.p.files;
       if (files !== null && (await files.exists(key))) {
         bytes = await files.read(key);
       } else {
-        bytes = await this._p.download(gift.id);
+        bytes = await this.p.download(gift.id);
         if (files !== null) {
           await files.write(key, bytes);
           // Only this gift's other versions: "fx_<id>_v<digits>.svga", never a gift whose id merely continues.
@@ -69,8 +69,8 @@ export class EffectStore {
     } catch {
       return null;
     }
-    this._memory.set(key, bytes);
-    while (this._memory.size > this._memoryMax) this._memory.delete(this._memory.keys().next().value as string);
+    this.memory.set(key, bytes);
+    while (this.memory.size > this.memoryMax) this.memory.delete(this.memory.keys().next().value as string);
     return bytes;
   }
 

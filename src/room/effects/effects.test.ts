@@ -37,11 +37,15 @@ function store(files: FxFiles | null = memFiles().files, fail = new Set<string>(
 
 describe('EffectStore', () => {
   it('keeps six animations in memory, dropping the least recently used; a hit refreshes its place', async () => {
-    const { s } = store(null);
+    const { s, gets } = store(null);
     for (const id of ['a', 'b', 'c', 'd', 'e', 'f']) await s.bytes(gift(id));
     await s.bytes(gift('a'));
     await s.bytes(gift('g'));
-    expect([...s._memory.keys()]).toEqual(['c', 'd', 'e', 'f', 'a', 'g'].map((id) => `fx_${id}_v1.svga`));
+    gets.length = 0;
+    for (const id of ['c', 'd', 'e', 'f', 'a', 'g']) await s.bytes(gift(id));
+    expect(gets).toEqual([]);
+    await s.bytes(gift('b'));
+    expect(gets).toEqual(['b']);
   });
 
   it('shares one download between two plays of the same gift at the same moment, and then reads the file', async () => {
@@ -75,7 +79,6 @@ describe('EffectStore', () => {
     const fail = new Set(['bad']);
     const { s, gets } = store(files, fail);
     expect(await s.bytes(gift('bad'))).toBeNull();
-    expect(s._memory.size).toBe(0);
     expect(m.size).toBe(0);
     fail.clear();
     expect(await s.bytes(gift('bad'))).not.toBeNull();

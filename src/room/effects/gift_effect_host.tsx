@@ -1,7 +1,7 @@
 // The gift effect layer: every running animation, a later one over an earlier one; it takes no
 // touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { realClock, type Clock } from '../clock.ts';
+import { realClock, type Clock } from '../../core/clock.ts';
 import { useSlice } from '../use_slice.ts';
 import { decodeSvga, playSvga } from '../../platform/svga.ts';
 import type { EffectStore } from './effect_store.ts';
@@ -41,10 +41,10 @@ export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects
         <div key={p.id} data-testid={`fx${p.id}`} data-gift={p.gift.id} style={{ position: 'absolute', inset: 0 }}>
           {p.gift.effectType === 'small' ? (
             <div style={{ position: 'absolute', width: 180, height: 180, left: '50%', marginLeft: -90, bottom: 220 }}>
-              <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+              <EffectView play={p} store={store} onEnd={(x) => effects.ended(x)} start={start} />
             </div>
           ) : (
-            <EffectView play={p} store={store} onEnd={(x) => effects._ended(x)} start={start} />
+            <EffectView play={p} store={store} onEnd={(x) => effects.ended(x)} start={start} />
           )}
         </div>
       ))}
@@ -52,4 +52,3 @@ export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects
   );
 }
 
-export { EffectView as _EffectView };

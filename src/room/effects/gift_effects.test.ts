@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiftItem } from '../../core/api/gifts.ts';
-import { realClock } from '../clock.ts';
+import { realClock } from '../../core/clock.ts';
 import { EffectRun, GiftEffects, type Play } from './gift_effects.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,7 +15,7 @@ describe('the gift effect layer', () => {
     fx.play(g('plain', null));
     fx.play(g('odd', 'burst'));
     expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['a', 'b', 'odd']);
-    fx._ended(fx.getSnapshot().active[0]);
+    fx.ended(fx.getSnapshot().active[0]);
     expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['b', 'odd', 'c']);
     expect(fx.queue.activeFull).toBe(2);
     expect(fx.queue.activeSmall).toBe(1);

@@ -1,0 +1,218 @@
+// The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
+import { apiBase } from '../../core/config.ts';
+import { lang } from '../../core/lang.ts';
+import { useObservable } from '../../core/use_observable.ts';
+import { useTr } from '../../core/use_tr.ts';
+import { LongText, WRAP_LONG } from '../../core/server_text.tsx';
+import { LINE_MAX, TEXT_MAX, boundText } from '../../core/text_rules.ts';
+import { VornaColors, css } from '../../core/theme/colors.ts';
+import { imageSize } from '../../platform/image_size.ts';
+import { StickerImage } from '../sheets/sticker_image.tsx';
+import { hourMinute, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
+import { FeedBanners } from '../effects/room_fx_layers.tsx';
+import type { RoomSession } from '../room_session.ts';
+import { usePress } from '../seats/seat_tile.tsx';
+import { useSlice } from '../use_slice.ts';
+
+const FSI = '\u2068';
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/** The bubble picture's nine-slice: the stretchable centre runs from (24, 24) to (168, 72). */
+function useBubble(bubble: string | null): Record<string, string | number> | null {
+  const value = useMemo(() => bubbleCss(bubble, apiBase), [bubble]);
+  const [size, setSize] = useState<{ url: string; width: number; height: number } | null>(null);
+  useEffect(() => {
+    if (value === null || bubble === null) return;
+    let live = true;
+    const url = bubble.startsWith('/') ? apiBase + bubble : bubble;
+    void imageSize(url).then((s) => {
+      if (live && s) setSize({ url: value, ...s });
+    });
+    return () => {
+      live = false;
+    };
+  }, [value, bubble]);
+  if (value === null || size === null || size.url !== value) return null;
+  const right = Math.max(0, size.width - 168);
+  const bottom = Math.max(0, size.height - 72);
+  return {
+    borderStyle: 'solid',
+    borderWidth: 0,
+    borderImageSource: value,
+    borderImageSlice: `24 ${right} ${bottom} 24 fill`,
+    borderImageWidth: `24px ${right}px ${bottom}px 24px`,
+    borderImageRepeat: 'stretch',
+  };
+}
+
+function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
+  const tr = useTr();
+  const language = useObservable(lang);
+  const c = VornaColors.forBrightness('dark');
+  const picture = useBubble(f.bubble);
+  const press = usePress(
+    () => {
+      if (f.failed) void rs.chat.send(f);
+    },
+    rs.chat.canDelete(f) ? () => void rs.chat.confirmDelete(f) : null,
+  );
+  const sticker = stickerKeyOf(f.text);
+  const name = boundText(f.name, LINE_MAX);
+  const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-start', flexDirection: f.mine ? 'row' : 'row-reverse', alignItems: 'center', gap: 0.5, px: 1, py: 0.25 }}>
+      <Box
+        data-testid={f.mine ? 'bubbleMine' : 'bubbleOther'}
+        data-sending={f.sending ? 'true' : 'false'}
+        data-failed={f.failed ? 'true' : 'false'}
+        role={f.failed ? 'button' : undefined}
+        {...press}
+        sx={{
+          maxWidth: '82%',
+          boxSizing: 'border-box',
+          opacity: f.sending ? 0.55 : 1,
+          borderRadius: picture ? 0 : 2,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          ...(picture ? { ...picture, px: '22px', py: '16px' } : { px: 1.25, py: 0.75, border: f.failed ? `1px solid ${css(c.danger)}` : '1px solid transparent' }),
+        }}
+      >
+        <Typography component="div" dir={dir} sx={{ color: '#fff', fontSize: 14, textAlign: 'start', ...WRAP_LONG }}>
+          <Box component="span" sx={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>
+            {`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}
+          </Box>
+          {sticker !== null ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
+            </Box>
+          ) : (
+            <LongText text={f.text} />
+          )}
+          {showsTime(f.ts) && (
+            <Box component="span" sx={{ fontSize: 10, color: css(c.textMuted) }}>
+              {`  ${LRI}${hourMinute(f.ts)}${PDI}`}
+            </Box>
+          )}
+        </Typography>
+      </Box>
+      {f.failed && <RefreshRounded data-testid="chatRetry" sx={{ fontSize: 16, color: css(c.danger), flex: 'none' }} />}
+    </Box>
+  );
+}
+
+function Line({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
+  if (f.kind === 'system') {
+    const c = VornaColors.forBrightness('dark');
+    return (
+      <Typography data-part="systemLine" sx={{ textAlign: 'center', fontSize: 12, color: css(c.accent), px: 1, py: 0.25, overflowWrap: 'break-word' }}>
+        <LongText text={f.text} />
+      </Typography>
+    );
+  }
+  return <ChatLine rs={rs} f={f} />;
+}
+
+function TabBtn({ rs, testId, tab, label, selected }: { rs: RoomSession; testId: string; tab: number; label: string; selected: boolean }): ReactNode {
+  const c = VornaColors.forBrightness('dark');
+  return (
+    <Box
+      data-testid={testId}
+      data-selected={selected ? 'true' : 'false'}
+      role="tab"
+      aria-selected={selected}
+      onClick={() => rs.chat.selectTab(tab)}
+      sx={{
+        height: 28,
+        px: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: 14,
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        fontSize: 12,
+        ...(selected
+          ? { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(c.primary)}`, color: '#fff' }
+          : { bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.2)', color: 'rgba(255,255,255,0.7)' }),
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }): ReactNode {
+  const list = useRef<VirtuosoHandle | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const count = useRef(lines.length);
+  count.current = lines.length;
+  useEffect(() => {
+    rs.chat.setScroller({
+      atBottom: () => {
+        const el = scroller.current;
+        return el === null || el.scrollTop >= el.scrollHeight - el.clientHeight - 40;
+      },
+      toBottom: () => list.current?.scrollToIndex({ index: Math.max(0, count.current - 1), align: 'end', behavior: 'auto' }),
+    });
+    return () => rs.chat.setScroller(null);
+  }, [rs]);
+  return (
+    <Virtuoso
+      ref={list}
+      data-testid="feedList"
+      style={{ height: '100%' }}
+      data={lines}
+      computeItemKey={(_, f) => f.id}
+      initialTopMostItemIndex={Math.max(0, lines.length - 1)}
+      scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
+      itemContent={(_, f) => <Line rs={rs} f={f} />}
+    />
+  );
+}
+
+/** The chat panel, laid out from the height it is given. */
+export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
+  const tr = useTr();
+  const { feed, tab, newLines } = useSlice(rs.slices.chat);
+  const lines = useMemo(() => (tab === 1 ? feed.filter((f) => f.kind === 'chat') : feed), [feed, tab]);
+  return (
+    <Box data-testid="feedPanel" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', containerType: 'size' }}>
+      <FeedBanners rs={rs} />
+      <Box data-part="feedHead" sx={{ display: 'none', '@container (min-height: 120px)': { display: 'flex' }, alignItems: 'center', gap: 1, px: 1, pt: 0.5, flex: 'none' }}>
+        <Box data-testid="gameSlot" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.8)', flex: 'none' }}>
+          <SportsEsportsRounded />
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <TabBtn rs={rs} testId="tabAll" tab={0} label={tr('الكل', 'All')} selected={tab === 0} />
+        <TabBtn rs={rs} testId="tabChat" tab={1} label={tr('الدردشة', 'Chat')} selected={tab === 1} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {lines.length > 0 ? (
+          <FeedList rs={rs} lines={lines} />
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 2 }}>
+            <Typography data-testid="feedEmpty" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'center' }}>
+              {tr('لسه مفيش رسائل. اكتب أول رسالة 👋', 'No messages yet. Write the first one 👋')}
+            </Typography>
+          </Box>
+        )}
+        {newLines > 0 && (
+          <Box
+            data-testid="newMessages"
+            role="button"
+            onClick={() => rs.chat.selectTab(null)}
+            sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', px: 1.5, py: 0.5, borderRadius: 14, bgcolor: 'primary.main', color: '#fff', fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' }}
+          >
+            {tr(`رسائل جديدة (${newLines})`, `New messages (${newLines})`)}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

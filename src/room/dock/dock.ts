@@ -1,0 +1,111 @@
+// The one docked room: open full-screen, minimised to its bubble, or none.
+import { Room } from '../../core/api/room_record.ts';
+import { Observable } from '../../core/observable.ts';
+
+export interface BubblePos {
+  x: number;
+  y: number;
+}
+
+export class RoomDock {
+  room: Room | null = null;
+  minimized = false;
+  generation = 0;
+  /** Shared by both bubble styles; moving it does not notify. */
+  bubblePos: BubblePos = { x: 16, y: 140 };
+  private readonly listeners = new Set<() => void>();
+  private readonly coverTick: Observable<number>;
+
+  constructor(coverTick: Observable<number>) {
+    this.coverTick = coverTick;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  /** A version that changes with every notification, for React's external store. */
+  version = 0;
+
+  private tell(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  open = (room: Room): void => {
+    const held = this.room;
+    if (held !== null && held.id === room.id) {
+      // Same room: take a changed cover or background, keep the running screen.
+      this.room = new Room({
+        id: held.id,
+        titleAr: held.titleAr,
+        maxSeats: held.maxSeats,
+        seatLayout: held.seatLayout,
+        isOwner: held.isOwner,
+        themeKey: held.themeKey,
+        coverId: room.coverId ?? held.coverId,
+        backgroundId: room.backgroundId ?? held.backgroundId,
+        isAdminRoom: held.isAdminRoom,
+        pinned: held.pinned,
+        allowedCounts: held.allowedCounts,
+      });
+      this.coverTick.value = this.coverTick.value + 1;
+    } else {
+      this.room = room;
+      this.generation++;
+    }
+    this.minimized = false;
+    this.tell();
+  };
+
+  minimize = (): void => {
+    if (this.room === null || this.minimized) return;
+    this.minimized = true;
+    this.tell();
+  };
+
+  expand = (): void => {
+    if (this.room === null || !this.minimized) return;
+    this.minimized = false;
+    this.tell();
+  };
+
+  close = (): void => {
+    if (this.room === null) return;
+    this.room = null;
+    this.minimized = false;
+    this.tell();
+  };
+}
+
+/** Raised when the open room is opened again (its cover may have changed). */
+export const roomCoverTick = new Observable(0);
+
+export const roomDock = new RoomDock(roomCoverTick);
+
+/**
+ * Reads the rooms again and hands the open room's new record (a new background or cover) to the
+ * running screen through the same-room open. Nothing happens when that room is no longer open
+ * full-screen, is missing from the list, or the read fails.
+ */
+export async function rereadOpenRoom(id: string, rooms: () => Promise<readonly Room[]>, dock: RoomDock = roomDock): Promise<void> {
+  let list: readonly Room[];
+  try {
+    list = await rooms();
+  } catch {
+    return;
+  }
+  const fresh = list.find((r) => r.id === id);
+  // The same-room open also expands the room: a room minimised meanwhile keeps its place.
+  if (fresh === undefined || dock.room?.id !== id || dock.minimized) return;
+  dock.open(fresh);
+}
+
+/** Clamps the bubble inside the screen: x to 0..width-w, y to 40..height-h. */
+export function clampBubble(p: BubblePos, screen: { width: number; height: number }, box: { w: number; h: number }): BubblePos {
+  const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(Math.max(lo, hi), v));
+  return { x: clamp(p.x, 0, screen.width - box.w), y: clamp(p.y, 40, screen.height - box.h) };
+}

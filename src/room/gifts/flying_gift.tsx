@@ -1,0 +1,77 @@
+// The gifts in the air and the landing pulses, drawn in the room's flight layer.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { SeatPulse } from '../seats/seat_tile.tsx';
+import { GiftArtView } from './gift_art.tsx';
+import type { GiftFlight, GiftFlights } from './gift_flights.ts';
+import type { SeatCentres } from '../seats/seat_centres.ts';
+import { useSlice } from '../use_slice.ts';
+
+const FLIGHT_MS = 650;
+
+/** One flight: 650 ms eased in and out, shrinking from 120 to 30, fading over the last 15 %. */
+export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () => void }): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const { from, to } = flight;
+    // Keyframes sampled along the path; the easing curve runs over the whole animation.
+    const frames: Keyframe[] = [];
+    for (let i = 0; i <= 20; i++) {
+      const t = i / 20;
+      const s = 120 * (1 - 0.75 * t);
+      frames.push({
+        offset: t,
+        transform: `translate(${from.x + (to.x - from.x) * t - s / 2}px, ${from.y + (to.y - from.y) * t - s / 2}px) scale(${s / 120})`,
+        opacity: t < 0.85 ? 1 : (1 - t) / 0.15,
+      });
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      end.current();
+    };
+    if (typeof node.animate !== 'function') {
+      const id = setTimeout(finish, FLIGHT_MS);
+      return () => clearTimeout(id);
+    }
+    const a = node.animate(frames, { duration: FLIGHT_MS, easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)', fill: 'forwards' });
+    a.onfinish = finish;
+    return () => {
+      a.onfinish = null;
+      a.cancel();
+    };
+  }, [flight]);
+  return (
+    <div
+      ref={el}
+      data-testid={`fly${flight.id}`}
+      style={{ position: 'absolute', left: 0, top: 0, width: 120, height: 120, transformOrigin: '0 0', pointerEvents: 'none', transform: `translate(${flight.from.x - 60}px, ${flight.from.y - 60}px)` }}
+    >
+      <div data-testid={`flyingGift${flight.seat}`}>
+        <GiftArtView art={flight.art} />
+      </div>
+    </div>
+  );
+}
+
+/** Everything in the flight layer. */
+export function Flights({ flights, centres }: { flights: GiftFlights; centres: SeatCentres }): ReactNode {
+  const v = useSlice(flights);
+  return (
+    <>
+      {v.flights.map((f) => (
+        <FlyingGift key={f.id} flight={f} onEnd={() => flights.landed(f)} />
+      ))}
+      {v.landings.map((l) => (
+        <div key={`pulse${l.id}`} data-testid={`pulse${l.id}`}>
+          <SeatPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
+        </div>
+      ))}
+    </>
+  );
+}
+

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { SeatCentres } from './seat_centres.ts';
+
+describe('seat centres', () => {
+  it('are in the flight layer box, and none while the seat or the layer has no size', () => {
+    const c = new SeatCentres();
+    expect(c.seatCentre(2)).toBeNull();
+    const k = c.seatPlace(2);
+    expect(c.seatPlace(2)).toBe(k);
+    expect(k.label).toBe('seat2');
+    k.measure = () => ({ x: 110, y: 220, width: 40, height: 40 });
+    expect(c.seatCentre(2)).toBeNull();
+    c.stack.measure = () => ({ x: 10, y: 20, width: 390, height: 800 });
+    expect(c.seatCentre(2)).toEqual({ x: 120, y: 220 });
+    k.measure = () => ({ x: 0, y: 0, width: 0, height: 0 });
+    expect(c.seatCentre(2)).toBeNull();
+  });
+});

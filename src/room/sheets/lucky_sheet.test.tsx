@@ -1,0 +1,27 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { lang } from '../../core/lang.ts';
+import { LuckySheet } from './lucky_sheet.tsx';
+
+beforeEach(() => {
+  lang.value = 'en';
+});
+
+describe('lucky sheet', () => {
+  it('shows the odds and guarantee at once, opens, shows the reward and keeps it when the reload fails', async () => {
+    const loadBags = vi
+      .fn()
+      .mockResolvedValueOnce([new LuckyBag({ id: 'small', nameEn: 'Small bag', priceCoins: 100, sendsToGuaranteed: 5, odds: [new LuckyOdds(0.5, 10)] })])
+      .mockRejectedValueOnce(new Error('down'));
+    const open = vi.fn(async () => new LuckyResult(50, 100));
+    render(<LuckySheet recipients={[{ seat: 2, label: 'Ali' }]} loadBags={loadBags} open={open} clock={{ nowMicros: () => 9 }} />);
+    expect(await screen.findByTestId('luckyPity')).toHaveTextContent('5 sends to a guaranteed prize');
+    expect(screen.getByTestId('luckyOdds0')).toHaveTextContent('10.0×0.5%');
+    expect(screen.getByTestId('luckyBag0')).toHaveTextContent('Small bag · 100');
+    await act(async () => fireEvent.click(screen.getByTestId('luckyOpen')));
+    expect(open).toHaveBeenCalledWith('small', 2, '9-2-small');
+    expect(screen.getByTestId('luckyResult')).toHaveTextContent('You got 50 coins');
+    expect(screen.getByTestId('luckyUnavailable')).toHaveTextContent('Not available now');
+  });
+});

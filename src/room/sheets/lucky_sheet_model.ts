@@ -1,0 +1,132 @@
+// The lucky box's state and actions: bags, the chosen recipient and bag, opening with a kept key.
+import type { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { realText } from '../../core/api/read.ts';
+import { tr } from '../../core/lang.ts';
+import type { GiftClock, Recipient } from './gift_sheet_model.ts';
+
+export interface LuckySheetFields {
+  readonly recipients: readonly Recipient[];
+  readonly loadBags: () => Promise<readonly LuckyBag[]>;
+  /** A refusal raises a text (the message to show); anything else raised is a lost connection. */
+  readonly open: (bagId: string, seat: number, key: string) => Promise<LuckyResult>;
+}
+
+export interface LuckySheetState {
+  readonly bags: readonly LuckyBag[] | null;
+  readonly failed: boolean;
+  readonly recipient: number;
+  readonly bagIndex: number;
+  readonly busy: boolean;
+  readonly message: string | null;
+  readonly result: LuckyResult | null;
+  readonly pendingKey: string | null;
+  readonly recipients: readonly Recipient[];
+}
+
+/** The key of one opening; a bag id shorter than 8 characters is used whole. */
+export function luckyKey(micros: number, seat: number, bagId: string): string {
+  return `${String(micros)}-${String(seat)}-${bagId.slice(0, 8)}`;
+}
+
+/** One odds row: the multiplier with "×" and the chance with "%", both always with a fraction. */
+export function oddsRowText(odds: LuckyOdds): { multiplier: string; chance: string } {
+  return { multiplier: `${realText(odds.multiplier)}×`, chance: `${realText(odds.chancePct)}%` };
+}
+
+export function resultText(result: LuckyResult): string {
+  const r = String(result.reward);
+  return result.reward < result.price ? tr(`حصلت على ${r} عملة`, `You got ${r} coins`) : tr(`ربحت ${r} عملة!`, `You won ${r} coins!`);
+}
+
+export function bagName(bag: LuckyBag, en: boolean): string {
+  return en && bag.nameEn !== '' ? bag.nameEn : bag.nameAr;
+}
+
+export function openEnabled(s: LuckySheetState): boolean {
+  return !s.busy && s.recipients.length > 0 && (s.bags?.length ?? 0) > 0;
+}
+
+/** The chosen bag, only while its index is inside the list. */
+export function chosenBag(s: LuckySheetState): LuckyBag | null {
+  return s.bags !== null && s.bagIndex < s.bags.length ? (s.bags[s.bagIndex] ?? null) : null;
+}
+
+/** A result the reply could really give: numeric reward and price. */
+function readable(r: unknown): r is LuckyResult {
+  return typeof r === 'object' && r !== null && Number.isFinite((r as LuckyResult).reward) && Number.isFinite((r as LuckyResult).price);
+}
+
+export class LuckySheetModel {
+  private readonly f: LuckySheetFields;
+  private readonly clock: GiftClock;
+  private s: LuckySheetState;
+  private readonly subs = new Set<() => void>();
+  private live = true;
+
+  constructor(fields: LuckySheetFields, clock: GiftClock) {
+    this.f = fields;
+    this.clock = clock;
+    this.s = { bags: null, failed: false, recipient: 0, bagIndex: 0, busy: false, message: null, result: null, pendingKey: null, recipients: fields.recipients };
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subs.add(fn);
+    return () => this.subs.delete(fn);
+  };
+
+  getSnapshot = (): LuckySheetState => this.s;
+
+  private set(patch: Partial<LuckySheetState>): void {
+    if (!this.live) return;
+    this.s = { ...this.s, ...patch };
+    for (const fn of [...this.subs]) fn();
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  dispose(): void {
+    this.live = false;
+    this.subs.clear();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const bags = await this.f.loadBags();
+      if (!Array.isArray(bags)) throw new Error('bags unreadable');
+      // A shorter list than before sends the choice back to the first bag.
+      this.set({ bags, bagIndex: this.s.bagIndex < bags.length ? this.s.bagIndex : 0 });
+    } catch {
+      this.set({ failed: true });
+    }
+  }
+
+  tapRecipient(index: number): void {
+    this.set({ recipient: index, pendingKey: null });
+  }
+
+  tapBag(index: number): void {
+    this.set({ bagIndex: index, pendingKey: null, result: null, message: null });
+  }
+
+  /** The Open button. `busy` is set before the first await, so a double tap opens once. */
+  async open(): Promise<void> {
+    const s = this.s;
+    if (!this.live || !openEnabled(s)) return;
+    const bag = chosenBag(s);
+    const who = s.recipients[s.recipient];
+    if (bag === null || who === undefined) return;
+    const key = s.pendingKey ?? luckyKey(this.clock.nowMicros(), who.seat, bag.id);
+    this.set({ pendingKey: key, busy: true, message: null, result: null });
+    try {
+      const result = await this.f.open(bag.id, who.seat, key);
+      if (!readable(result)) throw new Error('unreadable result');
+      this.set({ pendingKey: this.s.pendingKey === key ? null : this.s.pendingKey, result });
+      await this.load();
+    } catch (e) {
+      this.set({ message: typeof e === 'string' ? e : tr('تعذّر الاتصال', 'Connection failed') });
+    }
+    this.set({ busy: false });
+  }
+}

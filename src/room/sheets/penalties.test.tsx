@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { RoomPenalty } from '../../core/api/moderation.ts';
+import { lang } from '../../core/lang.ts';
+import { PenaltiesSheet, untilText, actionCaption } from './penalties.tsx';
+
+beforeEach(() => {
+  lang.value = 'en';
+});
+
+const now = new Date('2030-01-01T10:00:00Z');
+const later = (ms: number) => new Date(now.getTime() + ms);
+const MIN = 60_000;
+
+describe('time left', () => {
+  it.each([
+    ['30 s', 'Less than a minute', 'أقل من دقيقة', later(30_000)],
+    ['past', 'Less than a minute', 'أقل من دقيقة', later(-5 * MIN)],
+    ['1 min', '1 min left', 'باقي 1 دقيقة', later(MIN)],
+    ['119 min 30 s', '119 min left', 'باقي 119 دقيقة', later(119.5 * MIN)],
+    ['120 min 30 s', '2 h left', 'باقي 2 ساعة', later(120.5 * MIN)],
+    ['150 min', '2 h left', 'باقي 2 ساعة', later(150 * MIN)],
+    ['no end', 'Until lifted', 'حتى يُرفع', null],
+  ])('%s reads %j (Arabic %j)', (_, en, ar, end) => {
+    expect(untilText(end, now)).toBe(en);
+    lang.value = 'ar';
+    expect(untilText(end, now)).toBe(ar);
+  });
+
+  it.each([
+    ['mute_chat', 'Mute chat'],
+    ['mute_mic', 'Block mic'],
+    ['ban_room', 'Ban from room'],
+    ['kick_out', 'kick_out'],
+    ['null', 'null'],
+  ])('the action %j is captioned %j', (action, caption) => expect(actionCaption(action)).toBe(caption));
+});
+
+describe('penalties sheet', () => {
+  const p1 = new RoomPenalty('p1', 'mute_chat', 'Ali', later(119.5 * MIN));
+  const p2 = new RoomPenalty('p2', 'odd', 'null', null);
+
+  it('rows read name, caption and time left; a missing name reads "null"', async () => {
+    render(<PenaltiesSheet load={async () => [p1, p2]} lift={async () => true} now={() => now} />);
+    expect(await screen.findByTestId('pen_p1')).toHaveTextContent('Ali: Mute chat119 min left');
+    expect(screen.getByTestId('pen_p2')).toHaveTextContent('null: oddUntil lifted');
+    expect(screen.getByTestId('lift_p1')).toHaveTextContent('Lift');
+  });
+
+  it('an empty list and a failed load, with no retry', async () => {
+    const { unmount } = render(<PenaltiesSheet load={async () => []} lift={async () => true} />);
+    expect(await screen.findByTestId('penEmpty')).toHaveTextContent('No active penalties');
+    unmount();
+    render(<PenaltiesSheet load={() => Promise.reject(new Error('x'))} lift={async () => true} />);
+    expect(await screen.findByTestId('penFailed')).toHaveTextContent("Couldn't load the list");
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['true', async () => true, 'Lifted', 2],
+    ['false', async () => false, "Couldn't lift", 1],
+    ['a throw', () => Promise.reject(new Error('net')), null, 1],
+  ])('a lift answered %s shows %j and loads %i times', async (_, lift, msg, loads) => {
+    const load = vi.fn(async () => [p1]);
+    render(<PenaltiesSheet load={load} lift={lift} now={() => now} />);
+    const b = await screen.findByTestId('lift_p1');
+    await act(async () => fireEvent.click(b));
+    if (msg === null) expect(screen.queryByTestId('penMsg')).toBeNull();
+    else expect(screen.getByTestId('penMsg')).toHaveTextContent(msg);
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('the lifted row is gone once the list is loaded again', async () => {
+    const lists = [[p1, p2], [p2]];
+    render(<PenaltiesSheet load={async () => lists.shift() ?? []} lift={async () => true} now={() => now} />);
+    const b = await screen.findByTestId('lift_p1');
+    await act(async () => fireEvent.click(b));
+    expect(screen.queryByTestId('pen_p1')).toBeNull();
+    expect(screen.getByTestId('pen_p2')).toBeInTheDocument();
+  });
+});
