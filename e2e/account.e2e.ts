@@ -1,4 +1,4 @@
-import { expect, test, apiUser, rememberLastRoom, signIn, type ApiRoom, type ApiUser } from './fixtures.ts';
+import { expect, test, apiUser, rememberLastRoom, signIn, type ApiRoom, type ApiUser, openLastRoom } from './fixtures.ts';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 test.use({ hasTouch: true });
@@ -6,14 +6,6 @@ test.use({ hasTouch: true });
 /** One stand-in listener in the room. */
 async function addListener(request: APIRequestContext, room: ApiRoom): Promise<void> {
   expect((await request.post(`/__test/rooms/${room.id}/listeners`, { data: { add: 1 } })).ok()).toBe(true);
-}
-
-async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
-  await rememberLastRoom(page, room);
-  await signIn(page, u);
-  await page.getByTestId('tab0').tap();
-  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
-  await expect(page.getByTestId('statusLine')).toHaveText('');
 }
 
 /** Taps the listeners row's avatar that is not the user and waits for that profile. */
@@ -34,7 +26,7 @@ test('another listener in the sheet: follow, unfollow, report twice, block; Sett
   const me = await apiUser(request, 'prof');
   await addListener(request, room);
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
-  await openRoom(page, me, room);
+  await openLastRoom(page, me, room);
   await openOtherProfile(page, me);
   const name = (await page.getByTestId('upName').textContent())!;
   const followers = page.getByTestId('upFollowers');

@@ -73,6 +73,15 @@ export async function openOwnRoom(page: Page, u: ApiUser, name: string): Promise
   return room;
 }
 
+/** Signs in and opens `room` from My Room's last-room entry; waits until it listens. */
+export async function openLastRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
+  await rememberLastRoom(page, room);
+  await signIn(page, u);
+  await page.getByTestId('tab0').tap();
+  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
+  await expect(page.getByTestId('statusLine')).toHaveText('', { timeout: 15_000 });
+}
+
 /** The devserver's media stand-in counts for one room. */
 export async function mediaStats(request: APIRequestContext, room: string): Promise<{ connects: number; refused: number; open: number }> {
   return (await (await request.get(`/__test/media/stats?room=${encodeURIComponent(room)}`)).json()) as { connects: number; refused: number; open: number };

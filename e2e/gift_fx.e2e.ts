@@ -1,15 +1,6 @@
 // Gifts arriving in a room, the gift effects, the events overlay, entrance and win banners.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { BUILD, apiUser, countRequests, expect, rememberLastRoom, signIn, test, type ApiRoom, type ApiUser } from './fixtures.ts';
-
-/** Opens `room` from My Room's last-room entry and waits until it listens. */
-async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
-  await rememberLastRoom(page, room);
-  await signIn(page, u);
-  await page.getByRole('button', { name: 'غرفة', exact: true }).tap();
-  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
-  await expect(page.getByTestId('statusLine')).toHaveText('');
-}
+import { BUILD, apiUser, countRequests, expect, test, type ApiRoom, type ApiUser, openLastRoom } from './fixtures.ts';
 
 /** Notes every element key beginning with one of the prefixes that ever shows (a flight lasts 650 ms). */
 async function watchKeys(page: Page, prefixes: string[]): Promise<void> {
@@ -51,8 +42,8 @@ test('a gift with an animation: on both phones the ribbon, the animation, the fl
   const b = await apiUser(request, 'gfb');
   const other = await secondPage(browser);
   for (const p of [page, other]) await watchKeys(p, ['fx', 'flyingGift', 'seatPulse']);
-  await openRoom(page, a, room);
-  await openRoom(other, b, room);
+  await openLastRoom(page, a, room);
+  await openLastRoom(other, b, room);
   for (const p of [page, other]) await expect(p.getByTestId(`seatGifts${seatedUser.seat}`)).toHaveText('0');
   await sendGift(request, room, b, 'rose', seatedUser.seat);
   const both = (check: (p: Page) => Promise<void>) => Promise.all([page, other].map(check));
@@ -65,7 +56,7 @@ test('a gift with an animation: on both phones the ribbon, the animation, the fl
 
 test('a gift without animation: the gift card swallows taps and goes when the flight starts', async ({ page, request, room, seatedUser }) => {
   const a = await apiUser(request, 'gfc');
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   const seatMaps = countRequests(page, (m, url) => m === 'POST' && url.includes(`/api/v1/rooms/${room.id}/seats`));
   await push(request, room, { t: 'gift', name: 'سارة', gift: 'كأس', gid: 'cup', seat: seatedUser.seat, value: 50, count: 2 });
   const card = page.getByTestId('giftOverlay');
@@ -84,7 +75,7 @@ test('with reduced motion the points rise at once and nothing flies', async ({ p
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await watchKeys(page, ['flyingGift']);
   const a = await apiUser(request, 'gfd');
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   await push(request, room, { t: 'gift', name: 'Sam', gift: 'كأس', gid: 'cup', seat: seatedUser.seat, value: 7 });
   await expect(page.getByTestId(`seatGifts${seatedUser.seat}`)).toHaveText('7');
   await page.waitForTimeout(1600);
@@ -94,7 +85,7 @@ test('with reduced motion the points rise at once and nothing flies', async ({ p
 test('three full animations: two play, the third when one ends; a repeat downloads nothing; a broken one ends at once', async ({ page, request, room }) => {
   const a = await apiUser(request, 'gfe');
   const crownGets = countRequests(page, (m, url) => m === 'GET' && url.endsWith('/api/v1/gifts/crown/effect'));
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   // The catalogue's preload fetches the dearest animations once.
   await expect.poll(() => crownGets.n).toBe(1);
   await push(request, room, { t: 'gift', name: 'A', gift: 'تاج', gid: 'crown' });
@@ -114,7 +105,7 @@ test('three full animations: two play, the third when one ends; a repeat downloa
 test('a join with an entrance: the tile and the banner, both gone after 3.5 s', async ({ page, request, room }) => {
   await page.clock.install();
   const a = await apiUser(request, 'gff');
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   await push(request, room, { t: 'join', name: 'Lina', entrance: 'asset:entrance_1' });
   await expect(page.getByTestId('eventTiles')).toContainText('Lina دخل الغرفة');
   await expect(page.getByTestId('entranceBanner')).toContainText('Lina دخل الغرفة');
@@ -127,7 +118,7 @@ test('on a 360 px phone in English the join tile sits at the left and the banner
   await page.setViewportSize({ width: 360, height: 740 });
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
   const a = await apiUser(request, 'gfh');
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   await push(request, room, { t: 'join', name: 'Lina', entrance: 'asset:entrance_2' });
   const tile = page.getByTestId('eventTiles').locator('[data-testid^="eventTile"]');
   await expect(tile).toHaveText('Lina joined the room');
@@ -143,7 +134,7 @@ test('on a 360 px phone in English the join tile sits at the left and the banner
 test('a lucky open that wins ten times its price shows the golden banner for 6 s', async ({ page, request, room, seatedUser }) => {
   await page.clock.install();
   const a = await apiUser(request, 'gfg');
-  await openRoom(page, a, room);
+  await openLastRoom(page, a, room);
   expect((await request.post('/__test/gifts/lucky-next', { data: { multiplier: 10, username: a.username } })).status()).toBe(200);
   const res = await request.post(`/api/v1/rooms/${room.id}/lucky`, {
     headers: { ...BUILD, authorization: `Bearer ${a.token}`, 'idempotency-key': `l-${Date.now()}` },

@@ -1,16 +1,7 @@
 // A seat's gift points as the other phones in the room see them while a gift flies to it: never
 // more than the server holds, whatever seat maps come between the gift event and the landing.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { BUILD, apiUser, expect, rememberLastRoom, signIn, test, type ApiRoom, type ApiUser } from './fixtures.ts';
-
-/** Opens `room` from My Room's last-room entry and waits until it listens. */
-async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
-  await rememberLastRoom(page, room);
-  await signIn(page, u);
-  await page.getByRole('button', { name: 'غرفة', exact: true }).tap();
-  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
-  await expect(page.getByTestId('statusLine')).toHaveText('');
-}
+import { BUILD, apiUser, expect, test, type ApiRoom, type ApiUser, openLastRoom } from './fixtures.ts';
 
 async function phone(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 780 }, locale: 'ar' });
@@ -48,8 +39,8 @@ test('a gift sent from the gift sheet: the points on the seat never show more th
   for (const p of [page, watcher]) await watchSeat(p, seat);
   // The watcher's own timers wait for the test, so a seat map can be read between the event and the landing.
   await watcher.clock.install();
-  await openRoom(page, sender, room);
-  await openRoom(watcher, third, room);
+  await openLastRoom(page, sender, room);
+  await openLastRoom(watcher, third, room);
   for (const p of [page, watcher]) await expect(p.getByTestId(`seatGifts${seat}`)).toHaveText('0');
   await watcher.clock.pauseAt(await watcher.evaluate(() => Date.now() + 1000));
 

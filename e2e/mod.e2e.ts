@@ -1,18 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BUILD, apiUser, expect, rememberLastRoom, signIn, test, type ApiRoom, type ApiUser } from './fixtures.ts';
+import { BUILD, apiUser, expect, signIn, test, type ApiRoom, type ApiUser, openLastRoom } from './fixtures.ts';
 
 test.use({ permissions: ['microphone'] });
 
 const auth = (u: ApiUser) => ({ ...BUILD, authorization: `Bearer ${u.token}` });
-
-/** Opens `room` from My Room's last-room entry and waits until it listens. */
-async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
-  await rememberLastRoom(page, room);
-  await signIn(page, u);
-  await page.getByRole('button', { name: 'غرفة', exact: true }).click();
-  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
-  await expect(page.getByTestId('statusLine')).toHaveText('', { timeout: 15_000 });
-}
 
 /** The owner creates a room from My Room (so the app knows them as its owner) and waits until it listens. */
 async function ownRoom(page: Page, owner: ApiUser): Promise<ApiRoom> {
@@ -68,7 +59,7 @@ function wav(name: string) {
 test('request mode: a listener asks, asks again, and lands on a seat once the owner approves', async ({ page, request, room }) => {
   await setMode(request, room, room.owner, 'request');
   const u = await apiUser(request, 'mq1');
-  await openRoom(page, u, room);
+  await openLastRoom(page, u, room);
   await page.getByTestId('seat2').tap();
   await expect(page.getByTestId('statusLine')).toHaveText('أُرسل طلب المايك، انتظر الموافقة');
   await expect
@@ -100,7 +91,7 @@ test('the owner\u2019s queue: "Mic requests (2)", a rejected row goes, switching
   await expect(page.getByText('لا توجد طلبات')).toBeVisible();
   const page2 = await secondPhone(page);
   const u = await apiUser(request, 'mq2');
-  await openRoom(page2, u, room);
+  await openLastRoom(page2, u, room);
   await page2.getByTestId('seat4').tap();
   await expect(page2.getByTestId('seat4')).toHaveAttribute('data-look', 'mine');
   await page2.close();
@@ -114,7 +105,7 @@ test('the owner locks a free seat with a long press: a listener\u2019s tap does 
   await expect(page.getByTestId('lockIcon4')).toBeVisible();
   const page2 = await secondPhone(page);
   const u = await apiUser(request, 'lk1');
-  await openRoom(page2, u, room);
+  await openLastRoom(page2, u, room);
   await expect(page2.getByTestId('lockIcon4')).toBeVisible();
   await page2.getByTestId('seat4').tap();
   await page2.waitForTimeout(500);
@@ -144,7 +135,7 @@ test('the owner removes a moderator, then removes a user from a seat after confi
 });
 
 test('a listener the owner removes from a seat is told so and listens again; a tap on a free seat then takes it', async ({ page, request, room, user }) => {
-  await openRoom(page, user, room);
+  await openLastRoom(page, user, room);
   await page.getByTestId('seat2').tap();
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
   expect((await request.post(`/api/v1/rooms/${room.id}/seats/2/mod`, { data: { action: 'kick' }, headers: auth(room.owner) })).status()).toBe(200);
@@ -158,7 +149,7 @@ test('a seated moderator reports another moderator: the report sheet, Spam, and 
   const u = await apiUser(request, 'rp1');
   await request.post(`/__test/rooms/${room.id}/seat`, { data: { uid: u.uid, seat: 2, mod: true } });
   await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'Rana', seat: 5, mod: true } });
-  await openRoom(page, u, room).catch(() => undefined);
+  await openLastRoom(page, u, room).catch(() => undefined);
   await expect(page.getByTestId('seat2')).toHaveAttribute('data-look', 'mine');
   await page.getByTestId('seat5').tap();
   await expect(page.getByTestId('reportSheet')).toContainText('بلاغ عن Rana');
@@ -171,7 +162,7 @@ test('a seated moderator reports another moderator: the report sheet, Spam, and 
 
 test('music: two files from the phone, the next one plays, leaving the room stops it and the next room starts empty', async ({ page, request, room }) => {
   const u = await apiUser(request, 'mu1');
-  await openRoom(page, u, room);
+  await openLastRoom(page, u, room);
   await page.getByTestId('roomMenuPill').tap();
   await page.getByTestId('extraMusic').tap();
   await expect(page.getByTestId('musicNow')).toHaveText('لا يوجد ملف');

@@ -1,16 +1,7 @@
 // The room chat, reactions over seats and sound effects, as people in a room see and hear them.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
-import { apiUser, expect, rememberLastRoom, signIn, test, type ApiRoom, type ApiUser } from './fixtures.ts';
-
-/** Signs in and opens `room` from My Room's last-room entry; waits until it listens. */
-async function openRoom(page: Page, u: ApiUser, room: ApiRoom): Promise<void> {
-  await rememberLastRoom(page, room);
-  await signIn(page, u);
-  await page.getByRole('button', { name: 'غرفة', exact: true }).click();
-  await page.getByTestId('tabBody0').getByText(room.title_ar).tap();
-  await expect(page.getByTestId('statusLine')).toHaveText('');
-}
+import { apiUser, expect, signIn, test, type ApiRoom, type ApiUser, openLastRoom } from './fixtures.ts';
 
 async function longPress(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
   const b = (await target.boundingBox())!;
@@ -27,7 +18,7 @@ async function line(request: APIRequestContext, room: ApiRoom, data: Record<stri
 }
 
 test('a sticker from another user shows its picture; scrolled up, new lines raise the chip, whose tap goes to the end', async ({ page, request, room, user }) => {
-  await openRoom(page, user, room);
+  await openLastRoom(page, user, room);
   await expect(page.getByTestId('feedEmpty')).toHaveText('لسه مفيش رسائل. اكتب أول رسالة 👋');
   await line(request, room, { name: 'Lina', emoji_key: 'st_cat', text: 'cat' });
   const sticker = page.getByTestId('chatSticker_st_cat');
@@ -58,7 +49,7 @@ test('a sticker from another user shows its picture; scrolled up, new lines rais
 
 test('a reaction from a seated guest shows over the guest\u2019s seat only, then goes 2 s later; an old one only becomes a line', async ({ page, request, room, user }) => {
   const guest = (await (await request.post(`/__test/rooms/${room.id}/seat`, { data: { name: 'ضيف', seat: 1 } })).json()) as { uid: string; key: string };
-  await openRoom(page, user, room);
+  await openLastRoom(page, user, room);
   await line(request, room, { uid: guest.uid, emoji_key: 'laugh', ts: Date.now() - 7000 });
   await expect(page.getByTestId('bubbleOther').filter({ hasText: '😂' })).toBeVisible();
   await expect(page.locator('[data-testid^="seatEmojiOverlay_"]')).toHaveCount(0);
@@ -82,7 +73,7 @@ test('the owner deletes a line with a long press; the other phone drops it on "c
   await expect(page.getByTestId('statusLine')).toHaveText('');
   const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
   const other = await ctx.newPage();
-  await openRoom(other, fan, room);
+  await openLastRoom(other, fan, room);
   await line(request, room, { name: 'Sam', text: 'keep me' });
   await line(request, room, { name: 'Sam', text: 'delete me' });
   const doomed = page.getByTestId('bubbleOther').filter({ hasText: 'delete me' });
@@ -109,7 +100,7 @@ test('a sound effect plays only when the server pushes "sfx", on an audio elemen
       return Promise.resolve();
     };
   });
-  await openRoom(page, user, room);
+  await openLastRoom(page, user, room);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { e2ePlayed: string[] }).e2ePlayed)).toEqual([]);
   const sent = await request.post('/__test/media/push', { data: { room: room.id, event: { t: 'sfx', key: 'clap' } } });
@@ -122,7 +113,7 @@ test('a sound effect plays only when the server pushes "sfx", on an audio elemen
 test('on a 360 px phone in English: the empty text and tabs read in English, each line keeps its own direction and the time reads left to right', async ({ page, request, room, user }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.addInitScript(() => localStorage.setItem('lang', JSON.stringify('en')));
-  await openRoom(page, user, room);
+  await openLastRoom(page, user, room);
   await expect(page.getByTestId('feedEmpty')).toHaveText('No messages yet. Write the first one 👋');
   await expect(page.getByTestId('tabAll')).toHaveText('All');
   await line(request, room, { name: 'ليلى', text: 'مرحبا بالجميع' });
@@ -162,8 +153,8 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
     const fan = await apiUser(request, 'fan');
     const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
     const other = await ctx.newPage();
-    await openRoom(other, fan, room);
-    await openRoom(page, user, room);
+    await openLastRoom(other, fan, room);
+    await openLastRoom(page, user, room);
     // The server answers the send a second late.
     await page.route(`**/api/v1/rooms/${room.id}/chat`, async (r) => {
       if (r.request().method() === 'POST') await new Promise((res) => setTimeout(res, 1000));
@@ -184,7 +175,7 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
   });
 
   test('a 409 marks the line with the retry icon and a tap resends it; a 403 removes the line and refills the empty composer', async ({ page, request, room, user }) => {
-    await openRoom(page, user, room);
+    await openLastRoom(page, user, room);
     await request.post(`/__test/rooms/${room.id}/chat-fail`, { data: { status: 409, count: 1 } });
     await page.getByTestId('dockChat').tap();
     await page.getByTestId('chatInput').fill('again');
@@ -221,7 +212,7 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
   });
 
   test('"emoji_😀" opens the composer with it; a picked reaction shows over the own seat once the poll brings it, and is gone 2 s later', async ({ page, room, user }) => {
-    await openRoom(page, user, room);
+    await openLastRoom(page, user, room);
     await page.getByTestId('seat1').tap();
     await expect(page.getByTestId('micButton')).toBeVisible();
     await page.getByTestId('dockEmoji').tap();
@@ -247,7 +238,7 @@ test.describe('sending, clearing, reactions and sound effects from the dock bar'
         return Promise.resolve();
       };
     });
-    await openRoom(page, user, room);
+    await openLastRoom(page, user, room);
     await page.getByTestId('seat1').tap();
     await expect(page.getByTestId('micButton')).toBeVisible();
     await page.getByTestId('dockMenu').tap();

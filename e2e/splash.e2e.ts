@@ -8,7 +8,7 @@ test('the splash looks as it always did: dust, glow and picture at a fixed momen
   });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  // Past the fade-in, well before the 2.8 s minimum.
-  await page.waitForTimeout(1300);
-  await expect(page).toHaveScreenshot('splash.png', { scale: 'device', maxDiffPixelRatio: 0.001, timeout: 1000 });
+  // The screenshot ends the fade-in itself (it finishes CSS animations), so it may start at once
+  // and take all the time a busy machine needs until the 2.8 s minimum ends the splash.
+  await expect(page).toHaveScreenshot('splash.png', { scale: 'device', maxDiffPixelRatio: 0.001, timeout: 2500 });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Star from '@mui/icons-material/Star';
-import { ltrLocalDate, _entranceArt, DEFAULT_HOLE_RATIO, framedAvatar, framePicture, holeRatioOf, nameEffectOf, NameFx, setIcon, vipEmblem } from './avatar.tsx';
+import { ltrLocalDate, entranceArt, DEFAULT_HOLE_RATIO, framedAvatar, framePicture, holeRatioOf, nameEffectOf, NameFx, setIcon, vipEmblem } from './avatar.tsx';
 import { apiBase } from './config.ts';
 import { frameHoleRatios } from './theme/remote_theme.ts';
 
@@ -103,13 +103,13 @@ describe('entrance and VIP art', () => {
     ['asset:entrance_1', 'entrance1'],
     ['/api/v1/store-assets/e.jpg', 'entranceNet'],
   ])('%s shows the picture %s, a sparkle when it fails', (ref, key) => {
-    const { container } = render(<>{_entranceArt(ref)}</>);
+    const { container } = render(<>{entranceArt(ref)}</>);
     fireEvent.error(screen.getByTestId(key));
     expect(container.querySelector('[data-part="entranceSparkle"]')).toBeInTheDocument();
   });
 
   it.each([['asset:entrance_12'], ['asset:entrance_x'], ['https://x/e.jpg'], [null]])('%o gives the sparkle', (ref) => {
-    const { container } = render(<>{_entranceArt(ref)}</>);
+    const { container } = render(<>{entranceArt(ref)}</>);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-part="entranceSparkle"]')).toBeInTheDocument();
   });

@@ -99,7 +99,7 @@ function EntranceArt({ src, testId }: { src: string; testId: string }) {
 }
 
 /** The entrance picture, as wide as its place; a sparkle when there is none. */
-export function _entranceArt(ref: string | null | undefined): ReactNode {
+export function entranceArt(ref: string | null | undefined): ReactNode {
   const m = ref ? ENTRANCE_REF.exec(ref) : null;
   if (m) {
     return <EntranceArt src={assetUrl(`entrances/entrance_${m[1]}.jpg`)} testId={`entrance${m[1]}`} />;

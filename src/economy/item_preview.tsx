@@ -1,7 +1,7 @@
 // A cosmetic item drawn the same way in the store and in the bag.
 import Box from '@mui/material/Box';
 import type { StoreItem } from '../core/api/store_api.ts';
-import { _entranceArt, framedAvatar, NameFx } from '../core/avatar.tsx';
+import { entranceArt, framedAvatar, NameFx } from '../core/avatar.tsx';
 import { isEn } from '../core/lang.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { tone } from '../core/theme/tones.ts';
@@ -26,7 +26,7 @@ export function ItemPreview({ item, fxTestId }: { item: StoreItem; fxTestId: str
           <NameFx text={isEn() ? 'Your name' : 'اسمك'} style={item.previewUrl} fontSize={24} />
         </Box>
       ) : (
-        _entranceArt(item.previewUrl)
+        entranceArt(item.previewUrl)
       )}
     </Box>
   );

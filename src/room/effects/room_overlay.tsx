@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import { assetUrl } from '../../core/assets.ts';
-import { _entranceArt } from '../../core/avatar.tsx';
+import { entranceArt } from '../../core/avatar.tsx';
 import { tr } from '../../core/lang.ts';
 import { NetImage } from '../../core/net_image.tsx';
 import { ServerText } from '../../core/server_text.tsx';
@@ -118,7 +118,7 @@ export function EntranceBanner({ name, entrance }: { name: string; entrance: str
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', '& img': { width: '100%', height: '100%', objectFit: 'cover', borderRadius: 0 } }}>
-        {_entranceArt(entrance)}
+        {entranceArt(entrance)}
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, rgba(0,0,0,0.85), rgba(0,0,0,0))' }} />
       <Box
