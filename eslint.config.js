@@ -121,4 +121,20 @@ export default tseslint.config(
     },
     rules: { 'colours/no-hex-colour': 'error' },
   },
+  {
+    // React's rules for views and hooks (the plugin's recommended set), each an error so that
+    // breaking one fails the lint.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'error'])),
+  },
+  {
+    // The room is being reshaped: its own findings are mended with that work. Until then it keeps
+    // the two rules it had.
+    files: ['src/room/**'],
+    rules: {
+      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'off'])),
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
 );

@@ -1,5 +1,5 @@
 // Writing to the staff: an appeal (with the past ones) and a problem report with diagnostics.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -80,17 +80,17 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
   const [kind, setKind] = useState<string>('other');
   const [busy, setBusy] = useState(false);
   const [err, setErr] = useState<string | null>(null);
-  const [sending] = useState(() => ({ on: false }));
+  const sending = useRef(false);
 
   const send = async () => {
-    if (sending.on) return;
+    if (sending.current) return;
     const message = text.trim();
     if (isBlank(message) || message.length < 5) {
       setErr(tr('اكتب 5 أحرف على الأقل', 'Write at least 5 characters'));
       return;
     }
     // Set before the request, so a second press waits for this one.
-    sending.on = true;
+    sending.current = true;
     setBusy(true);
     setErr(null);
     try {
@@ -100,7 +100,7 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
     } catch (e) {
       if (ctx.mounted) setErr(appealError(e));
     } finally {
-      sending.on = false;
+      sending.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };
@@ -167,16 +167,16 @@ export function ReportProblemScreen({ calls = api }: { calls?: Pick<Api, 'report
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [err, setErr] = useState<string | null>(null);
-  const [sending] = useState(() => ({ on: false }));
+  const sending = useRef(false);
 
   const send = async () => {
-    if (sending.on) return;
+    if (sending.current) return;
     const message = text.trim();
     if (isBlank(message) || message.length < 3) {
       setErr(tr('اكتب وصفاً قصيراً للمشكلة', 'Describe the problem briefly'));
       return;
     }
-    sending.on = true;
+    sending.current = true;
     setBusy(true);
     setErr(null);
     try {
@@ -191,7 +191,7 @@ export function ReportProblemScreen({ calls = api }: { calls?: Pick<Api, 'report
         setErr(problemError(e));
       }
     } finally {
-      sending.on = false;
+      sending.current = false;
     }
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useTr } from '../core/use_tr.ts';
+import { useLoad } from '../core/load/use_load.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { isStatus } from '../core/api/errors.ts';
 import { api, type Api } from '../core/api/api.ts';
@@ -187,23 +188,8 @@ export async function deleteAccountFlow(ctx: ViewCtx, a: Pick<Api, 'deleteAccoun
 export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blockedUsers' | 'unblockUser'> }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const [blocks, setBlocks] = useState<Blocked[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await calls.blockedUsers();
-      if (!ctx.mounted) return;
-      setBlocks(list);
-      setFailed(false);
-    } catch {
-      if (ctx.mounted) setFailed(true);
-    }
-  }, [calls, ctx]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad<Blocked[]>(() => calls.blockedUsers(), [calls]);
+  const blocks = load.data;
 
   const unblock = async (uid: string) => {
     try {
@@ -212,25 +198,22 @@ export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blocked
       snackIfMounted(ctx, tr('تعذر التنفيذ', 'Could not do that'));
       return;
     }
-    await load();
+    load.retry();
   };
 
   let body;
-  if (failed) {
+  if (load.failed != null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <Button
           data-testid="blockedRetry"
-          onClick={() => {
-            setFailed(false);
-            void load();
-          }}
+          onClick={load.retry}
         >
           {tr('إعادة المحاولة', 'Retry')}
         </Button>
       </Box>
     );
-  } else if (blocks === null) {
+  } else if (blocks === undefined) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeRefresher } from './app.tsx';
 import type { Lifecycle } from './wiring.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { vornaTheme } from './theme/theme.ts';
 import { VornaApp } from './app.tsx';
@@ -88,9 +88,10 @@ describe('VornaApp', () => {
   });
 
   it('gives the pages the app theme in the direction of the language, with the toolkit texts in that language', () => {
-    let seen: Theme | null = null;
+    const seen: Theme[] = [];
     function Probe() {
-      seen = useTheme();
+      const theme = useTheme();
+      useEffect(() => void seen.push(theme));
       return null;
     }
     setAppNav(new PageStack(<Probe />));
@@ -98,11 +99,12 @@ describe('VornaApp', () => {
     themeMode.value = 'light';
     render(<VornaApp />);
     const want = vornaTheme('light');
-    expect(seen!.direction).toBe('rtl');
-    expect(seen!.palette.tertiary).toBe(want.palette.tertiary);
-    expect(seen!.palette.mode).toBe('light');
-    expect(seen!.components?.MuiAutocomplete?.defaultProps?.noOptionsText).not.toBe('No options');
-    expect(seen!.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toBeTruthy();
+    const got = seen.at(-1)!;
+    expect(got.direction).toBe('rtl');
+    expect(got.palette.tertiary).toBe(want.palette.tertiary);
+    expect(got.palette.mode).toBe('light');
+    expect(got.components?.MuiAutocomplete?.defaultProps?.noOptionsText).not.toBe('No options');
+    expect(got.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toBeTruthy();
     themeMode.value = 'dark';
   });
 });

@@ -14,8 +14,9 @@ import { assetUrl } from './assets.ts';
 import { appNav } from './nav/page_stack_view.tsx';
 import { PageStackView } from './nav/page_stack_view.tsx';
 import { installBack } from './nav/back.ts';
-import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, vornaTheme, type Lifecycle } from './wiring.ts';
+import { AppTextScale, UpgradeGate, backButton, lifecycle, loadCachedTheme, loadTheme, remoteTheme, themeMode, type Lifecycle } from './wiring.ts';
 import { watchFonts } from './theme/fonts.ts';
+import { appTheme } from './theme/app_theme.ts';
 import { Gate } from './gate.tsx';
 import { LateLayers, LateView } from './late_layers.tsx';
 
@@ -88,13 +89,14 @@ function Backdrop() {
 
 /** The root view; a change of remote theme, theme mode or language re-renders it, never remounts it. */
 export function VornaApp() {
-  const remote = useObservable(remoteTheme);
+  // The theme reads the remote theme: a new one draws the app again.
+  useObservable(remoteTheme);
   const mode = useObservable(themeMode);
   const l = useObservable(lang);
   const dir = l === 'en' ? 'ltr' : 'rtl';
-  // The theme reads the remote theme and the language itself.
   // The toolkit's own texts (labels of its components) in the app's language.
-  const theme = useMemo(() => createTheme(vornaTheme(mode), dir === 'ltr' ? enUS : arEG), [mode, dir, remote]); // eslint-disable-line react-hooks/exhaustive-deps
+  const base = appTheme(mode);
+  const theme = useMemo(() => createTheme(base, dir === 'ltr' ? enUS : arEG), [base, dir]);
   useEffect(() => {
     document.documentElement.dir = dir;
     document.documentElement.lang = l === 'en' ? 'en' : 'ar';

@@ -4,14 +4,15 @@
 // the home shell is drawn (under the splash after a restored session, or after a sign-in), and
 // the dialogs' host at once if something opens one sooner. The room dock is the room's: the app's
 // composition hands in its loader.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Observable } from './observable.ts';
 import { useObservable } from './use_observable.ts';
 import { overlays, snackState } from './nav/overlay_list.ts';
 
 /** A component whose module loads on demand; a failed load is asked again at the next demand. */
 export class LateView {
-  readonly view = new Observable<ComponentType | null>(null);
+  /** The loaded component as an element, made once, so drawing it never makes a component. */
+  readonly view = new Observable<ReactElement | null>(null);
   private loading = false;
   private readonly load: () => Promise<ComponentType>;
 
@@ -23,9 +24,9 @@ export class LateView {
     if (this.view.value !== null || this.loading) return;
     this.loading = true;
     this.load().then(
-      (c) => {
+      (View) => {
         this.loading = false;
-        this.view.value = c;
+        this.view.value = <View />;
       },
       () => {
         this.loading = false;
@@ -41,11 +42,11 @@ export const shellDrawn = new Observable(false);
 
 /** `demand` changes with every new need (an overlay opened), which retries a failed load. */
 function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: unknown }) {
-  const View = useObservable(of.view);
+  const view = useObservable(of.view);
   useEffect(() => {
     if (needed) of.want();
   }, [of, needed, demand]);
-  return View ? <View /> : null;
+  return view;
 }
 
 /** Draws the dialogs' host, then the room dock, as soon as each is needed and loaded. */

@@ -8,6 +8,7 @@ import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTr } from './use_tr.ts';
+import { Segmented } from './ui/segmented.tsx';
 import { isEn, lang, tr } from './lang.ts';
 import { sessionApi } from './api/session.ts';
 import { argb, seededRandom } from './seeded.ts';
@@ -19,7 +20,6 @@ import { textPx } from './theme/theme.ts';
 import { SectionArt, VornaMark } from './section_art.tsx';
 import { ServerText } from './server_text.tsx';
 import { FilledField } from './filled_field.tsx';
-import { ChoiceToggle } from './choice_toggle.tsx';
 import { onFirstSize } from '../platform/element_width.ts';
 import { isBlank } from './text_rules.ts';
 import { startTone } from './theme/start_tones.ts';
@@ -198,7 +198,8 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                 <Typography sx={{ color: startTone.white, fontSize: textPx(22), fontWeight: 700, textAlign: 'center' }}>
                   {signUp ? tr('أهلاً بيك في فورنا', 'Welcome to Vorna') : tr('أهلاً بيك من تاني', 'Welcome back')}
                 </Typography>
-                <ChoiceToggle
+                <Segmented
+                  fullWidth
                   testId="authMode"
                   disabled={busy}
                   value={signUp ? 'up' : 'in'}
@@ -206,7 +207,7 @@ export function LoginScreen({ ports = appLoginPorts }: { ports?: LoginPorts }) {
                     setSignUp(v === 'up');
                     setError(null);
                   }}
-                  choices={[
+                  segments={[
                     { value: 'in', testId: 'authModeSignIn', label: tr('دخول', 'Sign in') },
                     { value: 'up', testId: 'authModeSignUp', label: tr('حساب جديد', 'New account') },
                   ]}

@@ -3,12 +3,11 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useObservable } from './use_observable.ts';
-import { lang } from './lang.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';
 import { remoteTheme, tabBgOn } from './theme/remote_theme.ts';
-import { vornaTheme } from './theme/theme.ts';
+import { useAppTheme } from './theme/app_theme.ts';
 
 export type SectionPart = 'bg' | 'banner' | 'icon' | 'empty';
 
@@ -49,11 +48,10 @@ export interface SectionArtProps {
 
 /** The section's page inside its backdrop: the server's picture, else the built-in one while `tabBgOn`. */
 export function SectionArt({ section, children }: SectionArtProps) {
-  const remote = useObservable(remoteTheme);
-  const l = useObservable(lang);
   const tabBg = useObservable(tabBgOn);
   const dark = useTheme().palette.mode === 'dark';
-  const darkPage = useMemo(() => transparentPage(vornaTheme('dark')), [remote, l]); // eslint-disable-line react-hooks/exhaustive-deps
+  const darkTheme = useAppTheme('dark');
+  const darkPage = useMemo(() => transparentPage(darkTheme), [darkTheme]);
   const bg = sectionImg(section, 'bg');
   const key = `secBg_${section}`;
   if (bg && section === 'profile') {

@@ -11,8 +11,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -28,11 +26,11 @@ import Block from '@mui/icons-material/Block';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Logout from '@mui/icons-material/Logout';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Check from '@mui/icons-material/Check';
 import type { Observable } from './observable.ts';
 import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from './prefs.ts';
 import { useObservable } from './use_observable.ts';
 import { useTr } from './use_tr.ts';
+import { Segmented } from './ui/segmented.tsx';
 import { asIs, isEn, lang, tr, trCount } from './lang.ts';
 import { FILES } from './nouns.ts';
 import { tempDir, tempFiles, type TempDir, type TempFiles } from '../platform/temp_dir.ts';
@@ -198,13 +196,11 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
     };
   }, [ports]);
 
-  const setLang = (v: string | null) => {
-    if (v === null) return;
+  const setLang = (v: string) => {
     lang.value = v;
     store.writeLang(v).catch(() => {});
   };
-  const setSize = (v: string | null) => {
-    if (v === null) return;
+  const setSize = (v: string) => {
     textSize.value = v;
     store.writeTextSize(v).catch(() => {});
   };
@@ -261,16 +257,16 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
             <Language />
           </ListItemIcon>
           <ListItemText primary={tr('اللغة', 'Language')} />
-          <ToggleButtonGroup exclusive size="small" value={en ? 'en' : 'ar'} onChange={(_, v: string | null) => setLang(v)}>
-            <ToggleButton value="ar" data-testid="langAr">
-              {!en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
-              {asIs('العربية')}
-            </ToggleButton>
-            <ToggleButton value="en" data-testid="langEn">
-              {en && <Check fontSize="small" sx={{ mx: 0.5 }} />}
-              {asIs('English')}
-            </ToggleButton>
-          </ToggleButtonGroup>
+          <Segmented
+            small
+            mark
+            value={en ? 'en' : 'ar'}
+            onChange={setLang}
+            segments={[
+              { value: 'ar', testId: 'langAr', label: asIs('العربية') },
+              { value: 'en', testId: 'langEn', label: asIs('English') },
+            ]}
+          />
         </Box>
         <Box data-testid="setTextSize" sx={{ px: 2, py: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -279,17 +275,19 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
             </ListItemIcon>
             <ListItemText primary={tr('حجم الخط', 'Text size')} />
           </Box>
-          <ToggleButtonGroup exclusive fullWidth size="small" data-testid="textSizeSeg" value={size === 'small' || size === 'large' ? size : 'medium'} onChange={(_, v: string | null) => setSize(v)} sx={{ mt: 1 }}>
-            <ToggleButton value="small" data-testid="sizeSmall">
-              {tr('صغير', 'Small')}
-            </ToggleButton>
-            <ToggleButton value="medium" data-testid="sizeMedium">
-              {tr('متوسط', 'Medium')}
-            </ToggleButton>
-            <ToggleButton value="large" data-testid="sizeLarge">
-              {tr('كبير', 'Large')}
-            </ToggleButton>
-          </ToggleButtonGroup>
+          <Segmented
+            fullWidth
+            small
+            testId="textSizeSeg"
+            value={size === 'small' || size === 'large' ? size : 'medium'}
+            onChange={setSize}
+            segments={[
+              { value: 'small', testId: 'sizeSmall', label: tr('صغير', 'Small') },
+              { value: 'medium', testId: 'sizeMedium', label: tr('متوسط', 'Medium') },
+              { value: 'large', testId: 'sizeLarge', label: tr('كبير', 'Large') },
+            ]}
+            sx={{ mt: 1 }}
+          />
         </Box>
         <Row testId="setDark" icon={<DarkMode />} title={tr('الوضع الليلي', 'Dark mode')} end={<SwitchEnd testId="setDarkSwitch" on={mode === 'dark'} onChange={setDark} />} onClick={() => setDark(mode !== 'dark')} />
         <Row

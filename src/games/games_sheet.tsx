@@ -2,11 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Extension from '@mui/icons-material/Extension';
@@ -23,9 +19,9 @@ import { SectionArt } from '../core/section.tsx';
 import { gameCardArtOn } from '../core/theme/remote_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { AskText } from '../core/ui/ask_text.tsx';
 import { trCount } from '../core/lang.ts';
 import { KOIN } from '../core/nouns.ts';
-import { typedDigits } from '../core/digit_field.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { BannerStrip } from '../discovery/banner_strip.tsx';
 import { GamesSheetState, gameName, type GamesApi } from './games_state.ts';
@@ -57,51 +53,18 @@ function lookOf(key: string): Look {
 /** The stake dialog: a whole number of coins, or nothing when cancelled. */
 export function StakeDialog({ close }: { close: Close<number> }) {
   const tr = useTr();
-  const [text, setText] = useState('0');
-  const [invalid, setInvalid] = useState(false);
-  const submit = () => {
-    const n = readStake(text);
-    // A negative stake would only come back refused: keep the user here with the reason.
-    if (n < 0) setInvalid(true);
-    else close(n);
-  };
   return (
-    <>
-      <DialogTitle>{tr('رهان الدخول (كوينز)', 'Entry stake (coins)')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="filled"
-          value={text}
-          error={invalid}
-          onChange={(e) => {
-            setText(typedDigits(e.target));
-            setInvalid(false);
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            e.preventDefault();
-            submit();
-          }}
-          helperText={
-            invalid
-              ? tr('طلب غير صحيح', 'Invalid request')
-              : tr('0 = لعب ودي بدون رهان. الفائز يأخذ مجموع الرهانات بعد رسوم المنصة.', '0 = friendly game. The winner takes the pool after the platform fee.')
-          }
-          slotProps={{ htmlInput: { 'data-testid': 'stakeField', inputMode: 'numeric' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="stakeCancel" onClick={() => close()}>
-          {tr('إلغاء', 'Cancel')}
-        </Button>
-        <Button data-testid="stakeOk" onClick={submit}>
-          {tr('ابدأ', 'Start')}
-        </Button>
-      </DialogActions>
-    </>
+    <AskText
+      close={(typed) => close(typed === undefined ? undefined : readStake(typed))}
+      title={tr('رهان الدخول (كوينز)', 'Entry stake (coins)')}
+      okLabel={tr('ابدأ', 'Start')}
+      testIds={{ field: 'stakeField', cancel: 'stakeCancel', ok: 'stakeOk' }}
+      initial="0"
+      digits
+      hint={() => tr('0 = لعب ودي بدون رهان. الفائز يأخذ مجموع الرهانات بعد رسوم المنصة.', '0 = friendly game. The winner takes the pool after the platform fee.')}
+      // A negative stake would only come back refused: keep the user here with the reason.
+      problem={(typed) => (readStake(typed) < 0 ? tr('طلب غير صحيح', 'Invalid request') : null)}
+    />
   );
 }
 

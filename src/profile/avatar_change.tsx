@@ -6,10 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { api } from '../core/api/api.ts';
@@ -17,7 +13,8 @@ import { MoneyKey } from '../core/api/money_key.ts';
 import type { JsonObject } from '../core/api/read.ts';
 import { isEn, tr } from '../core/lang.ts';
 import type { ViewCtx } from '../core/nav/page_stack_view.tsx';
-import { showBottomSheet, showDialog, showSnack } from '../core/nav/overlays.tsx';
+import { showDialog, showSnack } from '../core/nav/overlays.tsx';
+import { showActionSheet, type SheetAction } from '../core/ui/action_sheet.tsx';
 import { fileBytes, pickFile, pickVideo } from '../platform/media_picker.ts';
 import { objectUrls } from '../platform/object_url.ts';
 import { runAvatarChange, buyText, photoTile, videoTile, type AvatarFlowPorts, type AvatarKind, type CropRequest, type CropValues } from './avatar_flow.ts';
@@ -26,24 +23,9 @@ import { CropScreen } from './crop.tsx';
 function chooseKind(status: JsonObject): Promise<AvatarKind | undefined> {
   const photo = photoTile(status, isEn());
   const video = status['video_enabled'] === true ? videoTile(status, isEn()) : null;
-  return showBottomSheet<AvatarKind>((close) => (
-    <List data-testid="avatarSheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-      <ListItemButton data-testid="avPhoto" onClick={() => close('photo')}>
-        <ListItemIcon>
-          <PhotoLibraryOutlined />
-        </ListItemIcon>
-        <ListItemText primary={photo.title} secondary={photo.subtitle} />
-      </ListItemButton>
-      {video && (
-        <ListItemButton data-testid="avVideo" onClick={() => close('video')}>
-          <ListItemIcon>
-            <VideocamOutlined />
-          </ListItemIcon>
-          <ListItemText primary={video.title} secondary={video.subtitle} />
-        </ListItemButton>
-      )}
-    </List>
-  ));
+  const rows: SheetAction<AvatarKind>[] = [{ key: 'photo', testId: 'avPhoto', icon: <PhotoLibraryOutlined />, label: photo.title, detail: photo.subtitle }];
+  if (video) rows.push({ key: 'video', testId: 'avVideo', icon: <VideocamOutlined />, label: video.title, detail: video.subtitle });
+  return showActionSheet(rows, { testId: 'avatarSheet' });
 }
 
 /** The unlock dialog stays open while the purchase runs, its Buy button spinning. */

@@ -53,6 +53,7 @@ describe('CropScreen with a picture', () => {
     await act(async () => f.size.resolve({ width: 1200, height: 800 }));
     expect(screen.queryByTestId('cropWait')).toBeNull();
     expect(screen.getByText('Drag and zoom inside the circle')).toBeInTheDocument();
+    expect(screen.getByTestId('cropViewer').querySelector('img')).toHaveAttribute('src', 'blob:pic');
     fireEvent.click(done());
     await act(async () => undefined);
     const r = s.result() as CropResult;

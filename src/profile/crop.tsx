@@ -1,6 +1,6 @@
 // The avatar crop screen: the user moves and zooms a new picture (or video) inside the circle
 // and, for a video, picks the few seconds to keep. It only measures; the caller cuts and uploads.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -76,28 +76,34 @@ export function CropScreen({
   const loop = useRef<ClipLoop | null>(null);
   const isVideo = videoPath !== undefined;
 
-  const place = (s: MediaSize) => {
-    const k = baseScale(s.width, s.height);
-    pz.reset(centred(s.width, s.height), s.width * k, s.height * k);
-    setSize(s);
-  };
+  const place = useCallback(
+    (s: MediaSize) => {
+      const k = baseScale(s.width, s.height);
+      pz.reset(centred(s.width, s.height), s.width * k, s.height * k);
+      setSize(s);
+    },
+    [pz],
+  );
 
-  // Picture mode: the size from the decoder, the drawing from an object URL of the same bytes.
+  // Picture mode: the size from the decoder, the drawing from an object URL of the same bytes
+  // (shown with the size: until then the viewer is hidden behind the spinner).
   useEffect(() => {
     if (isVideo || !bytes) return;
     let alive = true;
     const url = ports.objectUrls.create(bytes);
-    setPicUrl(url);
     ports.pictureSize(bytes).then(
-      (s) => alive && place(s),
+      (s) => {
+        if (!alive) return;
+        setPicUrl(url);
+        place(s);
+      },
       () => undefined, // stays on the spinner; back leaves
     );
     return () => {
       alive = false;
       ports.objectUrls.revoke(url);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bytes, isVideo, ports]);
+  }, [bytes, isVideo, ports, place]);
 
   // Video mode: the player and the replay window live exactly as long as the screen.
   useEffect(() => {
@@ -122,8 +128,7 @@ export function CropScreen({
       video.dispose();
       loop.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [videoPath, isVideo, videoSecs, ports]);
+  }, [videoPath, isVideo, videoSecs, ports, place]);
 
   // Our own wheel listener: React's is passive, and the wheel must not scroll the page.
   useEffect(() => {

@@ -39,7 +39,9 @@ export async function loadInbox(a: Pick<Calls, 'inbox'> = api): Promise<InboxIte
   return items;
 }
 
-export function markRead(calls: Pick<Calls, 'markInboxRead'>, id: string): void {
+/** Marks a message (or "all") read on the server; the counter follows `shown`, the list as the screen now shows it. */
+export function markRead(calls: Pick<Calls, 'markInboxRead'>, id: string, shown: readonly InboxItem[]): void {
+  inboxUnread.value = unreadCount(shown);
   // A lost mark is fixed by the next load; the screen already shows the message as read.
   void (async () => {
     try {

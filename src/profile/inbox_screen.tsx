@@ -20,7 +20,7 @@ import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 
-import { inboxUnread, kindIcon, loadInbox, markRead, unreadCount, type Calls, type InboxKind } from './inbox_count.ts';
+import { kindIcon, loadInbox, markRead, unreadCount, type Calls, type InboxKind } from './inbox_count.ts';
 import { tone } from '../core/theme/tones.ts';
 
 const ICONS: Record<InboxKind, ReactNode> = {
@@ -42,14 +42,13 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
     if (!items || !m || m.read) return;
     const next = items.map((x) => (x === m ? { ...x, read: true } : x));
     load.setData(next);
-    inboxUnread.value = unreadCount(next);
-    markRead(calls, m.id);
+    markRead(calls, m.id, next);
   };
   const readAll = () => {
     if (!items) return;
-    load.setData(items.map((x) => ({ ...x, read: true })));
-    inboxUnread.value = 0;
-    markRead(calls, 'all');
+    const next = items.map((x) => ({ ...x, read: true }));
+    load.setData(next);
+    markRead(calls, 'all', next);
   };
 
   let body;

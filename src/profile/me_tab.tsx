@@ -1,12 +1,10 @@
 // The Me tab: the own profile, balances, VIP, verification, the shortcut grid, theme, language and log-out.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BackpackOutlined from '@mui/icons-material/BackpackOutlined';
@@ -37,10 +35,11 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { SectionArt, sectionTitle } from '../core/section.tsx';
-import { themeMode, vornaTheme } from '../core/theme/theme.ts';
-import { remoteTheme } from '../core/theme/remote_theme.ts';
+import { themeMode } from '../core/theme/theme.ts';
+import { useAppTheme } from '../core/theme/app_theme.ts';
 import { useObservable } from '../core/use_observable.ts';
 import { useTr } from '../core/use_tr.ts';
+import { Segmented } from '../core/ui/segmented.tsx';
 import { lazyPage } from '../core/load/lazy_page.tsx';
 import { appPages } from '../core/pages.ts';
 import { confirmLogout } from '../account/logout.tsx';
@@ -81,9 +80,8 @@ export function MeTab() {
   const mode = useObservable(themeMode);
   const language = useObservable(lang);
   const unread = useObservable(inboxUnread);
-  const remote = useObservable(remoteTheme);
   // The tab is drawn dark in both theme modes: white labels over a dark-blue backdrop.
-  const dark = useMemo(() => vornaTheme('dark'), [remote, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const dark = useAppTheme('dark');
   const [balances, setBalances] = useState<Map<string, string> | null>(null);
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [verified, setVerified] = useState(false);
@@ -237,23 +235,19 @@ export function MeTab() {
                 <Typography sx={{ color: tone.white }}>{tr('اللغة', 'Language')}</Typography>
                 <Typography sx={{ fontSize: 12, opacity: 0.75, color: tone.white }}>{language === 'ar' ? asIs('العربية') : asIs('English')}</Typography>
               </Box>
-              <ToggleButtonGroup
-                exclusive
-                size="small"
+              <Segmented
+                small
                 value={language === 'en' ? 'en' : 'ar'}
-                onChange={(_, v: string | null) => {
-                  if (v === null) return;
+                onChange={(v) => {
                   lang.value = v;
                   store.writeLang(v).catch(() => {});
                 }}
-              >
-                <ToggleButton value="ar" data-testid="meLangAr" sx={{ color: tone.white, px: 1.5 }}>
-                  {asIs('ع')}
-                </ToggleButton>
-                <ToggleButton value="en" data-testid="meLangEn" sx={{ color: tone.white, px: 1.5 }}>
-                  {asIs('EN')}
-                </ToggleButton>
-              </ToggleButtonGroup>
+                segments={[
+                  { value: 'ar', testId: 'meLangAr', label: asIs('ع') },
+                  { value: 'en', testId: 'meLangEn', label: asIs('EN') },
+                ]}
+                sx={{ '& [aria-pressed]': { color: tone.white, px: 1.5 } }}
+              />
             </Box>
             <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)' }} />
             <ButtonBase data-testid="logout" onClick={() => void confirmLogout(ctx)} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: 2, color: 'error.main' }}>

@@ -2,12 +2,7 @@
 // verified badge, ID, level, VIP chip and counts; a tap on the name renames.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -24,6 +19,7 @@ import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
+import { AskText } from '../core/ui/ask_text.tsx';
 import { tierOf } from './info.tsx';
 import { isBlank } from '../core/text_rules.ts';
 import { tone } from '../core/theme/tones.ts';
@@ -34,31 +30,17 @@ const NAME_MAX = 30;
 
 function NameDialog({ close, initial }: { close: Close<string>; initial: string }) {
   const t = useTr();
-  const [name, setName] = useState(initial);
   return (
-    <>
-      <DialogTitle>{t('تغيير الاسم', 'Change name')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="filled"
-          value={name}
-          placeholder={t('الاسم', 'Name')}
-          onChange={(e) => setName(e.target.value.slice(0, NAME_MAX))}
-          helperText={`${name.length}/${NAME_MAX}`}
-          slotProps={{ htmlInput: { 'data-testid': 'nameField', maxLength: NAME_MAX } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="nameCancel" onClick={() => close()}>
-          {t('إلغاء', 'Cancel')}
-        </Button>
-        <Button data-testid="nameSave" onClick={() => close(name.trim())}>
-          {t('حفظ', 'Save')}
-        </Button>
-      </DialogActions>
-    </>
+    <AskText
+      close={close}
+      title={t('تغيير الاسم', 'Change name')}
+      okLabel={t('حفظ', 'Save')}
+      testIds={{ field: 'nameField', cancel: 'nameCancel', ok: 'nameSave' }}
+      initial={initial}
+      placeholder={t('الاسم', 'Name')}
+      maxLength={NAME_MAX}
+      hint={(name) => `${name.length}/${NAME_MAX}`}
+    />
   );
 }
 

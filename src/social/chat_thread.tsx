@@ -23,10 +23,6 @@ import Phone from '@mui/icons-material/Phone';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { api } from '../core/api/api.ts';
 import type { DmMsg } from '../core/api/pm.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
@@ -45,6 +41,7 @@ import { ThreadVideoViewer } from './thread_video_viewer.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
+import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 import { afterFrame, realClock } from '../core/clock.ts';
@@ -347,29 +344,16 @@ async function pickSticker(media: ThreadMedia, emojis: Pick<typeof api, 'fetchRo
   );
 }
 
-function CallSheet({ close }: { close: (type?: 'audio' | 'video') => void }) {
-  const tr = useTr();
-  return (
-    <List data-testid="callSheet">
-      <ListItemButton data-testid="callAudio" onClick={() => close('audio')}>
-        <ListItemIcon>
-          <Phone />
-        </ListItemIcon>
-        <ListItemText primary={tr('مكالمة صوتية', 'Voice call')} />
-      </ListItemButton>
-      <ListItemButton data-testid="callVideo" onClick={() => close('video')}>
-        <ListItemIcon>
-          <Videocam />
-        </ListItemIcon>
-        <ListItemText primary={tr('مكالمة فيديو', 'Video call')} />
-      </ListItemButton>
-    </List>
-  );
-}
 
 /** Calls are only logged: the user is told they are coming. */
 async function callMenu(ctx: ViewCtx, media: ThreadMedia): Promise<void> {
-  const type = await showBottomSheet<'audio' | 'video'>((close) => <CallSheet close={close} />);
+  const type = await showActionSheet<'audio' | 'video'>(
+    [
+      { key: 'audio', testId: 'callAudio', icon: <Phone />, label: trNow('مكالمة صوتية', 'Voice call') },
+      { key: 'video', testId: 'callVideo', icon: <Videocam />, label: trNow('مكالمة فيديو', 'Video call') },
+    ],
+    { testId: 'callSheet' },
+  );
   if (!type) return;
   await media.logCall(type);
   if (ctx.mounted) showSnack(trNow('المكالمات قريباً', 'Calls are coming soon'), 4000);

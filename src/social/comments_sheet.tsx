@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Send from '@mui/icons-material/Send';
 import { isEn } from '../core/lang.ts';
+import { useLoad } from '../core/load/use_load.ts';
 import { useTr } from '../core/use_tr.ts';
 import type { FeedComment } from '../core/api/feed.ts';
 import type { FeedApi } from './feed_controller.ts';
@@ -22,39 +23,20 @@ export const COMMENT_MAX = 300;
 /** One post's comments: loaded once per open, and a field to add one. */
 export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feedComments' | 'addComment'>; postId: string; onAdded: () => void }) {
   const t = useTr();
-  const [comments, setComments] = useState<readonly FeedComment[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const load = useLoad<readonly FeedComment[]>(() => fx.feedComments(postId), [postId]);
+  const comments = load.data;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  // Guards against a second load or send while one runs (state updates land a draw later).
-  const loading = useRef(false);
+  // Guards against a second send while one runs (state updates land a draw later).
   const sendingRef = useRef(false);
   const alive = useRef(true);
 
-  const load = async () => {
-    if (loading.current) return;
-    loading.current = true;
-    try {
-      const list = await fx.feedComments(postId);
-      if (alive.current) {
-        setComments(list);
-        setFailed(false);
-      }
-    } catch {
-      if (alive.current) setFailed(true);
-    } finally {
-      loading.current = false;
-    }
-  };
-
   useEffect(() => {
     alive.current = true;
-    void load();
     return () => {
       alive.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [postId]);
+  }, []);
 
   const send = async () => {
     const body = text.trim();
@@ -73,17 +55,17 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feed
     if (alive.current) setText('');
     sendingRef.current = false;
     if (alive.current) setSending(false);
-    await load();
+    load.retry();
   };
 
   let list;
-  if (comments === null && !failed) {
+  if (comments === undefined && load.failed == null) {
     list = (
       <Box data-testid="commentsLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
-  } else if (comments === null) {
+  } else if (comments === undefined) {
     list = (
       <Box data-testid="commentsFailed" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography color="text.secondary">{t('تعذر تحميل التعليقات', 'Could not load the comments')}</Typography>

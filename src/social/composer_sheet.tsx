@@ -20,15 +20,21 @@ import { tone } from '../core/theme/tones.ts';
 export const POST_MAX = 500;
 
 function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+  // The picture's URL lives as long as the thumb shows that picture; the element gets it directly.
   useEffect(() => {
+    const el = img.current;
+    if (!el) return;
     const u = objectUrl(item.picture.bytes, item.picture.mime);
-    setUrl(u);
-    return () => releaseObjectUrl(u);
+    el.src = u;
+    return () => {
+      el.removeAttribute('src');
+      releaseObjectUrl(u);
+    };
   }, [item.picture]);
   return (
     <Box data-testid="postThumb" sx={{ position: 'relative', width: 58, height: 58, flex: 'none' }}>
-      {url && <img src={url} alt="" style={{ width: 58, height: 58, objectFit: 'cover', borderRadius: 8, display: 'block' }} />}
+      <img ref={img} alt="" style={{ width: 58, height: 58, objectFit: 'cover', borderRadius: 8, display: 'block' }} />
       <IconButton
         data-testid="thumbRemove"
         size="small"

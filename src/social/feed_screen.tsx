@@ -4,10 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import BrokenImage from '@mui/icons-material/BrokenImage';
@@ -23,6 +19,7 @@ import { isEn } from '../core/lang.ts';
 import { NetImage } from '../core/net_image.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
+import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tr } from '../core/lang.ts';
@@ -106,25 +103,9 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
 }
 
 async function openMenu(p: FeedPost, ctl: FeedController, ctx: ViewCtx): Promise<void> {
-  const choice = await showBottomSheet<'delete' | 'report'>((close) => (
-    <List>
-      {p.mine ? (
-        <ListItemButton data-testid="menuDelete" onClick={() => close('delete')}>
-          <ListItemIcon>
-            <Delete />
-          </ListItemIcon>
-          <ListItemText primary={tr('حذف', 'Delete')} />
-        </ListItemButton>
-      ) : (
-        <ListItemButton data-testid="menuReport" onClick={() => close('report')}>
-          <ListItemIcon>
-            <Flag />
-          </ListItemIcon>
-          <ListItemText primary={tr('إبلاغ', 'Report')} />
-        </ListItemButton>
-      )}
-    </List>
-  ));
+  const choice = await showActionSheet<'delete' | 'report'>([
+    p.mine ? { key: 'delete', testId: 'menuDelete', icon: <Delete />, label: tr('حذف', 'Delete') } : { key: 'report', testId: 'menuReport', icon: <Flag />, label: tr('إبلاغ', 'Report') },
+  ]);
   try {
     if (choice === 'delete') {
       await ctl.api.deletePost(p.id);

@@ -2,13 +2,8 @@
 import { PullToRefresh } from '../core/pull_refresh.tsx';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Edit from '@mui/icons-material/Edit';
@@ -24,7 +19,7 @@ import { SectionEmpty } from '../core/section.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { typedDigits } from '../core/digit_field.ts';
+import { AskText } from '../core/ui/ask_text.tsx';
 import { realClock } from '../core/clock.ts';
 import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
@@ -177,37 +172,16 @@ function ConvCard({ c, open }: { c: ChatConv; open: (c: ChatConv) => void }) {
 
 function NewChatDialog({ close }: { close: Close<string> }) {
   const tr = useTr();
-  const [id, setId] = useState('');
-  const submit = () => close(id.trim());
   return (
-    <>
-      <DialogTitle>{tr('محادثة جديدة', 'New chat')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="filled"
-          placeholder={tr('رقم المستخدم', 'User number')}
-          value={id}
-          onChange={(e) => setId(typedDigits(e.target))}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            e.preventDefault();
-            submit();
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'newChatId', inputMode: 'numeric', dir: 'ltr' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="newChatCancel" onClick={() => close()}>
-          {tr('إلغاء', 'Cancel')}
-        </Button>
-        <Button data-testid="newChatGo" onClick={submit}>
-          {tr('ابدأ', 'Start')}
-        </Button>
-      </DialogActions>
-    </>
+    <AskText
+      close={close}
+      title={tr('محادثة جديدة', 'New chat')}
+      okLabel={tr('ابدأ', 'Start')}
+      testIds={{ field: 'newChatId', cancel: 'newChatCancel', ok: 'newChatGo' }}
+      placeholder={tr('رقم المستخدم', 'User number')}
+      digits
+      ltr
+    />
   );
 }
 

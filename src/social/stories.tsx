@@ -1,14 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Add from '@mui/icons-material/Add';
 import Image from '@mui/icons-material/Image';
 import Videocam from '@mui/icons-material/Videocam';
 import { tr } from '../core/lang.ts';
-import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
+import { showSnack } from '../core/nav/overlays.tsx';
+import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Person, type StoryGroup } from '../core/api/feed.ts';
@@ -27,22 +24,10 @@ function snack(ar: string, en: string): void {
 
 /** Adds a story: a gallery picture, or a gallery video of up to 30 seconds; then reloads the page. */
 export async function addStory(ctl: FeedController, ctx: ViewCtx): Promise<void> {
-  const kind = await showBottomSheet<'image' | 'video'>((close) => (
-    <List>
-      <ListItemButton data-testid="storyPhoto" onClick={() => close('image')}>
-        <ListItemIcon>
-          <Image />
-        </ListItemIcon>
-        <ListItemText primary={tr('صورة', 'Photo')} />
-      </ListItemButton>
-      <ListItemButton data-testid="storyVideo" onClick={() => close('video')}>
-        <ListItemIcon>
-          <Videocam />
-        </ListItemIcon>
-        <ListItemText primary={tr('فيديو (حتى 30 ثانية)', 'Video (up to 30 s)')} />
-      </ListItemButton>
-    </List>
-  ));
+  const kind = await showActionSheet<'image' | 'video'>([
+    { key: 'image', testId: 'storyPhoto', icon: <Image />, label: tr('صورة', 'Photo') },
+    { key: 'video', testId: 'storyVideo', icon: <Videocam />, label: tr('فيديو (حتى 30 ثانية)', 'Video (up to 30 s)') },
+  ]);
   if (!kind) return;
   const fx = ctl.api;
   try {

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
-import { renderThemed } from '../core/test_kit.tsx';
-import { StoryVideo } from './story_viewer.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { lang } from '../core/lang.ts';
+import { renderAppHost, renderThemed } from '../core/test_kit.tsx';
+import { Person, type Story, type StoryGroup } from '../core/api/feed.ts';
+import { StoryVideo, StoryViewer } from './story_viewer.tsx';
 
 function video(duration: number) {
   const onDone = vi.fn();
@@ -38,5 +40,46 @@ describe('a story video', () => {
     fireEvent.error(v);
     expect(screen.getByTestId('storyBroken')).toBeInTheDocument();
     expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+const story = (id: string): Story => ({ id, text: `story ${id}`, mediaId: null, seen: false, kind: 'image' });
+const group = (name: string, ids: string[], mine = false): StoryGroup => ({ author: new Person(name, name, null), mine, allSeen: false, stories: ids.map(story) });
+
+function open(groups: StoryGroup[], startGroup = 0) {
+  const viewStory = vi.fn(async () => {});
+  const nav = renderAppHost();
+  act(() => void nav.push(<StoryViewer groups={groups} startGroup={startGroup} feedApi={{ viewStory }} />));
+  return viewStory;
+}
+
+const forward = () => {
+  // A tap on the far side from the reading start moves forward; English reads left to right.
+  const tap = screen.getByTestId('storyTap');
+  vi.spyOn(tap, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 300, height: 600 } as DOMRect);
+  fireEvent.click(tap, { clientX: 290, clientY: 300 });
+};
+
+afterEach(() => {
+  lang.value = 'ar';
+});
+
+describe('the story viewer', () => {
+  it('reports the first story shown once, and each next one as it shows', async () => {
+    lang.value = 'en';
+    const viewStory = open([group('Sara', ['s1', 's2'])]);
+    await act(async () => {});
+    expect(viewStory.mock.calls).toEqual([['s1']]);
+    forward();
+    await act(async () => {});
+    expect(screen.getByTestId('storyViewer').dataset['story']).toBe('s2');
+    expect(viewStory.mock.calls).toEqual([['s1'], ['s2']]);
+  });
+
+  it('never reports the own stories', async () => {
+    const viewStory = open([group('me', ['m1'], true)]);
+    await act(async () => {});
+    expect(screen.getByTestId('storyViewer').dataset['story']).toBe('m1');
+    expect(viewStory).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -80,12 +80,12 @@ export function StoryViewer({ groups, startGroup, feedApi }: { groups: readonly 
     if (p === null) ctx.closePage();
   };
 
-  useEffect(() => {
+  const showFirst = useEffectEvent(() => {
     if (posRef.current === null) ctx.closePage();
     else seen(posRef.current);
-    // Once, for the first story shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once, for the first story shown.
+  useEffect(() => showFirst(), []);
 
   const next = () => {
     const cur = posRef.current;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import { Loader, type LoadState } from './loader.ts';
 
 export interface Load<T> extends LoadState<T> {
@@ -13,10 +13,17 @@ export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList = [])
   const [loader] = useState(() => new Loader(fetcher));
   loader.setFetcher(fetcher);
   const snap = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  // The inputs the last load started from: a load starts on mount and when one of them changes.
+  const started = useRef<DependencyList | null>(null);
   useEffect(() => {
+    if (started.current !== null && sameDeps(started.current, deps)) return;
+    started.current = deps;
     void loader.load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  });
   useEffect(() => () => loader.dispose(), [loader]);
   return { ...snap, retry: () => void loader.load(), setData: (d: T) => loader.setData(d) };
+}
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }

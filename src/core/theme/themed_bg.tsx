@@ -1,11 +1,10 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useObservable } from '../use_observable.ts';
-import { lang } from '../lang.ts';
 import { FILL, NetImage } from '../net_image.tsx';
 import { css } from './colors.ts';
 import { remoteTheme } from './remote_theme.ts';
-import { vornaTheme } from './theme.ts';
+import { useAppTheme } from './app_theme.ts';
 
 export interface ThemedBgProps {
   /** Picture slot of the server theme, e.g. "login_bg". */
@@ -16,9 +15,8 @@ export interface ThemedBgProps {
 /** The child over the slot's server picture under a dark veil; the child alone without one. */
 export function ThemedBg({ slot, children }: ThemedBgProps) {
   const theme = useObservable(remoteTheme);
-  const l = useObservable(lang);
   // Built once per look and language, not on every keystroke of the page inside.
-  const dark = useMemo(() => vornaTheme('dark'), [theme, l]); // eslint-disable-line react-hooks/exhaustive-deps
+  const dark = useAppTheme('dark');
   const url = theme.imageUrl(slot);
   if (!url) return <>{children}</>;
   return (
