@@ -82,7 +82,7 @@ test('with reduced motion the points rise at once and nothing flies', async ({ p
   expect(await seenKeys(page)).toEqual([]);
 });
 
-test('three full animations: two play, the third when one ends; a repeat downloads nothing; a broken one ends at once', async ({ page, request, room }) => {
+test('three full animations: one plays, the next when it ends; a repeat downloads nothing; a broken one ends at once', async ({ page, request, room }) => {
   const a = await apiUser(request, 'gfe');
   const crownGets = countRequests(page, (m, url) => m === 'GET' && url.endsWith('/api/v1/gifts/crown/effect'));
   await openLastRoom(page, a, room);
@@ -92,8 +92,9 @@ test('three full animations: two play, the third when one ends; a repeat downloa
   await push(request, room, { t: 'gift', name: 'B', gift: 'تاج', gid: 'crown' });
   await push(request, room, { t: 'gift', name: 'C', gift: 'وردة', gid: 'rose' });
   const playing = page.locator('[data-testid^="fx"][data-gift]');
-  await expect(playing).toHaveCount(2);
+  await expect(playing).toHaveCount(1);
   await expect(page.locator('[data-gift="rose"]')).toHaveCount(0);
+  await expect(page.locator('[data-gift="crown"]')).toHaveCount(1);
   await expect(page.locator('[data-gift="rose"]')).toHaveCount(1, { timeout: 15_000 });
   expect(crownGets.n).toBe(1);
   await expect(playing).toHaveCount(0, { timeout: 15_000 });

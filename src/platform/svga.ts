@@ -38,13 +38,15 @@ export async function decodeSvga(bytes: Uint8Array, timeoutMs = 8000): Promise<S
 }
 
 /** Plays a movie once from the first frame, drawn with low smoothing; `onEnd` when it completes. */
-export async function playSvga(canvas: HTMLCanvasElement, movie: SvgaMovie, onEnd: () => void): Promise<SvgaPlayback> {
+export async function playSvga(canvas: HTMLCanvasElement, movie: SvgaMovie, onEnd: () => void, onFrame?: (frame: number) => void): Promise<SvgaPlayback> {
   const { Player } = await import('svga-web');
   const ctx = canvas.getContext('2d');
   if (ctx) ctx.imageSmoothingQuality = 'low';
   const player = new Player(canvas);
   player.set({ loop: false, fillMode: 'forwards', startFrame: 0 });
   player.$on('end', onEnd);
+  // Called right after each frame is drawn on the canvas.
+  if (onFrame) player.$on('process', () => onFrame(player.currentFrame));
   await player.mount(movie);
   if (ctx) ctx.imageSmoothingQuality = 'low';
   player.start();

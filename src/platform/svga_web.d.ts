@@ -2,6 +2,8 @@
 declare module 'svga-web' {
   export interface VideoEntity {
     readonly videoSize: { width: number; height: number };
+    readonly FPS: number;
+    readonly frames: number;
   }
   export const EVENT_TYPES: { readonly END: 'end' };
   export class Parser {
@@ -13,6 +15,7 @@ declare module 'svga-web' {
     mount(video: VideoEntity): Promise<void>;
     start(): void;
     destroy(): void;
-    $on(event: 'end', fn: () => unknown): this;
+    readonly currentFrame: number;
+    $on(event: 'end' | 'process', fn: () => unknown): this;
   }
 }

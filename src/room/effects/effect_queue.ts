@@ -1,8 +1,9 @@
-// Admission of gift animations: at most two full-screen and four small ones play at a time;
-// the rest wait in line per kind, twelve at most, the oldest dropped beyond that.
+// Admission of gift animations: one full-screen and up to four small ones play at a time (two
+// full-screen ones at once halve a phone's frame rate); the rest wait in line per kind, twelve at
+// most, the oldest dropped beyond that.
 
 export class EffectQueue<T> {
-  readonly maxFull = 2;
+  readonly maxFull = 1;
   readonly maxSmall = 4;
   readonly maxWaiting = 12;
   activeFull = 0;

@@ -116,13 +116,13 @@ describe('EffectStore', () => {
 });
 
 describe('EffectQueue', () => {
-  it('admits two full and four small at once, and hands an ended slot to the next of its kind', () => {
+  it('admits one full and four small at once, and hands an ended slot to the next of its kind', () => {
     const q = new EffectQueue<number>();
-    expect([1, 2, 3].map((n) => q.add(n, { full: true }))).toEqual([1, 2, null]);
+    expect([1, 2, 3].map((n) => q.add(n, { full: true }))).toEqual([1, null, null]);
     expect([4, 5, 6, 7, 8].map((n) => q.add(n, { full: false }))).toEqual([4, 5, 6, 7, null]);
+    expect(q.done(true)).toBe(2);
+    expect(q.activeFull).toBe(1);
     expect(q.done(true)).toBe(3);
-    expect(q.activeFull).toBe(2);
-    expect(q.done(true)).toBeNull();
     expect(q.done(true)).toBeNull();
     expect(q.done(true)).toBeNull();
     expect(q.activeFull).toBe(0);

@@ -1,18 +1,36 @@
 // The gift effect layer: every running animation, a later one over an earlier one; it takes no
 // touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { realClock, type Clock } from '../../core/clock.ts';
 import { useSlice } from '../use_slice.ts';
-import { decodeSvga, playSvga } from '../../platform/svga.ts';
+import { grabFrame, pixelRatio, playFrames } from '../../platform/frame_images.ts';
+import { decodeSvga, playSvga, type SvgaMovie } from '../../platform/svga.ts';
+import { EffectFrames } from './effect_frames.ts';
 import type { EffectStore } from './effect_store.ts';
 import { EffectRun, type GiftEffects, type Play } from './gift_effects.ts';
 
-/** Decodes and starts an animation on a canvas (tests replace it: jsdom has no Worker). */
-export type StartMovie = (canvas: HTMLCanvasElement, bytes: Uint8Array, onEnd: () => void) => Promise<{ destroy(): void }>;
+/** Starts an animation on a canvas (tests replace it: jsdom has no Worker). */
+export type StartMovie = (canvas: HTMLCanvasElement, bytes: Uint8Array, onEnd: () => void, play: Play) => Promise<{ destroy(): void }>;
 
-export const svgaStart: StartMovie = async (canvas, bytes, onEnd) => playSvga(canvas, await decodeSvga(bytes), onEnd);
+type Movie = SvgaMovie & { width: number; height: number; fps: number };
 
-export function EffectView({ play, store, onEnd, start = svgaStart, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start?: StartMovie; clock?: Clock }): ReactNode {
+/** The SVGA player behind a frame cache: each gift is decoded and drawn from its parts once. */
+export function svgaFrames(): EffectFrames<HTMLCanvasElement, Movie> {
+  return new EffectFrames<HTMLCanvasElement, Movie>({
+    decode: async (bytes) => {
+      const m = await decodeSvga(bytes);
+      return Object.assign(m, { width: m.videoSize.width, height: m.videoSize.height, fps: m.FPS });
+    },
+    play: (canvas, movie, onEnd, onFrame) => playSvga(canvas, movie, onEnd, onFrame),
+    grab: grabFrame,
+    replay: playFrames,
+    pixelRatio,
+  });
+}
+
+const fxKey = (p: Play) => `${p.gift.id}_v${p.gift.effectVersion}`;
+
+export function EffectView({ play, store, onEnd, start, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start: StartMovie; clock?: Clock }): ReactNode {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const end = useRef(onEnd);
   end.current = onEnd;
@@ -22,7 +40,7 @@ export function EffectView({ play, store, onEnd, start = svgaStart, clock = real
       bytes: (g) => store.bytes(g),
       start: async (bytes, done) => {
         if (!canvas.current) throw new Error('no canvas');
-        return start(canvas.current, bytes, done);
+        return start(canvas.current, bytes, done, play);
       },
       onEnd: (p) => end.current(p),
     });
@@ -33,8 +51,17 @@ export function EffectView({ play, store, onEnd, start = svgaStart, clock = real
   return <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block', objectFit: play.full ? 'cover' : 'contain' }} />;
 }
 
-export function GiftEffectHost({ effects, store, start }: { effects: GiftEffects; store: EffectStore; start?: StartMovie }): ReactNode {
+export function GiftEffectHost({ effects, store, start: given }: { effects: GiftEffects; store: EffectStore; start?: StartMovie }): ReactNode {
   const { active } = useSlice(effects);
+  // The room's kept frames, freed when the room goes.
+  const [own] = useState(() => {
+    if (given) return { start: given, frames: null };
+    const frames = svgaFrames();
+    const run: StartMovie = (canvas, bytes, onEnd, p) => frames.start(canvas, fxKey(p), bytes, p.full, onEnd);
+    return { start: run, frames };
+  });
+  useEffect(() => () => own.frames?.cache.clear(), [own]);
+  const start = own.start;
   return (
     <div data-testid="giftEffects" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
       {active.map((p) => (

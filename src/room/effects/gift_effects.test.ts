@@ -9,16 +9,42 @@ afterEach(() => vi.useRealTimers());
 const g = (id: string, effectType: string | null = 'full', effectMs = 4000) => new GiftItem({ id, effectType, effectMs });
 
 describe('the gift effect layer', () => {
-  it('plays two full at once; the third starts the moment one ends; a gift without effect is ignored', () => {
+  it('plays one full at a time; the next starts the moment it ends; a gift without effect is ignored', () => {
     const fx = new GiftEffects(() => true);
     for (const id of ['a', 'b', 'c']) fx.play(g(id));
     fx.play(g('plain', null));
     fx.play(g('odd', 'burst'));
-    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['a', 'b', 'odd']);
+    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['a', 'odd']);
     fx.ended(fx.getSnapshot().active[0]);
-    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['b', 'odd', 'c']);
-    expect(fx.queue.activeFull).toBe(2);
+    expect(fx.getSnapshot().active.map((p) => p.gift.id)).toEqual(['odd', 'b']);
+    expect(fx.queue.activeFull).toBe(1);
     expect(fx.queue.activeSmall).toBe(1);
+  });
+
+  it('a second full effect waits until the first ends by its timer, while small ones still play up to four', async () => {
+    const fx = new GiftEffects(() => true);
+    // Each admitted play runs as its view would: a player that never ends, so its timer ends it.
+    const started = new Set<number>();
+    const startRuns = () => {
+      for (const p of fx.getSnapshot().active) {
+        if (started.has(p.id)) continue;
+        started.add(p.id);
+        new EffectRun(p, { clock: realClock, bytes: async () => new Uint8Array([1]), start: async () => ({ destroy() {} }), onEnd: (x) => fx.ended(x) }).start();
+      }
+    };
+    fx.play(g('big1', 'full', 1000));
+    fx.play(g('big2', 'full', 1000));
+    for (const id of ['s1', 's2', 's3', 's4', 's5']) fx.play(g(id, 'small'));
+    startRuns();
+    const ids = () => fx.getSnapshot().active.map((p) => p.gift.id);
+    expect(ids()).toEqual(['big1', 's1', 's2', 's3', 's4']);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(ids()).not.toContain('big2');
+    await vi.advanceTimersByTimeAsync(1);
+    startRuns();
+    expect(ids()).toContain('big2');
+    expect(ids()).not.toContain('big1');
+    expect(ids().filter((id) => id.startsWith('big'))).toHaveLength(1);
   });
 });
 

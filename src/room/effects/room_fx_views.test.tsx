@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the gift effect layer on screen', () => {
-  it('draws two full plays, the third when one ends; a small one in its own box', async () => {
+  it('draws one full play, the next when it ends, then the third', async () => {
     const fx = new GiftEffects(() => true);
     const ends: (() => void)[] = [];
     const start: StartMovie = async (_c, _b, onEnd) => {
@@ -28,10 +28,14 @@ describe('the gift effect layer on screen', () => {
       for (const id of ['a', 'b', 'c']) fx.play(new GiftItem({ id, effectType: 'full' }));
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getAllByTestId(/^fx\d+$/).map((e) => e.dataset['gift'])).toEqual(['a', 'b']);
+    const shown = () => screen.getAllByTestId(/^fx\d+$/).map((e) => e.dataset['gift']);
+    expect(shown()).toEqual(['a']);
     act(() => ends[0]());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getAllByTestId(/^fx\d+$/).map((e) => e.dataset['gift'])).toEqual(['b', 'c']);
+    expect(shown()).toEqual(['b']);
+    act(() => ends[1]());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(shown()).toEqual(['c']);
   });
 });
 

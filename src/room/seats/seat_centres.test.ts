@@ -15,4 +15,24 @@ describe('seat centres', () => {
     k.measure = () => ({ x: 0, y: 0, width: 0, height: 0 });
     expect(c.seatCentre(2)).toBeNull();
   });
+
+  it('measure once per layout: a repeat reads the kept box; a move, a new measure or a seat without size measures again', () => {
+    const c = new SeatCentres();
+    let n = 0;
+    let x = 110;
+    const k = c.seatPlace(1);
+    k.measure = () => (n++, { x, y: 220, width: 40, height: 40 });
+    c.stack.measure = () => ({ x: 10, y: 20, width: 390, height: 800 });
+    for (let i = 0; i < 5; i++) expect(c.seatCentre(1)).toEqual({ x: 120, y: 220 });
+    expect(n).toBe(1);
+    x = 210;
+    c.moved();
+    expect(c.seatCentre(1)).toEqual({ x: 220, y: 220 });
+    expect(n).toBe(2);
+    k.measure = () => (n++, { x: 0, y: 0, width: 0, height: 0 });
+    expect(c.seatCentre(1)).toBeNull();
+    expect(c.seatCentre(1)).toBeNull();
+    // A box without size is not kept: the seat may be laid out by the next gift.
+    expect(n).toBe(4);
+  });
 });

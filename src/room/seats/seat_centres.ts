@@ -10,18 +10,39 @@ export interface Box {
 /** Measures a laid-out box in screen coordinates; none before it has a size. */
 export type Measure = () => Box | null;
 
-/** A named place that a view registers its measure on. */
+/**
+ * A named place that a view registers its measure on. A box once measured is kept until the layout
+ * moves (a new measure, a resize or scroll, the view's own size): measuring forces a layout.
+ */
 export class PlaceKey {
   readonly label: string;
-  measure: Measure | null = null;
+  private measureFn: Measure | null = null;
+  private kept: Box | null = null;
 
   constructor(label: string) {
     this.label = label;
   }
 
+  get measure(): Measure | null {
+    return this.measureFn;
+  }
+
+  set measure(m: Measure | null) {
+    this.measureFn = m;
+    this.kept = null;
+  }
+
+  /** The layout may have moved: the next box measures again. */
+  moved(): void {
+    this.kept = null;
+  }
+
   box(): Box | null {
-    const b = this.measure?.() ?? null;
-    return b !== null && b.width > 0 && b.height > 0 ? b : null;
+    if (this.kept !== null) return this.kept;
+    const b = this.measureFn?.() ?? null;
+    const ok = b !== null && b.width > 0 && b.height > 0 ? b : null;
+    this.kept = ok;
+    return ok;
   }
 }
 
@@ -38,6 +59,12 @@ export class SeatCentres {
       this.places.set(i, k);
     }
     return k;
+  }
+
+  /** The layout moved (a resize or a scroll): every box measures again on its next use. */
+  moved(): void {
+    this.stack.moved();
+    for (const k of this.places.values()) k.moved();
   }
 
   /** The centre of a seat's circle in the flight layer's box; none while either has no size. */

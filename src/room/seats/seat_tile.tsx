@@ -283,6 +283,8 @@ export function SeatTile(p: SeatTileProps): ReactNode {
       return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
     };
   }, [p.place]);
+  // A new tile size or seat layout moves the circle.
+  useEffect(() => p.place.moved(), [p.place, p.d, p.box.width, p.box.height]);
   const shows = circleShows(f);
   const occupied = f.taken || f.mine;
   const speaks = (f.mine && p.meSpeaking && p.micOn) || (f.taken && !f.mine && info.key !== null && p.speaking.has(info.key));
