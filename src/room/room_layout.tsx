@@ -1,6 +1,6 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -287,6 +287,9 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
   const shown = displayedSeats(seats, room.maxSeats);
   const n = shown.length;
   const g = gridSizing(n, layout, screen.width - 24, screen.height, keyboard);
+  // The seats re-flow without a resize when their count, arrangement or the keyboard changes: the
+  // gift flights measure the seat boxes again then.
+  useLayoutEffect(() => rs.centres.moved(), [rs, n, layout, g.factor, keyboard]);
   return (
     <Box data-testid="seatArea" sx={{ maxHeight: screen.height * g.factor, overflowY: 'auto', px: 1.5, py: 0.5, flex: 'none' }}>
       <Typography
