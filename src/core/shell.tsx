@@ -25,6 +25,7 @@ import { gamesPages } from '../games/pages.ts';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
+import { useRoomPrefetch } from '../room/dock/use_room_prefetch.ts';
 
 export { openBanner, type BannerTarget } from '../discovery/banner_router.ts';
 
@@ -57,6 +58,7 @@ const tabs: readonly TabDef[] = [
 export function HomeShell({ initial }: { initial: number }) {
   const [index, setIndex] = useState(initial);
   const [views] = useState(() => tabs.map((t) => t.view()));
+  useRoomPrefetch('idle');
   return (
     <Box data-testid="homeShell" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
