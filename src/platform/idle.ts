@@ -23,18 +23,27 @@ export const browserIdle: IdlePort = {
     return () => clearTimeout(t);
   },
   afterPaint(fn) {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    if (typeof requestAnimationFrame !== 'function') {
-      timer = setTimeout(fn, 0);
-      return () => clearTimeout(timer!);
-    }
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      cancel();
+      fn();
+    };
+    let after: ReturnType<typeof setTimeout> | null = null;
+    // A hidden page draws no frames: the timer stands in, so nothing waits for ever.
+    const fallback = setTimeout(once, 1000);
     // The frame callback runs before the paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(fn, 0);
-    });
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (after = setTimeout(once, 0))) : null;
+    if (frame === null) after = setTimeout(once, 0);
+    function cancel() {
+      clearTimeout(fallback);
+      if (after !== null) clearTimeout(after);
+      if (frame !== null) cancelAnimationFrame(frame);
+    }
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      done = true;
+      cancel();
     };
   },
 };
