@@ -26,6 +26,7 @@ import { gamesPages } from '../games/pages.ts';
 import { GamesTab } from '../games/games_ui.tsx';
 import { ConnectTab } from '../social/connect_tab.tsx';
 import { MeTab } from '../profile/me_tab.tsx';
+import { useRoomPrefetch } from '../room/dock/use_room_prefetch.ts';
 
 export { openBanner, type BannerTarget } from '../discovery/banner_router.ts';
 
@@ -60,6 +61,7 @@ export function HomeShell({ initial }: { initial: number }) {
   const [views] = useState(() => tabs.map((t) => t.view()));
   // From here on a room or a dialog can open: their layers load now.
   useEffect(() => void (shellDrawn.value = true), []);
+  useRoomPrefetch('idle');
   return (
     <Box data-testid="homeShell" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -16,6 +16,7 @@ import { SEATS } from '../core/nouns.ts';
 import { cardsTransparent } from '../core/prefs.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { tone } from '../core/theme/tones.ts';
+import { useRoomPrefetch } from '../room/dock/use_room_prefetch.ts';
 
 /** One-at-a-time hash of the id's character codes; low 30 bits, never 0. */
 export function roomHash(id: string): number {
@@ -134,6 +135,7 @@ function CoverArea({ room }: { room: Room }) {
 }
 
 export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
+  useRoomPrefetch('now');
   const clear = useObservable(cardsTransparent);
   const fg = clear ? tone.white : 'text.primary';
   const muted = clear ? 'rgba(255,255,255,0.7)' : 'text.secondary';
@@ -171,6 +173,7 @@ export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void 
 }
 
 export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
+  useRoomPrefetch('now');
   const theme = useTheme();
   const accent = theme.palette.secondary.main;
   return (

@@ -35,6 +35,7 @@ import { DockBar } from './dock_bar.tsx';
 import { SeatTile } from './seats/seat_tile.tsx';
 import { SeatEmojiOverlay } from './chat/seat_emoji_overlay.tsx';
 import { FeedPanel } from './chat/feed_panel.tsx';
+import { useSecondTask } from './use_second_task.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isMicOn } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
@@ -377,7 +378,7 @@ function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): React
 }
 
 /** The chat panel's place; it slides away with the chat button. */
-function FeedSlide({ rs }: { rs: RoomSession }): ReactNode {
+function FeedSlide({ rs, shown }: { rs: RoomSession; shown: boolean }): ReactNode {
   const { feedHidden } = useSlice(rs.slices.panel);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
@@ -395,7 +396,7 @@ function FeedSlide({ rs }: { rs: RoomSession }): ReactNode {
           transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1), opacity 220ms linear',
         })}
       >
-        <FeedPanel rs={rs} />
+        {shown && <FeedPanel rs={rs} />}
       </Box>
     </Box>
   );
@@ -452,6 +453,8 @@ function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
 export function RoomLayout({ rs, room }: { rs: RoomSession; room: Room }): ReactNode {
   useTr();
   useEffect(() => watchScreen(), []);
+  // The seats come first; the chat and the effect layers follow in the next task.
+  const rest = useSecondTask();
   const colors = VornaColors.forBrightness('dark');
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -462,11 +465,11 @@ export function RoomLayout({ rs, room }: { rs: RoomSession; room: Room }): React
         <InfoRow rs={rs} />
         <SeatArea rs={rs} room={room} colors={colors} />
         <TopBar rs={rs} colors={colors} />
-        <FeedSlide rs={rs} />
+        <FeedSlide rs={rs} shown={rest} />
         <EventBadge rs={rs} />
         <DockBar rs={rs} />
       </Box>
-      <EffectLayers rs={rs} />
+      {rest && <EffectLayers rs={rs} />}
       <FlightLayer rs={rs} />
     </Box>
   );

@@ -1,8 +1,9 @@
 // The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { apiBase } from '../../core/config.ts';
@@ -19,6 +20,9 @@ import { FeedBanners } from '../effects/room_fx_layers.tsx';
 import type { RoomSession } from '../room_session.ts';
 import { usePress } from '../seats/seat_tile.tsx';
 import { useSlice } from '../use_slice.ts';
+
+/** A one-line chat row: the bubble's 14 px text at 1.5, its padding and the row's. */
+const LINE_HEIGHT = 39;
 
 const FSI = '\u2068';
 const LRI = '\u2066';
@@ -52,7 +56,63 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
   };
 }
 
-function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
+// The rows are styled once per kind, not per render: a scroll through a long chat mounts many.
+const Row = styled('div')({
+  display: 'flex',
+  justifyContent: 'flex-start',
+  flexDirection: 'row-reverse',
+  alignItems: 'center',
+  gap: 4,
+  padding: '2px 8px',
+  '&[data-mine="true"]': { flexDirection: 'row' },
+});
+
+const Bubble = styled('div')({
+  maxWidth: '82%',
+  boxSizing: 'border-box',
+  borderRadius: 16,
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  padding: '6px 10px',
+  border: '1px solid transparent',
+  '&[data-sending="true"]': { opacity: 0.55 },
+  '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
+});
+
+const LineText = styled('div')({ color: '#fff', fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
+const Sender = styled('span')({ fontWeight: 700 });
+const StickerBox = styled('div')({ display: 'flex', justifyContent: 'center' });
+const Time = styled('span')({ fontSize: 10 });
+const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word' });
+const RETRY_SX = { fontSize: 16, flex: 'none' } as const;
+
+interface ChatLineProps {
+  rs: RoomSession;
+  f: FeedItem;
+  canDelete: boolean;
+}
+
+function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
+  const x = a.f;
+  const y = b.f;
+  return (
+    a.rs === b.rs &&
+    a.canDelete === b.canDelete &&
+    (x === y ||
+      (x.id === y.id &&
+        x.seq === y.seq &&
+        x.kind === y.kind &&
+        x.name === y.name &&
+        x.text === y.text &&
+        x.mine === y.mine &&
+        x.bubble === y.bubble &&
+        x.sending === y.sending &&
+        x.failed === y.failed &&
+        x.ts === y.ts))
+  );
+}
+
+const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): ReactNode {
   const tr = useTr();
   const language = useObservable(lang);
   const c = VornaColors.forBrightness('dark');
@@ -61,62 +121,51 @@ function ChatLine({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
     () => {
       if (f.failed) void rs.chat.send(f);
     },
-    rs.chat.canDelete(f) ? () => void rs.chat.confirmDelete(f) : null,
+    canDelete ? () => void rs.chat.confirmDelete(f) : null,
   );
   const sticker = stickerKeyOf(f.text);
   const name = boundText(f.name, LINE_MAX);
   const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-start', flexDirection: f.mine ? 'row' : 'row-reverse', alignItems: 'center', gap: 0.5, px: 1, py: 0.25 }}>
-      <Box
+    <Row data-mine={f.mine ? 'true' : 'false'}>
+      <Bubble
         data-testid={f.mine ? 'bubbleMine' : 'bubbleOther'}
         data-sending={f.sending ? 'true' : 'false'}
         data-failed={f.failed ? 'true' : 'false'}
+        data-picture={picture ? 'true' : undefined}
         role={f.failed ? 'button' : undefined}
         {...press}
-        sx={{
-          maxWidth: '82%',
-          boxSizing: 'border-box',
-          opacity: f.sending ? 0.55 : 1,
-          borderRadius: picture ? 0 : 2,
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-          ...(picture ? { ...picture, px: '22px', py: '16px' } : { px: 1.25, py: 0.75, border: f.failed ? `1px solid ${css(c.danger)}` : '1px solid transparent' }),
-        }}
+        style={picture ?? (f.failed ? { borderColor: css(c.danger) } : undefined)}
       >
-        <Typography component="div" dir={dir} sx={{ color: '#fff', fontSize: 14, textAlign: 'start', ...WRAP_LONG }}>
-          <Box component="span" sx={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>
-            {`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}
-          </Box>
+        <LineText dir={dir}>
+          <Sender style={{ color: css(f.mine ? c.accent : c.primary) }}>{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</Sender>
           {sticker !== null ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <StickerBox>
               <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
-            </Box>
+            </StickerBox>
           ) : (
             <LongText text={f.text} />
           )}
-          {showsTime(f.ts) && (
-            <Box component="span" sx={{ fontSize: 10, color: css(c.textMuted) }}>
-              {`  ${LRI}${hourMinute(f.ts)}${PDI}`}
-            </Box>
-          )}
-        </Typography>
-      </Box>
-      {f.failed && <RefreshRounded data-testid="chatRetry" sx={{ fontSize: 16, color: css(c.danger), flex: 'none' }} />}
-    </Box>
+          {showsTime(f.ts) && <Time style={{ color: css(c.textMuted) }}>{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</Time>}
+        </LineText>
+      </Bubble>
+      {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} style={{ color: css(c.danger) }} />}
+    </Row>
   );
-}
+}, sameLine);
+
+const SystemLine = memo(function SystemLine({ text }: { text: string }): ReactNode {
+  const c = VornaColors.forBrightness('dark');
+  return (
+    <SystemText data-part="systemLine" style={{ color: css(c.accent) }}>
+      <LongText text={text} />
+    </SystemText>
+  );
+});
 
 function Line({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
-  if (f.kind === 'system') {
-    const c = VornaColors.forBrightness('dark');
-    return (
-      <Typography data-part="systemLine" sx={{ textAlign: 'center', fontSize: 12, color: css(c.accent), px: 1, py: 0.25, overflowWrap: 'break-word' }}>
-        <LongText text={f.text} />
-      </Typography>
-    );
-  }
-  return <ChatLine rs={rs} f={f} />;
+  if (f.kind === 'system') return <SystemLine text={f.text} />;
+  return <ChatLine rs={rs} f={f} canDelete={rs.chat.canDelete(f)} />;
 }
 
 function TabBtn({ rs, testId, tab, label, selected }: { rs: RoomSession; testId: string; tab: number; label: string; selected: boolean }): ReactNode {
@@ -172,6 +221,10 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
       initialTopMostItemIndex={Math.max(0, lines.length - 1)}
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       itemContent={(_, f) => <Line rs={rs} f={f} />}
+      // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
+      // they are measured before they scroll in.
+      defaultItemHeight={LINE_HEIGHT}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
     />
   );
 }

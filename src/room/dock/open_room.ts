@@ -4,7 +4,7 @@ import { api } from '../../core/api/api.ts';
 import type { Room } from '../../core/api/room_record.ts';
 import { store } from '../../core/device_store.ts';
 import type { ViewCtx } from '../../core/nav/page_stack_view.tsx';
-import { openRoomDocked } from './room_dock.tsx';
+import { openRoomDocked, roomPrefetch } from './room_dock.tsx';
 
 /** The room opened last (restored at start from the "lastRoom" preference); none after sign-out. */
 export const lastRoom = new Observable<Room | null>(null);
@@ -21,7 +21,9 @@ export function openRoom(_ctx: ViewCtx, room: Room): void {
  * the name breaks the server's rule or the server refuses, and says why.
  */
 export async function createRoomFlow(ctx: ViewCtx, create: (name: string) => Promise<Room> = (name) => api.createRoom(name)): Promise<void> {
-  // The dialog (and its text field) loads on the first use, not with the app.
+  // The room's code comes in while the name is typed. The dialog (and its text field) loads on the
+  // first use, not with the app.
+  roomPrefetch.now();
   const { askAndCreateRoom } = await import('./create_room_dialog.tsx');
   const room = await askAndCreateRoom(async (name) => (ctx.mounted ? create(name) : null));
   if (room !== null && ctx.mounted) openRoom(ctx, room);

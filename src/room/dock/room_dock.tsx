@@ -21,6 +21,7 @@ import { addBackHandler } from '../../core/nav/back.ts';
 import { roomBubbleCircle } from '../../core/theme/remote_theme.ts';
 import { backButton } from '../../platform/back_button.ts';
 import { retryableLazy } from '../../core/load/lazy_page.tsx';
+import { RoomPrefetch } from './room_prefetch.ts';
 
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from '../../core/sheet_page.tsx';
@@ -33,10 +34,15 @@ setSheetScope({
 });
 roomDock.subscribe(() => closeSheetsOutside(roomDock.room !== null ? roomDock.generation : null));
 
-// The room screen loads when the first room opens, not with the app. Without a connection that
+const loadRoomScreen = () => import('../room_screen.tsx');
+
+/** Fetches the room screen's code ahead of the first open (the open itself loads the same module). */
+export const roomPrefetch = new RoomPrefetch(loadRoomScreen);
+
+// The room screen loads when the first room opens, if it did not come in ahead. Without a connection that
 // load fails: the room says so with Try again and a way out, instead of a blank screen.
 const RoomScreen = retryableLazy(
-  () => import('../room_screen.tsx').then((m) => m.RoomScreen),
+  () => loadRoomScreen().then((m) => m.RoomScreen),
   () => <Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />,
   (body) => (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background), color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>

@@ -163,6 +163,26 @@ describe('LiveKitAudio', () => {
     expect(link.isConnected).toBe(true);
   });
 
+  it('imports the client only after the room has painted; a connect asked for earlier waits for it and connects', async () => {
+    const room = new FakeRoom();
+    const load = vi.fn(async () => ({ createRoom: () => room }));
+    let paint: () => void = () => {};
+    const link = new LiveKitAudio({
+      load,
+      afterPaint: (fn) => (paint = fn),
+      speaker: { set: async () => {} },
+      devices: { list: async () => [], onChange: () => {} },
+    });
+    const connecting = link.connect('ws://m.test', 't');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(load).not.toHaveBeenCalled();
+    expect(link.isConnected).toBe(false);
+    paint();
+    await connecting;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(link.isConnected).toBe(true);
+  });
+
   it('setMic needs a connected client', async () => {
     const h = makeLink();
     await expect(h.link.setMic(true)).rejects.toThrow('Audio not connected');

@@ -5,6 +5,7 @@ import { LiveKitAudio } from './livekit_audio.ts';
 import { DeferredLink } from './deferred_link.ts';
 import { roomAutoRouteOn } from '../../core/theme/remote_theme.ts';
 import { audioElementHost, onNextTap } from '../../platform/user_gesture.ts';
+import { browserIdle } from '../../platform/idle.ts';
 import type { AudioLink } from './audio_types.ts';
 
 export { AudioEvent, type AudioLink, type JsonObject } from './audio_types.ts';
@@ -33,7 +34,7 @@ function defaultFactory(): AudioLink {
   if (import.meta.env.VITE_DEMO_MEDIA === '1') {
     return new DeferredLink(import('./demo_audio_link.ts').then((m) => new m.DemoAudioLink()));
   }
-  return new LiveKitAudio({ autoRouteOn: () => roomAutoRouteOn.value, audioHost: audioElementHost, onNextTap });
+  return new LiveKitAudio({ autoRouteOn: () => roomAutoRouteOn.value, audioHost: audioElementHost, onNextTap, afterPaint: (fn) => browserIdle.afterPaint(fn) });
 }
 
 let _factory: AudioFactory = defaultFactory;

@@ -49,6 +49,11 @@ const ROUTE_PATTERN = /bluetooth|headset|headphone|wired|usb|a2dp|sco/i;
 
 export interface LiveKitPorts {
   load?: () => Promise<LkModule>;
+  /**
+   * Calls back once the room has painted; the client's import (a long evaluation) starts only then,
+   * so it does not hold up the seats. At once when absent.
+   */
+  afterPaint?: (fn: () => void) => unknown;
   speaker?: Loudspeaker;
   devices?: MediaDevicesPort;
   /** The `roomAutoRouteOn` switch. */
@@ -73,7 +78,7 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
   private routeWatched = false;
   /** Raised by every connect and disconnect, so a connect can tell it was overtaken. */
   private connectSeq = 0;
-  private readonly ports: Required<Omit<LiveKitPorts, 'load' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
+  private readonly ports: Required<Omit<LiveKitPorts, 'load' | 'afterPaint' | 'audioHost' | 'onNextTap'>> & LiveKitPorts;
 
   constructor(ports: LiveKitPorts = {}) {
     super();
@@ -83,7 +88,10 @@ export class LiveKitAudio extends LinkBase implements AudioLink {
       autoRouteOn: ports.autoRouteOn ?? (() => true),
       ...ports,
     };
-    this.clientLoad = (ports.load ?? loadLiveKit)().then((m) => (this.client = m.createRoom()));
+    const load = ports.load ?? loadLiveKit;
+    const painted = ports.afterPaint ? new Promise<void>((done) => void ports.afterPaint?.(done)) : Promise.resolve();
+    // A connect asked for before that waits for the import, as it would for a slow network.
+    this.clientLoad = painted.then(load).then((m) => (this.client = m.createRoom()));
     // A failed load surfaces at connect.
     this.clientLoad.catch(() => undefined);
   }
