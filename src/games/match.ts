@@ -52,9 +52,7 @@ export class MatchController {
   start(): void {
     if (this.disposed || this.timer !== null) return;
     void this.poll();
-    this.timer = this.clock.every(POLL_MS, () => {
-      if (!this.gate.busy) void this.poll();
-    });
+    this.timer = this.gate.every(this.clock, POLL_MS, () => void this.poll());
   }
 
   dispose(): void {

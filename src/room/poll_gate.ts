@@ -1,4 +1,5 @@
 // Keeps one poll from piling up behind a slow server.
+import type { Cancel, Clock } from '../core/clock.ts';
 
 /**
  * A tick finds the gate busy while a request of its poll is open and skips; a reply older
@@ -12,6 +13,16 @@ export class PollGate {
 
   get busy(): boolean {
     return this.open > 0;
+  }
+
+  /**
+   * The poll's cadence: every `ms` a tick that `due` lets pass runs `load`, unless a request of
+   * the poll is still open. `due` is asked on every tick, so a counting filter keeps its count.
+   */
+  every(clock: Pick<Clock, 'every'>, ms: number, load: () => void, due: () => boolean = () => true): Cancel {
+    return clock.every(ms, () => {
+      if (due() && !this.busy) load();
+    });
   }
 
   /**

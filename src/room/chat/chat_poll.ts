@@ -114,17 +114,12 @@ export class ChatPoll implements Store<ChatView>, RoomPart {
   /** The first read, then one every 2 s. */
   start(): void {
     void this.load();
-    this.timer = this.p.clock.every(CHAT_EVERY_MS, () => this.tick());
+    this.timer = this.gate.every(this.p.clock, CHAT_EVERY_MS, () => void this.load(), this.due);
   }
 
   dispose(): void {
     this.timer?.cancel();
     this.timer = null;
-  }
-
-  private tick(): void {
-    if (!this.due() || this.gate.busy) return;
-    void this.load();
   }
 
   private commit(s: ChatState): void {

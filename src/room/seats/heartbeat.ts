@@ -21,9 +21,12 @@ export class Heartbeat implements RoomPart {
   }
 
   start(): void {
-    this.timer = this.p.clock.every(HEARTBEAT_EVERY_MS, () => {
-      if (this.p.seated() && !this.gate.busy) void this.gate.run(() => this.p.api.heartbeat(this.p.roomId), () => undefined);
-    });
+    this.timer = this.gate.every(
+      this.p.clock,
+      HEARTBEAT_EVERY_MS,
+      () => void this.gate.run(() => this.p.api.heartbeat(this.p.roomId), () => undefined),
+      () => this.p.seated(),
+    );
   }
 
   dispose(): void {

@@ -34,9 +34,7 @@ export class ListenersPoll implements Store<ListenersView>, RoomPart {
   /** The first read, then one every 15 s. */
   start(): void {
     void this.load();
-    this.timer = this.p.clock.every(LISTENERS_EVERY_MS, () => {
-      if (!this.gate.busy) void this.load();
-    });
+    this.timer = this.gate.every(this.p.clock, LISTENERS_EVERY_MS, () => void this.load());
   }
 
   dispose(): void {

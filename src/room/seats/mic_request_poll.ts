@@ -71,9 +71,7 @@ export class MicRequestPoll implements Store<MicView>, RoomPart {
 
   /** The queue every 4 s and read once now, with the mic points. */
   start(): void {
-    this.timer = this.p.clock.every(MIC_REQUESTS_EVERY_MS, () => {
-      if (!this.p.minimized() && !this.gate.busy) void this.load();
-    });
+    this.timer = this.gate.every(this.p.clock, MIC_REQUESTS_EVERY_MS, () => void this.load(), () => !this.p.minimized());
     void this.load();
     void this.loadPoints();
   }

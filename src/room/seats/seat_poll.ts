@@ -54,17 +54,12 @@ export class SeatPoll implements Store<SeatsView>, RoomPart {
   /** The first read, then one every 4 s. */
   start(): void {
     void this.load();
-    this.timer = this.p.clock.every(SEATS_EVERY_MS, () => this.tick());
+    this.timer = this.gate.every(this.p.clock, SEATS_EVERY_MS, () => void this.load(), this.due);
   }
 
   dispose(): void {
     this.timer?.cancel();
     this.timer = null;
-  }
-
-  private tick(): void {
-    if (!this.due() || this.gate.busy) return;
-    void this.load();
   }
 
   /** The display switches as the server answered a change of them. */
