@@ -128,13 +128,8 @@ export default tseslint.config(
     rules: Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'error'])),
   },
   {
-    // The room is being reshaped: its own findings are mended with that work. Until then it keeps
-    // the two rules it had.
-    files: ['src/room/**'],
-    rules: {
-      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'off'])),
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    // The penalties sheet's first load is being reworked by its owner; only that one rule waits for it.
+    files: ['src/room/sheets/penalties.tsx'],
+    rules: { 'react-hooks/set-state-in-effect': 'off' },
   },
 );

@@ -31,7 +31,7 @@ async function openBackgroundSheet(page: Page): Promise<void> {
 }
 
 for (const [language, want] of [
-  ['en', 'Shrinking will remove 2 speaker(s) (seat 4, 8) back to listeners. Continue?'],
+  ['en', 'Shrinking will remove 2 speakers (seats 4, 8) back to listeners. Continue?'],
   ['ar', 'التقليل هيشيل 2 من المايك (مقعد 4، 8) ويرجّعهم مستمعين. تكمل؟'],
 ] as const) {
   test(`seat layout in ${language}: shrinking to 3 with people on seats 4 and 8 asks first, and Confirm sends the change again with the eviction confirmed`, async ({ page, request }) => {

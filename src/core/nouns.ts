@@ -29,6 +29,11 @@ export const SECONDS: CountForms = {
   en: { one: '{n} second', other: '{n} seconds' },
 };
 
+export const MINUTES: CountForms = {
+  ar: { one: '{n} دقيقة', two: '{n} دقيقتان', few: '{n} دقائق', other: '{n} دقيقة' },
+  en: { one: '{n} minute', other: '{n} minutes' },
+};
+
 export const FILES: CountForms = {
   ar: { one: '{n} ملف', two: '{n} ملفان', few: '{n} ملفات', many: '{n} ملفاً', other: '{n} ملف' },
   en: { one: '{n} file', other: '{n} files' },

@@ -433,15 +433,14 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
 /** The layer that gift flights and landing pulses are drawn in; it never takes touches. */
 function FlightLayer({ rs }: { rs: RoomSession }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    rs.centres.stack.measure = () => {
-      const r = el.current?.getBoundingClientRect();
-      return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
-    };
-    return () => {
-      rs.centres.stack.measure = null;
-    };
-  }, [rs]);
+  useEffect(
+    () =>
+      rs.centres.stack.register(() => {
+        const r = el.current?.getBoundingClientRect();
+        return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+      }),
+    [rs],
+  );
   return (
     <Box ref={el} data-testid="flightLayer" sx={{ ...FILL, pointerEvents: 'none' }}>
       <FlightContent rs={rs} />

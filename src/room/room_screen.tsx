@@ -1,5 +1,5 @@
 // The live room's view: it renders the controller's state and calls its methods.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -150,11 +150,17 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const [snack, setSnack] = useState<{ text: string; ms: number; n: number; testId?: string } | null>(null);
   const [diagLines, setDiagLines] = useState<readonly [string, string][] | null>(null);
   const cb = useRef({ onMinimize, onClose });
-  cb.current = { onMinimize, onClose };
   const portsRef = useRef(ports);
   const ctx = useViewCtx();
   const ctxRef = useRef(ctx);
-  ctxRef.current = ctx;
+  // The session calls back later: it reaches the callbacks and context of the last render.
+  useLayoutEffect(() => {
+    cb.current = { onMinimize, onClose };
+    ctxRef.current = ctx;
+  });
+  // One controller per room screen; a newer cover of the same room keeps it.
+  const [opened, setOpened] = useState(room);
+  if (opened.id !== room.id) setOpened(room);
   // The room is always drawn dark, in the server's current look.
   const look = useObservable(remoteTheme);
   const darkTheme = useMemo(() => roomTheme(look), [look]);
@@ -182,11 +188,11 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       showAudioDiag: (lines) => setDiagLines(lines),
       sfxSheet: openSfxSheet,
       emojiSheet: openEmojiSheet,
-      controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, room),
+      controlSheet: (actions, seatCount) => showRoomControlSheet(ctxRef.current, actions, seatCount, opened),
       displaySheet: () => openDisplaySheet(c),
       penaltiesSheet: (load, lift) => showPenaltiesSheet(load, lift),
       reactionSheet: (ports) => showRoomReactionSheet(ports),
-      backgroundButton: () => <CustomBgButton room={room} onApplied={() => void rereadOpenRoom(room.id, () => api.rooms())} />,
+      backgroundButton: () => <CustomBgButton room={opened} onApplied={() => void rereadOpenRoom(opened.id, () => api.rooms())} />,
       micQueueSheet: showMicQueueSheet,
       lockSheet: showLockSheet,
       modSheet: showModSheet,
@@ -195,7 +201,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
       openProfile: (uid) => void openSheetPage(() => <UserProfilePage uid={uid} />),
       musicSheet: () => showMusicSheet(MusicHub.I, (text, ms) => ui.snack(text, ms)),
       shareSheet: () =>
-        shareRoomSheet(room, {
+        shareRoomSheet(opened, {
           copy: copyText,
           share: shareText,
           chats: () => api.chats(),
@@ -214,7 +220,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
           }),
         ),
     };
-    const c = new RoomSession(room, {
+    const c = new RoomSession(opened, {
       ...defaultRoomPorts(),
       ui,
       onMinimize: () => cb.current.onMinimize(),
@@ -236,9 +242,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
         return null;
       });
     };
-    // One controller per room screen; a newer cover of the same room keeps it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [room.id]);
+  }, [opened]);
 
   return (
     <ThemeProvider theme={darkTheme}>

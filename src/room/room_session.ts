@@ -3,7 +3,8 @@
 // and joins the parts' slices into the one snapshot the view reads. Views call the parts.
 import type { Room } from '../core/api/room_record.ts';
 import { apiBase } from '../core/config.ts';
-import { tr } from '../core/lang.ts';
+import { tr, trCount } from '../core/lang.ts';
+import { COINS } from '../core/nouns.ts';
 import { micRequestOn } from '../core/theme/remote_theme.ts';
 import { createAudioPlayer } from '../platform/audio_player.ts';
 import type { AudioLink, JsonObject } from './link/audio_link.ts';
@@ -435,7 +436,7 @@ export class RoomSession implements Store<RoomSnapshot> {
         this.flights.arrive(ev.raw);
         break;
       case 'lucky':
-        if (isBigWin(ev)) this.banners.showTicker(tr(`ربح ${ev.name} ${ev.reward} عملة من صندوق الحظ!`, `${ev.name} won ${ev.reward} coins from Lucky Chest!`));
+        if (isBigWin(ev)) this.banners.showTicker(tr(`ربح ${ev.name} ${trCount(ev.reward, COINS)} من صندوق الحظ!`, `${ev.name} won ${trCount(ev.reward, COINS)} from Lucky Chest!`));
         break;
       case 'join':
         this.banners.tile(tr(`${ev.name} دخل الغرفة`, `${ev.name} joined the room`));

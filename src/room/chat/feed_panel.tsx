@@ -1,5 +1,5 @@
 // The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -200,7 +200,10 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const count = useRef(lines.length);
-  count.current = lines.length;
+  // The jump to the end runs a frame later, after the list it jumps in has been committed.
+  useLayoutEffect(() => {
+    count.current = lines.length;
+  });
   useEffect(() => {
     rs.chat.setScroller({
       atBottom: () => {

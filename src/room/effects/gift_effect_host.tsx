@@ -1,6 +1,6 @@
 // The gift effect layer: every running animation, a later one over an earlier one; it takes no
 // touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { realClock, type Clock } from '../../core/clock.ts';
 import { useSlice } from '../use_slice.ts';
 import { grabFrame, pixelRatio, playFrames } from '../../platform/frame_images.ts';
@@ -32,8 +32,8 @@ const fxKey = (p: Play) => `${p.gift.id}_v${p.gift.effectVersion}`;
 
 export function EffectView({ play, store, onEnd, start, clock = realClock }: { play: Play; store: EffectStore; onEnd: (p: Play) => void; start: StartMovie; clock?: Clock }): ReactNode {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const end = useRef(onEnd);
-  end.current = onEnd;
+  // The run outlives a redraw with a new callback; it ends through the latest one.
+  const ended = useEffectEvent((p: Play) => onEnd(p));
   useEffect(() => {
     const r = new EffectRun(play, {
       clock,
@@ -42,7 +42,7 @@ export function EffectView({ play, store, onEnd, start, clock = realClock }: { p
         if (!canvas.current) throw new Error('no canvas');
         return start(canvas.current, bytes, done, play);
       },
-      onEnd: (p) => end.current(p),
+      onEnd: (p) => ended(p),
     });
     r.start();
     return () => r.dispose();

@@ -1,5 +1,5 @@
 // The gifts in the air and the landing pulses, drawn in the room's flight layer.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { SeatPulse } from '../seats/seat_tile.tsx';
 import { GiftArtView } from './gift_art.tsx';
 import type { GiftFlight, GiftFlights } from './gift_flights.ts';
@@ -12,8 +12,8 @@ const FLIGHT_MS = 650;
 /** One flight: 650 ms eased in and out, shrinking from 120 to 30, fading over the last 15 %. */
 export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () => void }): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
-  const end = useRef(onEnd);
-  end.current = onEnd;
+  // The flight outlives a redraw with a new callback; it lands through the latest one.
+  const landed = useEffectEvent(() => onEnd());
   useEffect(() => {
     const node = el.current;
     if (!node) return;
@@ -33,7 +33,7 @@ export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () =>
     const finish = () => {
       if (done) return;
       done = true;
-      end.current();
+      landed();
     };
     if (typeof node.animate !== 'function') {
       const id = setTimeout(finish, FLIGHT_MS);

@@ -21,8 +21,8 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
   let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => new SeatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
   const centres = new SeatCentres();
   if (o.measured !== false) {
-    centres.stack.measure = () => ({ x: 0, y: 0, width: 400, height: 800 });
-    for (let i = 0; i < 4; i++) centres.seatPlace(i).measure = () => ({ x: i * 100, y: 100, width: 60, height: 60 });
+    centres.stack.register(() => ({ x: 0, y: 0, width: 400, height: 800 }));
+    for (let i = 0; i < 4; i++) centres.seatPlace(i).register(() => ({ x: i * 100, y: 100, width: 60, height: 60 }));
   }
   const events = new OverlayCards();
   const plays: string[] = [];

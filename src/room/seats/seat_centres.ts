@@ -23,13 +23,15 @@ export class PlaceKey {
     this.label = label;
   }
 
-  get measure(): Measure | null {
-    return this.measureFn;
-  }
-
-  set measure(m: Measure | null) {
+  /** A view hands over how to measure its box; the release takes it back unless a newer one came. */
+  register(m: Measure): () => void {
     this.measureFn = m;
     this.kept = null;
+    return () => {
+      if (this.measureFn !== m) return;
+      this.measureFn = null;
+      this.kept = null;
+    };
   }
 
   /** The layout may have moved: the next box measures again. */

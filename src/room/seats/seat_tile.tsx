@@ -277,12 +277,14 @@ export function SeatTile(p: SeatTileProps): ReactNode {
   const pointsOn = useObservable(seatPointsOn);
   const press = usePress(p.onTap, p.onLongPress);
   const circle = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    p.place.measure = () => {
-      const r = circle.current?.getBoundingClientRect();
-      return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
-    };
-  }, [p.place]);
+  useEffect(
+    () =>
+      p.place.register(() => {
+        const r = circle.current?.getBoundingClientRect();
+        return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+      }),
+    [p.place],
+  );
   // A new tile size or seat layout moves the circle.
   useEffect(() => p.place.moved(), [p.place, p.d, p.box.width, p.box.height]);
   const shows = circleShows(f);

@@ -11,7 +11,8 @@ import { friendlyError } from '../../core/api/friendly_error.ts';
 import { MoneyKey } from '../../core/api/money_key.ts';
 import type { JsonObject } from '../../core/api/read.ts';
 import type { Room } from '../../core/api/room_record.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount } from '../../core/lang.ts';
+import { COINS } from '../../core/nouns.ts';
 import { showDialog } from '../../core/nav/overlays.tsx';
 import { textPx } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
@@ -64,7 +65,7 @@ export function bgCaption(reply: JsonObject | null): string {
   const price = reply ? whole(reply['price']) : null;
   if (reply === null || price === null) return tr('رفع خلفية خاصة', 'Upload custom background');
   if (reply['free'] === true) return tr('رفع خلفية خاصة (مجاناً)', 'Upload custom background (free)');
-  return tr(`رفع خلفية خاصة (${price} عملة)`, `Upload custom background (${price} coins)`);
+  return tr(`رفع خلفية خاصة (${trCount(price, COINS)})`, `Upload custom background (${trCount(price, COINS)})`);
 }
 
 export function vipLine(reply: JsonObject | null): string | null {
@@ -83,7 +84,7 @@ export function bgFailureText(e: unknown): string {
 /** The success text: the price only when one was known and the upload was not free. */
 export function bgSuccessText(price: number | null, free: boolean): string {
   if (free || price === null) return tr('تم تطبيق الخلفية', 'Background applied');
-  return tr(`تم تطبيق الخلفية وخصم ${price} عملة`, `Background applied, ${price} coins charged`);
+  return tr(`تم تطبيق الخلفية وخصم ${trCount(price, COINS)}`, `Background applied, ${trCount(price, COINS)} charged`);
 }
 
 /**

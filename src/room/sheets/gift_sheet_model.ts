@@ -1,7 +1,8 @@
 // The gift sheet's state and actions, apart from its view: loads, choices, the three ways of
 // sending and the key of each attempt.
 import type { BagEntry, GiftItem } from '../../core/api/gifts.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount } from '../../core/lang.ts';
+import { COINS } from '../../core/nouns.ts';
 
 /** A seated person the gift can go to: the seat index (0-based) and a label. */
 export interface Recipient {
@@ -107,8 +108,8 @@ export function costLine(s: GiftSheetState): string | null {
   if (gift === null) return null;
   const n = recipientCount(s);
   const total = gift.coinPrice * s.qty * n;
-  if (s.multi) return tr(`الكلفة: ${gift.coinPrice} × ${s.qty} × ${n} = ${total} عملة`, `Cost: ${gift.coinPrice} × ${s.qty} × ${n} = ${total} coins`);
-  return tr(`الكلفة: ${total} عملة`, `Cost: ${total} coins`);
+  if (s.multi) return tr(`الكلفة: ${gift.coinPrice} × ${s.qty} × ${n} = ${trCount(total, COINS)}`, `Cost: ${gift.coinPrice} × ${s.qty} × ${n} = ${trCount(total, COINS)}`);
+  return tr(`الكلفة: ${trCount(total, COINS)}`, `Cost: ${trCount(total, COINS)}`);
 }
 
 export function categoryLabel(key: string): string {

@@ -12,7 +12,7 @@ import { css, withOpacity } from '../../core/theme/colors.ts';
 import { textPx, useVornaColors } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import type { GiftClock } from './gift_sheet_model.ts';
-import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
+import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, pityText, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
 
 const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
 
@@ -84,7 +84,7 @@ function LuckySheetView({ model }: { model: LuckySheetModel }) {
               );
             })}
             <Box data-testid="luckyPity" sx={{ mt: 0.5, fontSize: textPx(13) }}>
-              {tr(`${bag.sendsToGuaranteed} إرسال لجائزة مضمونة`, `${bag.sendsToGuaranteed} sends to a guaranteed prize`)}
+              {pityText(bag.sendsToGuaranteed)}
             </Box>
           </Box>
         )}

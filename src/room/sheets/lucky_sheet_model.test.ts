@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
-import { LuckySheetModel, chosenBag, luckyKey, oddsRowText, openEnabled, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
+import { LuckySheetModel, chosenBag, luckyKey, oddsRowText, openEnabled, pityText, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -35,6 +35,27 @@ describe('lucky rules', () => {
     [new LuckyResult(100, 100), 'You won 100 coins!'],
     [new LuckyResult(300, 100), 'You won 300 coins!'],
   ])('%j reads %j', (r, text) => expect(resultText(r)).toBe(text));
+
+  it.each([
+    [new LuckyResult(5, 100), 'حصلت على 5 عملات'],
+    [new LuckyResult(50, 100), 'حصلت على 50 عملة'],
+    [new LuckyResult(300, 100), 'ربحت 300 عملة!'],
+  ])('in Arabic %j reads %j', (r, text) => {
+    lang.value = 'ar';
+    expect(resultText(r)).toBe(text);
+  });
+
+  it.each([
+    [1, '1 إرسال لجائزة مضمونة', '1 send to a guaranteed prize'],
+    [2, '2 إرسالان لجائزة مضمونة', '2 sends to a guaranteed prize'],
+    [5, '5 إرسالات لجائزة مضمونة', '5 sends to a guaranteed prize'],
+    [20, '20 إرسالاً لجائزة مضمونة', '20 sends to a guaranteed prize'],
+    [100, '100 إرسال لجائزة مضمونة', '100 sends to a guaranteed prize'],
+  ])('%i sends left read %j and %j', (n, ar, en) => {
+    expect(pityText(n)).toBe(en);
+    lang.value = 'ar';
+    expect(pityText(n)).toBe(ar);
+  });
 
   it.each([
     [new LuckyOdds(0.5, 10), { multiplier: '10.0×', chance: '0.5%' }],

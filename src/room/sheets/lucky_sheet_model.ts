@@ -1,7 +1,8 @@
 // The lucky box's state and actions: bags, the chosen recipient and bag, opening with a kept key.
 import type { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
 import { realText } from '../../core/api/read.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount, type CountForms } from '../../core/lang.ts';
+import { COINS } from '../../core/nouns.ts';
 import type { GiftClock, Recipient } from './gift_sheet_model.ts';
 
 export interface LuckySheetFields {
@@ -34,8 +35,19 @@ export function oddsRowText(odds: LuckyOdds): { multiplier: string; chance: stri
 }
 
 export function resultText(result: LuckyResult): string {
-  const r = String(result.reward);
-  return result.reward < result.price ? tr(`حصلت على ${r} عملة`, `You got ${r} coins`) : tr(`ربحت ${r} عملة!`, `You won ${r} coins!`);
+  const r = trCount(result.reward, COINS);
+  return result.reward < result.price ? tr(`حصلت على ${r}`, `You got ${r}`) : tr(`ربحت ${r}!`, `You won ${r}!`);
+}
+
+/** Openings of a bag; the masdar إرسال counts like any noun. */
+const SENDS: CountForms = {
+  ar: { one: '{n} إرسال', two: '{n} إرسالان', few: '{n} إرسالات', many: '{n} إرسالاً', other: '{n} إرسال' },
+  en: { one: '{n} send', other: '{n} sends' },
+};
+
+/** How many more openings lead to a guaranteed prize. */
+export function pityText(sendsToGuaranteed: number): string {
+  return tr(`${trCount(sendsToGuaranteed, SENDS)} لجائزة مضمونة`, `${trCount(sendsToGuaranteed, SENDS)} to a guaranteed prize`);
 }
 
 export function bagName(bag: LuckyBag, en: boolean): string {

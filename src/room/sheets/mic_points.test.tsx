@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lang } from '../../core/lang.ts';
-import { MicPointsSheet, formatCompactPoints, formatDuration, micPointsRequest } from './mic_points.tsx';
+import { MicPointsSheet, formatCompactPoints, formatDuration, micPointsRequest, quickTimerLabel } from './mic_points.tsx';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -36,6 +36,16 @@ describe('mic points rules', () => {
     [{ enabled: false, timerMinutes: 30 }, { enabled: false }],
     [{ enabled: true, timerMinutes: null }, { enabled: true }],
   ])('the room sends %j as %j', (args, body) => expect(micPointsRequest(args)).toEqual(body));
+
+  it.each([
+    [10, '10 دقائق', '10 min'],
+    [30, '30 دقيقة', '30 min'],
+    [60, '60 دقيقة', '60 min'],
+  ])('the %i-minute quick timer reads %j and %j', (n, ar, en) => {
+    expect(quickTimerLabel(n)).toBe(en);
+    lang.value = 'ar';
+    expect(quickTimerLabel(n)).toBe(ar);
+  });
 });
 
 describe('mic points sheet', () => {

@@ -11,7 +11,8 @@ import Tooltip from '@mui/material/Tooltip';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { asIs, tr } from '../../core/lang.ts';
+import { asIs, countAr, tr } from '../../core/lang.ts';
+import { MINUTES } from '../../core/nouns.ts';
 import { showBottomSheet, showDialog } from '../../core/nav/overlays.tsx';
 import type { ViewCtx } from '../../core/nav/page_stack_view.tsx';
 import { css, withOpacity, type Argb } from '../../core/theme/colors.ts';
@@ -21,6 +22,11 @@ import type { ApplyMicPointsArgs, MicPointsSnapshot } from './control_actions.ts
 import { DarkGlassSheetShell, SelectablePill, useSheetPalette } from './sheet_kit.tsx';
 
 export const QUICK_TIMERS = [10, 30, 60] as const;
+
+/** A quick timer's caption: "10 دقائق", "30 دقيقة"; English keeps the short "min". */
+export function quickTimerLabel(n: number): string {
+  return tr(countAr(n, MINUTES), `${n} min`);
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -182,7 +188,7 @@ export function MicPointsSheet({ snapshot, apply, reset, close, now = () => new 
               <SelectablePill
                 key={n}
                 testId={`micTimer${n}`}
-                label={tr(`${n} دقيقة`, `${n} min`)}
+                label={quickTimerLabel(n)}
                 selected={minutes === n}
                 accentColor={p.amber}
                 onTap={() => {

@@ -45,9 +45,11 @@ describe('seat layout rules', () => {
   ])('rows %j draw dots %j', (rows, want) => expect(dotMetrics(rows)).toEqual(want));
 
   it.each([
-    ['en', 'Shrinking will remove 2 speaker(s) (seat 3, 7) back to listeners. Continue?'],
-    ['ar', 'التقليل هيشيل 2 من المايك (مقعد 3، 7) ويرجّعهم مستمعين. تكمل؟'],
-  ])('the eviction text in %s', (l, text) => expect(evictText([2, 6], l)).toBe(text));
+    ['en', [2, 6], 'Shrinking will remove 2 speakers (seats 3, 7) back to listeners. Continue?'],
+    ['en', [4], 'Shrinking will remove 1 speaker (seat 5) back to listeners. Continue?'],
+    ['ar', [2, 6], 'التقليل هيشيل 2 من المايك (مقعد 3، 7) ويرجّعهم مستمعين. تكمل؟'],
+    ['ar', [4], 'التقليل هيشيل 1 من المايك (مقعد 5) ويرجّعهم مستمعين. تكمل؟'],
+  ])('the eviction text in %s for seats %j', (l, seats, text) => expect(evictText(seats, l)).toBe(text));
 });
 
 describe('apply', () => {

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import type { Room } from '../../core/api/room_record.ts';
-import { lang, tr } from '../../core/lang.ts';
+import { countAr, countEn, lang, tr, type CountForms } from '../../core/lang.ts';
 import { showBottomSheet, showDialog } from '../../core/nav/overlays.tsx';
 import type { ViewCtx } from '../../core/nav/page_stack_view.tsx';
 import { css, withOpacity, type Argb } from '../../core/theme/colors.ts';
@@ -97,11 +97,18 @@ export function dotMetrics(rows: readonly (readonly number[])[]): DotMetrics {
   return { diameter, gap, firstRow: (rows[0]?.length ?? 0) <= 2 ? 'amber' : 'coral' };
 }
 
+/** People taken off the mic; the Arabic counts them "of the mic", which needs no noun form. */
+const OFF_MIC: CountForms = { ar: { other: '{n} من المايك' }, en: { one: '{n} speaker', other: '{n} speakers' } };
+
+/** The seat numbers after their noun; `{n}` is the list. */
+const SEAT_LIST: CountForms = { ar: { other: 'مقعد {n}' }, en: { one: 'seat {n}', other: 'seats {n}' } };
+
 /** The text of the occupied-seats dialog, seats numbered from 1 in the order given. */
 export function evictText(seats: readonly number[], language: string = lang.value): string {
   const nums = seats.map((s) => String(s + 1));
-  if (language === 'en') return `Shrinking will remove ${seats.length} speaker(s) (seat ${nums.join(', ')}) back to listeners. Continue?`;
-  return `التقليل هيشيل ${seats.length} من المايك (مقعد ${nums.join('، ')}) ويرجّعهم مستمعين. تكمل؟`;
+  const n = seats.length;
+  if (language === 'en') return `Shrinking will remove ${countEn(n, OFF_MIC)} (${countEn(n, SEAT_LIST, () => nums.join(', '))}) back to listeners. Continue?`;
+  return `التقليل هيشيل ${countAr(n, OFF_MIC)} (${countAr(n, SEAT_LIST, () => nums.join('، '))}) ويرجّعهم مستمعين. تكمل؟`;
 }
 
 export interface ApplyPorts {
