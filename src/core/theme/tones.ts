@@ -119,10 +119,14 @@ export const TONE = {
     /** The seat's gift counter. */
     giftsFrom: 0xff4a2c86,
     giftsTo: 0xff1d1038,
+    /** The shade inside a locked seat's circle. */
+    lockedShade: 0x4d000000,
   },
   gift: {
     sheetTop: 0xff1b2a6b,
     recipient: 0xff24306e,
+    /** The number disc of a chosen recipient. */
+    chosenNumber: dark.primary,
     sent: 0xff3dd6a8,
     refused: 0xffffb84d,
     /** The lucky box banner. */
@@ -140,6 +144,18 @@ export const TONE = {
     /** The minimized room's bubble and its icon. */
     bubble: 0xff1a237e,
     bubbleIcon: 0xff1e88e5,
+  },
+  /** The owner's room sheets in the dark: their glass frame, tiles and chosen pills. */
+  sheet: {
+    background: 0xff0a0f2c,
+    surface: 0xff141d4b,
+    selectedFill: 0xff221e48,
+    /** A chosen pill in the light sheets. */
+    selectedFillLight: 0xfffff3ed,
+    border: 0x38b8c8ff,
+    glassFrom: 0xf00d143b,
+    glassTo: 0xf5070b22,
+    amber: dark.warning,
   },
 } as const;
 

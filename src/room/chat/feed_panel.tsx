@@ -20,6 +20,7 @@ import { FeedBanners } from '../effects/room_fx_layers.tsx';
 import type { RoomSession } from '../room_session.ts';
 import { usePress } from '../seats/seat_tile.tsx';
 import { useSlice } from '../use_slice.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 /** A one-line chat row: the bubble's 14 px text at 1.5, its padding and the row's. */
 const LINE_HEIGHT = 39;
@@ -79,7 +80,7 @@ const Bubble = styled('div')({
   '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
 });
 
-const LineText = styled('div')({ color: '#fff', fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
+const LineText = styled('div')({ color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
 const Sender = styled('span')({ fontWeight: 700 });
 const StickerBox = styled('div')({ display: 'flex', justifyContent: 'center' });
 const Time = styled('span')({ fontSize: 10 });
@@ -187,7 +188,7 @@ function TabBtn({ rs, testId, tab, label, selected }: { rs: RoomSession; testId:
         cursor: 'pointer',
         fontSize: 12,
         ...(selected
-          ? { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(c.primary)}`, color: '#fff' }
+          ? { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(c.primary)}`, color: tone.white }
           : { bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.2)', color: 'rgba(255,255,255,0.7)' }),
       }}
     >
@@ -260,7 +261,7 @@ export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
             data-testid="newMessages"
             role="button"
             onClick={() => rs.chat.selectTab(null)}
-            sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', px: 1.5, py: 0.5, borderRadius: 14, bgcolor: 'primary.main', color: '#fff', fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' }}
+            sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', px: 1.5, py: 0.5, borderRadius: 14, bgcolor: 'primary.main', color: tone.white, fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
             {tr(`رسائل جديدة (${newLines})`, `New messages (${newLines})`)}
           </Box>
