@@ -39,6 +39,7 @@ import { useSecondTask } from './use_second_task.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isMicOn } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
+import { Pill } from '../core/ui/pill.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */
@@ -97,32 +98,6 @@ function usePresent(rs: RoomSession): number {
   const { seats } = useSlice(rs.slices.seats);
   const { listeners } = useSlice(rs.slices.listeners);
   return presentCount(seats, listeners);
-}
-
-function Pill({ testId, onClick, children }: { testId?: string; onClick?: () => void; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      onClick={onClick}
-      role={onClick ? 'button' : undefined}
-      sx={{
-        height: 28,
-        px: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        borderRadius: 14,
-        bgcolor: 'rgba(255,255,255,0.1)',
-        border: '1px solid rgba(255,255,255,0.16)',
-        color: tone.white,
-        fontSize: 12,
-        cursor: onClick ? 'pointer' : 'default',
-        flex: 'none',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function Cover({ room }: { room: Room }): ReactNode {

@@ -31,7 +31,8 @@ export function Pill({ testId, onClick, selected, children }: PillProps) {
       data-selected={tab ? String(selected) : undefined}
       sx={{
         height: 28,
-        px: 1.25,
+        // A tab's label sits on 12 px sides, a label or a button on 10.
+        px: tab ? 1.5 : 1.25,
         display: 'flex',
         alignItems: 'center',
         gap: 0.5,
