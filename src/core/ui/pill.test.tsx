@@ -36,4 +36,21 @@ describe('the pill', () => {
     expect([chat.getAttribute('role'), chat.getAttribute('aria-selected'), chat.dataset['selected']]).toEqual(['tab', 'false', 'false']);
     expect(getComputedStyle(all).color).not.toBe(getComputedStyle(chat).color);
   });
+
+  it('as a gift sheet tab, the chosen one is filled with gold and the others are not', () => {
+    renderThemed(
+      <>
+        <Pill testId="all" gold selected onClick={() => {}}>
+          All
+        </Pill>
+        <Pill testId="bag" gold selected={false} onClick={() => {}}>
+          My bag
+        </Pill>
+      </>,
+    );
+    const [all, bag] = [screen.getByTestId('all'), screen.getByTestId('bag')];
+    expect(all).toHaveAttribute('aria-selected', 'true');
+    expect(getComputedStyle(all).backgroundColor).toBe('rgb(232, 183, 48)');
+    expect(getComputedStyle(bag).backgroundColor).not.toBe('rgb(232, 183, 48)');
+  });
 });

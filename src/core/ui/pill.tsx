@@ -1,8 +1,10 @@
 // A small round-ended pill over the dark room: a label (with its icons), a button when it has a
-// tap, or one tab of a row when it is told whether it is the chosen one.
+// tap, or one tab of a row when it is told whether it is the chosen one. The gift sheet's tabs are
+// gold: the chosen one filled with gold, the others a faint fill, neither with an edge.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { VornaColors, css } from '../theme/colors.ts';
+import { textPx } from '../theme/theme.ts';
 import { tone } from '../theme/tones.ts';
 
 export interface PillProps {
@@ -10,6 +12,8 @@ export interface PillProps {
   readonly onClick?: () => void;
   /** A pill in a row of tabs: drawn and announced as chosen or not. */
   readonly selected?: boolean;
+  /** A tab of the gift sheet's row. */
+  readonly gold?: boolean;
   readonly children: ReactNode;
 }
 
@@ -20,7 +24,11 @@ function chosenTab() {
   return { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(VornaColors.forBrightness('dark').primary)}`, color: tone.white };
 }
 
-export function Pill({ testId, onClick, selected, children }: PillProps) {
+function goldTab(selected: boolean) {
+  return { fontSize: textPx(12.5), fontWeight: 600, bgcolor: selected ? tone.gold.main : 'rgba(255,255,255,0.1)', color: selected ? tone.black : tone.white };
+}
+
+export function Pill({ testId, onClick, selected, gold = false, children }: PillProps) {
   const tab = selected !== undefined;
   return (
     <Box
@@ -41,7 +49,7 @@ export function Pill({ testId, onClick, selected, children }: PillProps) {
         fontSize: 12,
         cursor: onClick ? 'pointer' : 'default',
         flex: 'none',
-        ...(tab ? (selected ? chosenTab() : TAB) : PLAIN),
+        ...(tab ? (gold ? goldTab(selected) : selected ? chosenTab() : TAB) : PLAIN),
       }}
     >
       {children}

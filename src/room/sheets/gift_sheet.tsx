@@ -39,6 +39,7 @@ import {
   type GiftSheetFields,
 } from './gift_sheet_model.ts';
 import { tone } from '../../core/theme/tones.ts';
+import { Pill } from '../../core/ui/pill.tsx';
 
 export const GOLD = tone.gold.main;
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
@@ -156,9 +157,9 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
       </Box>
       <Box data-testid="giftTabs" sx={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', my: 0.75 }}>
         {giftTabs(s.catalogue).map((k) => (
-          <ButtonBase key={k} data-testid={`giftTab_${k}`} aria-pressed={s.tab === k} onClick={() => model.tapTab(k)} sx={{ flex: 'none', px: 1.5, height: 28, borderRadius: 14, fontSize: textPx(12.5), fontWeight: 600, bgcolor: s.tab === k ? GOLD : 'rgba(255,255,255,0.1)', color: s.tab === k ? tone.black : tone.white }}>
+          <Pill key={k} testId={`giftTab_${k}`} gold selected={s.tab === k} onClick={() => model.tapTab(k)}>
             {categoryLabel(k)}
-          </ButtonBase>
+          </Pill>
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
