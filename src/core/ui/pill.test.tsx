@@ -37,7 +37,7 @@ describe('the pill', () => {
     expect(getComputedStyle(all).color).not.toBe(getComputedStyle(chat).color);
   });
 
-  it('as a gift sheet tab, the chosen one is filled with gold and the others are not', () => {
+  it('in the gift sheet, a button is edged in gold, the chosen tab is filled with gold and the others are not', () => {
     renderThemed(
       <>
         <Pill testId="all" gold selected onClick={() => {}}>
@@ -46,11 +46,16 @@ describe('the pill', () => {
         <Pill testId="bag" gold selected={false} onClick={() => {}}>
           My bag
         </Pill>
+        <Pill testId="lucky" gold onClick={() => {}}>
+          Lucky Box
+        </Pill>
       </>,
     );
     const [all, bag] = [screen.getByTestId('all'), screen.getByTestId('bag')];
     expect(all).toHaveAttribute('aria-selected', 'true');
     expect(getComputedStyle(all).backgroundColor).toBe('rgb(232, 183, 48)');
     expect(getComputedStyle(bag).backgroundColor).not.toBe('rgb(232, 183, 48)');
+    const lucky = screen.getByTestId('lucky');
+    expect([lucky.getAttribute('role'), getComputedStyle(lucky).borderColor, getComputedStyle(lucky).color]).toEqual(['button', 'rgb(232, 183, 48)', 'rgb(232, 183, 48)']);
   });
 });

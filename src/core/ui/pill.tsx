@@ -1,6 +1,7 @@
 // A small round-ended pill over the dark room: a label (with its icons), a button when it has a
-// tap, or one tab of a row when it is told whether it is the chosen one. The gift sheet's tabs are
-// gold: the chosen one filled with gold, the others a faint fill, neither with an edge.
+// tap, or one tab of a row when it is told whether it is the chosen one. The gift sheet's pills are
+// gold: a button edged and written in gold; tabs the chosen one filled with gold, the others a faint
+// fill, neither with an edge.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { VornaColors, css } from '../theme/colors.ts';
@@ -12,7 +13,7 @@ export interface PillProps {
   readonly onClick?: () => void;
   /** A pill in a row of tabs: drawn and announced as chosen or not. */
   readonly selected?: boolean;
-  /** A tab of the gift sheet's row. */
+  /** A pill of the gift sheet: its Lucky Box button or one of its category tabs. */
   readonly gold?: boolean;
   readonly children: ReactNode;
 }
@@ -23,6 +24,8 @@ const TAB = { bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255
 function chosenTab() {
   return { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(VornaColors.forBrightness('dark').primary)}`, color: tone.white };
 }
+
+const GOLD_BUTTON = { fontSize: textPx(12), fontWeight: 700, border: `1px solid ${tone.gold.main}`, color: tone.gold.main };
 
 function goldTab(selected: boolean) {
   return { fontSize: textPx(12.5), fontWeight: 600, bgcolor: selected ? tone.gold.main : 'rgba(255,255,255,0.1)', color: selected ? tone.black : tone.white };
@@ -49,7 +52,7 @@ export function Pill({ testId, onClick, selected, gold = false, children }: Pill
         fontSize: 12,
         cursor: onClick ? 'pointer' : 'default',
         flex: 'none',
-        ...(tab ? (gold ? goldTab(selected) : selected ? chosenTab() : TAB) : PLAIN),
+        ...(tab ? (gold ? goldTab(selected) : selected ? chosenTab() : TAB) : gold ? GOLD_BUTTON : PLAIN),
       }}
     >
       {children}

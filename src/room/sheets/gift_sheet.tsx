@@ -151,9 +151,9 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
             {tr('الكل', 'All')}
           </ButtonBase>
         )}
-        <ButtonBase data-testid="luckyEntry" onClick={() => void model.openLucky(ctx)} sx={{ flex: 'none', px: 1.25, height: 28, borderRadius: 14, border: `1px solid ${GOLD}`, color: GOLD, fontSize: textPx(12), fontWeight: 700 }}>
+        <Pill testId="luckyEntry" gold onClick={() => void model.openLucky(ctx)}>
           {tr('صندوق الحظ', 'Lucky Box')}
-        </ButtonBase>
+        </Pill>
       </Box>
       <Box data-testid="giftTabs" sx={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', my: 0.75 }}>
         {giftTabs(s.catalogue).map((k) => (
