@@ -86,9 +86,9 @@ export default tseslint.config(
   {
     // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.
     // Its own rule rather than no-restricted-syntax: a second no-restricted-syntax entry would replace
-    // the literal-text one above for the same files. The room folders follow once they have moved.
+    // the literal-text one above for the same files.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/room/**'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: {
       colours: {
         rules: {

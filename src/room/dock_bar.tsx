@@ -27,6 +27,7 @@ import type { RoomSession } from './room_session.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isBusy, isMicOn, isSeated } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
+import { tone } from '../core/theme/tones.ts';
 
 const FALLBACK_SET = 'gold_line';
 
@@ -89,7 +90,7 @@ export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
                   <DockImg name="mic_off" Icon={MicOffRounded} color={c.danger} size={36} />
                   <Box
                     data-testid="micOffDot"
-                    sx={{ position: 'absolute', top: 5, insetInlineEnd: 5, width: 10, height: 10, borderRadius: '50%', bgcolor: '#EF4444', border: '1.5px solid #fff', boxSizing: 'border-box' }}
+                    sx={{ position: 'absolute', top: 5, insetInlineEnd: 5, width: 10, height: 10, borderRadius: '50%', bgcolor: tone.state.danger, border: `1.5px solid ${tone.white}`, boxSizing: 'border-box' }}
                   />
                 </>
               )}
@@ -129,9 +130,9 @@ export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
                 void rs.chat.send();
               }
             }}
-            sx={{ flex: 1, height: 44, px: 1.5, borderRadius: 22, bgcolor: 'rgba(255,255,255,0.1)', color: '#fff' }}
+            sx={{ flex: 1, height: 44, px: 1.5, borderRadius: 22, bgcolor: 'rgba(255,255,255,0.1)', color: tone.white }}
           />
-          <IconButton data-testid="chatSend" aria-label={tr('إرسال', 'Send')} onClick={() => void rs.chat.send()} sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' } }}>
+          <IconButton data-testid="chatSend" aria-label={tr('إرسال', 'Send')} onClick={() => void rs.chat.send()} sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: tone.white, '&:hover': { bgcolor: 'primary.dark' } }}>
             <SendRounded />
           </IconButton>
         </Box>

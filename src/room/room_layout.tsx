@@ -39,6 +39,8 @@ import { useSecondTask } from './use_second_task.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isMicOn } from './seats/seat_state.ts';
 import { useSlice } from './use_slice.ts';
+import { Pill } from '../core/ui/pill.tsx';
+import { tone } from '../core/theme/tones.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */
 export function mixArgb(a: Argb, b: Argb, t: number): Argb {
@@ -98,32 +100,6 @@ function usePresent(rs: RoomSession): number {
   return presentCount(seats, listeners);
 }
 
-function Pill({ testId, onClick, children }: { testId?: string; onClick?: () => void; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      onClick={onClick}
-      role={onClick ? 'button' : undefined}
-      sx={{
-        height: 28,
-        px: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        borderRadius: 14,
-        bgcolor: 'rgba(255,255,255,0.1)',
-        border: '1px solid rgba(255,255,255,0.16)',
-        color: '#fff',
-        fontSize: 12,
-        cursor: onClick ? 'pointer' : 'default',
-        flex: 'none',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Cover({ room }: { room: Room }): ReactNode {
   // The cover may change while the room is open (the dock takes the newer room).
   useObservable(roomCoverTick);
@@ -137,8 +113,8 @@ function Cover({ room }: { room: Room }): ReactNode {
         flex: 'none',
         borderRadius: '10px',
         overflow: 'hidden',
-        border: `1.5px solid ${css(0xffe8b730)}`,
-        background: url ? '#000' : 'linear-gradient(135deg, #3B5BDB, #1E2A78)',
+        border: `1.5px solid ${tone.gold.main}`,
+        background: url ? tone.black : `linear-gradient(135deg, ${tone.room.coverFrom}, ${tone.room.coverTo})`,
       }}
     >
       {url && (
@@ -161,7 +137,7 @@ function Cover({ room }: { room: Room }): ReactNode {
           textAlign: 'center',
           fontSize: 9,
           fontWeight: 700,
-          color: '#fff',
+          color: tone.white,
           lineHeight: 1.2,
         }}
       >
@@ -178,20 +154,20 @@ function AppBar({ rs, room, colors }: { rs: RoomSession; room: Room; colors: Vor
       <Box data-testid="roomSubtitle" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Cover room={room} />
         <Box sx={{ minWidth: 0 }}>
-          <ServerLine data-testid="roomTitle" text={room.titleAr} sx={{ fontWeight: 700, color: '#fff' }} />
-          <Box data-testid="roomHeat" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: '#fff', fontSize: 12 }}>
+          <ServerLine data-testid="roomTitle" text={room.titleAr} sx={{ fontWeight: 700, color: tone.white }} />
+          <Box data-testid="roomHeat" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: tone.white, fontSize: 12 }}>
             <LocalFireDepartmentRounded sx={{ fontSize: 14, color: css(colors.warning) }} />
             {present}
           </Box>
         </Box>
       </Box>
-      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs.menu.open()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('الإعدادات', 'Settings')} data-testid="roomSettings" aria-label={tr('الإعدادات', 'Settings')} onClick={() => rs.menu.open()} sx={{ color: tone.white }}>
         <TuneRounded />
       </IconButton>
-      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs.menu.share()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('مشاركة الغرفة', 'Share room')} data-testid="dockLink" aria-label={tr('مشاركة الغرفة', 'Share room')} onClick={() => rs.menu.share()} sx={{ color: tone.white }}>
         <ShareRounded />
       </IconButton>
-      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => void rs.leave()} sx={{ color: '#fff' }}>
+      <IconButton title={tr('اخرج من الغرفة', 'Leave room')} data-testid="exit" aria-label={tr('اخرج من الغرفة', 'Leave room')} onClick={() => void rs.leave()} sx={{ color: tone.white }}>
         <CloseRounded />
       </IconButton>
     </Box>
@@ -202,7 +178,7 @@ function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors
   const { status } = useSlice(rs.slices.link);
   if (status === 'lost') {
     return (
-      <Box data-testid="bannerLost" sx={{ bgcolor: css(colors.danger), color: '#fff', display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
+      <Box data-testid="bannerLost" sx={{ bgcolor: css(colors.danger), color: tone.white, display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
         <Typography variant="body2" sx={{ flex: 1 }}>
           {tr('انقطع الاتصال', 'Disconnected')}
         </Typography>
@@ -214,7 +190,7 @@ function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors
   }
   if (status === 'reconnecting') {
     return (
-      <Box data-testid="bannerReconnecting" sx={{ bgcolor: css(colors.warning), color: '#000', px: 2, py: 1 }}>
+      <Box data-testid="bannerReconnecting" sx={{ bgcolor: css(colors.warning), color: tone.black, px: 2, py: 1 }}>
         <Typography variant="body2">{tr('انقطع الاتصال... جاري استعادة الصوت والمقعد', 'Disconnected... Restoring audio and seat')}</Typography>
       </Box>
     );
@@ -251,7 +227,7 @@ function InfoRow({ rs }: { rs: RoomSession }): ReactNode {
       </Pill>
       <Box sx={{ flex: 1 }} />
       <Pill testId="roomPresent">
-        <GroupRounded sx={{ fontSize: 16, color: css(0xffe8b730) }} />
+        <GroupRounded sx={{ fontSize: 16, color: tone.gold.main }} />
         <span dir="ltr">{present}</span>
       </Pill>
     </Box>
@@ -351,7 +327,7 @@ function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): React
   const more = (listeners?.count ?? 0) - people.length;
   return (
     <Box data-testid="topBar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, flex: 'none' }}>
-      <Box data-testid="presentChip" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', fontSize: 12, flex: 'none' }}>
+      <Box data-testid="presentChip" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tone.white, fontSize: 12, flex: 'none' }}>
         <GroupRounded sx={{ fontSize: 16, color: css(colors.accent) }} />
         <span dir="ltr">{present}</span>
       </Box>
@@ -368,7 +344,7 @@ function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): React
           </Avatar>
         ))}
         {more > 0 && (
-          <Typography data-testid="listenersMore" dir="ltr" sx={{ color: '#fff', fontSize: 12, flex: 'none' }}>
+          <Typography data-testid="listenersMore" dir="ltr" sx={{ color: tone.white, fontSize: 12, flex: 'none' }}>
             {`+${more}`}
           </Typography>
         )}
@@ -418,8 +394,8 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
           alignItems: 'center',
           gap: 0.75,
           borderRadius: 17,
-          background: 'linear-gradient(90deg, #7C3AED, #E8B730)',
-          color: '#fff',
+          background: `linear-gradient(90deg, ${tone.room.eventFrom}, ${tone.gold.main})`,
+          color: tone.white,
           cursor: 'pointer',
         }}
       >

@@ -15,6 +15,8 @@ const GOLD_DEEP = START_TONE.gold.deep;
 const ROYAL = 0xff2f5bd3;
 const VIOLET = 0xff7c3aed;
 const INDIGO = 0xff1e1b4b;
+/** The cover without a picture and the night blue room theme start from it. */
+const NIGHT_BLUE = 0xff3b5bdb;
 
 export const TONE = {
   white: START_TONE.white,
@@ -119,10 +121,14 @@ export const TONE = {
     /** The seat's gift counter. */
     giftsFrom: 0xff4a2c86,
     giftsTo: 0xff1d1038,
+    /** The shade inside a locked seat's circle. */
+    lockedShade: 0x4d000000,
   },
   gift: {
     sheetTop: 0xff1b2a6b,
     recipient: 0xff24306e,
+    /** The number disc of a chosen recipient. */
+    chosenNumber: dark.primary,
     sent: 0xff3dd6a8,
     refused: 0xffffb84d,
     /** The lucky box banner. */
@@ -133,13 +139,32 @@ export const TONE = {
     luckyText: 0xff2a1700,
   },
   room: {
-    coverFrom: 0xff3b5bdb,
+    coverFrom: NIGHT_BLUE,
     coverTo: 0xff1e2a78,
     /** The events badge runs from this violet to gold. */
     eventFrom: VIOLET,
     /** The minimized room's bubble and its icon. */
     bubble: 0xff1a237e,
     bubbleIcon: 0xff1e88e5,
+  },
+  /** The two colours each room theme tints the backdrop with. */
+  roomTheme: {
+    midnightNavy: { a: NIGHT_BLUE, b: dark.accent },
+    desertDusk: { a: 0xffd9772b, b: 0xff8e4a6b },
+    emeraldOasis: { a: 0xff1f9d6b, b: 0xff0e7c86 },
+    royalSaffron: { a: 0xffe0a100, b: 0xff6b3fa0 },
+  },
+  /** The owner's room sheets in the dark: their glass frame, tiles and chosen pills. */
+  sheet: {
+    background: 0xff0a0f2c,
+    surface: 0xff141d4b,
+    selectedFill: 0xff221e48,
+    /** A chosen pill in the light sheets. */
+    selectedFillLight: 0xfffff3ed,
+    border: 0x38b8c8ff,
+    glassFrom: 0xf00d143b,
+    glassTo: 0xf5070b22,
+    amber: dark.warning,
   },
 } as const;
 

@@ -35,6 +35,14 @@ describe('the action sheet', () => {
     expect(screen.queryByTestId('rows')).toBeNull();
   });
 
+  it('with a title, shows it over the rows inside the sheet', () => {
+    renderAppHost();
+    act(() => void showActionSheet(ROWS, { testId: 'rows', title: 'Seat 3' }));
+    const sheet = screen.getByTestId('rows');
+    expect(sheet.textContent).toBe('Seat 3CopyShareto another app');
+    expect(sheet).toContainElement(screen.getByTestId('rowCopy'));
+  });
+
   it('gives nothing when closed without a tap on a row', async () => {
     const got = open();
     await act(async () => void overlays.closeTop());

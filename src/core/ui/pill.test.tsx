@@ -36,4 +36,26 @@ describe('the pill', () => {
     expect([chat.getAttribute('role'), chat.getAttribute('aria-selected'), chat.dataset['selected']]).toEqual(['tab', 'false', 'false']);
     expect(getComputedStyle(all).color).not.toBe(getComputedStyle(chat).color);
   });
+
+  it('in the gift sheet, a button is edged in gold, the chosen tab is filled with gold and the others are not', () => {
+    renderThemed(
+      <>
+        <Pill testId="all" gold selected onClick={() => {}}>
+          All
+        </Pill>
+        <Pill testId="bag" gold selected={false} onClick={() => {}}>
+          My bag
+        </Pill>
+        <Pill testId="lucky" gold onClick={() => {}}>
+          Lucky Box
+        </Pill>
+      </>,
+    );
+    const [all, bag] = [screen.getByTestId('all'), screen.getByTestId('bag')];
+    expect(all).toHaveAttribute('aria-selected', 'true');
+    expect(getComputedStyle(all).backgroundColor).toBe('rgb(232, 183, 48)');
+    expect(getComputedStyle(bag).backgroundColor).not.toBe('rgb(232, 183, 48)');
+    const lucky = screen.getByTestId('lucky');
+    expect([lucky.getAttribute('role'), getComputedStyle(lucky).borderColor, getComputedStyle(lucky).color]).toEqual(['button', 'rgb(232, 183, 48)', 'rgb(232, 183, 48)']);
+  });
 });

@@ -20,6 +20,8 @@ import { FeedBanners } from '../effects/room_fx_layers.tsx';
 import type { RoomSession } from '../room_session.ts';
 import { usePress } from '../seats/seat_tile.tsx';
 import { useSlice } from '../use_slice.ts';
+import { Pill } from '../../core/ui/pill.tsx';
+import { tone } from '../../core/theme/tones.ts';
 
 /** A one-line chat row: the bubble's 14 px text at 1.5, its padding and the row's. */
 const LINE_HEIGHT = 39;
@@ -79,7 +81,7 @@ const Bubble = styled('div')({
   '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
 });
 
-const LineText = styled('div')({ color: '#fff', fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
+const LineText = styled('div')({ color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
 const Sender = styled('span')({ fontWeight: 700 });
 const StickerBox = styled('div')({ display: 'flex', justifyContent: 'center' });
 const Time = styled('span')({ fontSize: 10 });
@@ -168,34 +170,6 @@ function Line({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
   return <ChatLine rs={rs} f={f} canDelete={rs.chat.canDelete(f)} />;
 }
 
-function TabBtn({ rs, testId, tab, label, selected }: { rs: RoomSession; testId: string; tab: number; label: string; selected: boolean }): ReactNode {
-  const c = VornaColors.forBrightness('dark');
-  return (
-    <Box
-      data-testid={testId}
-      data-selected={selected ? 'true' : 'false'}
-      role="tab"
-      aria-selected={selected}
-      onClick={() => rs.chat.selectTab(tab)}
-      sx={{
-        height: 28,
-        px: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 14,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        fontSize: 12,
-        ...(selected
-          ? { bgcolor: 'rgba(0,0,0,0.45)', border: `1px solid ${css(c.primary)}`, color: '#fff' }
-          : { bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.2)', color: 'rgba(255,255,255,0.7)' }),
-      }}
-    >
-      {label}
-    </Box>
-  );
-}
-
 function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }): ReactNode {
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -245,8 +219,12 @@ export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
           <SportsEsportsRounded />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <TabBtn rs={rs} testId="tabAll" tab={0} label={tr('الكل', 'All')} selected={tab === 0} />
-        <TabBtn rs={rs} testId="tabChat" tab={1} label={tr('الدردشة', 'Chat')} selected={tab === 1} />
+        <Pill testId="tabAll" selected={tab === 0} onClick={() => rs.chat.selectTab(0)}>
+          {tr('الكل', 'All')}
+        </Pill>
+        <Pill testId="tabChat" selected={tab === 1} onClick={() => rs.chat.selectTab(1)}>
+          {tr('الدردشة', 'Chat')}
+        </Pill>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {lines.length > 0 ? (
@@ -263,7 +241,7 @@ export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
             data-testid="newMessages"
             role="button"
             onClick={() => rs.chat.selectTab(null)}
-            sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', px: 1.5, py: 0.5, borderRadius: 14, bgcolor: 'primary.main', color: '#fff', fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' }}
+            sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', px: 1.5, py: 0.5, borderRadius: 14, bgcolor: 'primary.main', color: tone.white, fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
             {tr(`رسائل جديدة (${newLines})`, `New messages (${newLines})`)}
           </Box>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { NetImage } from '../../core/net_image.tsx';
 import { StickerImage } from '../sheets/sticker_image.tsx';
 import type { RoomEmojiOverlayController } from './emoji_overlay.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 const NONE = () => () => undefined;
 
@@ -17,7 +18,7 @@ export function SeatEmojiOverlay({ controller, seatKey }: { controller: RoomEmoj
       <Box
         data-testid={`seatEmojiOverlay_${seatKey}`}
         data-emoji={active.emojiKey}
-        sx={{ p: '6px', bgcolor: 'rgba(0,0,0,0.54)', border: '1.2px solid #D4AF37', borderRadius: '24px', display: 'grid', placeItems: 'center', lineHeight: 1 }}
+        sx={{ p: '6px', bgcolor: 'rgba(0,0,0,0.54)', border: `1.2px solid ${tone.gold.leaf}`, borderRadius: '24px', display: 'grid', placeItems: 'center', lineHeight: 1 }}
       >
         {picture && active.emojiKey.startsWith('st_') ? (
           <StickerImage stickerKey={active.emojiKey} size={72} />

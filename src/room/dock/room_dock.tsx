@@ -22,6 +22,7 @@ import { roomBubbleCircle } from '../../core/theme/remote_theme.ts';
 import { backButton } from '../../platform/back_button.ts';
 import { retryableLazy } from '../../core/load/lazy_page.tsx';
 import { RoomPrefetch } from './room_prefetch.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 export { roomDock, roomCoverTick, RoomDock } from './dock.ts';
 export { openSheetPage } from '../../core/sheet_page.tsx';
@@ -45,7 +46,7 @@ const RoomScreen = retryableLazy(
   () => loadRoomScreen().then((m) => m.RoomScreen),
   () => <Box data-testid="roomLoading" sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background) }} />,
   (body) => (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background), color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: css(VornaColors.dark.background), color: tone.white, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       {body}
       <Button data-testid="roomLoadClose" onClick={() => roomDock.close()} sx={{ alignSelf: 'center', color: 'inherit' }}>
         {tr('إغلاق', 'Close')}
@@ -235,7 +236,7 @@ function RoundBubble({ room }: { room: Room }) {
             width: 46,
             height: 46,
             borderRadius: '50%',
-            border: '2.5px solid #fff',
+            border: `2.5px solid ${tone.white}`,
             overflow: 'hidden',
             boxShadow: 3,
             willChange: 'transform',
@@ -256,8 +257,8 @@ function RoundBubble({ room }: { room: Room }) {
           }}
           sx={{ position: 'absolute', right: 0, top: 0, width: 24, height: 24, display: 'grid', placeItems: 'center' }}
         >
-          <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: '#E53935', display: 'grid', placeItems: 'center' }}>
-            <CloseRounded sx={{ fontSize: 14, color: '#fff' }} />
+          <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: tone.state.red, display: 'grid', placeItems: 'center' }}>
+            <CloseRounded sx={{ fontSize: 14, color: tone.white }} />
           </Box>
         </Box>
       </Box>
@@ -292,7 +293,7 @@ function Bubble({ room }: { room: Room }) {
         position: 'fixed',
         zIndex: 1300,
         touchAction: 'none',
-        bgcolor: '#1A237E',
+        bgcolor: tone.room.bubble,
         borderRadius: '30px',
         boxShadow: 6,
         display: 'flex',
@@ -302,10 +303,10 @@ function Bubble({ room }: { room: Room }) {
       }}
     >
       <Box data-testid="roomBubbleReturn" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#1E88E5', display: 'grid', placeItems: 'center' }}>
-          <GraphicEqRounded sx={{ color: '#fff', fontSize: 20 }} />
+        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: tone.room.bubbleIcon, display: 'grid', placeItems: 'center' }}>
+          <GraphicEqRounded sx={{ color: tone.white, fontSize: 20 }} />
         </Box>
-        <ServerLine text={room.titleAr} sx={{ color: '#fff', fontWeight: 600, maxWidth: 90 }} />
+        <ServerLine text={room.titleAr} sx={{ color: tone.white, fontWeight: 600, maxWidth: 90 }} />
       </Box>
       <Box
         data-testid="roomBubbleClose"
@@ -313,7 +314,7 @@ function Bubble({ room }: { room: Room }) {
         onPointerDown={(e) => e.stopPropagation()}
         onPointerUp={(e) => e.stopPropagation()}
         onClick={() => roomDock.close()}
-        sx={{ border: 0, bgcolor: 'transparent', color: '#fff', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+        sx={{ border: 0, bgcolor: 'transparent', color: tone.white, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
       >
         <CloseRounded />
       </Box>

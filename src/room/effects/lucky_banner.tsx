@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { paintConfetti } from './confetti.ts';
 import { roomDock } from '../dock/dock.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 const LOOP_MS = 6000;
 
@@ -61,22 +62,22 @@ export function LuckyBanner({ text }: { text: string }): ReactNode {
         mx: 1,
         flex: 'none',
         borderRadius: '18px',
-        border: '1.5px solid #FFE08A',
+        border: `1.5px solid ${tone.gift.luckyEdge}`,
         boxShadow: '0 0 14px rgba(255,200,0,0.53)',
-        background: 'linear-gradient(90deg, #B8801A, #FFD45C, #B8801A)',
+        background: `linear-gradient(90deg, ${tone.gift.luckyDeep}, ${tone.gift.luckyShine}, ${tone.gift.luckyDeep})`,
         overflow: 'hidden',
       }}
     >
       <Confetti paused={minimized} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', px: 1.25, gap: 1.25 }}>
         <Box sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          <Inventory2Rounded style={{ fontSize: 34, color: '#5A3300' }} />
+          <Inventory2Rounded style={{ fontSize: 34, color: tone.gift.luckyIcon }} />
         </Box>
         <Box
           sx={{
             flex: 1,
             minWidth: 0,
-            color: '#2A1700',
+            color: tone.gift.luckyText,
             fontSize: 16,
             fontWeight: 900,
             lineHeight: 1.25,

@@ -10,6 +10,7 @@ import { LuckyBanner } from './lucky_banner.tsx';
 import { EntranceBanner, RoomOverlayHost } from './room_overlay.tsx';
 import type { RoomSession } from '../room_session.ts';
 import { useSlice } from '../use_slice.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 export const TILE_LIFE_MS = 3500;
 export const GIFT_LIFE_MS = 3000;
@@ -51,7 +52,7 @@ export function FeedBanners({ rs }: { rs: RoomSession }): ReactNode {
             alignItems: 'center',
             gap: 1,
             borderRadius: 17,
-            color: '#fff',
+            color: tone.white,
             fontSize: 13,
             fontWeight: 600,
             background: 'linear-gradient(90deg, rgba(124,58,237,0.85), rgba(232,183,48,0.85))',

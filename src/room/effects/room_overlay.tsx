@@ -13,6 +13,7 @@ import { realClock, type Clock } from '../../core/clock.ts';
 import { GiftArtView, GOLD } from '../gifts/gift_art.tsx';
 import { OverlayTimers, type OverlayCards } from './overlay_cards.ts';
 import { useSlice } from '../use_slice.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 const FONT = '"IBMPlexSansArabic", sans-serif';
 const BACK_EASE = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
@@ -36,9 +37,9 @@ export function RoomOverlayHost({ cards, tileLife, giftLife, clock = realClock }
             data-testid={`eventTile${t.id}`}
             sx={{ maxWidth: 116, minHeight: 44, maxHeight: 52, px: 1, display: 'flex', alignItems: 'center', gap: 0.75, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.55)' }}
           >
-            <PersonAddAlt1Rounded sx={{ fontSize: 18, color: '#FFC107', flex: 'none' }} />
+            <PersonAddAlt1Rounded sx={{ fontSize: 18, color: tone.amber.badge, flex: 'none' }} />
             <Box
-              sx={{ color: '#fff', fontSize: 12, fontFamily: FONT, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}
+              sx={{ color: tone.white, fontSize: 12, fontFamily: FONT, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}
             >
               {t.text}
             </Box>
@@ -86,7 +87,7 @@ export function RoomOverlayHost({ cards, tileLife, giftLife, clock = realClock }
                 />
               )}
             </Box>
-            <Box data-testid="giftOverlayText" sx={{ mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20, fontFamily: FONT, textAlign: 'center', px: 2 }}>
+            <Box data-testid="giftOverlayText" sx={{ mt: 1.5, color: tone.white, fontWeight: 700, fontSize: 20, fontFamily: FONT, textAlign: 'center', px: 2 }}>
               {gift.text}
             </Box>
           </Box>
@@ -129,7 +130,7 @@ export function EntranceBanner({ name, entrance }: { name: string; entrance: str
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: tone.white,
           fontWeight: 800,
           fontSize: 15,
           textShadow: '0 1px 4px rgba(0,0,0,0.9)',

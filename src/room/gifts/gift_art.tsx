@@ -4,8 +4,9 @@ import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import { assetUrl } from '../../core/assets.ts';
 import { NetImage } from '../../core/net_image.tsx';
 import type { GiftArt } from './gifts.ts';
+import { tone } from '../../core/theme/tones.ts';
 
-export const GOLD = '#E8B730';
+export const GOLD = tone.gold.main;
 
 export function GiftArtView({ art, size = 120, iconSize = 80 }: { art: NonNullable<GiftArt>; size?: number; iconSize?: number }): ReactNode {
   const src = art.kind === 'asset' ? assetUrl(art.name) : art.url;

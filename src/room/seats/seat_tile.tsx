@@ -22,9 +22,10 @@ import { seatPointsOn } from '../../core/theme/remote_theme.ts';
 import { useObservable } from '../../core/use_observable.ts';
 import { circleLook, circleShows, seatLabel, seatLetter, type TileFacts } from './seat_rules.ts';
 import type { PlaceKey } from './seat_centres.ts';
+import { tone, TONE } from '../../core/theme/tones.ts';
 
-const GOLD = 0xffe8b730;
-const WHITE = 0xffffffff;
+const GOLD = TONE.gold.main;
+const WHITE = TONE.white;
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 
@@ -232,7 +233,7 @@ function circleStyle(f: TileFacts, c: VornaColors, d: number): CSSProperties {
       return { background: radial(0.28, fill), border: `2px solid ${css(outline)}`, boxShadow: `0 0 12px 1px ${css(withOpacity(c.primary, 0.55))}` };
     }
     case 'locked':
-      return { background: radial(0.16, 0x4d000000), border: `1px solid ${css(withOpacity(c.danger, 0.6))}` };
+      return { background: radial(0.16, TONE.seat.lockedShade), border: `1px solid ${css(withOpacity(c.danger, 0.6))}` };
     case 'free':
       return {};
   }
@@ -251,8 +252,8 @@ function Occupant({ info, d, colors }: { info: SeatInfo; d: number; colors: Vorn
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          background: 'linear-gradient(135deg, #5B7BFF, #3A1F8F)',
-          color: '#fff',
+          background: `linear-gradient(135deg, ${tone.seat.letterFrom}, ${tone.seat.letterTo})`,
+          color: tone.white,
           fontSize: 0.34 * d,
           fontWeight: 800,
           lineHeight: 1,
@@ -350,8 +351,8 @@ export function SeatTile(p: SeatTileProps): ReactNode {
             </Badge>
           )}
           {f.taken && info.mod && (
-            <Badge testId={`modBadge${i}`} side="start" bg={c.surface} border={0xff3fa796}>
-              <ShieldRounded sx={{ fontSize: 13, color: css(0xff3fa796) }} />
+            <Badge testId={`modBadge${i}`} side="start" bg={c.surface} border={TONE.seat.moderator}>
+              <ShieldRounded sx={{ fontSize: 13, color: tone.seat.moderator }} />
             </Badge>
           )}
           {info.host && occupied && (
@@ -359,14 +360,14 @@ export function SeatTile(p: SeatTileProps): ReactNode {
               <Box sx={{ position: 'absolute', left: -0.1 * d, right: -0.1 * d, top: -0.2 * d, height: 1.2 * d, pointerEvents: 'none' }}>
                 <NetImage src={assetUrl('seat/seat_ring_vip.png')} testId={`vipRing${i}`} fit="contain" style={{ width: '100%', height: '100%' }} />
               </Box>
-              <Badge testId={`crown${i}`} side="start" bg={c.surface} border={0xfff5b942}>
-                <WorkspacePremiumRounded sx={{ fontSize: 13, color: css(0xfff5b942) }} />
+              <Badge testId={`crown${i}`} side="start" bg={c.surface} border={TONE.seat.crown}>
+                <WorkspacePremiumRounded sx={{ fontSize: 13, color: tone.seat.crown }} />
               </Badge>
             </>
           )}
           {f.mine && !p.micOn && (
-            <Badge testId={`muteBadge${i}`} side="end" bg={0xff7c3aed} border={0xff7c3aed} pad={3}>
-              <MicOffRounded sx={{ fontSize: 11, color: '#fff' }} />
+            <Badge testId={`muteBadge${i}`} side="end" bg={TONE.seat.muted} border={TONE.seat.muted} pad={3}>
+              <MicOffRounded sx={{ fontSize: 11, color: tone.white }} />
             </Badge>
           )}
         </Box>
@@ -380,7 +381,7 @@ export function SeatTile(p: SeatTileProps): ReactNode {
             fontSize: 12,
             fontWeight: 600,
             lineHeight: '18px',
-            color: f.mine ? css(c.accent) : '#fff',
+            color: f.mine ? css(c.accent) : tone.white,
             textShadow: '0 0 4px rgba(0,0,0,0.87), 0 0 8px rgba(0,0,0,0.54)',
           }}
         />
@@ -398,7 +399,7 @@ export function SeatTile(p: SeatTileProps): ReactNode {
               bgcolor: 'rgba(255,255,255,0.14)',
               border: '1px solid rgba(255,255,255,0.38)',
               boxSizing: 'border-box',
-              color: '#fff',
+              color: tone.white,
               fontSize: 10,
               fontWeight: 700,
               lineHeight: 1,
@@ -415,9 +416,9 @@ export function SeatTile(p: SeatTileProps): ReactNode {
               px: 0.75,
               borderRadius: '10px',
               border: `1px solid ${css(withOpacity(GOLD, 0.85))}`,
-              background: 'linear-gradient(180deg, #4A2C86, #1D1038)',
+              background: `linear-gradient(180deg, ${tone.seat.giftsFrom}, ${tone.seat.giftsTo})`,
               boxShadow: '0 1px 2px rgba(0,0,0,0.4)',
-              color: '#fff',
+              color: tone.white,
               fontSize: 10,
               fontWeight: 700,
               lineHeight: '16px',

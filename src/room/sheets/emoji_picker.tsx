@@ -2,7 +2,6 @@
 // picked item to its caller and then closes the sheet that holds it (the holder's own close).
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -11,6 +10,7 @@ import { asIs } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
 import { useObservable } from '../../core/use_observable.ts';
 import { useTr } from '../../core/use_tr.ts';
+import { Segmented } from '../../core/ui/segmented.tsx';
 import { StickerImage } from './sticker_image.tsx';
 
 /** Items of one kind, in the loader's order: stickers are the keys beginning "st_" (case-sensitive). */
@@ -104,10 +104,16 @@ export function RoomEmojiPickerSheet({ loader, onPick, stickersOnly, close }: Ro
     <Box data-testid="emojiPicker" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{stickersOnly ? tr('ملصقات', 'Stickers') : tr('تفاعلات الغرفة', 'Room Reactions')}</Typography>
       {!stickersOnly && on && (
-        <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
-          <Chip data-testid="tabReactions" label={tr('تفاعلات', 'Reactions')} color={tab === 0 ? 'primary' : 'default'} variant={tab === 0 ? 'filled' : 'outlined'} aria-pressed={tab === 0} onClick={() => setTab(0)} />
-          <Chip data-testid="tabStickers" label={tr('ملصقات', 'Stickers')} color={tab === 1 ? 'primary' : 'default'} variant={tab === 1 ? 'filled' : 'outlined'} aria-pressed={tab === 1} onClick={() => setTab(1)} />
-        </Box>
+        <Segmented
+          small
+          segments={[
+            { value: 'reactions', label: tr('تفاعلات', 'Reactions'), testId: 'tabReactions' },
+            { value: 'stickers', label: tr('ملصقات', 'Stickers'), testId: 'tabStickers' },
+          ]}
+          value={tab === 0 ? 'reactions' : 'stickers'}
+          onChange={(v) => setTab(v === 'reactions' ? 0 : 1)}
+          sx={{ mb: 1.5 }}
+        />
       )}
       {list}
     </Box>

@@ -38,8 +38,10 @@ import {
   type GiftClock,
   type GiftSheetFields,
 } from './gift_sheet_model.ts';
+import { tone } from '../../core/theme/tones.ts';
+import { Pill } from '../../core/ui/pill.tsx';
 
-export const GOLD = '#E8B730';
+export const GOLD = tone.gold.main;
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
 const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
 
@@ -108,7 +110,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
   return (
     <Box
       data-testid="giftSheetBody"
-      sx={{ height: '50vh', display: 'flex', flexDirection: 'column', color: '#fff', background: 'linear-gradient(180deg, #1B2A6B, #0B1033)', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 1.5, pb: 'calc(8px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
+      sx={{ height: '50vh', display: 'flex', flexDirection: 'column', color: tone.white, background: `linear-gradient(180deg, ${tone.gift.sheetTop}, ${tone.navy.base})`, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 1.5, pb: 'calc(8px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.4)', mx: 'auto', mt: 1, mb: 0.5, flex: 'none' }} />
       <Box sx={{ height: 62, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto' }}>
@@ -121,17 +123,17 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
             {s.recipients.map((r, i) => (
               <ButtonBase key={i} data-testid={`giftTo${i}`} aria-label={r.label} aria-pressed={chosen(i)} onClick={() => model.tapRecipient(i)} sx={{ position: 'relative', width: 48, height: 48, borderRadius: '50%', flex: 'none' }}>
                 <Box
-                  sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: '#24306E', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: textPx(18), border: chosen(i) ? `3px solid ${GOLD}` : '1px solid rgba(255,255,255,0.35)', boxShadow: chosen(i) ? `0 0 8px ${GOLD}` : 'none', boxSizing: 'border-box' }}
+                  sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: tone.gift.recipient, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: textPx(18), border: chosen(i) ? `3px solid ${GOLD}` : '1px solid rgba(255,255,255,0.35)', boxShadow: chosen(i) ? `0 0 8px ${GOLD}` : 'none', boxSizing: 'border-box' }}
                 >
                   {asIs(initialOf(r.label))}
                 </Box>
-                <Box sx={{ position: 'absolute', bottom: -2, insetInlineEnd: -2, minWidth: 16, height: 16, borderRadius: 8, fontSize: textPx(10), fontWeight: 700, lineHeight: '16px', bgcolor: chosen(i) ? '#2468C8' : '#fff', color: chosen(i) ? '#fff' : '#0B1033' }}>
+                <Box sx={{ position: 'absolute', bottom: -2, insetInlineEnd: -2, minWidth: 16, height: 16, borderRadius: 8, fontSize: textPx(10), fontWeight: 700, lineHeight: '16px', bgcolor: chosen(i) ? tone.gift.chosenNumber : tone.white, color: chosen(i) ? tone.white : tone.navy.base }}>
                   {asIs(String(r.seat + 1))}
                 </Box>
               </ButtonBase>
             ))}
             {!bag && many && (
-              <ButtonBase data-testid="giftSelectAll" onClick={() => model.tapSelectAll()} sx={{ width: 64, height: 48, flex: 'none', borderRadius: 2, fontSize: textPx(12), fontWeight: 700, bgcolor: allPicked ? GOLD : 'rgba(255,255,255,0.1)', color: allPicked ? '#000' : '#fff' }}>
+              <ButtonBase data-testid="giftSelectAll" onClick={() => model.tapSelectAll()} sx={{ width: 64, height: 48, flex: 'none', borderRadius: 2, fontSize: textPx(12), fontWeight: 700, bgcolor: allPicked ? GOLD : 'rgba(255,255,255,0.1)', color: allPicked ? tone.black : tone.white }}>
                 {tr('تحديد الكل', 'Select all')}
               </ButtonBase>
             )}
@@ -149,15 +151,15 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
             {tr('الكل', 'All')}
           </ButtonBase>
         )}
-        <ButtonBase data-testid="luckyEntry" onClick={() => void model.openLucky(ctx)} sx={{ flex: 'none', px: 1.25, height: 28, borderRadius: 14, border: `1px solid ${GOLD}`, color: GOLD, fontSize: textPx(12), fontWeight: 700 }}>
+        <Pill testId="luckyEntry" gold onClick={() => void model.openLucky(ctx)}>
           {tr('صندوق الحظ', 'Lucky Box')}
-        </ButtonBase>
+        </Pill>
       </Box>
       <Box data-testid="giftTabs" sx={{ height: 34, flex: 'none', display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', my: 0.75 }}>
         {giftTabs(s.catalogue).map((k) => (
-          <ButtonBase key={k} data-testid={`giftTab_${k}`} aria-pressed={s.tab === k} onClick={() => model.tapTab(k)} sx={{ flex: 'none', px: 1.5, height: 28, borderRadius: 14, fontSize: textPx(12.5), fontWeight: 600, bgcolor: s.tab === k ? GOLD : 'rgba(255,255,255,0.1)', color: s.tab === k ? '#000' : '#fff' }}>
+          <Pill key={k} testId={`giftTab_${k}`} gold selected={s.tab === k} onClick={() => model.tapTab(k)}>
             {categoryLabel(k)}
-          </ButtonBase>
+          </Pill>
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
@@ -167,7 +169,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
         </Box>
       )}
       {s.message !== null && (
-        <Box data-testid="giftMsg" sx={{ fontSize: textPx(12.5), mt: 0.5, flex: 'none', color: s.messageOk ? '#3DD6A8' : '#FFB84D' }}>
+        <Box data-testid="giftMsg" sx={{ fontSize: textPx(12.5), mt: 0.5, flex: 'none', color: s.messageOk ? tone.gift.sent : tone.gift.refused }}>
           {s.message}
         </Box>
       )}
@@ -177,7 +179,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
             data-testid="giftSend"
             disabled={!sendEnabled(s)}
             onClick={() => void model.send()}
-            sx={{ height: 44, px: 3, borderRadius: '22px', fontWeight: 700, bgcolor: GOLD, color: '#000', '&.Mui-disabled': { opacity: 0.45 } }}
+            sx={{ height: 44, px: 3, borderRadius: '22px', fontWeight: 700, bgcolor: GOLD, color: tone.black, '&.Mui-disabled': { opacity: 0.45 } }}
           >
             {s.sending ? asIs('...') : tr('إرسال', 'Send')}
           </ButtonBase>
@@ -193,7 +195,7 @@ function GiftSheetView({ model }: { model: GiftSheetModel }) {
           // While it fades out the list still covers the field: a tap there must reach the field, not an item.
           MenuProps={{ disablePortal: true, sx: qty.open ? undefined : { pointerEvents: 'none' } }}
           // The sheet is dark in both app themes; the light theme's pale field would hide the white number.
-          sx={{ color: '#fff', bgcolor: css(VornaColors.forBrightness('dark').surfaceHigh), height: 36, '.MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' }, '.MuiSvgIcon-root': { color: '#fff' } }}
+          sx={{ color: tone.white, bgcolor: css(VornaColors.forBrightness('dark').surfaceHigh), height: 36, '.MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' }, '.MuiSvgIcon-root': { color: tone.white } }}
         >
           {QUANTITIES.map((q) => (
             <MenuItem key={q} value={q} data-testid={`giftQty_${q}`}>

@@ -20,6 +20,7 @@ import { textPx } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import type { ApplyMicPointsArgs, MicPointsSnapshot } from './control_actions.ts';
 import { DarkGlassSheetShell, SelectablePill, useSheetPalette } from './sheet_kit.tsx';
+import { tone } from '../../core/theme/tones.ts';
 
 export const QUICK_TIMERS = [10, 30, 60] as const;
 
@@ -209,7 +210,7 @@ export function MicPointsSheet({ snapshot, apply, reset, close, now = () => new 
             variant="contained"
             disabled={busy}
             onClick={() => void run(() => apply({ enabled, showTimerOverChat: showOver, timerMinutes: minutes }))}
-            sx={{ flex: 1, height: 48, bgcolor: css(p.coral), color: '#fff', '&:hover': { bgcolor: css(p.coral) } }}
+            sx={{ flex: 1, height: 48, bgcolor: css(p.coral), color: tone.white, '&:hover': { bgcolor: css(p.coral) } }}
           >
             {tr('تأكيد', 'Confirm')}
           </Button>

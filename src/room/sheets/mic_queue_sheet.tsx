@@ -17,6 +17,7 @@ import { apiBase } from '../../core/config.ts';
 import { tr } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import type { MicQueueOps } from '../seats/mod_rules.ts';
+import { tone } from '../../core/theme/tones.ts';
 
 /** An avatar path from the server gets the API base; a full address stays. */
 export function avatarSrc(avatar: string | null): string | null {
@@ -57,10 +58,10 @@ function MicQueueSheet({ ops, open }: { ops: MicQueueOps; open: () => boolean })
                 data-testid={`micq_${r.uid}`}
                 secondaryAction={
                   <>
-                    <IconButton data-testid={`micq_ok_${r.uid}`} sx={{ color: '#22C55E' }} onClick={() => void rebuild(ops.decide(r.uid, true))}>
+                    <IconButton data-testid={`micq_ok_${r.uid}`} sx={{ color: tone.state.online }} onClick={() => void rebuild(ops.decide(r.uid, true))}>
                       <CheckCircleIcon />
                     </IconButton>
-                    <IconButton data-testid={`micq_no_${r.uid}`} sx={{ color: '#EF4444' }} onClick={() => void rebuild(ops.decide(r.uid, false))}>
+                    <IconButton data-testid={`micq_no_${r.uid}`} sx={{ color: tone.state.danger }} onClick={() => void rebuild(ops.decide(r.uid, false))}>
                       <CancelIcon />
                     </IconButton>
                   </>

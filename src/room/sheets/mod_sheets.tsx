@@ -1,14 +1,9 @@
 // The moderation sheet, the report sheet and their confirmation; each answers with what was chosen.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import BlockIcon from '@mui/icons-material/Block';
 import CommentsDisabledIcon from '@mui/icons-material/CommentsDisabled';
@@ -19,7 +14,8 @@ import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined
 import ShieldIcon from '@mui/icons-material/Shield';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { tr } from '../../core/lang.ts';
-import { showBottomSheet, showDialog } from '../../core/nav/overlays.tsx';
+import { showDialog } from '../../core/nav/overlays.tsx';
+import { showActionSheet, type SheetAction } from '../../core/ui/action_sheet.tsx';
 import type { ConfirmAsk, ModIcon, ModSheetView, ReportSheetView } from '../seats/mod_rules.ts';
 
 const ICONS: Record<ModIcon, ReactNode> = {
@@ -29,56 +25,19 @@ const ICONS: Record<ModIcon, ReactNode> = {
   block: <BlockIcon />,
 };
 
-const Handle = () => <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1 }} />;
-
 export function showModSheet(view: ModSheetView): Promise<string | undefined> {
-  return showBottomSheet<string>((close) => (
-    <Box data-testid="modSheet" sx={{ pb: 2, overflowY: 'auto' }}>
-      <Handle />
-      <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{view.title}</Typography>
-      <List disablePadding>
-        {view.role !== null && (
-          <ListItemButton data-testid="mod_role" onClick={() => close('role')}>
-            <ListItemIcon>{view.role === 'remove' ? <ShieldOutlinedIcon /> : <ShieldIcon />}</ListItemIcon>
-            <ListItemText primary={view.role === 'remove' ? tr('إزالة الإشراف', 'Remove moderator') : tr('تعيين مشرف', 'Make moderator')} />
-          </ListItemButton>
-        )}
-        {view.actions.map((a) => (
-          <ListItemButton key={a.key} data-testid={`mod_${a.key}`} onClick={() => close(a.key)}>
-            <ListItemIcon>{ICONS[a.icon]}</ListItemIcon>
-            <ListItemText primary={tr(a.ar, a.en)} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  ));
+  const role: SheetAction<string>[] =
+    view.role === null
+      ? []
+      : [{ key: 'role', testId: 'mod_role', icon: view.role === 'remove' ? <ShieldOutlinedIcon /> : <ShieldIcon />, label: view.role === 'remove' ? tr('إزالة الإشراف', 'Remove moderator') : tr('تعيين مشرف', 'Make moderator') }];
+  const actions = view.actions.map((a) => ({ key: a.key, testId: `mod_${a.key}`, icon: ICONS[a.icon], label: tr(a.ar, a.en) }));
+  return showActionSheet([...role, ...actions], { testId: 'modSheet', title: view.title });
 }
 
 export function showReportSheet(view: ReportSheetView): Promise<string | undefined> {
-  return showBottomSheet<string>((close) => (
-    <Box data-testid="reportSheet" sx={{ pb: 2 }}>
-      <Handle />
-      <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{view.title}</Typography>
-      <List disablePadding>
-        {view.profile && (
-          <ListItemButton data-testid="seatProfile" onClick={() => close('profile')}>
-            <ListItemIcon>
-              <PersonOutlineOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={tr('عرض الملف الشخصي', 'View profile')} />
-          </ListItemButton>
-        )}
-        {view.reasons.map((r) => (
-          <ListItemButton key={r.key} data-testid={`report_${r.key}`} onClick={() => close(r.key)}>
-            <ListItemIcon>
-              <FlagOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={tr(r.ar, r.en)} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  ));
+  const profile: SheetAction<string>[] = view.profile ? [{ key: 'profile', testId: 'seatProfile', icon: <PersonOutlineOutlinedIcon />, label: tr('عرض الملف الشخصي', 'View profile') }] : [];
+  const reasons = view.reasons.map((r) => ({ key: r.key, testId: `report_${r.key}`, icon: <FlagOutlinedIcon />, label: tr(r.ar, r.en) }));
+  return showActionSheet([...profile, ...reasons], { testId: 'reportSheet', title: view.title });
 }
 
 /** Yes only through the confirm button; any other way out is no. */

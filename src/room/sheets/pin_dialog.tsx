@@ -9,6 +9,7 @@ import { asciiDigits } from '../../core/to_int.ts';
 import { textPx } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { useSheetPalette } from './sheet_kit.tsx';
+import { tone } from '../../core/theme/tones.ts';
 
 /** What a box keeps of what arrives (typing, paste, an IME burst): its first decimal digit, else nothing. */
 export function pinBoxText(input: string): string {
@@ -89,7 +90,7 @@ function PinDialog({ close }: { close: (pin: string | null) => void }) {
             const pin = joinPin(boxes);
             if (pin !== null) close(pin);
           }}
-          sx={{ bgcolor: css(p.coral), color: '#fff', '&:hover': { bgcolor: css(p.coral) } }}
+          sx={{ bgcolor: css(p.coral), color: tone.white, '&:hover': { bgcolor: css(p.coral) } }}
         >
           {tr('تأكيد', 'Confirm')}
         </Button>

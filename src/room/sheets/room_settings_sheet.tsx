@@ -21,6 +21,7 @@ import { useTr } from '../../core/use_tr.ts';
 import { ROOM_THEME_KEYS, roomThemes, seatRowsV2 } from './seat_arrangement.ts';
 import type { RoomControlActions } from './control_actions.ts';
 import { DarkGlassSheetShell, SelectablePill, useSheetPalette, type SheetPalette } from './sheet_kit.tsx';
+import { tone } from '../../core/theme/tones.ts';
 
 export { seatRowsV2 };
 export { showMicPointsSheet } from './mic_points.tsx';
@@ -191,7 +192,7 @@ function CountCell({ n, layout, selected, p, onTap }: { n: number; layout: strin
       <SeatMiniDotPreview rows={seatRowsV2(n, shown)} selected={selected} activeColor={p.coral} idleColor={p.textMuted} amber={p.amber} />
       <Box sx={{ fontSize: textPx(11), whiteSpace: 'nowrap', fontWeight: selected ? 700 : 500, color: css(selected ? p.text : p.textMuted) }}>{caption}</Box>
       {selected && (
-        <Box sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, width: 18, height: 18, borderRadius: '50%', bgcolor: css(p.coral), color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 13 } }}>
+        <Box sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, width: 18, height: 18, borderRadius: '50%', bgcolor: css(p.coral), color: tone.white, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 13 } }}>
           <Check />
         </Box>
       )}
@@ -277,7 +278,7 @@ function SeatLayoutSheet(props: {
         data-testid="applySeats"
         disabled={!canApply}
         onClick={() => void apply()}
-        sx={{ mt: 2, width: '100%', height: 50, borderRadius: '14px', fontWeight: 700, fontSize: textPx(15), bgcolor: css(canApply ? p.coral : p.surface), color: canApply ? '#fff' : css(p.textMuted) }}
+        sx={{ mt: 2, width: '100%', height: 50, borderRadius: '14px', fontWeight: 700, fontSize: textPx(15), bgcolor: css(canApply ? p.coral : p.surface), color: canApply ? tone.white : css(p.textMuted) }}
       >
         {tr('تأكيد', 'Apply')}
       </ButtonBase>

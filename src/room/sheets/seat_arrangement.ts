@@ -1,5 +1,6 @@
 // How a room's seats fall into rows, and the four room themes: rules the room and its settings
 // sheet share, kept here so the sheet needs nothing of the room's own folder.
+import { TONE } from '../../core/theme/tones.ts';
 
 export type SeatRows = number[][];
 
@@ -39,10 +40,10 @@ export interface RoomTheme {
 export const ROOM_THEME_KEYS = ['midnightNavy', 'desertDusk', 'emeraldOasis', 'royalSaffron'] as const;
 
 export const roomThemes: ReadonlyMap<string, RoomTheme> = new Map([
-  ['midnightNavy', { a: 0xff3b5bdb, b: 0xff14b8a6, name: 'ليل أزرق' }],
-  ['desertDusk', { a: 0xffd9772b, b: 0xff8e4a6b, name: 'غروب الصحراء' }],
-  ['emeraldOasis', { a: 0xff1f9d6b, b: 0xff0e7c86, name: 'واحة زمردية' }],
-  ['royalSaffron', { a: 0xffe0a100, b: 0xff6b3fa0, name: 'زعفران ملكي' }],
+  ['midnightNavy', { ...TONE.roomTheme.midnightNavy, name: 'ليل أزرق' }],
+  ['desertDusk', { ...TONE.roomTheme.desertDusk, name: 'غروب الصحراء' }],
+  ['emeraldOasis', { ...TONE.roomTheme.emeraldOasis, name: 'واحة زمردية' }],
+  ['royalSaffron', { ...TONE.roomTheme.royalSaffron, name: 'زعفران ملكي' }],
 ]);
 
 export function isRoomThemeKey(key: string): boolean {

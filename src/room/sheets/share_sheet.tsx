@@ -2,10 +2,6 @@
 import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -15,6 +11,7 @@ import type { Room } from '../../core/api/room_record.ts';
 import { apiBase } from '../../core/config.ts';
 import { tr } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
+import { ActionSheet, showActionSheet } from '../../core/ui/action_sheet.tsx';
 import { roomInviteText } from './share_invite.ts';
 
 export interface SharePorts {
@@ -31,28 +28,14 @@ type Entry = 'copy' | 'system' | 'friend';
 
 /** Shows the sheet; completes once the chosen entry has done its work. */
 export async function shareRoomSheet(room: Room, p: SharePorts): Promise<void> {
-  const entry = await showBottomSheet<Entry>((close) => (
-    <List data-testid="shareSheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-      <ListItemButton data-testid="shareCopy" onClick={() => close('copy')}>
-        <ListItemIcon>
-          <LinkRounded />
-        </ListItemIcon>
-        <ListItemText primary={tr('نسخ رابط الدعوة', 'Copy invite link')} />
-      </ListItemButton>
-      <ListItemButton data-testid="shareSystem" onClick={() => close('system')}>
-        <ListItemIcon>
-          <ShareRounded />
-        </ListItemIcon>
-        <ListItemText primary={tr('مشاركة عبر تطبيق (واتساب، تيليجرام...)', 'Share via an app (WhatsApp, Telegram...)')} />
-      </ListItemButton>
-      <ListItemButton data-testid="shareInApp" onClick={() => close('friend')}>
-        <ListItemIcon>
-          <ChatOutlined />
-        </ListItemIcon>
-        <ListItemText primary={tr('إرسال لصديق داخل فورنا', 'Send to a friend in Vorna')} />
-      </ListItemButton>
-    </List>
-  ));
+  const entry = await showActionSheet<Entry>(
+    [
+      { key: 'copy', testId: 'shareCopy', icon: <LinkRounded />, label: tr('نسخ رابط الدعوة', 'Copy invite link') },
+      { key: 'system', testId: 'shareSystem', icon: <ShareRounded />, label: tr('مشاركة عبر تطبيق (واتساب، تيليجرام...)', 'Share via an app (WhatsApp, Telegram...)') },
+      { key: 'friend', testId: 'shareInApp', icon: <ChatOutlined />, label: tr('إرسال لصديق داخل فورنا', 'Send to a friend in Vorna') },
+    ],
+    { testId: 'shareSheet' },
+  );
   const text = roomInviteText(room);
   if (entry === 'copy') {
     if (await p.copy(text)) p.snack(tr('تم نسخ رابط الدعوة', 'Invite copied'), 'shareCopied');
@@ -99,20 +82,19 @@ async function pickFriend(room: Room, p: SharePorts): Promise<void> {
 
 function Friends({ convs, pick }: { convs: readonly ChatConv[]; pick: (c: ChatConv) => void }): ReactNode {
   // A tap closes the sheet with that chat; a second tap finds it closed and sends nothing.
+  const actions = convs.map((c) => ({
+    key: c.id,
+    testId: `shareTo${c.id}`,
+    icon: (
+      <Avatar src={c.avatarUrl ? (c.avatarUrl.startsWith('/') ? apiBase + c.avatarUrl : c.avatarUrl) : undefined} sx={{ width: 36, height: 36 }}>
+        <PersonRounded />
+      </Avatar>
+    ),
+    label: c.name,
+  }));
   return (
     <Box data-testid="shareFriends" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
-      <List>
-        {convs.map((c) => (
-          <ListItemButton key={c.id} data-testid={`shareTo${c.id}`} onClick={() => pick(c)}>
-            <ListItemIcon>
-              <Avatar src={c.avatarUrl ? (c.avatarUrl.startsWith('/') ? apiBase + c.avatarUrl : c.avatarUrl) : undefined} sx={{ width: 36, height: 36 }}>
-                <PersonRounded />
-              </Avatar>
-            </ListItemIcon>
-            <ListItemText primary={c.name} />
-          </ListItemButton>
-        ))}
-      </List>
+      <ActionSheet actions={actions} onPick={(id) => pick(convs.find((c) => c.id === id)!)} />
     </Box>
   );
 }

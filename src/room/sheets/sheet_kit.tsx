@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { css, withOpacity, type Argb, type Brightness, type VornaColors } from '../../core/theme/colors.ts';
 import { useVornaColors } from '../../core/theme/theme.ts';
 import { textPx } from '../../core/theme/theme.ts';
+import { TONE } from '../../core/theme/tones.ts';
 
 export interface SheetPalette {
   readonly background: Argb;
@@ -25,12 +26,12 @@ export const SheetPalette = {
   of(brightness: Brightness, c: VornaColors): SheetPalette {
     const dark = brightness === 'dark';
     return {
-      background: dark ? 0xff0a0f2c : c.background,
-      surface: dark ? 0xff141d4b : c.surface,
-      selectedFill: dark ? 0xff221e48 : 0xfffff3ed,
-      border: dark ? 0x38b8c8ff : c.border,
-      coral: 0xffff6b5b,
-      amber: 0xfff59e0b,
+      background: dark ? TONE.sheet.background : c.background,
+      surface: dark ? TONE.sheet.surface : c.surface,
+      selectedFill: dark ? TONE.sheet.selectedFill : TONE.sheet.selectedFillLight,
+      border: dark ? TONE.sheet.border : c.border,
+      coral: TONE.coral,
+      amber: TONE.sheet.amber,
       accent: c.accent,
       text: c.text,
       textMuted: c.textMuted,
@@ -50,7 +51,7 @@ export function useSheetPalette(): SheetPalette {
 export function DarkGlassSheetShell({ children, testId }: { children: ReactNode; testId?: string }) {
   const p = useSheetPalette();
   const gradient = p.isDark
-    ? `linear-gradient(135deg, ${css(0xf00d143b)}, ${css(0xf5070b22)})`
+    ? `linear-gradient(135deg, ${css(TONE.sheet.glassFrom)}, ${css(TONE.sheet.glassTo)})`
     : `linear-gradient(135deg, ${css(withOpacity(p.background, 0.97))}, ${css(p.background)})`;
   return (
     <Box
@@ -156,7 +157,7 @@ export function RoundActionTile({ item }: { item: ControlActionItem }) {
         {item.badge !== null && (
           <Box
             data-part="tileBadge"
-            sx={{ position: 'absolute', top: -4, insetInlineEnd: -6, bgcolor: css(p.accent), color: '#fff', fontSize: textPx(9), fontWeight: 800, borderRadius: 999, px: 0.6, lineHeight: '14px' }}
+            sx={{ position: 'absolute', top: -4, insetInlineEnd: -6, bgcolor: css(p.accent), color: css(TONE.white), fontSize: textPx(9), fontWeight: 800, borderRadius: 999, px: 0.6, lineHeight: '14px' }}
           >
             {item.badge}
           </Box>
