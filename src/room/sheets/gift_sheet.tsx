@@ -14,7 +14,6 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Star from '@mui/icons-material/Star';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { nowMicros } from '../../core/api/money_key.ts';
 import { asIs, isEn } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { useViewCtx } from '../../core/nav/page_stack_view.tsx';
@@ -35,16 +34,13 @@ import {
   sendEnabled,
   shownCells,
   shownList,
-  type GiftClock,
   type GiftSheetFields,
 } from './gift_sheet_model.ts';
 
 export const GOLD = '#E8B730';
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
-const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
-
-export function GiftSheet(props: GiftSheetFields & { clock?: GiftClock }) {
-  const [model] = useState(() => new GiftSheetModel(props, props.clock ?? defaultClock));
+export function GiftSheet(props: GiftSheetFields) {
+  const [model] = useState(() => new GiftSheetModel(props));
   useEffect(() => {
     model.start();
     return () => model.dispose();

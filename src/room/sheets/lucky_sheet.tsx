@@ -5,19 +5,15 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Celebration from '@mui/icons-material/Celebration';
-import { nowMicros } from '../../core/api/money_key.ts';
 import { asIs, isEn } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { css, withOpacity } from '../../core/theme/colors.ts';
 import { textPx, useVornaColors } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
-import type { GiftClock } from './gift_sheet_model.ts';
 import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
 
-const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
-
-export function LuckySheet(props: LuckySheetFields & { clock?: GiftClock }) {
-  const [model] = useState(() => new LuckySheetModel(props, props.clock ?? defaultClock));
+export function LuckySheet(props: LuckySheetFields) {
+  const [model] = useState(() => new LuckySheetModel(props));
   useEffect(() => {
     model.start();
     return () => model.dispose();
