@@ -62,8 +62,8 @@ export class Store<T> implements Readable<T> {
   }
 
   /** A record compared field by field and kept frozen: it publishes only a real change. */
-  static record<R extends object>(initial: R, live?: () => boolean): Store<Readonly<R>> {
-    return new Store<Readonly<R>>(initial, { same, live, frozen: true });
+  static record<R extends object>(initial: R, live?: () => boolean): Store<R> {
+    return new Store<R>(initial, { same, live, frozen: true });
   }
 
   subscribe = (fn: () => void): (() => void) => {

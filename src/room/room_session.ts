@@ -35,7 +35,7 @@ import { SeatLossWatch } from './seats/seat_loss.ts';
 import { SeatPoll, type SeatsView } from './seats/seat_poll.ts';
 import { isSeated } from './seats/seat_state.ts';
 import { SoundEffects } from './music/sfx.ts';
-import type { Store } from './slice.ts';
+import type { Readable } from '../core/store.ts';
 import { StatusLine, type StatusLineView } from './status_line.ts';
 import { Voice, type VoiceView } from './link/voice.ts';
 
@@ -59,9 +59,9 @@ export interface RoomSnapshot {
   effects: EffectsView;
 }
 
-export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Store<RoomSnapshot[K]> };
+export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Readable<RoomSnapshot[K]> };
 
-export class RoomSession implements Store<RoomSnapshot> {
+export class RoomSession implements Readable<RoomSnapshot> {
   readonly room: Room;
   private readonly p: RoomPorts & { clock: Clock; nextFrame: NextFrame };
   private live = false;

@@ -30,7 +30,7 @@ import { isEn } from '../core/lang.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { callsOn, stickersOn } from '../core/theme/remote_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { tr as trNow } from '../core/lang.ts';
 import { dmDevices } from '../platform/dm_media.ts';
 import { RoomEmojiPickerSheet } from '../room/sheets/emoji_picker.tsx';
@@ -78,8 +78,8 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
   const list = useRef<HTMLDivElement>(null);
   const [media] = useState(() => new ThreadMedia(feed, mediaApi, devices ?? platformDevices()));
   const [hold] = useState(() => new PressHold(realClock, { onHold: () => void media.micDown(), onRelease: (cancel) => void media.micUp(cancel) }));
-  const calls = useObservable(callsOn);
-  const stickers = useObservable(stickersOn);
+  const calls = useStore(callsOn);
+  const stickers = useStore(stickersOn);
 
   useEffect(() => {
     feed.start();

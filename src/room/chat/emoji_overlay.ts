@@ -2,13 +2,13 @@
 import type { ActiveSeatEmoji } from './chat.ts';
 import type { Cancel, Clock } from '../../core/clock.ts';
 import type { RoomPart } from '../room_part.ts';
-import type { Store } from '../slice.ts';
+import type { Readable } from '../../core/store.ts';
 
 export type { ActiveSeatEmoji } from './chat.ts';
 
 export const SEAT_EMOJI_MS = 2000;
 
-export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
+export class RoomEmojiOverlayController implements Readable<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
   private readonly clock: Clock;
   private active: ReadonlyMap<string, ActiveSeatEmoji> = new Map();
   private readonly timers = new Map<string, Cancel>();

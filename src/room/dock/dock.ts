@@ -1,6 +1,6 @@
 // The one docked room: open full-screen, minimised to its bubble, or none.
 import { Room } from '../../core/api/room_record.ts';
-import { Observable } from '../../core/observable.ts';
+import { Store } from '../../core/store.ts';
 
 export interface BubblePos {
   x: number;
@@ -14,9 +14,9 @@ export class RoomDock {
   /** Shared by both bubble styles; moving it does not notify. */
   bubblePos: BubblePos = { x: 16, y: 140 };
   private readonly listeners = new Set<() => void>();
-  private readonly coverTick: Observable<number>;
+  private readonly coverTick: Store<number>;
 
-  constructor(coverTick: Observable<number>) {
+  constructor(coverTick: Store<number>) {
     this.coverTick = coverTick;
   }
 
@@ -82,7 +82,7 @@ export class RoomDock {
 }
 
 /** Raised when the open room is opened again (its cover may have changed). */
-export const roomCoverTick = new Observable(0);
+export const roomCoverTick = new Store(0);
 
 export const roomDock = new RoomDock(roomCoverTick);
 
