@@ -1,6 +1,6 @@
 // A tall bottom sheet with a page stack of its own, through which the room opens other screens
 // without leaving the room. Popping the caller's page (back to the empty root) closes the sheet.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { Store } from './store.ts';
@@ -111,7 +111,7 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
 
 /** Draws the open sheets; mounted once by the dock layer. */
 export function SheetPageHost() {
-  const list = useSyncExternalStore(sheets.subscribe, () => sheets.value);
+  const list = useStore(sheets);
   useStore(remoteTheme);
   useStore(textSize);
   // Every text size is scaled by the app's variable, so a sheet's own scale sets that variable.

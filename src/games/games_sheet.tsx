@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -91,7 +91,7 @@ export function GamesSheet({ roomId, testId, ports }: { roomId: string | null; t
     void st.load();
     return () => st.dispose();
   }, [st]);
-  const v = useSyncExternalStore(st.subscribe, st.getSnapshot);
+  const v = useStore(st);
   const tr = useTr();
   let body: ReactNode;
   if (v.loading) {

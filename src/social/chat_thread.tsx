@@ -1,5 +1,5 @@
 // One private conversation: its messages, newest at the bottom, and the input row.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -74,7 +74,7 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
   const theme = useTheme();
   const colors = useVornaColors();
   const [feed] = useState(() => new ThreadFeed(conversationId, threadApi, realClock));
-  const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const view = useStore(feed);
   const list = useRef<HTMLDivElement>(null);
   const [media] = useState(() => new ThreadMedia(feed, mediaApi, devices ?? platformDevices()));
   const [hold] = useState(() => new PressHold(realClock, { onHold: () => void media.micDown(), onRelease: (cancel) => void media.micUp(cancel) }));

@@ -13,26 +13,22 @@ export class RoomDock {
   generation = 0;
   /** Shared by both bubble styles; moving it does not notify. */
   bubblePos: BubblePos = { x: 16, y: 140 };
-  private readonly listeners = new Set<() => void>();
+  /** A version that changes with every notification, for React's external store. */
+  private readonly changes = new Store(0);
   private readonly coverTick: Store<number>;
 
   constructor(coverTick: Store<number>) {
     this.coverTick = coverTick;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  /** A version that changes with every notification, for React's external store. */
-  version = 0;
+  get version(): number {
+    return this.changes.value;
+  }
 
   private tell(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.set(this.changes.value + 1);
   }
 
   open = (room: Room): void => {

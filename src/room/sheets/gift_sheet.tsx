@@ -1,5 +1,5 @@
 // The room's gift sheet: recipients, category tabs and the bag, quantity, cost, balance and Send.
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,6 +36,7 @@ import {
   shownList,
   type GiftSheetFields,
 } from './gift_sheet_model.ts';
+import { useStore } from '../../core/use_store.ts';
 
 export const GOLD = '#E8B730';
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
@@ -51,7 +52,7 @@ export function GiftSheet(props: GiftSheetFields) {
 function GiftSheetView({ model }: { model: GiftSheetModel }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const bag = isBag(s);
   const many = s.recipients.length >= 2;
   const chosen = (i: number) => (s.multi ? s.picked.has(i) : s.recipient === i);

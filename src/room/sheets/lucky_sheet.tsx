@@ -1,5 +1,5 @@
 // The lucky box: a recipient, a bag with its odds and guarantee count, Open and the reward.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -11,6 +11,7 @@ import { css, withOpacity } from '../../core/theme/colors.ts';
 import { textPx, useVornaColors } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
+import { useStore } from '../../core/use_store.ts';
 
 export function LuckySheet(props: LuckySheetFields) {
   const [model] = useState(() => new LuckySheetModel(props));
@@ -24,7 +25,7 @@ export function LuckySheet(props: LuckySheetFields) {
 function LuckySheetView({ model }: { model: LuckySheetModel }) {
   const tr = useTr();
   const c = useVornaColors();
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const warn = css(c.warning);
   const bag = chosenBag(s);
 
