@@ -1,6 +1,6 @@
 // The layers of the app (src/) and of the local backend (devserver/), checked by `npm run layers`
 // (part of `npm test`), which also cruises the browser tests (e2e/) and the scripts for cycles.
-// App, bottom to top: platform (and the dependency-free Observable); the backend client core/api;
+// App, bottom to top: platform (and the dependency-free Store); the backend client core/api;
 // the framework-free core (records, rules, the room's controllers); the shared views of core/;
 // the room (room/, a folder per part family, its sheets in room/sheets/) and the features; the app's composition on top.
 
@@ -57,15 +57,15 @@ module.exports = {
     {
       name: 'platform-at-the-bottom',
       severity: 'error',
-      comment: 'platform wraps the device and the browser; it knows nothing of the app but the dependency-free Observable.',
+      comment: 'platform wraps the device and the browser; it knows nothing of the app but the dependency-free Store.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(?!platform/)', pathNot: '^src/core/observable\\.ts$' },
+      to: { path: '^src/(?!platform/)', pathNot: '^src/core/store\\.ts$' },
     },
     {
-      name: 'observable-is-a-leaf',
+      name: 'store-is-a-leaf',
       severity: 'error',
-      comment: 'Observable sits under platform, so it imports nothing.',
-      from: { path: '^src/core/observable\\.ts$' },
+      comment: 'Store sits under platform, so it imports nothing.',
+      from: { path: '^src/core/store\\.ts$' },
       to: {},
     },
     {
@@ -99,9 +99,9 @@ module.exports = {
     {
       name: 'room-sheets-through-ports',
       severity: 'error',
-      comment: 'The room\'s sheets (room/sheets/) act through the ports the room hands them: of the rest of the room they import types only (and the slice hook), while their tests may build the parts they draw; the room imports them, never the other way.',
+      comment: 'The room\'s sheets (room/sheets/) act through the ports the room hands them: of the rest of the room they import types only, while their tests may build the parts they draw; the room imports them, never the other way.',
       from: { path: '^src/room/sheets/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/room/(?!sheets/)', pathNot: '^src/room/use_slice\\.ts$', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/room/(?!sheets/)', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'features-not-into-shell',

@@ -1,5 +1,6 @@
 // The face-and-blink check as a plain controller: camera start, 3-2-1, blink while recording,
 // upload, and the end state; the view draws its snapshot.
+import { Store } from '../core/store.ts';
 
 export type VerifyPhase = 'init' | 'ready' | 'denied' | 'count' | 'blink' | 'upload' | 'done' | 'error';
 
@@ -25,8 +26,7 @@ export interface VerifyView {
 export const COUNT_STEP_MS = 700;
 
 export class VerifyFlow {
-  private snap: VerifyView = { phase: 'init', countdown: 3, message: null };
-  private readonly subs = new Set<() => void>();
+  private readonly store = new Store<VerifyView>({ phase: 'init', countdown: 3, message: null });
   private alive = true;
   private started = false;
   private readonly p: VerifyPorts;
@@ -35,14 +35,13 @@ export class VerifyFlow {
     this.p = ports;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): VerifyView => this.snap;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get snap(): VerifyView {
+    return this.store.value;
+  }
 
   /** True where the start button works. */
   get canStart(): boolean {
@@ -97,7 +96,7 @@ export class VerifyFlow {
   /** The screen went: the camera closes at once, and a running sequence stops at its next step. */
   dispose(): void {
     this.alive = false;
-    this.subs.clear();
+    this.store.clear();
     try {
       this.p.camera.dispose();
     } catch {
@@ -106,7 +105,6 @@ export class VerifyFlow {
   }
 
   private set(next: VerifyView): void {
-    this.snap = next;
-    for (const fn of [...this.subs]) fn();
+    this.store.set(next);
   }
 }

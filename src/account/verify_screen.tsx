@@ -1,5 +1,5 @@
 // The face-and-blink check: the front camera in an oval, 3-2-1, blink, upload, done.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { useTr } from '../core/use_tr.ts';
 import { CameraVerifySession } from '../platform/camera.ts';
 import { VerifyFlow, type VerifyPhase, type VerifyPorts, type VerifyView } from './verify_flow.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 const pulse = keyframes`from { opacity: 1; } to { opacity: 0.25; }`;
 
@@ -70,7 +71,7 @@ export function VerifyScreenView({ ports }: VerifyScreenProps) {
     void flow.open();
     return () => flow.dispose();
   }, [flow]);
-  const v = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const v = useStore(flow);
   const showPreview = v.phase !== 'init' && v.phase !== 'denied';
 
   return (

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { arEG } from './theme/toolkit_locale.ts';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { lang } from './lang.ts';
 import { ltrCache, rtlCache } from './theme/style_caches.ts';
 import { argb } from './seeded.ts';
@@ -63,7 +63,7 @@ export class ThemeRefresher {
 
 /** The app backdrop, in dark mode only: fill, picture, gradient. */
 function Backdrop() {
-  const theme = useObservable(remoteTheme);
+  const theme = useStore(remoteTheme);
   const net = theme.imageUrl('app_bg');
   const fallback = assetUrl('bg_aurora.jpg');
   const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
@@ -90,9 +90,9 @@ function Backdrop() {
 /** The root view; a change of remote theme, theme mode or language re-renders it, never remounts it. */
 export function VornaApp() {
   // The theme reads the remote theme: a new one draws the app again.
-  useObservable(remoteTheme);
-  const mode = useObservable(themeMode);
-  const l = useObservable(lang);
+  useStore(remoteTheme);
+  const mode = useStore(themeMode);
+  const l = useStore(lang);
   const dir = l === 'en' ? 'ltr' : 'rtl';
   // The toolkit's own texts (labels of its components) in the app's language.
   const base = appTheme(mode);

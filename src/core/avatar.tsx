@@ -5,7 +5,7 @@ import Person from '@mui/icons-material/Person';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { apiBase } from './config.ts';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';
@@ -58,7 +58,7 @@ interface FramedAvatarProps {
 }
 
 function FramedAvatar({ color, frame, size, url }: FramedAvatarProps) {
-  const ratios = useObservable(frameHoleRatios);
+  const ratios = useStore(frameHoleRatios);
   const a = size / holeRatioOf(frame, ratios);
   const pic = framePicture(frame);
   const outer = 1.3 * size;

@@ -1,8 +1,8 @@
-import { Observable } from './observable.ts';
+import { Store } from './store.ts';
 import { TEXT_TABLE } from './lang_table.ts';
 
 /** The app's language: "ar" (default) or "en"; any value other than "en" counts as Arabic. */
-export const lang = new Observable<string>('ar');
+export const lang = new Store<string>('ar');
 
 export function isEn(): boolean {
   return lang.value === 'en';

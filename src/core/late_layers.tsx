@@ -5,14 +5,14 @@
 // the dialogs' host at once if something opens one sooner. The room dock is the room's: the app's
 // composition hands in its loader.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Observable } from './observable.ts';
-import { useObservable } from './use_observable.ts';
+import { Store } from './store.ts';
+import { useStore } from './use_store.ts';
 import { overlays, snackState } from './nav/overlay_list.ts';
 
 /** A component whose module loads on demand; a failed load is asked again at the next demand. */
 export class LateView {
   /** The loaded component as an element, made once, so drawing it never makes a component. */
-  readonly view = new Observable<ReactElement | null>(null);
+  readonly view = new Store<ReactElement | null>(null);
   private loading = false;
   private readonly load: () => Promise<ComponentType>;
 
@@ -38,11 +38,11 @@ export class LateView {
 const overlayHost = new LateView(() => import('./nav/overlays.tsx').then((m) => m.OverlayHost));
 
 /** Raised by the home shell when it is drawn. */
-export const shellDrawn = new Observable(false);
+export const shellDrawn = new Store(false);
 
 /** `demand` changes with every new need (an overlay opened), which retries a failed load. */
 function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: unknown }) {
-  const view = useObservable(of.view);
+  const view = useStore(of.view);
   useEffect(() => {
     if (needed) of.want();
   }, [of, needed, demand]);
@@ -51,9 +51,9 @@ function Late({ of, needed, demand }: { of: LateView; needed: boolean; demand: u
 
 /** Draws the dialogs' host, then the room dock, as soon as each is needed and loaded. */
 export function LateLayers({ roomDock }: { roomDock: LateView }) {
-  const shown = useObservable(shellDrawn);
-  const list = useObservable(overlays.list);
-  const snack = useObservable(snackState);
+  const shown = useStore(shellDrawn);
+  const list = useStore(overlays.list);
+  const snack = useStore(snackState);
   // Once wanted, always: a layer never unmounts under what it draws.
   const [wanted, setWanted] = useState({ host: false, dock: false });
   const host = wanted.host || shown || list.length > 0 || snack !== null;

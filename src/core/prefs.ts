@@ -1,14 +1,14 @@
 // The app's on/off preferences, kept apart from the settings screen so that any screen can read
 // them without importing a view.
-import { Observable } from './observable.ts';
+import { Store } from './store.ts';
 import { preferences, type PreferenceStore } from '../platform/preferences.ts';
 
 /** Notifications switch; takes the saved "notif" only when the settings screen opens. */
-export const notificationsOn = new Observable<boolean>(true);
+export const notificationsOn = new Store<boolean>(true);
 /** Sounds switch ("sounds"). */
-export const soundsOn = new Observable<boolean>(true);
+export const soundsOn = new Store<boolean>(true);
 /** Room cards drawn see-through ("cardsGlass"); the Discover grid's square cards follow it. */
-export const cardsTransparent = new Observable<boolean>(true);
+export const cardsTransparent = new Store<boolean>(true);
 
 function boolPref(v: unknown): boolean {
   if (v === undefined || v === null) return true;

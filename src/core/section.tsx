@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { useTr } from './use_tr.ts';
 import { isEn, tr } from './lang.ts';
 import { FILL, NetImage } from './net_image.tsx';
@@ -20,7 +20,7 @@ export { SectionArt, VornaMark, sectionImg, type SectionArtProps, type SectionPa
 
 function SectionBar({ section }: { section: string }) {
   // Reads the pictures itself, so a new server theme or language shows while the bar is up.
-  useObservable(remoteTheme);
+  useStore(remoteTheme);
   useTr();
   const banner = sectionImg(section, 'banner');
   const icon = sectionImg(section, 'icon');
@@ -64,7 +64,7 @@ export interface SectionEmptyProps {
 
 /** The empty state: the server's picture for the section, if any, over the text. */
 export function SectionEmpty({ section, text }: SectionEmptyProps) {
-  useObservable(remoteTheme);
+  useStore(remoteTheme);
   const c = useVornaColors();
   const pic = sectionImg(section, 'empty');
   return (

@@ -2,7 +2,7 @@
 // kept apart from the rest of section.tsx so that screen's chunk stays small.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { assetUrl } from './assets.ts';
 import { FILL, NetImage } from './net_image.tsx';
 import { css, type Argb } from './theme/colors.ts';
@@ -48,7 +48,7 @@ export interface SectionArtProps {
 
 /** The section's page inside its backdrop: the server's picture, else the built-in one while `tabBgOn`. */
 export function SectionArt({ section, children }: SectionArtProps) {
-  const tabBg = useObservable(tabBgOn);
+  const tabBg = useStore(tabBgOn);
   const dark = useTheme().palette.mode === 'dark';
   const darkTheme = useAppTheme('dark');
   const darkPage = useMemo(() => transparentPage(darkTheme), [darkTheme]);

@@ -26,9 +26,9 @@ import Block from '@mui/icons-material/Block';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Logout from '@mui/icons-material/Logout';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import type { Observable } from './observable.ts';
+import type { Store } from './store.ts';
 import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from './prefs.ts';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { useTr } from './use_tr.ts';
 import { Segmented } from './ui/segmented.tsx';
 import { asIs, isEn, lang, tr, trCount } from './lang.ts';
@@ -178,11 +178,11 @@ export const appSettingsPorts: SettingsPorts = {
 export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsPorts }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const notif = useObservable(notificationsOn);
-  const sounds = useObservable(soundsOn);
-  const glass = useObservable(cardsTransparent);
-  const size = useObservable(textSize);
-  const mode = useObservable(themeMode);
+  const notif = useStore(notificationsOn);
+  const sounds = useStore(soundsOn);
+  const glass = useStore(cardsTransparent);
+  const size = useStore(textSize);
+  const mode = useStore(themeMode);
   const [flags, setFlags] = useState<SafetyFlags>({ block: false, delete: false, report: false });
 
   useEffect(() => {
@@ -212,7 +212,7 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
     const n = clearFxCache(ports.tempDir()) + (await clearFxFiles(ports.tempFiles?.() ?? null));
     if (ctx.mounted) showSnack(tr(`تم مسح الذاكرة المؤقتة (${trCount(n, FILES)})`, `Cache cleared (${trCount(n, FILES)})`), 4000);
   };
-  const flip = (o: Observable<boolean>, key: string) => (v: boolean) => {
+  const flip = (o: Store<boolean>, key: string) => (v: boolean) => {
     o.value = v;
     void savePref(key, v);
   };

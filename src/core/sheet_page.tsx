@@ -1,15 +1,15 @@
 // A tall bottom sheet with a page stack of its own, through which the room opens other screens
 // without leaving the room. Popping the caller's page (back to the empty root) closes the sheet.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { Observable } from './observable.ts';
+import { Store } from './store.ts';
 import { PageStack } from './nav/stack.ts';
 import { PageStackView, type ViewCtx } from './nav/page_stack_view.tsx';
 import { addFirstBackHandler } from './nav/back.ts';
 import { overlays } from './nav/overlays.tsx';
 import { takeLayer } from './nav/layers.ts';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { TEXT_SCALE_VAR } from './theme/theme.ts';
 import { remoteTheme, textSize } from './theme/remote_theme.ts';
 import { textScaleOf } from './theme/text_scale.tsx';
@@ -50,7 +50,7 @@ interface OpenSheet {
 }
 
 const SHEET_ROOT = '_sheetRoot';
-const sheets = new Observable<readonly OpenSheet[]>([]);
+const sheets = new Store<readonly OpenSheet[]>([]);
 let nextId = 1;
 
 /**
@@ -111,9 +111,9 @@ export function openSheetPage(a: PageBuilder | ViewCtx | null, b?: PageBuilder |
 
 /** Draws the open sheets; mounted once by the dock layer. */
 export function SheetPageHost() {
-  const list = useSyncExternalStore(sheets.subscribe, () => sheets.value);
-  useObservable(remoteTheme);
-  useObservable(textSize);
+  const list = useStore(sheets);
+  useStore(remoteTheme);
+  useStore(textSize);
   // Every text size is scaled by the app's variable, so a sheet's own scale sets that variable.
   const scale = textScaleOf(phoneTextScale());
   return (

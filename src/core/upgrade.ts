@@ -1,4 +1,4 @@
-import { Observable } from './observable.ts';
+import { Store } from './store.ts';
 import { decodeUtf8, isObject, parseJson, textForm } from './api/read.ts';
 
 /** What a 426 reply offered: the download link, possibly empty. */
@@ -12,7 +12,7 @@ export interface UpgradeState {
   updateUrl: string | null;
 }
 
-export const upgradeRequired = new Observable<UpgradeState>({ required: false, updateUrl: null });
+export const upgradeRequired = new Store<UpgradeState>({ required: false, updateUrl: null });
 
 /** The update page's data, or none while no update is required. */
 export function upgradeInfo(s: UpgradeState = upgradeRequired.value): UpgradeInfo | null {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 import { useTr } from './use_tr.ts';
 import { isEn } from './lang.ts';
 import { safeUpdateUri, upgradeInfo, upgradeRequired, type UpgradeInfo } from './upgrade.ts';
@@ -86,7 +86,7 @@ function useInertSiblings(host: HTMLElement | null): void {
  * hidden and inert underneath, so its timers, polls and a docked room keep running.
  */
 export function UpgradeGate({ children }: { children: ReactNode }) {
-  const state = useObservable(upgradeRequired);
+  const state = useStore(upgradeRequired);
   const info = upgradeInfo(state);
   const required = info !== null;
   const [host] = useState(() => {

@@ -1,8 +1,8 @@
 import { lang, tr } from './lang.ts';
-import { useObservable } from './use_observable.ts';
+import { useStore } from './use_store.ts';
 
 /** Subscribes the view to the language and hands back `tr`, so a language change redraws it. */
 export function useTr(): typeof tr {
-  useObservable(lang);
+  useStore(lang);
   return tr;
 }

@@ -2,6 +2,7 @@
 // has settled on. The view draws the snapshot and reports swipes.
 import type { BannerItem } from '../core/api/events.ts';
 import type { Cancel, Clock } from '../core/clock.ts';
+import { Store } from '../core/store.ts';
 
 /** How long the track takes to move one page. */
 export const SLIDE_MS = 450;
@@ -26,8 +27,7 @@ export interface CarouselView {
 }
 
 export class BannerCarousel {
-  private snap: CarouselView = { banners: null, page: 0, target: 0, sliding: false };
-  private readonly subs = new Set<() => void>();
+  private readonly store = new Store<CarouselView>({ banners: null, page: 0, target: 0, sliding: false });
   private timer: Cancel | null = null;
   private settle: Cancel | null = null;
   private started = false;
@@ -38,14 +38,13 @@ export class BannerCarousel {
     this.ports = ports;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): CarouselView => this.snap;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get snap(): CarouselView {
+    return this.store.value;
+  }
 
   /** Asks for the banners once; later calls do nothing. */
   start(): void {
@@ -86,7 +85,7 @@ export class BannerCarousel {
     this.settle?.cancel();
     this.timer = null;
     this.settle = null;
-    this.subs.clear();
+    this.store.clear();
   }
 
   private slideTo(target: number): void {
@@ -99,7 +98,6 @@ export class BannerCarousel {
   }
 
   private set(next: CarouselView): void {
-    this.snap = next;
-    for (const fn of [...this.subs]) fn();
+    this.store.set(next);
   }
 }

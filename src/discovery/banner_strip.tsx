@@ -1,5 +1,5 @@
 // The server-fed banner carousel: swipeable pages with a caption, turning by itself.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { api } from '../core/api/api.ts';
@@ -10,6 +10,7 @@ import { isEn } from '../core/lang.ts';
 import { realClock, type Clock } from '../core/clock.ts';
 import { BannerCarousel, SLIDE_MS } from './banner_carousel.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 /** A picture path that begins with "/" lives behind the API base. */
 export function apiPicture(url: string): string {
@@ -33,7 +34,7 @@ export function BannerStrip({ slot, compact = false, testId, clock = realClock, 
     carousel.start();
     return () => carousel.dispose();
   }, [carousel]);
-  const snap = useSyncExternalStore(carousel.subscribe, carousel.getSnapshot);
+  const snap = useStore(carousel);
   const ctx = useViewCtx();
   const theme = useTheme();
   const track = useRef<HTMLDivElement | null>(null);

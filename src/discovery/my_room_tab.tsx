@@ -6,7 +6,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltRounded';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
@@ -17,7 +17,7 @@ import { RoomCard } from './room_cards.tsx';
 
 export function MyRoomTab() {
   const tr = useTr();
-  const last = useObservable(lastRoom);
+  const last = useStore(lastRoom);
   const ctx = useViewCtx();
   // The backdrop derives its theme from the one around it (MUI's default when there is none).
   const theme = useTheme();

@@ -17,7 +17,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
 import { SectionEmpty } from '../core/section.tsx';
 import { rankCharmOn, rankWealthOn } from '../core/theme/remote_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { apiPicture } from './banner_strip.tsx';
@@ -59,8 +59,8 @@ const PERIODS = [
 
 export function RankingsScreenView() {
   const tr = useTr();
-  const charmOn = useObservable(rankCharmOn);
-  const wealthOn = useObservable(rankWealthOn);
+  const charmOn = useStore(rankCharmOn);
+  const wealthOn = useStore(rankWealthOn);
   const [choice, setChoice] = useState({ kind: 'gifting', period: 'daily', n: 0 });
   // Every chip tap loads, also on the chip already chosen.
   const load = useLoad(() => api.rankings(choice.kind, choice.period), [choice]);

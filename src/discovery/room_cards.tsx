@@ -9,7 +9,7 @@ import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import type { Room } from '../core/api/room_record.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs, countAr } from '../core/lang.ts';
 import { SEATS } from '../core/nouns.ts';
@@ -136,7 +136,7 @@ function CoverArea({ room }: { room: Room }) {
 
 export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
   useRoomPrefetch('now');
-  const clear = useObservable(cardsTransparent);
+  const clear = useStore(cardsTransparent);
   const fg = clear ? tone.white : 'text.primary';
   const muted = clear ? 'rgba(255,255,255,0.7)' : 'text.secondary';
   return (

@@ -5,7 +5,8 @@ import type { AgencyRef } from '../core/api/agency.ts';
 import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
 import { toInt } from '../core/to_int.ts';
 import type { ChargingInfo } from '../core/api/charging.ts';
-import { LoadSeq, Snap } from './snap.ts';
+import { Latest } from '../core/latest.ts';
+import { Snap } from './snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 export interface AgencyPorts {
@@ -30,7 +31,7 @@ export interface AgencyView {
 
 export class Agency extends Snap<AgencyView> {
   private readonly ports: AgencyPorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
 
   constructor(ports: AgencyPorts) {
     super({ code: '', agency: null, owner: null, bd: null, loading: true, busy: false, error: null });
@@ -43,7 +44,7 @@ export class Agency extends Snap<AgencyView> {
 
   /** The membership, then the owner view, then the BD view, one after another. */
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     let agency = this.getSnapshot().agency;
     let error: Msg | null = null;
     try {
@@ -133,7 +134,7 @@ export interface ChargingView {
 
 export class Charging extends Snap<ChargingView> {
   private readonly ports: ChargingPorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
   private readonly key = new MoneyKey('ca-');
   private asking = false;
 
@@ -151,7 +152,7 @@ export class Charging extends Snap<ChargingView> {
   }
 
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     try {
       const info = await this.ports.load();
       if (this.seq.apply(mine)) this.set({ info, loaded: true, error: false });

@@ -7,6 +7,7 @@ import { countAr, countEn } from '../core/lang.ts';
 import { CRYSTALS } from '../core/nouns.ts';
 import { toInt, toIntOr } from '../core/to_int.ts';
 import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
+import { Latest } from '../core/latest.ts';
 import { Snap } from './snap.ts';
 
 const CONNECTION_FAILED = msg('تعذّر الاتصال', 'Connection failed');
@@ -61,7 +62,7 @@ export class Exchange extends Snap<ExchangeView> {
   private readonly key = new MoneyKey('x');
   /** From the tap to the end of the request, confirmation included: a second tap does nothing. */
   private running = false;
-  private loads = 0;
+  private readonly loads = new Latest();
 
   constructor(ports: ExchangePorts) {
     super({ amount: '', busy: false, error: false, note: null });
@@ -85,13 +86,13 @@ export class Exchange extends Snap<ExchangeView> {
   }
 
   load = async (): Promise<void> => {
-    const mine = ++this.loads;
+    const mine = this.loads.start();
     try {
       const info = await this.ports.info();
       const balances = await this.ports.balances();
-      if (mine === this.loads) this.set({ info, balances, error: false });
+      if (this.loads.isLast(mine)) this.set({ info, balances, error: false });
     } catch {
-      if (mine === this.loads) this.set({ error: true });
+      if (this.loads.isLast(mine)) this.set({ error: true });
     }
   };
 

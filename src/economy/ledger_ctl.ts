@@ -2,6 +2,7 @@
 import type { JsonObject } from '../core/api/read.ts';
 import type { LedgerPage, LedgerQuery } from '../core/api/wallet.ts';
 import { LEDGER_DIRS, ledgerFrom } from './wallet_rules.ts';
+import { Latest } from '../core/latest.ts';
 import { Snap } from './snap.ts';
 
 export interface LedgerPorts {
@@ -25,7 +26,7 @@ export interface LedgerView {
 export class Ledger extends Snap<LedgerView> {
   private readonly currency: string;
   private readonly ports: LedgerPorts;
-  private gen = 0;
+  private readonly loads = new Latest();
   private resetAfter = false;
 
   constructor(currency: string, ports: LedgerPorts) {
@@ -50,13 +51,13 @@ export class Ledger extends Snap<LedgerView> {
     if (s.loading) {
       if (reset) {
         // The reply on its way is for the old filter: drop it and start afresh once it ends.
-        this.gen++;
+        this.loads.dropAll();
         this.resetAfter = true;
         this.set({ entries: [], next: null, error: false });
       }
       return;
     }
-    const mine = ++this.gen;
+    const mine = this.loads.start();
     this.set({ loading: true, error: false, ...(reset ? { entries: [], next: null } : {}) });
     const q: LedgerQuery = {
       currency: this.currency,
@@ -66,9 +67,9 @@ export class Ledger extends Snap<LedgerView> {
     };
     try {
       const page = await this.ports.fetch(q);
-      if (mine === this.gen) this.set({ entries: [...this.getSnapshot().entries, ...page.entries], next: page.next });
+      if (this.loads.isLast(mine)) this.set({ entries: [...this.getSnapshot().entries, ...page.entries], next: page.next });
     } catch {
-      if (mine === this.gen) this.set({ error: true });
+      if (this.loads.isLast(mine)) this.set({ error: true });
     }
     this.set({ loading: false });
     if (this.resetAfter && !this.disposed) {

@@ -5,7 +5,8 @@ import { MoneyKey } from '../core/api/money_key.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
 import { buyFailure, giftFailure, vipFailure } from './shop_rules.ts';
-import { LoadSeq, Snap } from './snap.ts';
+import { Latest } from '../core/latest.ts';
+import { Snap } from './snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 /** Where the outcome of a money move is told: the app's snack bar, which outlives the screen. */
@@ -33,7 +34,7 @@ export interface StoreView {
 
 export class Store extends Snap<StoreView> {
   private readonly ports: StorePorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
   private readonly buyKey = new MoneyKey('st-');
   private readonly giftKey = new MoneyKey('sg-');
   /** The grid's scroll position per type. */
@@ -52,7 +53,7 @@ export class Store extends Snap<StoreView> {
   /** A reply for another type than the one shown, or older than the last applied, is dropped. */
   load = async (silent = false): Promise<void> => {
     const type = this.getSnapshot().type;
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     if (!silent) this.set({ items: undefined, failed: false });
     try {
       const items = await this.ports.items(type);
@@ -141,7 +142,7 @@ export interface BagView {
 
 export class Bag extends Snap<BagView> {
   private readonly ports: BagPorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
 
   constructor(ports: BagPorts) {
     super({ failed: false, busyId: null, tab: 'all' });
@@ -153,7 +154,7 @@ export class Bag extends Snap<BagView> {
   }
 
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     this.set({ failed: false });
     try {
       const all = await this.ports.items();
@@ -194,7 +195,7 @@ export interface VipView {
 
 export class Vip extends Snap<VipView> {
   private readonly ports: VipPorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
   private readonly key = new MoneyKey('vip-');
   private asking = false;
 
@@ -204,7 +205,7 @@ export class Vip extends Snap<VipView> {
   }
 
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     try {
       const o = await this.ports.tiers();
       if (this.seq.apply(mine)) this.set({ tiers: o.tiers, mine: o.mine, expires: o.expires, failed: false });
@@ -273,7 +274,7 @@ export interface SpecialView {
 
 export class SpecialNumbers extends Snap<SpecialView> {
   private readonly ports: SpecialPorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
   private readonly key = new MoneyKey('sp-');
   private asking = false;
 
@@ -288,7 +289,7 @@ export class SpecialNumbers extends Snap<SpecialView> {
 
   /** An older search's reply never replaces a newer one. */
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     this.set({ offers: undefined, failed: false });
     try {
       const r = await this.ports.offers(this.getSnapshot().search.trim());

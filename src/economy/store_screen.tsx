@@ -26,7 +26,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { specialIdStoreOn } from '../core/theme/remote_theme.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { typedDigits } from '../core/digit_field.ts';
 import { BagScreen } from './bag.tsx';
@@ -86,7 +86,7 @@ function startLoad(s: Store): void {
 function StoreBody({ items, buy, equip }: StoreScreenProps) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const specialOn = useObservable(specialIdStoreOn);
+  const specialOn = useStore(specialIdStoreOn);
   const [ctl, s] = useCtl(
     () =>
       new Store({

@@ -1,7 +1,8 @@
 // The wallet home's load, and the recharge directory's.
 import type { JsonObject } from '../core/api/read.ts';
 import type { CoinPackage, WalletEntry } from '../core/api/wallet.ts';
-import { LoadSeq, Snap } from './snap.ts';
+import { Latest } from '../core/latest.ts';
+import { Snap } from './snap.ts';
 
 export interface WalletHomePorts {
   balances: () => Promise<Map<string, string>>;
@@ -18,7 +19,7 @@ export interface WalletHomeView {
 
 export class WalletHome extends Snap<WalletHomeView> {
   private readonly ports: WalletHomePorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
 
   constructor(ports: WalletHomePorts) {
     super({ failed: false });
@@ -27,7 +28,7 @@ export class WalletHome extends Snap<WalletHomeView> {
 
   /** Balances, then transactions, then packages (whose failure only hides the grid). */
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     let balances: Map<string, string>;
     let transactions: WalletEntry[];
     try {
@@ -64,7 +65,7 @@ export interface RechargeView {
 
 export class Recharge extends Snap<RechargeView> {
   private readonly ports: RechargePorts;
-  private readonly seq = new LoadSeq();
+  private readonly seq = new Latest();
 
   constructor(ports: RechargePorts) {
     super({ packages: [], error: false, expanded: null });
@@ -72,7 +73,7 @@ export class Recharge extends Snap<RechargeView> {
   }
 
   load = async (): Promise<void> => {
-    const mine = this.seq.next();
+    const mine = this.seq.start();
     this.set({ error: false });
     try {
       const channels = await this.ports.channels();

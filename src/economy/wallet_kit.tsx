@@ -1,6 +1,6 @@
 // Small pieces shared by the wallet's screens: the dark theme, the snack, pull to refresh,
 // the confirmation dialog and a swipe between tabs.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
 import type { Snap } from './snap.ts';
+import { useStore } from '../core/use_store.ts';
 
 const darkTheme = vornaTheme('dark');
 
@@ -31,7 +32,7 @@ export type SnapOf<C> = C extends Snap<infer V> ? V : never;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => void): [C, SnapOf<C>] {
   const [ctl] = useState(make);
-  const snap = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot) as SnapOf<C>;
+  const snap = useStore(ctl) as SnapOf<C>;
   const started = useRef(false);
   // One effect, so that StrictMode's second mount revives the controller its first unmount released.
   useEffect(() => {

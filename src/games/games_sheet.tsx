@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +17,7 @@ import { FILL, NetImage } from '../core/net_image.tsx';
 import { showBottomSheet, showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { SectionArt } from '../core/section.tsx';
 import { gameCardArtOn } from '../core/theme/remote_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { AskText } from '../core/ui/ask_text.tsx';
 import { trCount } from '../core/lang.ts';
@@ -91,7 +91,7 @@ export function GamesSheet({ roomId, testId, ports }: { roomId: string | null; t
     void st.load();
     return () => st.dispose();
   }, [st]);
-  const v = useSyncExternalStore(st.subscribe, st.getSnapshot);
+  const v = useStore(st);
   const tr = useTr();
   let body: ReactNode;
   if (v.loading) {
@@ -197,7 +197,7 @@ function OpenTable({ m, games, onJoin }: { m: MatchSummary; games: readonly Game
 
 function GameCard({ g, name, onCreate }: { g: GameEntry; name: string; onCreate: () => void }) {
   const tr = useTr();
-  const artOn = useObservable(gameCardArtOn);
+  const artOn = useStore(gameCardArtOn);
   const look = lookOf(g.key);
   const canPlay = playable(g);
   const art = artOn && look.art !== null ? look.art : null;

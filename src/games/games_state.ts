@@ -3,6 +3,8 @@ import type { GameEntry, MatchSummary } from '../core/api/games.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import { isEn } from '../core/lang.ts';
 import { gameErrorText, newTableKey } from './protocol.ts';
+import { Latest } from '../core/latest.ts';
+import { Store } from '../core/store.ts';
 
 export interface GamesApi {
   gamesCatalogue(): Promise<GameEntry[]>;
@@ -39,9 +41,8 @@ export function gameName(games: readonly GameEntry[], key: string): string {
 export class GamesSheetState {
   readonly roomId: string | null;
   private readonly ports: GamesPorts;
-  private view: GamesView = { games: [], matches: [], loading: true, failed: false };
-  private readonly subs = new Set<() => void>();
-  private seq = 0;
+  private readonly store = new Store<GamesView>({ games: [], matches: [], loading: true, failed: false });
+  private readonly loads = new Latest();
   private disposed = false;
   private readonly createKeys: MoneyKey;
   private readonly joinKeys: MoneyKey;
@@ -54,31 +55,26 @@ export class GamesSheetState {
     this.joinKeys = new MoneyKey(make);
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): GamesView => this.view;
+  readonly getSnapshot = this.store.getSnapshot;
 
   dispose(): void {
     this.disposed = true;
-    this.subs.clear();
+    this.store.clear();
   }
 
   /** Loads the catalogue then the tables; the old lists stay until both arrive. */
   load = async (): Promise<void> => {
     if (this.disposed) return;
-    const mine = ++this.seq;
+    const mine = this.loads.start();
     try {
       const games = await this.ports.api.gamesCatalogue();
       const matches = await this.ports.api.gameMatches(this.roomId);
-      if (this.disposed || mine !== this.seq) return;
+      if (this.disposed || !this.loads.isLast(mine)) return;
       this.set({ games, matches, loading: false, failed: false });
     } catch {
-      if (this.disposed || mine !== this.seq) return;
+      if (this.disposed || !this.loads.isLast(mine)) return;
       this.set({ loading: false, failed: true });
     }
   };
@@ -118,7 +114,6 @@ export class GamesSheetState {
   };
 
   private set(patch: Partial<GamesView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(patch);
   }
 }

@@ -3,6 +3,7 @@ import type { MatchState, MatchVerb } from '../core/api/games.ts';
 import type { Cancel, Clock } from '../core/clock.ts';
 import { PollGate } from '../room/poll_gate.ts';
 import { gameErrorText } from './protocol.ts';
+import { Store } from '../core/store.ts';
 
 export const POLL_MS = 1500;
 
@@ -26,8 +27,7 @@ export class MatchController {
   private readonly api: MatchApi;
   private readonly clock: Clock;
   readonly matchId: string;
-  private view: MatchView = { state: null, error: null, busy: false, offline: false };
-  private readonly subs = new Set<() => void>();
+  private readonly store = new Store<MatchView>({ state: null, error: null, busy: false, offline: false });
   private timer: Cancel | null = null;
   private disposed = false;
   /** One timed poll at a time; a reply older than the last one applied is dropped. */
@@ -39,14 +39,13 @@ export class MatchController {
     this.clock = ports.clock;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): MatchView => this.view;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get view(): MatchView {
+    return this.store.value;
+  }
 
   /** Polls at once, then every 1500 ms until disposed; a tick while a poll is open waits for the next one. */
   start(): void {
@@ -59,7 +58,7 @@ export class MatchController {
     this.disposed = true;
     this.timer?.cancel();
     this.timer = null;
-    this.subs.clear();
+    this.store.clear();
   }
 
   get stopped(): boolean {
@@ -106,7 +105,6 @@ export class MatchController {
   };
 
   private set(patch: Partial<MatchView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(patch);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +16,7 @@ import { MatchController, type MatchApi, type MatchView } from './match.ts';
 import { moneyLine } from './protocol.ts';
 import { ComingSoon, GameTable, tableFor } from './tables.tsx';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 /** The match page: lobby or table under the money strip, polled from the server. */
 export function MatchScreen({ matchId, ports }: { matchId: string; ports?: { api: MatchApi; clock: Clock } }) {
@@ -26,7 +27,7 @@ export function MatchScreen({ matchId, ports }: { matchId: string; ports?: { api
     ctl.start();
     return () => ctl.dispose();
   }, [ctl]);
-  const view = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
+  const view = useStore(ctl);
   const close = () => {
     ctl.dispose();
     ctx.closePage();

@@ -1,6 +1,6 @@
 // The screen's size and whether the on-screen keyboard covers part of it (visualViewport;
 // the Android WebView reports the keyboard the same way).
-import { Observable } from '../core/observable.ts';
+import { Store } from '../core/store.ts';
 
 export interface ScreenSize {
   width: number;
@@ -8,10 +8,10 @@ export interface ScreenSize {
 }
 
 /** The layout viewport; stays put while the keyboard is open. */
-export const screenSize = new Observable<ScreenSize>({ width: 390, height: 800 });
+export const screenSize = new Store<ScreenSize>({ width: 390, height: 800 });
 
 /** True while the keyboard takes the bottom of the screen. */
-export const keyboardOpen = new Observable(false);
+export const keyboardOpen = new Store(false);
 
 // Browser bars that slide in and out change the visual viewport by less than this.
 const KEYBOARD_MIN_PX = 80;

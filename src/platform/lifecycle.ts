@@ -1,11 +1,11 @@
 // Whether the app is in the foreground: visibilitychange in the browser, @capacitor/app on Android.
-import { Observable } from '../core/observable.ts';
+import { Store } from '../core/store.ts';
 import { isNative } from './env.ts';
 
 export type LifecycleState = 'resumed' | 'paused';
 
 /** The app's lifecycle state; none until the platform has told us. */
-export const appLifecycle = new Observable<LifecycleState | null>(null);
+export const appLifecycle = new Store<LifecycleState | null>(null);
 
 let started = false;
 

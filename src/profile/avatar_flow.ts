@@ -73,7 +73,7 @@ export interface AvatarCalls {
   avatarStatus(): Promise<JsonObject>;
   uploadAvatar(bytes: Uint8Array, contentType: string, crop: string): Promise<void>;
   uploadAvatarVideo(bytes: Uint8Array, crop: string): Promise<void>;
-  buyAvatarVideo(idempotencyKey?: string): Promise<void>;
+  buyAvatarVideo(idempotencyKey: string): Promise<void>;
 }
 
 export type AvatarKind = 'photo' | 'video';

@@ -1,6 +1,6 @@
 // The avatar crop screen: the user moves and zooms a new picture (or video) inside the circle
 // and, for a video, picks the few seconds to keep. It only measures; the caller cuts and uploads.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { ClipLoop, everyInterval, type Every } from './clip_loop.ts';
 import { baseScale, centred, clipStartFrom, cropResult, rangeLabel, rangeMax, rangeThumbs, SQUARE, type CropResult } from './crop_rules.ts';
 import { PanZoom } from './pan_zoom.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 export type { CropResult } from './crop_rules.ts';
 
@@ -66,7 +67,7 @@ export function CropScreen({
   const t = useTr();
   const ctx = useViewCtx();
   const [pz] = useState(() => new PanZoom());
-  const m = useSyncExternalStore(pz.subscribe, pz.getSnapshot);
+  const m = useStore(pz);
   const [size, setSize] = useState<MediaSize | null>(null);
   const [duration, setDuration] = useState(0);
   const [clipStart, setClipStart] = useState(0);

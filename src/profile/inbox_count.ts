@@ -2,13 +2,13 @@
 import { api, type Api } from '../core/api/api.ts';
 import type { InboxItem } from '../core/api/inbox.ts';
 import { textForm } from '../core/api/read.ts';
-import { Observable } from '../core/observable.ts';
+import { Store } from '../core/store.ts';
 
 /** The calls of the inbox screen. */
 export type Calls = Pick<Api, 'inbox' | 'markInboxRead'>;
 
 /** Unread inbox messages as last known; 0 at start, for the whole run. */
-export const inboxUnread = new Observable<number>(0);
+export const inboxUnread = new Store<number>(0);
 
 export function unreadCount(items: readonly InboxItem[]): number {
   return items.filter((m) => !m.read).length;

@@ -37,7 +37,7 @@ import { NetImage } from '../core/net_image.tsx';
 import { SectionArt, sectionTitle } from '../core/section.tsx';
 import { themeMode } from '../core/theme/theme.ts';
 import { useAppTheme } from '../core/theme/app_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { Segmented } from '../core/ui/segmented.tsx';
 import { lazyPage } from '../core/load/lazy_page.tsx';
@@ -77,9 +77,9 @@ const BACKDROP = `linear-gradient(to bottom, ${tone.navy.deep}, ${tone.navy.mid}
 export function MeTab() {
   const tr = useTr();
   const ctx = useViewCtx();
-  const mode = useObservable(themeMode);
-  const language = useObservable(lang);
-  const unread = useObservable(inboxUnread);
+  const mode = useStore(themeMode);
+  const language = useStore(lang);
+  const unread = useStore(inboxUnread);
   // The tab is drawn dark in both theme modes: white labels over a dark-blue backdrop.
   const dark = useAppTheme('dark');
   const [balances, setBalances] = useState<Map<string, string> | null>(null);

@@ -2,6 +2,7 @@
 // the wheel zooms at the pointer. The media always covers the square, so the circle never shows
 // an empty edge.
 import { IDENTITY, MAX_ZOOM, MIN_ZOOM, SQUARE, type Affine } from './crop_rules.ts';
+import { Store } from '../core/store.ts';
 
 interface Pt {
   x: number;
@@ -11,19 +12,19 @@ interface Pt {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export class PanZoom {
-  private m: Affine = IDENTITY;
+  private readonly store = new Store<Affine>(IDENTITY);
   // The media as drawn before any zoom, in points.
   private w = SQUARE;
   private h = SQUARE;
   private readonly pts = new Map<number, Pt>();
-  private readonly subs = new Set<() => void>();
 
-  subscribe = (fn: () => void) => {
-    this.subs.add(fn);
-    return () => void this.subs.delete(fn);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): Affine => this.m;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get m(): Affine {
+    return this.store.value;
+  }
 
   /** Puts the media (drawn `w` × `h` points) under `m`. */
   reset(m: Affine, w: number, h: number): void {
@@ -83,7 +84,6 @@ export class PanZoom {
       f: clamp(f, SQUARE - k * this.h, 0),
     };
     if (m.a === this.m.a && m.e === this.m.e && m.f === this.m.f) return;
-    this.m = m;
-    for (const fn of [...this.subs]) fn();
+    this.store.set(m);
   }
 }

@@ -21,12 +21,11 @@ import { tr } from '../core/lang.ts';
 import { NetImage } from '../core/net_image.tsx';
 import { css, VornaColors } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { appPages } from '../core/pages.ts';
 import type { RoomSession } from './room_session.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isBusy, isMicOn, isSeated } from './seats/seat_state.ts';
-import { useSlice } from './use_slice.ts';
 import { tone } from '../core/theme/tones.ts';
 
 const FALLBACK_SET = 'gold_line';
@@ -37,7 +36,7 @@ function dockPic(set: string, name: string): string {
 
 /** A dock picture: the set's, else the gold line set's, else the icon; with its soft shadow(s). */
 export function DockImg({ name, Icon, color, size }: { name: string; Icon: SvgIconComponent; color: number; size: number }): ReactNode {
-  const set = useObservable(remoteTheme).dockSet;
+  const set = useStore(remoteTheme).dockSet;
   const icon = <Icon data-testid={`dockIcon_${name}`} sx={{ fontSize: 0.8 * size, color: css(color) }} />;
   const picture = (shadow: string | null) => {
     const style = { width: size, height: size, ...(shadow ? { position: 'absolute' as const, inset: 0, filter: shadow } : {}) };
@@ -71,8 +70,8 @@ function DockButton({ testId, onTap, disabled, big, children }: { testId: string
 
 /** The dock bar. */
 export function DockBar({ rs }: { rs: RoomSession }): ReactNode {
-  const me = useSlice(rs.slices.me);
-  const panel = useSlice(rs.slices.panel);
+  const me = useStore(rs.slices.me);
+  const panel = useStore(rs.slices.panel);
   const c = VornaColors.forBrightness('dark');
   return (
     <Box data-testid="dockBar" sx={{ flex: 'none', px: 1, pb: 'max(6px, env(safe-area-inset-bottom))', pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}>

@@ -1,5 +1,6 @@
 // Keeps one poll from piling up behind a slow server.
 import type { Cancel, Clock } from '../core/clock.ts';
+import { Latest } from '../core/latest.ts';
 
 /**
  * A tick finds the gate busy while a request of its poll is open and skips; a reply older
@@ -8,8 +9,7 @@ import type { Cancel, Clock } from '../core/clock.ts';
  */
 export class PollGate {
   private open = 0;
-  private sent = 0;
-  private applied = 0;
+  private readonly replies = new Latest();
 
   get busy(): boolean {
     return this.open > 0;
@@ -30,15 +30,14 @@ export class PollGate {
    * (it says nothing about now); either way the next tick tries again.
    */
   async run<T>(fetch: () => Promise<T>, apply: (v: T) => void, failed?: () => void): Promise<void> {
-    const n = ++this.sent;
+    const n = this.replies.start();
     this.open++;
     try {
       const v = await fetch();
-      if (n < this.applied) return;
-      this.applied = n;
+      if (!this.replies.apply(n)) return;
       apply(v);
     } catch {
-      if (n >= this.applied) failed?.();
+      if (this.replies.newer(n)) failed?.();
     } finally {
       this.open--;
     }

@@ -21,7 +21,7 @@ import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
 import { NetImage, FILL } from '../core/net_image.tsx';
 import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { appPages } from '../core/pages.ts';
@@ -38,7 +38,6 @@ import { FeedPanel } from './chat/feed_panel.tsx';
 import { useSecondTask } from './use_second_task.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isMicOn } from './seats/seat_state.ts';
-import { useSlice } from './use_slice.ts';
 import { Pill } from '../core/ui/pill.tsx';
 import { tone } from '../core/theme/tones.ts';
 
@@ -67,7 +66,7 @@ function picUrl(v: string): string {
 }
 
 function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
-  const { themeKey } = useSlice(rs.slices.seats);
+  const { themeKey } = useStore(rs.slices.seats);
   const custom = room.backgroundUrl();
   const stops = backdropStops(themeKey, colors);
   return (
@@ -95,14 +94,14 @@ function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
 }
 
 function usePresent(rs: RoomSession): number {
-  const { seats } = useSlice(rs.slices.seats);
-  const { listeners } = useSlice(rs.slices.listeners);
+  const { seats } = useStore(rs.slices.seats);
+  const { listeners } = useStore(rs.slices.listeners);
   return presentCount(seats, listeners);
 }
 
 function Cover({ room }: { room: Room }): ReactNode {
   // The cover may change while the room is open (the dock takes the newer room).
-  useObservable(roomCoverTick);
+  useStore(roomCoverTick);
   const url = room.coverUrl();
   return (
     <Box
@@ -175,7 +174,7 @@ function AppBar({ rs, room, colors }: { rs: RoomSession; room: Room; colors: Vor
 }
 
 function ConnectionBanner({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
-  const { status } = useSlice(rs.slices.link);
+  const { status } = useStore(rs.slices.link);
   if (status === 'lost') {
     return (
       <Box data-testid="bannerLost" sx={{ bgcolor: css(colors.danger), color: tone.white, display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
@@ -254,12 +253,12 @@ function useLongPress(fn: () => void, ms = 600) {
 }
 
 function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
-  const { text } = useSlice(rs.slices.line);
-  const { seats, layout, showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
-  const me = useSlice(rs.slices.me);
-  const voice = useSlice(rs.slices.voice);
-  const screen = useObservable(screenSize);
-  const keyboard = useObservable(keyboardOpen);
+  const { text } = useStore(rs.slices.line);
+  const { seats, layout, showMicNumbers, showSeatPoints } = useStore(rs.slices.seats);
+  const me = useStore(rs.slices.me);
+  const voice = useStore(rs.slices.voice);
+  const screen = useStore(screenSize);
+  const keyboard = useStore(keyboardOpen);
   const longPress = useLongPress(() => void rs.voice.showDiagnostics());
   const shown = displayedSeats(seats, room.maxSeats);
   const n = shown.length;
@@ -321,7 +320,7 @@ export function UserProfilePage({ uid }: { uid: string }): ReactNode {
 /** The listeners row: the present chip, the avatars and "+N" for the unlisted. */
 function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): ReactNode {
   const present = usePresent(rs);
-  const { listeners } = useSlice(rs.slices.listeners);
+  const { listeners } = useStore(rs.slices.listeners);
   if (present <= 0) return null;
   const people = listeners?.people ?? [];
   const more = (listeners?.count ?? 0) - people.length;
@@ -355,7 +354,7 @@ function TopBar({ rs, colors }: { rs: RoomSession; colors: VornaColors }): React
 
 /** The chat panel's place; it slides away with the chat button. */
 function FeedSlide({ rs, shown }: { rs: RoomSession; shown: boolean }): ReactNode {
-  const { feedHidden } = useSlice(rs.slices.panel);
+  const { feedHidden } = useStore(rs.slices.panel);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
       <Box
@@ -379,7 +378,7 @@ function FeedSlide({ rs, shown }: { rs: RoomSession; shown: boolean }): ReactNod
 }
 
 function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
-  const { liveEvent } = useSlice(rs.slices.banners);
+  const { liveEvent } = useStore(rs.slices.banners);
   if (!liveEvent) return null;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1.5, py: 0.5, flex: 'none' }}>

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { Room } from '../core/api/room_record.ts';
 import { tr } from '../core/lang.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { VornaColors, css } from '../core/theme/colors.ts';
 import { remoteTheme } from '../core/theme/remote_theme.ts';
@@ -162,7 +162,7 @@ export function RoomScreen({ room, onMinimize, onClose, ports }: RoomScreenProps
   const [opened, setOpened] = useState(room);
   if (opened.id !== room.id) setOpened(room);
   // The room is always drawn dark, in the server's current look.
-  const look = useObservable(remoteTheme);
+  const look = useStore(remoteTheme);
   const darkTheme = useMemo(() => roomTheme(look), [look]);
   const diagOpen = diagLines !== null;
   // A back press closes the diagnostics sheet before it reaches the room.

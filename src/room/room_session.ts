@@ -36,7 +36,7 @@ import { SeatLossWatch } from './seats/seat_loss.ts';
 import { SeatPoll, type SeatsView } from './seats/seat_poll.ts';
 import { isSeated } from './seats/seat_state.ts';
 import { SoundEffects } from './music/sfx.ts';
-import type { Store } from './slice.ts';
+import { Store, type Readable } from '../core/store.ts';
 import { StatusLine, type StatusLineView } from './status_line.ts';
 import { Voice, type VoiceView } from './link/voice.ts';
 
@@ -60,9 +60,9 @@ export interface RoomSnapshot {
   effects: EffectsView;
 }
 
-export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Store<RoomSnapshot[K]> };
+export type RoomSlices = { readonly [K in keyof RoomSnapshot]: Readable<RoomSnapshot[K]> };
 
-export class RoomSession implements Store<RoomSnapshot> {
+export class RoomSession implements Readable<RoomSnapshot> {
   readonly room: Room;
   private readonly p: RoomPorts & { clock: Clock; nextFrame: NextFrame };
   private live = false;
@@ -104,7 +104,8 @@ export class RoomSession implements Store<RoomSnapshot> {
   private readonly parts: readonly RoomPart[];
 
   private snap: RoomSnapshot | null = null;
-  private readonly subs = new Set<() => void>();
+  /** Counts the parts' changes; the joined snapshot is made again after one. */
+  private readonly changes = new Store(0);
 
   constructor(room: Room, ports: RoomPorts) {
     this.room = room;
@@ -332,19 +333,14 @@ export class RoomSession implements Store<RoomSnapshot> {
     for (const s of Object.values(this.slices)) {
       s.subscribe(() => {
         this.snap = null;
-        for (const fn of [...this.subs]) fn();
+        this.changes.set(this.changes.value + 1);
       });
     }
   }
 
   // ---- the snapshot ----
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   getSnapshot = (): RoomSnapshot => {
     const s = this.slices;

@@ -4,7 +4,7 @@ import type { MySeat } from './seats/my_seat.ts';
 import type { Cancel } from '../core/clock.ts';
 import type { RoomPart } from './room_part.ts';
 import { isSeated, seatOf } from './seats/seat_state.ts';
-import { Slice, type Store } from './slice.ts';
+import { Store, type Readable } from '../core/store.ts';
 import type { PartBase } from './room_types.ts';
 
 export interface StatusLineView {
@@ -19,14 +19,14 @@ export interface StatusLinePorts extends PartBase {
   friendlyError: (e: unknown) => string;
 }
 
-export class StatusLine implements Store<StatusLineView>, RoomPart {
+export class StatusLine implements Readable<StatusLineView>, RoomPart {
   private readonly p: StatusLinePorts;
-  private readonly slice: Slice<StatusLineView>;
+  private readonly slice: Store<StatusLineView>;
   private readonly timers = new Set<Cancel>();
 
   constructor(ports: StatusLinePorts) {
     this.p = ports;
-    this.slice = new Slice<StatusLineView>({ text: CONNECTING() }, ports.mounted);
+    this.slice = Store.record<StatusLineView>({ text: CONNECTING() }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

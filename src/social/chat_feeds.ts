@@ -3,51 +3,13 @@
 import type { Api } from '../core/api/api.ts';
 import type { ChatConv, DmMsg } from '../core/api/pm.ts';
 import type { Cancel, Clock } from '../core/clock.ts';
+import { Latest } from '../core/latest.ts';
+import { Store } from '../core/store.ts';
 import { isBlank } from '../core/text_rules.ts';
 import { why } from './chat_rules.ts';
 
 export const LIST_POLL_MS = 15_000;
 export const THREAD_POLL_MS = 5_000;
-
-/** Subscribers and a cached snapshot rebuilt after each change. */
-class Published<S> {
-  private snap: S | null = null;
-  private readonly subs = new Set<() => void>();
-  private readonly build: () => S;
-
-  constructor(build: () => S) {
-    this.build = build;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => this.subs.delete(fn);
-  };
-
-  getSnapshot = (): S => (this.snap ??= this.build());
-
-  commit(): void {
-    this.snap = null;
-    for (const fn of [...this.subs]) fn();
-  }
-}
-
-/** Numbers requests in the order they start; only a reply newer than the last applied one counts. */
-class Sequencer {
-  private next = 0;
-  private applied = 0;
-
-  begin(): number {
-    return ++this.next;
-  }
-
-  /** True (and recorded) when this reply may be applied. */
-  accept(seq: number): boolean {
-    if (seq <= this.applied) return false;
-    this.applied = seq;
-    return true;
-  }
-}
 
 export type ListApi = Pick<Api, 'chats'>;
 
@@ -61,8 +23,8 @@ export interface ConvListView {
 export class ConvListFeed {
   private readonly api: ListApi;
   private readonly clock: Clock;
-  private readonly pub = new Published<ConvListView>(() => ({ conversations: this.conversations, failed: this.failed }));
-  private readonly seq = new Sequencer();
+  private readonly pub = new Store<ConvListView>({ conversations: null, failed: false });
+  private readonly seq = new Latest();
   private conversations: readonly ChatConv[] | null = null;
   private failed = false;
   private poll: Cancel | null = null;
@@ -73,8 +35,8 @@ export class ConvListFeed {
     this.clock = clock;
   }
 
-  readonly subscribe = (fn: () => void) => this.pub.subscribe(fn);
-  readonly getSnapshot = () => this.pub.getSnapshot();
+  readonly subscribe = this.pub.subscribe;
+  readonly getSnapshot = this.pub.getSnapshot;
 
   /** Starts the poll (again after a dispose: a view may mount twice). */
   start(): void {
@@ -85,18 +47,18 @@ export class ConvListFeed {
   }
 
   async load(): Promise<void> {
-    const n = this.seq.begin();
+    const n = this.seq.start();
     try {
       const list = await this.api.chats();
-      if (this.disposed || !this.seq.accept(n)) return;
+      if (this.disposed || !this.seq.apply(n)) return;
       this.conversations = list;
       this.failed = false;
-      this.pub.commit();
+      this.pub.set({ conversations: this.conversations, failed: this.failed });
     } catch {
       // Once a list has been shown, failures are silent and the old list stays.
       if (this.disposed || this.conversations !== null) return;
       this.failed = true;
-      this.pub.commit();
+      this.pub.set({ conversations: this.conversations, failed: this.failed });
     }
   }
 
@@ -131,9 +93,8 @@ export class ThreadFeed {
   readonly conversationId: string;
   private readonly api: ThreadApi;
   private readonly clock: Clock;
-  private readonly pub = new Published<ThreadView>(() => ({ ...this.state }));
-  private readonly seq = new Sequencer();
-  private state: ThreadView = { messages: [], loaded: false, failed: false, input: '', busy: false, recording: false, error: null, playingId: null, jumps: 0 };
+  private readonly seq = new Latest();
+  private readonly pub = new Store<ThreadView>({ messages: [], loaded: false, failed: false, input: '', busy: false, recording: false, error: null, playingId: null, jumps: 0 });
   /** Some load has brought the messages: from then on a failed one is silent. */
   private everLoaded = false;
   private poll: Cancel | null = null;
@@ -146,8 +107,8 @@ export class ThreadFeed {
     this.clock = clock;
   }
 
-  readonly subscribe = (fn: () => void) => this.pub.subscribe(fn);
-  readonly getSnapshot = () => this.pub.getSnapshot();
+  readonly subscribe = this.pub.subscribe;
+  readonly getSnapshot = this.pub.getSnapshot;
 
   /** False once the thread has closed: late work must not change it. */
   get shown(): boolean {
@@ -155,7 +116,7 @@ export class ThreadFeed {
   }
 
   get view(): ThreadView {
-    return this.state;
+    return this.pub.value;
   }
 
   start(): void {
@@ -167,53 +128,48 @@ export class ThreadFeed {
   }
 
   async refresh(): Promise<void> {
-    const n = this.seq.begin();
+    const n = this.seq.start();
     try {
       const list = await this.api.chatMessages(this.conversationId);
-      if (this.disposed || !this.seq.accept(n)) return;
-      const changed = list.length !== this.state.messages.length;
+      if (this.disposed || !this.seq.apply(n)) return;
+      const changed = list.length !== this.pub.value.messages.length;
       this.everLoaded = true;
-      this.state = { ...this.state, messages: list, loaded: true, failed: false, jumps: this.state.jumps + (changed ? 1 : 0) };
-      this.pub.commit();
+      this.pub.patch({ messages: list, loaded: true, failed: false, jumps: this.pub.value.jumps + (changed ? 1 : 0) });
     } catch {
       // Once the messages have been shown, the page keeps them and the next tick tries again.
       if (this.disposed || this.everLoaded) return;
-      this.state = { ...this.state, loaded: true, failed: true };
-      this.pub.commit();
+      this.pub.patch({ loaded: true, failed: true });
     }
   }
 
   /** Loads again after a failed first load, with the spinner meanwhile. */
   retry(): void {
-    if (this.disposed || !this.state.failed) return;
-    this.state = { ...this.state, loaded: false, failed: false };
-    this.pub.commit();
+    if (this.disposed || !this.pub.value.failed) return;
+    this.pub.patch({ loaded: false, failed: false });
     void this.refresh();
   }
 
   setInput(text: string): void {
-    if (this.disposed || text === this.state.input) return;
-    this.state = { ...this.state, input: text };
-    this.pub.commit();
+    if (this.disposed || text === this.pub.value.input) return;
+    this.pub.patch({ input: text });
   }
 
   /** Changes the send state (also used by the attachments of the thread). */
   patch(p: Patch): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...p };
-    this.pub.commit();
+    this.pub.patch(p);
   }
 
   /** Sends the input as a text; a second call while a send runs does nothing. */
   async sendTxt(): Promise<void> {
-    const text = this.state.input.trim();
-    if (isBlank(text) || this.state.busy || this.disposed) return;
+    const text = this.pub.value.input.trim();
+    if (isBlank(text) || this.pub.value.busy || this.disposed) return;
     this.patch({ busy: true, error: null });
     try {
       await this.api.chatText(this.conversationId, text);
       if (this.disposed) return;
       // Only what was sent is cleared: text typed meanwhile stays.
-      if (this.state.input.trim() === text) this.setInput('');
+      if (this.pub.value.input.trim() === text) this.setInput('');
       await this.refresh();
     } catch (e) {
       this.patch({ error: why(e) });

@@ -1,5 +1,5 @@
 // One private conversation: its messages, newest at the bottom, and the input row.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +30,7 @@ import { isEn } from '../core/lang.ts';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { callsOn, stickersOn } from '../core/theme/remote_theme.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { tr as trNow } from '../core/lang.ts';
 import { dmDevices } from '../platform/dm_media.ts';
 import { RoomEmojiPickerSheet } from '../room/sheets/emoji_picker.tsx';
@@ -74,12 +74,12 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
   const theme = useTheme();
   const colors = useVornaColors();
   const [feed] = useState(() => new ThreadFeed(conversationId, threadApi, realClock));
-  const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const view = useStore(feed);
   const list = useRef<HTMLDivElement>(null);
   const [media] = useState(() => new ThreadMedia(feed, mediaApi, devices ?? platformDevices()));
   const [hold] = useState(() => new PressHold(realClock, { onHold: () => void media.micDown(), onRelease: (cancel) => void media.micUp(cancel) }));
-  const calls = useObservable(callsOn);
-  const stickers = useObservable(stickersOn);
+  const calls = useStore(callsOn);
+  const stickers = useStore(stickersOn);
 
   useEffect(() => {
     feed.start();

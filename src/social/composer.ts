@@ -3,6 +3,7 @@
 import type { FeedApi } from './feed_controller.ts';
 import { MAX_PICTURES } from './feed_rules.ts';
 import { isBlank } from '../core/text_rules.ts';
+import { Store } from '../core/store.ts';
 
 export interface PickedPicture {
   readonly bytes: Uint8Array;
@@ -23,24 +24,23 @@ export interface ComposerSnapshot {
 
 export class Composer {
   private readonly fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>;
-  private snap: ComposerSnapshot = { picked: [], busy: false };
-  private readonly subs = new Set<() => void>();
+  private readonly store = new Store<ComposerSnapshot>({ picked: [], busy: false });
   private nextKey = 1;
 
   constructor(fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>) {
     this.fx = fx;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => this.subs.delete(fn);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): ComposerSnapshot => this.snap;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get snap(): ComposerSnapshot {
+    return this.store.value;
+  }
 
   private commit(next: Partial<ComposerSnapshot>): void {
-    this.snap = { ...this.snap, ...next };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(next);
   }
 
   get canAdd(): boolean {

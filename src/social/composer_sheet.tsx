@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,7 @@ import type { FeedApi } from './feed_controller.ts';
 import { feedPickers } from './feed_pickers.ts';
 import { pictureLabel } from './feed_rules.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 export const POST_MAX = 500;
 
@@ -51,7 +52,7 @@ function Thumb({ item, onRemove }: { item: ComposerItem; onRemove: () => void })
 export function ComposerSheet({ fx, close }: { fx: Pick<FeedApi, 'uploadFeedMedia' | 'publishPost'>; close: Close<boolean> }) {
   const t = useTr();
   const [composer] = useState(() => new Composer(fx));
-  const snap = useSyncExternalStore(composer.subscribe, composer.getSnapshot);
+  const snap = useStore(composer);
   const [text, setText] = useState('');
   const alive = useRef(true);
   useEffect(() => {

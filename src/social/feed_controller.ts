@@ -1,6 +1,8 @@
 // The feed page's state: posts, story groups, the signed-in person, and likes that never drift.
 import type { Api } from '../core/api/api.ts';
 import type { FeedPost, Person, StoryGroup } from '../core/api/feed.ts';
+import { Latest } from '../core/latest.ts';
+import { Store } from '../core/store.ts';
 
 /** The feed's and stories' operations of the backend client. */
 export type FeedApi = Pick<
@@ -39,10 +41,9 @@ export class FeedController {
   private readonly fx: FeedApi;
   private readonly meSource: MeSource;
   private readonly makePerson: (name: string, uid: string, avatarUrl: string | null) => Person;
-  private snap: FeedSnapshot = { posts: null, groups: [], failed: false, me: null };
-  private readonly subs = new Set<() => void>();
+  private readonly store = new Store<FeedSnapshot>({ posts: null, groups: [], failed: false, me: null });
   private readonly likes = new Map<string, LikeLine>();
-  private seq = 0;
+  private readonly loads = new Latest();
   private disposed = false;
 
   constructor(fx: FeedApi, meSource: MeSource, makePerson: (name: string, uid: string, avatarUrl: string | null) => Person) {
@@ -55,27 +56,27 @@ export class FeedController {
     return this.fx;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => this.subs.delete(fn);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): FeedSnapshot => this.snap;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get snap(): FeedSnapshot {
+    return this.store.value;
+  }
 
   private commit(next: Partial<FeedSnapshot>): void {
     if (this.disposed) return;
-    this.snap = { ...this.snap, ...next };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(next);
   }
 
   /** Posts and story groups; a failed story load keeps the groups shown, a failed feed keeps the posts. */
   async load(): Promise<void> {
-    const n = ++this.seq;
+    const n = this.loads.start();
     let posts: FeedPost[];
     try {
       posts = await this.fx.feed();
     } catch {
-      if (n === this.seq) this.commit({ failed: true });
+      if (this.loads.isLast(n)) this.commit({ failed: true });
       return;
     }
     let groups = this.snap.groups;
@@ -84,7 +85,7 @@ export class FeedController {
     } catch {
       // The strip keeps what it had.
     }
-    if (n !== this.seq) return;
+    if (!this.loads.isLast(n)) return;
     this.commit({ posts: posts.map((p) => this.withPendingLike(p)), groups, failed: false });
   }
 

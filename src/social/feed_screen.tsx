@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,6 +34,7 @@ import { StoriesStrip } from './stories.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 function snack(ar: string, en: string): void {
   showSnack(tr(ar, en), 4000);
@@ -47,7 +48,7 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
     ctl.start();
     return () => ctl.dispose();
   }, [ctl]);
-  const snap = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
+  const snap = useStore(ctl);
   const t = useTr();
 
   const compose = async () => {

@@ -1,6 +1,6 @@
 // The conversation list: friends online, one card per conversation, and a new chat by user number.
 import { PullToRefresh } from '../core/pull_refresh.tsx';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +27,7 @@ import { preview, shortAgo } from './chat_rules.ts';
 import { ChatThread } from './chat_thread.tsx';
 import { LINE_MAX, boundText } from '../core/text_rules.ts';
 import { tone } from '../core/theme/tones.ts';
+import { useStore } from '../core/use_store.ts';
 
 type StartApi = Pick<typeof api, 'chatStart'>;
 
@@ -35,7 +36,7 @@ export function MessagesScreen({ listApi = api, startApi = api }: { listApi?: Li
   const tr = useTr();
   const ctx = useViewCtx();
   const [feed] = useState(() => new ConvListFeed(listApi, realClock));
-  const view = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const view = useStore(feed);
   useEffect(() => {
     feed.start();
     return () => feed.dispose();

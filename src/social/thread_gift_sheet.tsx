@@ -5,14 +5,14 @@ import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import type { GiftItem } from '../core/api/gifts.ts';
 import type { Close } from '../core/nav/overlays.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { useObservable } from '../core/use_observable.ts';
+import { useStore } from '../core/use_store.ts';
 import { lang } from '../core/lang.ts';
 import { GiftIcon } from '../room/sheets/gift_icon.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 export function ThreadGiftSheet({ gifts, close }: { gifts: readonly GiftItem[]; close: Close<GiftItem> }) {
   const tr = useTr();
-  const l = useObservable(lang);
+  const l = useStore(lang);
   if (gifts.length === 0) {
     return (
       <Box data-testid="dmGiftsEmpty" sx={{ height: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { FormatError, NetworkError, ReadError } from './errors.ts';
+import { MoneyKey } from './money_key.ts';
 import { lang } from '../lang.ts';
 import { readLevel, cropQuery, PublicProfile } from './profile.ts';
 
@@ -142,11 +143,12 @@ describe('avatar uploads', () => {
     expect(cropQuery('?cx=1&x=a b')).toBe('?cx=1&x=a+b');
   });
 
-  it('buying the avatar video sends an empty JSON body with a fresh idempotency key each time', async () => {
+  it('buying the avatar video sends an empty JSON body with the key of its attempt', async () => {
     const { api, net } = fakeApi();
+    const keys = new MoneyKey('av-');
     net.answer(reply(200), reply(200));
-    await api.buyAvatarVideo();
-    await api.buyAvatarVideo();
+    await keys.run('video', (key) => api.buyAvatarVideo(key));
+    await keys.run('video', (key) => api.buyAvatarVideo(key));
     const [a, b] = net.calls;
     expect(a.url).toBe('https://api.test/api/v1/me/avatar/video/buy');
     expect(a.headers['content-type']).toBe('application/json');

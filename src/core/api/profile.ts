@@ -1,6 +1,5 @@
 import type { ApiBase } from './core.ts';
 import { FormatError, statusError } from './errors.ts';
-import { nowMicros } from './money_key.ts';
 import type { Headers } from './http_types.ts';
 import { isEn } from '../lang.ts';
 import { path, query } from './path.ts';
@@ -160,11 +159,6 @@ export interface VerificationClip {
   secs: number;
 }
 
-/** A fresh purchase key: a prefix and the microsecond clock, made anew for every confirmed attempt. */
-export function purchaseKey(prefix: string): string {
-  return prefix + String(nowMicros());
-}
-
 /** The crop query as "?k=v&..." with each value re-encoded; it may only add a query, never change the path. */
 export function cropQuery(q: string): string {
   if (q === '') return '';
@@ -207,7 +201,7 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
     }
 
     /** Buys the right to an avatar video; it spends coins, so it carries an idempotency key. */
-    async buyAvatarVideo(idempotencyKey: string = purchaseKey('av-')): Promise<void> {
+    async buyAvatarVideo(idempotencyKey: string): Promise<void> {
       await this._avatarPost('/api/v1/me/avatar/video/buy', new Uint8Array(), 'application/json', { 'idempotency-key': idempotencyKey });
     }
 

@@ -1,3 +1,6 @@
+import { Latest } from '../latest.ts';
+import { Store } from '../store.ts';
+
 /** What a screen's load stands at. `data` stays while a reload runs, so the screen keeps its content. */
 export interface LoadState<T> {
   readonly data: T | undefined;
@@ -10,9 +13,8 @@ export interface LoadState<T> {
  * is dropped, so a slow first reply never overwrites a fresh one.
  */
 export class Loader<T> {
-  private seq = 0;
-  private snap: LoadState<T> = { data: undefined, failed: null, loading: false };
-  private readonly subs = new Set<() => void>();
+  private readonly loads = new Latest();
+  private readonly state = new Store<LoadState<T>>({ data: undefined, failed: null, loading: false });
   private disposed = false;
 
   private fetcher: () => Promise<T>;
@@ -21,14 +23,9 @@ export class Loader<T> {
     this.fetcher = fetcher;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.state.subscribe;
 
-  getSnapshot = (): LoadState<T> => this.snap;
+  readonly getSnapshot = this.state.getSnapshot;
 
   /** Swaps the fetch (new inputs) without starting it. */
   setFetcher(fetcher: () => Promise<T>): void {
@@ -38,32 +35,27 @@ export class Loader<T> {
   /** Starts a load; resolves when it is applied or dropped. */
   load = async (): Promise<void> => {
     if (this.disposed) return;
-    const mine = ++this.seq;
-    this.set({ ...this.snap, failed: null, loading: true });
+    const mine = this.loads.start();
+    this.state.patch({ failed: null, loading: true });
     let data: T;
     try {
       data = await this.fetcher();
     } catch (e) {
-      if (mine === this.seq && !this.disposed) this.set({ ...this.snap, failed: e ?? new Error('failed'), loading: false });
+      if (this.loads.isLast(mine) && !this.disposed) this.state.patch({ failed: e ?? new Error('failed'), loading: false });
       return;
     }
-    if (mine === this.seq && !this.disposed) this.set({ data, failed: null, loading: false });
+    if (this.loads.isLast(mine) && !this.disposed) this.state.set({ data, failed: null, loading: false });
   };
 
   /** Replaces the data in place (an optimistic edit); any load in flight is dropped. */
   setData(data: T): void {
-    this.seq++;
-    this.set({ data, failed: null, loading: false });
+    this.loads.dropAll();
+    this.state.set({ data, failed: null, loading: false });
   }
 
   dispose(): void {
     this.disposed = true;
-    this.seq++;
-    this.subs.clear();
-  }
-
-  private set(next: LoadState<T>): void {
-    this.snap = next;
-    for (const fn of [...this.subs]) fn();
+    this.loads.dropAll();
+    this.state.clear();
   }
 }

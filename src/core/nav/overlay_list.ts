@@ -2,7 +2,7 @@
 // read. Their host (overlays.tsx) draws them with the toolkit's modal parts, which are not in the
 // start-up bundle.
 import type { ReactNode } from 'react';
-import { Observable } from '../observable.ts';
+import { Store } from '../store.ts';
 import { takeLayer } from './layers.ts';
 
 export type Close<T> = (result?: T) => void;
@@ -26,7 +26,7 @@ let nextId = 1;
 
 /** The open dialogs and bottom sheets, drawn above every page; each resolves to a result. */
 export class Overlays {
-  readonly list = new Observable<readonly OverlayEntry[]>([]);
+  readonly list = new Store<readonly OverlayEntry[]>([]);
 
   open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: { dismissible?: boolean; maxHeight?: number; bare?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -90,7 +90,7 @@ interface SnackState {
 }
 
 /** The one snack bar of the app; a new text replaces the one shown. */
-export const snackState = new Observable<SnackState | null>(null);
+export const snackState = new Store<SnackState | null>(null);
 
 export function showSnack(text: string, ms = 4000): void {
   snackState.value = { id: nextId++, text, ms };

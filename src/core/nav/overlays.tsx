@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import { ServerText } from '../server_text.tsx';
 import { hideSnack, overlays, snackState } from './overlay_list.ts';
 import { css, VornaColors } from '../theme/colors.ts';
@@ -11,8 +11,8 @@ export { Overlays, hideSnack, overlays, showBottomSheet, showDialog, showSnack, 
 
 /** Draws the dialogs, sheets and snack bar; placed once inside the app root. */
 export function OverlayHost() {
-  const list = useObservable(overlays.list);
-  const snack = useObservable(snackState);
+  const list = useStore(overlays.list);
+  const snack = useStore(snackState);
   return (
     <>
       {list.map((e) =>

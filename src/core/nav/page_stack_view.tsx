@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import { PageStack } from './stack.ts';
 
 interface PageRef {
@@ -74,7 +74,7 @@ export function useViewCtx(): ViewCtx {
 
 /** Draws every page of a stack, one above the other; pages below the top stay mounted but hidden. */
 export function PageStackView({ stack }: { stack: PageStack }) {
-  const pages = useObservable(stack.pages);
+  const pages = useStore(stack.pages);
   const top = pages.length - 1;
   return (
     <StackContext value={stack}>

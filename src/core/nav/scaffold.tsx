@@ -8,7 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { isEn, tr } from '../lang.ts';
 import { useViewCtx } from './page_stack_view.tsx';
 import { SectionArt, sectionBar } from '../section.tsx';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import { remoteTheme } from '../theme/remote_theme.ts';
 
 /**
@@ -34,7 +34,7 @@ export function Scaffold({
   section?: string;
 }) {
   // The banner comes and goes with the server theme, also while this page stays up.
-  useObservable(remoteTheme);
+  useStore(remoteTheme);
   const page = (
     <Page title={title} back={back} bottom={bottom ?? (section ? sectionBar(section) : null)} actions={actions} testId={testId}>
       {children}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Observable } from '../observable.ts';
+import { Store } from '../store.ts';
 
 /** One page on a stack: its view and the completer of the push that opened it. */
 export interface PageEntry {
@@ -22,10 +22,10 @@ function entry(node: ReactNode, name: string | null, complete: (r: unknown) => v
  * goes any other way).
  */
 export class PageStack {
-  readonly pages: Observable<readonly PageEntry[]>;
+  readonly pages: Store<readonly PageEntry[]>;
 
   constructor(first?: ReactNode, firstName: string | null = null) {
-    this.pages = new Observable<readonly PageEntry[]>(first === undefined ? [] : [entry(first, firstName)]);
+    this.pages = new Store<readonly PageEntry[]>(first === undefined ? [] : [entry(first, firstName)]);
   }
 
   get length(): number {

@@ -2,7 +2,7 @@
 // both), so the views that draw a page dark share one instance and build none per keystroke.
 import type { Theme } from '@mui/material/styles';
 import { lang } from '../lang.ts';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import type { Brightness } from './colors.ts';
 import { remoteTheme, type RemoteTheme } from './remote_theme.ts';
 import { vornaTheme } from './theme.ts';
@@ -28,7 +28,7 @@ export function appTheme(brightness: Brightness): Theme {
 
 /** The theme for the look and language in force; the view draws again when either changes. */
 export function useAppTheme(brightness: Brightness): Theme {
-  useObservable(remoteTheme);
-  useObservable(lang);
+  useStore(remoteTheme);
+  useStore(lang);
   return appTheme(brightness);
 }

@@ -2,7 +2,7 @@
 // These reads are public and go through the plain transport: no build header, no token,
 // and their statuses never reach the forced-update rule.
 import { apiBase } from '../config.ts';
-import { Observable } from '../observable.ts';
+import { Store } from '../store.ts';
 import { path } from '../api/path.ts';
 import { decodeByCharset, isObject, parseJson, type Json } from '../api/read.ts';
 import { fetchSend, type NetSend, type RawResponse } from '../../platform/net.ts';
@@ -101,13 +101,13 @@ function sameMap(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>)
   return true;
 }
 
-export const remoteTheme = new Observable<RemoteTheme>(new RemoteTheme());
+export const remoteTheme = new Store<RemoteTheme>(new RemoteTheme());
 /** Frame reference to the hole ratio of its picture; read through `holeRatioOf`. */
-export const frameHoleRatios = new Observable<ReadonlyMap<string, number>>(new Map(), sameMap);
+export const frameHoleRatios = new Store<ReadonlyMap<string, number>>(new Map(), { same: sameMap });
 
 export type TextSize = 'small' | 'medium' | 'large';
 /** The user's text size: "small", "medium" or "large". */
-export const textSize = new Observable<string>('medium');
+export const textSize = new Store<string>('medium');
 
 export function userTextFactor(size: string): number {
   if (size === 'small') return 0.9;
@@ -121,25 +121,25 @@ export function effectiveTextScale(theme: RemoteTheme, size: string): number {
 }
 
 // Feature switches. "calls" is opt-in; every other switch is on unless the server says false.
-export const callsOn = new Observable(false);
-export const micRequestOn = new Observable(true);
-export const clearChatOn = new Observable(true);
-export const musicOn = new Observable(true);
-export const specialIdStoreOn = new Observable(true);
-export const seatPointsOn = new Observable(true);
-export const rankWealthOn = new Observable(true);
-export const rankCharmOn = new Observable(true);
-export const roomBubbleCircle = new Observable(true);
-export const tabBgOn = new Observable(true);
-export const gameCardArtOn = new Observable(true);
-export const stickersOn = new Observable(true);
-export const roomMuteBtnOn = new Observable(true);
-export const roomAutoRouteOn = new Observable(true);
+export const callsOn = new Store(false);
+export const micRequestOn = new Store(true);
+export const clearChatOn = new Store(true);
+export const musicOn = new Store(true);
+export const specialIdStoreOn = new Store(true);
+export const seatPointsOn = new Store(true);
+export const rankWealthOn = new Store(true);
+export const rankCharmOn = new Store(true);
+export const roomBubbleCircle = new Store(true);
+export const tabBgOn = new Store(true);
+export const gameCardArtOn = new Store(true);
+export const stickersOn = new Store(true);
+export const roomMuteBtnOn = new Store(true);
+export const roomAutoRouteOn = new Store(true);
 /** Largest number of tracks in the room music playlist. */
-export const musicMaxPlaylist = new Observable(200);
+export const musicMaxPlaylist = new Store(200);
 
 /** Configuration key to the switch it sets and whether it is opt-in (true only for JSON true). */
-export const SWITCHES: ReadonlyArray<readonly [string, Observable<boolean>, 'optIn' | 'optOut']> = [
+export const SWITCHES: ReadonlyArray<readonly [string, Store<boolean>, 'optIn' | 'optOut']> = [
   ['calls', callsOn, 'optIn'],
   ['mic_request', micRequestOn, 'optOut'],
   ['clear_chat', clearChatOn, 'optOut'],

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import { phoneTextScale } from '../../platform/display.ts';
 import { effectiveTextScale, remoteTheme, textSize } from './remote_theme.ts';
 import { TEXT_SCALE_VAR } from './theme.ts';
@@ -20,8 +20,8 @@ export function textScaleOf(phoneScale: number): number {
 
 /** Sets the scale of every text size below it; text only, never paddings or icons' boxes. */
 export function AppTextScale({ children, builder, phoneScale }: AppTextScaleProps) {
-  useObservable(remoteTheme);
-  useObservable(textSize);
+  useStore(remoteTheme);
+  useStore(textSize);
   const scale = textScaleOf(phoneScale ?? phoneTextScale());
   const value = String(scale);
   return (

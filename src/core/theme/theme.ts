@@ -1,8 +1,8 @@
 // The app's Material theme for each brightness, built afresh from the corrected palette
 // and the server's font each time the root rebuilds.
 import { alpha, createTheme, useTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { Observable } from '../observable.ts';
-import { useObservable } from '../use_observable.ts';
+import { Store } from '../store.ts';
+import { useStore } from '../use_store.ts';
 import { isEn } from '../lang.ts';
 import { css, readableOn, VornaColors, type Argb, type Brightness } from './colors.ts';
 import { fontStack } from './fonts.ts';
@@ -78,7 +78,7 @@ declare module '@mui/material/Typography' {
 }
 
 /** Dark or light; the app starts dark. */
-export const themeMode = new Observable<Brightness>('dark');
+export const themeMode = new Store<Brightness>('dark');
 
 /** The CSS variable `AppTextScale` sets; every text size of the app is multiplied by it. */
 export const TEXT_SCALE_VAR = '--vorna-text-scale';
@@ -362,6 +362,6 @@ export function vornaTheme(brightness: Brightness): Theme {
 /** The corrected palette of the theme in force here; follows the server theme. */
 export function useVornaColors(): VornaColors {
   const theme = useTheme();
-  useObservable(remoteTheme);
+  useStore(remoteTheme);
   return VornaColors.of(theme);
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { useObservable } from '../use_observable.ts';
+import { useStore } from '../use_store.ts';
 import { FILL, NetImage } from '../net_image.tsx';
 import { css } from './colors.ts';
 import { remoteTheme } from './remote_theme.ts';
@@ -14,7 +14,7 @@ export interface ThemedBgProps {
 
 /** The child over the slot's server picture under a dark veil; the child alone without one. */
 export function ThemedBg({ slot, children }: ThemedBgProps) {
-  const theme = useObservable(remoteTheme);
+  const theme = useStore(remoteTheme);
   // Built once per look and language, not on every keystroke of the page inside.
   const dark = useAppTheme('dark');
   const url = theme.imageUrl(slot);

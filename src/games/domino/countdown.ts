@@ -1,42 +1,44 @@
 // The domino turn countdown: runs down once a second between polls and snaps to the server's value.
 import type { Cancel, Clock } from '../../core/clock.ts';
+import { Store } from '../../core/store.ts';
 
 export class Countdown {
-  private local = 0;
+  /** The seconds ticked down; the view redraws on each. A snap is read during the render, so it publishes nothing. */
+  private readonly ticks = new Store(0);
+  private from = 0;
+  private fromTick = 0;
   private server = -1;
-  private readonly subs = new Set<() => void>();
   private ticker: Cancel | null;
 
   constructor(clock: Clock) {
     this.ticker = clock.every(1000, () => {
-      if (this.local <= 0) return;
-      this.local--;
-      for (const fn of [...this.subs]) fn();
+      if (this.left() <= 0) return;
+      this.ticks.set(this.ticks.value + 1);
     });
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.ticks.subscribe;
 
-  getSnapshot = (): number => this.local;
+  getSnapshot = (): number => this.left();
 
   /** The server's seconds of the latest poll; a changed value replaces the local count. */
   sync(seconds: number): number {
     const s = Math.trunc(seconds);
     if (s !== this.server) {
       this.server = s;
-      this.local = s;
+      this.from = s;
+      this.fromTick = this.ticks.value;
     }
-    return this.local;
+    return this.left();
   }
 
   dispose(): void {
     this.ticker?.cancel();
     this.ticker = null;
-    this.subs.clear();
+    this.ticks.clear();
+  }
+
+  private left(): number {
+    return this.from - (this.ticks.value - this.fromTick);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,6 +16,7 @@ import type { TableProps } from '../table_props.ts';
 import { Countdown } from './countdown.ts';
 import { resultLine, drawOrPass, endsFor, lastRound, myTurn, over, pipCells, round, RoundAnnouncer, seatParts, summaryLines, tapTile, turnLine, type Tile } from './readers.ts';
 import { tone } from '../../core/theme/tones.ts';
+import { useStore } from '../../core/use_store.ts';
 
 /** One half of a tile: pips on a 3 × 3 grid. */
 export function DominoHalf({ pips, size }: { pips: number; size: number }) {
@@ -102,7 +103,7 @@ export function DominoTable({ state, action, busy, error, clock = realClock }: T
   const tr = useTr();
   const [countdown] = useState(() => new Countdown(clock));
   useEffect(() => () => countdown.dispose(), [countdown]);
-  useSyncExternalStore(countdown.subscribe, countdown.getSnapshot);
+  useStore(countdown);
   const [announcer] = useState(() => new RoundAnnouncer(state));
   const alive = useRef(true);
   useEffect(() => {

@@ -22,7 +22,7 @@ import type { RoomEmojiOverlayController } from './emoji_overlay.ts';
 import { everyNthWhile, PollGate } from '../poll_gate.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi } from '../room_types.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 import { isBlank } from '../../core/text_rules.ts';
 
 export type { FeedItem } from './chat.ts';
@@ -92,9 +92,9 @@ function asReply(v: unknown): ChatReply {
 
 export const CHAT_EVERY_MS = 2000;
 
-export class ChatPoll implements Store<ChatView>, RoomPart {
+export class ChatPoll implements Readable<ChatView>, RoomPart {
   private readonly p: ChatPollPorts;
-  private readonly slice: Slice<ChatView>;
+  private readonly slice: Store<ChatView>;
   private readonly gate = new PollGate();
   private timer: Cancel | null = null;
   /** Every tick, or every 3th while the room is minimised. */
@@ -105,7 +105,7 @@ export class ChatPoll implements Store<ChatView>, RoomPart {
   constructor(ports: ChatPollPorts) {
     this.p = ports;
     this.due = everyNthWhile(ports.minimized, 3);
-    this.slice = new Slice<ChatView>({ feed: [], tab: 0, newLines: 0 }, ports.mounted);
+    this.slice = Store.record<ChatView>({ feed: [], tab: 0, newLines: 0 }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

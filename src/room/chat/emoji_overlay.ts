@@ -2,31 +2,25 @@
 import type { ActiveSeatEmoji } from './chat.ts';
 import type { Cancel, Clock } from '../../core/clock.ts';
 import type { RoomPart } from '../room_part.ts';
-import type { Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export type { ActiveSeatEmoji } from './chat.ts';
 
 export const SEAT_EMOJI_MS = 2000;
 
-export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
+export class RoomEmojiOverlayController implements Readable<ReadonlyMap<string, ActiveSeatEmoji>>, RoomPart {
   private readonly clock: Clock;
-  private active: ReadonlyMap<string, ActiveSeatEmoji> = new Map();
+  private readonly active = new Store<ReadonlyMap<string, ActiveSeatEmoji>>(new Map());
   private readonly timers = new Map<string, Cancel>();
-  private readonly subs = new Set<() => void>();
   private disposed = false;
 
   constructor(clock: Clock) {
     this.clock = clock;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
+  readonly subscribe = this.active.subscribe;
 
-  getSnapshot = (): ReadonlyMap<string, ActiveSeatEmoji> => this.active;
+  readonly getSnapshot = this.active.getSnapshot;
 
   start(): void {}
 
@@ -45,22 +39,21 @@ export class RoomEmojiOverlayController implements Store<ReadonlyMap<string, Act
   }
 
   forSeat(seatKey: string | null): ActiveSeatEmoji | null {
-    return seatKey === null ? null : (this.active.get(seatKey) ?? null);
+    return seatKey === null ? null : (this.active.value.get(seatKey) ?? null);
   }
 
   dispose(): void {
     this.disposed = true;
     for (const t of this.timers.values()) t.cancel();
     this.timers.clear();
-    this.active = new Map();
-    this.subs.clear();
+    this.active.clear();
+    this.active.set(new Map());
   }
 
   private set(k: string, r: ActiveSeatEmoji | null): void {
-    const m = new Map(this.active);
+    const m = new Map(this.active.value);
     if (r) m.set(k, r);
     else m.delete(k);
-    this.active = m;
-    for (const fn of [...this.subs]) fn();
+    this.active.set(m);
   }
 }

@@ -8,7 +8,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { apiBase } from '../../core/config.ts';
 import { lang } from '../../core/lang.ts';
-import { useObservable } from '../../core/use_observable.ts';
+import { useStore } from '../../core/use_store.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { LongText, WRAP_LONG } from '../../core/server_text.tsx';
 import { LINE_MAX, TEXT_MAX, boundText } from '../../core/text_rules.ts';
@@ -19,7 +19,6 @@ import { hourMinute, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedIte
 import { FeedBanners } from '../effects/room_fx_layers.tsx';
 import type { RoomSession } from '../room_session.ts';
 import { usePress } from '../seats/seat_tile.tsx';
-import { useSlice } from '../use_slice.ts';
 import { Pill } from '../../core/ui/pill.tsx';
 import { tone } from '../../core/theme/tones.ts';
 
@@ -116,7 +115,7 @@ function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
 
 const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): ReactNode {
   const tr = useTr();
-  const language = useObservable(lang);
+  const language = useStore(lang);
   const c = VornaColors.forBrightness('dark');
   const picture = useBubble(f.bubble);
   const press = usePress(
@@ -209,7 +208,7 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
 /** The chat panel, laid out from the height it is given. */
 export function FeedPanel({ rs }: { rs: RoomSession }): ReactNode {
   const tr = useTr();
-  const { feed, tab, newLines } = useSlice(rs.slices.chat);
+  const { feed, tab, newLines } = useStore(rs.slices.chat);
   const lines = useMemo(() => (tab === 1 ? feed.filter((f) => f.kind === 'chat') : feed), [feed, tab]);
   return (
     <Box data-testid="feedPanel" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', containerType: 'size' }}>

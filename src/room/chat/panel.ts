@@ -3,7 +3,7 @@
 import type { ComposerPort } from './chat_poll.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi, RoomUi } from '../room_types.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export interface PanelView {
   /** The chat panel is slid away. */
@@ -21,13 +21,13 @@ export interface PanelPorts extends PartBase {
 
 const INPUT_MAX = 300;
 
-export class Panel implements Store<PanelView>, RoomPart {
+export class Panel implements Readable<PanelView>, RoomPart {
   private readonly p: PanelPorts;
-  private readonly slice: Slice<PanelView>;
+  private readonly slice: Store<PanelView>;
 
   constructor(ports: PanelPorts) {
     this.p = ports;
-    this.slice = new Slice<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, ports.mounted);
+    this.slice = Store.record<PanelView>({ feedHidden: false, composerOpen: false, input: '' }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

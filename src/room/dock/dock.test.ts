@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Room } from '../../core/api/room_record.ts';
-import { Observable } from '../../core/observable.ts';
+import { Store } from '../../core/store.ts';
 import { RoomDock, clampBubble, rereadOpenRoom } from './dock.ts';
 
 function dock() {
-  const tick = new Observable(0);
+  const tick = new Store(0);
   const d = new RoomDock(tick);
   let told = 0;
   d.subscribe(() => told++);

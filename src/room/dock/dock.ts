@@ -1,6 +1,6 @@
 // The one docked room: open full-screen, minimised to its bubble, or none.
 import { Room } from '../../core/api/room_record.ts';
-import { Observable } from '../../core/observable.ts';
+import { Store } from '../../core/store.ts';
 
 export interface BubblePos {
   x: number;
@@ -13,26 +13,22 @@ export class RoomDock {
   generation = 0;
   /** Shared by both bubble styles; moving it does not notify. */
   bubblePos: BubblePos = { x: 16, y: 140 };
-  private readonly listeners = new Set<() => void>();
-  private readonly coverTick: Observable<number>;
+  /** A version that changes with every notification, for React's external store. */
+  private readonly changes = new Store(0);
+  private readonly coverTick: Store<number>;
 
-  constructor(coverTick: Observable<number>) {
+  constructor(coverTick: Store<number>) {
     this.coverTick = coverTick;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  /** A version that changes with every notification, for React's external store. */
-  version = 0;
+  get version(): number {
+    return this.changes.value;
+  }
 
   private tell(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.set(this.changes.value + 1);
   }
 
   open = (room: Room): void => {
@@ -82,7 +78,7 @@ export class RoomDock {
 }
 
 /** Raised when the open room is opened again (its cover may have changed). */
-export const roomCoverTick = new Observable(0);
+export const roomCoverTick = new Store(0);
 
 export const roomDock = new RoomDock(roomCoverTick);
 

@@ -1,5 +1,5 @@
 // The ways into a room from anywhere in the app: the last room, opening one, creating one.
-import { Observable } from '../../core/observable.ts';
+import { Store } from '../../core/store.ts';
 import { api } from '../../core/api/api.ts';
 import type { Room } from '../../core/api/room_record.ts';
 import { store } from '../../core/device_store.ts';
@@ -7,7 +7,7 @@ import type { ViewCtx } from '../../core/nav/page_stack_view.tsx';
 import { openRoomDocked, roomPrefetch } from './room_dock.tsx';
 
 /** The room opened last (restored at start from the "lastRoom" preference); none after sign-out. */
-export const lastRoom = new Observable<Room | null>(null);
+export const lastRoom = new Store<Room | null>(null);
 
 /** The only way into a room: remembers it as the last room and hands it to the dock. */
 export function openRoom(_ctx: ViewCtx, room: Room): void {

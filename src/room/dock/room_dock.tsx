@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import type { Room } from '../../core/api/room_record.ts';
-import { useObservable } from '../../core/use_observable.ts';
+import { useStore } from '../../core/use_store.ts';
 import { ServerLine } from '../../core/server_text.tsx';
 import { tr } from '../../core/lang.ts';
 import { VornaColors, css } from '../../core/theme/colors.ts';
@@ -196,7 +196,7 @@ function useBubbleGestures(box: { w: number; h: number }, onTap: (at: { x: numbe
 const PARROT = 'assets/parrot.png';
 
 function Cover({ room }: { room: Room }) {
-  useObservable(roomCoverTick);
+  useStore(roomCoverTick);
   const url = room.coverUrl() ?? room.backgroundUrl();
   const [failed, setFailed] = useState<string | null>(null);
   const src = url && failed !== url ? url : PARROT;
@@ -327,7 +327,7 @@ export function RoomDockLayer({ children }: { children?: ReactNode }) {
   const dock = useDock();
   const room = dock.room;
   const minimized = dock.minimized;
-  const circle = useObservable(roomBubbleCircle);
+  const circle = useStore(roomBubbleCircle);
 
   useEffect(() => {
     // After the frame: rebuilds never call the platform channel directly.

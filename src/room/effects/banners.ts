@@ -4,7 +4,7 @@ import type { Cancel } from '../../core/clock.ts';
 import { OverlayCards } from './overlay_cards.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi } from '../room_types.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export interface BannersView {
   /** Text of the lucky-win ticker. */
@@ -22,16 +22,16 @@ export interface BannersPorts extends PartBase {
 export const TICKER_MS = 6000;
 export const ENTRANCE_MS = 3500;
 
-export class Banners implements Store<BannersView>, RoomPart {
+export class Banners implements Readable<BannersView>, RoomPart {
   private readonly p: BannersPorts;
-  private readonly slice: Slice<BannersView>;
+  private readonly slice: Store<BannersView>;
   readonly cards = new OverlayCards();
   private tickerTimer: Cancel | null = null;
   private entranceTimer: Cancel | null = null;
 
   constructor(ports: BannersPorts) {
     this.p = ports;
-    this.slice = new Slice<BannersView>({ ticker: null, entrance: null, liveEvent: null }, ports.mounted);
+    this.slice = Store.record<BannersView>({ ticker: null, entrance: null, liveEvent: null }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

@@ -2,7 +2,7 @@
 // touches. Small effects sit in a 180 box 220 above the bottom, the rest fill the layer.
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { realClock, type Clock } from '../../core/clock.ts';
-import { useSlice } from '../use_slice.ts';
+import { useStore } from '../../core/use_store.ts';
 import { grabFrame, pixelRatio, playFrames } from '../../platform/frame_images.ts';
 import { decodeSvga, playSvga, type SvgaMovie } from '../../platform/svga.ts';
 import { EffectFrames } from './effect_frames.ts';
@@ -52,7 +52,7 @@ export function EffectView({ play, store, onEnd, start, clock = realClock }: { p
 }
 
 export function GiftEffectHost({ effects, store, start: given }: { effects: GiftEffects; store: EffectStore; start?: StartMovie }): ReactNode {
-  const { active } = useSlice(effects);
+  const { active } = useStore(effects);
   // The room's kept frames, freed when the room goes.
   const [own] = useState(() => {
     if (given) return { start: given, frames: null };

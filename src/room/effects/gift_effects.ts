@@ -3,7 +3,7 @@
 import type { GiftItem } from '../../core/api/gifts.ts';
 import type { Cancel, Clock } from '../../core/clock.ts';
 import type { RoomPart } from '../room_part.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 import { EffectQueue } from './effect_queue.ts';
 
 export interface Play {
@@ -16,15 +16,15 @@ export interface EffectsView {
   readonly active: readonly Play[];
 }
 
-export class GiftEffects implements Store<EffectsView>, RoomPart {
+export class GiftEffects implements Readable<EffectsView>, RoomPart {
   private made: EffectQueue<Play> | null = null;
   private nextId = 0;
-  private readonly slice: Slice<EffectsView>;
+  private readonly slice: Store<EffectsView>;
   private readonly mounted: () => boolean;
 
   constructor(mounted: () => boolean) {
     this.mounted = mounted;
-    this.slice = new Slice<EffectsView>({ active: [] }, mounted);
+    this.slice = Store.record<EffectsView>({ active: [] }, mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

@@ -1,5 +1,6 @@
 // The join tiles and the gift card over the room, and the timers that take each away.
 import type { Cancel, Clock } from '../../core/clock.ts';
+import { Store } from '../../core/store.ts';
 import type { GiftArt } from '../gifts/gifts.ts';
 
 /** One join tile. */
@@ -23,17 +24,15 @@ export interface OverlayCardsView {
 
 /** The room's join tiles and gift card; one id counter for both, so every id is unique in the room. */
 export class OverlayCards {
-  private view: OverlayCardsView = { tiles: [], gift: null };
+  private readonly store = new Store<OverlayCardsView>({ tiles: [], gift: null });
   private nextId = 0;
-  private readonly subs = new Set<() => void>();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => {
-      this.subs.delete(fn);
-    };
-  };
-  getSnapshot = (): OverlayCardsView => this.view;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get view(): OverlayCardsView {
+    return this.store.value;
+  }
 
   get tiles(): readonly JoinTile[] {
     return this.view.tiles;
@@ -43,8 +42,7 @@ export class OverlayCards {
   }
 
   private set(v: OverlayCardsView): void {
-    this.view = v;
-    for (const fn of [...this.subs]) fn();
+    this.store.set(v);
   }
 
   tile(text: string): void {

@@ -9,8 +9,8 @@ import { GOLD } from '../gifts/gift_art.tsx';
 import { LuckyBanner } from './lucky_banner.tsx';
 import { EntranceBanner, RoomOverlayHost } from './room_overlay.tsx';
 import type { RoomSession } from '../room_session.ts';
-import { useSlice } from '../use_slice.ts';
 import { tone } from '../../core/theme/tones.ts';
+import { useStore } from '../../core/use_store.ts';
 
 export const TILE_LIFE_MS = 3500;
 export const GIFT_LIFE_MS = 3000;
@@ -33,8 +33,8 @@ export function FlightContent({ rs }: { rs: RoomSession }): ReactNode {
 /** The chat panel's top: the entrance banner, the win ticker and the gift ribbon. */
 export function FeedBanners({ rs }: { rs: RoomSession }): ReactNode {
   useTr();
-  const { ticker, entrance } = useSlice(rs.slices.banners);
-  const { ribbon } = useSlice(rs.slices.flights);
+  const { ticker, entrance } = useStore(rs.slices.banners);
+  const { ribbon } = useStore(rs.slices.flights);
   return (
     <>
       {entrance && <EntranceBanner key={`${entrance.key}|${entrance.name}`} name={entrance.name} entrance={entrance.key} />}

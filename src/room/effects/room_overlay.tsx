@@ -12,14 +12,14 @@ import { useTr } from '../../core/use_tr.ts';
 import { realClock, type Clock } from '../../core/clock.ts';
 import { GiftArtView, GOLD } from '../gifts/gift_art.tsx';
 import { OverlayTimers, type OverlayCards } from './overlay_cards.ts';
-import { useSlice } from '../use_slice.ts';
 import { tone } from '../../core/theme/tones.ts';
+import { useStore } from '../../core/use_store.ts';
 
 const FONT = '"IBMPlexSansArabic", sans-serif';
 const BACK_EASE = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
 export function RoomOverlayHost({ cards, tileLife, giftLife, clock = realClock }: { cards: OverlayCards; tileLife: number; giftLife: number; clock?: Clock }): ReactNode {
-  const { tiles, gift } = useSlice(cards);
+  const { tiles, gift } = useStore(cards);
   useEffect(() => {
     const t = new OverlayTimers(cards, clock, tileLife, giftLife);
     t.start();

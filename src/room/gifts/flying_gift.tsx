@@ -4,7 +4,7 @@ import { SeatPulse } from '../seats/seat_tile.tsx';
 import { GiftArtView } from './gift_art.tsx';
 import type { GiftFlight, GiftFlights } from './gift_flights.ts';
 import type { SeatCentres } from '../seats/seat_centres.ts';
-import { useSlice } from '../use_slice.ts';
+import { useStore } from '../../core/use_store.ts';
 import { onLayoutMove } from '../../platform/layout_moves.ts';
 
 const FLIGHT_MS = 650;
@@ -61,7 +61,7 @@ export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () =>
 
 /** Everything in the flight layer. */
 export function Flights({ flights, centres }: { flights: GiftFlights; centres: SeatCentres }): ReactNode {
-  const v = useSlice(flights);
+  const v = useStore(flights);
   // Seat boxes are measured once per layout; a resize or a scroll of the seats moves them.
   useEffect(() => onLayoutMove(() => centres.moved()), [centres]);
   return (

@@ -9,7 +9,7 @@ import type { OverlayCards } from '../effects/overlay_cards.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase } from '../room_types.ts';
 import type { SeatCentres } from '../seats/seat_centres.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export interface Point {
   readonly x: number;
@@ -60,9 +60,9 @@ export const MAX_FLIGHTS = 12;
 export const PULSE_MS = 400;
 export const RIBBON_MS = 4000;
 
-export class GiftFlights implements Store<FlightsView>, RoomPart {
+export class GiftFlights implements Readable<FlightsView>, RoomPart {
   private readonly p: GiftFlightsPorts;
-  private readonly slice: Slice<FlightsView>;
+  private readonly slice: Store<FlightsView>;
   private catalogReloading = false;
   private flightSeq = 0;
   private waiting = 0;
@@ -71,7 +71,7 @@ export class GiftFlights implements Store<FlightsView>, RoomPart {
 
   constructor(ports: GiftFlightsPorts) {
     this.p = ports;
-    this.slice = new Slice<FlightsView>({ flights: [], landings: [], ribbon: null }, ports.mounted);
+    this.slice = Store.record<FlightsView>({ flights: [], landings: [], ribbon: null }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

@@ -9,7 +9,7 @@ import { LinkQueue } from './link_queue.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { DiagPort, JoinLike, LockedReason, PartBase, RoomApi, RoomUi } from '../room_types.ts';
 import { isMicOn } from '../seats/seat_state.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 import { CONNECTING, type StatusLine } from '../status_line.ts';
 
 /** Waits by attempt: 2, 5, 10, 20 s. */
@@ -40,9 +40,9 @@ export interface LinkKeeperPorts extends PartBase {
   meSpeaking: (on: boolean) => void;
 }
 
-export class LinkKeeper implements Store<LinkView>, RoomPart {
+export class LinkKeeper implements Readable<LinkView>, RoomPart {
   private readonly p: LinkKeeperPorts;
-  private readonly slice: Slice<LinkView>;
+  private readonly slice: Store<LinkView>;
   /** The one queue of link changes: seat reconnects, recovery, stand and reconnects. */
   readonly queue = new LinkQueue();
   /** The PIN the server accepted at the last join; kept in memory only, for rejoining after standing up. */
@@ -55,7 +55,7 @@ export class LinkKeeper implements Store<LinkView>, RoomPart {
 
   constructor(ports: LinkKeeperPorts) {
     this.p = ports;
-    this.slice = new Slice<LinkView>({ status: 'connecting' });
+    this.slice = Store.record<LinkView>({ status: 'connecting' });
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

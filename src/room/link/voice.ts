@@ -7,7 +7,7 @@ import type { MySeat } from '../seats/my_seat.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { DiagPort, KeeperPort, PartBase, RoomApi, RoomUi } from '../room_types.ts';
 import { isMicOn, isSeated } from '../seats/seat_state.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 import type { StatusLine } from '../status_line.ts';
 
 /** What the link says about voices: who speaks, whether the user does, and the room muted here. */
@@ -37,16 +37,16 @@ export interface VoicePorts extends PartBase {
   resume: () => Promise<void>;
 }
 
-export class Voice implements Store<VoiceView>, RoomPart {
+export class Voice implements Readable<VoiceView>, RoomPart {
   private readonly p: VoicePorts;
-  private readonly slice: Slice<VoiceView>;
+  private readonly slice: Store<VoiceView>;
   /** The keeper reported "lost" and no "gained" yet. */
   private focusLost = false;
   private unlisten: (() => void)[] = [];
 
   constructor(ports: VoicePorts) {
     this.p = ports;
-    this.slice = new Slice<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, ports.mounted);
+    this.slice = Store.record<VoiceView>({ speaking: new Set(), meSpeaking: false, deaf: false }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

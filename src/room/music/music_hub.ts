@@ -1,6 +1,6 @@
 // The one music player of the app: the playlist picked from the phone and its playback, which
 // goes on while the sheet is closed and the room minimised, and ends with the room.
-import { Observable } from '../../core/observable.ts';
+import { Store } from '../../core/store.ts';
 import { filesChannel, type FilesChannel } from '../../platform/files.ts';
 import { createMediaPlayer, type MediaPlayer } from '../../platform/media_player.ts';
 
@@ -38,7 +38,7 @@ export class MusicHub {
   private player: MediaPlayer | null = null;
   private unsubs: (() => void)[] = [];
   /** The view reads this; every change is a new value. */
-  readonly state = new Observable<MusicView>(START);
+  readonly state = new Store<MusicView>(START);
 
   constructor(ports: MusicHubPorts) {
     this.p = ports;

@@ -4,7 +4,7 @@ import { PollGate } from '../poll_gate.ts';
 import type { Listeners } from '../../core/api/moderation.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi } from '../room_types.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export interface ListenersView {
   /** The listeners record; none before the first answer or when the list is unavailable. */
@@ -17,15 +17,15 @@ export interface ListenersPollPorts extends PartBase {
 
 export const LISTENERS_EVERY_MS = 15_000;
 
-export class ListenersPoll implements Store<ListenersView>, RoomPart {
+export class ListenersPoll implements Readable<ListenersView>, RoomPart {
   private readonly p: ListenersPollPorts;
-  private readonly slice: Slice<ListenersView>;
+  private readonly slice: Store<ListenersView>;
   private readonly gate = new PollGate();
   private timer: Cancel | null = null;
 
   constructor(ports: ListenersPollPorts) {
     this.p = ports;
-    this.slice = new Slice<ListenersView>({ listeners: null }, ports.mounted);
+    this.slice = Store.record<ListenersView>({ listeners: null }, ports.mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);

@@ -8,7 +8,7 @@ import type { MySeat } from './my_seat.ts';
 import { PollGate } from '../poll_gate.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi, RoomUi } from '../room_types.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 import type { StatusLine } from '../status_line.ts';
 
 export interface MicView {
@@ -40,16 +40,16 @@ export const MIC_REQUESTS_EVERY_MS = 4000;
 
 const isPoints = (v: unknown): v is MicPoints => typeof v === 'object' && v !== null && (v as MicPoints).points instanceof Map;
 
-export class MicRequestPoll implements Store<MicView>, RoomPart {
+export class MicRequestPoll implements Readable<MicView>, RoomPart {
   private readonly p: MicRequestPollPorts;
   private readonly gate = new PollGate();
   private readonly pointsGate = new PollGate();
-  private readonly slice: Slice<MicView>;
+  private readonly slice: Store<MicView>;
   private timer: Cancel | null = null;
 
   constructor(ports: MicRequestPollPorts) {
     this.p = ports;
-    this.slice = new Slice<MicView>(
+    this.slice = Store.record<MicView>(
       { micReq: MicReqState.initial, claimingApproved: false, micPoints: new Map(), micPointsOn: false, micPointsEndsAt: null },
       ports.mounted,
     );

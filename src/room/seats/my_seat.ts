@@ -1,15 +1,15 @@
 // The user's own seat and microphone as the room knows them: one state, moved by one dispatch.
 import { LISTENER, nextSeatState, type SeatEvent, type SeatState } from './seat_state.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export type MySeatView = SeatState;
 
-export class MySeat implements Store<SeatState> {
-  private readonly slice: Slice<SeatState>;
+export class MySeat implements Readable<SeatState> {
+  private readonly slice: Store<SeatState>;
   private changeCount = 0;
 
   constructor(mounted: () => boolean) {
-    this.slice = new Slice<SeatState>(LISTENER, mounted);
+    this.slice = Store.record<SeatState>(LISTENER, mounted);
   }
 
   subscribe = (fn: () => void) => this.slice.subscribe(fn);
@@ -27,6 +27,6 @@ export class MySeat implements Store<SeatState> {
   /** The one place the own seat moves. */
   dispatch(e: SeatEvent): void {
     if (e.type !== 'mic') this.changeCount++;
-    this.slice.replace(nextSeatState(this.state, e));
+    this.slice.set(nextSeatState(this.state, e));
   }
 }

@@ -6,7 +6,7 @@ import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi } from '../room_types.ts';
 import type { SeatMapAsks } from '../gifts/gift_points.ts';
 import { isRoomThemeKey } from './seat_rows.ts';
-import { Slice, type Store } from '../slice.ts';
+import { Store, type Readable } from '../../core/store.ts';
 
 export interface SeatsView {
   seats: readonly SeatInfo[];
@@ -29,9 +29,9 @@ export interface SeatPollPorts extends PartBase {
 
 export const SEATS_EVERY_MS = 4000;
 
-export class SeatPoll implements Store<SeatsView>, RoomPart {
+export class SeatPoll implements Readable<SeatsView>, RoomPart {
   private readonly p: SeatPollPorts;
-  private readonly slice: Slice<SeatsView>;
+  private readonly slice: Store<SeatsView>;
   private readonly gate = new PollGate();
   private timer: Cancel | null = null;
   private asked = 0;
@@ -42,7 +42,7 @@ export class SeatPoll implements Store<SeatsView>, RoomPart {
   constructor(ports: SeatPollPorts) {
     this.p = ports;
     this.due = everyNthWhile(ports.minimized, 2);
-    this.slice = new Slice<SeatsView>(
+    this.slice = Store.record<SeatsView>(
       { seats: [], layout: ports.layout, themeKey: ports.themeKey, showMicNumbers: true, showSeatPoints: true },
       ports.mounted,
     );

@@ -19,7 +19,7 @@ import { NetImage } from '../../core/net_image.tsx';
 import { ServerLine } from '../../core/server_text.tsx';
 import { css, withOpacity, type VornaColors } from '../../core/theme/colors.ts';
 import { seatPointsOn } from '../../core/theme/remote_theme.ts';
-import { useObservable } from '../../core/use_observable.ts';
+import { useStore } from '../../core/use_store.ts';
 import { circleLook, circleShows, seatLabel, seatLetter, type TileFacts } from './seat_rules.ts';
 import type { PlaceKey } from './seat_centres.ts';
 import { tone, TONE } from '../../core/theme/tones.ts';
@@ -275,7 +275,7 @@ function Occupant({ info, d, colors }: { info: SeatInfo; d: number; colors: Vorn
 export function SeatTile(p: SeatTileProps): ReactNode {
   const { info, facts: f, d, colors: c } = p;
   const i = info.seat;
-  const pointsOn = useObservable(seatPointsOn);
+  const pointsOn = useStore(seatPointsOn);
   const press = usePress(p.onTap, p.onLongPress);
   const circle = useRef<HTMLDivElement | null>(null);
   useEffect(

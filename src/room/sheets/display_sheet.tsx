@@ -8,13 +8,12 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { seatPointsOn } from '../../core/theme/remote_theme.ts';
-import { useObservable } from '../../core/use_observable.ts';
+import { useStore } from '../../core/use_store.ts';
 import type { RoomSession } from '../room_session.ts';
-import { useSlice } from '../use_slice.ts';
 
 function DisplaySheet({ rs }: { rs: RoomSession }): ReactNode {
-  const { showMicNumbers, showSeatPoints } = useSlice(rs.slices.seats);
-  const appWide = useObservable(seatPointsOn);
+  const { showMicNumbers, showSeatPoints } = useStore(rs.slices.seats);
+  const appWide = useStore(seatPointsOn);
   return (
     <Box data-testid="displaySheet" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('عرض المقاعد في هذه الغرفة', 'Seat display in this room')}</Typography>

@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { RoomEmojiItem } from '../../core/api/room_live.ts';
 import { asIs } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
-import { useObservable } from '../../core/use_observable.ts';
+import { useStore } from '../../core/use_store.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { Segmented } from '../../core/ui/segmented.tsx';
 import { StickerImage } from './sticker_image.tsx';
@@ -46,7 +46,7 @@ export interface RoomEmojiPickerSheetProps {
 
 export function RoomEmojiPickerSheet({ loader, onPick, stickersOnly, close }: RoomEmojiPickerSheetProps) {
   const tr = useTr();
-  const on = useObservable(stickersOn);
+  const on = useStore(stickersOn);
   const [tab, setTab] = useState(0);
   const [items, setItems] = useState<{ v: readonly RoomEmojiItem[] | null } | null>(null);
   // Loaded once for the picker's life; a loader that fails counts as an empty list.

@@ -1,5 +1,5 @@
 // The room's gift sheet: recipients, category tabs and the bag, quantity, cost, balance and Send.
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,6 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Star from '@mui/icons-material/Star';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { nowMicros } from '../../core/api/money_key.ts';
 import { asIs, isEn } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { useViewCtx } from '../../core/nav/page_stack_view.tsx';
@@ -35,18 +34,16 @@ import {
   sendEnabled,
   shownCells,
   shownList,
-  type GiftClock,
   type GiftSheetFields,
 } from './gift_sheet_model.ts';
 import { tone } from '../../core/theme/tones.ts';
 import { Pill } from '../../core/ui/pill.tsx';
+import { useStore } from '../../core/use_store.ts';
 
 export const GOLD = tone.gold.main;
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
-const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
-
-export function GiftSheet(props: GiftSheetFields & { clock?: GiftClock }) {
-  const [model] = useState(() => new GiftSheetModel(props, props.clock ?? defaultClock));
+export function GiftSheet(props: GiftSheetFields) {
+  const [model] = useState(() => new GiftSheetModel(props));
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -57,7 +54,7 @@ export function GiftSheet(props: GiftSheetFields & { clock?: GiftClock }) {
 function GiftSheetView({ model }: { model: GiftSheetModel }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const bag = isBag(s);
   const many = s.recipients.length >= 2;
   const chosen = (i: number) => (s.multi ? s.picked.has(i) : s.recipient === i);

@@ -31,8 +31,9 @@ function setup(o: { recipients?: Recipient[]; catalogue?: GiftItem[]; coins?: nu
     sendMulti: vi.fn(async (seats, giftId, qty, key) => (calls.push({ how: 'multi', seats: [...seats], giftId, qty, key }), answer())),
     sendBag: vi.fn(async (seat, giftId, qty, key) => (calls.push({ how: 'bag', seats: [seat], giftId, qty, key }), answer())),
     openLucky: vi.fn(async () => {}),
+    nowMicros: () => ++micros,
   };
-  const m = new GiftSheetModel(fields, { nowMicros: () => ++micros });
+  const m = new GiftSheetModel(fields);
   return { m, fields, calls, answers, s: () => m.getSnapshot() };
 }
 
@@ -177,8 +178,8 @@ describe('gift sheet model', () => {
     expect(calls.at(-1)?.key).not.toBe(keys[3]);
   });
 
-  it('a change of choice during a send drops the key; the send still shows its own outcome', async () => {
-    const { m, s, fields } = setup();
+  it('a change of choice during a send makes a new key; the send still shows its own outcome', async () => {
+    const { m, s, fields, calls } = setup();
     const d = deferred<string | null>();
     vi.mocked(fields.send).mockReturnValueOnce(d.promise);
     m.start();
@@ -188,10 +189,11 @@ describe('gift sheet model', () => {
     const p = m.send();
     expect(s().sending).toBe(true);
     m.chooseQty(5);
-    expect(s().pendingKey).toBeNull();
     d.resolve('Not enough coins');
     await p;
-    expect(s()).toMatchObject({ message: 'Not enough coins', pendingKey: null, sending: false });
+    expect(s()).toMatchObject({ message: 'Not enough coins', sending: false });
+    await m.send();
+    expect(calls.map((c) => c.key)).toEqual(['1000002-0-5-g0']);
   });
 
   it('a bag send checks the count owned, clears the gift after success and reloads the bag, after a failure too', async () => {

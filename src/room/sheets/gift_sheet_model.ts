@@ -3,6 +3,9 @@
 import type { BagEntry, GiftItem } from '../../core/api/gifts.ts';
 import { tr, trCount } from '../../core/lang.ts';
 import { COINS } from '../../core/nouns.ts';
+import { MoneyKey, nowMicros } from '../../core/api/money_key.ts';
+import { Latest } from '../../core/latest.ts';
+import { Store } from '../../core/store.ts';
 
 /** A seated person the gift can go to: the seat index (0-based) and a label. */
 export interface Recipient {
@@ -20,11 +23,8 @@ export interface GiftSheetFields {
   readonly loadGifts: () => Promise<readonly GiftItem[]>;
   readonly loadCoins: () => Promise<number | null>;
   readonly send: (seat: number, giftId: string, qty: number, key: string) => Promise<string | null | undefined>;
-}
-
-export interface GiftClock {
-  /** Microseconds since the epoch, strictly increasing. */
-  nowMicros(): number;
+  /** Microseconds since the epoch, strictly increasing: the time part of a new key. */
+  readonly nowMicros?: () => number;
 }
 
 export interface GiftSheetState {
@@ -39,7 +39,6 @@ export interface GiftSheetState {
   readonly sending: boolean;
   readonly message: string | null;
   readonly messageOk: boolean;
-  readonly pendingKey: string | null;
   readonly bag: readonly BagEntry[];
   readonly qty: number;
   readonly recipients: readonly Recipient[];
@@ -173,46 +172,50 @@ const connectFailed = () => tr('تعذّر الاتصال، حاول مرة أخ
 
 export class GiftSheetModel {
   private readonly f: GiftSheetFields;
-  private readonly clock: GiftClock;
-  private s: GiftSheetState;
-  private readonly subs = new Set<() => void>();
+  private readonly store: Store<GiftSheetState>;
   private live = true;
-  private coinSeq = 0;
-  private bagSeq = 0;
+  private readonly coinLoads = new Latest();
+  private readonly bagLoads = new Latest();
+  /** Holds the time part of an attempt's key: the same inputs after no success send the same key. */
+  private readonly keys: MoneyKey;
 
-  constructor(fields: GiftSheetFields, clock: GiftClock) {
+  constructor(fields: GiftSheetFields) {
     this.f = fields;
-    this.clock = clock;
-    this.s = {
-      recipient: null,
-      giftIndex: null,
-      tab: 'all',
-      multi: fields.recipients.length >= 2,
-      picked: new Set(),
-      catalogue: null,
-      unavailable: false,
-      coins: null,
-      sending: false,
-      message: null,
-      messageOk: false,
-      pendingKey: null,
-      bag: [],
-      qty: 1,
-      recipients: fields.recipients,
-    };
+    const micros = fields.nowMicros ?? (() => nowMicros());
+    this.keys = new MoneyKey(() => String(micros()));
+    this.store = new Store<GiftSheetState>(
+      {
+        recipient: null,
+        giftIndex: null,
+        tab: 'all',
+        multi: fields.recipients.length >= 2,
+        picked: new Set(),
+        catalogue: null,
+        unavailable: false,
+        coins: null,
+        sending: false,
+        message: null,
+        messageOk: false,
+        bag: [],
+        qty: 1,
+        recipients: fields.recipients,
+      },
+      { live: () => this.live },
+    );
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => this.subs.delete(fn);
-  };
+  readonly subscribe: Store<GiftSheetState>['subscribe'];
 
-  getSnapshot = (): GiftSheetState => this.s;
+  readonly getSnapshot: Store<GiftSheetState>['getSnapshot'];
+
+  private get s(): GiftSheetState {
+    return this.store.value;
+  }
 
   private set(patch: Partial<GiftSheetState>): void {
-    if (!this.live) return;
-    this.s = { ...this.s, ...patch };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(patch);
   }
 
   /** Loads the catalogue, balance and bag side by side. */
@@ -232,24 +235,24 @@ export class GiftSheetModel {
   /** After this no answer changes anything. */
   dispose(): void {
     this.live = false;
-    this.subs.clear();
+    this.store.clear();
   }
 
   async refreshCoins(): Promise<void> {
-    const n = ++this.coinSeq;
+    const n = this.coinLoads.start();
     try {
       const c = await this.f.loadCoins();
-      if (n === this.coinSeq && (c === null || (typeof c === 'number' && Number.isFinite(c)))) this.set({ coins: c });
+      if (this.coinLoads.isLast(n) && (c === null || (typeof c === 'number' && Number.isFinite(c)))) this.set({ coins: c });
     } catch {
       // the balance keeps its last value
     }
   }
 
   async loadBag(): Promise<void> {
-    const n = ++this.bagSeq;
+    const n = this.bagLoads.start();
     try {
       const bag = await this.f.loadBag();
-      if (n === this.bagSeq && Array.isArray(bag)) this.set({ bag });
+      if (this.bagLoads.isLast(n) && Array.isArray(bag)) this.set({ bag });
     } catch {
       // the bag keeps its last contents
     }
@@ -257,11 +260,11 @@ export class GiftSheetModel {
 
   tapTab(key: string): void {
     const bag = key === 'bag';
-    this.set({ tab: key, multi: bag ? false : this.f.recipients.length >= 2, picked: bag ? new Set() : this.s.picked, giftIndex: null, pendingKey: null, message: null });
+    this.set({ tab: key, multi: bag ? false : this.f.recipients.length >= 2, picked: bag ? new Set() : this.s.picked, giftIndex: null, message: null });
   }
 
   tapGift(index: number): void {
-    this.set({ giftIndex: index, pendingKey: null, message: null });
+    this.set({ giftIndex: index, message: null });
   }
 
   tapRecipient(index: number): void {
@@ -269,9 +272,9 @@ export class GiftSheetModel {
       const picked = new Set(this.s.picked);
       if (picked.has(index)) picked.delete(index);
       else picked.add(index);
-      this.set({ picked, pendingKey: null, message: null });
+      this.set({ picked, message: null });
     } else {
-      this.set({ recipient: index, pendingKey: null, message: null });
+      this.set({ recipient: index, message: null });
     }
   }
 
@@ -281,15 +284,15 @@ export class GiftSheetModel {
 
   tapSelectAll(): void {
     const all = this.s.multi && this.s.picked.size === this.f.recipients.length;
-    this.set({ picked: all ? new Set() : this.everyone(), multi: true, pendingKey: null, message: null });
+    this.set({ picked: all ? new Set() : this.everyone(), multi: true, message: null });
   }
 
   tapAll(): void {
-    this.set({ picked: this.everyone(), pendingKey: null, message: null });
+    this.set({ picked: this.everyone(), message: null });
   }
 
   chooseQty(qty: number | null): void {
-    this.set({ qty: qty ?? 1, pendingKey: null });
+    this.set({ qty: qty ?? 1 });
   }
 
   /** Bags opened in the lucky box are paid in coins: the balance is read again once it closes. */
@@ -313,8 +316,9 @@ export class GiftSheetModel {
         ? [...s.picked].sort((a, b) => a - b).map((i) => this.f.recipients[i]?.seat ?? -1)
         : [this.f.recipients[s.recipient ?? -1]?.seat ?? -1];
     if (seats.some((x) => x < 0)) return;
-    const key = s.pendingKey ?? giftKey(form, this.clock.nowMicros(), seats, s.qty, gift.id);
-    this.set({ pendingKey: key, sending: true, message: null });
+    const inputs = [form, seats, s.qty, gift.id];
+    const key = giftKey(form, Number(this.keys.keyFor(JSON.stringify(inputs))), seats, s.qty, gift.id);
+    this.set({ sending: true, message: null });
 
     let outcome: string | null;
     try {
@@ -332,9 +336,9 @@ export class GiftSheetModel {
 
     const ok = outcome === null;
     const success = form === 'bag' ? tr('أُرسلت الهدية من حقيبتك', 'Gift sent from your bag') : form === 'multi' ? tr('أُرسلت الهدية للجميع', 'Gift sent to all selected') : tr('أُرسلت الهدية', 'Gift sent');
-    // A later choice may already have dropped the key; a success ends only its own.
-    const pendingKey = ok && this.s.pendingKey === key ? null : this.s.pendingKey;
-    this.set({ sending: false, messageOk: ok, message: outcome ?? success, pendingKey, ...(ok && form === 'bag' ? { giftIndex: null } : {}) });
+    // A success ends its key; a refusal or a lost reply keeps it for the retry of the same gift.
+    if (ok) this.keys.done(inputs);
+    this.set({ sending: false, messageOk: ok, message: outcome ?? success, ...(ok && form === 'bag' ? { giftIndex: null } : {}) });
     if (form === 'bag') void this.loadBag();
     else void this.refreshCoins();
   }

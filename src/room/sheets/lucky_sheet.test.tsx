@@ -15,7 +15,7 @@ describe('lucky sheet', () => {
       .mockResolvedValueOnce([new LuckyBag({ id: 'small', nameEn: 'Small bag', priceCoins: 100, sendsToGuaranteed: 5, odds: [new LuckyOdds(0.5, 10)] })])
       .mockRejectedValueOnce(new Error('down'));
     const open = vi.fn(async () => new LuckyResult(50, 100));
-    render(<LuckySheet recipients={[{ seat: 2, label: 'Ali' }]} loadBags={loadBags} open={open} clock={{ nowMicros: () => 9 }} />);
+    render(<LuckySheet recipients={[{ seat: 2, label: 'Ali' }]} loadBags={loadBags} open={open} nowMicros={() => 9} />);
     expect(await screen.findByTestId('luckyPity')).toHaveTextContent('5 sends to a guaranteed prize');
     expect(screen.getByTestId('luckyOdds0')).toHaveTextContent('10.0×0.5%');
     expect(screen.getByTestId('luckyBag0')).toHaveTextContent('Small bag · 100');

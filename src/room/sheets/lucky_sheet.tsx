@@ -1,23 +1,20 @@
 // The lucky box: a recipient, a bag with its odds and guarantee count, Open and the reward.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Celebration from '@mui/icons-material/Celebration';
-import { nowMicros } from '../../core/api/money_key.ts';
 import { asIs, isEn } from '../../core/lang.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { css, withOpacity } from '../../core/theme/colors.ts';
 import { textPx, useVornaColors } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
-import type { GiftClock } from './gift_sheet_model.ts';
 import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, pityText, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
+import { useStore } from '../../core/use_store.ts';
 
-const defaultClock: GiftClock = { nowMicros: () => nowMicros() };
-
-export function LuckySheet(props: LuckySheetFields & { clock?: GiftClock }) {
-  const [model] = useState(() => new LuckySheetModel(props, props.clock ?? defaultClock));
+export function LuckySheet(props: LuckySheetFields) {
+  const [model] = useState(() => new LuckySheetModel(props));
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -28,7 +25,7 @@ export function LuckySheet(props: LuckySheetFields & { clock?: GiftClock }) {
 function LuckySheetView({ model }: { model: LuckySheetModel }) {
   const tr = useTr();
   const c = useVornaColors();
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const warn = css(c.warning);
   const bag = chosenBag(s);
 

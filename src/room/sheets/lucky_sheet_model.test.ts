@@ -18,6 +18,7 @@ function setup(bags: LuckyBag[] = [bagA, bagB]) {
   const fields: LuckySheetFields = {
     recipients: [{ seat: 2, label: 'Ali' }, { seat: 7, label: 'Mona' }],
     loadBags: vi.fn(async () => bags),
+    nowMicros: () => ++micros,
     open: vi.fn(async (_bag: string, _seat: number, key: string) => {
       keys.push(key);
       const o = outcomes.shift();
@@ -25,7 +26,7 @@ function setup(bags: LuckyBag[] = [bagA, bagB]) {
       throw o;
     }),
   };
-  const m = new LuckySheetModel(fields, { nowMicros: () => ++micros });
+  const m = new LuckySheetModel(fields);
   return { m, fields, keys, outcomes, s: () => m.getSnapshot() };
 }
 
@@ -104,7 +105,8 @@ describe('lucky sheet model', () => {
     const sent = vi.mocked(fields.open).mock.calls.map((c) => c[2]);
     expect(sent).toEqual(['501-2-9f2c1a7e', '501-2-9f2c1a7e']);
     expect(keys).toHaveLength(1);
-    expect(s().pendingKey).toBeNull();
+    await m.open();
+    expect(vi.mocked(fields.open).mock.calls.at(-1)?.[2]).toBe('502-2-9f2c1a7e');
   });
 
   it('a success reloads the bags before the button is free again; a shorter list goes back to the first bag', async () => {
@@ -130,7 +132,7 @@ describe('lucky sheet model', () => {
   });
 
   it('no recipients or no bags keep Open disabled; a double tap opens once', async () => {
-    const none = new LuckySheetModel({ recipients: [], loadBags: async () => [bagA], open: vi.fn() }, { nowMicros: () => 1 });
+    const none = new LuckySheetModel({ recipients: [], loadBags: async () => [bagA], open: vi.fn(), nowMicros: () => 1 });
     none.start();
     await flush();
     expect(openEnabled(none.getSnapshot())).toBe(false);

@@ -1,15 +1,19 @@
 // The lucky box's state and actions: bags, the chosen recipient and bag, opening with a kept key.
 import type { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { MoneyKey, nowMicros } from '../../core/api/money_key.ts';
 import { realText } from '../../core/api/read.ts';
 import { tr, trCount, type CountForms } from '../../core/lang.ts';
 import { COINS } from '../../core/nouns.ts';
-import type { GiftClock, Recipient } from './gift_sheet_model.ts';
+import type { Recipient } from './gift_sheet_model.ts';
+import { Store } from '../../core/store.ts';
 
 export interface LuckySheetFields {
   readonly recipients: readonly Recipient[];
   readonly loadBags: () => Promise<readonly LuckyBag[]>;
   /** A refusal raises a text (the message to show); anything else raised is a lost connection. */
   readonly open: (bagId: string, seat: number, key: string) => Promise<LuckyResult>;
+  /** Microseconds since the epoch, strictly increasing: the time part of a new key. */
+  readonly nowMicros?: () => number;
 }
 
 export interface LuckySheetState {
@@ -20,7 +24,6 @@ export interface LuckySheetState {
   readonly busy: boolean;
   readonly message: string | null;
   readonly result: LuckyResult | null;
-  readonly pendingKey: string | null;
   readonly recipients: readonly Recipient[];
 }
 
@@ -70,28 +73,33 @@ function readable(r: unknown): r is LuckyResult {
 
 export class LuckySheetModel {
   private readonly f: LuckySheetFields;
-  private readonly clock: GiftClock;
-  private s: LuckySheetState;
-  private readonly subs = new Set<() => void>();
+  private readonly store: Store<LuckySheetState>;
   private live = true;
+  /** Holds the time part of an opening's key: the same bag and seat after no result send the same key. */
+  private readonly keys: MoneyKey;
 
-  constructor(fields: LuckySheetFields, clock: GiftClock) {
+  constructor(fields: LuckySheetFields) {
     this.f = fields;
-    this.clock = clock;
-    this.s = { bags: null, failed: false, recipient: 0, bagIndex: 0, busy: false, message: null, result: null, pendingKey: null, recipients: fields.recipients };
+    const micros = fields.nowMicros ?? (() => nowMicros());
+    this.keys = new MoneyKey(() => String(micros()));
+    this.store = new Store<LuckySheetState>(
+      { bags: null, failed: false, recipient: 0, bagIndex: 0, busy: false, message: null, result: null, recipients: fields.recipients },
+      { live: () => this.live },
+    );
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subs.add(fn);
-    return () => this.subs.delete(fn);
-  };
+  readonly subscribe: Store<LuckySheetState>['subscribe'];
 
-  getSnapshot = (): LuckySheetState => this.s;
+  readonly getSnapshot: Store<LuckySheetState>['getSnapshot'];
+
+  private get s(): LuckySheetState {
+    return this.store.value;
+  }
 
   private set(patch: Partial<LuckySheetState>): void {
-    if (!this.live) return;
-    this.s = { ...this.s, ...patch };
-    for (const fn of [...this.subs]) fn();
+    this.store.patch(patch);
   }
 
   start(): void {
@@ -100,7 +108,7 @@ export class LuckySheetModel {
 
   dispose(): void {
     this.live = false;
-    this.subs.clear();
+    this.store.clear();
   }
 
   private async load(): Promise<void> {
@@ -115,11 +123,11 @@ export class LuckySheetModel {
   }
 
   tapRecipient(index: number): void {
-    this.set({ recipient: index, pendingKey: null });
+    this.set({ recipient: index });
   }
 
   tapBag(index: number): void {
-    this.set({ bagIndex: index, pendingKey: null, result: null, message: null });
+    this.set({ bagIndex: index, result: null, message: null });
   }
 
   /** The Open button. `busy` is set before the first await, so a double tap opens once. */
@@ -129,12 +137,14 @@ export class LuckySheetModel {
     const bag = chosenBag(s);
     const who = s.recipients[s.recipient];
     if (bag === null || who === undefined) return;
-    const key = s.pendingKey ?? luckyKey(this.clock.nowMicros(), who.seat, bag.id);
-    this.set({ pendingKey: key, busy: true, message: null, result: null });
+    const inputs = [who.seat, bag.id];
+    const key = luckyKey(Number(this.keys.keyFor(JSON.stringify(inputs))), who.seat, bag.id);
+    this.set({ busy: true, message: null, result: null });
     try {
       const result = await this.f.open(bag.id, who.seat, key);
       if (!readable(result)) throw new Error('unreadable result');
-      this.set({ pendingKey: this.s.pendingKey === key ? null : this.s.pendingKey, result });
+      this.keys.done(inputs);
+      this.set({ result });
       await this.load();
     } catch (e) {
       this.set({ message: typeof e === 'string' ? e : tr('تعذّر الاتصال', 'Connection failed') });

@@ -1,5 +1,5 @@
 // The music player's control sheet; it follows the hub and keeps nothing of its own.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -23,6 +23,7 @@ import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { musicMaxPlaylist } from '../../core/theme/remote_theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import type { MusicHub } from '../music/music_hub.ts';
+import { useStore } from '../../core/use_store.ts';
 
 /** Whole minutes, a colon and two-digit seconds. */
 export function trackTime(ms: number): string {
@@ -40,7 +41,7 @@ export interface MusicSheetProps {
 
 export function MusicSheet({ hub, snack, shown }: MusicSheetProps): ReactNode {
   const tr = useTr();
-  const s = useSyncExternalStore(hub.subscribe, hub.getSnapshot);
+  const s = useStore(hub);
   const cur = s.index >= 0 ? s.tracks[s.index] : undefined;
   const length = s.duration > 0 ? s.duration : 1;
   const empty = s.tracks.length === 0;
