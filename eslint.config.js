@@ -8,6 +8,11 @@ const privateMember = {
   selector: "MemberExpression[object.type!='ThisExpression'][property.type='Identifier'][property.name=/^_/]",
   message: "Reads or calls another object's private member: make it a public verb, or keep it inside its class",
 };
+// The build drops MUI's CSS-variables theme (scripts/mui_plain_theme.ts), so no theme may ask for it.
+const plainTheme = {
+  selector: 'Property[key.name=/^(cssVariables|colorSchemes)$/]',
+  message: 'The build carries only the plain MUI theme: CSS variables and colour schemes are not there (scripts/mui_plain_theme.ts).',
+};
 const jsxText = [
   { selector: 'JSXText[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
   { selector: 'JSXExpressionContainer > Literal[value=/[A-Za-z\\u0600-\\u06FF]/]', message: 'Literal text in JSX: use tr(ar, en), or asIs(text) for a text that stays as written in both languages.' },
@@ -51,7 +56,7 @@ export default tseslint.config(
   { files: ['**/*.js', '**/*.cjs', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // Over the whole repository, tests included.
-    rules: { 'no-restricted-syntax': ['error', privateMember] },
+    rules: { 'no-restricted-syntax': ['error', privateMember, plainTheme] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -81,7 +86,7 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx', 'src/test/**'],
     // The rule's setting replaces the one above for these files, so it names both.
-    rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember] },
+    rules: { 'no-restricted-syntax': ['error', ...jsxText, privateMember, plainTheme] },
   },
   {
     // A colour is a theme token (src/core/theme/tones.ts or the palette), so each tone has one name.

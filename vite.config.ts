@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { muiPlainTheme } from './scripts/mui_plain_theme.ts';
 
 /** The built page carries the content security policy as a meta tag, which the Android WebView honours. */
 function cspMeta(policy: string): Plugin {
@@ -16,12 +17,14 @@ function cspMeta(policy: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
+  plugins: [muiPlainTheme(), react(), cspMeta(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }))],
   build: {
     target: 'es2022',
     sourcemap: false,
     // dist/.vite/manifest.json: the chunk graph the size budget follows (scripts/size-budget.ts).
     manifest: true,
+    // The app runs in current Chromium WebViews and browsers, which all know modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     // Emotion imports hoist-non-react-statics (CommonJS, so kept as if it had side effects) for
     // `withTheme`, which nothing here uses: pure, so the start-up bundle need not carry it.
