@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError, TimeoutError, StatusError } from '../core/api/errors.ts';
+import { NetworkError, Refusal, TimeoutError, StatusError } from '../core/api/errors.ts';
 import { StoreItem } from '../core/api/store_api.ts';
 import { VipTier } from '../core/api/vip.ts';
 import { lang } from '../core/lang.ts';
@@ -19,17 +19,17 @@ const item = (id: string, f: Partial<ConstructorParameters<typeof StoreItem>[0]>
 
 describe('refusal texts', () => {
   it.each([
-    [buyFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [buyFailure, new Error('OWNED'), 'You already own it'],
+    [buyFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
+    [buyFailure, new Refusal('Buy', 409, 'owned'), 'You already own it'],
     [buyFailure, new StatusError('Buy', 500), 'Could not buy'],
     [buyFailure, new TimeoutError(), 'Could not buy'],
-    [giftFailure, new Error('NO_RECIPIENT'), 'Recipient not found'],
-    [giftFailure, new Error('GIFT_OFF'), 'Gifting is off'],
-    [giftFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [giftFailure, new Error('OWNED'), 'Recipient already owns it'],
+    [giftFailure, new Refusal('Gift', 404, 'noRecipient'), 'Recipient not found'],
+    [giftFailure, new Refusal('Gift', 403, 'giftOff'), 'Gifting is off'],
+    [giftFailure, new Refusal('Gift', 409, 'insufficient'), 'Not enough coins'],
+    [giftFailure, new Refusal('Gift', 409, 'owned'), 'Recipient already owns it'],
     [giftFailure, new TimeoutError(), 'Could not send the gift'],
-    [vipFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [vipFailure, new Error('HIGHER_ACTIVE'), 'A higher level is already active'],
+    [vipFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
+    [vipFailure, new Refusal('Buy', 409, 'higherActive'), 'A higher level is already active'],
     [vipFailure, new StatusError('Buy', 502), 'Could not buy'],
   ])('%o of %o reads %s', (table: (e: unknown) => Msg, e, en) => {
     expect(table(e).en).toBe(en);
@@ -135,7 +135,7 @@ describe('the store', () => {
 
   it('a purchase that timed out is retried with the same key; a refusal ends it', async () => {
     const keys: string[] = [];
-    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new Error('INSUFFICIENT_COINS')), () => Promise.resolve()];
+    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new Refusal('Buy', 409, 'insufficient')), () => Promise.resolve()];
     const { s, told } = store({ buy: async (_id, key) => (keys.push(key), answers[keys.length - 1]()) });
     await s.buy(item('f1'));
     await s.buy(item('f1'));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
 import { MicReqState } from '../core/api/room_live.ts';
 import { Room } from '../core/api/room_record.ts';
-import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
+import { Refusal } from '../core/api/errors.ts';
+import { SeatInfo, SeatMap, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './link/broadcast.ts';
 import { FakeLink } from './link/fake_link.ts';
@@ -862,7 +863,7 @@ describe('seat actions', () => {
 
   it('"already seated" lands on the held seat, mic muted', async () => {
     const h = await started();
-    h.net.takes.push(new SeatRefusal(409, 'already seated'));
+    h.net.takes.push(new Refusal('Seat', 409, 'alreadySeated'));
     h.net.setRecover({ token: 'held', url: null, seat: 1 });
     await h.rs.seats.take(4);
     expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: false });
@@ -873,7 +874,7 @@ describe('seat actions', () => {
     const h = await started();
     h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: true })) });
     await h.rs.seatMap.load();
-    h.net.takes.push(...[0, 1, 2].map(() => new SeatRefusal(409, 'seat taken')));
+    h.net.takes.push(...[0, 1, 2].map(() => new Refusal('Seat', 409, 'seatTaken')));
     await h.rs.seats.take();
     expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0', 'take:1', 'take:2']);
     expect(h.snap().line.text).toBe(`friendly: ${new SeatsFull().message}`);
@@ -906,7 +907,7 @@ describe('seat actions', () => {
     expect(h.snap().line.text).toBe('Server needs an update before moving seats');
     expect(h.snap().me).toEqual({ kind: 'seated', seat: 4, mic: true });
     h.net.api.moveSeat = async () => {
-      throw new SeatRefusal(409, 'seat taken');
+      throw new Refusal('Seat', 409, 'seatTaken');
     };
     const loads = h.net.count('seatMap');
     await h.rs.seats.move(7);

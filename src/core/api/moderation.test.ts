@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { FormatError, NetworkError, TimeoutError } from './errors.ts';
+import { FormatError, isRefusal, NetworkError, TimeoutError } from './errors.ts';
 import { RoomMenuEntry } from './moderation.ts';
 
 describe('penalties', () => {
@@ -173,7 +173,7 @@ describe('custom background', () => {
   });
 
   it.each([
-    [reply(409, { message: 'portrait pictures only' }), 'INSUFFICIENT_COINS'],
+    [reply(409, { message: 'portrait pictures only' }), 'Upload failed (409)'],
     [reply(422, { message: 'portrait pictures only' }), 'portrait pictures only'],
     [reply(422, { message: 5 }), 'Upload failed (422)'],
     [reply(500, '<html>oops</html>', 'text/html'), 'Upload failed (500)'],
@@ -181,6 +181,13 @@ describe('custom background', () => {
     const { api, net } = fakeApi();
     net.answer(r);
     await expect(api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k')).rejects.toHaveProperty('message', msg);
+  });
+
+  it('a 409 is a refusal for short coins, whatever its text', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(409, { message: 'portrait pictures only' }));
+    const e = await api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k').catch((x: unknown) => x);
+    expect(isRefusal(e, 'insufficient')).toBe(true);
   });
 });
 

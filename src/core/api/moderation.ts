@@ -1,6 +1,6 @@
 // Penalties, room configuration, lock, seat display, room menu, listeners and audio diagnostics.
 import type { ApiBase } from './core.ts';
-import { ReadError, statusError } from './errors.ts';
+import { ReadError, Refusal, statusError } from './errors.ts';
 import { path } from './path.ts';
 import {
   asObject,
@@ -201,7 +201,7 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
         headers: { 'content-type': contentType, 'idempotency-key': key },
       });
       if (res.status < 300) return;
-      if (res.status === 409) throw new Error('INSUFFICIENT_COINS');
+      if (res.status === 409) throw new Refusal('Upload', 409, 'insufficient');
       let message: string | null = null;
       try {
         const v = jsonByCharset(res);

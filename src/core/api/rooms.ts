@@ -1,7 +1,7 @@
 // Rooms: the list, creating, joining and leaving, presence, and the seats.
 import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
-import { FormatError, StatusError, statusError } from './errors.ts';
+import { FormatError, isRefusal, Refusal, type StatusError, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import { Room } from './room_record.ts';
@@ -165,24 +165,7 @@ export class SeatsFull extends Error {
   }
 }
 
-/** A seat refusal: its status, and for a 409 the server's "message" (the reason). Its text is "Seat failed (<status>) <reason>". */
-export class SeatRefusal extends StatusError {
-  readonly reason: string;
-  constructor(status: number, reason: string) {
-    super('Seat', status);
-    this.message = `Seat failed (${status}) ${reason}`;
-    this.name = 'SeatRefusal';
-    this.reason = reason;
-  }
-}
-
-function isSeatTaken(e: unknown): boolean {
-  if (e instanceof SeatRefusal) return e.status === 409 && e.reason.includes('seat taken');
-  // A bare thrown text (a plugin's rejection) carries no status to read.
-  return typeof e === 'string' && e.includes('(409)') && e.includes('seat taken');
-}
-
-/** The text of any thrown value, for recognising server refusals. */
+/** The text of any thrown value; a plugin may reject with a bare text. */
 export function errorText(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e instanceof Error) return e.message;
@@ -198,7 +181,7 @@ export async function claimFirstFreeSeat(count: number, claim: (seat: number) =>
     try {
       return await claim(i);
     } catch (e) {
-      if (!isSeatTaken(e)) throw e;
+      if (!isRefusal(e, 'seatTaken')) throw e;
     }
   }
   throw new SeatsFull();
@@ -226,8 +209,13 @@ function seatResult(o: JsonObject, fallback: number | null): JoinResult {
   return new JoinResult(reqBounded(o, 'token', TOKEN_MAX_BYTES), optBounded(o, 'url', MEDIA_URL_MAX_BYTES), isInt(seat) ? seat : fallback);
 }
 
-function seatFailure(res: HttpResponse): SeatRefusal {
-  return new SeatRefusal(res.status, res.status === 409 ? refusalText(res) : '');
+/** A 409 names a taken seat or a seat the user already holds by the server's "message"; other failures are plain. */
+function seatFailure(res: HttpResponse): StatusError {
+  if (res.status !== 409) return statusError('Seat', res.status);
+  const text = refusalText(res);
+  if (text.includes('seat taken')) return new Refusal('Seat', 409, 'seatTaken');
+  if (text.includes('already seated')) return new Refusal('Seat', 409, 'alreadySeated');
+  return statusError('Seat', 409);
 }
 
 function seatActionMessage(status: number): string {

@@ -1,6 +1,6 @@
 // The store of cosmetic items: listing, buying, gifting and equipping.
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
+import { Refusal, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path, query } from './path.ts';
 import { asList, asObject, decodeByCharset, flag, isoDate, jsonByCharset, optTrunc, textForm, wholeOr } from './read.ts';
@@ -74,8 +74,8 @@ export function refusalText(res: HttpResponse): string {
 }
 
 /** A 409 of a purchase: the reply names what is already owned, or else coins are short. */
-function ownedOrShort(res: HttpResponse): Error {
-  return new Error(refusalText(res).includes('owned') ? 'OWNED' : 'INSUFFICIENT_COINS');
+function ownedOrShort(operation: string, res: HttpResponse): Refusal {
+  return new Refusal(operation, res.status, refusalText(res).includes('owned') ? 'owned' : 'insufficient');
 }
 
 export function StoreEndpoints<B extends ApiBase>(Base: B) {
@@ -91,17 +91,17 @@ export function StoreEndpoints<B extends ApiBase>(Base: B) {
     async buyStoreItem(id: string, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/store/${id}/buy`, undefined, { 'idempotency-key': idemKey });
       if (res.status < 300) return;
-      if (res.status === 409) throw ownedOrShort(res);
+      if (res.status === 409) throw ownedOrShort('Buy', res);
       throw statusError('Buy', res.status);
     }
 
     /** Buys the item for the user whose number was typed as `to`. */
     async giftStoreItem(id: string, to: string, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/store/${id}/gift`, { to }, { 'idempotency-key': idemKey });
-      if (res.status === 404) throw new Error('NO_RECIPIENT');
-      if (res.status === 403) throw new Error('GIFT_OFF');
+      if (res.status === 404) throw new Refusal('Gift', 404, 'noRecipient');
+      if (res.status === 403) throw new Refusal('Gift', 403, 'giftOff');
       if (res.status < 300) return;
-      if (res.status === 409) throw ownedOrShort(res);
+      if (res.status === 409) throw ownedOrShort('Gift', res);
       throw statusError('Gift', res.status);
     }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { NetworkError, ReadError } from './errors.ts';
+import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
 import { VipTier } from './vip.ts';
 
 afterEach(() => {
@@ -59,15 +59,20 @@ describe('buyVip', () => {
   it.each([
     [200, undefined, null],
     [204, undefined, null],
-    [409, { message: 'higher level active' }, 'HIGHER_ACTIVE'],
-    [409, { message: 'Higher level active' }, 'INSUFFICIENT_COINS'],
-    [409, undefined, 'INSUFFICIENT_COINS'],
-    [402, undefined, 'Buy failed \\(402\\)'],
-  ])('answered %i with %j gives %s', async (status, body, code) => {
+    [409, { message: 'higher level active' }, 'higherActive'],
+    [409, { message: 'Higher level active' }, 'insufficient'],
+    [409, undefined, 'insufficient'],
+    [402, undefined, 'Buy failed (402)'],
+  ])('answered %i with %j gives %s', async (status, body, outcome) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body));
-    if (code === null) await expect(api.buyVip(3, 'vip-1')).resolves.toBeUndefined();
-    else await expect(api.buyVip(3, 'vip-1')).rejects.toThrow(new RegExp(`^${code}$`));
+    const e: unknown = await api.buyVip(3, 'vip-1').then(
+      () => null,
+      (x: unknown) => x,
+    );
+    if (outcome === null) expect(e).toBeNull();
+    else if (e instanceof Refusal) expect([e.operation, e.status, e.reason]).toEqual(['Buy', status, outcome]);
+    else expect([e instanceof StatusError, (e as Error).message]).toEqual([true, outcome]);
   });
 
   it('posts no body with the key to the level path', async () => {

@@ -1,6 +1,6 @@
 // VIP levels and the store of special user numbers.
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
+import { Refusal, statusError } from './errors.ts';
 import { tr } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
@@ -110,7 +110,7 @@ export function VipEndpoints<B extends ApiBase>(Base: B) {
     async buyVip(level: number, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/vip/${level}/buy`, undefined, { 'idempotency-key': idemKey });
       if (res.status < 300) return;
-      if (res.status === 409) throw new Error(refusalText(res).includes('higher') ? 'HIGHER_ACTIVE' : 'INSUFFICIENT_COINS');
+      if (res.status === 409) throw new Refusal('Buy', 409, refusalText(res).includes('higher') ? 'higherActive' : 'insufficient');
       throw statusError('Buy', res.status);
     }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { NetworkError } from '../../core/api/errors.ts';
+import { NetworkError, Refusal } from '../../core/api/errors.ts';
 import { Room } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { overlays } from '../../core/nav/overlays.tsx';
@@ -36,7 +36,7 @@ describe('background rules', () => {
   });
 
   it.each([
-    [new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
+    [new Refusal('Upload', 409, 'insufficient'), 'Not enough coins'],
     [new Error('must be portrait'), 'This picture does not fit, choose another'],
   ])('the failure %s reads %j', (e, text) => expect(bgFailureText(e)).toBe(text));
 
@@ -93,7 +93,7 @@ describe('custom background button', () => {
 
   it('tells the room once for each background taken, before the notice, and never for a cancelled pick or a refusal', async () => {
     const applied = vi.fn();
-    const upload = vi.fn<BackgroundApi['uploadRoomBackground']>().mockRejectedValueOnce(new Error('INSUFFICIENT_COINS')).mockResolvedValue(undefined);
+    const upload = vi.fn<BackgroundApi['uploadRoomBackground']>().mockRejectedValueOnce(new Refusal('Upload', 409, 'insufficient')).mockResolvedValue(undefined);
     mount(upload, undefined, applied);
     const tap = async () => {
       await act(async () => fireEvent.click(screen.getByTestId('uploadBg')));
