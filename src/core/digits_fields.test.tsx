@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from './api/api.ts';
 import { Room } from './api/room_record.ts';
-import { StoreItem } from './api/store_api.ts';
+import { storeItem } from './api/store_api.ts';
 import { lang } from './lang.ts';
 import { detachedCtx } from './nav/page_stack_view.tsx';
 import { overlays, showDialog } from './nav/overlays.tsx';
@@ -100,7 +100,7 @@ const FIELDS: Record<string, Field> = {
     open: () => {
       const gift = vi.spyOn(api, 'giftStoreItem').mockResolvedValue(undefined);
       const nav = renderAppHost();
-      const items = async () => [new StoreItem({ id: 'f1', type: 'frame', coinPrice: 500 })];
+      const items = async () => [storeItem({ id: 'f1', type: 'frame', coinPrice: 500 })];
       act(() => void nav.push(<StoreScreen items={items} />));
       return () => gift.mock.calls.map((c) => c.slice(0, 2));
     },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, Refusal, TimeoutError, StatusError } from '../core/api/errors.ts';
-import { StoreItem } from '../core/api/store_api.ts';
-import { VipTier } from '../core/api/vip.ts';
+import { storeItem, type StoreItem } from '../core/api/store_api.ts';
+import { vipTier, type VipTier } from '../core/api/vip.ts';
 import { lang } from '../core/lang.ts';
 import { Bag, SpecialNumbers, Store, Vip, vipBought } from './shop_ctl.ts';
 import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, vipButton, vipFailure } from './shop_rules.ts';
@@ -15,7 +15,7 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const item = (id: string, f: Partial<ConstructorParameters<typeof StoreItem>[0]> = {}) => new StoreItem({ id, type: 'frame', coinPrice: 500, ...f });
+const item = (id: string, f: Partial<StoreItem> = {}) => storeItem({ id, type: 'frame', coinPrice: 500, ...f });
 
 describe('refusal texts', () => {
   it.each([
@@ -188,7 +188,7 @@ describe('VIP', () => {
   it('a double tap buys once and the key keeps its prefix', async () => {
     const buy = vi.fn(async (_l: number, _k: string) => {});
     const v = new Vip({ tiers: async () => ({ tiers: [], mine: 0, expires: null }), buy, confirm: async () => true, tell: () => {} });
-    const tier = new VipTier({ level: 4, durationDays: 30 });
+    const tier = vipTier({ level: 4, durationDays: 30 });
     await Promise.all([v.buy(tier), v.buy(tier)]);
     expect(buy).toHaveBeenCalledTimes(1);
     expect(buy.mock.calls[0][1]).toMatch(/^vip-\d+$/);
@@ -287,7 +287,7 @@ describe('a purchase whose reply never came', () => {
       tell: (m) => told.push(m.en),
     });
     await v.load();
-    const tier = new VipTier({ level: 3, durationDays: 30 });
+    const tier = vipTier({ level: 3, durationDays: 30 });
     await v.buy(tier);
     expect(told).toEqual(['VIP 3 activated']);
     expect(v.getSnapshot().expires).toEqual(new Date(2026, 1, 9));

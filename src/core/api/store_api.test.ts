@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
-import { StoreItem } from './store_api.ts';
+import { storeItem } from './store_api.ts';
 
 describe('storeItems', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('storeItems', () => {
     );
     const [a, b] = await api.storeItems('');
     expect(a).toEqual(
-      new StoreItem({ id: '3', type: 'frame', nameAr: 'إطار', nameEn: 'Frame', previewUrl: 'asset:frame_3', coinPrice: 300, durationDays: null, owned: true, equipped: true, expiresAt: new Date('2030-01-02T03:04:05Z') }),
+      storeItem({ id: '3', type: 'frame', nameAr: 'إطار', nameEn: 'Frame', previewUrl: 'asset:frame_3', coinPrice: 300, durationDays: null, owned: true, equipped: true, expiresAt: new Date('2030-01-02T03:04:05Z') }),
     );
     expect(b).toMatchObject({ id: 'e1', nameAr: 'null', previewUrl: 'null', coinPrice: 0, durationDays: 30, owned: false, equipped: false, expiresAt: null });
   });

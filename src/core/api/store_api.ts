@@ -9,7 +9,7 @@ import { asList, asObject, decodeByCharset, flag, isoDate, jsonByCharset, optTru
 export const STORE_TYPES = ['frame', 'entrance', 'name_effect', 'chat_bubble', 'mic_wave', 'room_background'] as const;
 
 /** One cosmetic item of the store or of the user's bag. */
-export class StoreItem {
+export interface StoreItem {
   readonly id: string;
   readonly type: string;
   readonly nameAr: string;
@@ -22,46 +22,26 @@ export class StoreItem {
   readonly owned: boolean;
   readonly equipped: boolean;
   readonly expiresAt: Date | null;
+}
 
-  constructor(f: {
-    id: string;
-    type: string;
-    nameAr?: string;
-    nameEn?: string;
-    previewUrl?: string;
-    coinPrice?: number;
-    durationDays?: number | null;
-    owned?: boolean;
-    equipped?: boolean;
-    expiresAt?: Date | null;
-  }) {
-    this.id = f.id;
-    this.type = f.type;
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.previewUrl = f.previewUrl ?? '';
-    this.coinPrice = f.coinPrice ?? 0;
-    this.durationDays = f.durationDays ?? null;
-    this.owned = f.owned ?? false;
-    this.equipped = f.equipped ?? false;
-    this.expiresAt = f.expiresAt ?? null;
-  }
+export function storeItem(f: Pick<StoreItem, 'id' | 'type'> & Partial<StoreItem>): StoreItem {
+  return { nameAr: '', nameEn: '', previewUrl: '', coinPrice: 0, durationDays: null, owned: false, equipped: false, expiresAt: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): StoreItem {
-    const o = asObject(v, 'store item');
-    return new StoreItem({
-      id: textForm(o['id']),
-      type: textForm(o['type']),
-      nameAr: textForm(o['name_ar']),
-      nameEn: textForm(o['name_en']),
-      previewUrl: textForm(o['preview_url']),
-      coinPrice: wholeOr(o, 'coin_price', 0),
-      durationDays: optTrunc(o, 'duration_days'),
-      owned: flag(o['owned']),
-      equipped: flag(o['equipped']),
-      expiresAt: isoDate(o['expires_at']),
-    });
-  }
+export function readStoreItem(v: unknown): StoreItem {
+  const o = asObject(v, 'store item');
+  return {
+    id: textForm(o['id']),
+    type: textForm(o['type']),
+    nameAr: textForm(o['name_ar']),
+    nameEn: textForm(o['name_en']),
+    previewUrl: textForm(o['preview_url']),
+    coinPrice: wholeOr(o, 'coin_price', 0),
+    durationDays: optTrunc(o, 'duration_days'),
+    owned: flag(o['owned']),
+    equipped: flag(o['equipped']),
+    expiresAt: isoDate(o['expires_at']),
+  };
 }
 
 /** The reply's text for telling refusals apart; an undecodable body reads as empty. */
@@ -85,7 +65,7 @@ export function StoreEndpoints<B extends ApiBase>(Base: B) {
       const res = await this._get('/api/v1/store' + (type === '' ? '' : query({ type })));
       if (res.status !== 200) throw statusError('Store', res.status);
       const o = asObject(jsonByCharset(res), 'store reply');
-      return asList(o['items'], StoreItem.fromJson, 'items');
+      return asList(o['items'], readStoreItem, 'items');
     }
 
     async buyStoreItem(id: string, idemKey: string): Promise<void> {

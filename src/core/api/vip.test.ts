@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
 import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
-import { VipTier } from './vip.ts';
+import { vipTier } from './vip.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -16,8 +16,8 @@ describe('vipTiers', () => {
     net.answer(reply(200, { levels: [gold, { level: 1, duration_days: 7.9 }], mine: { level: 3, expires_at: '2031-05-06T07:08:09Z' } }));
     const v = await api.vipTiers();
     expect(v.tiers).toEqual([
-      new VipTier({ level: 3, durationDays: 30, nameAr: 'ذهبي', nameEn: 'Gold', badgeUrl: 'asset:vip_gold', coinPrice: 9000 }),
-      new VipTier({ level: 1, durationDays: 7, nameAr: 'null', nameEn: 'null', badgeUrl: 'null', coinPrice: 0 }),
+      vipTier({ level: 3, durationDays: 30, nameAr: 'ذهبي', nameEn: 'Gold', badgeUrl: 'asset:vip_gold', coinPrice: 9000 }),
+      vipTier({ level: 1, durationDays: 7, nameAr: 'null', nameEn: 'null', badgeUrl: 'null', coinPrice: 0 }),
     ]);
     expect(v.mine).toBe(3);
     expect(v.expires).toEqual(new Date('2031-05-06T07:08:09Z'));
