@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { api } from './api/api.ts';
 import { EventItem, RankEntry } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
-import { MyProfile, PublicProfile } from './api/profile.ts';
+import { readMyProfile, readPublicProfile } from './api/profile.ts';
 import { Room } from './api/room_record.ts';
 import { SeatInfo, SeatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
@@ -106,7 +106,7 @@ function cuttingBox(el: HTMLElement): HTMLElement | null {
 
 const dark = (ui: ReactNode) => <ThemeProvider theme={vornaTheme('dark')}>{ui}</ThemeProvider>;
 const profileCalls = (extra: Record<string, unknown> = {}) => ({
-  myProfile: async () => MyProfile.fromJson({ uid: 7, display_name: NAME, ...extra }),
+  myProfile: async () => readMyProfile({ uid: 7, display_name: NAME, ...extra }),
   renameMe: async () => {},
 });
 
@@ -188,7 +188,7 @@ describe('a one-line name label in the Arabic layout', () => {
           <UserProfileScreen
             uid="7"
             calls={{
-              userProfile: async () => PublicProfile.fromJson({ uid: 7, display_name: NAME }),
+              userProfile: async () => readPublicProfile({ uid: 7, display_name: NAME }),
               followUser: async () => {},
               safetyFlags: async () => ({ block: false, delete: false, report: false }),
               sendUserReport: async () => {},
