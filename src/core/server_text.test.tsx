@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { api } from './api/api.ts';
-import { EventItem, RankEntry } from './api/events.ts';
+import { readEvent } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
 import { readMyProfile, readPublicProfile } from './api/profile.ts';
 import { Room } from './api/room_record.ts';
@@ -148,7 +148,7 @@ describe('a one-line name label in the Arabic layout', () => {
       "the room's live-event badge",
       () => {
         const f = fakeRoomPorts();
-        f.ports.api!.events = async () => [EventItem.fromJson({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })];
+        f.ports.api!.events = async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })];
         return (
           <ThemeProvider theme={roomTheme()}>
             <RoomScreen room={new Room({ id: 'n2', titleAr: 'غرفة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
@@ -167,18 +167,18 @@ describe('a one-line name label in the Arabic layout', () => {
     ],
     ['the square room card', () => <SquareRoomCard room={new Room({ id: 'n4', titleAr: NAME })} onTap={() => {}} />],
     ['the room list card', () => <RoomCard room={new Room({ id: 'n5', titleAr: NAME })} onTap={() => {}} />],
-    ['the live event tile', () => <LiveEventTile load={async () => [EventItem.fromJson({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })]} />],
+    ['the live event tile', () => <LiveEventTile load={async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })]} />],
     [
       'a rankings podium place',
       () => dark(<RankingsScreenView />),
-      () => void vi.spyOn(api, 'rankings').mockResolvedValue([new RankEntry({ rank: 1, name: NAME, avatarUrl: null, score: 9, vip: false })]),
+      () => void vi.spyOn(api, 'rankings').mockResolvedValue([{ rank: 1, name: NAME, avatarUrl: null, score: 9, vip: false }]),
     ],
     [
       'a rankings row',
       () => dark(<RankingsScreenView />),
       () =>
         void vi.spyOn(api, 'rankings').mockResolvedValue(
-          ['a', 'b', 'c', NAME].map((name, i) => new RankEntry({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
+          ['a', 'b', 'c', NAME].map((name, i) => ({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
         ),
     ],
     [

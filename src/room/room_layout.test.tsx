@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { EventItem } from '../core/api/events.ts';
+import { readEvent } from '../core/api/events.ts';
 import { Room } from '../core/api/room_record.ts';
 import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
 import { VornaColors } from '../core/theme/colors.ts';
@@ -74,7 +74,7 @@ describe('the room layout', () => {
   it('the status line shows what is not a resting text; the live event shows its badge', async () => {
     const f = fakeRoomPorts();
     f.joins.push(new FakeLocked('room locked'));
-    f.ports.api!.events = async () => [EventItem.fromJson({ id: 'e', name_ar: 'ليالي السمر', name_en: 'Nights', starts_at: '2026-01-01T00:00:00Z', ends_at: '2027-01-01T00:00:00Z' })];
+    f.ports.api!.events = async () => [readEvent({ id: 'e', name_ar: 'ليالي السمر', name_en: 'Nights', starts_at: '2026-01-01T00:00:00Z', ends_at: '2027-01-01T00:00:00Z' })];
     open(new Room({ id: 'l5' }), f);
     fireEvent.click(await screen.findByTestId('roomCodeCancel'));
     await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));

@@ -15,6 +15,7 @@ import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentR
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
+import { eventName } from '../core/api/events.ts';
 import type { Room } from '../core/api/room_record.ts';
 import { assetUrl } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
@@ -424,7 +425,7 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
         }}
       >
         <CelebrationRounded sx={{ fontSize: 18 }} />
-        <ServerLine text={liveEvent.name} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
+        <ServerLine text={eventName(liveEvent)} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
       </Box>
     </Box>
   );
