@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
-import { MicReqState } from '../core/api/room_live.ts';
+import { INITIAL_MIC_REQ } from '../core/api/room_live.ts';
 import { Room } from '../core/api/room_record.ts';
 import { Refusal } from '../core/api/errors.ts';
 import { SeatInfo, SeatMap, SeatsFull } from '../core/api/rooms.ts';
@@ -86,7 +86,7 @@ function fakeApi() {
     },
     async micRequests() {
       calls.push('micQ');
-      return MicReqState.initial;
+      return INITIAL_MIC_REQ;
     },
     async micPoints() {
       calls.push('micPoints');
