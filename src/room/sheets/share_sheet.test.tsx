@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatConv } from '../../core/api/pm.ts';
+import type { ChatConv } from '../../core/api/pm.ts';
 import { Room } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 
@@ -28,7 +28,7 @@ function ports(o: Partial<Parameters<typeof shareRoomSheet>[1]> = {}) {
   return { p, snacks, copied, sent };
 }
 
-const conv = new ChatConv({ id: 'c1', name: 'Hala', avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null });
+const conv = { id: 'c1', name: 'Hala', avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null };
 
 beforeEach(() => {
   lang.value = 'en';
