@@ -29,7 +29,6 @@ import { PlaceKey } from '../room/seats/seat_centres.ts';
 import { tileFacts } from '../room/seats/seat_rules.ts';
 import { SeatTile } from '../room/seats/seat_tile.tsx';
 import { PenaltiesSheet } from '../room/sheets/penalties.tsx';
-import { RoomPenalty } from './api/moderation.ts';
 import { fakeRoomPorts } from '../test/fakeRoom.ts';
 
 const WORD = 512 * 1024;
@@ -219,7 +218,7 @@ describe('a one-line name label in the Arabic layout', () => {
   });
 
   it.each<[string, () => ReactNode, string]>([
-    ['a penalty line', () => dark(<PenaltiesSheet load={async () => [new RoomPenalty('p1', 'mute', NAME, null)]} lift={async () => true} />), `${NAME}: `],
+    ['a penalty line', () => dark(<PenaltiesSheet load={async () => [{ id: 'p1', action: 'mute', name: NAME, expiresAt: null }]} lift={async () => true} />), `${NAME}: `],
     ['an entrance banner', () => <EntranceBanner name={NAME} entrance="" />, `${NAME} دخل الغرفة`],
   ])('%s isolates the name inside a line that keeps the layout direction', async (_label, ui, starts) => {
     renderRtl(ui());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { FormatError, isRefusal, NetworkError, TimeoutError } from './errors.ts';
-import { RoomMenuEntry } from './moderation.ts';
+import { roomMenuEntry } from './moderation.ts';
 
 describe('penalties', () => {
   it('reads a sparse penalty as texts, with no end time', async () => {
@@ -196,9 +196,9 @@ describe('room menu', () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { items: [{ key: 'lock' }, { key: 'share', label_ar: 'شارك', label_en: 'Share it', min_role: 'owner' }, {}] }));
     expect(await api.roomMenu()).toEqual([
-      new RoomMenuEntry('lock', '', '', 'everyone'),
-      new RoomMenuEntry('share', 'شارك', 'Share it', 'owner'),
-      new RoomMenuEntry('null', '', '', 'everyone'),
+      roomMenuEntry({ key: 'lock' }),
+      roomMenuEntry({ key: 'share', labelAr: 'شارك', labelEn: 'Share it', minRole: 'owner' }),
+      roomMenuEntry({ key: 'null' }),
     ]);
     expect(net.last.url).toBe('https://api.test/api/v1/room-menu');
   });
