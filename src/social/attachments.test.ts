@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../core/api/errors.ts';
-import { GiftItem } from '../core/api/gifts.ts';
+import { giftItem } from '../core/api/gifts.ts';
 import { lang } from '../core/lang.ts';
 import { fakePlayer, fakeRecorder, memoryTempFiles, safeMediaId, videoFileName, voiceFileName, type PickedClip } from '../platform/dm_media.ts';
 import { realClock } from '../core/clock.ts';
@@ -179,7 +179,7 @@ describe('videos', () => {
 });
 
 describe('gifts', () => {
-  const gift = (id: string, price: number) => new GiftItem({ id, nameAr: id, coinPrice: price });
+  const gift = (id: string, price: number) => giftItem({ id, nameAr: id, coinPrice: price });
 
   it('the grid offers no free gift, in catalogue order', () => {
     expect(giftChoices([gift('a', 0), gift('b', 5), gift('c', 1), gift('d', -1)]).map((g) => g.id)).toEqual(['b', 'c']);

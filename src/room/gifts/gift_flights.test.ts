@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftItem } from '../../core/api/gifts.ts';
+import { type GiftItem, giftItem } from '../../core/api/gifts.ts';
 import { SeatInfo } from '../../core/api/rooms.ts';
 import { lang } from '../../core/lang.ts';
 import { realClock } from '../../core/clock.ts';
@@ -14,8 +14,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const rose = new GiftItem({ id: 'rose-0001-abcdef', nameEn: 'Rose', iconUrl: '/icons/rose.png', effectType: 'full', effectVersion: 1 });
-const cup = new GiftItem({ id: 'cup', nameEn: 'Cup', iconUrl: 'asset:cup' });
+const rose = giftItem({ id: 'rose-0001-abcdef', nameEn: 'Rose', iconUrl: '/icons/rose.png', effectType: 'full', effectVersion: 1 });
+const cup = giftItem({ id: 'cup', nameEn: 'Cup', iconUrl: 'asset:cup' });
 
 function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } = {}) {
   let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => new SeatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
@@ -242,6 +242,6 @@ describe('an arrival\'s gift picture', () => {
     ['/icons/r.png', { kind: 'net', url: 'http://api.test/icons/r.png' }],
     ['rose.png', null],
   ])('%j is drawn from %j', (iconUrl, art) => {
-    expect(giftArt(new GiftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
+    expect(giftArt(giftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
   });
 });
