@@ -7,7 +7,7 @@ import { readEvent } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
 import { readMyProfile, readPublicProfile } from './api/profile.ts';
 import { Room } from './api/room_record.ts';
-import { SeatInfo, SeatMap } from './api/rooms.ts';
+import { seatInfo, seatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
 import { LongText, ServerText } from './server_text.tsx';
 import { LINE_MAX, TEXT_MAX } from './text_rules.ts';
@@ -125,7 +125,7 @@ describe('a one-line name label in the Arabic layout', () => {
     [
       'the seat name',
       () => {
-        const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
+        const info = seatInfo({ seat: 2, taken: true, name: NAME });
         return (
           <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
@@ -135,7 +135,7 @@ describe('a one-line name label in the Arabic layout', () => {
       "the room header's title",
       () => {
         const f = fakeRoomPorts();
-        f.ports.api!.seatMap = async () => new SeatMap({ seats: [new SeatInfo({ seat: 0 })] });
+        f.ports.api!.seatMap = async () => seatMap({ seats: [seatInfo({ seat: 0 })] });
         return (
           <ThemeProvider theme={roomTheme()}>
             <RoomScreen room={new Room({ id: 'n1', titleAr: NAME })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readEvent } from '../core/api/events.ts';
 import { Room } from '../core/api/room_record.ts';
-import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
+import { seatInfo, type SeatMap, seatMap } from '../core/api/rooms.ts';
 import { VornaColors } from '../core/theme/colors.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { backdropPicture, backdropStops, mixArgb } from './room_layout.tsx';
@@ -31,7 +31,7 @@ describe('the room layout', () => {
     f.ports.api!.seatMap = () => new Promise((r) => (answer = r));
     open(new Room({ id: 'l1', maxSeats: 6 }), f);
     await waitFor(() => expect(screen.getAllByTestId(/^seat\d+$/)).toHaveLength(6));
-    act(() => answer(new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'A' }), new SeatInfo({ seat: 2, taken: true, name: 'B' })] })));
+    act(() => answer(seatMap({ seats: [seatInfo({ seat: 0, taken: true, name: 'A' }), seatInfo({ seat: 2, taken: true, name: 'B' })] })));
     await waitFor(() => expect(screen.getAllByTestId(/^seat\d+$/)).toHaveLength(2));
     expect(screen.getByTestId('seatName0')).toHaveTextContent('A');
     expect(screen.getByTestId('seatName1')).toHaveTextContent('2');
@@ -39,7 +39,7 @@ describe('the room layout', () => {
 
   it('a room of no seats shows the status line and no grid', async () => {
     const f = fakeRoomPorts();
-    f.ports.api!.seatMap = async () => new SeatMap({});
+    f.ports.api!.seatMap = async () => seatMap({});
     open(new Room({ id: 'l2', maxSeats: 0 }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     expect(screen.getByTestId('statusLine')).toBeInTheDocument();
@@ -63,7 +63,7 @@ describe('the room layout', () => {
 
   it('nobody present: 0 in the bar and the row, no listeners row', async () => {
     const f = fakeRoomPorts();
-    f.ports.api!.seatMap = async () => new SeatMap({ seats: [new SeatInfo({ seat: 0 })] });
+    f.ports.api!.seatMap = async () => seatMap({ seats: [seatInfo({ seat: 0 })] });
     open(new Room({ id: 'l4' }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     expect(screen.getByTestId('roomHeat')).toHaveTextContent('0');

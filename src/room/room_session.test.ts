@@ -3,7 +3,7 @@ import { quietModApi, quietModUi } from '../test/fake_mod.ts';
 import { INITIAL_MIC_REQ } from '../core/api/room_live.ts';
 import { Room } from '../core/api/room_record.ts';
 import { Refusal } from '../core/api/errors.ts';
-import { SeatInfo, SeatMap, SeatsFull } from '../core/api/rooms.ts';
+import { seatInfo, type SeatMap, seatMap, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './link/broadcast.ts';
 import { FakeLink } from './link/fake_link.ts';
@@ -756,7 +756,7 @@ describe('work still in flight when the room is left', () => {
 describe('the snapshot', () => {
   it('stays the same object until a slice changes; a chat change replaces the chat slice only', async () => {
     const h = harness();
-    h.net.api.seatMap = async () => new SeatMap({ layout: 'grid', seats: [new SeatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
+    h.net.api.seatMap = async () => seatMap({ layout: 'grid', seats: [seatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
     h.rs.start();
     await settle();
     const s1 = h.snap();
@@ -790,7 +790,7 @@ describe('the snapshot', () => {
     await settle();
     const before = h.snap();
     h.rs.dispose();
-    answer(new SeatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
+    answer(seatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
     await settle();
     expect(h.snap().seats).toBe(before.seats);
   });
@@ -872,7 +872,7 @@ describe('seat actions', () => {
 
   it('the first free seat is looked for over the seat map, not the room count; none free ends "seats full"', async () => {
     const h = await started();
-    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: true })) });
+    h.net.api.seatMap = async () => seatMap({ seats: [0, 1, 2].map((i) => seatInfo({ seat: i, taken: true })) });
     await h.rs.seatMap.load();
     h.net.takes.push(...[0, 1, 2].map(() => new Refusal('Seat', 409, 'seatTaken')));
     await h.rs.seats.take();
@@ -940,7 +940,7 @@ describe('seat actions', () => {
   it('removed from the seat by a moderator: after two fresh seat maps with the own seat free the phone listens again, without leaving', async () => {
     const h = await started();
     await h.rs.seats.take(1);
-    const seats = (ownTaken: boolean) => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
+    const seats = (ownTaken: boolean) => seatMap({ seats: [0, 1, 2].map((i) => seatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
     h.net.api.seatMap = async () => seats(false);
     const joins = h.net.count('join');
     await h.rs.seatMap.load();
@@ -959,13 +959,13 @@ describe('seat actions', () => {
     h.net.api.seatMap = () => new Promise((r) => (answer = r));
     const early = h.rs.seatMap.load();
     await h.rs.seats.take(1);
-    const free = new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i })) });
+    const free = seatMap({ seats: [0, 1].map((i) => seatInfo({ seat: i })) });
     answer(free);
     await early;
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();
     expect(h.snap().me.kind).toBe('seated');
-    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
+    h.net.api.seatMap = async () => seatMap({ seats: [0, 1].map((i) => seatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
     await h.rs.seatMap.load();
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GiftItem, giftItem } from '../../core/api/gifts.ts';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, seatInfo, withGifts } from '../../core/api/rooms.ts';
 import { lang } from '../../core/lang.ts';
 import { realClock } from '../../core/clock.ts';
 import { GiftFlights } from './gift_flights.ts';
@@ -18,7 +18,7 @@ const rose = giftItem({ id: 'rose-0001-abcdef', nameEn: 'Rose', iconUrl: '/icons
 const cup = giftItem({ id: 'cup', nameEn: 'Cup', iconUrl: 'asset:cup' });
 
 function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } = {}) {
-  let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => new SeatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
+  let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => seatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
   const centres = new SeatCentres();
   if (o.measured !== false) {
     centres.stack.measure = () => ({ x: 0, y: 0, width: 400, height: 800 });
@@ -55,7 +55,7 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     return {
       answer: (gifts: number) => {
         asks.shown = n;
-        seats = seats.map((s) => s.withGifts(gifts));
+        seats = seats.map((s) => withGifts(s, gifts));
       },
     };
   };
@@ -221,10 +221,10 @@ describe('gift recipients', () => {
     [null, 'Me (You)'],
   ])('the own seat named %j is %s; nameless others are left out', (name, label) => {
     const seats = [
-      new SeatInfo({ seat: 0, taken: true, name: 'Ali' }),
-      new SeatInfo({ seat: 1, taken: true, name: '' }),
-      new SeatInfo({ seat: 2, taken: true, mine: true, name }),
-      new SeatInfo({ seat: 3, name: 'Gone' }),
+      seatInfo({ seat: 0, taken: true, name: 'Ali' }),
+      seatInfo({ seat: 1, taken: true, name: '' }),
+      seatInfo({ seat: 2, taken: true, mine: true, name }),
+      seatInfo({ seat: 3, name: 'Gone' }),
     ];
     expect(giftRecipients(seats)).toEqual([
       { seat: 0, label: 'Ali' },
