@@ -6,7 +6,7 @@ import { api } from './api/api.ts';
 import { readEvent } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
 import { readMyProfile, readPublicProfile } from './api/profile.ts';
-import { Room } from './api/room_record.ts';
+import { roomRecord } from './api/room_record.ts';
 import { seatInfo, seatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
 import { LongText, ServerText } from './server_text.tsx';
@@ -45,7 +45,7 @@ describe('ServerText', () => {
   });
 
   it('holds the room titles of both room cards', () => {
-    const room = new Room({ id: 'ab-12-cd', titleAr: 'Friday night.', maxSeats: 10 });
+    const room = roomRecord({ id: 'ab-12-cd', titleAr: 'Friday night.', maxSeats: 10 });
     render(
       <>
         <RoomCard room={room} onTap={() => {}} />
@@ -138,7 +138,7 @@ describe('a one-line name label in the Arabic layout', () => {
         f.ports.api!.seatMap = async () => seatMap({ seats: [seatInfo({ seat: 0 })] });
         return (
           <ThemeProvider theme={roomTheme()}>
-            <RoomScreen room={new Room({ id: 'n1', titleAr: NAME })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
+            <RoomScreen room={roomRecord({ id: 'n1', titleAr: NAME })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
           </ThemeProvider>
         );
       },
@@ -150,7 +150,7 @@ describe('a one-line name label in the Arabic layout', () => {
         f.ports.api!.events = async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })];
         return (
           <ThemeProvider theme={roomTheme()}>
-            <RoomScreen room={new Room({ id: 'n2', titleAr: 'غرفة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
+            <RoomScreen room={roomRecord({ id: 'n2', titleAr: 'غرفة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
           </ThemeProvider>
         );
       },
@@ -160,12 +160,12 @@ describe('a one-line name label in the Arabic layout', () => {
       () => <RoomDockLayer />,
       () => {
         roomPortsOverride.value = fakeRoomPorts().ports;
-        roomDock.open(new Room({ id: 'n3', titleAr: NAME }));
+        roomDock.open(roomRecord({ id: 'n3', titleAr: NAME }));
         roomDock.minimize();
       },
     ],
-    ['the square room card', () => <SquareRoomCard room={new Room({ id: 'n4', titleAr: NAME })} onTap={() => {}} />],
-    ['the room list card', () => <RoomCard room={new Room({ id: 'n5', titleAr: NAME })} onTap={() => {}} />],
+    ['the square room card', () => <SquareRoomCard room={roomRecord({ id: 'n4', titleAr: NAME })} onTap={() => {}} />],
+    ['the room list card', () => <RoomCard room={roomRecord({ id: 'n5', titleAr: NAME })} onTap={() => {}} />],
     ['the live event tile', () => <LiveEventTile load={async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })]} />],
     [
       'a rankings podium place',

@@ -16,7 +16,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { eventName } from '../core/api/events.ts';
-import type { Room } from '../core/api/room_record.ts';
+import { type Room, roomBackgroundUrl, roomCoverUrl, roomShortId } from '../core/api/room_record.ts';
 import { assetUrl } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
@@ -67,7 +67,7 @@ function picUrl(v: string): string {
 
 function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { themeKey } = useSlice(rs.slices.seats);
-  const custom = room.backgroundUrl();
+  const custom = roomBackgroundUrl(room);
   const stops = backdropStops(themeKey, colors);
   return (
     <>
@@ -128,7 +128,7 @@ function Pill({ testId, onClick, children }: { testId?: string; onClick?: () => 
 function Cover({ room }: { room: Room }): ReactNode {
   // The cover may change while the room is open (the dock takes the newer room).
   useObservable(roomCoverTick);
-  const url = room.coverUrl();
+  const url = roomCoverUrl(room);
   return (
     <Box
       sx={{
@@ -166,7 +166,7 @@ function Cover({ room }: { room: Room }): ReactNode {
           lineHeight: 1.2,
         }}
       >
-        {`\u200E#${room.shortId}`}
+        {`\u200E#${roomShortId(room)}`}
       </Typography>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
 import { INITIAL_MIC_REQ } from '../core/api/room_live.ts';
-import { Room } from '../core/api/room_record.ts';
+import { roomRecord } from '../core/api/room_record.ts';
 import { Refusal } from '../core/api/errors.ts';
 import { seatInfo, type SeatMap, seatMap, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
@@ -168,7 +168,7 @@ function harness(extra: Partial<RoomPorts> = {}) {
     defaultMediaUrl: 'ws://default.test/media',
     ...extra,
   };
-  const room = new Room({ id: 'r-1', titleAr: 'غرفة' });
+  const room = roomRecord({ id: 'r-1', titleAr: 'غرفة' });
   const rs = new RoomSession(room, ports);
   return { rs, snap: () => rs.getSnapshot(), net, link, keeper, life, state, codes, asked, diag, closed };
 }

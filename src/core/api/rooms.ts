@@ -4,7 +4,7 @@ import type { ApiBase } from './core.ts';
 import { FormatError, isRefusal, Refusal, type StatusError, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
-import { Room } from './room_record.ts';
+import { readCreatedRoom, readRoom, type Room } from './room_record.ts';
 import {
   asList,
   asObject,
@@ -26,7 +26,7 @@ import {
   type JsonObject,
 } from './read.ts';
 
-export { Room } from './room_record.ts';
+export type { Room } from './room_record.ts';
 
 /** One seat of the seat map (0-based `seat`). */
 export interface SeatInfo {
@@ -199,13 +199,13 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
     async rooms(): Promise<Room[]> {
       const res = await this._get('/api/v1/rooms');
       if (res.status !== 200) throw statusError('Rooms', res.status);
-      return asList(jsonByCharset(res), (e) => Room.fromJson(e), 'rooms');
+      return asList(jsonByCharset(res), readRoom, 'rooms');
     }
 
     async createRoom(name: string): Promise<Room> {
       const res = await this._post('/api/v1/rooms', { name });
       if (res.status >= 300) throw statusError('Create', res.status);
-      return Room.fromCreated(jsonByCharset(res));
+      return readCreatedRoom(jsonByCharset(res));
     }
 
     /** Enters a room; a locked room refuses with `RoomLocked`. */

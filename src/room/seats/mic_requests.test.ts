@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lang } from '../../core/lang.ts';
 import { INITIAL_MIC_REQ, type MicReqState, micReqState } from '../../core/api/room_live.ts';
-import { Room } from '../../core/api/room_record.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { micRequestOn } from '../../core/theme/remote_theme.ts';
 import { fakeRoomPorts } from '../../test/fakeRoom.ts';
 import { quietModUi } from '../../test/fake_mod.ts';
@@ -175,7 +175,7 @@ describe('mic points', () => {
 });
 
 describe('through the room', () => {
-  const room = new Room({ id: 'r1', titleAr: 'غرفة', maxSeats: 4, isOwner: false });
+  const room = roomRecord({ id: 'r1', titleAr: 'غرفة', maxSeats: 4, isOwner: false });
 
   function roomWith(ui: Partial<RoomUi>, mic: Partial<{ askMic: () => Promise<boolean>; micRequests: () => Promise<unknown> }>) {
     const f = fakeRoomPorts();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { NetworkError, Refusal } from '../../core/api/errors.ts';
-import { Room } from '../../core/api/room_record.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { overlays } from '../../core/nav/overlays.tsx';
 import { renderAppHost, renderThemed } from '../../core/test_kit.tsx';
@@ -50,7 +50,7 @@ describe('background rules', () => {
 describe('custom background button', () => {
   function mount(upload: BackgroundApi['uploadRoomBackground'], price: BackgroundApi['roomBgPrice'] = async () => ({ price: 200 }), onApplied?: () => void) {
     renderAppHost();
-    renderThemed(<CustomBgButton room={new Room({ id: 'r1', isOwner: true })} onApplied={onApplied} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
+    renderThemed(<CustomBgButton room={roomRecord({ id: 'r1', isOwner: true })} onApplied={onApplied} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
   }
   const picture = (n: number) => ({ bytes: new Uint8Array([n, 1, 2]), mime: 'image/png' as const });
 
