@@ -22,6 +22,8 @@ describe('refusal texts', () => {
     [buyFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
     [buyFailure, new Refusal('Buy', 409, 'owned'), 'You already own it'],
     [buyFailure, new StatusError('Buy', 500), 'Could not buy'],
+    [buyFailure, new Refusal('Gift', 403, 'giftOff'), 'Could not buy'],
+    [buyFailure, new Error('OWNED'), 'Could not buy'],
     [buyFailure, new TimeoutError(), 'Could not buy'],
     [giftFailure, new Refusal('Gift', 404, 'noRecipient'), 'Recipient not found'],
     [giftFailure, new Refusal('Gift', 403, 'giftOff'), 'Gifting is off'],
@@ -31,6 +33,7 @@ describe('refusal texts', () => {
     [vipFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
     [vipFailure, new Refusal('Buy', 409, 'higherActive'), 'A higher level is already active'],
     [vipFailure, new StatusError('Buy', 502), 'Could not buy'],
+    [vipFailure, new Refusal('Buy', 409, 'owned'), 'Could not buy'],
   ])('%o of %o reads %s', (table: (e: unknown) => Msg, e, en) => {
     expect(table(e).en).toBe(en);
   });

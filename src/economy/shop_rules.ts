@@ -36,46 +36,36 @@ export function bagTabs(types: readonly string[] | undefined): string[] {
   return ['all', ...STORE_TYPES.filter((t) => types.includes(t))];
 }
 
-const reasonOf = (e: unknown): RefusalReason | null => (e instanceof Refusal ? e.reason : null);
+const NO_COINS = msg('رصيدك لا يكفي', 'Not enough coins');
+const NOT_BOUGHT = msg('تعذر الشراء', 'Could not buy');
 
-/** A refused or failed purchase, by the refusal's reason. */
+/** The text of a refusal by its reason; any other failure reads `otherwise`. */
+function byReason(e: unknown, texts: Partial<Record<RefusalReason, Msg>>, otherwise: Msg): Msg {
+  return (e instanceof Refusal ? texts[e.reason] : undefined) ?? otherwise;
+}
+
+/** A refused or failed purchase. */
 export function buyFailure(e: unknown): Msg {
-  switch (reasonOf(e)) {
-    case 'insufficient':
-      return msg('رصيدك لا يكفي', 'Not enough coins');
-    case 'owned':
-      return msg('تملكه بالفعل', 'You already own it');
-    default:
-      return msg('تعذر الشراء', 'Could not buy');
-  }
+  return byReason(e, { insufficient: NO_COINS, owned: msg('تملكه بالفعل', 'You already own it') }, NOT_BOUGHT);
 }
 
 /** A refused or failed gift. */
 export function giftFailure(e: unknown): Msg {
-  switch (reasonOf(e)) {
-    case 'noRecipient':
-      return msg('المستلم غير موجود', 'Recipient not found');
-    case 'giftOff':
-      return msg('الإهداء متوقف حالياً', 'Gifting is off');
-    case 'insufficient':
-      return msg('رصيدك لا يكفي', 'Not enough coins');
-    case 'owned':
-      return msg('المستلم يملكه بالفعل', 'Recipient already owns it');
-    default:
-      return msg('تعذر الإهداء', 'Could not send the gift');
-  }
+  return byReason(
+    e,
+    {
+      noRecipient: msg('المستلم غير موجود', 'Recipient not found'),
+      giftOff: msg('الإهداء متوقف حالياً', 'Gifting is off'),
+      insufficient: NO_COINS,
+      owned: msg('المستلم يملكه بالفعل', 'Recipient already owns it'),
+    },
+    msg('تعذر الإهداء', 'Could not send the gift'),
+  );
 }
 
 /** A refused or failed VIP purchase. */
 export function vipFailure(e: unknown): Msg {
-  switch (reasonOf(e)) {
-    case 'insufficient':
-      return msg('رصيدك لا يكفي', 'Not enough coins');
-    case 'higherActive':
-      return msg('عندك مستوى أعلى نشط', 'A higher level is already active');
-    default:
-      return msg('تعذر الشراء', 'Could not buy');
-  }
+  return byReason(e, { insufficient: NO_COINS, higherActive: msg('عندك مستوى أعلى نشط', 'A higher level is already active') }, NOT_BOUGHT);
 }
 
 /** The purchase confirmation; an item without a duration names only the price. */
