@@ -96,13 +96,13 @@ describe('store', () => {
     const item = (await c.api.storeItems('frame')).find((i) => i.id === 'frame_1');
     expect(item).toMatchObject({ owned: true, equipped: false, durationDays: 30 });
     expect(item!.expiresAt!.getTime()).toBeGreaterThan(Date.now() + 29 * DAY_MS);
-    await expect(c.api.buyStoreItem('frame_1', 'st-10')).rejects.toThrow(/^OWNED$/);
+    await expect(c.api.buyStoreItem('frame_1', 'st-10')).rejects.toMatchObject({ reason: 'owned' });
   });
 
   it('a purchase the balance does not cover is refused and moves nothing', async () => {
     const c = client();
     await setWallet(c, { coins: 100, demo_coins: 0 });
-    await expect(c.api.buyStoreItem('frame_2', 'st-1')).rejects.toThrow(/^INSUFFICIENT_COINS$/);
+    await expect(c.api.buyStoreItem('frame_2', 'st-1')).rejects.toMatchObject({ reason: 'insufficient' });
     expect((await c.api.balances()).get('coins')).toBe('100');
     expect((await c.api.storeItems('frame')).find((i) => i.id === 'frame_2')?.owned).toBe(false);
     await expect(c.api.buyStoreItem('nope', 'st-2')).rejects.toThrow(/^Buy failed \(404\)$/);
@@ -141,20 +141,20 @@ describe('store', () => {
     expect((await from.api.balances()).get('coins')).toBe('4400');
     expect((await to.api.storeItems('chat_bubble')).find((i) => i.id === 'bubble_2')?.owned).toBe(true);
     expect((await from.api.storeItems('chat_bubble')).find((i) => i.id === 'bubble_2')?.owned).toBe(false);
-    await expect(from.api.giftStoreItem('bubble_2', to.uid, 'sg-2')).rejects.toThrow(/^OWNED$/);
+    await expect(from.api.giftStoreItem('bubble_2', to.uid, 'sg-2')).rejects.toMatchObject({ reason: 'owned' });
   });
 
   it.each([
-    ['an unknown recipient', 'frame_1', '999', 'NO_RECIPIENT'],
-    ['an item that cannot be gifted', 'room_bg_1', 'to', 'GIFT_OFF'],
-    ['a price beyond the balance', 'frame_8', 'to', 'INSUFFICIENT_COINS'],
-    ['oneself', 'frame_1', 'self', 'Gift failed (400)'],
-  ])('a gift to %s is refused', async (_, item, who, code) => {
+    ['an unknown recipient', 'frame_1', '999', { reason: 'noRecipient' }],
+    ['an item that cannot be gifted', 'room_bg_1', 'to', { reason: 'giftOff' }],
+    ['a price beyond the balance', 'frame_8', 'to', { reason: 'insufficient' }],
+    ['oneself', 'frame_1', 'self', { message: 'Gift failed (400)' }],
+  ])('a gift to %s is refused', async (_, item, who, refusal) => {
     const from = client();
     const to = client();
     await setWallet(from, { coins: 10, demo_coins: 0 });
     const recipient = who === 'to' ? to.uid : who === 'self' ? from.uid : who;
-    await expect(from.api.giftStoreItem(item, recipient, 'sg-x')).rejects.toHaveProperty('message', code);
+    await expect(from.api.giftStoreItem(item, recipient, 'sg-x')).rejects.toMatchObject(refusal);
     expect((await from.api.balances()).get('coins')).toBe('10');
   });
 });
@@ -171,7 +171,7 @@ describe('VIP', () => {
     await c.api.buyVip(2, 'vip-2');
     const second = await c.api.vipTiers();
     expect(second.expires!.getTime() - first.expires!.getTime()).toBe(30 * DAY_MS);
-    await expect(c.api.buyVip(1, 'vip-3')).rejects.toThrow(/^HIGHER_ACTIVE$/);
+    await expect(c.api.buyVip(1, 'vip-3')).rejects.toMatchObject({ reason: 'higherActive' });
     await c.api.buyVip(3, 'vip-4');
     expect((await c.api.vipTiers()).mine).toBe(3);
     expect(cosmeticsOf(state, c.uid).vipLevel).toBe(3);
@@ -181,7 +181,7 @@ describe('VIP', () => {
   it('a level beyond the balance is refused; an unknown level is a 404; a lapsed VIP is gone', async () => {
     const c = client();
     await setWallet(c, { coins: 1500, demo_coins: 0 });
-    await expect(c.api.buyVip(3, 'k1')).rejects.toThrow(/^INSUFFICIENT_COINS$/);
+    await expect(c.api.buyVip(3, 'k1')).rejects.toMatchObject({ reason: 'insufficient' });
     await expect(c.api.buyVip(99, 'k2')).rejects.toThrow(/^Buy failed \(404\)$/);
     await c.api.buyVip(1, 'k3');
     await c.raw('POST', '/__test/vip/expire');

@@ -109,6 +109,6 @@ describe('room tools through the client', () => {
     await ownerApi.uploadRoomBackground(room.id, png(10, 20), 'image/png', 'bg-2');
     expect(room.backgroundId).not.toBeNull();
     Object.assign(f.state.wallet(owner.u.id), { coins: 0, demoCoins: 0 });
-    await expect(ownerApi.uploadRoomBackground(room.id, png(10, 20), 'image/png', 'bg-3')).rejects.toThrow('INSUFFICIENT_COINS');
+    await expect(ownerApi.uploadRoomBackground(room.id, png(10, 20), 'image/png', 'bg-3')).rejects.toMatchObject({ reason: 'insufficient' });
   });
 });

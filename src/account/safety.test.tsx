@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { reply, fakeApi } from '../test/fakeNet.ts';
 import { NetworkError } from '../core/api/errors.ts';
 import { lang } from '../core/lang.ts';
-import { Room } from '../core/api/room_record.ts';
+import { roomRecord } from '../core/api/room_record.ts';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, detachedCtx, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { OverlayHost, overlays } from '../core/nav/overlays.tsx';
@@ -74,7 +74,7 @@ describe('deleteAccountFlow', () => {
     net.answer(reply(200, {}));
     const nav = host();
     void nav.push(<div />);
-    lastRoom.value = new Room({ id: 'r' });
+    lastRoom.value = roomRecord({ id: 'r' });
     vi.spyOn(wiring.store, 'writeRefresh').mockRejectedValue(new Error('keystore'));
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
     let done!: Promise<void>;

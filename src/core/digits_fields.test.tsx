@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from './api/api.ts';
-import { Room } from './api/room_record.ts';
-import { StoreItem } from './api/store_api.ts';
+import { roomRecord } from './api/room_record.ts';
+import { storeItem } from './api/store_api.ts';
 import { lang } from './lang.ts';
 import { detachedCtx } from './nav/page_stack_view.tsx';
 import { overlays, showDialog } from './nav/overlays.tsx';
@@ -100,7 +100,7 @@ const FIELDS: Record<string, Field> = {
     open: () => {
       const gift = vi.spyOn(api, 'giftStoreItem').mockResolvedValue(undefined);
       const nav = renderAppHost();
-      const items = async () => [new StoreItem({ id: 'f1', type: 'frame', coinPrice: 500 })];
+      const items = async () => [storeItem({ id: 'f1', type: 'frame', coinPrice: 500 })];
       act(() => void nav.push(<StoreScreen items={items} />));
       return () => gift.mock.calls.map((c) => c.slice(0, 2));
     },
@@ -137,7 +137,7 @@ const FIELDS: Record<string, Field> = {
     open: () => {
       const f = fakeRoomPorts();
       f.joins.push(new FakeLocked('room locked'));
-      render(<RoomScreen room={new Room({ id: 'r1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
+      render(<RoomScreen room={roomRecord({ id: 'r1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
       return () => f.calls.filter((c) => c.startsWith('join'));
     },
     typed: [['roomCodeField', '٢٤٦٨', '2468']],

@@ -7,7 +7,7 @@ import { useTr } from './use_tr.ts';
 import { lang, tr } from './lang.ts';
 import { sessionApi } from './api/session.ts';
 import { RestoreResult } from './api/core.ts';
-import { Room } from './api/room_record.ts';
+import { type Room, roomRecord } from './api/room_record.ts';
 import { wholeFromText } from './api/read.ts';
 import { useViewCtx } from './nav/page_stack_view.tsx';
 import { store, textSize, themeMode, type ShellStore } from './wiring.ts';
@@ -40,7 +40,7 @@ export const appBootPorts: BootPorts = {
 export function lastRoomFrom(saved: unknown): Room | null {
   if (!Array.isArray(saved) || saved.length !== 3 || !saved.every((s) => typeof s === 'string')) return null;
   const [id, title, seats] = saved;
-  return new Room({
+  return roomRecord({
     id,
     titleAr: title,
     maxSeats: wholeFromText(seats, 8),

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { api } from './api/api.ts';
-import { EventItem, RankEntry } from './api/events.ts';
+import { readEvent } from './api/events.ts';
 import { readMatchState } from './api/games.ts';
-import { MyProfile, PublicProfile } from './api/profile.ts';
-import { Room } from './api/room_record.ts';
-import { SeatInfo, SeatMap } from './api/rooms.ts';
+import { readMyProfile, readPublicProfile } from './api/profile.ts';
+import { roomRecord } from './api/room_record.ts';
+import { seatInfo, seatMap } from './api/rooms.ts';
 import { lang } from './lang.ts';
 import { LongText, ServerText } from './server_text.tsx';
 import { LINE_MAX, TEXT_MAX } from './text_rules.ts';
@@ -29,7 +29,6 @@ import { PlaceKey } from '../room/seats/seat_centres.ts';
 import { tileFacts } from '../room/seats/seat_rules.ts';
 import { SeatTile } from '../room/seats/seat_tile.tsx';
 import { PenaltiesSheet } from '../room/sheets/penalties.tsx';
-import { RoomPenalty } from './api/moderation.ts';
 import { fakeRoomPorts } from '../test/fakeRoom.ts';
 
 const WORD = 512 * 1024;
@@ -46,7 +45,7 @@ describe('ServerText', () => {
   });
 
   it('holds the room titles of both room cards', () => {
-    const room = new Room({ id: 'ab-12-cd', titleAr: 'Friday night.', maxSeats: 10 });
+    const room = roomRecord({ id: 'ab-12-cd', titleAr: 'Friday night.', maxSeats: 10 });
     render(
       <>
         <RoomCard room={room} onTap={() => {}} />
@@ -106,7 +105,7 @@ function cuttingBox(el: HTMLElement): HTMLElement | null {
 
 const dark = (ui: ReactNode) => <ThemeProvider theme={vornaTheme('dark')}>{ui}</ThemeProvider>;
 const profileCalls = (extra: Record<string, unknown> = {}) => ({
-  myProfile: async () => MyProfile.fromJson({ uid: 7, display_name: NAME, ...extra }),
+  myProfile: async () => readMyProfile({ uid: 7, display_name: NAME, ...extra }),
   renameMe: async () => {},
 });
 
@@ -126,7 +125,7 @@ describe('a one-line name label in the Arabic layout', () => {
     [
       'the seat name',
       () => {
-        const info = new SeatInfo({ seat: 2, taken: true, name: NAME });
+        const info = seatInfo({ seat: 2, taken: true, name: NAME });
         return (
           <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
@@ -136,10 +135,10 @@ describe('a one-line name label in the Arabic layout', () => {
       "the room header's title",
       () => {
         const f = fakeRoomPorts();
-        f.ports.api!.seatMap = async () => new SeatMap({ seats: [new SeatInfo({ seat: 0 })] });
+        f.ports.api!.seatMap = async () => seatMap({ seats: [seatInfo({ seat: 0 })] });
         return (
           <ThemeProvider theme={roomTheme()}>
-            <RoomScreen room={new Room({ id: 'n1', titleAr: NAME })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
+            <RoomScreen room={roomRecord({ id: 'n1', titleAr: NAME })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
           </ThemeProvider>
         );
       },
@@ -148,10 +147,10 @@ describe('a one-line name label in the Arabic layout', () => {
       "the room's live-event badge",
       () => {
         const f = fakeRoomPorts();
-        f.ports.api!.events = async () => [EventItem.fromJson({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })];
+        f.ports.api!.events = async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })];
         return (
           <ThemeProvider theme={roomTheme()}>
-            <RoomScreen room={new Room({ id: 'n2', titleAr: 'غرفة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
+            <RoomScreen room={roomRecord({ id: 'n2', titleAr: 'غرفة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
           </ThemeProvider>
         );
       },
@@ -161,24 +160,24 @@ describe('a one-line name label in the Arabic layout', () => {
       () => <RoomDockLayer />,
       () => {
         roomPortsOverride.value = fakeRoomPorts().ports;
-        roomDock.open(new Room({ id: 'n3', titleAr: NAME }));
+        roomDock.open(roomRecord({ id: 'n3', titleAr: NAME }));
         roomDock.minimize();
       },
     ],
-    ['the square room card', () => <SquareRoomCard room={new Room({ id: 'n4', titleAr: NAME })} onTap={() => {}} />],
-    ['the room list card', () => <RoomCard room={new Room({ id: 'n5', titleAr: NAME })} onTap={() => {}} />],
-    ['the live event tile', () => <LiveEventTile load={async () => [EventItem.fromJson({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })]} />],
+    ['the square room card', () => <SquareRoomCard room={roomRecord({ id: 'n4', titleAr: NAME })} onTap={() => {}} />],
+    ['the room list card', () => <RoomCard room={roomRecord({ id: 'n5', titleAr: NAME })} onTap={() => {}} />],
+    ['the live event tile', () => <LiveEventTile load={async () => [readEvent({ id: 'e', name_ar: NAME, name_en: NAME, starts_at: '2026-01-01T00:00:00Z', ends_at: '2099-01-01T00:00:00Z' })]} />],
     [
       'a rankings podium place',
       () => dark(<RankingsScreenView />),
-      () => void vi.spyOn(api, 'rankings').mockResolvedValue([new RankEntry({ rank: 1, name: NAME, avatarUrl: null, score: 9, vip: false })]),
+      () => void vi.spyOn(api, 'rankings').mockResolvedValue([{ rank: 1, name: NAME, avatarUrl: null, score: 9, vip: false }]),
     ],
     [
       'a rankings row',
       () => dark(<RankingsScreenView />),
       () =>
         void vi.spyOn(api, 'rankings').mockResolvedValue(
-          ['a', 'b', 'c', NAME].map((name, i) => new RankEntry({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
+          ['a', 'b', 'c', NAME].map((name, i) => ({ rank: i + 1, name, avatarUrl: null, score: 9 - i, vip: false })),
         ),
     ],
     [
@@ -188,7 +187,7 @@ describe('a one-line name label in the Arabic layout', () => {
           <UserProfileScreen
             uid="7"
             calls={{
-              userProfile: async () => PublicProfile.fromJson({ uid: 7, display_name: NAME }),
+              userProfile: async () => readPublicProfile({ uid: 7, display_name: NAME }),
               followUser: async () => {},
               safetyFlags: async () => ({ block: false, delete: false, report: false }),
               sendUserReport: async () => {},
@@ -219,7 +218,7 @@ describe('a one-line name label in the Arabic layout', () => {
   });
 
   it.each<[string, () => ReactNode, string]>([
-    ['a penalty line', () => dark(<PenaltiesSheet load={async () => [new RoomPenalty('p1', 'mute', NAME, null)]} lift={async () => true} />), `${NAME}: `],
+    ['a penalty line', () => dark(<PenaltiesSheet load={async () => [{ id: 'p1', action: 'mute', name: NAME, expiresAt: null }]} lift={async () => true} />), `${NAME}: `],
     ['an entrance banner', () => <EntranceBanner name={NAME} entrance="" />, `${NAME} دخل الغرفة`],
   ])('%s isolates the name inside a line that keeps the layout direction', async (_label, ui, starts) => {
     renderRtl(ui());

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { BannerItem } from '../core/api/events.ts';
+import { bannerItem } from '../core/api/events.ts';
 import { api } from '../core/api/api.ts';
 import { BannerStrip } from './banner_strip.tsx';
 import { BannerCarousel } from './banner_carousel.ts';
 import { realClock } from '../core/clock.ts';
 
-const items = (n: number) => Array.from({ length: n }, (_, i) => new BannerItem({ titleAr: `b${i}`, imageUrl: '' }));
+const items = (n: number) => Array.from({ length: n }, (_, i) => bannerItem({ titleAr: `b${i}`, imageUrl: '' }));
 
 const page = () => Number(screen.getByTestId('bannerTrack').dataset['page']);
 
@@ -101,7 +101,7 @@ describe('the banner strip', () => {
   });
 
   it('a "/" picture path loads from the API base', async () => {
-    const { container } = render(<BannerStrip slot="home" load={() => Promise.resolve([new BannerItem({ imageUrl: '/api/v1/banner-art/x.png' })])} />);
+    const { container } = render(<BannerStrip slot="home" load={() => Promise.resolve([bannerItem({ imageUrl: '/api/v1/banner-art/x.png' })])} />);
     await settle();
     expect(container.querySelector('img')?.getAttribute('src')).toBe(api.url('/api/v1/banner-art/x.png'));
     fireEvent.error(container.querySelector('img')!);

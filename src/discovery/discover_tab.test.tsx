@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Room } from '../core/api/room_record.ts';
-import { BannerItem } from '../core/api/events.ts';
+import { roomRecord } from '../core/api/room_record.ts';
+import { bannerItem } from '../core/api/events.ts';
 import { RoomGridWithAds, filterRooms, gridPlan, type GridItem } from './discover_tab.tsx';
 
-const rooms = [new Room({ id: 'r-aaaa-1111', titleAr: 'سهرة Abc' }), new Room({ id: 'r-bbbb-2222', titleAr: 'Music' }), new Room({ id: 'r-cccc-3333', titleAr: 'ABC night' })];
+const rooms = [roomRecord({ id: 'r-aaaa-1111', titleAr: 'سهرة Abc' }), roomRecord({ id: 'r-bbbb-2222', titleAr: 'Music' }), roomRecord({ id: 'r-cccc-3333', titleAr: 'ABC night' })];
 
 /** The plan written short: "R" a row of two, "r" a half row, "A<k>:<item>" an ad. */
 function short(plan: GridItem[]): string {
@@ -38,8 +38,8 @@ describe('the grid plan', () => {
 
 describe('the grid with ads', () => {
   it('places the ads between rows, asks for them once while the rooms change, and a failed ads request shows rooms alone', async () => {
-    const nine = Array.from({ length: 9 }, (_, i) => new Room({ id: `room-${i}`, titleAr: `R${i}` }));
-    const loadAds = vi.fn(() => Promise.resolve({ every: 4 as const, items: [new BannerItem({ titleAr: 'ad', imageUrl: '' })] }));
+    const nine = Array.from({ length: 9 }, (_, i) => roomRecord({ id: `room-${i}`, titleAr: `R${i}` }));
+    const loadAds = vi.fn(() => Promise.resolve({ every: 4 as const, items: [bannerItem({ titleAr: 'ad', imageUrl: '' })] }));
     const { rerender, unmount } = render(<RoomGridWithAds rooms={nine} onTap={() => {}} loadAds={loadAds} />);
     await act(async () => {});
     expect(screen.getByTestId('roomAd0').textContent).toBe('ad');

@@ -15,7 +15,7 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { api } from '../core/api/api.ts';
 import type { BannerItem, RoomAds } from '../core/api/events.ts';
-import type { Room } from '../core/api/room_record.ts';
+import { type Room, roomLabel } from '../core/api/room_record.ts';
 import { friendlyError } from '../core/api/friendly_error.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
@@ -33,7 +33,7 @@ import { LiveEventTile } from './events.tsx';
 export function filterRooms(rooms: readonly Room[], query: string): Room[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...rooms];
-  return rooms.filter((r) => r.label.toLowerCase().includes(q));
+  return rooms.filter((r) => roomLabel(r).toLowerCase().includes(q));
 }
 
 export type GridItem = { kind: 'row'; first: number; second: number | null } | { kind: 'ad'; k: number; item: number };

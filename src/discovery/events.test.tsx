@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventItem } from '../core/api/events.ts';
+import { readEvent } from '../core/api/events.ts';
 import { eventPeriod, percentText, pickLive } from './events.tsx';
 import { EventBannerCache } from './event_banners.ts';
 
 const ev = (id: string, featured = false) =>
-  EventItem.fromJson({ id, name_ar: id, starts_at: '2025-03-05T10:00:00', ends_at: '2025-12-25T10:00:00', featured });
+  readEvent({ id, name_ar: id, starts_at: '2025-03-05T10:00:00', ends_at: '2025-12-25T10:00:00', featured });
 
 describe('event texts', () => {
   it('writes the period without leading zeros', () => {

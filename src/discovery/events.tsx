@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CelebrationRounded from '@mui/icons-material/CelebrationRounded';
 import { api } from '../core/api/api.ts';
-import type { EventItem } from '../core/api/events.ts';
+import { eventName, eventPrize, type EventItem } from '../core/api/events.ts';
 import { lazyPage } from '../core/load/lazy_page.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
@@ -29,7 +29,7 @@ export function LiveEventTile({ load }: LiveEventTileProps) {
   const events = useLoad(load ?? (() => api.events('live')));
   const ev = events.data ? pickLive(events.data) : null;
   if (ev === null) return null;
-  const prize = ev.prize;
+  const prize = eventPrize(ev);
   return (
     <Box sx={{ px: 2, pt: '6px' }}>
       <Box
@@ -40,7 +40,7 @@ export function LiveEventTile({ load }: LiveEventTileProps) {
       >
         <CelebrationRounded sx={{ color: tone.gold.main }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ServerLine data-testid="liveEventName" text={ev.name} sx={{ fontWeight: 800 }} />
+          <ServerLine data-testid="liveEventName" text={eventName(ev)} sx={{ fontWeight: 800 }} />
           {prize !== null && prize !== '' && (
             <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
               {tr('الجائزة', 'Prize')}: {prize}

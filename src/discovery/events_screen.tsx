@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import { api } from '../core/api/api.ts';
-import type { EventItem } from '../core/api/events.ts';
+import { eventName, eventPrize, type EventItem } from '../core/api/events.ts';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { SectionEmpty } from '../core/section.tsx';
@@ -91,7 +91,7 @@ export function EventsScreenView({ objects = objectUrls }: EventsScreenProps) {
 
 function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCache }) {
   const tr = useTr();
-  const prize = e.prize;
+  const prize = eventPrize(e);
   return (
     <Box
       data-testid={`event${e.id}`}
@@ -111,7 +111,7 @@ function EventCard({ event: e, cache }: { event: EventItem; cache: EventBannerCa
           </Box>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: e.featured ? 18 : 15, mt: 1 }}>{e.name}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: e.featured ? 18 : 15, mt: 1 }}>{eventName(e)}</Typography>
       <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: 13, whiteSpace: 'pre', textAlign: 'start' }}>
         {eventPeriod(e.startsAt, e.endsAt)}
       </Typography>

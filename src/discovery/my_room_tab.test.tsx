@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Room } from '../core/api/room_record.ts';
+import { roomRecord } from '../core/api/room_record.ts';
 import { lastRoom } from '../room/dock/open_room.ts';
 import { roomDock } from '../room/dock/dock.ts';
 import { MyRoomTab } from './my_room_tab.tsx';
@@ -23,7 +23,7 @@ describe('MyRoomTab', () => {
 
   it('follows the last room; a tap on its card opens it in the dock', () => {
     render(<MyRoomTab />);
-    const room = new Room({ id: 'ab-12-cd', titleAr: 'سهرة', maxSeats: 10 });
+    const room = roomRecord({ id: 'ab-12-cd', titleAr: 'سهرة', maxSeats: 10 });
     act(() => {
       lastRoom.value = room;
     });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RankEntry } from '../core/api/events.ts';
 import { podium, rowsFrom } from './rankings_screen.tsx';
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => new RankEntry({ rank: i + 1, name: `u${i + 1}`, avatarUrl: null, score: 100 - i, vip: false }));
+const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 1, name: `u${i + 1}`, avatarUrl: null, score: 100 - i, vip: false }));
 const names = (n: number) => podium(entries(n)).map((p) => p.entry?.name ?? '-');
 
 describe('the podium and the rows', () => {
@@ -18,7 +17,7 @@ describe('the podium and the rows', () => {
   });
 
   it("a row is keyed by the backend's rank, not its position", () => {
-    const list = [...entries(3), new RankEntry({ rank: 7, name: 'x', avatarUrl: null, score: 1, vip: true })];
+    const list = [...entries(3), { rank: 7, name: 'x', avatarUrl: null, score: 1, vip: true }];
     expect(rowsFrom(list).map((r) => r.key)).toEqual(['rank7']);
   });
 });

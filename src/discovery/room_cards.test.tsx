@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { Room } from '../core/api/room_record.ts';
+import { roomRecord } from '../core/api/room_record.ts';
 import { RoomCard, SquareRoomCard, fallbackCover, roomHash, roomInitial } from './room_cards.tsx';
 import { cardsTransparent } from '../core/prefs.ts';
 import { lang } from '../core/lang.ts';
@@ -35,12 +35,12 @@ describe('room card rules', () => {
 
 describe('cards', () => {
   it('a room without a cover shows the fallback picture and the initial; with a cover neither', () => {
-    const { unmount } = render(<SquareRoomCard room={new Room({ id: 'ab-12-cd', titleAr: 'مثال - سمر' })} onTap={() => {}} />);
+    const { unmount } = render(<SquareRoomCard room={roomRecord({ id: 'ab-12-cd', titleAr: 'مثال - سمر' })} onTap={() => {}} />);
     expect(screen.getByTestId('roomCoverFallback')).toHaveAttribute('src', 'assets/room_bg/room_bg_07.jpg');
     expect(screen.getByTestId('roomInitial')).toHaveTextContent('س');
     expect(screen.getByText('\u200E#12CD')).toBeInTheDocument();
     unmount();
-    render(<SquareRoomCard room={new Room({ id: 'abc', coverId: 'c1' })} onTap={() => {}} />);
+    render(<SquareRoomCard room={roomRecord({ id: 'abc', coverId: 'c1' })} onTap={() => {}} />);
     expect(screen.getByTestId('roomCoverImage')).toBeInTheDocument();
     expect(screen.queryByTestId('roomInitial')).toBeNull();
     expect(screen.getByText('\u200E#ABC')).toBeInTheDocument();
@@ -50,13 +50,13 @@ describe('cards', () => {
     [true, 'غرفة الإدارة'],
     [false, 'إدارة'],
   ])('an administration room pinned=%s shows %j', (pinned, text) => {
-    render(<SquareRoomCard room={new Room({ id: 'r', isAdminRoom: true, pinned })} onTap={() => {}} />);
+    render(<SquareRoomCard room={roomRecord({ id: 'r', isAdminRoom: true, pinned })} onTap={() => {}} />);
     expect(screen.getByTestId('adminRoomBadge')).toHaveTextContent(text);
   });
 
   it('switching the transparent-cards preference redraws the card; a tap calls onTap', () => {
     const tap = vi.fn();
-    render(<SquareRoomCard room={new Room({ id: 'r', maxSeats: 15 })} onTap={tap} />);
+    render(<SquareRoomCard room={roomRecord({ id: 'r', maxSeats: 15 })} onTap={tap} />);
     expect(screen.queryByTestId('adminRoomBadge')).toBeNull();
     expect(screen.getByTestId('roomMicCount')).toHaveTextContent('15');
     const card = screen.getByTestId('roomCard-r');
@@ -77,8 +77,8 @@ describe('cards', () => {
     try {
       render(
         <>
-          <SquareRoomCard room={new Room({ id: 'sq-1', isAdminRoom: true, pinned: true })} onTap={() => {}} />
-          <RoomCard room={new Room({ id: 'ls-1', maxSeats: 6 })} onTap={() => {}} />
+          <SquareRoomCard room={roomRecord({ id: 'sq-1', isAdminRoom: true, pinned: true })} onTap={() => {}} />
+          <RoomCard room={roomRecord({ id: 'ls-1', maxSeats: 6 })} onTap={() => {}} />
         </>,
       );
       expect(screen.getByText('Live')).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('cards', () => {
   });
 
   it('the list card shows the short id, the live badge and the seat count', () => {
-    render(<RoomCard room={new Room({ id: 'ab-12-cd', titleAr: 'سهرة', maxSeats: 10 })} onTap={() => {}} />);
+    render(<RoomCard room={roomRecord({ id: 'ab-12-cd', titleAr: 'سهرة', maxSeats: 10 })} onTap={() => {}} />);
     expect(screen.getByText('سهرة')).toBeInTheDocument();
     expect(screen.getByText('\u200E#12CD')).toBeInTheDocument();
     expect(screen.getByText('10 مقاعد')).toBeInTheDocument();

@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
-import type { Room } from '../core/api/room_record.ts';
+import { type Room, roomCoverUrl, roomShortId } from '../core/api/room_record.ts';
 import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { asIs, countAr } from '../core/lang.ts';
@@ -63,7 +63,7 @@ function LiveBadge() {
 
 function CoverArea({ room }: { room: Room }) {
   const theme = useTheme();
-  const url = room.coverUrl();
+  const url = roomCoverUrl(room);
   const [coverFailed, setCoverFailed] = useState(false);
   const [fallbackFailed, setFallbackFailed] = useState(false);
   return (
@@ -164,7 +164,7 @@ export function SquareRoomCard({ room, onTap }: { room: Room; onTap: () => void 
             <Typography data-testid="roomMicCount" sx={{ fontSize: 12, color: fg }}>
               {room.maxSeats}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: muted, ml: 1 }}>{`${LRM}#${room.shortId}`}</Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: muted, ml: 1 }}>{`${LRM}#${roomShortId(room)}`}</Typography>
           </Box>
         </Box>
       </CardActionArea>
@@ -195,7 +195,7 @@ export function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ServerLine text={room.titleAr} sx={{ fontWeight: 600 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${LRM}#${room.shortId}`}</Typography>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${LRM}#${roomShortId(room)}`}</Typography>
             <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: alpha(accent, 0.18) }}>
               <Typography variant="caption" sx={{ color: accent }}>
                 {asIs('مباشر')}

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError, TimeoutError } from '../core/api/errors.ts';
+import { NetworkError, Refusal, statusError, TimeoutError } from '../core/api/errors.ts';
 import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
-import { SaleRefused } from '../core/api/charging.ts';
 
 describe('the sale', () => {
   it.each([
@@ -16,9 +15,9 @@ describe('the sale', () => {
   });
 
   it.each([
-    [new SaleRefused('STOCK', 409), 'Not enough stock'],
-    [new SaleRefused('NOUSER', 404), 'User not found'],
-    [new SaleRefused('BAD', 400), 'Could not send'],
+    [new Refusal('Sale', 409, 'noStock'), 'Not enough stock'],
+    [new Refusal('Sale', 404, 'noUser'), 'User not found'],
+    [statusError('Sale', 400), 'Could not send'],
     [new TimeoutError(), 'Could not send'],
   ])('%o tells %s', (e, en) => {
     expect(saleFailure(e).en).toBe(en);
@@ -48,7 +47,7 @@ describe('the sale', () => {
 
   it('a retry after a time-out keeps the key; a refusal keeps the fields; success empties them and a new sale has a new key', async () => {
     const keys: string[] = [];
-    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new SaleRefused('STOCK', 409)), () => Promise.resolve(), () => Promise.resolve()];
+    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new Refusal('Sale', 409, 'noStock')), () => Promise.resolve(), () => Promise.resolve()];
     const { c, told } = console_(async (_u, _c, key) => (keys.push(key), answers[keys.length - 1]()));
     await c.load();
     c.setUid('100002');

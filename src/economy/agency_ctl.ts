@@ -1,4 +1,5 @@
 // The agency screen's loads and join, and the charging console's sale.
+import { isRefusal } from '../core/api/errors.ts';
 import { settle, settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { AgencyRef } from '../core/api/agency.ts';
@@ -98,11 +99,10 @@ export class Agency extends Snap<AgencyView> {
   };
 }
 
-/** The sale's outcome by the failure's code. */
+/** The sale's outcome by the refusal's reason. */
 export function saleFailure(e: unknown): Msg {
-  const t = e instanceof Error ? e.message : String(e);
-  if (t.includes('STOCK')) return msg('مخزونك لا يكفي', 'Not enough stock');
-  if (t.includes('NOUSER')) return msg('المستخدم غير موجود', 'User not found');
+  if (isRefusal(e, 'noStock')) return msg('مخزونك لا يكفي', 'Not enough stock');
+  if (isRefusal(e, 'noUser')) return msg('المستخدم غير موجود', 'User not found');
   return msg('تعذر الإرسال', 'Could not send');
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../core/api/errors.ts';
-import { StoreItem } from '../core/api/store_api.ts';
-import { VipTier } from '../core/api/vip.ts';
+import { storeItem } from '../core/api/store_api.ts';
+import { vipTier } from '../core/api/vip.ts';
 import { deferred } from '../core/deferred.ts';
 import { lang } from '../core/lang.ts';
 import { overlays, snackState } from '../core/nav/overlays.tsx';
@@ -21,7 +21,7 @@ afterEach(() => {
   lang.value = 'ar';
 });
 
-const frame = (owned: boolean) => new StoreItem({ id: 'frame_3', type: 'frame', nameEn: 'Gold', coinPrice: 1500, owned });
+const frame = (owned: boolean) => storeItem({ id: 'frame_3', type: 'frame', nameEn: 'Gold', coinPrice: 1500, owned });
 
 async function open(ui: React.ReactNode): Promise<void> {
   const nav = renderAppHost();
@@ -63,7 +63,7 @@ describe('the money confirmations', () => {
     let mine = 0;
     await open(
       <VipScreen
-        tiers={async () => ({ tiers: [new VipTier({ level: 1, durationDays: 30, coinPrice: 1000 })], mine, expires: null })}
+        tiers={async () => ({ tiers: [vipTier({ level: 1, durationDays: 30, coinPrice: 1000 })], mine, expires: null })}
         buy={() => ((mine = 1), call.promise)}
       />,
     );

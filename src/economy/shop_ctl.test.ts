@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError, TimeoutError, StatusError } from '../core/api/errors.ts';
-import { StoreItem } from '../core/api/store_api.ts';
-import { VipTier } from '../core/api/vip.ts';
+import { NetworkError, Refusal, TimeoutError, StatusError } from '../core/api/errors.ts';
+import { storeItem, type StoreItem } from '../core/api/store_api.ts';
+import { vipTier, type VipTier } from '../core/api/vip.ts';
 import { lang } from '../core/lang.ts';
 import { Bag, SpecialNumbers, Store, Vip, vipBought } from './shop_ctl.ts';
 import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, vipButton, vipFailure } from './shop_rules.ts';
@@ -15,22 +15,25 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const item = (id: string, f: Partial<ConstructorParameters<typeof StoreItem>[0]> = {}) => new StoreItem({ id, type: 'frame', coinPrice: 500, ...f });
+const item = (id: string, f: Partial<StoreItem> = {}) => storeItem({ id, type: 'frame', coinPrice: 500, ...f });
 
 describe('refusal texts', () => {
   it.each([
-    [buyFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [buyFailure, new Error('OWNED'), 'You already own it'],
+    [buyFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
+    [buyFailure, new Refusal('Buy', 409, 'owned'), 'You already own it'],
     [buyFailure, new StatusError('Buy', 500), 'Could not buy'],
+    [buyFailure, new Refusal('Gift', 403, 'giftOff'), 'Could not buy'],
+    [buyFailure, new Error('OWNED'), 'Could not buy'],
     [buyFailure, new TimeoutError(), 'Could not buy'],
-    [giftFailure, new Error('NO_RECIPIENT'), 'Recipient not found'],
-    [giftFailure, new Error('GIFT_OFF'), 'Gifting is off'],
-    [giftFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [giftFailure, new Error('OWNED'), 'Recipient already owns it'],
+    [giftFailure, new Refusal('Gift', 404, 'noRecipient'), 'Recipient not found'],
+    [giftFailure, new Refusal('Gift', 403, 'giftOff'), 'Gifting is off'],
+    [giftFailure, new Refusal('Gift', 409, 'insufficient'), 'Not enough coins'],
+    [giftFailure, new Refusal('Gift', 409, 'owned'), 'Recipient already owns it'],
     [giftFailure, new TimeoutError(), 'Could not send the gift'],
-    [vipFailure, new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
-    [vipFailure, new Error('HIGHER_ACTIVE'), 'A higher level is already active'],
+    [vipFailure, new Refusal('Buy', 409, 'insufficient'), 'Not enough coins'],
+    [vipFailure, new Refusal('Buy', 409, 'higherActive'), 'A higher level is already active'],
     [vipFailure, new StatusError('Buy', 502), 'Could not buy'],
+    [vipFailure, new Refusal('Buy', 409, 'owned'), 'Could not buy'],
   ])('%o of %o reads %s', (table: (e: unknown) => Msg, e, en) => {
     expect(table(e).en).toBe(en);
   });
@@ -135,7 +138,7 @@ describe('the store', () => {
 
   it('a purchase that timed out is retried with the same key; a refusal ends it', async () => {
     const keys: string[] = [];
-    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new Error('INSUFFICIENT_COINS')), () => Promise.resolve()];
+    const answers = [() => Promise.reject(new TimeoutError()), () => Promise.reject(new Refusal('Buy', 409, 'insufficient')), () => Promise.resolve()];
     const { s, told } = store({ buy: async (_id, key) => (keys.push(key), answers[keys.length - 1]()) });
     await s.buy(item('f1'));
     await s.buy(item('f1'));
@@ -188,7 +191,7 @@ describe('VIP', () => {
   it('a double tap buys once and the key keeps its prefix', async () => {
     const buy = vi.fn(async (_l: number, _k: string) => {});
     const v = new Vip({ tiers: async () => ({ tiers: [], mine: 0, expires: null }), buy, confirm: async () => true, tell: () => {} });
-    const tier = new VipTier({ level: 4, durationDays: 30 });
+    const tier = vipTier({ level: 4, durationDays: 30 });
     await Promise.all([v.buy(tier), v.buy(tier)]);
     expect(buy).toHaveBeenCalledTimes(1);
     expect(buy.mock.calls[0][1]).toMatch(/^vip-\d+$/);
@@ -287,7 +290,7 @@ describe('a purchase whose reply never came', () => {
       tell: (m) => told.push(m.en),
     });
     await v.load();
-    const tier = new VipTier({ level: 3, durationDays: 30 });
+    const tier = vipTier({ level: 3, durationDays: 30 });
     await v.buy(tier);
     expect(told).toEqual(['VIP 3 activated']);
     expect(v.getSnapshot().expires).toEqual(new Date(2026, 1, 9));

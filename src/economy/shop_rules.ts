@@ -1,6 +1,7 @@
 // The shop's rules as plain functions: labels, refusal texts, confirmation texts, the bag's tabs
 // and the VIP button.
 import { compactCount } from '../core/compact_count.ts';
+import { Refusal, type RefusalReason } from '../core/api/errors.ts';
 import { STORE_TYPES } from '../core/api/store_api.ts';
 import { countAr, countEn } from '../core/lang.ts';
 import { COINS, DAYS } from '../core/nouns.ts';
@@ -35,34 +36,36 @@ export function bagTabs(types: readonly string[] | undefined): string[] {
   return ['all', ...STORE_TYPES.filter((t) => types.includes(t))];
 }
 
-function textOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+const NO_COINS = msg('رصيدك لا يكفي', 'Not enough coins');
+const NOT_BOUGHT = msg('تعذر الشراء', 'Could not buy');
+
+/** The text of a refusal by its reason; any other failure reads `otherwise`. */
+function byReason(e: unknown, texts: Partial<Record<RefusalReason, Msg>>, otherwise: Msg): Msg {
+  return (e instanceof Refusal ? texts[e.reason] : undefined) ?? otherwise;
 }
 
-/** A refused or failed purchase, by the codes in the error's text. */
+/** A refused or failed purchase. */
 export function buyFailure(e: unknown): Msg {
-  const t = textOf(e);
-  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
-  if (t.includes('OWNED')) return msg('تملكه بالفعل', 'You already own it');
-  return msg('تعذر الشراء', 'Could not buy');
+  return byReason(e, { insufficient: NO_COINS, owned: msg('تملكه بالفعل', 'You already own it') }, NOT_BOUGHT);
 }
 
 /** A refused or failed gift. */
 export function giftFailure(e: unknown): Msg {
-  const t = textOf(e);
-  if (t.includes('NO_RECIPIENT')) return msg('المستلم غير موجود', 'Recipient not found');
-  if (t.includes('GIFT_OFF')) return msg('الإهداء متوقف حالياً', 'Gifting is off');
-  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
-  if (t.includes('OWNED')) return msg('المستلم يملكه بالفعل', 'Recipient already owns it');
-  return msg('تعذر الإهداء', 'Could not send the gift');
+  return byReason(
+    e,
+    {
+      noRecipient: msg('المستلم غير موجود', 'Recipient not found'),
+      giftOff: msg('الإهداء متوقف حالياً', 'Gifting is off'),
+      insufficient: NO_COINS,
+      owned: msg('المستلم يملكه بالفعل', 'Recipient already owns it'),
+    },
+    msg('تعذر الإهداء', 'Could not send the gift'),
+  );
 }
 
 /** A refused or failed VIP purchase. */
 export function vipFailure(e: unknown): Msg {
-  const t = textOf(e);
-  if (t.includes('INSUFFICIENT')) return msg('رصيدك لا يكفي', 'Not enough coins');
-  if (t.includes('HIGHER')) return msg('عندك مستوى أعلى نشط', 'A higher level is already active');
-  return msg('تعذر الشراء', 'Could not buy');
+  return byReason(e, { insufficient: NO_COINS, higherActive: msg('عندك مستوى أعلى نشط', 'A higher level is already active') }, NOT_BOUGHT);
 }
 
 /** The purchase confirmation; an item without a duration names only the price. */

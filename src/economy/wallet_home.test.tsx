@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CoinPackage, WalletEntry } from '../core/api/wallet.ts';
+import { coinPackage } from '../core/api/wallet.ts';
 import { OverlayHost, snackState } from '../core/nav/overlays.tsx';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, setAppNav } from '../core/nav/page_stack_view.tsx';
@@ -25,7 +25,7 @@ function mount(ui: React.ReactNode) {
   );
 }
 
-const entry = (txType: string, direction: string) => new WalletEntry({ currency: 'crystals', txType, direction, amount: '40', balanceAfter: '90' });
+const entry = (txType: string, direction: string) => ({ currency: 'crystals', txType, direction, amount: '40', balanceAfter: '90' });
 
 describe('WalletTab', () => {
   it('shows dashes and a spinner before the first load, then the balances, rows and packages', async () => {
@@ -35,7 +35,7 @@ describe('WalletTab', () => {
       <WalletTab
         balances={async () => (await gate, new Map([['coins', '12'], ['demo_coins', '15']]))}
         transactions={async () => [entry('crystal_transfer', ''), entry('gift_receive', 'credit')]}
-        packages={async () => [new CoinPackage({ id: 'a', coins: 500, priceUsdCents: 499 })]}
+        packages={async () => [coinPackage({ id: 'a', coins: 500, priceUsdCents: 499 })]}
       />,
     );
     expect(screen.getByTestId('walletCoins')).toHaveTextContent('—');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lang } from '../core/lang.ts';
-import { CoinPackage } from '../core/api/wallet.ts';
+import { coinPackage } from '../core/api/wallet.ts';
 import {
   amountText,
   coinsFor,
@@ -23,7 +23,7 @@ afterEach(() => {
   lang.value = 'ar';
 });
 
-const pkgs = (coins: number[]) => coins.map((c, i) => new CoinPackage({ id: `p${i}`, coins: c, priceUsdCents: 100 }));
+const pkgs = (coins: number[]) => coins.map((c, i) => coinPackage({ id: `p${i}`, coins: c, priceUsdCents: 100 }));
 
 describe('package pictures', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MyProfile } from '../core/api/profile.ts';
+import { readMyProfile } from '../core/api/profile.ts';
 import { readFaqItem } from '../core/api/support.ts';
 import { lang } from '../core/lang.ts';
 import { BUILT_IN_HELP, faqGroups, levelPercent, tierOf } from './info.tsx';
@@ -13,7 +13,7 @@ describe('levels', () => {
     [undefined, 'bronze'],
     ['7', 'bronze'],
   ])('level object %j lights %s', (level, tier) => {
-    expect(tierOf(MyProfile.fromJson({ uid: 1, level }).level)).toBe(tier);
+    expect(tierOf(readMyProfile({ uid: 1, level }).level)).toBe(tier);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('levels', () => {
   });
 
   it('a profile without a level object is level 1 with no progress', () => {
-    const p = MyProfile.fromJson({ uid: 1 });
+    const p = readMyProfile({ uid: 1 });
     expect([p.level, levelPercent(p.levelProgress)]).toEqual([1, 0]);
   });
 });

@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { api } from '../core/api/api.ts';
-import { MyProfile } from '../core/api/profile.ts';
+import { readMyProfile } from '../core/api/profile.ts';
 import { lang } from '../core/lang.ts';
 import { PageStack } from '../core/nav/stack.ts';
 import { PageStackView, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { MeTab, inboxLabel, vipText } from './me_tab.tsx';
 import { inboxUnread } from './inbox.tsx';
 
-const profile = (extra: Record<string, unknown> = {}) => MyProfile.fromJson({ uid: 7, display_name: 'Me', ...extra });
+const profile = (extra: Record<string, unknown> = {}) => readMyProfile({ uid: 7, display_name: 'Me', ...extra });
 
 describe('Me tab texts', () => {
   it.each([

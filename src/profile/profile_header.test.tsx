@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
-import { MyProfile } from '../core/api/profile.ts';
+import { readMyProfile, type MyProfile } from '../core/api/profile.ts';
 import { statusError } from '../core/api/errors.ts';
 import { lang } from '../core/lang.ts';
 import { PageStack } from '../core/nav/stack.ts';
@@ -9,7 +9,7 @@ import { PageStackView, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { OverlayHost, overlays, snackState } from '../core/nav/overlays.tsx';
 import { ProfileHeader } from './profile_header.tsx';
 
-const me = (extra: Record<string, unknown> = {}) => MyProfile.fromJson({ uid: 7, display_name: 'Old', level: { n: 12 }, counts: { friends: 1, followers: 2, following: 3 }, ...extra });
+const me = (extra: Record<string, unknown> = {}) => readMyProfile({ uid: 7, display_name: 'Old', level: { n: 12 }, counts: { friends: 1, followers: 2, following: 3 }, ...extra });
 
 function show(calls: { myProfile: () => Promise<MyProfile>; renameMe: (n: string) => Promise<void> }, onAvatar = vi.fn()) {
   const nav = new PageStack(<ProfileHeader calls={calls} onAvatar={onAvatar} />);

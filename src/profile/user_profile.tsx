@@ -12,7 +12,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { api, type Api } from '../core/api/api.ts';
-import type { PublicProfile } from '../core/api/profile.ts';
+import { withFollow, type PublicProfile } from '../core/api/profile.ts';
 import { asIs } from '../core/lang.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -71,7 +71,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
     try {
       await calls.followUser(uid, want);
       if (!ctx.mounted) return;
-      setProfile((p) => p?.withFollow(want) ?? p);
+      setProfile((p) => (p === null ? p : withFollow(p, want)));
       setBusy(false);
     } catch {
       if (!ctx.mounted) return;

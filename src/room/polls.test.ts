@@ -4,15 +4,15 @@ import { realClock } from '../core/clock.ts';
 import { ListenersPoll } from './seats/listeners_poll.ts';
 import { MicRequestPoll } from './seats/mic_request_poll.ts';
 import { PollGate } from './poll_gate.ts';
-import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
+import { seatInfo, seatMap } from '../core/api/rooms.ts';
 import type { SeatMapLike } from './room_types.ts';
 import { SeatPoll } from './seats/seat_poll.ts';
 import { Heartbeat } from './seats/heartbeat.ts';
 
 const base = { roomId: 'r', clock: realClock, mounted: () => true };
 
-function seatMap(name: string): SeatMapLike {
-  return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name, key: 'k' })] });
+function namedMap(name: string): SeatMapLike {
+  return seatMap({ seats: [seatInfo({ seat: 0, taken: true, name, key: 'k' })] });
 }
 
 /** Replies that wait until released by hand; counts the requests open at once. */
@@ -51,7 +51,7 @@ describe('single-flight polls', () => {
     poll.start();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(h.waiting).toHaveLength(1);
-    h.waiting[0](seatMap('A'));
+    h.waiting[0](namedMap('A'));
     await vi.advanceTimersByTimeAsync(3999);
     expect(h.waiting).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -106,9 +106,9 @@ describe('single-flight polls', () => {
     const poll = new SeatPoll({ ...base, api: { seatMap: h.ask }, minimized: () => false, layout: 'tiered', themeKey: 'x' });
     const first = poll.load();
     const second = poll.load();
-    h.waiting[1](seatMap('new'));
+    h.waiting[1](namedMap('new'));
     await second;
-    h.waiting[0](seatMap('old'));
+    h.waiting[0](namedMap('old'));
     await first;
     expect(poll.getSnapshot().seats[0].name).toBe('new');
     // The map on screen answers the second request; gifts landing on it are judged by that.
@@ -128,9 +128,9 @@ describe('single-flight polls', () => {
 describe('the seat map poll', () => {
   it('takes a theme only when it is one of the four, and the arrangement whenever one is sent', async () => {
     const maps = [
-      new SeatMap({ theme: 'royal', layout: 'mosaic', micNumbers: false }),
-      new SeatMap({ theme: 'desertDusk' }),
-      new SeatMap({ theme: null, layout: null }),
+      seatMap({ theme: 'royal', layout: 'mosaic', micNumbers: false }),
+      seatMap({ theme: 'desertDusk' }),
+      seatMap({ theme: null, layout: null }),
     ];
     const poll = new SeatPoll({ ...base, api: { seatMap: async () => maps.shift()! }, minimized: () => false, layout: 'tiered', themeKey: 'royal' });
     expect([poll.getSnapshot().layout, poll.getSnapshot().themeKey]).toEqual(['tiered', 'royal']);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { EventItem } from '../core/api/events.ts';
-import { Room } from '../core/api/room_record.ts';
-import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
+import { readEvent } from '../core/api/events.ts';
+import { type Room, roomRecord } from '../core/api/room_record.ts';
+import { seatInfo, type SeatMap, seatMap } from '../core/api/rooms.ts';
 import { VornaColors } from '../core/theme/colors.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { backdropPicture, backdropStops, mixArgb } from './room_layout.tsx';
@@ -29,9 +29,9 @@ describe('the room layout', () => {
     const f = fakeRoomPorts();
     let answer: (m: SeatMap) => void = () => {};
     f.ports.api!.seatMap = () => new Promise((r) => (answer = r));
-    open(new Room({ id: 'l1', maxSeats: 6 }), f);
+    open(roomRecord({ id: 'l1', maxSeats: 6 }), f);
     await waitFor(() => expect(screen.getAllByTestId(/^seat\d+$/)).toHaveLength(6));
-    act(() => answer(new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'A' }), new SeatInfo({ seat: 2, taken: true, name: 'B' })] })));
+    act(() => answer(seatMap({ seats: [seatInfo({ seat: 0, taken: true, name: 'A' }), seatInfo({ seat: 2, taken: true, name: 'B' })] })));
     await waitFor(() => expect(screen.getAllByTestId(/^seat\d+$/)).toHaveLength(2));
     expect(screen.getByTestId('seatName0')).toHaveTextContent('A');
     expect(screen.getByTestId('seatName1')).toHaveTextContent('2');
@@ -39,8 +39,8 @@ describe('the room layout', () => {
 
   it('a room of no seats shows the status line and no grid', async () => {
     const f = fakeRoomPorts();
-    f.ports.api!.seatMap = async () => new SeatMap({});
-    open(new Room({ id: 'l2', maxSeats: 0 }), f);
+    f.ports.api!.seatMap = async () => seatMap({});
+    open(roomRecord({ id: 'l2', maxSeats: 0 }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     expect(screen.getByTestId('statusLine')).toBeInTheDocument();
     expect(screen.queryByTestId('seatLayout')).toBeNull();
@@ -50,7 +50,7 @@ describe('the room layout', () => {
     const f = fakeRoomPorts();
     const people = [0, 1, 2, 3, 4].map((i) => ({ avatar: i === 0 ? '/api/v1/assets/a0' : null, name: `L${i}`, uid: i === 4 ? '' : `u${i}` }));
     f.ports.api!.listeners = async () => ({ count: 12, names: people.map((p) => p.name), people });
-    open(new Room({ id: 'l3' }), f);
+    open(roomRecord({ id: 'l3' }), f);
     await waitFor(() => expect(screen.getByTestId('listenersMore')).toHaveTextContent('+7'));
     // One taken seat in the fake map, plus 12 listeners.
     for (const id of ['roomHeat', 'roomPresent', 'presentChip']) expect(screen.getByTestId(id)).toHaveTextContent('13');
@@ -63,8 +63,8 @@ describe('the room layout', () => {
 
   it('nobody present: 0 in the bar and the row, no listeners row', async () => {
     const f = fakeRoomPorts();
-    f.ports.api!.seatMap = async () => new SeatMap({ seats: [new SeatInfo({ seat: 0 })] });
-    open(new Room({ id: 'l4' }), f);
+    f.ports.api!.seatMap = async () => seatMap({ seats: [seatInfo({ seat: 0 })] });
+    open(roomRecord({ id: 'l4' }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     expect(screen.getByTestId('roomHeat')).toHaveTextContent('0');
     expect(screen.getByTestId('roomPresent')).toHaveTextContent('0');
@@ -74,8 +74,8 @@ describe('the room layout', () => {
   it('the status line shows what is not a resting text; the live event shows its badge', async () => {
     const f = fakeRoomPorts();
     f.joins.push(new FakeLocked('room locked'));
-    f.ports.api!.events = async () => [EventItem.fromJson({ id: 'e', name_ar: 'ليالي السمر', name_en: 'Nights', starts_at: '2026-01-01T00:00:00Z', ends_at: '2027-01-01T00:00:00Z' })];
-    open(new Room({ id: 'l5' }), f);
+    f.ports.api!.events = async () => [readEvent({ id: 'e', name_ar: 'ليالي السمر', name_en: 'Nights', starts_at: '2026-01-01T00:00:00Z', ends_at: '2027-01-01T00:00:00Z' })];
+    open(roomRecord({ id: 'l5' }), f);
     fireEvent.click(await screen.findByTestId('roomCodeCancel'));
     await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));
     expect(screen.getByTestId('eventBadge')).toHaveTextContent('ليالي السمر');
@@ -83,7 +83,7 @@ describe('the room layout', () => {
 
   it('a lost link shows the Disconnected banner; its Reconnect joins again and brings the room back', async () => {
     const f = fakeRoomPorts();
-    open(new Room({ id: 'l6' }), f);
+    open(roomRecord({ id: 'l6' }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     act(() => f.link.drop());
     await screen.findByTestId('bannerLost');
@@ -118,7 +118,7 @@ describe('the dock bar', () => {
   it('a listener sees the sit button, which takes the first free seat; seated, the mic button shows mic_off with its dot', async () => {
     const f = fakeRoomPorts();
     f.ports.requestMic = async () => 'granted';
-    open(new Room({ id: 'd1' }), f);
+    open(roomRecord({ id: 'd1' }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     expect(screen.queryByTestId('micButton')).toBeNull();
     fireEvent.click(screen.getByTestId('sitButton'));
@@ -133,7 +133,7 @@ describe('the dock bar', () => {
 
   it('the chat button: open the composer, then close it and slide the chat away, then both back', async () => {
     const f = fakeRoomPorts();
-    open(new Room({ id: 'd2' }), f);
+    open(roomRecord({ id: 'd2' }), f);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     const slide = () => screen.getByTestId('feedSlide').getAttribute('data-hidden');
     expect([screen.queryByTestId('chatInput'), slide()]).toEqual([null, 'false']);

@@ -15,7 +15,8 @@ import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentR
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import type { Room } from '../core/api/room_record.ts';
+import { eventName } from '../core/api/events.ts';
+import { type Room, roomBackgroundUrl, roomCoverUrl, roomShortId } from '../core/api/room_record.ts';
 import { assetUrl } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
@@ -67,7 +68,7 @@ function picUrl(v: string): string {
 
 function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { themeKey } = useStore(rs.slices.seats);
-  const custom = room.backgroundUrl();
+  const custom = roomBackgroundUrl(room);
   const stops = backdropStops(themeKey, colors);
   return (
     <>
@@ -102,7 +103,7 @@ function usePresent(rs: RoomSession): number {
 function Cover({ room }: { room: Room }): ReactNode {
   // The cover may change while the room is open (the dock takes the newer room).
   useStore(roomCoverTick);
-  const url = room.coverUrl();
+  const url = roomCoverUrl(room);
   return (
     <Box
       sx={{
@@ -140,7 +141,7 @@ function Cover({ room }: { room: Room }): ReactNode {
           lineHeight: 1.2,
         }}
       >
-        {`\u200E#${room.shortId}`}
+        {`\u200E#${roomShortId(room)}`}
       </Typography>
     </Box>
   );
@@ -399,7 +400,7 @@ function EventBadge({ rs }: { rs: RoomSession }): ReactNode {
         }}
       >
         <CelebrationRounded sx={{ fontSize: 18 }} />
-        <ServerLine text={liveEvent.name} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
+        <ServerLine text={eventName(liveEvent)} sx={{ maxWidth: 140, fontSize: 13, fontWeight: 600 }} />
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Room } from '../core/api/room_record.ts';
+import { roomRecord } from '../core/api/room_record.ts';
 import { FakeLocked, fakeRoomPorts } from '../test/fakeRoom.ts';
 import { RoomScreen, isRoomCode, roomTheme } from './room_screen.tsx';
 import Snackbar from '@mui/material/Snackbar';
@@ -38,7 +38,7 @@ describe('RoomScreen', () => {
     const f = fakeRoomPorts();
     render(
       <StrictMode>
-        <RoomScreen room={new Room({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
+        <RoomScreen room={roomRecord({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />
       </StrictMode>,
     );
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
@@ -52,7 +52,7 @@ describe('RoomScreen', () => {
   it('a locked room asks for the PIN: Enter ignores three digits; a wrong code asks again with "Wrong code"', async () => {
     const f = fakeRoomPorts();
     f.joins.push(new FakeLocked('room locked'), new FakeLocked('wrong code'));
-    render(<RoomScreen room={new Room({ id: 'r2' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
+    render(<RoomScreen room={roomRecord({ id: 'r2' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     const field = await screen.findByTestId('roomCodeField');
     expect(screen.queryByText('رمز خاطئ')).toBeNull();
     fireEvent.change(field, { target: { value: '123' } });
@@ -73,7 +73,7 @@ describe('RoomScreen', () => {
   it('cancel in the PIN dialog shows "Room is locked"', async () => {
     const f = fakeRoomPorts();
     f.joins.push(new FakeLocked('room locked'));
-    render(<RoomScreen room={new Room({ id: 'r3' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
+    render(<RoomScreen room={roomRecord({ id: 'r3' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     fireEvent.click(await screen.findByTestId('roomCodeCancel'));
     await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));
     expect(f.link.connects).toHaveLength(0);
@@ -86,7 +86,7 @@ describe('the invite', () => {
     setClipboardWriter(async () => {});
     try {
       const f = fakeRoomPorts();
-      renderAppHost(new PageStack(<RoomScreen room={new Room({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />));
+      renderAppHost(new PageStack(<RoomScreen room={roomRecord({ id: 'r1', titleAr: 'سهرة' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />));
       fireEvent.click(await screen.findByTestId('dockLink'));
       fireEvent.click(await screen.findByTestId('shareCopy'));
       expect(await screen.findByTestId('shareCopied')).toHaveTextContent('Invite copied');
@@ -102,7 +102,7 @@ describe('status line long press', () => {
     const f = fakeRoomPorts();
     let asked = 0;
     f.ports.api!.audioDebug = async () => (asked++, null);
-    const view = render(<RoomScreen room={new Room({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
+    const view = render(<RoomScreen room={roomRecord({ id: 'lp1' })} onMinimize={() => {}} onClose={() => {}} ports={f.ports} />);
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     vi.useFakeTimers();
     try {
@@ -125,7 +125,7 @@ describe('RoomDockLayer', () => {
         <div data-testid="app">app</div>
       </RoomDockLayer>,
     );
-    act(() => openRoomDocked(new Room({ id: 'd1', titleAr: 'غرفتي' })));
+    act(() => openRoomDocked(roomRecord({ id: 'd1', titleAr: 'غرفتي' })));
     await waitFor(() => expect(f.link.connects).toHaveLength(1));
     act(() => roomDock.minimize());
     const host = screen.getByTestId('room-' + roomDock.generation);
@@ -151,7 +151,7 @@ describe('RoomDockLayer', () => {
     setAppNav(nav);
     void nav.push(<div>page</div>);
     void nav.push(<div>another</div>);
-    act(() => openRoomDocked(new Room({ id: 'n1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'n1' })));
     expect(nav.length).toBe(1);
     setAppNav(null);
   });
@@ -160,13 +160,13 @@ describe('RoomDockLayer', () => {
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'a' })));
+    act(() => openRoomDocked(roomRecord({ id: 'a' })));
     await waitFor(() => expect(f.count('join')).toBe(1));
-    act(() => openRoomDocked(new Room({ id: 'a', coverId: 'c9' })));
+    act(() => openRoomDocked(roomRecord({ id: 'a', coverId: 'c9' })));
     await waitFor(() => expect(roomDock.room?.coverId).toBe('c9'));
     expect(f.count('join')).toBe(1);
     const gen = roomDock.generation;
-    act(() => openRoomDocked(new Room({ id: 'b' })));
+    act(() => openRoomDocked(roomRecord({ id: 'b' })));
     expect(roomDock.generation).toBe(gen + 1);
     await waitFor(() => expect(f.count('join')).toBe(2));
     expect(screen.getByTestId('room-' + (gen + 1))).toBeInTheDocument();
@@ -184,7 +184,7 @@ describe('dock back and screen', () => {
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     const view = render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'k1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'k1' })));
     await waitFor(() => expect(sent).toContainEqual(['keepScreenOn', { on: true }]));
     act(() => roomDock.minimize());
     await waitFor(() => expect(sent).toContainEqual(['keepScreenOn', { on: false }]));
@@ -201,7 +201,7 @@ describe('dock back and screen', () => {
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'b1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'b1' })));
     let closed = false;
     act(() => {
       void openSheetPage(() => <div data-testid="inSheet">x</div>).then(() => (closed = true));
@@ -221,7 +221,7 @@ describe('dock back and screen', () => {
     f.joins.push(new FakeLocked('room locked'));
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'pin1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'pin1' })));
     await screen.findByTestId('roomCodeField');
     act(() => expect(dockBack()).toBe(true));
     await waitFor(() => expect(screen.getByTestId('statusLine')).toHaveTextContent('الغرفة مقفلة'));
@@ -236,7 +236,7 @@ describe('dock back and screen', () => {
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 's1' })));
+    act(() => openRoomDocked(roomRecord({ id: 's1' })));
     let closed = false;
     act(() => {
       void openSheetPage(() => <div data-testid="inSheet">x</div>).then(() => (closed = true));
@@ -251,7 +251,7 @@ describe('bubbles', () => {
     const f = fakeRoomPorts();
     roomPortsOverride.value = f.ports;
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'g1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'g1' })));
     act(() => roomDock.minimize());
     const bubble = screen.getByTestId('roomBubble');
     fireEvent.pointerDown(bubble, { clientX: 30, clientY: 170, pointerId: 1 });
@@ -282,7 +282,7 @@ describe('bubbles', () => {
     renderRtl(<RoomDockLayer />);
     act(() => {
       roomBubbleCircle.value = circle;
-      openRoomDocked(new Room({ id: 'r' + String(circle) }));
+      openRoomDocked(roomRecord({ id: 'r' + String(circle) }));
       roomDock.minimize();
     });
     const bubble = screen.getByTestId('roomBubble');
@@ -303,7 +303,7 @@ describe('bubbles', () => {
     render(<RoomDockLayer />);
     act(() => {
       roomBubbleCircle.value = false;
-      openRoomDocked(new Room({ id: 'p1', titleAr: 'حبة' }));
+      openRoomDocked(roomRecord({ id: 'p1', titleAr: 'حبة' }));
       roomDock.minimize();
     });
     expect(screen.getByTestId('roomBubbleReturn')).toHaveTextContent('حبة');

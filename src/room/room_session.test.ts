@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietModApi, quietModUi } from '../test/fake_mod.ts';
-import { MicReqState } from '../core/api/room_live.ts';
-import { Room } from '../core/api/room_record.ts';
-import { SeatInfo, SeatMap, SeatRefusal, SeatsFull } from '../core/api/rooms.ts';
+import { INITIAL_MIC_REQ } from '../core/api/room_live.ts';
+import { roomRecord } from '../core/api/room_record.ts';
+import { Refusal } from '../core/api/errors.ts';
+import { seatInfo, type SeatMap, seatMap, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
 import { Broadcast } from './link/broadcast.ts';
 import { FakeLink } from './link/fake_link.ts';
@@ -85,7 +86,7 @@ function fakeApi() {
     },
     async micRequests() {
       calls.push('micQ');
-      return MicReqState.initial;
+      return INITIAL_MIC_REQ;
     },
     async micPoints() {
       calls.push('micPoints');
@@ -167,7 +168,7 @@ function harness(extra: Partial<RoomPorts> = {}) {
     defaultMediaUrl: 'ws://default.test/media',
     ...extra,
   };
-  const room = new Room({ id: 'r-1', titleAr: 'غرفة' });
+  const room = roomRecord({ id: 'r-1', titleAr: 'غرفة' });
   const rs = new RoomSession(room, ports);
   return { rs, snap: () => rs.getSnapshot(), net, link, keeper, life, state, codes, asked, diag, closed };
 }
@@ -755,7 +756,7 @@ describe('work still in flight when the room is left', () => {
 describe('the snapshot', () => {
   it('stays the same object until a slice changes; a chat change replaces the chat slice only', async () => {
     const h = harness();
-    h.net.api.seatMap = async () => new SeatMap({ layout: 'grid', seats: [new SeatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
+    h.net.api.seatMap = async () => seatMap({ layout: 'grid', seats: [seatInfo({ seat: 0, taken: true, name: 'A', key: 'k' })] });
     h.rs.start();
     await settle();
     const s1 = h.snap();
@@ -789,7 +790,7 @@ describe('the snapshot', () => {
     await settle();
     const before = h.snap();
     h.rs.dispose();
-    answer(new SeatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
+    answer(seatMap({ layout: 'grid', micNumbers: false, points: false, theme: 'desertDusk' }));
     await settle();
     expect(h.snap().seats).toBe(before.seats);
   });
@@ -862,7 +863,7 @@ describe('seat actions', () => {
 
   it('"already seated" lands on the held seat, mic muted', async () => {
     const h = await started();
-    h.net.takes.push(new SeatRefusal(409, 'already seated'));
+    h.net.takes.push(new Refusal('Seat', 409, 'alreadySeated'));
     h.net.setRecover({ token: 'held', url: null, seat: 1 });
     await h.rs.seats.take(4);
     expect(h.snap().me).toEqual({ kind: 'seated', seat: 1, mic: false });
@@ -871,9 +872,9 @@ describe('seat actions', () => {
 
   it('the first free seat is looked for over the seat map, not the room count; none free ends "seats full"', async () => {
     const h = await started();
-    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: true })) });
+    h.net.api.seatMap = async () => seatMap({ seats: [0, 1, 2].map((i) => seatInfo({ seat: i, taken: true })) });
     await h.rs.seatMap.load();
-    h.net.takes.push(...[0, 1, 2].map(() => new SeatRefusal(409, 'seat taken')));
+    h.net.takes.push(...[0, 1, 2].map(() => new Refusal('Seat', 409, 'seatTaken')));
     await h.rs.seats.take();
     expect(h.net.calls.filter((c) => c.startsWith('take'))).toEqual(['take:0', 'take:1', 'take:2']);
     expect(h.snap().line.text).toBe(`friendly: ${new SeatsFull().message}`);
@@ -906,7 +907,7 @@ describe('seat actions', () => {
     expect(h.snap().line.text).toBe('Server needs an update before moving seats');
     expect(h.snap().me).toEqual({ kind: 'seated', seat: 4, mic: true });
     h.net.api.moveSeat = async () => {
-      throw new SeatRefusal(409, 'seat taken');
+      throw new Refusal('Seat', 409, 'seatTaken');
     };
     const loads = h.net.count('seatMap');
     await h.rs.seats.move(7);
@@ -939,7 +940,7 @@ describe('seat actions', () => {
   it('removed from the seat by a moderator: after two fresh seat maps with the own seat free the phone listens again, without leaving', async () => {
     const h = await started();
     await h.rs.seats.take(1);
-    const seats = (ownTaken: boolean) => new SeatMap({ seats: [0, 1, 2].map((i) => new SeatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
+    const seats = (ownTaken: boolean) => seatMap({ seats: [0, 1, 2].map((i) => seatInfo({ seat: i, taken: i === 1 && ownTaken, mine: i === 1 && ownTaken })) });
     h.net.api.seatMap = async () => seats(false);
     const joins = h.net.count('join');
     await h.rs.seatMap.load();
@@ -958,13 +959,13 @@ describe('seat actions', () => {
     h.net.api.seatMap = () => new Promise((r) => (answer = r));
     const early = h.rs.seatMap.load();
     await h.rs.seats.take(1);
-    const free = new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i })) });
+    const free = seatMap({ seats: [0, 1].map((i) => seatInfo({ seat: i })) });
     answer(free);
     await early;
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();
     expect(h.snap().me.kind).toBe('seated');
-    h.net.api.seatMap = async () => new SeatMap({ seats: [0, 1].map((i) => new SeatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
+    h.net.api.seatMap = async () => seatMap({ seats: [0, 1].map((i) => seatInfo({ seat: i, taken: i === 1, mine: i === 1 })) });
     await h.rs.seatMap.load();
     h.net.api.seatMap = async () => free;
     await h.rs.seatMap.load();

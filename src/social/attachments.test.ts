@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../core/api/errors.ts';
-import { GiftItem } from '../core/api/gifts.ts';
-import { DmMsg } from '../core/api/pm.ts';
+import { giftItem } from '../core/api/gifts.ts';
 import { lang } from '../core/lang.ts';
 import { fakePlayer, fakeRecorder, memoryTempFiles, safeMediaId, videoFileName, voiceFileName, type PickedClip } from '../platform/dm_media.ts';
 import { realClock } from '../core/clock.ts';
@@ -135,7 +134,7 @@ describe('voice clips', () => {
 
   it('a tapped clip plays as the type its bytes are, and stays the playing one', async () => {
     const { media, feed, player } = setup();
-    const m = new DmMsg({ id: 'm1', type: 'audio', mine: false, read: true, text: null, mediaId: 'x', secs: 3, at: null });
+    const m = { id: 'm1', type: 'audio', mine: false, read: true, text: null, mediaId: 'x', secs: 3, at: null };
     await media.playAudio(m);
     expect(feed.view.playingId).toBe('m1');
     expect(player.played[0].mime).toBe('audio/webm');
@@ -169,7 +168,7 @@ describe('videos', () => {
 
   it('opening a video writes its file under the reduced id, again each time, and closing removes it', async () => {
     const { media, files } = setup();
-    const m = new DmMsg({ id: 'v', type: 'video', mine: false, read: true, text: null, mediaId: '../evil', secs: 3, at: null });
+    const m = { id: 'v', type: 'video', mine: false, read: true, text: null, mediaId: '../evil', secs: 3, at: null };
     const name = await media.openVideo(m);
     expect(name).toBe('vv_evil.mp4');
     expect(await media.openVideo(m)).toBe(name);
@@ -180,7 +179,7 @@ describe('videos', () => {
 });
 
 describe('gifts', () => {
-  const gift = (id: string, price: number) => new GiftItem({ id, nameAr: id, coinPrice: price });
+  const gift = (id: string, price: number) => giftItem({ id, nameAr: id, coinPrice: price });
 
   it('the grid offers no free gift, in catalogue order', () => {
     expect(giftChoices([gift('a', 0), gift('b', 5), gift('c', 1), gift('d', -1)]).map((g) => g.id)).toEqual(['b', 'c']);

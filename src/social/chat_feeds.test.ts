@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatConv, DmMsg } from '../core/api/pm.ts';
+import type { ChatConv, DmMsg } from '../core/api/pm.ts';
 import { realClock } from '../core/clock.ts';
 import { ConvListFeed, ThreadFeed, type ListApi, type ThreadApi } from './chat_feeds.ts';
 import { deferred } from '../core/deferred.ts';
 
-const msg = (id: string, read = false) => new DmMsg({ id, type: 'text', mine: true, read, text: id, mediaId: null, secs: 0, at: null });
-const conv = (id: string) => new ChatConv({ id, name: id, avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null });
+const msg = (id: string, read = false) => ({ id, type: 'text', mine: true, read, text: id, mediaId: null, secs: 0, at: null });
+const conv = (id: string) => ({ id, name: id, avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { CommentsSheet } from './comments_sheet.tsx';
-import { Person, type FeedComment } from '../core/api/feed.ts';
+import type { FeedComment } from '../core/api/feed.ts';
 import { deferred } from '../core/deferred.ts';
 import { LINE_MAX, TEXT_MAX } from '../core/text_rules.ts';
 
-const sara = new Person('Sara', '1', null);
+const sara = { name: 'Sara', uid: '1', avatarUrl: null };
 
 describe('the comments sheet', () => {
   it('loads once per open, posts a double-tapped comment once, and counts it on the card', async () => {
@@ -43,7 +43,7 @@ describe('the comments sheet', () => {
 
   it('a comment of one endless word is drawn cut with an ellipsis', async () => {
     const word = 'ب'.repeat(512 * 1024);
-    const fx = { feedComments: vi.fn(async (): Promise<FeedComment[]> => [{ body: word, author: new Person(word, '2', null) }]), addComment: vi.fn() };
+    const fx = { feedComments: vi.fn(async (): Promise<FeedComment[]> => [{ body: word, author: { name: word, uid: '2', avatarUrl: null } }]), addComment: vi.fn() };
     renderThemed(<CommentsSheet fx={fx} postId="p1" onAdded={vi.fn()} />);
     const row = await screen.findByTestId('comment');
     expect(row.textContent.length).toBeLessThanOrEqual(LINE_MAX + TEXT_MAX);

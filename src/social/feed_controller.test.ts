@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FeedController, type FeedApi } from './feed_controller.ts';
-import { Person, type FeedPost, type StoryGroup } from '../core/api/feed.ts';
+import type { FeedPost, StoryGroup } from '../core/api/feed.ts';
 
 function post(id: string, liked: boolean, likes: number): FeedPost {
-  return { id, text: '', mediaId: null, mediaIds: [], createdAt: new Date(), mine: false, likes, comments: 0, liked, author: new Person('A', '1', null) };
+  return { id, text: '', mediaId: null, mediaIds: [], createdAt: new Date(), mine: false, likes, comments: 0, liked, author: { name: 'A', uid: '1', avatarUrl: null } };
 }
 
 interface Pending {
@@ -43,7 +43,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function started(posts: FeedPost[]) {
   const f = fakeFeed(posts);
-  const c = new FeedController(f.fx, me, (n, u, a) => new Person(n, u, a));
+  const c = new FeedController(f.fx, me, (n, u, a) => ({ name: n, uid: u, avatarUrl: a }));
   await c.load();
   const view = () => {
     const p = c.getSnapshot().posts![0];
@@ -110,9 +110,9 @@ describe('likes', () => {
 
 describe('loading', () => {
   it('a failed story load keeps the groups; a failed feed load keeps the posts and marks the failure', async () => {
-    const g: StoryGroup = { author: new Person('A', '1', null), mine: false, allSeen: false, stories: [] };
+    const g: StoryGroup = { author: { name: 'A', uid: '1', avatarUrl: null }, mine: false, allSeen: false, stories: [] };
     const f = fakeFeed([post('p', false, 1)], [g]);
-    const c = new FeedController(f.fx, me, (n, u, a) => new Person(n, u, a));
+    const c = new FeedController(f.fx, me, (n, u, a) => ({ name: n, uid: u, avatarUrl: a }));
     await c.load();
     f.fail({ stories: true });
     await c.load();

@@ -23,7 +23,7 @@ import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { tr } from '../core/lang.ts';
-import { mediaUrl, Person, type FeedPost } from '../core/api/feed.ts';
+import { mediaUrl, type FeedPost } from '../core/api/feed.ts';
 import { FeedController, type FeedApi } from './feed_controller.ts';
 import { ago } from './feed_rules.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
@@ -42,7 +42,7 @@ function snack(ar: string, en: string): void {
 
 /** The feed page: stories above the posts, a composer button, and each post's actions. */
 export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
-  const [ctl] = useState(() => new FeedController(fx ?? api, api, (n, u, a) => new Person(n, u, a)));
+  const [ctl] = useState(() => new FeedController(fx ?? api, api, (n, u, a) => ({ name: n, uid: u, avatarUrl: a })));
   const ctx = useViewCtx();
   useEffect(() => {
     ctl.start();

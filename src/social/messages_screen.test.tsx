@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../core/test_kit.tsx';
 import { lang } from '../core/lang.ts';
-import { ChatConv, DmMsg } from '../core/api/pm.ts';
+import type { ChatConv, DmMsg } from '../core/api/pm.ts';
 import { MessagesScreen } from './messages_screen.tsx';
 import { ChatThread } from './chat_thread.tsx';
 import { LINE_MAX, TEXT_MAX } from '../core/text_rules.ts';
 
 const conv = (id: string, online: boolean, unread = 0) =>
-  new ChatConv({ id, name: `N${id}`, avatarUrl: null, online, unread, lastType: 'text', lastText: 'hey', lastAt: null });
-const msg = (id: string, type: string, text: string | null, mine = false) => new DmMsg({ id, type, mine, read: false, text, mediaId: null, secs: 0, at: null });
+  ({ id, name: `N${id}`, avatarUrl: null, online, unread, lastType: 'text', lastText: 'hey', lastAt: null });
+const msg = (id: string, type: string, text: string | null, mine = false) => ({ id, type, mine, read: false, text, mediaId: null, secs: 0, at: null });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,7 +42,7 @@ describe('conversation list', () => {
 
   it('names keep their own direction, so a long Latin name in the Arabic layout is cut at its end', async () => {
     lang.value = 'ar';
-    await list([new ChatConv({ id: '1', name: 'Bob Verylongname Surname', avatarUrl: null, online: true, unread: 0, lastType: 'text', lastText: 'hi', lastAt: null })]);
+    await list([{ id: '1', name: 'Bob Verylongname Surname', avatarUrl: null, online: true, unread: 0, lastType: 'text', lastText: 'hi', lastAt: null }]);
     expect(screen.getByTestId('chatName1')).toHaveAttribute('dir', 'auto');
     expect(screen.getByTestId('onlineStrip').querySelector('[dir="auto"]')).toHaveTextContent('Bob Verylongname Surname');
   });

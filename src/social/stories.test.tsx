@@ -4,14 +4,14 @@ import { renderThemed } from '../core/test_kit.tsx';
 import { overlays } from '../core/nav/overlays.tsx';
 import { appNav, setAppNav } from '../core/nav/page_stack_view.tsx';
 import { PageStack } from '../core/nav/stack.ts';
-import { Person, type StoryGroup } from '../core/api/feed.ts';
+import type { StoryGroup } from '../core/api/feed.ts';
 import type { FeedController } from './feed_controller.ts';
 import { LONG_PRESS_MS, StoriesStrip } from './stories.tsx';
 
 const ctl = { api: {}, load: vi.fn(async () => undefined) } as unknown as FeedController;
 
 function group(name: string, uid: string, mine: boolean, allSeen = false): StoryGroup {
-  return { author: new Person(name, uid, null), mine, allSeen, stories: [{ id: `s${uid}`, text: '', mediaId: 'm', seen: false, kind: 'image' }] };
+  return { author: { name, uid, avatarUrl: null }, mine, allSeen, stories: [{ id: `s${uid}`, text: '', mediaId: 'm', seen: false, kind: 'image' }] };
 }
 
 beforeEach(() => setAppNav(new PageStack()));

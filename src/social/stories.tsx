@@ -8,7 +8,7 @@ import { showSnack } from '../core/nav/overlays.tsx';
 import { showActionSheet } from '../core/ui/action_sheet.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { Person, type StoryGroup } from '../core/api/feed.ts';
+import { NO_PERSON, type Person, type StoryGroup } from '../core/api/feed.ts';
 import type { FeedController } from './feed_controller.ts';
 import { FeedAvatar } from './feed_avatar.tsx';
 import { feedPickers, StoryVideoError } from './feed_pickers.ts';
@@ -119,7 +119,7 @@ export function StoriesStrip({ ctl, groups, me }: { ctl: FeedController; groups:
     <FeedAvatar person={own.author} size={56} ring="gold" />
   ) : (
     <Box sx={{ position: 'relative' }}>
-      <FeedAvatar person={me ?? Person.empty} size={56} />
+      <FeedAvatar person={me ?? NO_PERSON} size={56} />
       <Box data-testid="addStoryPlus" sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 20, height: 20, borderRadius: '50%', bgcolor: tone.gold.main, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Add sx={{ fontSize: 16, color: tone.ink.onFab }} />
       </Box>

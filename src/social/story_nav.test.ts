@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Person, type StoryGroup } from '../core/api/feed.ts';
+import type { StoryGroup } from '../core/api/feed.ts';
 import { nextPos, prevPos, startPos, takeUnseen, tapMove } from './story_nav.ts';
 
 function group(n: number, opts: { mine?: boolean; seen?: boolean[] } = {}): StoryGroup {
   return {
-    author: new Person('A', '1', null),
+    author: { name: 'A', uid: '1', avatarUrl: null },
     mine: opts.mine ?? false,
     allSeen: false,
     stories: Array.from({ length: n }, (_, k) => ({ id: `s${k}`, text: '', mediaId: 'm', seen: opts.seen?.[k] ?? false, kind: 'image' })),

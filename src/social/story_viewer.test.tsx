@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { lang } from '../core/lang.ts';
 import { renderAppHost, renderThemed } from '../core/test_kit.tsx';
-import { Person, type Story, type StoryGroup } from '../core/api/feed.ts';
+import type { Story, StoryGroup } from '../core/api/feed.ts';
 import { StoryVideo, StoryViewer } from './story_viewer.tsx';
 
 function video(duration: number) {
@@ -44,7 +44,7 @@ describe('a story video', () => {
 });
 
 const story = (id: string): Story => ({ id, text: `story ${id}`, mediaId: null, seen: false, kind: 'image' });
-const group = (name: string, ids: string[], mine = false): StoryGroup => ({ author: new Person(name, name, null), mine, allSeen: false, stories: ids.map(story) });
+const group = (name: string, ids: string[], mine = false): StoryGroup => ({ author: { name: name, uid: name, avatarUrl: null }, mine, allSeen: false, stories: ids.map(story) });
 
 function open(groups: StoryGroup[], startGroup = 0) {
   const viewStory = vi.fn(async () => {});

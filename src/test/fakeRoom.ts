@@ -1,8 +1,8 @@
 // Fakes for the room's ports in view tests.
 import { Broadcast } from '../room/link/broadcast.ts';
 import { FakeLink } from '../room/link/fake_link.ts';
-import { MicReqState } from '../core/api/room_live.ts';
-import { SeatInfo, SeatMap } from '../core/api/rooms.ts';
+import { INITIAL_MIC_REQ } from '../core/api/room_live.ts';
+import { seatInfo, seatMap } from '../core/api/rooms.ts';
 import type { JoinLike, RoomApi, RoomPorts } from '../room/room_session.ts';
 import { quietModApi } from './fake_mod.ts';
 
@@ -29,7 +29,7 @@ export function fakeRoomPorts() {
     },
     seatMap: async () => {
       calls.push('seatMap');
-      return new SeatMap({ seats: [new SeatInfo({ seat: 0, taken: true, name: 'Hala', key: 'k1' }), new SeatInfo({ seat: 1 })] });
+      return seatMap({ seats: [seatInfo({ seat: 0, taken: true, name: 'Hala', key: 'k1' }), seatInfo({ seat: 1 })] });
     },
     recoverSeat: async () => null,
     takeSeat: async (_id, seat) => {
@@ -48,7 +48,7 @@ export function fakeRoomPorts() {
     gifts: async () => [],
     audioDebug: async () => null,
     roomChat: async () => ({ messages: [], cleared: 0 }),
-    micRequests: async () => MicReqState.initial,
+    micRequests: async () => INITIAL_MIC_REQ,
     micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }),
     configRoom: async () => null,
     setRoomLock: async (_id, pin) => void calls.push(`lock:${pin}`),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { SaleRefused } from './charging.ts';
+import { Refusal, StatusError } from './errors.ts';
 
 describe('the charging console', () => {
   it.each([[{ agent: null }], [{}]])('%j is not an agent', async (body) => {
@@ -23,15 +23,17 @@ describe('the charging console', () => {
 
 describe('a charging sale', () => {
   it.each([
-    [409, 'STOCK'],
-    [404, 'NOUSER'],
-    [400, 'BAD'],
-    [500, 'FAIL'],
-    [200, 'FAIL'],
-  ])('a %i throws %s', async (status, code) => {
+    [409, 'noStock'],
+    [404, 'noUser'],
+    [400, null],
+    [500, null],
+    [200, null],
+  ])('a %i is refused for %s', async (status, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, {}));
-    await expect(api.chargingSale(5, 10, 'ca-1')).rejects.toThrow(new SaleRefused(code, status));
+    const e = await api.chargingSale(5, 10, 'ca-1').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(StatusError);
+    expect([(e as StatusError).operation, (e as StatusError).status, e instanceof Refusal ? e.reason : null]).toEqual(['Sale', status, reason]);
   });
 
   it('posts the user number as an integer with the key', async () => {

@@ -1,5 +1,6 @@
 // The charging agent's console: the stock with the recent sales, and a sale to a user.
 import type { ApiBase } from './core.ts';
+import { Refusal, statusError, type RefusalReason } from './errors.ts';
 import { isObject, textForm, wholeFromText, type JsonObject } from './read.ts';
 
 export interface ChargingSale {
@@ -29,17 +30,8 @@ export function readCharging(r: JsonObject): ChargingInfo | null {
   return { code: textForm(a['code']), status: textForm(a['status']), stock: wholeFromText(a['stock'], 0), recent };
 }
 
-/** A refused sale; the message is the code the screen reads. */
-export class SaleRefused extends Error {
-  readonly status: number;
-  constructor(code: string, status: number) {
-    super(code);
-    this.name = 'SaleRefused';
-    this.status = status;
-  }
-}
-
-const SALE_CODES: Readonly<Record<number, string>> = { 409: 'STOCK', 404: 'NOUSER', 400: 'BAD' };
+/** The sale refusals the server names by status: short stock, an unknown user. */
+const SALE_REFUSALS: Readonly<Record<number, RefusalReason>> = { 409: 'noStock', 404: 'noUser' };
 
 export function ChargingEndpoints<B extends ApiBase>(Base: B) {
   return class ChargingEndpoints extends Base {
@@ -51,7 +43,9 @@ export function ChargingEndpoints<B extends ApiBase>(Base: B) {
     /** Sends coins from the stock to a user; only 201 is a sale. */
     async chargingSale(uid: number, coins: number, key: string): Promise<void> {
       const status = await this.postJsonWithKey('/api/v1/me/charging/transfer', { uid, coins }, key);
-      if (status !== 201) throw new SaleRefused(SALE_CODES[status] ?? 'FAIL', status);
+      if (status === 201) return;
+      const reason = SALE_REFUSALS[status];
+      throw reason === undefined ? statusError('Sale', status) : new Refusal('Sale', status, reason);
     }
   };
 }

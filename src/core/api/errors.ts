@@ -25,6 +25,23 @@ export function isStatus(e: unknown, status: number): e is StatusError {
   return e instanceof StatusError && e.status === status;
 }
 
+/** What a refusal the server meant is about; the user's text for it is made where it is shown. */
+export type RefusalReason = 'owned' | 'insufficient' | 'noRecipient' | 'giftOff' | 'higherActive' | 'seatTaken' | 'alreadySeated' | 'noStock' | 'noUser';
+
+/** A reply the operation refuses for a reason read from its status and body. */
+export class Refusal extends StatusError {
+  readonly reason: RefusalReason;
+  constructor(operation: string, status: number, reason: RefusalReason) {
+    super(operation, status);
+    this.name = 'Refusal';
+    this.reason = reason;
+  }
+}
+
+export function isRefusal(e: unknown, reason: RefusalReason): e is Refusal {
+  return e instanceof Refusal && e.reason === reason;
+}
+
 export function statusError(operation: string, status: number): StatusError {
   return new StatusError(operation, status);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { ReadError } from './errors.ts';
 import { lang } from '../lang.ts';
-import { EventItem } from './events.ts';
+import { eventName, eventPrize, readEvent } from './events.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -50,7 +50,7 @@ describe('EventItem derived values', () => {
     [{ progress_value: -5, progress_target: 40 }, 0],
     [{ progress_value: '12.5', progress_target: 40 }, 0],
   ])('%j has ratio %f', (extra, ratio) => {
-    expect(EventItem.fromJson(ev(extra)).ratio).toBe(ratio);
+    expect(readEvent(ev(extra)).ratio).toBe(ratio);
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('EventItem derived values', () => {
     ['ar', { name_en: 'Cup' }, 'مسابقة'],
   ])('in %s, %j shows the name %j', (l, extra, name) => {
     lang.value = l;
-    expect(EventItem.fromJson(ev(extra)).name).toBe(name);
+    expect(eventName(readEvent(ev(extra)))).toBe(name);
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('EventItem derived values', () => {
     ['ar', {}, null],
   ])('in %s, %j shows the prize %j', (l, extra, prize) => {
     lang.value = l;
-    expect(EventItem.fromJson(ev(extra)).prize).toBe(prize);
+    expect(eventPrize(readEvent(ev(extra)))).toBe(prize);
   });
 });
 

@@ -19,7 +19,7 @@ import {
 } from './read.ts';
 
 /** A time-boxed contest the backend runs. */
-export class EventItem {
+export interface EventItem {
   readonly id: string;
   readonly nameAr: string;
   readonly nameEn: string;
@@ -33,91 +33,63 @@ export class EventItem {
   readonly progressValue: number;
   readonly progressTarget: number;
   readonly bannerVersion: number;
-
-  constructor(f: EventFields) {
-    this.id = f.id;
-    this.nameAr = f.nameAr;
-    this.nameEn = f.nameEn;
-    this.prizeAr = f.prizeAr;
-    this.prizeEn = f.prizeEn;
-    this.startsAt = f.startsAt;
-    this.endsAt = f.endsAt;
-    this.featured = f.featured;
-    this.hasBanner = f.hasBanner;
-    this.progressValue = f.progressValue;
-    this.progressTarget = f.progressTarget;
-    this.bannerVersion = f.bannerVersion;
-  }
-
-  static fromJson(this: void, v: unknown): EventItem {
-    const o = asObject(v, 'event');
-    return new EventItem({
-      id: textForm(o['id']),
-      nameAr: textForm(o['name_ar']),
-      nameEn: textForm(o['name_en']),
-      prizeAr: optText(o, 'prize_ar'),
-      prizeEn: optText(o, 'prize_en'),
-      startsAt: reqDate(o, 'starts_at'),
-      endsAt: reqDate(o, 'ends_at'),
-      featured: flag(o['featured']),
-      hasBanner: flag(o['has_banner']),
-      progressValue: wholeOr(o, 'progress_value', 0),
-      progressTarget: wholeOr(o, 'progress_target', 0),
-      bannerVersion: truncOr(o, 'banner_version', 0),
-    });
-  }
-
-  /** The English name in English when there is one, else the Arabic. */
-  get name(): string {
-    return isEn() && this.nameEn !== '' ? this.nameEn : this.nameAr;
-  }
-
-  /** The prize in the current language, falling back to the other one; an empty text counts as present. */
-  get prize(): string | null {
-    return isEn() ? (this.prizeEn ?? this.prizeAr) : (this.prizeAr ?? this.prizeEn);
-  }
-
   /** Progress toward the target, 0 to 1; 0 without a target. */
-  get ratio(): number {
-    if (this.progressTarget < 1) return 0;
-    return Math.min(1, Math.max(0, this.progressValue / this.progressTarget));
-  }
+  readonly ratio: number;
 }
 
-type EventFields = {
-  [K in 'id' | 'nameAr' | 'nameEn' | 'prizeAr' | 'prizeEn' | 'startsAt' | 'endsAt' | 'featured' | 'hasBanner' | 'progressValue' | 'progressTarget' | 'bannerVersion']: EventItem[K];
-};
+export function readEvent(v: unknown): EventItem {
+  const o = asObject(v, 'event');
+  const progressValue = wholeOr(o, 'progress_value', 0);
+  const progressTarget = wholeOr(o, 'progress_target', 0);
+  return {
+    id: textForm(o['id']),
+    nameAr: textForm(o['name_ar']),
+    nameEn: textForm(o['name_en']),
+    prizeAr: optText(o, 'prize_ar'),
+    prizeEn: optText(o, 'prize_en'),
+    startsAt: reqDate(o, 'starts_at'),
+    endsAt: reqDate(o, 'ends_at'),
+    featured: flag(o['featured']),
+    hasBanner: flag(o['has_banner']),
+    progressValue,
+    progressTarget,
+    bannerVersion: truncOr(o, 'banner_version', 0),
+    ratio: progressTarget < 1 ? 0 : Math.min(1, Math.max(0, progressValue / progressTarget)),
+  };
+}
+
+/** The English name in English when there is one, else the Arabic; read at each draw, as the language may change. */
+export function eventName(e: EventItem): string {
+  return isEn() && e.nameEn !== '' ? e.nameEn : e.nameAr;
+}
+
+/** The prize in the current language, falling back to the other one; an empty text counts as present. */
+export function eventPrize(e: EventItem): string | null {
+  return isEn() ? (e.prizeEn ?? e.prizeAr) : (e.prizeAr ?? e.prizeEn);
+}
 
 /** One row of a ranking. */
-export class RankEntry {
+export interface RankEntry {
   readonly rank: number;
   readonly name: string;
   readonly avatarUrl: string | null;
   readonly score: number;
   readonly vip: boolean;
+}
 
-  constructor(f: Omit<RankEntry, never>) {
-    this.rank = f.rank;
-    this.name = f.name;
-    this.avatarUrl = f.avatarUrl;
-    this.score = f.score;
-    this.vip = f.vip;
-  }
-
-  static fromJson(this: void, v: unknown): RankEntry {
-    const o = asObject(v, 'entry');
-    return new RankEntry({
-      rank: reqTrunc(o, 'rank'),
-      name: textForm(o['name']),
-      avatarUrl: optText(o, 'avatar_url'),
-      score: wholeOr(o, 'score', 0),
-      vip: flag(o['vip']),
-    });
-  }
+export function readRankEntry(v: unknown): RankEntry {
+  const o = asObject(v, 'entry');
+  return {
+    rank: reqTrunc(o, 'rank'),
+    name: textForm(o['name']),
+    avatarUrl: optText(o, 'avatar_url'),
+    score: wholeOr(o, 'score', 0),
+    vip: flag(o['vip']),
+  };
 }
 
 /** One banner or ad. */
-export class BannerItem {
+export interface BannerItem {
   readonly titleAr: string;
   /** A URL beginning with "/" is relative to the API base. */
   readonly imageUrl: string;
@@ -125,23 +97,20 @@ export class BannerItem {
   readonly destinationUrl: string | null;
   /** The key of an in-app screen. */
   readonly targetScreen: string | null;
+}
 
-  constructor(f: { titleAr?: string; imageUrl?: string; destinationUrl?: string | null; targetScreen?: string | null }) {
-    this.titleAr = f.titleAr ?? '';
-    this.imageUrl = f.imageUrl ?? '';
-    this.destinationUrl = f.destinationUrl ?? null;
-    this.targetScreen = f.targetScreen ?? null;
-  }
+export function bannerItem(f: Partial<BannerItem>): BannerItem {
+  return { titleAr: '', imageUrl: '', destinationUrl: null, targetScreen: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): BannerItem {
-    const o = asObject(v, 'banner');
-    return new BannerItem({
-      titleAr: textFormOr(o, 'title_ar') ?? '',
-      imageUrl: textFormOr(o, 'image_url') ?? '',
-      destinationUrl: textFormOr(o, 'destination_url'),
-      targetScreen: textFormOr(o, 'target_screen'),
-    });
-  }
+export function readBanner(v: unknown): BannerItem {
+  const o = asObject(v, 'banner');
+  return {
+    titleAr: textFormOr(o, 'title_ar') ?? '',
+    imageUrl: textFormOr(o, 'image_url') ?? '',
+    destinationUrl: textFormOr(o, 'destination_url'),
+    targetScreen: textFormOr(o, 'target_screen'),
+  };
 }
 
 /** The ads among the rooms: one ad after every `every` rooms. */
@@ -161,7 +130,7 @@ export function EventEndpoints<B extends ApiBase>(Base: B) {
     async events(tab: string): Promise<EventItem[]> {
       const res = await this._get('/api/v1/events' + query({ tab }));
       if (res.status !== 200) throw statusError('Events', res.status);
-      return listOr(asObject(jsonUtf8(res), 'reply'), 'events', EventItem.fromJson);
+      return listOr(asObject(jsonUtf8(res), 'reply'), 'events', readEvent);
     }
 
     async eventBanner(id: string): Promise<Uint8Array> {
@@ -174,7 +143,7 @@ export function EventEndpoints<B extends ApiBase>(Base: B) {
     async rankings(kind: string, period: string): Promise<RankEntry[]> {
       const res = await this._get('/api/v1/rankings' + query({ kind, period }));
       if (res.status !== 200) throw statusError('Rankings', res.status);
-      return listOr(asObject(jsonUtf8(res), 'reply'), 'entries', RankEntry.fromJson);
+      return listOr(asObject(jsonUtf8(res), 'reply'), 'entries', readRankEntry);
     }
 
     /** Banners of a slot ("home", "games"); sets `bannerInterval` first, from every successful reply. */
@@ -183,7 +152,7 @@ export function EventEndpoints<B extends ApiBase>(Base: B) {
       if (res.status !== 200) throw statusError('Banners', res.status);
       const o = asObject(jsonUtf8(res), 'reply');
       this.bannerInterval = bannerIntervalOf(o);
-      return listOr(o, 'banners', BannerItem.fromJson);
+      return listOr(o, 'banners', readBanner);
     }
 
     /** The ads of the room list; does not touch `bannerInterval`. */
@@ -191,7 +160,7 @@ export function EventEndpoints<B extends ApiBase>(Base: B) {
       const res = await this._get('/api/v1/banners?slot=room_list');
       if (res.status !== 200) throw statusError('Ads', res.status);
       const o = asObject(jsonUtf8(res), 'reply');
-      return { every: o['every'] === 6 ? 6 : 4, items: listOr(o, 'banners', BannerItem.fromJson) };
+      return { every: o['every'] === 6 ? 6 : 4, items: listOr(o, 'banners', readBanner) };
     }
   };
 }

@@ -19,25 +19,20 @@ function optId(v: unknown): string | null {
 }
 
 /** The author of a post, comment or story group. */
-export class Person {
+export interface Person {
   readonly name: string;
   /** The public user number. */
   readonly uid: string;
   readonly avatarUrl: string | null;
+}
 
-  constructor(name: string, uid: string, avatarUrl: string | null) {
-    this.name = name;
-    this.uid = uid;
-    this.avatarUrl = avatarUrl;
-  }
+/** The author shown before the user's own profile is known. */
+export const NO_PERSON: Person = { name: '', uid: '', avatarUrl: null };
 
-  static of(v: unknown): Person {
-    const o = asObject(v, 'author');
-    const url = o['avatar_url'];
-    return new Person(textOrEmpty(o['name']), textOrEmpty(o['uid']), typeof url === 'string' && url !== '' ? url : null);
-  }
-
-  static readonly empty = new Person('', '', null);
+export function readPerson(v: unknown): Person {
+  const o = asObject(v, 'author');
+  const url = o['avatar_url'];
+  return { name: textOrEmpty(o['name']), uid: textOrEmpty(o['uid']), avatarUrl: typeof url === 'string' && url !== '' ? url : null };
 }
 
 export interface FeedPost {
@@ -71,7 +66,7 @@ export function readPost(v: unknown, now: () => Date = () => new Date()): FeedPo
     likes: count(o['likes']),
     comments: count(o['comments']),
     liked: flag(o['liked']),
-    author: Person.of(o['author']),
+    author: readPerson(o['author']),
   };
 }
 
@@ -82,7 +77,7 @@ export interface FeedComment {
 
 export function readComment(v: unknown): FeedComment {
   const o = asObject(v, 'comment');
-  return { body: textOrEmpty(o['body']), author: Person.of(o['author']) };
+  return { body: textOrEmpty(o['body']), author: readPerson(o['author']) };
 }
 
 export interface Story {
@@ -123,7 +118,7 @@ export function readStory(v: unknown): Story {
 export function readGroup(v: unknown): StoryGroup {
   const o = asObject(v, 'group');
   return {
-    author: Person.of(o['author']),
+    author: readPerson(o['author']),
     mine: flag(o['mine']),
     allSeen: flag(o['all_seen']),
     stories: asList(o['stories'], readStory, 'stories'),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { friendlyError } from './friendly_error.ts';
-import { FormatError, NetworkError, ReadError, statusError, TimeoutError } from './errors.ts';
+import { FormatError, NetworkError, ReadError, Refusal, statusError, TimeoutError } from './errors.ts';
 import { lang } from '../lang.ts';
 
 afterEach(() => {
@@ -34,7 +34,8 @@ const cases: [string, unknown, string][] = [
   ['any 404', statusError('Register', 404), 'The server is not ready for sign-in now. Try again shortly.'],
   ['a paused service', statusError('Gift', 503), 'This service is temporarily paused by the admins. Try again shortly.'],
   ['too many attempts', statusError('Login', 429), 'Too many attempts. Wait a bit and try again.'],
-  ['an already held seat', new Error('Seat failed (409) already seated'), 'You already hold a seat. Wait 30 seconds after leaving and try again.'],
+  ['an already held seat', new Refusal('Seat', 409, 'alreadySeated'), 'You already hold a seat. Wait 30 seconds after leaving and try again.'],
+  ['a taken seat', new Refusal('Seat', 409, 'seatTaken'), 'This seat is taken.'],
   ['a seat failure with 409', statusError('Seat', 409), 'This seat is taken.'],
   ['no free seat', new SeatsFull(), 'All seats are taken.'],
   ['a room-list failure with 500', statusError('Rooms', 500), 'Something went wrong. Try again.'],

@@ -1,4 +1,5 @@
 import { tr } from '../lang.ts';
+import { isRefusal, isStatus } from './errors.ts';
 
 function named(e: unknown, ...names: string[]): boolean {
   return e instanceof Error && names.includes(e.name);
@@ -31,8 +32,8 @@ export function friendlyError(e: unknown): string {
   if (t.includes('(404)')) return tr('السيرفر مش جاهز لتسجيل الدخول دلوقتي. جرّب بعد شوية.', 'The server is not ready for sign-in now. Try again shortly.');
   if (t.includes('(503)')) return tr('الخدمة دي متوقفة مؤقتاً من الإدارة. جرّب بعد شوية.', 'This service is temporarily paused by the admins. Try again shortly.');
   if (t.includes('(429)')) return tr('محاولات كتير. استنى شوية وجرّب تاني.', 'Too many attempts. Wait a bit and try again.');
-  if (t.includes('already seated')) return tr('انت حاجز مقعد بالفعل. استنى 30 ثانية بعد الخروج وجرّب تاني.', 'You already hold a seat. Wait 30 seconds after leaving and try again.');
-  if (t.includes('(409)')) return tr('المقعد ده مشغول.', 'This seat is taken.');
+  if (isRefusal(e, 'alreadySeated')) return tr('انت حاجز مقعد بالفعل. استنى 30 ثانية بعد الخروج وجرّب تاني.', 'You already hold a seat. Wait 30 seconds after leaving and try again.');
+  if (isStatus(e, 409)) return tr('المقعد ده مشغول.', 'This seat is taken.');
   if (named(e, 'SeatsFull')) return tr('كل المقاعد مشغولة.', 'All seats are taken.');
   return tr('حصلت مشكلة. جرّب تاني.', 'Something went wrong. Try again.');
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
 import { NetworkError, TimeoutError } from './errors.ts';
-import { GiftItem, LuckyOdds } from './gifts.ts';
+import { giftItem } from './gifts.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -18,7 +18,7 @@ describe('gift catalogue', () => {
     const [g] = await api.gifts();
     expect(net.last.url).toBe('https://api.test/api/v1/gifts');
     expect(net.last.method).toBe('GET');
-    expect(g).toEqual(new GiftItem({ id: '7', coinPrice: 50 }));
+    expect(g).toEqual(giftItem({ id: '7', coinPrice: 50 }));
     expect([g.nameAr, g.nameEn, g.iconUrl, g.effectType, g.effectVersion, g.effectMs, g.category, g.countryCode]).toEqual([
       '', '', '', null, 0, 4000, '', '',
     ]);
@@ -37,7 +37,7 @@ describe('gift catalogue', () => {
       }),
     );
     expect(await api.gifts()).toEqual([
-      new GiftItem({
+      giftItem({
         id: 'rose', nameAr: 'وردة', coinPrice: 12, nameEn: 'Rose', iconUrl: '/icons/rose.png',
         effectType: 'full', effectVersion: 3, effectMs: 2500, category: 'love', countryCode: 'EG',
       }),
@@ -101,8 +101,8 @@ describe('bag', () => {
     const bag = await api.backpack();
     expect(net.last.url).toBe('https://api.test/api/v1/me/backpack');
     expect(bag).toEqual([
-      { gift: new GiftItem({ id: 'g1', nameEn: 'Rose', coinPrice: 10 }), quantity: 3 },
-      { gift: new GiftItem({ id: '5' }), quantity: 0 },
+      { gift: giftItem({ id: 'g1', nameEn: 'Rose', coinPrice: 10 }), quantity: 3 },
+      { gift: giftItem({ id: '5' }), quantity: 0 },
     ]);
   });
 });
@@ -247,7 +247,7 @@ describe('lucky bags', () => {
     const [a, b] = await api.luckyBags();
     expect(net.last.url).toBe('https://api.test/api/v1/lucky/bags');
     expect([a.id, a.nameAr, a.nameEn, a.priceCoins, a.sendsToGuaranteed]).toEqual(['1', 'صغير', 'Small', 100, 4]);
-    expect(a.odds).toEqual([new LuckyOdds(5, 10)]);
+    expect(a.odds).toEqual([{ chancePct: 5, multiplier: 10 }]);
     expect([b.id, b.nameAr, b.nameEn, b.priceCoins, b.sendsToGuaranteed, b.odds]).toEqual(['b2', '', '', 0, 0, []]);
   });
 

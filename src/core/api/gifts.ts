@@ -33,7 +33,7 @@ function reqNum(o: JsonObject, key: string): number {
 }
 
 /** One gift of the catalogue. */
-export class GiftItem {
+export interface GiftItem {
   readonly id: string;
   readonly nameAr: string;
   readonly coinPrice: number;
@@ -45,57 +45,37 @@ export class GiftItem {
   readonly effectMs: number;
   readonly category: string;
   readonly countryCode: string;
+}
 
-  constructor(f: {
-    id: string;
-    nameAr?: string;
-    coinPrice?: number;
-    nameEn?: string;
-    iconUrl?: string;
-    effectType?: string | null;
-    effectVersion?: number;
-    effectMs?: number;
-    category?: string;
-    countryCode?: string;
-  }) {
-    this.id = f.id;
-    this.nameAr = f.nameAr ?? '';
-    this.coinPrice = f.coinPrice ?? 0;
-    this.nameEn = f.nameEn ?? '';
-    this.iconUrl = f.iconUrl ?? '';
-    this.effectType = f.effectType ?? null;
-    this.effectVersion = f.effectVersion ?? 0;
-    this.effectMs = f.effectMs ?? 4000;
-    this.category = f.category ?? '';
-    this.countryCode = f.countryCode ?? '';
-  }
+export function giftItem(f: Pick<GiftItem, 'id'> & Partial<GiftItem>): GiftItem {
+  return { nameAr: '', coinPrice: 0, nameEn: '', iconUrl: '', effectType: null, effectVersion: 0, effectMs: 4000, category: '', countryCode: '', ...f };
+}
 
-  static fromJson(v: unknown): GiftItem {
-    const o = asObject(v, 'gift');
-    return new GiftItem({
-      ...GiftItem.shownFields(o, 'id'),
-      effectType: optText(o, 'effect_type'),
-      effectVersion: truncOr(o, 'effect_version', 0),
-      effectMs: truncOr(o, 'effect_ms', 4000),
-      category: textFormOr(o, 'category', ''),
-      countryCode: textFormOr(o, 'country_code', ''),
-    });
-  }
+function shownFields(o: JsonObject, idKey: string) {
+  return {
+    id: textForm(o[idKey]),
+    nameAr: textFormOr(o, 'name_ar', ''),
+    coinPrice: wholeOr(o, 'coin_price', 0),
+    nameEn: textFormOr(o, 'name_en', ''),
+    iconUrl: textFormOr(o, 'icon_url', ''),
+  };
+}
 
-  /** A bag element names its gift by "gift_id" and carries no effect or tab. */
-  static fromBag(v: unknown): GiftItem {
-    return new GiftItem(GiftItem.shownFields(asObject(v, 'bag item'), 'gift_id'));
-  }
+export function readGift(v: unknown): GiftItem {
+  const o = asObject(v, 'gift');
+  return {
+    ...shownFields(o, 'id'),
+    effectType: optText(o, 'effect_type'),
+    effectVersion: truncOr(o, 'effect_version', 0),
+    effectMs: truncOr(o, 'effect_ms', 4000),
+    category: textFormOr(o, 'category', ''),
+    countryCode: textFormOr(o, 'country_code', ''),
+  };
+}
 
-  private static shownFields(o: JsonObject, idKey: string) {
-    return {
-      id: textForm(o[idKey]),
-      nameAr: textFormOr(o, 'name_ar', ''),
-      coinPrice: wholeOr(o, 'coin_price', 0),
-      nameEn: textFormOr(o, 'name_en', ''),
-      iconUrl: textFormOr(o, 'icon_url', ''),
-    };
-  }
+/** A bag element names its gift by "gift_id" and carries no effect or tab. */
+function readBagGift(v: unknown): GiftItem {
+  return giftItem(shownFields(asObject(v, 'bag item'), 'gift_id'));
 }
 
 /** One owned gift and how many of it the bag holds. */
@@ -105,73 +85,51 @@ export interface BagEntry {
 }
 
 /** One row of a lucky bag's prize table. */
-export class LuckyOdds {
+export interface LuckyOdds {
   readonly chancePct: number;
   readonly multiplier: number;
+}
 
-  constructor(chancePct: number, multiplier: number) {
-    this.chancePct = chancePct;
-    this.multiplier = multiplier;
-  }
-
-  static fromJson(v: unknown): LuckyOdds {
-    const o = asObject(v, 'odds row');
-    return new LuckyOdds(reqNum(o, 'chance_pct'), reqNum(o, 'multiplier'));
-  }
+export function readLuckyOdds(v: unknown): LuckyOdds {
+  const o = asObject(v, 'odds row');
+  return { chancePct: reqNum(o, 'chance_pct'), multiplier: reqNum(o, 'multiplier') };
 }
 
 /** A lucky bag that can be opened on a seat. */
-export class LuckyBag {
+export interface LuckyBag {
   readonly id: string;
   readonly nameAr: string;
   readonly nameEn: string;
   readonly priceCoins: number;
   readonly sendsToGuaranteed: number;
   readonly odds: readonly LuckyOdds[];
+}
 
-  constructor(f: {
-    id: string;
-    nameAr?: string;
-    nameEn?: string;
-    priceCoins?: number;
-    sendsToGuaranteed?: number;
-    odds?: readonly LuckyOdds[];
-  }) {
-    this.id = f.id;
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.priceCoins = f.priceCoins ?? 0;
-    this.sendsToGuaranteed = f.sendsToGuaranteed ?? 0;
-    this.odds = f.odds ?? [];
-  }
+export function luckyBag(f: Pick<LuckyBag, 'id'> & Partial<LuckyBag>): LuckyBag {
+  return { nameAr: '', nameEn: '', priceCoins: 0, sendsToGuaranteed: 0, odds: [], ...f };
+}
 
-  static fromJson(v: unknown): LuckyBag {
-    const o = asObject(v, 'lucky bag');
-    return new LuckyBag({
-      id: textForm(o['id']),
-      nameAr: textFormOr(o, 'name_ar', ''),
-      nameEn: textFormOr(o, 'name_en', ''),
-      priceCoins: wholeOr(o, 'price_coins', 0),
-      sendsToGuaranteed: truncOr(o, 'sends_to_guaranteed', 0),
-      odds: listOr(o, 'odds', (e) => LuckyOdds.fromJson(e)),
-    });
-  }
+export function readLuckyBag(v: unknown): LuckyBag {
+  const o = asObject(v, 'lucky bag');
+  return {
+    id: textForm(o['id']),
+    nameAr: textFormOr(o, 'name_ar', ''),
+    nameEn: textFormOr(o, 'name_en', ''),
+    priceCoins: wholeOr(o, 'price_coins', 0),
+    sendsToGuaranteed: truncOr(o, 'sends_to_guaranteed', 0),
+    odds: listOr(o, 'odds', readLuckyOdds),
+  };
 }
 
 /** The outcome of opening a lucky bag. */
-export class LuckyResult {
+export interface LuckyResult {
   readonly reward: number;
   readonly price: number;
+}
 
-  constructor(reward: number, price: number) {
-    this.reward = reward;
-    this.price = price;
-  }
-
-  static fromJson(v: unknown): LuckyResult {
-    const o = asObject(v, 'lucky result');
-    return new LuckyResult(Math.trunc(reqNum(o, 'reward')), Math.trunc(reqNum(o, 'price')));
-  }
+export function readLuckyResult(v: unknown): LuckyResult {
+  const o = asObject(v, 'lucky result');
+  return { reward: Math.trunc(reqNum(o, 'reward')), price: Math.trunc(reqNum(o, 'price')) };
 }
 
 const lossyUtf8 = new TextDecoder('utf-8');
@@ -247,14 +205,14 @@ export function GiftEndpoints<B extends ApiBase>(Base: B) {
     async gifts(): Promise<GiftItem[]> {
       const res = await this._get('/api/v1/gifts');
       if (res.status !== 200) throw statusError('Gifts', res.status);
-      return listOr(asObject(jsonUtf8(res)), 'gifts', (e) => GiftItem.fromJson(e));
+      return listOr(asObject(jsonUtf8(res)), 'gifts', readGift);
     }
 
     async backpack(): Promise<BagEntry[]> {
       const res = await this._get('/api/v1/me/backpack');
       if (res.status !== 200) throw statusError('Backpack', res.status);
       return listOr(asObject(jsonUtf8(res)), 'items', (e) => ({
-        gift: GiftItem.fromBag(e),
+        gift: readBagGift(e),
         quantity: wholeFromText(asObject(e)['quantity'], 0),
       }));
     }
@@ -293,7 +251,7 @@ export function GiftEndpoints<B extends ApiBase>(Base: B) {
     async luckyBags(): Promise<LuckyBag[]> {
       const res = await this._get('/api/v1/lucky/bags');
       if (res.status !== 200) throw statusError('Lucky', res.status);
-      return listOr(asObject(jsonUtf8(res)), 'bags', (e) => LuckyBag.fromJson(e));
+      return listOr(asObject(jsonUtf8(res)), 'bags', readLuckyBag);
     }
 
     /**
@@ -303,7 +261,7 @@ export function GiftEndpoints<B extends ApiBase>(Base: B) {
     async sendLucky(roomId: string, bagId: string, seat: number, key: string): Promise<LuckyResult> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/lucky`, { bag_id: bagId, seat }, { 'idempotency-key': key });
       if (!ok(res)) throw luckyRefusal(bodyText(res));
-      return LuckyResult.fromJson(jsonByCharset(res));
+      return readLuckyResult(jsonByCharset(res));
     }
 
     /** The gift's animation file (SVGA bytes). */

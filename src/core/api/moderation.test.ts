@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { FormatError, NetworkError, TimeoutError } from './errors.ts';
-import { RoomMenuEntry } from './moderation.ts';
+import { FormatError, isRefusal, NetworkError, TimeoutError } from './errors.ts';
+import { roomMenuEntry } from './moderation.ts';
 
 describe('penalties', () => {
   it('reads a sparse penalty as texts, with no end time', async () => {
@@ -173,7 +173,7 @@ describe('custom background', () => {
   });
 
   it.each([
-    [reply(409, { message: 'portrait pictures only' }), 'INSUFFICIENT_COINS'],
+    [reply(409, { message: 'portrait pictures only' }), 'Upload failed (409)'],
     [reply(422, { message: 'portrait pictures only' }), 'portrait pictures only'],
     [reply(422, { message: 5 }), 'Upload failed (422)'],
     [reply(500, '<html>oops</html>', 'text/html'), 'Upload failed (500)'],
@@ -182,6 +182,13 @@ describe('custom background', () => {
     net.answer(r);
     await expect(api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k')).rejects.toHaveProperty('message', msg);
   });
+
+  it('a 409 is a refusal for short coins, whatever its text', async () => {
+    const { api, net } = fakeApi();
+    net.answer(reply(409, { message: 'portrait pictures only' }));
+    const e = await api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k').catch((x: unknown) => x);
+    expect(isRefusal(e, 'insufficient')).toBe(true);
+  });
 });
 
 describe('room menu', () => {
@@ -189,9 +196,9 @@ describe('room menu', () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { items: [{ key: 'lock' }, { key: 'share', label_ar: 'شارك', label_en: 'Share it', min_role: 'owner' }, {}] }));
     expect(await api.roomMenu()).toEqual([
-      new RoomMenuEntry('lock', '', '', 'everyone'),
-      new RoomMenuEntry('share', 'شارك', 'Share it', 'owner'),
-      new RoomMenuEntry('null', '', '', 'everyone'),
+      roomMenuEntry({ key: 'lock' }),
+      roomMenuEntry({ key: 'share', labelAr: 'شارك', labelEn: 'Share it', minRole: 'owner' }),
+      roomMenuEntry({ key: 'null' }),
     ]);
     expect(net.last.url).toBe('https://api.test/api/v1/room-menu');
   });

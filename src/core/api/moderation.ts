@@ -1,6 +1,6 @@
 // Penalties, room configuration, lock, seat display, room menu, listeners and audio diagnostics.
 import type { ApiBase } from './core.ts';
-import { ReadError, statusError } from './errors.ts';
+import { ReadError, Refusal, statusError } from './errors.ts';
 import { path } from './path.ts';
 import {
   asObject,
@@ -24,51 +24,41 @@ function textFormOr(o: JsonObject, key: string, def: string): string {
 }
 
 /** One active penalty in a room. */
-export class RoomPenalty {
+export interface RoomPenalty {
   readonly id: string;
   /** "mute_chat", "mute_mic" or "ban_room". */
   readonly action: string;
   readonly name: string;
   readonly expiresAt: Date | null;
+}
 
-  constructor(id: string, action: string, name: string, expiresAt: Date | null) {
-    this.id = id;
-    this.action = action;
-    this.name = name;
-    this.expiresAt = expiresAt;
-  }
-
-  static fromJson(v: unknown): RoomPenalty {
-    const o = asObject(v, 'penalty');
-    return new RoomPenalty(textForm(o['id']), textForm(o['action']), textForm(o['name']), isoDate(textForm(o['expires_at'])));
-  }
+export function readPenalty(v: unknown): RoomPenalty {
+  const o = asObject(v, 'penalty');
+  return { id: textForm(o['id']), action: textForm(o['action']), name: textForm(o['name']), expiresAt: isoDate(textForm(o['expires_at'])) };
 }
 
 /** One entry of the server-driven room menu. */
-export class RoomMenuEntry {
+export interface RoomMenuEntry {
   readonly key: string;
   /** Empty means the room's own label. */
   readonly labelAr: string;
   readonly labelEn: string;
   /** "owner", "moderator" or "everyone". */
   readonly minRole: string;
+}
 
-  constructor(key: string, labelAr = '', labelEn = '', minRole = 'everyone') {
-    this.key = key;
-    this.labelAr = labelAr;
-    this.labelEn = labelEn;
-    this.minRole = minRole;
-  }
+export function roomMenuEntry(f: Pick<RoomMenuEntry, 'key'> & Partial<RoomMenuEntry>): RoomMenuEntry {
+  return { labelAr: '', labelEn: '', minRole: 'everyone', ...f };
+}
 
-  static fromJson(v: unknown): RoomMenuEntry {
-    const o = asObject(v, 'menu entry');
-    return new RoomMenuEntry(
-      textForm(o['key']),
-      textFormOr(o, 'label_ar', ''),
-      textFormOr(o, 'label_en', ''),
-      textFormOr(o, 'min_role', 'everyone'),
-    );
-  }
+export function readMenuEntry(v: unknown): RoomMenuEntry {
+  const o = asObject(v, 'menu entry');
+  return {
+    key: textForm(o['key']),
+    labelAr: textFormOr(o, 'label_ar', ''),
+    labelEn: textFormOr(o, 'label_en', ''),
+    minRole: textFormOr(o, 'min_role', 'everyone'),
+  };
 }
 
 /** The room's seat display switches. */
@@ -142,7 +132,7 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
     async penalties(roomId: string): Promise<RoomPenalty[]> {
       const res = await this._get(path`/api/v1/rooms/${roomId}/mod`);
       if (res.status !== 200) throw statusError('Penalties', res.status);
-      return listOr(asObject(jsonUtf8(res)), 'penalties', (e) => RoomPenalty.fromJson(e));
+      return listOr(asObject(jsonUtf8(res)), 'penalties', readPenalty);
     }
 
     async liftPenalty(roomId: string, penaltyId: string): Promise<boolean> {
@@ -201,7 +191,7 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
         headers: { 'content-type': contentType, 'idempotency-key': key },
       });
       if (res.status < 300) return;
-      if (res.status === 409) throw new Error('INSUFFICIENT_COINS');
+      if (res.status === 409) throw new Refusal('Upload', 409, 'insufficient');
       let message: string | null = null;
       try {
         const v = jsonByCharset(res);
@@ -217,7 +207,7 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
       try {
         const res = await this._get('/api/v1/room-menu');
         if (res.status !== 200) return null;
-        return listOr(asObject(jsonUtf8(res)), 'items', (e) => RoomMenuEntry.fromJson(e));
+        return listOr(asObject(jsonUtf8(res)), 'items', readMenuEntry);
       } catch {
         return null;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, ReadError, StatusError, TimeoutError } from './errors.ts';
+import { NetworkError, ReadError, Refusal, StatusError, TimeoutError } from './errors.ts';
 import { MoneyKey, nowMicros } from './money_key.ts';
 
 describe('the microsecond clock', () => {
@@ -16,7 +16,7 @@ describe('a money key', () => {
   it.each([
     ['a lost attempt keeps its key for the same inputs', new NetworkError(), 'same'],
     ['a refused attempt ends its key', new StatusError('Request', 409), 'new'],
-    ['a refusal read from the reply ends its key', new Error('OWNED'), 'new'],
+    ['a refusal read from the reply ends its key', new Refusal('Buy', 409, 'owned'), 'new'],
     ['a reply that could not be read keeps its key', new ReadError('x is not a number'), 'same'],
   ])('%s', async (_name, failure, expected) => {
     let n = 0;

@@ -38,7 +38,7 @@ export function sendCode(status: number): PmCode {
 }
 
 /** One conversation of the conversation list. */
-export class ChatConv {
+export interface ChatConv {
   readonly id: string;
   readonly name: string;
   readonly avatarUrl: string | null;
@@ -47,36 +47,25 @@ export class ChatConv {
   readonly lastType: string | null;
   readonly lastText: string | null;
   readonly lastAt: Date | null;
+}
 
-  constructor(f: Omit<ChatConv, never>) {
-    this.id = f.id;
-    this.name = f.name;
-    this.avatarUrl = f.avatarUrl;
-    this.online = f.online;
-    this.unread = f.unread;
-    this.lastType = f.lastType;
-    this.lastText = f.lastText;
-    this.lastAt = f.lastAt;
-  }
-
-  static fromJson(this: void, v: unknown): ChatConv {
-    const o = asObject(v, 'conversation');
-    const last = optObject(o, 'last');
-    return new ChatConv({
-      id: textForm(o['id']),
-      name: textForm(o['name']),
-      avatarUrl: optText(o, 'avatar_url'),
-      online: flag(o['online']),
-      unread: truncOr(o, 'unread', 0),
-      lastType: last ? optText(last, 'type') : null,
-      lastText: last ? optText(last, 'text') : null,
-      lastAt: last ? isoDate(last['at']) : null,
-    });
-  }
+export function readConv(v: unknown): ChatConv {
+  const o = asObject(v, 'conversation');
+  const last = optObject(o, 'last');
+  return {
+    id: textForm(o['id']),
+    name: textForm(o['name']),
+    avatarUrl: optText(o, 'avatar_url'),
+    online: flag(o['online']),
+    unread: truncOr(o, 'unread', 0),
+    lastType: last ? optText(last, 'type') : null,
+    lastText: last ? optText(last, 'text') : null,
+    lastAt: last ? isoDate(last['at']) : null,
+  };
 }
 
 /** One private message: "text", "audio", "video", "gift" or "image". */
-export class DmMsg {
+export interface DmMsg {
   readonly id: string;
   readonly type: string;
   readonly mine: boolean;
@@ -86,31 +75,20 @@ export class DmMsg {
   readonly mediaId: string | null;
   readonly secs: number;
   readonly at: Date | null;
+}
 
-  constructor(f: Omit<DmMsg, never>) {
-    this.id = f.id;
-    this.type = f.type;
-    this.mine = f.mine;
-    this.read = f.read;
-    this.text = f.text;
-    this.mediaId = f.mediaId;
-    this.secs = f.secs;
-    this.at = f.at;
-  }
-
-  static fromJson(this: void, v: unknown): DmMsg {
-    const o = asObject(v, 'message');
-    return new DmMsg({
-      id: textForm(o['id']),
-      type: textForm(o['type']),
-      mine: flag(o['mine']),
-      read: flag(o['read']),
-      text: optText(o, 'text'),
-      mediaId: optText(o, 'media_id'),
-      secs: truncOr(o, 'secs', 0),
-      at: isoDate(o['at']),
-    });
-  }
+export function readDm(v: unknown): DmMsg {
+  const o = asObject(v, 'message');
+  return {
+    id: textForm(o['id']),
+    type: textForm(o['type']),
+    mine: flag(o['mine']),
+    read: flag(o['read']),
+    text: optText(o, 'text'),
+    mediaId: optText(o, 'media_id'),
+    secs: truncOr(o, 'secs', 0),
+    at: isoDate(o['at']),
+  };
 }
 
 function replyObject(res: HttpResponse, byCharset: boolean): JsonObject {
@@ -122,7 +100,7 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
     async chats(): Promise<ChatConv[]> {
       const res = await this._get('/api/v1/me/chats');
       if (res.status !== 200) throw statusError('Chats', res.status);
-      return listOr(replyObject(res, false), 'conversations', ChatConv.fromJson);
+      return listOr(replyObject(res, false), 'conversations', readConv);
     }
 
     /** The id of the new or existing conversation with that user number; throws "not_found" or "failed". */
@@ -137,7 +115,7 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
     async chatMessages(conv: string): Promise<DmMsg[]> {
       const res = await this._get(path`/api/v1/me/chats/${conv}/messages`);
       if (res.status !== 200) throw statusError('Messages', res.status);
-      return listOr(replyObject(res, false), 'messages', DmMsg.fromJson).reverse();
+      return listOr(replyObject(res, false), 'messages', readDm).reverse();
     }
 
     /** Completes on 201; otherwise throws "coins", "restricted", "slow" or "failed". */

@@ -3,7 +3,7 @@ import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { FormatError, NetworkError, ReadError } from './errors.ts';
 import { MoneyKey } from './money_key.ts';
 import { lang } from '../lang.ts';
-import { readLevel, cropQuery, PublicProfile } from './profile.ts';
+import { readLevel, cropQuery, readPublicProfile, withFollow } from './profile.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -216,15 +216,15 @@ describe('PublicProfile', () => {
   });
 
   it('withFollow moves the follower count only on a change', () => {
-    const p = PublicProfile.fromJson({ uid: 1, followers: 10 });
-    const on = p.withFollow(true);
+    const p = readPublicProfile({ uid: 1, followers: 10 });
+    const on = withFollow(p, true);
     expect([on.iFollow, on.followers]).toEqual([true, 11]);
-    expect(on.withFollow(true).followers).toBe(11);
-    expect(on.withFollow(false).followers).toBe(10);
+    expect(withFollow(on, true).followers).toBe(11);
+    expect(withFollow(on, false).followers).toBe(10);
   });
 
   it('a level as text fails the read', () => {
-    expect(() => PublicProfile.fromJson({ level: '3' })).toThrow(ReadError);
+    expect(() => readPublicProfile({ level: '3' })).toThrow(ReadError);
   });
 });
 
@@ -250,7 +250,7 @@ describe('a profile without a name', () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { uid: 7, ...body }));
     expect((await api.myProfile()).displayName).toBe('');
-    expect(PublicProfile.fromJson({ uid: 7, ...body }).displayName).toBe('');
+    expect(readPublicProfile({ uid: 7, ...body }).displayName).toBe('');
   });
 
   it.each([

@@ -35,7 +35,7 @@ function nameText(o: JsonObject, key: string): string {
 }
 
 /** The signed-in user's own profile. */
-export class MyProfile {
+export interface MyProfile {
   readonly uid: string;
   readonly displayName: string;
   readonly avatarUrl: string | null;
@@ -51,50 +51,33 @@ export class MyProfile {
   readonly followers: number;
   readonly friends: number;
   readonly avatarVideoUrl: string | null;
+}
 
-  constructor(f: Omit<MyProfile, never>) {
-    this.uid = f.uid;
-    this.displayName = f.displayName;
-    this.avatarUrl = f.avatarUrl;
-    this.frame = f.frame;
-    this.vipLevel = f.vipLevel;
-    this.vipName = f.vipName;
-    this.level = f.level;
-    this.levelProgress = f.levelProgress;
-    this.nameEffect = f.nameEffect;
-    this.verified = f.verified;
-    this.following = f.following;
-    this.followers = f.followers;
-    this.friends = f.friends;
-    this.avatarVideoUrl = f.avatarVideoUrl;
-  }
-
-  static fromJson(this: void, v: unknown): MyProfile {
-    const o = asObject(v, 'profile');
-    const vip = optObject(o, 'vip');
-    const counts = optObject(o, 'counts') ?? {};
-    const lv = readLevel(o['level']);
-    return new MyProfile({
-      uid: textForm(o['uid']),
-      displayName: nameText(o, 'display_name'),
-      avatarUrl: optText(o, 'avatar_url'),
-      frame: optText(o, 'frame'),
-      vipLevel: vip ? truncOr(vip, 'level', 0) : 0,
-      vipName: vip ? nameText(vip, isEn() ? 'name_en' : 'name_ar') : '',
-      level: lv.level,
-      levelProgress: lv.progress,
-      nameEffect: optText(o, 'name_effect'),
-      verified: flag(o['verified']),
-      following: truncOr(counts, 'following', 0),
-      followers: truncOr(counts, 'followers', 0),
-      friends: truncOr(counts, 'friends', 0),
-      avatarVideoUrl: optText(o, 'avatar_video_url'),
-    });
-  }
+export function readMyProfile(v: unknown): MyProfile {
+  const o = asObject(v, 'profile');
+  const vip = optObject(o, 'vip');
+  const counts = optObject(o, 'counts') ?? {};
+  const lv = readLevel(o['level']);
+  return {
+    uid: textForm(o['uid']),
+    displayName: nameText(o, 'display_name'),
+    avatarUrl: optText(o, 'avatar_url'),
+    frame: optText(o, 'frame'),
+    vipLevel: vip ? truncOr(vip, 'level', 0) : 0,
+    vipName: vip ? nameText(vip, isEn() ? 'name_en' : 'name_ar') : '',
+    level: lv.level,
+    levelProgress: lv.progress,
+    nameEffect: optText(o, 'name_effect'),
+    verified: flag(o['verified']),
+    following: truncOr(counts, 'following', 0),
+    followers: truncOr(counts, 'followers', 0),
+    friends: truncOr(counts, 'friends', 0),
+    avatarVideoUrl: optText(o, 'avatar_video_url'),
+  };
 }
 
 /** Another user's public profile (GET "/api/v1/users/<uid>"). */
-export class PublicProfile {
+export interface PublicProfile {
   readonly uid: string;
   readonly displayName: string;
   readonly avatarUrl: string | null;
@@ -108,48 +91,32 @@ export class PublicProfile {
   readonly followsMe: boolean;
   readonly isMe: boolean;
   readonly vipLevel: number | null;
+}
 
-  constructor(f: Omit<PublicProfile, 'withFollow'>) {
-    this.uid = f.uid;
-    this.displayName = f.displayName;
-    this.avatarUrl = f.avatarUrl;
-    this.frame = f.frame;
-    this.nameEffect = f.nameEffect;
-    this.level = f.level;
-    this.followers = f.followers;
-    this.following = f.following;
-    this.verified = f.verified;
-    this.iFollow = f.iFollow;
-    this.followsMe = f.followsMe;
-    this.isMe = f.isMe;
-    this.vipLevel = f.vipLevel;
-  }
+export function readPublicProfile(v: unknown): PublicProfile {
+  const o = asObject(v, 'profile');
+  const vip = o['vip_level'];
+  return {
+    uid: textForm(o['uid']),
+    displayName: nameText(o, 'display_name'),
+    avatarUrl: optText(o, 'avatar_url'),
+    frame: optText(o, 'frame'),
+    nameEffect: optText(o, 'name_effect'),
+    level: truncOr(o, 'level', 1),
+    followers: truncOr(o, 'followers', 0),
+    following: truncOr(o, 'following', 0),
+    verified: flag(o['verified']),
+    iFollow: flag(o['i_follow']),
+    followsMe: flag(o['follows_me']),
+    isMe: flag(o['is_me']),
+    vipLevel: vip === undefined || vip === null ? null : truncOr(o, 'vip_level', 0),
+  };
+}
 
-  static fromJson(this: void, v: unknown): PublicProfile {
-    const o = asObject(v, 'profile');
-    const vip = o['vip_level'];
-    return new PublicProfile({
-      uid: textForm(o['uid']),
-      displayName: nameText(o, 'display_name'),
-      avatarUrl: optText(o, 'avatar_url'),
-      frame: optText(o, 'frame'),
-      nameEffect: optText(o, 'name_effect'),
-      level: truncOr(o, 'level', 1),
-      followers: truncOr(o, 'followers', 0),
-      following: truncOr(o, 'following', 0),
-      verified: flag(o['verified']),
-      iFollow: flag(o['i_follow']),
-      followsMe: flag(o['follows_me']),
-      isMe: flag(o['is_me']),
-      vipLevel: vip === undefined || vip === null ? null : truncOr(o, 'vip_level', 0),
-    });
-  }
-
-  /** A copy with the follow state set; the follower count moves only when the state changes. */
-  withFollow(on: boolean): PublicProfile {
-    if (on === this.iFollow) return this;
-    return new PublicProfile({ ...this, iFollow: on, followers: this.followers + (on ? 1 : -1) });
-  }
+/** A copy with the follow state set; the follower count moves only when the state changes. */
+export function withFollow(p: PublicProfile, on: boolean): PublicProfile {
+  if (on === p.iFollow) return p;
+  return { ...p, iFollow: on, followers: p.followers + (on ? 1 : -1) };
 }
 
 /** A recorded verification clip. */
@@ -173,7 +140,7 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
     async myProfile(): Promise<MyProfile> {
       const res = await this._get('/api/v1/me/profile');
       if (res.status !== 200) throw statusError('Profile', res.status);
-      return MyProfile.fromJson(jsonByCharset(res));
+      return readMyProfile(jsonByCharset(res));
     }
 
     async renameMe(displayName: string): Promise<void> {
@@ -183,7 +150,7 @@ export function ProfileEndpoints<B extends ApiBase>(Base: B) {
 
     /** Another user's public profile. */
     async userProfile(uid: string): Promise<PublicProfile> {
-      return PublicProfile.fromJson(await this.getJson(path`/api/v1/users/${uid}`));
+      return readPublicProfile(await this.getJson(path`/api/v1/users/${uid}`));
     }
 
     /** Follows another user (`on`) or stops following. */

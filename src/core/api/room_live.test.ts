@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
 import { FormatError, NetworkError } from './errors.ts';
-import { ChatMsg, MicReqState, RoomEmojiItem, SoundEffect } from './room_live.ts';
+import { chatMsg, emojiName, INITIAL_MIC_REQ, roomEmojiItem, soundEffect } from './room_live.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -14,7 +14,7 @@ describe('mic requests', () => {
   it('an empty object is the initial state; a bare queue entry keeps its uid', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, {}), reply(200, { mode: 'request', mine: true, approved: 'true', count: 2, queue: [{ uid: '7' }, { uid: '8', name: 'B', avatar_url: 'a' }] }));
-    expect(await api.micRequests('r1')).toEqual(MicReqState.initial);
+    expect(await api.micRequests('r1')).toEqual(INITIAL_MIC_REQ);
     expect(net.last.url).toBe(`${B}/api/v1/rooms/r1/mic-requests`);
     const s = await api.micRequests('r1');
     expect([s.mode, s.mine, s.approved, s.count]).toEqual(['request', true, false, 2]);
@@ -136,8 +136,8 @@ describe('room chat', () => {
     const list = await api.chatRead('r1', 12);
     expect(net.last.url).toBe(`${B}/api/v1/rooms/r1/chat?after=12`);
     expect(list).toEqual([
-      new ChatMsg({ seq: 4, name: 'N', mine: true, text: 'hi', ts: 1700000000000, bubble: 'b', emojiKey: 'st_cat', unicode: 'u', imageUrl: 'i', seatKey: 'k' }),
-      new ChatMsg({ seq: 5 }),
+      chatMsg({ seq: 4, name: 'N', mine: true, text: 'hi', ts: 1700000000000, bubble: 'b', emojiKey: 'st_cat', unicode: 'u', imageUrl: 'i', seatKey: 'k' }),
+      chatMsg({ seq: 5 }),
     ]);
     expect(api.chatClearedSeq).toBe(3);
   });
@@ -240,12 +240,12 @@ describe('reactions and stickers', () => {
     const items = await api.fetchRoomEmojis();
     expect(net.last.url).toBe(`${B}/api/v1/emojis`);
     expect(items).toEqual([
-      new RoomEmojiItem({ emojiKey: 'heart', nameAr: 'قلب', nameEn: 'Heart', unicode: '❤️' }),
-      new RoomEmojiItem({ emojiKey: 'st_cat' }),
+      roomEmojiItem({ emojiKey: 'heart', nameAr: 'قلب', nameEn: 'Heart', unicode: '❤️' }),
+      roomEmojiItem({ emojiKey: 'st_cat' }),
     ]);
-    expect(items[0].displayName).toBe('قلب');
+    expect(emojiName(items[0])).toBe('قلب');
     lang.value = 'en';
-    expect([items[0].displayName, items[1].displayName]).toEqual(['Heart', '']);
+    expect([emojiName(items[0]), emojiName(items[1])]).toEqual(['Heart', '']);
   });
 
   it.each([
@@ -273,7 +273,7 @@ describe('sound effects', () => {
   it('lists the effects in reply order', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { effects: [{ key: 'clap', name_ar: 'تصفيق', name_en: 'Clap', file_url: '/sfx/clap.mp3' }, { key: 'boo' }] }));
-    expect(await api.soundEffects()).toEqual([new SoundEffect({ key: 'clap', nameAr: 'تصفيق', nameEn: 'Clap', fileUrl: '/sfx/clap.mp3' }), new SoundEffect({ key: 'boo' })]);
+    expect(await api.soundEffects()).toEqual([soundEffect({ key: 'clap', nameAr: 'تصفيق', nameEn: 'Clap', fileUrl: '/sfx/clap.mp3' }), soundEffect({ key: 'boo' })]);
     expect(net.last.url).toBe(`${B}/api/v1/sound-effects`);
   });
 

@@ -29,7 +29,7 @@ export interface MicRequest {
 }
 
 /** A room's mic mode ("free" or "request") and its request queue. */
-export class MicReqState {
+export interface MicReqState {
   readonly mode: string;
   /** I have a pending request. */
   readonly mine: boolean;
@@ -37,31 +37,27 @@ export class MicReqState {
   readonly approved: boolean;
   readonly count: number;
   readonly queue: readonly MicRequest[];
+}
 
-  constructor(f: { mode?: string; mine?: boolean; approved?: boolean; count?: number; queue?: readonly MicRequest[] } = {}) {
-    this.mode = f.mode ?? 'free';
-    this.mine = f.mine ?? false;
-    this.approved = f.approved ?? false;
-    this.count = f.count ?? 0;
-    this.queue = f.queue ?? [];
-  }
+export function micReqState(f: Partial<MicReqState> = {}): MicReqState {
+  return { mode: 'free', mine: false, approved: false, count: 0, queue: [], ...f };
+}
 
-  /** The state of a room whose requests were not read yet. */
-  static readonly initial = new MicReqState();
+/** The state of a room whose requests were not read yet. */
+export const INITIAL_MIC_REQ: MicReqState = micReqState();
 
-  static fromJson(this: void, v: unknown): MicReqState {
-    const o = asObject(v, 'mic requests');
-    return new MicReqState({
-      mode: textOr(o, 'mode', 'free'),
-      mine: flag(o['mine']),
-      approved: flag(o['approved']),
-      count: intOr(o, 'count', 0),
-      queue: listOr(o, 'queue', (e) => {
-        const q = asObject(e, 'mic request');
-        return { avatar: optText(q, 'avatar_url'), name: textOr(q, 'name', ''), uid: textOr(q, 'uid', '') };
-      }),
-    });
-  }
+export function readMicReqState(v: unknown): MicReqState {
+  const o = asObject(v, 'mic requests');
+  return {
+    mode: textOr(o, 'mode', 'free'),
+    mine: flag(o['mine']),
+    approved: flag(o['approved']),
+    count: intOr(o, 'count', 0),
+    queue: listOr(o, 'queue', (e) => {
+      const q = asObject(e, 'mic request');
+      return { avatar: optText(q, 'avatar_url'), name: textOr(q, 'name', ''), uid: textOr(q, 'uid', '') };
+    }),
+  };
 }
 
 /** The mic-points recorder: running or not, its end time, and points per seat. */
@@ -93,7 +89,7 @@ export function micPointsFromJson(v: unknown): MicPoints {
 }
 
 /** One room chat message; a reaction carries its emoji key and the sender's seat key. */
-export class ChatMsg {
+export interface ChatMsg {
   readonly seq: number;
   readonly name: string;
   readonly mine: boolean;
@@ -105,107 +101,77 @@ export class ChatMsg {
   readonly unicode: string | null;
   readonly imageUrl: string | null;
   readonly seatKey: string | null;
+}
 
-  constructor(f: {
-    seq: number;
-    name?: string;
-    mine?: boolean;
-    text?: string;
-    ts?: number;
-    bubble?: string | null;
-    emojiKey?: string | null;
-    unicode?: string | null;
-    imageUrl?: string | null;
-    seatKey?: string | null;
-  }) {
-    this.seq = f.seq;
-    this.name = f.name ?? '';
-    this.mine = f.mine ?? false;
-    this.text = f.text ?? '';
-    this.ts = f.ts ?? 0;
-    this.bubble = f.bubble ?? null;
-    this.emojiKey = f.emojiKey ?? null;
-    this.unicode = f.unicode ?? null;
-    this.imageUrl = f.imageUrl ?? null;
-    this.seatKey = f.seatKey ?? null;
-  }
+export function chatMsg(f: Pick<ChatMsg, 'seq'> & Partial<ChatMsg>): ChatMsg {
+  return { name: '', mine: false, text: '', ts: 0, bubble: null, emojiKey: null, unicode: null, imageUrl: null, seatKey: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): ChatMsg {
-    const o = asObject(v, 'chat message');
-    return new ChatMsg({
-      seq: reqInt(o, 'seq'),
-      name: textOr(o, 'name', ''),
-      mine: flag(o['mine']),
-      text: textOr(o, 'text', ''),
-      ts: intOr(o, 'ts', 0),
-      bubble: optText(o, 'bubble'),
-      emojiKey: optText(o, 'emoji_key'),
-      unicode: optText(o, 'unicode'),
-      imageUrl: optText(o, 'image_url'),
-      seatKey: optText(o, 'seat_key'),
-    });
-  }
+export function readChatMsg(v: unknown): ChatMsg {
+  const o = asObject(v, 'chat message');
+  return {
+    seq: reqInt(o, 'seq'),
+    name: textOr(o, 'name', ''),
+    mine: flag(o['mine']),
+    text: textOr(o, 'text', ''),
+    ts: intOr(o, 'ts', 0),
+    bubble: optText(o, 'bubble'),
+    emojiKey: optText(o, 'emoji_key'),
+    unicode: optText(o, 'unicode'),
+    imageUrl: optText(o, 'image_url'),
+    seatKey: optText(o, 'seat_key'),
+  };
 }
 
 /** One reaction or sticker (a key beginning "st_") of the catalogue. */
-export class RoomEmojiItem {
+export interface RoomEmojiItem {
   readonly emojiKey: string;
   readonly nameAr: string;
   readonly nameEn: string;
   readonly unicode: string | null;
   readonly imageUrl: string | null;
+}
 
-  constructor(f: { emojiKey?: string; nameAr?: string; nameEn?: string; unicode?: string | null; imageUrl?: string | null }) {
-    this.emojiKey = f.emojiKey ?? '';
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.unicode = f.unicode ?? null;
-    this.imageUrl = f.imageUrl ?? null;
-  }
+export function roomEmojiItem(f: Partial<RoomEmojiItem>): RoomEmojiItem {
+  return { emojiKey: '', nameAr: '', nameEn: '', unicode: null, imageUrl: null, ...f };
+}
 
-  get displayName(): string {
-    return tr(this.nameAr, this.nameEn);
-  }
+/** The name in the language of the moment. */
+export function emojiName(e: RoomEmojiItem): string {
+  return tr(e.nameAr, e.nameEn);
+}
 
-  static fromJson(this: void, v: unknown): RoomEmojiItem {
-    const o = asObject(v, 'emoji');
-    return new RoomEmojiItem({
-      emojiKey: textOr(o, 'emoji_key', ''),
-      nameAr: textOr(o, 'name_ar', ''),
-      nameEn: textOr(o, 'name_en', ''),
-      unicode: optText(o, 'unicode'),
-      imageUrl: optText(o, 'image_url'),
-    });
-  }
+export function readRoomEmoji(v: unknown): RoomEmojiItem {
+  const o = asObject(v, 'emoji');
+  return {
+    emojiKey: textOr(o, 'emoji_key', ''),
+    nameAr: textOr(o, 'name_ar', ''),
+    nameEn: textOr(o, 'name_en', ''),
+    unicode: optText(o, 'unicode'),
+    imageUrl: optText(o, 'image_url'),
+  };
 }
 
 /** One sound of the room's sound board; a `fileUrl` beginning "/" lies behind the API base. */
-export class SoundEffect {
+export interface SoundEffect {
   readonly key: string;
   readonly nameAr: string;
   readonly nameEn: string;
   readonly fileUrl: string | null;
+}
 
-  constructor(f: { key: string; nameAr?: string; nameEn?: string; fileUrl?: string | null }) {
-    this.key = f.key;
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.fileUrl = f.fileUrl ?? null;
-  }
+export function soundEffect(f: Pick<SoundEffect, 'key'> & Partial<SoundEffect>): SoundEffect {
+  return { nameAr: '', nameEn: '', fileUrl: null, ...f };
+}
 
-  get displayName(): string {
-    return tr(this.nameAr, this.nameEn);
-  }
-
-  static fromJson(this: void, v: unknown): SoundEffect {
-    const o = asObject(v, 'sound effect');
-    return new SoundEffect({
-      key: reqText(o, 'key'),
-      nameAr: textOr(o, 'name_ar', ''),
-      nameEn: textOr(o, 'name_en', ''),
-      fileUrl: optText(o, 'file_url'),
-    });
-  }
+export function readSoundEffect(v: unknown): SoundEffect {
+  const o = asObject(v, 'sound effect');
+  return {
+    key: reqText(o, 'key'),
+    nameAr: textOr(o, 'name_ar', ''),
+    nameEn: textOr(o, 'name_en', ''),
+    fileUrl: optText(o, 'file_url'),
+  };
 }
 
 function isInt(v: unknown): v is number {
@@ -227,7 +193,7 @@ function clearedOf(o: JsonObject): number {
 /** Reads a chat reply; one unreadable message fails it. */
 export function readChatRead(v: unknown): ChatRead {
   const o = asObject(v, 'chat');
-  return { messages: asList(o['messages'], ChatMsg.fromJson, 'messages'), cleared: clearedOf(o) };
+  return { messages: asList(o['messages'], readChatMsg, 'messages'), cleared: clearedOf(o) };
 }
 
 export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
@@ -235,7 +201,7 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
     async micRequests(roomId: string): Promise<MicReqState> {
       const res = await this._get(path`/api/v1/rooms/${roomId}/mic-requests`);
       if (res.status !== 200) throw statusError('mic requests', res.status);
-      return MicReqState.fromJson(jsonByCharset(res));
+      return readMicReqState(jsonByCharset(res));
     }
 
     async askMic(roomId: string): Promise<boolean> {
@@ -325,14 +291,14 @@ export function RoomLiveEndpoints<B extends ApiBase>(Base: B) {
     async fetchRoomEmojis(): Promise<RoomEmojiItem[]> {
       const res = await this._get('/api/v1/emojis');
       if (res.status !== 200) throw statusError('Emojis', res.status);
-      return listOr(asObject(jsonUtf8(res), 'emojis'), 'emojis', RoomEmojiItem.fromJson);
+      return listOr(asObject(jsonUtf8(res), 'emojis'), 'emojis', readRoomEmoji);
     }
 
     /** The sound board; empty when the server does not offer it. */
     async soundEffects(): Promise<SoundEffect[]> {
       const res = await this._get('/api/v1/sound-effects');
       if (res.status !== 200) return [];
-      return asList(asObject(jsonByCharset(res), 'effects')['effects'], SoundEffect.fromJson, 'effects');
+      return asList(asObject(jsonByCharset(res), 'effects')['effects'], readSoundEffect, 'effects');
     }
 
     async playSfx(roomId: string, key: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { FormatError, NetworkError, StatusError } from './errors.ts';
-import { claimFirstFreeSeat, JoinResult, RoomLocked, SeatInfo, SeatRefusal, SeatsFull } from './rooms.ts';
+import { FormatError, NetworkError, Refusal, StatusError } from './errors.ts';
+import { claimFirstFreeSeat, joinResult, RoomLocked, seatInfo, SeatsFull, withGifts } from './rooms.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -69,9 +69,9 @@ describe('join', () => {
   it('sends {} without a code and the code when given; the room id is one path segment', async () => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { token: 't', url: 'wss://m' }), reply(201, { token: 't2' }));
-    expect(await api.join('r/1')).toEqual(new JoinResult('t', 'wss://m', null));
+    expect(await api.join('r/1')).toEqual(joinResult({ token: 't', url: 'wss://m', seat: null }));
     expect([net.last.url, net.bodyOf()]).toEqual([`${B}/api/v1/rooms/r%2F1/join`, {}]);
-    expect(await api.join('r1', { code: '1234' })).toEqual(new JoinResult('t2', null, null));
+    expect(await api.join('r1', { code: '1234' })).toEqual(joinResult({ token: 't2', url: null, seat: null }));
     expect(net.bodyOf()).toEqual({ code: '1234' });
   });
 
@@ -166,7 +166,7 @@ describe('seatMap', () => {
     expect(net.last.url).toBe(`${B}/api/v1/rooms/r1/seats`);
     expect([m.layout, m.micNumbers, m.points, m.theme]).toEqual(['grid', true, false, 'rose']);
     expect(m.seats[0]).toEqual(
-      new SeatInfo({ seat: 0, taken: true, mine: true, name: 'N', key: 'k', host: true, mod: true, gifts: 12, uid: '7', wave: 'w', avatar: 'a', frame: 'f' }),
+      seatInfo({ seat: 0, taken: true, mine: true, name: 'N', key: 'k', host: true, mod: true, gifts: 12, uid: '7', wave: 'w', avatar: 'a', frame: 'f' }),
     );
     expect([m.seats[1].taken, m.seats[1].gifts, m.seats[1].name]).toEqual([false, -3, null]);
   });
@@ -192,19 +192,18 @@ describe('seatMap', () => {
   });
 
   it('withGifts replaces only the gift points', () => {
-    const s = new SeatInfo({ seat: 2, taken: true, name: 'N', gifts: 1 });
-    const g = s.withGifts(40);
-    expect(g).toEqual(new SeatInfo({ seat: 2, taken: true, name: 'N', gifts: 40 }));
-    expect(g).toBeInstanceOf(SeatInfo);
+    const s = seatInfo({ seat: 2, taken: true, name: 'N', gifts: 1 });
+    const g = withGifts(s, 40);
+    expect(g).toEqual(seatInfo({ seat: 2, taken: true, name: 'N', gifts: 40 }));
     expect(s.gifts).toBe(1);
   });
 });
 
 describe('taking and moving seats', () => {
   it.each([
-    ['the server seat', { token: 't', seat: 5 }, new JoinResult('t', null, 5)],
-    ['the requested seat for a seat as text', { token: 't', seat: '5', url: 'u' }, new JoinResult('t', 'u', 3)],
-    ['the requested seat for a fraction', { token: 't', seat: 5.5 }, new JoinResult('t', null, 3)],
+    ['the server seat', { token: 't', seat: 5 }, joinResult({ token: 't', url: null, seat: 5 })],
+    ['the requested seat for a seat as text', { token: 't', seat: '5', url: 'u' }, joinResult({ token: 't', url: 'u', seat: 3 })],
+    ['the requested seat for a fraction', { token: 't', seat: 5.5 }, joinResult({ token: 't', url: null, seat: 3 })],
   ])('takeSeat gives %s', async (_, body, want) => {
     const { api, net } = fakeApi();
     net.answer(reply(200, body));
@@ -213,20 +212,23 @@ describe('taking and moving seats', () => {
   });
 
   it.each([
-    ['500', reply(500, { message: 'boom' }), 'Seat failed (500) '],
-    ['409 seat taken', reply(409, { message: 'seat taken' }), 'Seat failed (409) seat taken'],
-    ['409 already seated', reply(409, { message: 'already seated' }), 'Seat failed (409) already seated'],
-    ['409 without a message', reply(409, {}), 'Seat failed (409) '],
-    ['409 with a null message', reply(409, { message: null }), 'Seat failed (409) '],
-    ['409 with a body that is no JSON', reply(409, 'not json', 'text/plain'), 'Seat failed (409) '],
-    ['409 with an empty body', reply(409), 'Seat failed (409) '],
-    ['409 with a number message', reply(409, { message: 7 }), 'Seat failed (409) 7'],
-    ['403', reply(403, { message: 'locked' }), 'Seat failed (403) '],
-  ])('takeSeat answered %s fails with exactly its text', async (_, r, msg) => {
+    ['500', reply(500, { message: 'boom' }), 500, null],
+    ['409 seat taken', reply(409, { message: 'seat taken' }), 409, 'seatTaken'],
+    ['409 naming a taken seat among other words', reply(409, { message: 'sorry, seat taken now' }), 409, 'seatTaken'],
+    ['409 already seated', reply(409, { message: 'already seated' }), 409, 'alreadySeated'],
+    ['409 without a message', reply(409, {}), 409, null],
+    ['409 with a null message', reply(409, { message: null }), 409, null],
+    ['409 with a body that is no JSON', reply(409, 'seat taken', 'text/plain'), 409, null],
+    ['409 with an empty body', reply(409), 409, null],
+    ['409 with a number message', reply(409, { message: 7 }), 409, null],
+    ['403 naming a taken seat', reply(403, { message: 'seat taken' }), 403, null],
+  ])('takeSeat answered %s fails with its status and reason', async (_, r, status, reason) => {
     const { api, net } = fakeApi();
     net.answer(r);
-    const e = (await api.takeSeat('r1', 0).catch((x: unknown) => x)) as Error;
-    expect(e.message).toBe(msg);
+    const e = await api.takeSeat('r1', 0).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(StatusError);
+    expect([(e as StatusError).operation, (e as StatusError).status, (e as StatusError).message]).toEqual(['Seat', status, `Seat failed (${status})`]);
+    expect(e instanceof Refusal ? e.reason : null).toBe(reason);
   });
 
   it.each([
@@ -243,12 +245,12 @@ describe('taking and moving seats', () => {
     net.answer(reply(404), reply(409, { message: 'seat taken' }), reply(200, { token: 't' }));
     expect(await api.moveSeat('r1', 4)).toBeNull();
     expect(net.last.url).toBe(`${B}/api/v1/rooms/r1/seats/4/move`);
-    await expect(api.moveSeat('r1', 4)).rejects.toThrow('Seat failed (409) seat taken');
-    expect(await api.moveSeat('r1', 4)).toEqual(new JoinResult('t', null, 4));
+    await expect(api.moveSeat('r1', 4)).rejects.toEqual(new Refusal('Seat', 409, 'seatTaken'));
+    expect(await api.moveSeat('r1', 4)).toEqual(joinResult({ token: 't', url: null, seat: 4 }));
   });
 
   it.each([
-    ['200 with a seat', reply(200, { token: 't', url: 'u', seat: 2 }), new JoinResult('t', 'u', 2)],
+    ['200 with a seat', reply(200, { token: 't', url: 'u', seat: 2 }), joinResult({ token: 't', url: 'u', seat: 2 })],
     ['200 without a seat', reply(200, { token: 't' }), null],
     ['200 with a seat as text', reply(200, { token: 't', seat: '2' }), null],
     ['404', reply(404), null],
@@ -274,7 +276,7 @@ describe('claimFirstFreeSeat', () => {
     const { api, net } = fakeApi();
     net.answer(reply(409, { message: 'seat taken' }), reply(409, { message: 'seat taken' }), reply(200, { token: 't2' }));
     const r = await claimFirstFreeSeat(5, (i) => api.takeSeat('r', i));
-    expect(r).toEqual(new JoinResult('t2', null, 2));
+    expect(r).toEqual(joinResult({ token: 't2', url: null, seat: 2 }));
     expect(net.calls.map((c) => c.url.split('/').at(-2))).toEqual(['0', '1', '2']);
   });
 
@@ -285,9 +287,9 @@ describe('claimFirstFreeSeat', () => {
   });
 
   it.each([
-    ['an "already seated" refusal', reply(409, { message: 'already seated' }), 'Seat failed (409) already seated'],
-    ['a 500', reply(500), 'Seat failed (500) '],
-    ['a 409 without text', reply(409, 'x', 'text/plain'), 'Seat failed (409) '],
+    ['an "already seated" refusal', reply(409, { message: 'already seated' }), 'Seat failed (409)'],
+    ['a 500', reply(500), 'Seat failed (500)'],
+    ['a 409 without text', reply(409, 'x', 'text/plain'), 'Seat failed (409)'],
   ])('ends at once with %s, unchanged', async (_, r, msg) => {
     const { api, net } = fakeApi();
     net.answer(r);
@@ -295,31 +297,16 @@ describe('claimFirstFreeSeat', () => {
     expect(net.calls).toHaveLength(1);
   });
 
-  it('tells a taken seat by the refusal status and reason, not by its text', async () => {
-    const { api, net } = fakeApi();
-    net.answer(reply(409, { message: 'seat taken' }));
-    const e = await api.takeSeat('r', 0).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(StatusError);
-    expect([(e as SeatRefusal).operation, (e as SeatRefusal).status, (e as SeatRefusal).reason]).toEqual(['Seat', 409, 'seat taken']);
+  it('tells a taken seat by the refusal reason, not by its text', async () => {
     const seen: number[] = [];
     const r = await claimFirstFreeSeat(3, async (i) => {
       seen.push(i);
-      if (i === 0) throw new SeatRefusal(409, 'seat taken');
-      if (i === 1) throw new SeatRefusal(409, 'seat taken');
-      return new JoinResult('t', null, i);
+      if (i < 2) throw new Refusal('Seat', 409, 'seatTaken');
+      return joinResult({ token: 't', url: null, seat: i });
     });
     expect([seen, r.seat]).toEqual([[0, 1, 2], 2]);
     await expect(claimFirstFreeSeat(3, async () => Promise.reject(new Error('Seat failed (409) seat taken')))).rejects.toThrow('Seat failed (409) seat taken');
-  });
-
-  it('recognises a bare thrown text as a taken seat', async () => {
-    const seen: number[] = [];
-    const r = await claimFirstFreeSeat(2, async (i) => {
-      seen.push(i);
-      if (i === 0) throw 'Seat failed (409) seat taken';
-      return new JoinResult('t', null, i);
-    });
-    expect([seen, r.seat]).toEqual([[0, 1], 1]);
+    await expect(claimFirstFreeSeat(3, async () => Promise.reject('Seat failed (409) seat taken'))).rejects.toBe('Seat failed (409) seat taken');
   });
 });
 

@@ -1,10 +1,10 @@
 // Rooms: the list, creating, joining and leaving, presence, and the seats.
 import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
-import { FormatError, StatusError, statusError } from './errors.ts';
+import { FormatError, isRefusal, Refusal, type StatusError, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
-import { Room } from './room_record.ts';
+import { readCreatedRoom, readRoom, type Room } from './room_record.ts';
 import {
   asList,
   asObject,
@@ -26,10 +26,10 @@ import {
   type JsonObject,
 } from './read.ts';
 
-export { Room } from './room_record.ts';
+export type { Room } from './room_record.ts';
 
 /** One seat of the seat map (0-based `seat`). */
-export class SeatInfo {
+export interface SeatInfo {
   readonly seat: number;
   readonly taken: boolean;
   readonly mine: boolean;
@@ -44,64 +44,38 @@ export class SeatInfo {
   readonly wave: string | null;
   readonly avatar: string | null;
   readonly frame: string | null;
+}
 
-  constructor(f: {
-    seat: number;
-    taken?: boolean;
-    mine?: boolean;
-    name?: string | null;
-    key?: string | null;
-    host?: boolean;
-    locked?: boolean;
-    mod?: boolean;
-    gifts?: number;
-    uid?: string | null;
-    wave?: string | null;
-    avatar?: string | null;
-    frame?: string | null;
-  }) {
-    this.seat = f.seat;
-    this.taken = f.taken ?? false;
-    this.mine = f.mine ?? false;
-    this.name = f.name ?? null;
-    this.key = f.key ?? null;
-    this.host = f.host ?? false;
-    this.locked = f.locked ?? false;
-    this.mod = f.mod ?? false;
-    this.gifts = f.gifts ?? 0;
-    this.uid = f.uid ?? null;
-    this.wave = f.wave ?? null;
-    this.avatar = f.avatar ?? null;
-    this.frame = f.frame ?? null;
-  }
+export function seatInfo(f: Pick<SeatInfo, 'seat'> & Partial<SeatInfo>): SeatInfo {
+  return { taken: false, mine: false, name: null, key: null, host: false, locked: false, mod: false, gifts: 0, uid: null, wave: null, avatar: null, frame: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): SeatInfo {
-    const o = asObject(v, 'seat');
-    return new SeatInfo({
-      seat: reqInt(o, 'seat'),
-      taken: flag(o['taken']),
-      mine: flag(o['mine']),
-      name: optText(o, 'name'),
-      key: optText(o, 'key'),
-      host: flag(o['host']),
-      locked: flag(o['locked']),
-      mod: flag(o['mod']),
-      gifts: truncOr(o, 'gifts', 0),
-      uid: optText(o, 'uid'),
-      wave: optText(o, 'wave'),
-      avatar: optText(o, 'avatar'),
-      frame: optText(o, 'frame'),
-    });
-  }
+export function readSeat(v: unknown): SeatInfo {
+  const o = asObject(v, 'seat');
+  return {
+    seat: reqInt(o, 'seat'),
+    taken: flag(o['taken']),
+    mine: flag(o['mine']),
+    name: optText(o, 'name'),
+    key: optText(o, 'key'),
+    host: flag(o['host']),
+    locked: flag(o['locked']),
+    mod: flag(o['mod']),
+    gifts: truncOr(o, 'gifts', 0),
+    uid: optText(o, 'uid'),
+    wave: optText(o, 'wave'),
+    avatar: optText(o, 'avatar'),
+    frame: optText(o, 'frame'),
+  };
+}
 
-  /** A copy with other gift points; used when a gift lands on the seat. */
-  withGifts(gifts: number): SeatInfo {
-    return new SeatInfo({ ...this, gifts });
-  }
+/** A copy with other gift points; used when a gift lands on the seat. */
+export function withGifts(s: SeatInfo, gifts: number): SeatInfo {
+  return { ...s, gifts };
 }
 
 /** A room's seat map with its display settings. */
-export class SeatMap {
+export interface SeatMap {
   readonly layout: string | null;
   /** Show the seat numbers. */
   readonly micNumbers: boolean;
@@ -109,39 +83,33 @@ export class SeatMap {
   readonly points: boolean;
   readonly seats: readonly SeatInfo[];
   readonly theme: string | null;
+}
 
-  constructor(f: { layout?: string | null; micNumbers?: boolean; points?: boolean; seats?: readonly SeatInfo[]; theme?: string | null }) {
-    this.layout = f.layout ?? null;
-    this.micNumbers = f.micNumbers ?? true;
-    this.points = f.points ?? true;
-    this.seats = f.seats ?? [];
-    this.theme = f.theme ?? null;
-  }
+export function seatMap(f: Partial<SeatMap>): SeatMap {
+  return { layout: null, micNumbers: true, points: true, seats: [], theme: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): SeatMap {
-    const o = asObject(v, 'seat map');
-    return new SeatMap({
-      layout: optText(o, 'seat_layout'),
-      micNumbers: onUnlessFalse(o['show_mic_numbers']),
-      points: onUnlessFalse(o['show_seat_points']),
-      seats: asList(o['seats'], SeatInfo.fromJson, 'seats'),
-      theme: optText(o, 'theme_key'),
-    });
-  }
+export function readSeatMap(v: unknown): SeatMap {
+  const o = asObject(v, 'seat map');
+  return {
+    layout: optText(o, 'seat_layout'),
+    micNumbers: onUnlessFalse(o['show_mic_numbers']),
+    points: onUnlessFalse(o['show_seat_points']),
+    seats: asList(o['seats'], readSeat, 'seats'),
+    theme: optText(o, 'theme_key'),
+  };
 }
 
 /** The media-server access after joining or taking a seat; `seat` is none after a join. */
-export class JoinResult {
+export interface JoinResult {
   readonly token: string;
   /** None: the audio link uses its default server. */
   readonly url: string | null;
   readonly seat: number | null;
+}
 
-  constructor(token: string, url: string | null = null, seat: number | null = null) {
-    this.token = token;
-    this.url = url;
-    this.seat = seat;
-  }
+export function joinResult(f: Pick<JoinResult, 'token'> & Partial<JoinResult>): JoinResult {
+  return { url: null, seat: null, ...f };
 }
 
 export const LOCKED_TEXTS = ['room locked', 'wrong code', 'too many attempts'] as const;
@@ -165,24 +133,7 @@ export class SeatsFull extends Error {
   }
 }
 
-/** A seat refusal: its status, and for a 409 the server's "message" (the reason). Its text is "Seat failed (<status>) <reason>". */
-export class SeatRefusal extends StatusError {
-  readonly reason: string;
-  constructor(status: number, reason: string) {
-    super('Seat', status);
-    this.message = `Seat failed (${status}) ${reason}`;
-    this.name = 'SeatRefusal';
-    this.reason = reason;
-  }
-}
-
-function isSeatTaken(e: unknown): boolean {
-  if (e instanceof SeatRefusal) return e.status === 409 && e.reason.includes('seat taken');
-  // A bare thrown text (a plugin's rejection) carries no status to read.
-  return typeof e === 'string' && e.includes('(409)') && e.includes('seat taken');
-}
-
-/** The text of any thrown value, for recognising server refusals. */
+/** The text of any thrown value; a plugin may reject with a bare text. */
 export function errorText(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e instanceof Error) return e.message;
@@ -198,7 +149,7 @@ export async function claimFirstFreeSeat(count: number, claim: (seat: number) =>
     try {
       return await claim(i);
     } catch (e) {
-      if (!isSeatTaken(e)) throw e;
+      if (!isRefusal(e, 'seatTaken')) throw e;
     }
   }
   throw new SeatsFull();
@@ -223,11 +174,16 @@ function isInt(v: Json | undefined): v is number {
 /** A seat reply: the server's seat when it names one, else `fallback`. */
 function seatResult(o: JsonObject, fallback: number | null): JoinResult {
   const seat = o['seat'];
-  return new JoinResult(reqBounded(o, 'token', TOKEN_MAX_BYTES), optBounded(o, 'url', MEDIA_URL_MAX_BYTES), isInt(seat) ? seat : fallback);
+  return { token: reqBounded(o, 'token', TOKEN_MAX_BYTES), url: optBounded(o, 'url', MEDIA_URL_MAX_BYTES), seat: isInt(seat) ? seat : fallback };
 }
 
-function seatFailure(res: HttpResponse): SeatRefusal {
-  return new SeatRefusal(res.status, res.status === 409 ? refusalText(res) : '');
+/** A 409 names a taken seat or a seat the user already holds by the server's "message"; other failures are plain. */
+function seatFailure(res: HttpResponse): StatusError {
+  if (res.status !== 409) return statusError('Seat', res.status);
+  const text = refusalText(res);
+  if (text.includes('seat taken')) return new Refusal('Seat', 409, 'seatTaken');
+  if (text.includes('already seated')) return new Refusal('Seat', 409, 'alreadySeated');
+  return statusError('Seat', 409);
 }
 
 function seatActionMessage(status: number): string {
@@ -243,13 +199,13 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
     async rooms(): Promise<Room[]> {
       const res = await this._get('/api/v1/rooms');
       if (res.status !== 200) throw statusError('Rooms', res.status);
-      return asList(jsonByCharset(res), (e) => Room.fromJson(e), 'rooms');
+      return asList(jsonByCharset(res), readRoom, 'rooms');
     }
 
     async createRoom(name: string): Promise<Room> {
       const res = await this._post('/api/v1/rooms', { name });
       if (res.status >= 300) throw statusError('Create', res.status);
-      return Room.fromCreated(jsonByCharset(res));
+      return readCreatedRoom(jsonByCharset(res));
     }
 
     /** Enters a room; a locked room refuses with `RoomLocked`. */
@@ -270,7 +226,7 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
       }
       const o = asObject(v, 'join');
       try {
-        return new JoinResult(reqBounded(o, 'token', TOKEN_MAX_BYTES), optBounded(o, 'url', MEDIA_URL_MAX_BYTES), null);
+        return { token: reqBounded(o, 'token', TOKEN_MAX_BYTES), url: optBounded(o, 'url', MEDIA_URL_MAX_BYTES), seat: null };
       } catch (e) {
         if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
         throw e;
@@ -301,7 +257,7 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
     async seatMap(roomId: string): Promise<SeatMap> {
       const res = await this._get(path`/api/v1/rooms/${roomId}/seats`);
       if (res.status !== 200) throw statusError('Seats', res.status);
-      return SeatMap.fromJson(jsonByCharset(res));
+      return readSeatMap(jsonByCharset(res));
     }
 
     async takeSeat(roomId: string, seat: number): Promise<JoinResult> {

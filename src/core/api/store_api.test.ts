@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { NetworkError, ReadError } from './errors.ts';
-import { StoreItem } from './store_api.ts';
+import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
+import { storeItem } from './store_api.ts';
 
 describe('storeItems', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('storeItems', () => {
     );
     const [a, b] = await api.storeItems('');
     expect(a).toEqual(
-      new StoreItem({ id: '3', type: 'frame', nameAr: 'إطار', nameEn: 'Frame', previewUrl: 'asset:frame_3', coinPrice: 300, durationDays: null, owned: true, equipped: true, expiresAt: new Date('2030-01-02T03:04:05Z') }),
+      storeItem({ id: '3', type: 'frame', nameAr: 'إطار', nameEn: 'Frame', previewUrl: 'asset:frame_3', coinPrice: 300, durationDays: null, owned: true, equipped: true, expiresAt: new Date('2030-01-02T03:04:05Z') }),
     );
     expect(b).toMatchObject({ id: 'e1', nameAr: 'null', previewUrl: 'null', coinPrice: 0, durationDays: 30, owned: false, equipped: false, expiresAt: null });
   });
@@ -56,23 +56,28 @@ describe('buyStoreItem and giftStoreItem refusals', () => {
   it.each([
     [buy, reply(200), null],
     [buy, reply(201), null],
-    [buy, reply(409, { message: 'already owned' }), 'OWNED'],
-    [buy, reply(409, { message: 'Owned' }), 'INSUFFICIENT_COINS'],
-    [buy, reply(409, { message: 'conflict' }), 'INSUFFICIENT_COINS'],
-    [buy, reply(409), 'INSUFFICIENT_COINS'],
+    [buy, reply(409, { message: 'already owned' }), 'owned'],
+    [buy, reply(409, { message: 'Owned' }), 'insufficient'],
+    [buy, reply(409, { message: 'conflict' }), 'insufficient'],
+    [buy, reply(409), 'insufficient'],
     [buy, reply(404), 'Buy failed (404)'],
     [buy, reply(302), 'Buy failed (302)'],
     [gift, reply(204), null],
-    [gift, reply(404), 'NO_RECIPIENT'],
-    [gift, reply(403), 'GIFT_OFF'],
-    [gift, reply(409, 'recipient owned it', 'text/plain'), 'OWNED'],
-    [gift, reply(409, new Uint8Array([0xff, 0xfe]), 'application/json'), 'INSUFFICIENT_COINS'],
+    [gift, reply(404), 'noRecipient'],
+    [gift, reply(403), 'giftOff'],
+    [gift, reply(409, 'recipient owned it', 'text/plain'), 'owned'],
+    [gift, reply(409, new Uint8Array([0xff, 0xfe]), 'application/json'), 'insufficient'],
     [gift, reply(500), 'Gift failed (500)'],
-  ])('%s answered %o gives %j', async ([, call], res, code) => {
+  ])('%s answered %o gives %j', async ([op, call], res, outcome) => {
     const { api, net } = fakeApi();
     net.answer(res);
-    if (code === null) await expect(call(api)).resolves.toBeUndefined();
-    else await expect(call(api)).rejects.toThrow(new RegExp(`^${code.replace(/[()]/g, '\\$&')}$`));
+    const e: unknown = await call(api).then(
+      () => null,
+      (x: unknown) => x,
+    );
+    if (outcome === null) expect(e).toBeNull();
+    else if (e instanceof Refusal) expect([e.operation, e.status, e.reason]).toEqual([op === 'buy' ? 'Buy' : 'Gift', res.status, outcome]);
+    else expect([e instanceof StatusError, (e as Error).message]).toEqual([true, outcome]);
   });
 
   it('buy posts no body with the idempotency key to the item path', async () => {

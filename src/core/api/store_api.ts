@@ -1,6 +1,6 @@
 // The store of cosmetic items: listing, buying, gifting and equipping.
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
+import { Refusal, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path, query } from './path.ts';
 import { asList, asObject, decodeByCharset, flag, isoDate, jsonByCharset, optTrunc, textForm, wholeOr } from './read.ts';
@@ -9,7 +9,7 @@ import { asList, asObject, decodeByCharset, flag, isoDate, jsonByCharset, optTru
 export const STORE_TYPES = ['frame', 'entrance', 'name_effect', 'chat_bubble', 'mic_wave', 'room_background'] as const;
 
 /** One cosmetic item of the store or of the user's bag. */
-export class StoreItem {
+export interface StoreItem {
   readonly id: string;
   readonly type: string;
   readonly nameAr: string;
@@ -22,46 +22,26 @@ export class StoreItem {
   readonly owned: boolean;
   readonly equipped: boolean;
   readonly expiresAt: Date | null;
+}
 
-  constructor(f: {
-    id: string;
-    type: string;
-    nameAr?: string;
-    nameEn?: string;
-    previewUrl?: string;
-    coinPrice?: number;
-    durationDays?: number | null;
-    owned?: boolean;
-    equipped?: boolean;
-    expiresAt?: Date | null;
-  }) {
-    this.id = f.id;
-    this.type = f.type;
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.previewUrl = f.previewUrl ?? '';
-    this.coinPrice = f.coinPrice ?? 0;
-    this.durationDays = f.durationDays ?? null;
-    this.owned = f.owned ?? false;
-    this.equipped = f.equipped ?? false;
-    this.expiresAt = f.expiresAt ?? null;
-  }
+export function storeItem(f: Pick<StoreItem, 'id' | 'type'> & Partial<StoreItem>): StoreItem {
+  return { nameAr: '', nameEn: '', previewUrl: '', coinPrice: 0, durationDays: null, owned: false, equipped: false, expiresAt: null, ...f };
+}
 
-  static fromJson(this: void, v: unknown): StoreItem {
-    const o = asObject(v, 'store item');
-    return new StoreItem({
-      id: textForm(o['id']),
-      type: textForm(o['type']),
-      nameAr: textForm(o['name_ar']),
-      nameEn: textForm(o['name_en']),
-      previewUrl: textForm(o['preview_url']),
-      coinPrice: wholeOr(o, 'coin_price', 0),
-      durationDays: optTrunc(o, 'duration_days'),
-      owned: flag(o['owned']),
-      equipped: flag(o['equipped']),
-      expiresAt: isoDate(o['expires_at']),
-    });
-  }
+export function readStoreItem(v: unknown): StoreItem {
+  const o = asObject(v, 'store item');
+  return {
+    id: textForm(o['id']),
+    type: textForm(o['type']),
+    nameAr: textForm(o['name_ar']),
+    nameEn: textForm(o['name_en']),
+    previewUrl: textForm(o['preview_url']),
+    coinPrice: wholeOr(o, 'coin_price', 0),
+    durationDays: optTrunc(o, 'duration_days'),
+    owned: flag(o['owned']),
+    equipped: flag(o['equipped']),
+    expiresAt: isoDate(o['expires_at']),
+  };
 }
 
 /** The reply's text for telling refusals apart; an undecodable body reads as empty. */
@@ -74,8 +54,8 @@ export function refusalText(res: HttpResponse): string {
 }
 
 /** A 409 of a purchase: the reply names what is already owned, or else coins are short. */
-function ownedOrShort(res: HttpResponse): Error {
-  return new Error(refusalText(res).includes('owned') ? 'OWNED' : 'INSUFFICIENT_COINS');
+function ownedOrShort(operation: string, res: HttpResponse): Refusal {
+  return new Refusal(operation, res.status, refusalText(res).includes('owned') ? 'owned' : 'insufficient');
 }
 
 export function StoreEndpoints<B extends ApiBase>(Base: B) {
@@ -85,23 +65,23 @@ export function StoreEndpoints<B extends ApiBase>(Base: B) {
       const res = await this._get('/api/v1/store' + (type === '' ? '' : query({ type })));
       if (res.status !== 200) throw statusError('Store', res.status);
       const o = asObject(jsonByCharset(res), 'store reply');
-      return asList(o['items'], StoreItem.fromJson, 'items');
+      return asList(o['items'], readStoreItem, 'items');
     }
 
     async buyStoreItem(id: string, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/store/${id}/buy`, undefined, { 'idempotency-key': idemKey });
       if (res.status < 300) return;
-      if (res.status === 409) throw ownedOrShort(res);
+      if (res.status === 409) throw ownedOrShort('Buy', res);
       throw statusError('Buy', res.status);
     }
 
     /** Buys the item for the user whose number was typed as `to`. */
     async giftStoreItem(id: string, to: string, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/store/${id}/gift`, { to }, { 'idempotency-key': idemKey });
-      if (res.status === 404) throw new Error('NO_RECIPIENT');
-      if (res.status === 403) throw new Error('GIFT_OFF');
+      if (res.status === 404) throw new Refusal('Gift', 404, 'noRecipient');
+      if (res.status === 403) throw new Refusal('Gift', 403, 'giftOff');
       if (res.status < 300) return;
-      if (res.status === 409) throw ownedOrShort(res);
+      if (res.status === 409) throw ownedOrShort('Gift', res);
       throw statusError('Gift', res.status);
     }
 

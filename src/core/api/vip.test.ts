@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { NetworkError, ReadError } from './errors.ts';
-import { VipTier } from './vip.ts';
+import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
+import { vipTier } from './vip.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -16,8 +16,8 @@ describe('vipTiers', () => {
     net.answer(reply(200, { levels: [gold, { level: 1, duration_days: 7.9 }], mine: { level: 3, expires_at: '2031-05-06T07:08:09Z' } }));
     const v = await api.vipTiers();
     expect(v.tiers).toEqual([
-      new VipTier({ level: 3, durationDays: 30, nameAr: 'ذهبي', nameEn: 'Gold', badgeUrl: 'asset:vip_gold', coinPrice: 9000 }),
-      new VipTier({ level: 1, durationDays: 7, nameAr: 'null', nameEn: 'null', badgeUrl: 'null', coinPrice: 0 }),
+      vipTier({ level: 3, durationDays: 30, nameAr: 'ذهبي', nameEn: 'Gold', badgeUrl: 'asset:vip_gold', coinPrice: 9000 }),
+      vipTier({ level: 1, durationDays: 7, nameAr: 'null', nameEn: 'null', badgeUrl: 'null', coinPrice: 0 }),
     ]);
     expect(v.mine).toBe(3);
     expect(v.expires).toEqual(new Date('2031-05-06T07:08:09Z'));
@@ -59,15 +59,20 @@ describe('buyVip', () => {
   it.each([
     [200, undefined, null],
     [204, undefined, null],
-    [409, { message: 'higher level active' }, 'HIGHER_ACTIVE'],
-    [409, { message: 'Higher level active' }, 'INSUFFICIENT_COINS'],
-    [409, undefined, 'INSUFFICIENT_COINS'],
-    [402, undefined, 'Buy failed \\(402\\)'],
-  ])('answered %i with %j gives %s', async (status, body, code) => {
+    [409, { message: 'higher level active' }, 'higherActive'],
+    [409, { message: 'Higher level active' }, 'insufficient'],
+    [409, undefined, 'insufficient'],
+    [402, undefined, 'Buy failed (402)'],
+  ])('answered %i with %j gives %s', async (status, body, outcome) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body));
-    if (code === null) await expect(api.buyVip(3, 'vip-1')).resolves.toBeUndefined();
-    else await expect(api.buyVip(3, 'vip-1')).rejects.toThrow(new RegExp(`^${code}$`));
+    const e: unknown = await api.buyVip(3, 'vip-1').then(
+      () => null,
+      (x: unknown) => x,
+    );
+    if (outcome === null) expect(e).toBeNull();
+    else if (e instanceof Refusal) expect([e.operation, e.status, e.reason]).toEqual(['Buy', status, outcome]);
+    else expect([e instanceof StatusError, (e as Error).message]).toEqual([true, outcome]);
   });
 
   it('posts no body with the key to the level path', async () => {

@@ -1,6 +1,6 @@
 // VIP levels and the store of special user numbers.
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
+import { Refusal, statusError } from './errors.ts';
 import { tr } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
@@ -22,7 +22,7 @@ import {
 import { refusalText } from './store_api.ts';
 
 /** One VIP level on sale. */
-export class VipTier {
+export interface VipTier {
   readonly level: number;
   /** Days that one purchase adds. */
   readonly durationDays: number;
@@ -31,27 +31,22 @@ export class VipTier {
   /** Badge picture key, such as "asset:vip_gold". */
   readonly badgeUrl: string;
   readonly coinPrice: number;
+}
 
-  constructor(f: { level: number; durationDays: number; nameAr?: string; nameEn?: string; badgeUrl?: string; coinPrice?: number }) {
-    this.level = f.level;
-    this.durationDays = f.durationDays;
-    this.nameAr = f.nameAr ?? '';
-    this.nameEn = f.nameEn ?? '';
-    this.badgeUrl = f.badgeUrl ?? '';
-    this.coinPrice = f.coinPrice ?? 0;
-  }
+export function vipTier(f: Pick<VipTier, 'level' | 'durationDays'> & Partial<VipTier>): VipTier {
+  return { nameAr: '', nameEn: '', badgeUrl: '', coinPrice: 0, ...f };
+}
 
-  static fromJson(this: void, v: unknown): VipTier {
-    const o = asObject(v, 'VIP level');
-    return new VipTier({
-      level: reqTrunc(o, 'level'),
-      durationDays: reqTrunc(o, 'duration_days'),
-      nameAr: textForm(o['name_ar']),
-      nameEn: textForm(o['name_en']),
-      badgeUrl: textForm(o['badge_url']),
-      coinPrice: wholeOr(o, 'coin_price', 0),
-    });
-  }
+export function readVipTier(v: unknown): VipTier {
+  const o = asObject(v, 'VIP level');
+  return {
+    level: reqTrunc(o, 'level'),
+    durationDays: reqTrunc(o, 'duration_days'),
+    nameAr: textForm(o['name_ar']),
+    nameEn: textForm(o['name_en']),
+    badgeUrl: textForm(o['badge_url']),
+    coinPrice: wholeOr(o, 'coin_price', 0),
+  };
 }
 
 /** The levels on sale with the user's own level (0: no VIP) and when it ends. */
@@ -96,7 +91,7 @@ export function VipEndpoints<B extends ApiBase>(Base: B) {
       const res = await this._get('/api/v1/vip');
       if (res.status !== 200) throw statusError('VIP', res.status);
       const o = asObject(jsonByCharset(res), 'VIP reply');
-      const tiers = asList(o['levels'], VipTier.fromJson, 'levels');
+      const tiers = asList(o['levels'], readVipTier, 'levels');
       const m = o['mine'];
       const mine: JsonObject | null = m === undefined || m === null ? null : asObject(m, 'mine');
       return {
@@ -110,7 +105,7 @@ export function VipEndpoints<B extends ApiBase>(Base: B) {
     async buyVip(level: number, idemKey: string): Promise<void> {
       const res = await this._post(path`/api/v1/vip/${level}/buy`, undefined, { 'idempotency-key': idemKey });
       if (res.status < 300) return;
-      if (res.status === 409) throw new Error(refusalText(res).includes('higher') ? 'HIGHER_ACTIVE' : 'INSUFFICIENT_COINS');
+      if (res.status === 409) throw new Refusal('Buy', 409, refusalText(res).includes('higher') ? 'higherActive' : 'insufficient');
       throw statusError('Buy', res.status);
     }
 

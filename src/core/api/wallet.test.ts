@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { ReadError } from './errors.ts';
-import { CoinPackage, WalletEntry } from './wallet.ts';
+import { coinPackage } from './wallet.ts';
 
 describe('balances', () => {
   it.each([
@@ -54,8 +54,8 @@ describe('transactions', () => {
       }),
     );
     expect(await api.transactions()).toEqual([
-      new WalletEntry({ currency: 'coins', txType: 'gift_send', direction: 'debit', amount: '50', balanceAfter: '950' }),
-      new WalletEntry({ currency: 'crystals', txType: 'gift_receive', direction: 'credit', amount: '12.5', balanceAfter: 'null' }),
+      { currency: 'coins', txType: 'gift_send', direction: 'debit', amount: '50', balanceAfter: '950' },
+      { currency: 'crystals', txType: 'gift_receive', direction: 'credit', amount: '12.5', balanceAfter: 'null' },
     ]);
     expect(net.last.url).toBe('https://api.test/api/v1/me/transactions');
   });
@@ -82,7 +82,7 @@ describe('coinPackages', () => {
   ])('reads %s', async (_, pkg, want) => {
     const { api, net } = fakeApi();
     net.answer(reply(200, { packages: [pkg] }));
-    expect(await api.coinPackages()).toEqual([new CoinPackage(want)]);
+    expect(await api.coinPackages()).toEqual([coinPackage(want)]);
     expect(net.last.url).toBe('https://api.test/api/v1/coin-packages');
   });
 

@@ -9,7 +9,7 @@ import { StoreEndpoints } from './store_api.ts';
 import { VipEndpoints } from './vip.ts';
 
 /** One entry of the transaction history, every field in the text the server wrote. */
-export class WalletEntry {
+export interface WalletEntry {
   /** "coins", "demo_coins" or "crystals". */
   readonly currency: string;
   readonly txType: string;
@@ -17,53 +17,41 @@ export class WalletEntry {
   readonly direction: string;
   readonly amount: string;
   readonly balanceAfter: string;
+}
 
-  constructor(f: { currency: string; txType: string; direction: string; amount: string; balanceAfter: string }) {
-    this.currency = f.currency;
-    this.txType = f.txType;
-    this.direction = f.direction;
-    this.amount = f.amount;
-    this.balanceAfter = f.balanceAfter;
-  }
-
-  static fromJson(this: void, v: unknown): WalletEntry {
-    const o = asObject(v, 'entry');
-    return new WalletEntry({
-      currency: textForm(o['currency']),
-      txType: textForm(o['tx_type']),
-      direction: textForm(o['direction']),
-      amount: textForm(o['amount']),
-      balanceAfter: textForm(o['balance_after']),
-    });
-  }
+export function readWalletEntry(v: unknown): WalletEntry {
+  const o = asObject(v, 'entry');
+  return {
+    currency: textForm(o['currency']),
+    txType: textForm(o['tx_type']),
+    direction: textForm(o['direction']),
+    amount: textForm(o['amount']),
+    balanceAfter: textForm(o['balance_after']),
+  };
 }
 
 /** One coin package on sale. */
-export class CoinPackage {
+export interface CoinPackage {
   readonly id: string;
   readonly coins: number;
   readonly bonusCoins: number;
   readonly priceUsdCents: number;
   readonly popular: boolean;
+}
 
-  constructor(f: { id: string; coins?: number; bonusCoins?: number; priceUsdCents: number; popular?: boolean }) {
-    this.id = f.id;
-    this.coins = f.coins ?? 0;
-    this.bonusCoins = f.bonusCoins ?? 0;
-    this.priceUsdCents = f.priceUsdCents;
-    this.popular = f.popular ?? false;
-  }
+export function coinPackage(f: Pick<CoinPackage, 'id' | 'priceUsdCents'> & Partial<CoinPackage>): CoinPackage {
+  return { coins: 0, bonusCoins: 0, popular: false, ...f };
+}
 
-  static fromJson(this: void, v: unknown): CoinPackage {
-    const o = asObject(v, 'package');
-    return new CoinPackage({
-      id: textForm(o['id']),
-      coins: wholeOr(o, 'coins', 0),
-      bonusCoins: wholeOr(o, 'bonus_coins', 0),
-      priceUsdCents: reqTrunc(o, 'price_usd_cents'),
-      popular: flag(o['popular']),
-    });
-  }
+export function readCoinPackage(v: unknown): CoinPackage {
+  const o = asObject(v, 'package');
+  return {
+    id: textForm(o['id']),
+    coins: wholeOr(o, 'coins', 0),
+    bonusCoins: wholeOr(o, 'bonus_coins', 0),
+    priceUsdCents: reqTrunc(o, 'price_usd_cents'),
+    popular: flag(o['popular']),
+  };
 }
 
 export function WalletEndpoints<B extends ApiBase>(Base: B) {
@@ -83,13 +71,13 @@ export function WalletEndpoints<B extends ApiBase>(Base: B) {
     async transactions(): Promise<WalletEntry[]> {
       const res = await this._get('/api/v1/me/transactions');
       if (res.status !== 200) throw statusError('Transactions', res.status);
-      return listOr(asObject(jsonByCharset(res), 'transactions reply'), 'entries', WalletEntry.fromJson);
+      return listOr(asObject(jsonByCharset(res), 'transactions reply'), 'entries', readWalletEntry);
     }
 
     async coinPackages(): Promise<CoinPackage[]> {
       const res = await this._get('/api/v1/coin-packages');
       if (res.status !== 200) throw statusError('Packages', res.status);
-      return listOr(asObject(jsonByCharset(res), 'packages reply'), 'packages', CoinPackage.fromJson);
+      return listOr(asObject(jsonByCharset(res), 'packages reply'), 'packages', readCoinPackage);
     }
   };
 }

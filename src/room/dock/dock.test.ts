@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Room } from '../../core/api/room_record.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { Store } from '../../core/store.ts';
 import { RoomDock, clampBubble, rereadOpenRoom } from './dock.ts';
 
@@ -18,7 +18,7 @@ describe('RoomDock', () => {
     d.expand();
     d.close();
     expect(told()).toBe(0);
-    d.open(new Room({ id: 'a' }));
+    d.open(roomRecord({ id: 'a' }));
     expect([d.room?.id, d.minimized, d.generation]).toEqual(['a', false, 1]);
     d.expand();
     expect(told()).toBe(1);
@@ -34,9 +34,9 @@ describe('RoomDock', () => {
 
   it('opening the open, minimised room expands it, takes a new cover and raises the cover tick, with the same generation', () => {
     const { d, tick } = dock();
-    d.open(new Room({ id: 'a', titleAr: 'x', coverId: 'c1', backgroundId: 'b1' }));
+    d.open(roomRecord({ id: 'a', titleAr: 'x', coverId: 'c1', backgroundId: 'b1' }));
     d.minimize();
-    d.open(new Room({ id: 'a', coverId: 'c2' }));
+    d.open(roomRecord({ id: 'a', coverId: 'c2' }));
     expect(d.minimized).toBe(false);
     expect(d.generation).toBe(1);
     expect(tick.value).toBe(1);
@@ -45,15 +45,15 @@ describe('RoomDock', () => {
 
   it('opening another room replaces the open one and raises the generation', () => {
     const { d, tick } = dock();
-    d.open(new Room({ id: 'a' }));
-    d.open(new Room({ id: 'b' }));
+    d.open(roomRecord({ id: 'a' }));
+    d.open(roomRecord({ id: 'b' }));
     expect([d.room?.id, d.generation, tick.value]).toEqual(['b', 2, 0]);
   });
 });
 
 describe('rereadOpenRoom', () => {
-  const open = new Room({ id: 'a', titleAr: 'x', backgroundId: 'b1' });
-  const listed = [new Room({ id: 'z' }), new Room({ id: 'a', titleAr: 'x', backgroundId: 'b2' })];
+  const open = roomRecord({ id: 'a', titleAr: 'x', backgroundId: 'b1' });
+  const listed = [roomRecord({ id: 'z' }), roomRecord({ id: 'a', titleAr: 'x', backgroundId: 'b2' })];
 
   it('hands the open room its new background through the same-room open: the screen stays, the picture changes', async () => {
     const { d, tick } = dock();
@@ -64,8 +64,8 @@ describe('rereadOpenRoom', () => {
 
   it.each([
     ['the read fails', (d: RoomDock) => d.open(open), async () => Promise.reject(new Error('offline')), ['a', 'b1', false]],
-    ['the room is not in the list', (d: RoomDock) => d.open(open), async () => [new Room({ id: 'z' })], ['a', 'b1', false]],
-    ['another room was opened meanwhile', (d: RoomDock) => d.open(new Room({ id: 'c' })), async () => listed, ['c', null, false]],
+    ['the room is not in the list', (d: RoomDock) => d.open(open), async () => [roomRecord({ id: 'z' })], ['a', 'b1', false]],
+    ['another room was opened meanwhile', (d: RoomDock) => d.open(roomRecord({ id: 'c' })), async () => listed, ['c', null, false]],
     ['the room was minimised meanwhile', (d: RoomDock) => (d.open(open), d.minimize()), async () => listed, ['a', 'b1', true]],
     ['the room was closed meanwhile', (d: RoomDock) => (d.open(open), d.close()), async () => listed, [undefined, undefined, false]],
   ] as const)('leaves the dock as it is when %s', async (_n, before, rooms, want) => {

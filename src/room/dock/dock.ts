@@ -1,5 +1,5 @@
 // The one docked room: open full-screen, minimised to its bubble, or none.
-import { Room } from '../../core/api/room_record.ts';
+import { type Room, roomRecord } from '../../core/api/room_record.ts';
 import { Store } from '../../core/store.ts';
 
 export interface BubblePos {
@@ -35,7 +35,7 @@ export class RoomDock {
     const held = this.room;
     if (held !== null && held.id === room.id) {
       // Same room: take a changed cover or background, keep the running screen.
-      this.room = new Room({
+      this.room = roomRecord({
         id: held.id,
         titleAr: held.titleAr,
         maxSeats: held.maxSeats,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderAppHost } from '../../core/test_kit.tsx';
 import { lang } from '../../core/lang.ts';
-import { Room } from '../../core/api/room_record.ts';
+import { type Room, roomRecord } from '../../core/api/room_record.ts';
 import { PageStack } from '../../core/nav/stack.ts';
 import { detachedCtx, setAppNav } from '../../core/nav/page_stack_view.tsx';
 import { overlays } from '../../core/nav/overlays.tsx';
@@ -23,7 +23,7 @@ describe('openRoom', () => {
     const nav = new PageStack(<div />);
     setAppNav(nav);
     void nav.push(<div />);
-    const room = new Room({ id: 'r1', titleAr: 'سهرة', maxSeats: 15 });
+    const room = roomRecord({ id: 'r1', titleAr: 'سهرة', maxSeats: 15 });
     openRoom(detachedCtx(nav), room);
     expect(lastRoom.value).toBe(room);
     expect(save).toHaveBeenCalledWith(['r1', 'سهرة', '15']);
@@ -36,7 +36,7 @@ describe('openRoom', () => {
 describe('createRoomFlow', () => {
   it('creates the room with the trimmed name and opens it', async () => {
     renderAppHost();
-    const create = vi.fn(async (name: string) => new Room({ id: 'n1', titleAr: name }));
+    const create = vi.fn(async (name: string) => roomRecord({ id: 'n1', titleAr: name }));
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
     await act(() => vi.dynamicImportSettled());
@@ -80,7 +80,7 @@ describe('createRoomFlow', () => {
 
   it('a refusal keeps the dialog with the name and says why; a second try opens the room', async () => {
     renderAppHost();
-    const create = vi.fn<(name: string) => Promise<Room>>().mockRejectedValueOnce(new Error('Create failed (500)')).mockResolvedValueOnce(new Room({ id: 'n2', titleAr: 'x' }));
+    const create = vi.fn<(name: string) => Promise<Room>>().mockRejectedValueOnce(new Error('Create failed (500)')).mockResolvedValueOnce(roomRecord({ id: 'n2', titleAr: 'x' }));
     let done!: Promise<void>;
     act(() => void (done = createRoomFlow(detachedCtx(), create)));
     await act(() => vi.dynamicImportSettled());

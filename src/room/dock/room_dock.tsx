@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
-import type { Room } from '../../core/api/room_record.ts';
+import { type Room, roomBackgroundUrl, roomCoverUrl } from '../../core/api/room_record.ts';
 import { useStore } from '../../core/use_store.ts';
 import { ServerLine } from '../../core/server_text.tsx';
 import { tr } from '../../core/lang.ts';
@@ -197,7 +197,7 @@ const PARROT = 'assets/parrot.png';
 
 function Cover({ room }: { room: Room }) {
   useStore(roomCoverTick);
-  const url = room.coverUrl() ?? room.backgroundUrl();
+  const url = roomCoverUrl(room) ?? roomBackgroundUrl(room);
   const [failed, setFailed] = useState<string | null>(null);
   const src = url && failed !== url ? url : PARROT;
   return (

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Room } from '../../core/api/room_record.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { RoomDockLayer, openRoomDocked, roomDock } from './room_dock.tsx';
 
@@ -19,7 +19,7 @@ describe('a room opened without a connection', () => {
     // React reports the caught load failure on the console.
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<RoomDockLayer />);
-    act(() => openRoomDocked(new Room({ id: 'r1' })));
+    act(() => openRoomDocked(roomRecord({ id: 'r1' })));
     expect(await screen.findByText('Could not load')).toBeTruthy();
     expect(screen.getByTestId('pageLoadRetry')).toBeTruthy();
     fireEvent.click(screen.getByTestId('roomLoadClose'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GiftItem } from '../../core/api/gifts.ts';
+import { type GiftItem, giftItem } from '../../core/api/gifts.ts';
 import { EffectQueue } from './effect_queue.ts';
 import { EffectStore, type FxFiles } from './effect_store.ts';
 
@@ -19,7 +19,7 @@ function memFiles(init: Record<string, string> = {}) {
   return { m, files };
 }
 
-const gift = (id: string, over: Partial<ConstructorParameters<typeof GiftItem>[0]> = {}) => new GiftItem({ id, effectType: 'full', effectVersion: 1, ...over });
+const gift = (id: string, over: Partial<GiftItem> = {}) => giftItem({ id, effectType: 'full', effectVersion: 1, ...over });
 
 function store(files: FxFiles | null = memFiles().files, fail = new Set<string>()) {
   const gets: string[] = [];

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftItem } from '../../core/api/gifts.ts';
+import { giftItem } from '../../core/api/gifts.ts';
 import { realClock } from '../../core/clock.ts';
 import { EffectRun, GiftEffects, type Play } from './gift_effects.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const g = (id: string, effectType: string | null = 'full', effectMs = 4000) => new GiftItem({ id, effectType, effectMs });
+const g = (id: string, effectType: string | null = 'full', effectMs = 4000) => giftItem({ id, effectType, effectMs });
 
 describe('the gift effect layer', () => {
   it('plays one full at a time; the next starts the moment it ends; a gift without effect is ignored', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftItem } from '../../core/api/gifts.ts';
+import { giftItem } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { EffectStore } from './effect_store.ts';
 import { GiftEffectHost, type StartMovie } from './gift_effect_host.tsx';
@@ -25,7 +25,7 @@ describe('the gift effect layer on screen', () => {
     const store = new EffectStore({ download: async () => new Uint8Array([1]), files: null });
     render(<GiftEffectHost effects={fx} store={store} start={start} />);
     act(() => {
-      for (const id of ['a', 'b', 'c']) fx.play(new GiftItem({ id, effectType: 'full' }));
+      for (const id of ['a', 'b', 'c']) fx.play(giftItem({ id, effectType: 'full' }));
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
     const shown = () => screen.getAllByTestId(/^fx\d+$/).map((e) => e.dataset['gift']);

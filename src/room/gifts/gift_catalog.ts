@@ -1,6 +1,6 @@
 // The room's gifts: the catalogue (read at start, again for a gift it does not know, with the
 // animations warmed) and the dock's gift button, which opens the gift sheet for the seats.
-import { GiftItem } from '../../core/api/gifts.ts';
+import type { GiftItem } from '../../core/api/gifts.ts';
 import type { SeatInfo } from '../../core/api/rooms.ts';
 import type { EffectStore } from '../effects/effect_store.ts';
 import { giftSheetArgs, giftSheetOpeners, type GiftSheetApi } from './gift_sheets.ts';
@@ -39,7 +39,7 @@ export class GiftCatalog implements RoomPart {
   /** Reads the catalogue; a failure keeps the last one. */
   async reload(): Promise<void> {
     try {
-      const list = (await this.p.api.gifts()).filter((g) => g instanceof GiftItem);
+      const list = await this.p.api.gifts();
       if (!this.p.mounted()) return;
       this.gifts = list;
       void this.p.effects.preload(list);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftItem } from '../../core/api/gifts.ts';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type GiftItem, giftItem } from '../../core/api/gifts.ts';
+import { type SeatInfo, seatInfo, withGifts } from '../../core/api/rooms.ts';
 import { lang } from '../../core/lang.ts';
 import { realClock } from '../../core/clock.ts';
 import { GiftFlights } from './gift_flights.ts';
@@ -14,11 +14,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const rose = new GiftItem({ id: 'rose-0001-abcdef', nameEn: 'Rose', iconUrl: '/icons/rose.png', effectType: 'full', effectVersion: 1 });
-const cup = new GiftItem({ id: 'cup', nameEn: 'Cup', iconUrl: 'asset:cup' });
+const rose = giftItem({ id: 'rose-0001-abcdef', nameEn: 'Rose', iconUrl: '/icons/rose.png', effectType: 'full', effectVersion: 1 });
+const cup = giftItem({ id: 'cup', nameEn: 'Cup', iconUrl: 'asset:cup' });
 
 function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } = {}) {
-  let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => new SeatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
+  let seats: readonly SeatInfo[] = [0, 1, 2, 3].map((i) => seatInfo({ seat: i, taken: i !== 3, name: `P${i}`, gifts: 10 }));
   const centres = new SeatCentres();
   if (o.measured !== false) {
     centres.stack.register(() => ({ x: 0, y: 0, width: 400, height: 800 }));
@@ -55,7 +55,7 @@ function rig(o: { reduced?: boolean; measured?: boolean; catalog?: GiftItem[] } 
     return {
       answer: (gifts: number) => {
         asks.shown = n;
-        seats = seats.map((s) => s.withGifts(gifts));
+        seats = seats.map((s) => withGifts(s, gifts));
       },
     };
   };
@@ -221,10 +221,10 @@ describe('gift recipients', () => {
     [null, 'Me (You)'],
   ])('the own seat named %j is %s; nameless others are left out', (name, label) => {
     const seats = [
-      new SeatInfo({ seat: 0, taken: true, name: 'Ali' }),
-      new SeatInfo({ seat: 1, taken: true, name: '' }),
-      new SeatInfo({ seat: 2, taken: true, mine: true, name }),
-      new SeatInfo({ seat: 3, name: 'Gone' }),
+      seatInfo({ seat: 0, taken: true, name: 'Ali' }),
+      seatInfo({ seat: 1, taken: true, name: '' }),
+      seatInfo({ seat: 2, taken: true, mine: true, name }),
+      seatInfo({ seat: 3, name: 'Gone' }),
     ];
     expect(giftRecipients(seats)).toEqual([
       { seat: 0, label: 'Ali' },
@@ -242,6 +242,6 @@ describe('an arrival\'s gift picture', () => {
     ['/icons/r.png', { kind: 'net', url: 'http://api.test/icons/r.png' }],
     ['rose.png', null],
   ])('%j is drawn from %j', (iconUrl, art) => {
-    expect(giftArt(new GiftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
+    expect(giftArt(giftItem({ id: 'g', iconUrl }), 'http://api.test')).toEqual(art);
   });
 });

@@ -1,7 +1,7 @@
 // Gifts in flight: what a "gift" room event does on screen. The ribbon or the gift card, the
 // animation, and the icon that flies from the middle of the room to the receiving seat.
 import type { GiftItem } from '../../core/api/gifts.ts';
-import type { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, withGifts } from '../../core/api/rooms.ts';
 import type { Cancel } from '../../core/clock.ts';
 import { landingAdds, type SeatMapAsks } from './gift_points.ts';
 import { arrivalTarget, arrivalText, findGift, giftArt, standaloneGift, type GiftArt } from './gifts.ts';
@@ -177,7 +177,7 @@ export class GiftFlights implements Readable<FlightsView>, RoomPart {
     const i = seats.findIndex((s) => s.seat === seat && s.taken);
     if (i < 0) return;
     const next = [...seats];
-    next[i] = seats[i].withGifts(seats[i].gifts + value);
+    next[i] = withGifts(seats[i], seats[i].gifts + value);
     this.p.setSeats(next);
   }
 

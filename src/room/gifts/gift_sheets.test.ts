@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LuckyResult } from '../../core/api/gifts.ts';
 import { giftSheetArgs, giftSheetOpeners, type GiftSheetApi } from './gift_sheets.ts';
 
 function fakeApi() {
@@ -14,7 +13,7 @@ function fakeApi() {
       throw new Error('Bag failed (500)');
     },
     luckyBags: async () => [],
-    sendLucky: async (room, bag, seat, key) => (calls.push(`lucky ${room} ${bag} ${seat} ${key}`), new LuckyResult(1000, 100)),
+    sendLucky: async (room, bag, seat, key) => (calls.push(`lucky ${room} ${bag} ${seat} ${key}`), { reward: 1000, price: 100 }),
   };
   return { api, calls };
 }

@@ -1,6 +1,6 @@
 // The room's gift rules: who can be given a gift, which catalogue gift an arrival names, and the
 // texts and picture of an arrival.
-import { GiftItem } from '../../core/api/gifts.ts';
+import { type GiftItem, giftItem } from '../../core/api/gifts.ts';
 import { giftAssetName } from '../../core/assets.ts';
 import type { SeatInfo } from '../../core/api/rooms.ts';
 import { tr } from '../../core/lang.ts';
@@ -38,7 +38,7 @@ export function standaloneGift(o: Record<string, unknown>): GiftItem | null {
   const icon = o['icon'];
   if (typeof icon !== 'string' || icon === '') return null;
   const gid = o['gid'];
-  return new GiftItem({
+  return giftItem({
     id: typeof gid === 'string' ? gid : '',
     nameAr: String(o['gift']),
     coinPrice: 0,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RoomMenuEntry } from '../../core/api/moderation.ts';
+import { roomMenuEntry } from '../../core/api/moderation.ts';
 import { allowedKeys, menuLabels, roomControlActions, type MenuCallbacks, type MenuFacts } from './room_menu.ts';
 
-const entry = (key: string, minRole = 'everyone', labelAr = '', labelEn = '') => new RoomMenuEntry(key, labelAr, labelEn, minRole);
+const entry = (key: string, minRole = 'everyone', labelAr = '', labelEn = '') => roomMenuEntry({ key, labelAr, labelEn, minRole });
 
 function callbacks(): MenuCallbacks {
   return {

@@ -1,6 +1,6 @@
 // Mic requests: read every 4 s while the room is not minimised; sending the own request, taking
 // a seat once it is approved, the queue sheet's actions; and the room's mic points on demand.
-import { MicReqState, type MicPoints } from '../../core/api/room_live.ts';
+import { INITIAL_MIC_REQ, type MicPoints, type MicReqState } from '../../core/api/room_live.ts';
 import { tr } from '../../core/lang.ts';
 import type { Cancel } from '../../core/clock.ts';
 import { micGateCloses, type MicQueueOps } from './mod_rules.ts';
@@ -50,7 +50,7 @@ export class MicRequestPoll implements Readable<MicView>, RoomPart {
   constructor(ports: MicRequestPollPorts) {
     this.p = ports;
     this.slice = Store.record<MicView>(
-      { micReq: MicReqState.initial, claimingApproved: false, micPoints: new Map(), micPointsOn: false, micPointsEndsAt: null },
+      { micReq: INITIAL_MIC_REQ, claimingApproved: false, micPoints: new Map(), micPointsOn: false, micPointsEndsAt: null },
       ports.mounted,
     );
   }
@@ -86,8 +86,7 @@ export class MicRequestPoll implements Readable<MicView>, RoomPart {
     await this.gate.run(
       () => this.p.api.micRequests(this.p.roomId),
       (v) => {
-        // Anything but a read state counts as a failed poll: the last state stays.
-        if (!(v instanceof MicReqState) || !this.p.mounted()) return;
+        if (!this.p.mounted()) return;
         this.slice.patch({ micReq: v });
         this.claimIfApproved();
       },

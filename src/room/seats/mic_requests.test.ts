@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lang } from '../../core/lang.ts';
-import { MicReqState } from '../../core/api/room_live.ts';
-import { Room } from '../../core/api/room_record.ts';
+import { INITIAL_MIC_REQ, type MicReqState, micReqState } from '../../core/api/room_live.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { micRequestOn } from '../../core/theme/remote_theme.ts';
 import { fakeRoomPorts } from '../../test/fakeRoom.ts';
 import { quietModUi } from '../../test/fake_mod.ts';
@@ -27,7 +27,7 @@ function part(o: { replies?: MicReqState[]; ask?: () => Promise<boolean>; take?:
   const snacks: string[] = [];
   const me = new MySeat(() => true);
   const line = new StatusLine({ roomId: 'r', clock: realClock, mounted: () => true, me, friendlyError: String });
-  let last = MicReqState.initial;
+  let last = INITIAL_MIC_REQ;
   const take = vi.fn(o.take ?? (async () => undefined));
   const p = new MicRequestPoll({
     roomId: 'r',
@@ -63,11 +63,11 @@ function part(o: { replies?: MicReqState[]; ask?: () => Promise<boolean>; take?:
   return { p, calls, snacks, me, line, take };
 }
 
-const approved = new MicReqState({ mode: 'request', approved: true });
+const approved = micReqState({ mode: 'request', approved: true });
 
 describe('asking for the mic', () => {
   it('sends once, says so, and reads the queue; a pending request only says it waits', async () => {
-    const h = part({ replies: [new MicReqState({ mode: 'request', mine: true, count: 1 })] });
+    const h = part({ replies: [micReqState({ mode: 'request', mine: true, count: 1 })] });
     await h.p.ask();
     expect(h.line.getSnapshot().text).toBe('Mic request sent, wait for approval');
     await vi.advanceTimersByTimeAsync(0);
@@ -133,7 +133,7 @@ describe('the request poll', () => {
       clock: realClock,
       mounted: () => true,
       minimized: () => false,
-      api: { micRequests: async () => (fail ? Promise.reject(new Error('x')) : new MicReqState({ mode: 'request', count: 2 })), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) },
+      api: { micRequests: async () => (fail ? Promise.reject(new Error('x')) : micReqState({ mode: 'request', count: 2 })), micPoints: async () => ({ enabled: false, endsAt: null, points: new Map() }) },
     });
     await p.load();
     fail = true;
@@ -175,7 +175,7 @@ describe('mic points', () => {
 });
 
 describe('through the room', () => {
-  const room = new Room({ id: 'r1', titleAr: 'غرفة', maxSeats: 4, isOwner: false });
+  const room = roomRecord({ id: 'r1', titleAr: 'غرفة', maxSeats: 4, isOwner: false });
 
   function roomWith(ui: Partial<RoomUi>, mic: Partial<{ askMic: () => Promise<boolean>; micRequests: () => Promise<unknown> }>) {
     const f = fakeRoomPorts();
@@ -192,7 +192,7 @@ describe('through the room', () => {
   }
 
   it('in request mode a tap asks for the mic instead of taking; an unsent ask is dropped without a rejection', async () => {
-    const { r, f } = roomWith({}, { micRequests: async () => new MicReqState({ mode: 'request' }), askMic: async () => Promise.reject(new Error('offline')) });
+    const { r, f } = roomWith({}, { micRequests: async () => micReqState({ mode: 'request' }), askMic: async () => Promise.reject(new Error('offline')) });
     r.start();
     await vi.advanceTimersByTimeAsync(0);
     await expect(r.seats.take(1)).resolves.toBeUndefined();
@@ -202,7 +202,7 @@ describe('through the room', () => {
 
   it('with the switch off a tap takes the seat directly', async () => {
     micRequestOn.value = false;
-    const { r, f } = roomWith({}, { micRequests: async () => new MicReqState({ mode: 'request' }) });
+    const { r, f } = roomWith({}, { micRequests: async () => micReqState({ mode: 'request' }) });
     r.start();
     await vi.advanceTimersByTimeAsync(0);
     await r.seats.take(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { seatInfo } from '../../core/api/rooms.ts';
 import { canModerate, iAmMod, lockRow, micGateCloses, occupantName, offeredActions, REPORT_REASONS } from './mod_rules.ts';
 
 const en = (_ar: string, e: string) => e;
@@ -30,7 +30,7 @@ describe('who may moderate a seat', () => {
   });
 
   it('a moderator counts only while seated on a moderator seat', () => {
-    const seats = [new SeatInfo({ seat: 0, taken: true, mod: true, uid: 'me' }), new SeatInfo({ seat: 1, taken: true, mine: true })];
+    const seats = [seatInfo({ seat: 0, taken: true, mod: true, uid: 'me' }), seatInfo({ seat: 1, taken: true, mine: true })];
     expect(iAmMod(seats, { kind: 'seated', seat: 0, mic: true })).toBe(true);
     expect(iAmMod(seats, { kind: 'seated', seat: 1, mic: true })).toBe(false);
     expect(iAmMod(seats, { kind: 'listener' })).toBe(false);

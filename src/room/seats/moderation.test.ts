@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lang } from '../../core/lang.ts';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { seatInfo } from '../../core/api/rooms.ts';
 import { realClock } from '../../core/clock.ts';
 import type { ConfirmAsk, LockSheetView, ModSheetView, ReportSheetView } from './mod_rules.ts';
 import { Moderation } from './moderation.ts';
@@ -48,13 +48,13 @@ function harness(o: { owner?: boolean; pick?: string; yes?: boolean; answer?: st
   return { m, calls, snacks, asked, views, profiles };
 }
 
-const modSeat = new SeatInfo({ seat: 2, taken: true, mod: true, uid: 'u2', name: '' });
-const userSeat = new SeatInfo({ seat: 1, taken: true, uid: 'u1', name: 'Hala' });
+const modSeat = seatInfo({ seat: 2, taken: true, mod: true, uid: 'u2', name: '' });
+const userSeat = seatInfo({ seat: 1, taken: true, uid: 'u1', name: 'Hala' });
 
 describe('the lock sheet', () => {
   it('locks a free seat with the body locked true, says "Seat locked" for 4 s and reads the seats', async () => {
     const h = harness({ pick: 'lock' });
-    await h.m.openLock(new SeatInfo({ seat: 3 }));
+    await h.m.openLock(seatInfo({ seat: 3 }));
     expect(h.views[0]).toMatchObject({ title: 'Seat 4', row: { title: 'Lock seat', subtitle: 'Only you can sit here' } });
     expect(h.calls).toEqual(['lock:3:true', 'seats']);
     expect(h.snacks).toEqual([['Seat locked', 4000]]);
@@ -62,14 +62,14 @@ describe('the lock sheet', () => {
 
   it("unlocks a locked seat, and shows the server's refusal in place of the text", async () => {
     const h = harness({ pick: 'lock', answer: 'Room owner only' });
-    await h.m.openLock(new SeatInfo({ seat: 0, locked: true }));
+    await h.m.openLock(seatInfo({ seat: 0, locked: true }));
     expect(h.calls).toEqual(['lock:0:false', 'seats']);
     expect(h.snacks).toEqual([['Room owner only', 4000]]);
   });
 
   it('a lock that cannot be sent says nothing and reads nothing', async () => {
     const h = harness({ pick: 'lock', answer: new Error('offline') });
-    await h.m.openLock(new SeatInfo({ seat: 0 }));
+    await h.m.openLock(seatInfo({ seat: 0 }));
     expect([h.calls, h.snacks]).toEqual([['lock:0:true'], []]);
   });
 });
@@ -123,7 +123,7 @@ describe('the report sheet', () => {
 
   it('a seat without uid offers no profile; the profile row opens that uid', async () => {
     const none = harness();
-    await none.m.openReport(new SeatInfo({ seat: 0, taken: true, name: 'X' }));
+    await none.m.openReport(seatInfo({ seat: 0, taken: true, name: 'X' }));
     expect((none.views[0] as ReportSheetView).profile).toBe(false);
     const h = harness({ pick: 'profile' });
     await h.m.openReport(userSeat);

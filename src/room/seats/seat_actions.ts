@@ -1,7 +1,8 @@
 // The user's own seat: a tap or long press on a seat, taking a given or the first free seat (or
 // asking for the mic where requests gate the seats), taking back a seat the server still holds,
 // moving and standing up.
-import { claimFirstFreeSeat, errorText, type SeatInfo } from '../../core/api/rooms.ts';
+import { isRefusal } from '../../core/api/errors.ts';
+import { claimFirstFreeSeat, type SeatInfo } from '../../core/api/rooms.ts';
 import { tr } from '../../core/lang.ts';
 import { lkUrl, type AudioLink } from '../link/audio_link.ts';
 import type { LinkKeeper } from '../link/link_keeper.ts';
@@ -155,7 +156,7 @@ export class SeatActions implements RoomPart {
         );
         this.p.sys(tr(`جلست على المقعد ${n}`, `Sat on seat ${n}`));
       } catch (e) {
-        if (errorText(e).includes('already seated') && (await this.recover())) {
+        if (isRefusal(e, 'alreadySeated') && (await this.recover())) {
           void this.p.loadSeats();
           return;
         }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, seatInfo } from '../../core/api/rooms.ts';
 import { ownSeatFreed } from './seat_loss.ts';
 
-const map = (...taken: [boolean, boolean][]) => taken.map(([t, mine], seat) => new SeatInfo({ seat, taken: t, mine }));
+const map = (...taken: [boolean, boolean][]) => taken.map(([t, mine], seat) => seatInfo({ seat, taken: t, mine }));
 
 describe('the own seat freed by the server', () => {
   it.each<[string, SeatInfo[], number | null, boolean]>([

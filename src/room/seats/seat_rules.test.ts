@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, seatInfo } from '../../core/api/rooms.ts';
 import { lang } from '../../core/lang.ts';
 import {
   circleLook,
@@ -21,7 +21,7 @@ afterEach(() => {
   lang.value = 'ar';
 });
 
-const seat = (f: Partial<ConstructorParameters<typeof SeatInfo>[0]> = {}) => new SeatInfo({ seat: 3, ...f });
+const seat = (f: Partial<SeatInfo> = {}) => seatInfo({ seat: 3, ...f });
 const listener: SeatState = { kind: 'listener' };
 const seated: SeatState = { kind: 'seated', seat: 1, mic: true };
 const taking3: SeatState = { kind: 'taking', seat: 3 };
@@ -72,7 +72,7 @@ describe('a seat tile by state', () => {
 describe('the seats shown and the present count', () => {
   it('before the map: the room count of empty seats; after: the map length, gaps as empty seats', () => {
     expect(displayedSeats([], 10).map((s) => [s.seat, s.taken])).toEqual(Array.from({ length: 10 }, (_, i) => [i, false]));
-    const shown = displayedSeats([new SeatInfo({ seat: 0, taken: true }), new SeatInfo({ seat: 3, taken: true })], 10);
+    const shown = displayedSeats([seatInfo({ seat: 0, taken: true }), seatInfo({ seat: 3, taken: true })], 10);
     expect(shown).toHaveLength(2);
     expect(shown.map((s) => [s.seat, s.taken])).toEqual([
       [0, true],
@@ -82,7 +82,7 @@ describe('the seats shown and the present count', () => {
   });
 
   it('counts taken seats plus the listeners; none counts 0', () => {
-    const seats = [new SeatInfo({ seat: 0, taken: true }), new SeatInfo({ seat: 1 }), new SeatInfo({ seat: 2, taken: true })];
+    const seats = [seatInfo({ seat: 0, taken: true }), seatInfo({ seat: 1 }), seatInfo({ seat: 2, taken: true })];
     expect(presentCount(seats, null)).toBe(2);
     expect(presentCount(seats, { count: 12, names: [], people: [] })).toBe(14);
     expect(presentCount([], null)).toBe(0);

@@ -1,7 +1,7 @@
 // The seat grid's rules, without any drawing: tile states and labels, taps, the seats shown,
 // the present count, the grid's sizes, the status line and the elapsed time.
 import type { Listeners } from '../../core/api/moderation.ts';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, seatInfo } from '../../core/api/rooms.ts';
 import { tr } from '../../core/lang.ts';
 import { seatRows, seatSizeFor, type SeatRows } from './seat_rows.ts';
 import { heldSeat, pendingOf, type SeatState } from './seat_state.ts';
@@ -82,7 +82,7 @@ export function seatLongPress(f: TileFacts, isOwner: boolean): 'lock' | 'none' {
 export function displayedSeats(seats: readonly SeatInfo[], maxSeats: number): SeatInfo[] {
   const n = seats.length > 0 ? seats.length : maxSeats;
   const byIndex = new Map(seats.map((s) => [s.seat, s]));
-  return Array.from({ length: Math.max(0, n) }, (_, i) => byIndex.get(i) ?? new SeatInfo({ seat: i }));
+  return Array.from({ length: Math.max(0, n) }, (_, i) => byIndex.get(i) ?? seatInfo({ seat: i }));
 }
 
 /** Taken seats plus the listeners' count. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SeatInfo } from '../../core/api/rooms.ts';
+import { type SeatInfo, seatInfo } from '../../core/api/rooms.ts';
 import { VornaColors } from '../../core/theme/colors.ts';
 import { seatPointsOn } from '../../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
@@ -51,30 +51,30 @@ const ALL = ['seatMicBadge4', 'muteBadge4', 'modBadge4', 'crown4', 'vipRing4', '
 
 describe('seat tile badges by state', () => {
   it.each<[string, SeatInfo, Opts, string[]]>([
-    ['free', new SeatInfo({ seat: 4 }), {}, ['freeRing4']],
-    ['free, being taken', new SeatInfo({ seat: 4 }), { me: { kind: 'taking', seat: 4 } }, ['seatSpinner4']],
-    ['locked and free', new SeatInfo({ seat: 4, locked: true }), {}, ['lockIcon4']],
-    ['taken', new SeatInfo({ seat: 4, taken: true, name: 'A' }), {}, ['seatNo4', 'seatGifts4']],
-    ['taken by a moderator', new SeatInfo({ seat: 4, taken: true, mod: true }), {}, ['modBadge4', 'seatNo4', 'seatGifts4']],
-    ['taken by the owner', new SeatInfo({ seat: 4, taken: true, host: true }), {}, ['crown4', 'vipRing4', 'seatNo4', 'seatGifts4']],
-    ['owner flag on a free seat', new SeatInfo({ seat: 4, host: true }), {}, ['freeRing4']],
-    ['mine, mic on', new SeatInfo({ seat: 4, taken: true, mine: true }), { micOn: true }, ['seatMicBadge4', 'seatNo4', 'seatGifts4']],
-    ['mine, mic off', new SeatInfo({ seat: 4, taken: true, mine: true }), { micOn: false }, ['seatMicBadge4', 'muteBadge4', 'seatNo4', 'seatGifts4']],
-    ['taken, numbers and points off', new SeatInfo({ seat: 4, taken: true }), { numbers: false, points: false }, []],
+    ['free', seatInfo({ seat: 4 }), {}, ['freeRing4']],
+    ['free, being taken', seatInfo({ seat: 4 }), { me: { kind: 'taking', seat: 4 } }, ['seatSpinner4']],
+    ['locked and free', seatInfo({ seat: 4, locked: true }), {}, ['lockIcon4']],
+    ['taken', seatInfo({ seat: 4, taken: true, name: 'A' }), {}, ['seatNo4', 'seatGifts4']],
+    ['taken by a moderator', seatInfo({ seat: 4, taken: true, mod: true }), {}, ['modBadge4', 'seatNo4', 'seatGifts4']],
+    ['taken by the owner', seatInfo({ seat: 4, taken: true, host: true }), {}, ['crown4', 'vipRing4', 'seatNo4', 'seatGifts4']],
+    ['owner flag on a free seat', seatInfo({ seat: 4, host: true }), {}, ['freeRing4']],
+    ['mine, mic on', seatInfo({ seat: 4, taken: true, mine: true }), { micOn: true }, ['seatMicBadge4', 'seatNo4', 'seatGifts4']],
+    ['mine, mic off', seatInfo({ seat: 4, taken: true, mine: true }), { micOn: false }, ['seatMicBadge4', 'muteBadge4', 'seatNo4', 'seatGifts4']],
+    ['taken, numbers and points off', seatInfo({ seat: 4, taken: true }), { numbers: false, points: false }, []],
   ])('%s', (_, info, o, want) => {
     tile(info, o);
     expect(present(...ALL).filter((id) => id !== 'speakingRing4')).toEqual(want);
   });
 
   it('a taken seat rings while its key speaks; my seat only while I speak with the mic on', () => {
-    const other = new SeatInfo({ seat: 4, taken: true, key: 'k4' });
+    const other = seatInfo({ seat: 4, taken: true, key: 'k4' });
     const v1 = tile(other, { speaking: ['k4'] });
     expect(screen.getByTestId('speakingRing')).toBeInTheDocument();
     v1.unmount();
     const v2 = tile(other, { speaking: ['k9'] });
     expect(screen.queryByTestId('speakingRing')).toBeNull();
     v2.unmount();
-    const mine = new SeatInfo({ seat: 4, taken: true, mine: true, key: 'me' });
+    const mine = seatInfo({ seat: 4, taken: true, mine: true, key: 'me' });
     const v3 = tile(mine, { meSpeaking: true, micOn: false, speaking: ['me'] });
     expect(screen.queryByTestId('speakingRing')).toBeNull();
     v3.unmount();
@@ -83,13 +83,13 @@ describe('seat tile badges by state', () => {
   });
 
   it('a speaker with a wave picture breathes the picture instead of the ring', () => {
-    tile(new SeatInfo({ seat: 4, taken: true, key: 'k', wave: '/api/v1/store-assets/w.png' }), { speaking: ['k'] });
+    tile(seatInfo({ seat: 4, taken: true, key: 'k', wave: '/api/v1/store-assets/w.png' }), { speaking: ['k'] });
     expect(screen.getByTestId('speakingWave')).toBeInTheDocument();
     expect(screen.queryByTestId('speakingRing')).toBeNull();
   });
 
   it('gift points follow the seat points switch while the room is open', () => {
-    tile(new SeatInfo({ seat: 4, taken: true, gifts: 12_500 }));
+    tile(seatInfo({ seat: 4, taken: true, gifts: 12_500 }));
     expect(screen.getByTestId('seatGifts4')).toBeInTheDocument();
     act(() => {
       seatPointsOn.value = false;
@@ -102,7 +102,7 @@ describe('seat tile badges by state', () => {
   });
 
   it('labels: my seat without a name is "Your seat"; a nameless occupant gets the person icon', () => {
-    tile(new SeatInfo({ seat: 4, taken: true, name: ' ' }));
+    tile(seatInfo({ seat: 4, taken: true, name: ' ' }));
     expect(screen.getByTestId('seatName4')).toHaveTextContent('مشغول');
     expect(screen.getByTestId('seatLetter4').tagName.toLowerCase()).toBe('svg');
   });
@@ -113,7 +113,7 @@ describe('seat gestures', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
     const onLong = vi.fn();
-    tile(new SeatInfo({ seat: 4 }), { onTap, onLong });
+    tile(seatInfo({ seat: 4 }), { onTap, onLong });
     const seat = screen.getByTestId('seat4');
     fireEvent.pointerDown(seat, { clientX: 5, clientY: 5 });
     fireEvent.pointerUp(seat, { clientX: 5, clientY: 5 });
@@ -130,7 +130,7 @@ describe('seat gestures', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
     const onLong = vi.fn();
-    tile(new SeatInfo({ seat: 4 }), { onTap, onLong });
+    tile(seatInfo({ seat: 4 }), { onTap, onLong });
     const seat = screen.getByTestId('seat4');
     fireEvent.pointerDown(seat, { clientX: 5, clientY: 5 });
     fireEvent.pointerMove(seat, { clientX: 5, clientY: 40 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Room } from '../../core/api/room_record.ts';
+import { type Room, roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { detachedCtx } from '../../core/nav/page_stack_view.tsx';
 import { overlays } from '../../core/nav/overlays.tsx';
@@ -22,16 +22,16 @@ const extra = (key: string) => ({ key, icon: 'music_note', label: key, onTap: no
 const roles: Record<string, [RoomControlActions, Room]> = {
   owner: [
     { ...base, configure: async () => null, backgroundButton: () => null, micPoints: { enabled: true, total: 3, endsAt: null }, lock: asyncNoop, stand: noop, toggleRoomAudio: noop, soundEffects: noop, share: noop, seatDisplay: noop, extras: ['extraMusic', 'extraMicQueue', 'extraClearChat', 'extraPenalties'].map(extra) },
-    new Room({ id: 'r', isOwner: true }),
+    roomRecord({ id: 'r', isOwner: true }),
   ],
   moderator: [
     { ...base, micPoints: { enabled: false, total: 0, endsAt: null }, stand: noop, toggleRoomAudio: noop, soundEffects: noop, share: noop, seatDisplay: noop, extras: ['extraMusic', 'extraMicQueue', 'extraClearChat'].map(extra) },
-    new Room({ id: 'r' }),
+    roomRecord({ id: 'r' }),
   ],
-  seated: [{ ...base, stand: noop, toggleRoomAudio: noop, soundEffects: noop, share: noop, extras: [extra('extraMusic')] }, new Room({ id: 'r' })],
-  listener: [{ ...base, toggleRoomAudio: noop, share: noop, extras: [extra('extraMusic')] }, new Room({ id: 'r' })],
+  seated: [{ ...base, stand: noop, toggleRoomAudio: noop, soundEffects: noop, share: noop, extras: [extra('extraMusic')] }, roomRecord({ id: 'r' })],
+  listener: [{ ...base, toggleRoomAudio: noop, share: noop, extras: [extra('extraMusic')] }, roomRecord({ id: 'r' })],
   // Slots handed to someone who does not own the room still hide the owner's tiles.
-  notOwnerWithOwnerSlots: [{ ...base, configure: async () => null, lock: asyncNoop }, new Room({ id: 'r' })],
+  notOwnerWithOwnerSlots: [{ ...base, configure: async () => null, lock: asyncNoop }, roomRecord({ id: 'r' })],
 };
 
 const keysOf = (a: RoomControlActions, r: Room) => controlSections(a, r).map((s) => [s.key, s.tiles.map((t) => t.key)]);
@@ -66,7 +66,7 @@ describe('control sections', () => {
   });
 
   it('the Background tile shows for an owner with only a background button', () => {
-    expect(keysOf({ ...base, backgroundButton: () => null }, new Room({ id: 'r', isOwner: true }))[0]).toEqual(['management', ['backgroundButton']]);
+    expect(keysOf({ ...base, backgroundButton: () => null }, roomRecord({ id: 'r', isOwner: true }))[0]).toEqual(['management', ['backgroundButton']]);
   });
 
   it('labels rename the tiles of the eight menu keys only', () => {
@@ -80,7 +80,7 @@ describe('control sections', () => {
     [true, 'ON', 'volume_up', 'Mute room audio'],
     [false, null, 'volume_off', 'Unmute room audio'],
   ])('mic points on %s gives the badge %j; the audio tile follows the audio state', (on, badge, icon, caption) => {
-    const s = controlSections({ ...base, micPoints: { enabled: on, total: 0, endsAt: null }, toggleRoomAudio: noop, roomAudioOn: on }, new Room({ id: 'r' }));
+    const s = controlSections({ ...base, micPoints: { enabled: on, total: 0, endsAt: null }, toggleRoomAudio: noop, roomAudioOn: on }, roomRecord({ id: 'r' }));
     const tiles = s.flatMap((x) => x.tiles);
     expect(tiles.find((t) => t.key === 'micPointsButton')?.badge).toBe(badge);
     expect(tiles.find((t) => t.key === 'speakerButton')).toMatchObject({ icon, caption });
@@ -99,7 +99,7 @@ describe('control sheet', () => {
     const seen: number[] = [];
     const leave = vi.fn(() => void seen.push(overlays.count));
     let done!: Promise<void>;
-    act(() => void (done = showRoomControlSheet(detachedCtx(nav), { ...base, leave }, 10, new Room({ id: 'r' }))));
+    act(() => void (done = showRoomControlSheet(detachedCtx(nav), { ...base, leave }, 10, roomRecord({ id: 'r' }))));
     const tile = await screen.findByTestId('leaveRoomButton');
     await act(async () => {
       fireEvent.click(tile);
@@ -114,7 +114,7 @@ describe('control sheet', () => {
     const nav = renderAppHost();
     const lock = vi.fn(asyncNoop);
     const actions = { ...base, lock };
-    const room = new Room({ id: 'r', isOwner: true });
+    const room = roomRecord({ id: 'r', isOwner: true });
     for (const [button, calls] of [['lockCancel', 0], ['lockConfirm', 1]] as const) {
       let done!: Promise<void>;
       act(() => void (done = showRoomControlSheet(detachedCtx(nav), actions, 10, room)));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { NetworkError } from '../../core/api/errors.ts';
-import { Room } from '../../core/api/room_record.ts';
+import { NetworkError, Refusal } from '../../core/api/errors.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { overlays } from '../../core/nav/overlays.tsx';
 import { renderAppHost, renderThemed } from '../../core/test_kit.tsx';
@@ -36,7 +36,7 @@ describe('background rules', () => {
   });
 
   it.each([
-    [new Error('INSUFFICIENT_COINS'), 'Not enough coins'],
+    [new Refusal('Upload', 409, 'insufficient'), 'Not enough coins'],
     [new Error('must be portrait'), 'This picture does not fit, choose another'],
   ])('the failure %s reads %j', (e, text) => expect(bgFailureText(e)).toBe(text));
 
@@ -50,7 +50,7 @@ describe('background rules', () => {
 describe('custom background button', () => {
   function mount(upload: BackgroundApi['uploadRoomBackground'], price: BackgroundApi['roomBgPrice'] = async () => ({ price: 200 }), onApplied?: () => void) {
     renderAppHost();
-    renderThemed(<CustomBgButton room={new Room({ id: 'r1', isOwner: true })} onApplied={onApplied} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
+    renderThemed(<CustomBgButton room={roomRecord({ id: 'r1', isOwner: true })} onApplied={onApplied} bgApi={{ roomBgPrice: price, uploadRoomBackground: upload }} />);
   }
   const picture = (n: number) => ({ bytes: new Uint8Array([n, 1, 2]), mime: 'image/png' as const });
 
@@ -93,7 +93,7 @@ describe('custom background button', () => {
 
   it('tells the room once for each background taken, before the notice, and never for a cancelled pick or a refusal', async () => {
     const applied = vi.fn();
-    const upload = vi.fn<BackgroundApi['uploadRoomBackground']>().mockRejectedValueOnce(new Error('INSUFFICIENT_COINS')).mockResolvedValue(undefined);
+    const upload = vi.fn<BackgroundApi['uploadRoomBackground']>().mockRejectedValueOnce(new Refusal('Upload', 409, 'insufficient')).mockResolvedValue(undefined);
     mount(upload, undefined, applied);
     const tap = async () => {
       await act(async () => fireEvent.click(screen.getByTestId('uploadBg')));

@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import { api } from '../../core/api/api.ts';
+import { isRefusal } from '../../core/api/errors.ts';
 import { friendlyError } from '../../core/api/friendly_error.ts';
 import { MoneyKey } from '../../core/api/money_key.ts';
 import type { JsonObject } from '../../core/api/read.ts';
@@ -75,8 +76,9 @@ export function vipLine(reply: JsonObject | null): string | null {
 }
 
 export function bgFailureText(e: unknown): string {
+  if (isRefusal(e, 'insufficient')) return tr('رصيدك لا يكفي', 'Not enough coins');
+  // Other refusals carry the server's own words.
   const text = e instanceof Error ? e.message : String(e);
-  if (text.includes('INSUFFICIENT_COINS')) return tr('رصيدك لا يكفي', 'Not enough coins');
   if (text.includes('portrait')) return tr('الصورة غير مناسبة، اختر صورة أخرى', 'This picture does not fit, choose another');
   return friendlyError(e);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { RoomEmojiItem } from '../../core/api/room_live.ts';
+import { roomEmojiItem } from '../../core/api/room_live.ts';
 import { lang } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
 import { RoomEmojiPickerSheet, pickerView } from './emoji_picker.tsx';
@@ -10,7 +10,7 @@ beforeEach(() => {
   stickersOn.value = true;
 });
 
-const item = (emojiKey: string, f: Partial<{ unicode: string | null; imageUrl: string | null }> = {}) => new RoomEmojiItem({ emojiKey, nameAr: emojiKey, nameEn: emojiKey, ...f });
+const item = (emojiKey: string, f: Partial<{ unicode: string | null; imageUrl: string | null }> = {}) => roomEmojiItem({ emojiKey, nameAr: emojiKey, nameEn: emojiKey, ...f });
 const cat = item('st_cat');
 const wave = item('wave', { unicode: '👋' });
 const caps = item('ST_dog');

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { RoomEmojiItem } from '../../core/api/room_live.ts';
+import { emojiName, type RoomEmojiItem } from '../../core/api/room_live.ts';
 import { asIs } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
 import { useStore } from '../../core/use_store.ts';
@@ -136,7 +136,7 @@ function StickerGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap:
           key={i.emojiKey}
           data-testid={`emojiItem_${i.emojiKey}`}
           role="button"
-          aria-label={i.displayName}
+          aria-label={emojiName(i)}
           onClick={() => onTap(i)}
           sx={{ aspectRatio: '1', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', '&:active': { bgcolor: 'action.selected' } }}
         >
@@ -157,7 +157,7 @@ function ReactionGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap
           key={i.emojiKey}
           data-testid={`emojiItem_${i.emojiKey}`}
           role="button"
-          aria-label={i.displayName}
+          aria-label={emojiName(i)}
           onClick={() => onTap(i)}
           sx={{ aspectRatio: '0.9', borderRadius: '12px', bgcolor: tint, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', minWidth: 0, px: 0.5 }}
         >
@@ -169,7 +169,7 @@ function ReactionGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap
             </Box>
           )}
           <Typography variant="labelSmall" sx={{ mt: 0.5, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {i.displayName}
+            {emojiName(i)}
           </Typography>
         </Box>
       ))}

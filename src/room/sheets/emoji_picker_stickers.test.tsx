@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderThemed } from '../../core/test_kit.tsx';
-import { RoomEmojiItem } from '../../core/api/room_live.ts';
+import { type RoomEmojiItem, roomEmojiItem } from '../../core/api/room_live.ts';
 import { lang } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
 import { pickerItems, RoomEmojiPickerSheet } from './emoji_picker.tsx';
 
-const item = (emojiKey: string) => new RoomEmojiItem({ emojiKey });
+const item = (emojiKey: string) => roomEmojiItem({ emojiKey });
 const keys = (items: RoomEmojiItem[]) => items.map((i) => i.emojiKey);
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { GiftItem } from '../../core/api/gifts.ts';
+import { giftItem } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { renderAppHost } from '../../core/test_kit.tsx';
 import { overlays } from '../../core/nav/overlays.tsx';
@@ -23,7 +23,7 @@ describe('gift sheet', () => {
     act(() => {
       void showGiftSheet({
         recipients: [{ seat: 3, label: 'Hala' }],
-        loadGifts: async () => [new GiftItem({ id: 'rose', nameEn: 'Rose', coinPrice: 30, iconUrl: 'nothing' })],
+        loadGifts: async () => [giftItem({ id: 'rose', nameEn: 'Rose', coinPrice: 30, iconUrl: 'nothing' })],
         loadCoins,
         loadBag: async () => [],
         send,
@@ -54,7 +54,7 @@ describe('gift sheet', () => {
           { seat: 0, label: 'Hala' },
           { seat: 4, label: 'Omar' },
         ],
-        loadGifts: async () => [new GiftItem({ id: 'rose', nameEn: 'Rose', coinPrice: 1, iconUrl: 'nothing' })],
+        loadGifts: async () => [giftItem({ id: 'rose', nameEn: 'Rose', coinPrice: 1, iconUrl: 'nothing' })],
         loadCoins: async () => 1000,
         loadBag: async () => [],
         send: vi.fn(),
@@ -85,7 +85,7 @@ describe('gift sheet and the lucky box', () => {
     act(() => {
       void showGiftSheet({
         recipients: [{ seat: 1, label: 'Hala' }],
-        loadGifts: async () => [new GiftItem({ id: 'car', nameEn: 'Car', coinPrice: 800, iconUrl: 'nothing' })],
+        loadGifts: async () => [giftItem({ id: 'car', nameEn: 'Car', coinPrice: 800, iconUrl: 'nothing' })],
         loadCoins,
         loadBag: async () => [],
         send: vi.fn(),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftItem, type BagEntry } from '../../core/api/gifts.ts';
+import { type BagEntry, type GiftItem, giftItem } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { giftIconSource } from './gift_icon.tsx';
 import { GiftSheetModel, categoryLabel, flagEmoji, costLine, giftKey, giftName, giftTabs, initialOf, sendEnabled, shownCells, type GiftSheetFields, type Recipient } from './gift_sheet_model.ts';
@@ -9,7 +9,7 @@ beforeEach(() => {
   lang.value = 'en';
 });
 
-const gift = (id: string, category = '', countryCode = '', coinPrice = 30) => new GiftItem({ id, nameAr: `ع${id}`, nameEn: `G${id}`, category, countryCode, coinPrice });
+const gift = (id: string, category = '', countryCode = '', coinPrice = 30) => giftItem({ id, nameAr: `ع${id}`, nameEn: `G${id}`, category, countryCode, coinPrice });
 const five = [gift('g0', 'romantic'), gift('g1'), gift('g2', 'romantic'), gift('g3', 'vip'), gift('g4', '', 'sa')];
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -61,7 +61,7 @@ describe('gift sheet rules', () => {
 
   it('a gift with a country is named with its flag and a blank', () => {
     expect(giftName(five[4], true)).toBe('🇸🇦 Gg4');
-    expect(giftName(new GiftItem({ id: 'x', nameAr: 'ورد', nameEn: '' }), true)).toBe('ورد');
+    expect(giftName(giftItem({ id: 'x', nameAr: 'ورد', nameEn: '' }), true)).toBe('ورد');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { luckyBag } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { LuckySheet } from './lucky_sheet.tsx';
 
@@ -12,9 +12,9 @@ describe('lucky sheet', () => {
   it('shows the odds and guarantee at once, opens, shows the reward and keeps it when the reload fails', async () => {
     const loadBags = vi
       .fn()
-      .mockResolvedValueOnce([new LuckyBag({ id: 'small', nameEn: 'Small bag', priceCoins: 100, sendsToGuaranteed: 5, odds: [new LuckyOdds(0.5, 10)] })])
+      .mockResolvedValueOnce([luckyBag({ id: 'small', nameEn: 'Small bag', priceCoins: 100, sendsToGuaranteed: 5, odds: [{ chancePct: 0.5, multiplier: 10 }] })])
       .mockRejectedValueOnce(new Error('down'));
-    const open = vi.fn(async () => new LuckyResult(50, 100));
+    const open = vi.fn(async () => ({ reward: 50, price: 100 }));
     render(<LuckySheet recipients={[{ seat: 2, label: 'Ali' }]} loadBags={loadBags} open={open} nowMicros={() => 9} />);
     expect(await screen.findByTestId('luckyPity')).toHaveTextContent('5 sends to a guaranteed prize');
     expect(screen.getByTestId('luckyOdds0')).toHaveTextContent('10.0×0.5%');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { luckyBag, type LuckyBag, type LuckyResult } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { LuckySheetModel, chosenBag, luckyKey, oddsRowText, openEnabled, pityText, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
 
@@ -8,8 +8,8 @@ beforeEach(() => {
 });
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-const bagA = new LuckyBag({ id: '9f2c1a7e55', nameEn: 'A', priceCoins: 100, sendsToGuaranteed: 5, odds: [new LuckyOdds(0.5, 10)] });
-const bagB = new LuckyBag({ id: 'b', nameEn: 'B', priceCoins: 50 });
+const bagA = luckyBag({ id: '9f2c1a7e55', nameEn: 'A', priceCoins: 100, sendsToGuaranteed: 5, odds: [{ chancePct: 0.5, multiplier: 10 }] });
+const bagB = luckyBag({ id: 'b', nameEn: 'B', priceCoins: 50 });
 
 function setup(bags: LuckyBag[] = [bagA, bagB]) {
   let micros = 500;
@@ -22,7 +22,8 @@ function setup(bags: LuckyBag[] = [bagA, bagB]) {
     open: vi.fn(async (_bag: string, _seat: number, key: string) => {
       keys.push(key);
       const o = outcomes.shift();
-      if (o instanceof LuckyResult || o === undefined) return o ?? new LuckyResult(50, 100);
+      if (o === undefined) return { reward: 50, price: 100 };
+      if (typeof o === 'object' && o !== null && 'reward' in o) return o as LuckyResult;
       throw o;
     }),
   };
@@ -32,15 +33,15 @@ function setup(bags: LuckyBag[] = [bagA, bagB]) {
 
 describe('lucky rules', () => {
   it.each([
-    [new LuckyResult(50, 100), 'You got 50 coins'],
-    [new LuckyResult(100, 100), 'You won 100 coins!'],
-    [new LuckyResult(300, 100), 'You won 300 coins!'],
+    [{ reward: 50, price: 100 }, 'You got 50 coins'],
+    [{ reward: 100, price: 100 }, 'You won 100 coins!'],
+    [{ reward: 300, price: 100 }, 'You won 300 coins!'],
   ])('%j reads %j', (r, text) => expect(resultText(r)).toBe(text));
 
   it.each([
-    [new LuckyResult(5, 100), 'حصلت على 5 عملات'],
-    [new LuckyResult(50, 100), 'حصلت على 50 عملة'],
-    [new LuckyResult(300, 100), 'ربحت 300 عملة!'],
+    [{ reward: 5, price: 100 }, 'حصلت على 5 عملات'],
+    [{ reward: 50, price: 100 }, 'حصلت على 50 عملة'],
+    [{ reward: 300, price: 100 }, 'ربحت 300 عملة!'],
   ])('in Arabic %j reads %j', (r, text) => {
     lang.value = 'ar';
     expect(resultText(r)).toBe(text);
@@ -59,8 +60,8 @@ describe('lucky rules', () => {
   });
 
   it.each([
-    [new LuckyOdds(0.5, 10), { multiplier: '10.0×', chance: '0.5%' }],
-    [new LuckyOdds(12.5, 2), { multiplier: '2.0×', chance: '12.5%' }],
+    [{ chancePct: 0.5, multiplier: 10 }, { multiplier: '10.0×', chance: '0.5%' }],
+    [{ chancePct: 12.5, multiplier: 2 }, { multiplier: '2.0×', chance: '12.5%' }],
   ])('odds %j are written %j', (o, t) => expect(oddsRowText(o)).toEqual(t));
 
   it('a key is the clock, the seat and the first 8 of the bag id', () => {
@@ -99,9 +100,9 @@ describe('lucky sheet model', () => {
     vi.mocked(fields.open).mockResolvedValueOnce({ reward: Number.NaN, price: 100 });
     await m.open();
     expect(s()).toMatchObject({ message: 'Connection failed', result: null });
-    outcomes.push(new LuckyResult(100, 100));
+    outcomes.push({ reward: 100, price: 100 });
     await m.open();
-    expect(s().result).toEqual(new LuckyResult(100, 100));
+    expect(s().result).toEqual({ reward: 100, price: 100 });
     const sent = vi.mocked(fields.open).mock.calls.map((c) => c[2]);
     expect(sent).toEqual(['501-2-9f2c1a7e', '501-2-9f2c1a7e']);
     expect(keys).toHaveLength(1);
@@ -128,7 +129,7 @@ describe('lucky sheet model', () => {
     await flush();
     vi.mocked(fields.loadBags).mockRejectedValueOnce(new Error('x'));
     await m.open();
-    expect(s()).toMatchObject({ failed: true, result: new LuckyResult(50, 100) });
+    expect(s()).toMatchObject({ failed: true, result: { reward: 50, price: 100 } });
   });
 
   it('no recipients or no bags keep Open disabled; a double tap opens once', async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { RoomPenalty } from '../../core/api/moderation.ts';
 import { lang } from '../../core/lang.ts';
 import { PenaltiesSheet, untilText, actionCaption } from './penalties.tsx';
 
@@ -37,8 +36,8 @@ describe('time left', () => {
 });
 
 describe('penalties sheet', () => {
-  const p1 = new RoomPenalty('p1', 'mute_chat', 'Ali', later(119.5 * MIN));
-  const p2 = new RoomPenalty('p2', 'odd', 'null', null);
+  const p1 = { id: 'p1', action: 'mute_chat', name: 'Ali', expiresAt: later(119.5 * MIN) };
+  const p2 = { id: 'p2', action: 'odd', name: 'null', expiresAt: null };
 
   it('rows read name, caption and time left; a missing name reads "null"', async () => {
     render(<PenaltiesSheet load={async () => [p1, p2]} lift={async () => true} now={() => now} />);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { RoomEmojiItem } from '../../core/api/room_live.ts';
+import { roomEmojiItem } from '../../core/api/room_live.ts';
 import { lang } from '../../core/lang.ts';
 import { overlays } from '../../core/nav/overlays.tsx';
 import { renderAppHost } from '../../core/test_kit.tsx';
@@ -16,7 +16,7 @@ describe('room reaction sheet', () => {
     renderAppHost();
     const appendToChat = vi.fn();
     const pick = vi.fn(async () => {});
-    const ports = { loader: async () => [new RoomEmojiItem({ emojiKey: 'wave', nameEn: 'Wave', unicode: '👋' })], pick, appendToChat };
+    const ports = { loader: async () => [roomEmojiItem({ emojiKey: 'wave', nameEn: 'Wave', unicode: '👋' })], pick, appendToChat };
     act(() => void showRoomReactionSheet(ports));
     expect(new Set(ROOM_EMOJI).size).toBe(32);
     fireEvent.click(await screen.findByTestId(`emoji_${ROOM_EMOJI[0]}`));

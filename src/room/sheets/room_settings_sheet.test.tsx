@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Room } from '../../core/api/room_record.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 import { detachedCtx } from '../../core/nav/page_stack_view.tsx';
 import { overlays } from '../../core/nav/overlays.tsx';
@@ -14,8 +14,8 @@ beforeEach(() => {
 
 describe('seat layout rules', () => {
   it('offers the room\'s counts, or the fallback list when it has none', () => {
-    expect(countsOffered(new Room({ id: 'r', allowedCounts: [3, 6] }))).toEqual([3, 6]);
-    expect(countsOffered(new Room({ id: 'r', allowedCounts: [] }))).toEqual([2, 5, 8, 9, 10, 12, 15, 20, 30]);
+    expect(countsOffered(roomRecord({ id: 'r', allowedCounts: [3, 6] }))).toEqual([3, 6]);
+    expect(countsOffered(roomRecord({ id: 'r', allowedCounts: [] }))).toEqual([2, 5, 8, 9, 10, 12, 15, 20, 30]);
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('seat layout rules', () => {
     ['no 10 offered', 0, { allowedCounts: [3, 6] }, { count: 3, layout: 'grid', theme: 'midnightNavy' }],
     ['a layout the count does not offer', 12, { allowedCounts: [12], seatLayout: 'tiered', themeKey: 'desertDusk' }, { count: 12, layout: 'grid', theme: 'desertDusk' }],
     ['an unknown theme', 10, { themeKey: 'neon' }, { count: 10, layout: 'tiered', theme: 'midnightNavy' }],
-  ])('%s starts at %j', (_, n, f, want) => expect(initialTriple(n, new Room({ id: 'r', ...f }))).toEqual(want));
+  ])('%s starts at %j', (_, n, f, want) => expect(initialTriple(n, roomRecord({ id: 'r', ...f }))).toEqual(want));
 
   it.each([
     [[[0, 1]], { diameter: 7, gap: 3.5, firstRow: 'amber' }],
@@ -97,7 +97,7 @@ describe('seat layout sheet', () => {
     const nav = renderAppHost();
     const configure = vi.fn(async () => null);
     let done!: Promise<void>;
-    act(() => void (done = showSeatLayoutSheet(detachedCtx(nav), 10, null, configure, new Room({ id: 'r', isOwner: true, seatLayout: 'tiered', allowedCounts: [] }))));
+    act(() => void (done = showSeatLayoutSheet(detachedCtx(nav), 10, null, configure, roomRecord({ id: 'r', isOwner: true, seatLayout: 'tiered', allowedCounts: [] }))));
     const apply = await screen.findByTestId('applySeats');
     expect(apply).toBeDisabled();
     expect(screen.getByTestId('layout_tiered')).toHaveAttribute('aria-pressed', 'true');
@@ -120,7 +120,7 @@ describe('seat layout sheet', () => {
 
   it('two seats offer single row and grid, captioned by count', async () => {
     const nav = renderAppHost();
-    act(() => void showSeatLayoutSheet(detachedCtx(nav), 2, null, null, new Room({ id: 'r', isOwner: true, allowedCounts: [2] })));
+    act(() => void showSeatLayoutSheet(detachedCtx(nav), 2, null, null, roomRecord({ id: 'r', isOwner: true, allowedCounts: [2] })));
     expect(await screen.findByTestId('layout_single_row')).toBeInTheDocument();
     expect(screen.getByTestId('count2')).toHaveAccessibleName('2 Mics');
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MicReqState } from '../../core/api/room_live.ts';
+import { micReqState } from '../../core/api/room_live.ts';
 import { lang } from '../../core/lang.ts';
 import { musicMaxPlaylist } from '../../core/theme/remote_theme.ts';
 import type { MicQueueOps } from '../seats/mod_rules.ts';
@@ -30,21 +30,21 @@ afterEach(() => {
 
 describe('the queue sheet', () => {
   it('redraws after its own actions only, not when the poll changes the state', async () => {
-    let state = new MicReqState({ mode: 'request', count: 1, queue: [{ avatar: null, name: 'Nour', uid: 'u1' }] });
+    let state = micReqState({ mode: 'request', count: 1, queue: [{ avatar: null, name: 'Nour', uid: 'u1' }] });
     const decided: string[] = [];
     const ops: MicQueueOps = {
       state: () => state,
       setMode: async () => undefined,
       decide: async (uid) => {
         decided.push(uid);
-        state = new MicReqState({ mode: 'request' });
+        state = micReqState({ mode: 'request' });
       },
     };
     void showMicQueueSheet(ops);
     expect(screen.getByTestId('micq_u1')).toHaveTextContent('Nour');
     expect(screen.getByTestId('micModeSwitch')).toBeChecked();
     // A poll's new state does not reach the open sheet.
-    state = new MicReqState({ mode: 'free' });
+    state = micReqState({ mode: 'free' });
     expect(screen.getByTestId('micModeSwitch')).toBeChecked();
     await act(async () => fireEvent.click(screen.getByTestId('micq_no_u1')));
     expect(decided).toEqual(['u1']);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatConv } from '../../core/api/pm.ts';
-import { Room } from '../../core/api/room_record.ts';
+import type { ChatConv } from '../../core/api/pm.ts';
+import { roomRecord } from '../../core/api/room_record.ts';
 import { lang } from '../../core/lang.ts';
 
 // The sheets answer what the test chose, in order.
@@ -10,7 +10,7 @@ vi.mock('../../core/nav/overlays.tsx', () => ({ showBottomSheet: async () => pic
 const { shareRoomSheet } = await import('./share_sheet.tsx');
 const { roomInviteLink, roomInviteText } = await import('./share_invite.ts');
 
-const room = new Room({ id: 'r9', titleAr: 'سهرة' });
+const room = roomRecord({ id: 'r9', titleAr: 'سهرة' });
 
 function ports(o: Partial<Parameters<typeof shareRoomSheet>[1]> = {}) {
   const snacks: string[] = [];
@@ -28,7 +28,7 @@ function ports(o: Partial<Parameters<typeof shareRoomSheet>[1]> = {}) {
   return { p, snacks, copied, sent };
 }
 
-const conv = new ChatConv({ id: 'c1', name: 'Hala', avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null });
+const conv = { id: 'c1', name: 'Hala', avatarUrl: null, online: false, unread: 0, lastType: null, lastText: null, lastAt: null };
 
 beforeEach(() => {
   lang.value = 'en';
