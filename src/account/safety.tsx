@@ -32,11 +32,14 @@ import { ServerText } from '../core/server_text.tsx';
 export type { SafetyFlags } from '../core/api/safety.ts';
 
 /** The account's safety flags; any failure gives all three false. */
+/** No safety action offered: before the flags load, and when they cannot. */
+export const NO_SAFETY_FLAGS: SafetyFlags = { block: false, delete: false, report: false };
+
 export async function loadSafety(a: Pick<Api, 'safetyFlags'> = api): Promise<SafetyFlags> {
   try {
     return await a.safetyFlags();
   } catch {
-    return { block: false, delete: false, report: false };
+    return NO_SAFETY_FLAGS;
   }
 }
 

@@ -19,7 +19,7 @@ import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+import { NO_SAFETY_FLAGS, blockUser, loadSafety, reportUser } from '../account/safety.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 type Calls = Pick<Api, 'userProfile' | 'followUser' | 'safetyFlags' | 'sendUserReport' | 'blockUser'>;
@@ -30,8 +30,6 @@ export interface UserProfileScreenProps {
   calls?: Calls;
 }
 
-const NO_FLAGS: SafetyFlags = { block: false, delete: false, report: false };
-
 export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) {
   const tr = useTr();
   const ctx = useViewCtx();
@@ -39,7 +37,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
   const profile = load.data ?? null;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const flags = useLoad(() => loadSafety(calls), [calls]).data ?? NO_FLAGS;
+  const flags = useLoad(() => loadSafety(calls), [calls]).data ?? NO_SAFETY_FLAGS;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
   const toggle = async () => {
