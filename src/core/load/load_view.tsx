@@ -6,17 +6,9 @@ import Typography from '@mui/material/Typography';
 import { friendlyError } from '../api/friendly_error.ts';
 import { SectionEmpty } from '../section.tsx';
 import { useTr } from '../use_tr.ts';
+import { loadStage, type LoadShape } from './load_shape.ts';
 
-/**
- * What a screen's load stands at, as `useLoad` gives it and as a controller's snapshot can:
- * `failed` is the error (or true) of the last load, null or false when it did not fail.
- */
-export interface LoadShape<T> {
-  readonly data: T | undefined;
-  readonly failed: unknown;
-  readonly loading: boolean;
-  readonly retry: () => void;
-}
+export type { LoadShape } from './load_shape.ts';
 
 /** The test ids of the states, for a screen whose ids do not follow `<prefix>Loading` and so on. */
 export interface LoadIds {
@@ -41,7 +33,7 @@ export interface LoadViewProps<T> {
   readonly testId: string;
   /** Ids that differ from the prefixed ones. */
   readonly ids?: LoadIds;
-  /** The failure's sentence; the error's own friendly text when left out. */
+  /** The failure's sentence; the error's own friendly text when left out, or "Could not load" for a bare flag. */
   readonly failedText?: string;
   readonly retryText?: string;
   /** A picture above the failure's sentence. */
@@ -55,20 +47,6 @@ export interface LoadViewProps<T> {
   readonly fresh?: boolean;
 }
 
-export type LoadStage = 'loading' | 'failed' | 'empty' | 'content';
-
-/** Whether a load's `failed` says it failed: an error, or true from a controller. */
-export function hasFailed(failed: unknown): boolean {
-  return failed != null && failed !== false;
-}
-
-/** Which state a load is drawn in; the data stays shown through a reload unless `fresh`. */
-export function loadStage<T>(load: Omit<LoadShape<T>, 'retry'>, isEmpty?: (data: T) => boolean, fresh = false): LoadStage {
-  if (fresh && load.loading) return 'loading';
-  if (load.data === undefined || (fresh && hasFailed(load.failed))) return hasFailed(load.failed) && !load.loading ? 'failed' : 'loading';
-  return isEmpty?.(load.data) ? 'empty' : 'content';
-}
-
 /** The spinner, the failure with its retry, the empty state, or the content. */
 export function LoadView<T>({ load, children, isEmpty, emptyText, empty, section = 'general', testId, ids, failedText, retryText, failedIcon, waiting, fresh }: LoadViewProps<T>) {
   const tr = useTr();
@@ -77,7 +55,7 @@ export function LoadView<T>({ load, children, isEmpty, emptyText, empty, section
     return (
       <Box data-testid={ids?.failed ?? `${testId}Failed`} sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         {failedIcon}
-        <Typography dir="auto">{failedText ?? friendlyError(load.failed)}</Typography>
+        <Typography dir="auto">{failedText ?? (load.failed === true ? tr('تعذّر التحميل', 'Could not load') : friendlyError(load.failed))}</Typography>
         <Button variant="outlined" data-testid={ids?.retry ?? `${testId}Retry`} onClick={load.retry}>
           {retryText ?? tr('حاول تاني', 'Try again')}
         </Button>
