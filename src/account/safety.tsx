@@ -208,11 +208,7 @@ export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blocked
         load={load}
         testId="blocked"
         isEmpty={(list) => list.length === 0}
-        empty={
-          <Typography color="text.secondary" sx={{ textAlign: 'center', p: 4 }}>
-            {tr('لا أحد محظور', 'No one is blocked')}
-          </Typography>
-        }
+        emptyLine={tr('لا أحد محظور', 'No one is blocked')}
       >
         {(blocks) => (
           <List>

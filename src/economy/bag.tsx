@@ -67,11 +67,7 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
           load={loadOf(shown, s.failed, () => void ctl.load())}
           testId="bag"
           isEmpty={(list) => list.length === 0}
-          empty={
-            <Typography sx={{ textAlign: 'center', p: 4 }}>
-              {tr('الحقيبة فارغة. اشترِ من المتجر.', 'Your bag is empty. Buy something from the store.')}
-            </Typography>
-          }
+          emptyLine={tr('الحقيبة فارغة. اشترِ من المتجر.', 'Your bag is empty. Buy something from the store.')}
         >
           {(shown) => (
             <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>

@@ -66,11 +66,7 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
         testId="charging"
         ids={{ empty: 'notAgent' }}
         isEmpty={(agent) => agent === null}
-        empty={
-          <Typography sx={{ textAlign: 'center', p: 4 }}>
-            {tr('حسابك ليس وكيل شحن.', 'Your account is not a charging agent.')}
-          </Typography>
-        }
+        emptyLine={tr('حسابك ليس وكيل شحن.', 'Your account is not a charging agent.')}
       >
         {(agent) =>
           agent !== null && (

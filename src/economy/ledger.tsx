@@ -74,11 +74,7 @@ function LedgerBody({ currency, fetch }: LedgerScreenProps) {
           load={{ data: s.entries.length > 0 || (!s.loading && !s.error) ? s.entries : undefined, failed: s.error, loading: s.loading, retry: () => void ctl.load(true) }}
           testId="ledger"
           isEmpty={(entries) => entries.length === 0}
-          empty={
-            <Typography sx={{ textAlign: 'center', p: 4 }}>
-              {tr('لا توجد حركات في هذه الفترة', 'No entries in this period')}
-            </Typography>
-          }
+          emptyLine={tr('لا توجد حركات في هذه الفترة', 'No entries in this period')}
         >
           {(entries) => (
               <List>

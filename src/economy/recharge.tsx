@@ -75,7 +75,7 @@ function RechargeBody({ ports }: { ports?: Partial<RechargePorts> }) {
             load={loadOf(s.channels, s.error, retry)}
             testId="channels"
             isEmpty={(list) => list.length === 0}
-            empty={<Typography sx={{ textAlign: 'center', p: 4 }}>{tr('لا توجد قنوات شحن الآن', 'No recharge channels now')}</Typography>}
+            emptyLine={tr('لا توجد قنوات شحن الآن', 'No recharge channels now')}
           >
             {(channels) => <Channels channels={channels} ctl={ctl} />}
           </LoadView>
@@ -84,7 +84,7 @@ function RechargeBody({ ports }: { ports?: Partial<RechargePorts> }) {
             load={loadOf(s.agents, s.error, retry)}
             testId="agents"
             isEmpty={(list) => list.length === 0}
-            empty={<Typography sx={{ textAlign: 'center', p: 4 }}>{tr('لا يوجد وكلاء شحن متاحون الآن', 'No charging agents available now')}</Typography>}
+            emptyLine={tr('لا يوجد وكلاء شحن متاحون الآن', 'No charging agents available now')}
           >
             {(agents) => <Agents agents={agents} />}
           </LoadView>

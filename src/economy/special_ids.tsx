@@ -89,11 +89,7 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
           load={loadOf(s.offers, s.failed, () => void ctl.load())}
           testId="specialId"
           isEmpty={(list) => list.length === 0}
-          empty={
-            <Typography sx={{ textAlign: 'center', p: 4 }}>
-              {tr('لا توجد أرقام متاحة', 'No numbers available')}
-            </Typography>
-          }
+          emptyLine={tr('لا توجد أرقام متاحة', 'No numbers available')}
         >
           {(offers) => (
             <List>

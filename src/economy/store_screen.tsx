@@ -137,11 +137,7 @@ function StoreBody({ items, buy, equip }: StoreScreenProps) {
             load={loadOf(s.items, s.failed, () => void ctl.load())}
             testId="store"
             isEmpty={(list) => list.length === 0}
-            empty={
-              <Typography sx={{ textAlign: 'center', p: 4 }}>
-                {tr('قريباً', 'Coming soon')}
-              </Typography>
-            }
+            emptyLine={tr('قريباً', 'Coming soon')}
           >
             {(items) => (
               <Grid ctl={ctl} type={s.type} items={items} busy={s} />

@@ -5,7 +5,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
@@ -69,11 +68,7 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
         testId="inbox"
         retryText={tr('تعذّر التحميل، أعد المحاولة', 'Could not load, tap to retry')}
         isEmpty={(list) => list.length === 0}
-        empty={
-          <Typography sx={{ textAlign: 'center', p: 4 }}>
-            {tr('لا توجد رسائل', 'No messages')}
-          </Typography>
-        }
+        emptyLine={tr('لا توجد رسائل', 'No messages')}
       >
         {(items) => (
           <List data-testid="inboxList" sx={{ p: 1.5 }}>

@@ -20,7 +20,7 @@ export function loadOf<T>(data: T | undefined, failed: boolean, retry: () => voi
 export type LoadStage = 'loading' | 'failed' | 'empty' | 'content';
 
 /** Whether a load's `failed` says it failed: an error, or true from a controller. */
-export function hasFailed(failed: unknown): boolean {
+function hasFailed(failed: unknown): boolean {
   return failed != null && failed !== false;
 }
 

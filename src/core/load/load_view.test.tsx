@@ -21,6 +21,7 @@ describe('LoadView', () => {
     ['a failure in the screen’s own words', { data: undefined, failed: boom, loading: false }, { failedText: 'Could not load the list', retryText: 'Retry' }, 'listFailed', 'Could not load the listRetry'],
     ['a controller’s false flag as no failure', { data: ['a'], failed: false, loading: false }, {}, 'content', 'a'],
     ['the empty state for empty data', { data: [], failed: null, loading: false }, { emptyText: 'No rooms' }, 'listEmpty', 'No rooms'],
+    ['a plain line as the empty state', { data: [], failed: null, loading: false }, { emptyLine: 'Your bag is empty' }, 'listEmpty', 'Your bag is empty'],
     ['the screen’s own empty drawing', { data: [], failed: null, loading: false }, { empty: <p>{asIs('make one')}</p> }, 'listEmpty', 'make one'],
     ['the last data through a reload', { data: ['a'], failed: null, loading: true }, {}, 'content', 'a'],
     ['the last data through a failed reload', { data: ['a'], failed: boom, loading: false }, {}, 'content', 'a'],

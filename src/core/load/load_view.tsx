@@ -25,6 +25,8 @@ export interface LoadViewProps<T> {
   /** True when the data has nothing to show; the empty state is drawn instead. */
   readonly isEmpty?: (data: T) => boolean;
   readonly emptyText?: string;
+  /** A plain centred line as the empty state, for a screen without a section picture. */
+  readonly emptyLine?: string;
   /** The empty state when the section's picture and a text are not enough (a button, say). */
   readonly empty?: ReactNode;
   /** The section whose empty picture shows. */
@@ -48,7 +50,7 @@ export interface LoadViewProps<T> {
 }
 
 /** The spinner, the failure with its retry, the empty state, or the content. */
-export function LoadView<T>({ load, children, isEmpty, emptyText, empty, section = 'general', testId, ids, failedText, retryText, failedIcon, waiting, fresh }: LoadViewProps<T>) {
+export function LoadView<T>({ load, children, isEmpty, emptyText, emptyLine, empty, section = 'general', testId, ids, failedText, retryText, failedIcon, waiting, fresh }: LoadViewProps<T>) {
   const tr = useTr();
   const stage = loadStage(load, isEmpty, fresh);
   if (stage === 'failed') {
@@ -72,7 +74,7 @@ export function LoadView<T>({ load, children, isEmpty, emptyText, empty, section
     );
   }
   if (stage === 'empty' || load.data === undefined) {
-    return <Box data-testid={ids?.empty ?? `${testId}Empty`}>{empty ?? <SectionEmpty section={section} text={emptyText ?? tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />}</Box>;
+    return <Box data-testid={ids?.empty ?? `${testId}Empty`}>{empty ?? (emptyLine !== undefined ? <Typography sx={{ textAlign: 'center', p: 4 }}>{emptyLine}</Typography> : <SectionEmpty section={section} text={emptyText ?? tr('لا يوجد شيء هنا بعد', 'Nothing here yet')} />)}</Box>;
   }
   return <>{children(load.data)}</>;
 }
