@@ -47,43 +47,43 @@ export function AgencyScreen({ ports }: { ports?: Partial<AgencyPorts> }) {
       {/* A failed membership load is told in the join form; the owner and BD views come anyway. */}
       <LoadView load={loadOf(s.loading ? undefined : s, false, () => void ctl.load(), s.loading)} testId="agency">
         {() => (
-            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              {s.owner && <OwnerCard reply={s.owner} />}
-              {s.bd && <BdCard reply={s.bd} />}
-              {s.agency === null ? (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <Typography>{tr('اكتب كود الوكالة اللي أعطاها لك صاحب الوكالة')}</Typography>
-                  <TextField
-                    value={s.code}
-                    placeholder={asIs('AG-VN-10001')}
-                    onChange={(e) => ctl.setCode(e.target.value)}
-                    slotProps={{ htmlInput: { 'data-testid': 'agencyCode', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } }}
-                  />
-                  <Button variant="contained" data-testid="agencyJoin" disabled={s.busy} onClick={() => void ctl.join()}>
-                    {s.busy ? '...' : tr('انضمام')}
-                  </Button>
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <Card>
-                    <ListItem data-testid="agencyJoined">
-                      <ListItemIcon>
-                        <Verified color="primary" />
-                      </ListItemIcon>
-                      <ListItemText primary={s.agency.name} secondary={(isEn() ? 'Code: ' : 'الكود: ') + s.agency.code} />
-                    </ListItem>
-                  </Card>
-                  <Button variant="outlined" data-testid="agencyLeave" onClick={() => void ctl.leave()}>
-                    {tr('مغادرة الوكالة')}
-                  </Button>
-                </Box>
-              )}
-              {s.error && (
-                <Typography data-testid="agencyErr" color="error">
-                  {say(s.error)}
-                </Typography>
-              )}
-            </Box>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {s.owner && <OwnerCard reply={s.owner} />}
+            {s.bd && <BdCard reply={s.bd} />}
+            {s.agency === null ? (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Typography>{tr('اكتب كود الوكالة اللي أعطاها لك صاحب الوكالة')}</Typography>
+                <TextField
+                  value={s.code}
+                  placeholder={asIs('AG-VN-10001')}
+                  onChange={(e) => ctl.setCode(e.target.value)}
+                  slotProps={{ htmlInput: { 'data-testid': 'agencyCode', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } }}
+                />
+                <Button variant="contained" data-testid="agencyJoin" disabled={s.busy} onClick={() => void ctl.join()}>
+                  {s.busy ? '...' : tr('انضمام')}
+                </Button>
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Card>
+                  <ListItem data-testid="agencyJoined">
+                    <ListItemIcon>
+                      <Verified color="primary" />
+                    </ListItemIcon>
+                    <ListItemText primary={s.agency.name} secondary={(isEn() ? 'Code: ' : 'الكود: ') + s.agency.code} />
+                  </ListItem>
+                </Card>
+                <Button variant="outlined" data-testid="agencyLeave" onClick={() => void ctl.leave()}>
+                  {tr('مغادرة الوكالة')}
+                </Button>
+              </Box>
+            )}
+            {s.error && (
+              <Typography data-testid="agencyErr" color="error">
+                {say(s.error)}
+              </Typography>
+            )}
+          </Box>
         )}
       </LoadView>
     </Scaffold>

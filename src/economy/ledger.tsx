@@ -77,22 +77,22 @@ function LedgerBody({ currency, fetch }: LedgerScreenProps) {
           emptyLine={tr('لا توجد حركات في هذه الفترة', 'No entries in this period')}
         >
           {(entries) => (
-              <List>
-                {entries.map((e, i) => (
-                  <LedgerRow key={i} i={i} entry={e} coins={coins} />
-                ))}
-                {s.next !== null && (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-                    {s.loading ? (
-                      <CircularProgress size={24} data-testid="ledgerMoreSpinner" />
-                    ) : (
-                      <Button variant="outlined" data-testid="ledgerMore" onClick={() => void ctl.load(false)}>
-                        {tr('تحميل المزيد', 'Load more')}
-                      </Button>
-                    )}
-                  </Box>
-                )}
-              </List>
+            <List>
+              {entries.map((e, i) => (
+                <LedgerRow key={i} i={i} entry={e} coins={coins} />
+              ))}
+              {s.next !== null && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+                  {s.loading ? (
+                    <CircularProgress size={24} data-testid="ledgerMoreSpinner" />
+                  ) : (
+                    <Button variant="outlined" data-testid="ledgerMore" onClick={() => void ctl.load(false)}>
+                      {tr('تحميل المزيد', 'Load more')}
+                    </Button>
+                  )}
+                </Box>
+              )}
+            </List>
           )}
         </LoadView>
       </Box>
