@@ -132,9 +132,4 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'error'])),
   },
-  {
-    // The penalties sheet's first load is being reworked by its owner; only that one rule waits for it.
-    files: ['src/room/sheets/penalties.tsx'],
-    rules: { 'react-hooks/set-state-in-effect': 'off' },
-  },
 );

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api, type Api } from '../core/api/api.ts';
@@ -13,6 +12,7 @@ import type { Appeal } from '../core/api/support.ts';
 import { appBuild } from '../core/config.ts';
 import { problemDiag } from '../core/diag.ts';
 import { isEn, tr } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -134,27 +134,25 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
             {tr('إرسال', 'Send')}
           </Button>
         </Glass>
-        {past.data === undefined ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          past.data.map((a, i) => (
-            <Glass key={i} radius={16} padding={12}>
-              <Typography data-testid={`appeal_${a.status}`} sx={{ fontWeight: 800 }}>
-                {statusLabel(a.status)}
-              </Typography>
-              <Typography sx={WRAP_LONG}>
-                <LongText text={a.message} />
-              </Typography>
-              {a.reply !== null && (
-                <Typography sx={{ color: 'rgba(255,255,255,0.7)', ...WRAP_LONG }}>
-                  <LongText text={a.reply} />
+        <LoadView load={past} testId="appeals">
+          {(list) =>
+            list.map((a, i) => (
+              <Glass key={i} radius={16} padding={12}>
+                <Typography data-testid={`appeal_${a.status}`} sx={{ fontWeight: 800 }}>
+                  {statusLabel(a.status)}
                 </Typography>
-              )}
-            </Glass>
-          ))
-        )}
+                <Typography sx={WRAP_LONG}>
+                  <LongText text={a.message} />
+                </Typography>
+                {a.reply !== null && (
+                  <Typography sx={{ color: 'rgba(255,255,255,0.7)', ...WRAP_LONG }}>
+                    <LongText text={a.reply} />
+                  </Typography>
+                )}
+              </Glass>
+            ))
+          }
+        </LoadView>
       </Box>
     </Scaffold>
   );

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -18,6 +16,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useTr } from '../core/use_tr.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { isStatus } from '../core/api/errors.ts';
@@ -33,11 +32,14 @@ import { ServerText } from '../core/server_text.tsx';
 export type { SafetyFlags } from '../core/api/safety.ts';
 
 /** The account's safety flags; any failure gives all three false. */
+/** No safety action offered: before the flags load, and when they cannot. */
+export const NO_SAFETY_FLAGS: SafetyFlags = { block: false, delete: false, report: false };
+
 export async function loadSafety(a: Pick<Api, 'safetyFlags'> = api): Promise<SafetyFlags> {
   try {
     return await a.safetyFlags();
   } catch {
-    return { block: false, delete: false, report: false };
+    return NO_SAFETY_FLAGS;
   }
 }
 
@@ -189,7 +191,6 @@ export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blocked
   const tr = useTr();
   const ctx = useViewCtx();
   const load = useLoad<Blocked[]>(() => calls.blockedUsers(), [calls]);
-  const blocks = load.data;
 
   const unblock = async (uid: string) => {
     try {
@@ -201,58 +202,37 @@ export function BlockedUsersScreen({ calls = api }: { calls?: Pick<Api, 'blocked
     load.retry();
   };
 
-  let body;
-  if (load.failed != null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <Button
-          data-testid="blockedRetry"
-          onClick={load.retry}
-        >
-          {tr('إعادة المحاولة', 'Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (blocks === undefined) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (blocks.length === 0) {
-    body = (
-      <Typography data-testid="blockedEmpty" color="text.secondary" sx={{ textAlign: 'center', p: 4 }}>
-        {tr('لا أحد محظور', 'No one is blocked')}
-      </Typography>
-    );
-  } else {
-    body = (
-      <List>
-        {blocks.map((b) => (
-          <ListItem
-            key={b.uid}
-            data-testid={`blocked_${b.uid}`}
-            secondaryAction={
-              <Button data-testid={`unblock_${b.uid}`} onClick={() => void unblock(b.uid)}>
-                {tr('فك الحظر', 'Unblock')}
-              </Button>
-            }
-          >
-            <ListItemAvatar>
-              <Avatar>
-                <Person />
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText primary={<ServerText text={b.name} />} secondary={<span dir="ltr">{`ID ${b.uid}`}</span>} />
-          </ListItem>
-        ))}
-      </List>
-    );
-  }
-
   return (
     <Scaffold back title={tr('المحظورون', 'Blocked people')} testId="blockedScreen">
-      {body}
+      <LoadView
+        load={load}
+        testId="blocked"
+        isEmpty={(list) => list.length === 0}
+        emptyLine={tr('لا أحد محظور', 'No one is blocked')}
+      >
+        {(blocks) => (
+          <List>
+            {blocks.map((b) => (
+              <ListItem
+                key={b.uid}
+                data-testid={`blocked_${b.uid}`}
+                secondaryAction={
+                  <Button data-testid={`unblock_${b.uid}`} onClick={() => void unblock(b.uid)}>
+                    {tr('فك الحظر', 'Unblock')}
+                  </Button>
+                }
+              >
+                <ListItemAvatar>
+                  <Avatar>
+                    <Person />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={<ServerText text={b.name} />} secondary={<span dir="ltr">{`ID ${b.uid}`}</span>} />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -29,9 +29,16 @@ export const SECONDS: CountForms = {
   en: { one: '{n} second', other: '{n} seconds' },
 };
 
+/** Minutes as a time left reads them; English keeps the short "min". */
 export const MINUTES: CountForms = {
   ar: { one: '{n} دقيقة', two: '{n} دقيقتان', few: '{n} دقائق', other: '{n} دقيقة' },
-  en: { one: '{n} minute', other: '{n} minutes' },
+  en: { one: '{n} min', other: '{n} min' },
+};
+
+/** Hours as a time left reads them; English keeps the short "h". */
+export const HOURS: CountForms = {
+  ar: { one: '{n} ساعة', two: '{n} ساعتان', few: '{n} ساعات', other: '{n} ساعة' },
+  en: { one: '{n} h', other: '{n} h' },
 };
 
 export const FILES: CountForms = {

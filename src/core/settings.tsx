@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -27,6 +27,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Logout from '@mui/icons-material/Logout';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { Store } from './store.ts';
+import { useLoad } from './load/use_load.ts';
 import { cardsTransparent, loadPrefs, notificationsOn, savePref, soundsOn } from './prefs.ts';
 import { useStore } from './use_store.ts';
 import { useTr } from './use_tr.ts';
@@ -42,7 +43,7 @@ import { store, textSize, themeMode } from './wiring.ts';
 import { textPx } from './theme/theme.ts';
 import { Glass } from './section.tsx';
 import { confirmLogout } from '../account/logout.tsx';
-import { BlockedUsersScreen, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
+import { BlockedUsersScreen, NO_SAFETY_FLAGS, deleteAccountFlow, loadSafety, type SafetyFlags } from '../account/safety.tsx';
 
 /** Deletes the gift animations kept in the temporary files ("fx_" names); the count deleted. */
 export async function clearFxFiles(files: TempFiles | null): Promise<number> {
@@ -183,18 +184,11 @@ export function SettingsScreen({ ports = appSettingsPorts }: { ports?: SettingsP
   const glass = useStore(cardsTransparent);
   const size = useStore(textSize);
   const mode = useStore(themeMode);
-  const [flags, setFlags] = useState<SafetyFlags>({ block: false, delete: false, report: false });
+  const flags = useLoad(() => ports.loadSafety(), [ports]).data ?? NO_SAFETY_FLAGS;
 
   useEffect(() => {
-    let live = true;
     void loadPrefs();
-    void ports.loadSafety().then((f) => {
-      if (live) setFlags(f);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ports]);
+  }, []);
 
   const setLang = (v: string) => {
     lang.value = v;

@@ -16,7 +16,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { api } from '../core/api/api.ts';
 import type { BannerItem, RoomAds } from '../core/api/events.ts';
 import { type Room, roomLabel } from '../core/api/room_record.ts';
-import { friendlyError } from '../core/api/friendly_error.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -174,54 +174,54 @@ function RoomsArea({
   onCreate: () => void;
 }) {
   const tr = useTr();
-  if (load.loading || (load.data === undefined && load.failed == null)) {
-    return (
-      <>
-        {[0, 1, 2, 3].map((i) => (
-          <Box
-            key={i}
-            data-testid={`skeleton${i}`}
-            sx={{ height: 84, mx: 2, my: '6px', borderRadius: '16px', bgcolor: 'background.paper', border: 1, borderColor: 'divider', opacity: 0.7 }}
-          />
-        ))}
-      </>
-    );
-  }
-  if (load.failed != null) {
-    return (
-      <Box data-testid="roomsError" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <WifiOffRounded sx={{ fontSize: 40, color: 'text.secondary' }} />
-        <Typography dir="auto">{friendlyError(load.failed)}</Typography>
-        <Button variant="contained" data-testid="roomsRetry" onClick={onReload}>
-          {asIs('تحديث')}
-        </Button>
-      </Box>
-    );
-  }
-  const all = load.data ?? [];
-  if (all.length === 0) {
-    return (
-      <Box data-testid="roomsEmpty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <MicRounded sx={{ fontSize: 40, color: 'text.secondary' }} />
-        <Typography>{tr('لا توجد غرف نشطة الآن', 'No active rooms right now')}</Typography>
-        <Button variant="contained" data-testid="createFirstRoom" onClick={onCreate}>
-          {asIs('أنشئ أول غرفة')}
-        </Button>
-      </Box>
-    );
-  }
-  const shown = filterRooms(all, query);
-  if (shown.length === 0) {
-    return (
-      <Typography data-testid="roomsNoMatch" sx={{ textAlign: 'center', p: 3, color: 'text.secondary' }}>
-        {asIs('لا توجد غرف مطابقة')}
-      </Typography>
-    );
-  }
-  return (
-    <Box sx={{ px: 2 }}>
-      <RoomGridWithAds rooms={shown} onTap={onTap} />
+  const skeletons = (
+    <>
+      {[0, 1, 2, 3].map((i) => (
+        <Box
+          key={i}
+          data-testid={`skeleton${i}`}
+          sx={{ height: 84, mx: 2, my: '6px', borderRadius: '16px', bgcolor: 'background.paper', border: 1, borderColor: 'divider', opacity: 0.7 }}
+        />
+      ))}
+    </>
+  );
+  const empty = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+      <MicRounded sx={{ fontSize: 40, color: 'text.secondary' }} />
+      <Typography>{tr('لا توجد غرف نشطة الآن', 'No active rooms right now')}</Typography>
+      <Button variant="contained" data-testid="createFirstRoom" onClick={onCreate}>
+        {asIs('أنشئ أول غرفة')}
+      </Button>
     </Box>
+  );
+  return (
+    <LoadView
+      load={{ ...load, retry: onReload }}
+      fresh
+      testId="rooms"
+      ids={{ failed: 'roomsError' }}
+      waiting={skeletons}
+      failedIcon={<WifiOffRounded sx={{ fontSize: 40, color: 'text.secondary' }} />}
+      retryText={asIs('تحديث')}
+      isEmpty={(all) => all.length === 0}
+      empty={empty}
+    >
+      {(all) => {
+        const shown = filterRooms(all, query);
+        if (shown.length === 0) {
+          return (
+            <Typography data-testid="roomsNoMatch" sx={{ textAlign: 'center', p: 3, color: 'text.secondary' }}>
+              {asIs('لا توجد غرف مطابقة')}
+            </Typography>
+          );
+        }
+        return (
+          <Box sx={{ px: 2 }}>
+            <RoomGridWithAds rooms={shown} onTap={onTap} />
+          </Box>
+        );
+      }}
+    </LoadView>
   );
 }
 

@@ -1,8 +1,6 @@
 // The events screen: three tabs (live, upcoming, ended) of event cards with banner pictures.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -10,9 +8,9 @@ import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import { api } from '../core/api/api.ts';
 import { eventName, eventPrize, type EventItem } from '../core/api/events.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
-import { SectionEmpty } from '../core/section.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { objectUrls, type ObjectUrls } from '../platform/object_url.ts';
 import { EventBannerCache } from './event_banners.ts';
@@ -38,38 +36,6 @@ export function EventsScreenView({ objects = objectUrls }: EventsScreenProps) {
   const [cache] = useState(() => new EventBannerCache((id) => api.eventBanner(id), objects));
   useEffect(() => () => cache.dispose(), [cache]);
 
-  let body;
-  if (load.failed != null && !load.loading) {
-    body = (
-      <Box data-testid="eventsFailed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
-        <Typography>{tr('تعذر التحميل', 'Could not load')}</Typography>
-        <Button data-testid="eventsRetry" onClick={load.retry}>
-          {tr('إعادة المحاولة', 'Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (load.loading || load.data === undefined) {
-    body = (
-      <Box data-testid="eventsLoading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (load.data.length === 0) {
-    body = (
-      <Box data-testid="eventsEmpty">
-        <SectionEmpty section="events" text={tr('لا توجد فعاليات هنا الآن', 'No events here right now')} />
-      </Box>
-    );
-  } else {
-    body = (
-      <Box data-testid="eventsList" sx={{ py: 1 }}>
-        {load.data.map((e) => (
-          <EventCard key={e.id} event={e} cache={cache} />
-        ))}
-      </Box>
-    );
-  }
-
   return (
     <Scaffold
       section="events"
@@ -84,7 +50,23 @@ export function EventsScreenView({ objects = objectUrls }: EventsScreenProps) {
         </Tabs>
       }
     >
-      {body}
+      <LoadView
+        load={load}
+        fresh
+        testId="events"
+        section="events"
+        isEmpty={(d) => d.length === 0}
+        emptyText={tr('لا توجد فعاليات هنا الآن', 'No events here right now')}
+        failedText={tr('تعذر التحميل', 'Could not load')}
+      >
+        {(events) => (
+          <Box data-testid="eventsList" sx={{ py: 1 }}>
+            {events.map((e) => (
+              <EventCard key={e.id} event={e} cache={cache} />
+            ))}
+          </Box>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -12,10 +11,10 @@ import type { RankEntry } from '../core/api/events.ts';
 import { assetUrl } from '../core/assets.ts';
 import { compactCount } from '../core/compact_count.ts';
 import { asIs, isEn } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
-import { SectionEmpty } from '../core/section.tsx';
 import { rankCharmOn, rankWealthOn } from '../core/theme/remote_theme.ts';
 import { useStore } from '../core/use_store.ts';
 import { ServerLine } from '../core/server_text.tsx';
@@ -78,29 +77,6 @@ export function RankingsScreenView() {
     />
   );
 
-  let body;
-  if (load.failed != null && !load.loading) {
-    body = (
-      <Typography data-testid="rankFailed" sx={{ textAlign: 'center', p: 4 }}>
-        {tr('تعذّر التحميل', 'Could not load')}
-      </Typography>
-    );
-  } else if (load.loading || load.data === undefined) {
-    body = (
-      <Box data-testid="rankLoading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (load.data.length === 0) {
-    body = (
-      <Box data-testid="rankEmpty">
-        <SectionEmpty section="ranking" text={tr('لا يوجد ترتيب بعد', 'No rankings yet')} />
-      </Box>
-    );
-  } else {
-    body = <Board entries={load.data} />;
-  }
-
   return (
     <Scaffold section="ranking" back title={tr('الترتيب', 'Rankings')} testId="rankingsScreen">
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, pt: 1, flexWrap: 'wrap' }}>
@@ -111,7 +87,9 @@ export function RankingsScreenView() {
           {PERIODS.map((p) => chip(choice.period === p.value, p.id, tr(p.ar, p.en), () => pick({ period: p.value })))}
         </Box>
       )}
-      {body}
+      <LoadView load={load} fresh testId="rank" section="ranking" isEmpty={(d) => d.length === 0} emptyText={tr('لا يوجد ترتيب بعد', 'No rankings yet')} failedText={tr('تعذّر التحميل', 'Could not load')}>
+        {(entries) => <Board entries={entries} />}
+      </LoadView>
     </Scaffold>
   );
 }

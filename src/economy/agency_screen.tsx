@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -11,6 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Verified from '@mui/icons-material/Verified';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import type { JsonObject } from '../core/api/read.ts';
 import { asIs, isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -43,49 +44,48 @@ export function AgencyScreen({ ports }: { ports?: Partial<AgencyPorts> }) {
   );
   return (
     <Scaffold back section="agency" title={tr('وكالتي')} testId="agencyScreen">
-      {s.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress data-testid="agencyLoading" />
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {s.owner && <OwnerCard reply={s.owner} />}
-          {s.bd && <BdCard reply={s.bd} />}
-          {s.agency === null ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Typography>{tr('اكتب كود الوكالة اللي أعطاها لك صاحب الوكالة')}</Typography>
-              <TextField
-                value={s.code}
-                placeholder={asIs('AG-VN-10001')}
-                onChange={(e) => ctl.setCode(e.target.value)}
-                slotProps={{ htmlInput: { 'data-testid': 'agencyCode', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } }}
-              />
-              <Button variant="contained" data-testid="agencyJoin" disabled={s.busy} onClick={() => void ctl.join()}>
-                {s.busy ? '...' : tr('انضمام')}
-              </Button>
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Card>
-                <ListItem data-testid="agencyJoined">
-                  <ListItemIcon>
-                    <Verified color="primary" />
-                  </ListItemIcon>
-                  <ListItemText primary={s.agency.name} secondary={(isEn() ? 'Code: ' : 'الكود: ') + s.agency.code} />
-                </ListItem>
-              </Card>
-              <Button variant="outlined" data-testid="agencyLeave" onClick={() => void ctl.leave()}>
-                {tr('مغادرة الوكالة')}
-              </Button>
-            </Box>
-          )}
-          {s.error && (
-            <Typography data-testid="agencyErr" color="error">
-              {say(s.error)}
-            </Typography>
-          )}
-        </Box>
-      )}
+      {/* A failed membership load is told in the join form; the owner and BD views come anyway. */}
+      <LoadView load={loadOf(s.loading ? undefined : s, false, () => void ctl.load(), s.loading)} testId="agency">
+        {() => (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {s.owner && <OwnerCard reply={s.owner} />}
+            {s.bd && <BdCard reply={s.bd} />}
+            {s.agency === null ? (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Typography>{tr('اكتب كود الوكالة اللي أعطاها لك صاحب الوكالة')}</Typography>
+                <TextField
+                  value={s.code}
+                  placeholder={asIs('AG-VN-10001')}
+                  onChange={(e) => ctl.setCode(e.target.value)}
+                  slotProps={{ htmlInput: { 'data-testid': 'agencyCode', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } }}
+                />
+                <Button variant="contained" data-testid="agencyJoin" disabled={s.busy} onClick={() => void ctl.join()}>
+                  {s.busy ? '...' : tr('انضمام')}
+                </Button>
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Card>
+                  <ListItem data-testid="agencyJoined">
+                    <ListItemIcon>
+                      <Verified color="primary" />
+                    </ListItemIcon>
+                    <ListItemText primary={s.agency.name} secondary={(isEn() ? 'Code: ' : 'الكود: ') + s.agency.code} />
+                  </ListItem>
+                </Card>
+                <Button variant="outlined" data-testid="agencyLeave" onClick={() => void ctl.leave()}>
+                  {tr('مغادرة الوكالة')}
+                </Button>
+              </Box>
+            )}
+            {s.error && (
+              <Typography data-testid="agencyErr" color="error">
+                {say(s.error)}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import type { StoreItem } from '../core/api/store_api.ts';
 import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -62,30 +63,23 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
             />
           ))}
         </Box>
-        {shown === undefined ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            {s.failed ? (
-              <Button data-testid="bagRetry" onClick={() => void ctl.load()}>
-                {tr('إعادة المحاولة', 'Retry')}
-              </Button>
-            ) : (
-              <CircularProgress data-testid="bagLoading" />
-            )}
-          </Box>
-        ) : shown.length === 0 ? (
-          <Typography data-testid="bagEmpty" sx={{ textAlign: 'center', p: 4 }}>
-            {tr('الحقيبة فارغة. اشترِ من المتجر.', 'Your bag is empty. Buy something from the store.')}
-          </Typography>
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>
-            {shown.map((i) => (
-              // As in the store: the row is sized from this box, so cards never overlap.
-              <Box key={i.id} sx={{ minWidth: 0 }}>
-                <BagCard item={i} busy={s.busyId !== null} onToggle={() => void ctl.toggle(i)} />
-              </Box>
-            ))}
-          </Box>
-        )}
+        <LoadView
+          load={loadOf(shown, s.failed, () => void ctl.load())}
+          testId="bag"
+          isEmpty={(list) => list.length === 0}
+          emptyLine={tr('الحقيبة فارغة. اشترِ من المتجر.', 'Your bag is empty. Buy something from the store.')}
+        >
+          {(shown) => (
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, alignContent: 'start' }}>
+              {shown.map((i) => (
+                // As in the store: the row is sized from this box, so cards never overlap.
+                <Box key={i.id} sx={{ minWidth: 0 }}>
+                  <BagCard item={i} busy={s.busyId !== null} onToggle={() => void ctl.toggle(i)} />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </LoadView>
       </Box>
     </Scaffold>
   );

@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -11,6 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import NorthEast from '@mui/icons-material/NorthEast';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { tr, trCount } from '../core/lang.ts';
 import { COINS } from '../core/nouns.ts';
 import { hideSnack } from '../core/nav/overlays.tsx';
@@ -60,76 +61,72 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
   const active = info?.status === 'active';
   return (
     <Scaffold back section="topup" title={tr('وكالة الشحن', 'Charging agency')} testId="chargingScreen">
-      {!s.loaded ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          {s.error ? (
-            <Button data-testid="chargingRetry" onClick={() => void ctl.load()}>
-              {tr('إعادة المحاولة', 'Retry')}
-            </Button>
-          ) : (
-            <CircularProgress data-testid="chargingLoading" />
-          )}
-        </Box>
-      ) : info === null ? (
-        <Typography data-testid="notAgent" sx={{ textAlign: 'center', p: 4 }}>
-          {tr('حسابك ليس وكيل شحن.', 'Your account is not a charging agent.')}
-        </Typography>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Card sx={{ p: 2, border: `2px solid ${tone.gold.main}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <Typography dir="ltr" data-testid="agentCode" sx={{ opacity: 0.8, textAlign: 'start' }}>
-              {info.code}
-            </Typography>
-            <Typography>{tr('مخزون العملات', 'Coin stock')}</Typography>
-            <Typography data-testid="stockValue" dir="ltr" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'start' }}>
-              {info.stock}
-            </Typography>
-            {!active && (
-              <Typography data-testid="agencyPaused" sx={{ color: css(c.danger) }}>
-                {tr('الوكالة متوقفة', 'Agency paused')}
-              </Typography>
-            )}
-          </Card>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {tr('بيع عملات لأي مستخدم', 'Sell coins to any user')}
-          </Typography>
-          <TextField
-            label={tr('رقم المستخدم (ID)', 'User ID')}
-            value={s.uid}
-            onChange={(e) => ctl.setUid(typedDigits(e.target))}
-            slotProps={{ htmlInput: { 'data-testid': 'saleUid', inputMode: 'numeric', dir: 'ltr' } }}
-          />
-          <TextField
-            label={tr('عدد العملات', 'Coins')}
-            value={s.coins}
-            onChange={(e) => ctl.setCoins(typedDigits(e.target))}
-            slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
-          />
-          <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} aria-busy={s.busy} onClick={() => void ctl.sell()}>
-            <Working busy={s.busy}>{tr('إرسال', 'Send')}</Working>
-          </Button>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {tr('آخر العمليات', 'Recent sales')}
-          </Typography>
-          {info.recent.length === 0 ? (
-            <Typography data-testid="noSales">{tr('لا عمليات بعد', 'No sales yet')}</Typography>
-          ) : (
-            <List dense>
-              {info.recent.map((r, i) => (
-                <ListItem key={i} data-testid={`sale${i}`}>
-                  <ListItemIcon>
-                    <NorthEast />
-                  </ListItemIcon>
-                  <ListItemText primary={r.name} secondary={<span dir="ltr">{`ID ${r.uid}`}</span>} />
-                  <Typography dir="ltr" sx={{ fontWeight: 700 }}>
-                    {r.coins}
+      <LoadView
+        load={loadOf(s.loaded ? info : undefined, s.error, () => void ctl.load())}
+        testId="charging"
+        ids={{ empty: 'notAgent' }}
+        isEmpty={(agent) => agent === null}
+        emptyLine={tr('حسابك ليس وكيل شحن.', 'Your account is not a charging agent.')}
+      >
+        {(agent) =>
+          agent !== null && (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Card sx={{ p: 2, border: `2px solid ${tone.gold.main}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                <Typography dir="ltr" data-testid="agentCode" sx={{ opacity: 0.8, textAlign: 'start' }}>
+                  {agent.code}
+                </Typography>
+                <Typography>{tr('مخزون العملات', 'Coin stock')}</Typography>
+                <Typography data-testid="stockValue" dir="ltr" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'start' }}>
+                  {agent.stock}
+                </Typography>
+                {!active && (
+                  <Typography data-testid="agencyPaused" sx={{ color: css(c.danger) }}>
+                    {tr('الوكالة متوقفة', 'Agency paused')}
                   </Typography>
-                </ListItem>
-              ))}
-            </List>
-          )}
-        </Box>
-      )}
+                )}
+              </Card>
+              <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+                {tr('بيع عملات لأي مستخدم', 'Sell coins to any user')}
+              </Typography>
+              <TextField
+                label={tr('رقم المستخدم (ID)', 'User ID')}
+                value={s.uid}
+                onChange={(e) => ctl.setUid(typedDigits(e.target))}
+                slotProps={{ htmlInput: { 'data-testid': 'saleUid', inputMode: 'numeric', dir: 'ltr' } }}
+              />
+              <TextField
+                label={tr('عدد العملات', 'Coins')}
+                value={s.coins}
+                onChange={(e) => ctl.setCoins(typedDigits(e.target))}
+                slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
+              />
+              <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} aria-busy={s.busy} onClick={() => void ctl.sell()}>
+                <Working busy={s.busy}>{tr('إرسال', 'Send')}</Working>
+              </Button>
+              <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+                {tr('آخر العمليات', 'Recent sales')}
+              </Typography>
+              {agent.recent.length === 0 ? (
+                <Typography data-testid="noSales">{tr('لا عمليات بعد', 'No sales yet')}</Typography>
+              ) : (
+                <List dense>
+                  {agent.recent.map((r, i) => (
+                    <ListItem key={i} data-testid={`sale${i}`}>
+                      <ListItemIcon>
+                        <NorthEast />
+                      </ListItemIcon>
+                      <ListItemText primary={r.name} secondary={<span dir="ltr">{`ID ${r.uid}`}</span>} />
+                      <Typography dir="ltr" sx={{ fontWeight: 700 }}>
+                        {r.coins}
+                      </Typography>
+                    </ListItem>
+                  ))}
+                </List>
+              )}
+            </Box>
+          )
+        }
+      </LoadView>
     </Scaffold>
   );
 }

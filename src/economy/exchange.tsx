@@ -7,6 +7,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Exchange, type ExchangePorts } from './crystal_ctl.ts';
@@ -51,45 +53,40 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
   const n = ctl.n;
   return (
     <Scaffold back title={tr('استبدال الكريستال بكوينز', 'Exchange crystals for coins')} testId="exchangeScreen">
-      {s.info === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          {s.error ? (
-            <Button data-testid="exchangeRetry" onClick={() => void ctl.load()}>
-              {tr('إعادة المحاولة', 'Retry')}
-            </Button>
-          ) : (
-            <CircularProgress data-testid="exchangeLoading" />
-          )}
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Diamond sx={{ color: tone.blue.crystal }} />
-            <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
-            <Typography data-testid="exchangeBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {s.balances?.get('crystals') ?? '0'}
-            </Typography>
-          </Card>
-          <Typography data-testid="exchangeRate">{say(rateLine(s.info))}</Typography>
-          {!ctl.open && (
-            <Card data-testid="exchangePaused" sx={{ p: 2, bgcolor: 'rgba(249, 115, 22, 0.18)' }}>
-              {tr('الاستبدال متوقف حالياً من الإدارة.', 'Exchange is paused by the admins.')}
+      <LoadView
+        load={loadOf(s.info, s.error, () => void ctl.load())}
+        testId="exchange"
+      >
+        {(info) => (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Diamond sx={{ color: tone.blue.crystal }} />
+              <Typography sx={{ flex: 1 }}>{tr('رصيد الكريستال', 'Crystal balance')}</Typography>
+              <Typography data-testid="exchangeBalance" dir="ltr" sx={{ fontSize: 18, fontWeight: 800 }}>
+                {s.balances?.get('crystals') ?? '0'}
+              </Typography>
             </Card>
-          )}
-          <TextField
-            label={tr('عدد الكريستال', 'Crystals')}
-            value={s.amount}
-            disabled={!ctl.open}
-            onChange={(e) => ctl.setAmount(typedDigits(e.target))}
-            slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
-            helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${trCount(coinsFor(n, ctl.rate), KOIN)}`, `You get ${trCount(coinsFor(n, ctl.rate), KOIN)}`)}</span> : ' '}
-          />
-          <Button variant="contained" data-testid="exchangeGo" disabled={!ctl.open || s.busy} onClick={() => void ctl.go()}>
-            {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('استبدال', 'Exchange')}
-          </Button>
-          {s.note && <Typography data-testid="exchangeNote">{say(s.note)}</Typography>}
-        </Box>
-      )}
+            <Typography data-testid="exchangeRate">{say(rateLine(info))}</Typography>
+            {!ctl.open && (
+              <Card data-testid="exchangePaused" sx={{ p: 2, bgcolor: 'rgba(249, 115, 22, 0.18)' }}>
+                {tr('الاستبدال متوقف حالياً من الإدارة.', 'Exchange is paused by the admins.')}
+              </Card>
+            )}
+            <TextField
+              label={tr('عدد الكريستال', 'Crystals')}
+              value={s.amount}
+              disabled={!ctl.open}
+              onChange={(e) => ctl.setAmount(typedDigits(e.target))}
+              slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
+              helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${trCount(coinsFor(n, ctl.rate), KOIN)}`, `You get ${trCount(coinsFor(n, ctl.rate), KOIN)}`)}</span> : ' '}
+            />
+            <Button variant="contained" data-testid="exchangeGo" disabled={!ctl.open || s.busy} onClick={() => void ctl.go()}>
+              {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('استبدال', 'Exchange')}
+            </Button>
+            {s.note && <Typography data-testid="exchangeNote">{say(s.note)}</Typography>}
+          </Box>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

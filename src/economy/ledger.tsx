@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { api } from '../core/api/api.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { isoDate, textForm, type JsonObject } from '../core/api/read.ts';
 import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -69,38 +70,31 @@ function LedgerBody({ currency, fetch }: LedgerScreenProps) {
             />
           ))}
         </Box>
-        {s.entries.length > 0 ? (
-          <List>
-            {s.entries.map((e, i) => (
-              <LedgerRow key={i} i={i} entry={e} coins={coins} />
-            ))}
-            {s.next !== null && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-                {s.loading ? (
-                  <CircularProgress size={24} data-testid="ledgerMoreSpinner" />
-                ) : (
-                  <Button variant="outlined" data-testid="ledgerMore" onClick={() => void ctl.load(false)}>
-                    {tr('تحميل المزيد', 'Load more')}
-                  </Button>
-                )}
-              </Box>
-            )}
-          </List>
-        ) : s.loading ? (
-          <Box data-testid="ledgerLoading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
-          </Box>
-        ) : s.error ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <Button data-testid="ledgerRetry" onClick={() => void ctl.load(true)}>
-              {tr('تعذّر التحميل، إعادة المحاولة', 'Could not load, retry')}
-            </Button>
-          </Box>
-        ) : (
-          <Typography data-testid="ledgerEmpty" sx={{ textAlign: 'center', p: 4 }}>
-            {tr('لا توجد حركات في هذه الفترة', 'No entries in this period')}
-          </Typography>
-        )}
+        <LoadView
+          load={{ data: s.entries.length > 0 || (!s.loading && !s.error) ? s.entries : undefined, failed: s.error, loading: s.loading, retry: () => void ctl.load(true) }}
+          testId="ledger"
+          isEmpty={(entries) => entries.length === 0}
+          emptyLine={tr('لا توجد حركات في هذه الفترة', 'No entries in this period')}
+        >
+          {(entries) => (
+            <List>
+              {entries.map((e, i) => (
+                <LedgerRow key={i} i={i} entry={e} coins={coins} />
+              ))}
+              {s.next !== null && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+                  {s.loading ? (
+                    <CircularProgress size={24} data-testid="ledgerMoreSpinner" />
+                  ) : (
+                    <Button variant="outlined" data-testid="ledgerMore" onClick={() => void ctl.load(false)}>
+                      {tr('تحميل المزيد', 'Load more')}
+                    </Button>
+                  )}
+                </Box>
+              )}
+            </List>
+          )}
+        </LoadView>
       </Box>
     </Scaffold>
   );

@@ -5,7 +5,6 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,6 +16,8 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Savings from '@mui/icons-material/Savings';
 import { useState } from 'react';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { decimalFromText, textForm, type JsonObject } from '../core/api/read.ts';
 import { isEn, tr } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
@@ -59,18 +60,7 @@ function RechargeBody({ ports }: { ports?: Partial<RechargePorts> }) {
   );
   const [tab, setTab] = useState(0);
   const swipe = useTabSwipe(2, tab, setTab, !isEn());
-  const waiting = (list: readonly unknown[] | undefined, testId: string) =>
-    list === undefined ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        {s.error ? (
-          <Button data-testid={`${testId}Retry`} onClick={() => void ctl.load()}>
-            {tr('تعذّر التحميل، إعادة المحاولة', 'Could not load, retry')}
-          </Button>
-        ) : (
-          <CircularProgress data-testid={`${testId}Loading`} />
-        )}
-      </Box>
-    ) : null;
+  const retry = () => void ctl.load();
   const tabs = (
     <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
       <Tab label={tr('إعادة الشحن بالقنوات', 'By channel')} data-testid="rechargeTab0" />
@@ -80,9 +70,25 @@ function RechargeBody({ ports }: { ports?: Partial<RechargePorts> }) {
   return (
     <Scaffold back title={tr('إعادة شحن Coins', 'Recharge coins')} bottom={tabs} testId="rechargeScreen">
       <Box sx={{ minHeight: '100%', touchAction: 'pan-y', overscrollBehaviorX: 'contain' }} {...swipe} data-testid="rechargeBody">
-        {tab === 0
-          ? (waiting(s.channels, 'channels') ?? <Channels channels={s.channels ?? []} ctl={ctl} />)
-          : (waiting(s.agents, 'agents') ?? <Agents agents={s.agents ?? []} />)}
+        {tab === 0 ? (
+          <LoadView
+            load={loadOf(s.channels, s.error, retry)}
+            testId="channels"
+            isEmpty={(list) => list.length === 0}
+            emptyLine={tr('لا توجد قنوات شحن الآن', 'No recharge channels now')}
+          >
+            {(channels) => <Channels channels={channels} ctl={ctl} />}
+          </LoadView>
+        ) : (
+          <LoadView
+            load={loadOf(s.agents, s.error, retry)}
+            testId="agents"
+            isEmpty={(list) => list.length === 0}
+            emptyLine={tr('لا يوجد وكلاء شحن متاحون الآن', 'No charging agents available now')}
+          >
+            {(agents) => <Agents agents={agents} />}
+          </LoadView>
+        )}
       </Box>
     </Scaffold>
   );
@@ -91,13 +97,6 @@ function RechargeBody({ ports }: { ports?: Partial<RechargePorts> }) {
 function Channels({ channels, ctl }: { channels: readonly JsonObject[]; ctl: Recharge }) {
   const tr = useTr();
   const s = ctl.getSnapshot();
-  if (channels.length === 0) {
-    return (
-      <Typography data-testid="channelsEmpty" sx={{ textAlign: 'center', p: 4 }}>
-        {tr('لا توجد قنوات شحن الآن', 'No recharge channels now')}
-      </Typography>
-    );
-  }
   const buyOff = () => showWalletSnack(tr('الشراء غير متاح في النسخة التجريبية', 'Buying is not available in the test build'));
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -150,14 +149,7 @@ function ChannelCard({ code, name, startOpen, onToggle, children }: { code: stri
 }
 
 function Agents({ agents }: { agents: readonly JsonObject[] }) {
-  const tr = useTr();
-  if (agents.length === 0) {
-    return (
-      <Typography data-testid="agentsEmpty" sx={{ textAlign: 'center', p: 4 }}>
-        {tr('لا يوجد وكلاء شحن متاحون الآن', 'No charging agents available now')}
-      </Typography>
-    );
-  }
+  useTr();
   const en = isEn();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,7 +1,6 @@
 // Special user numbers: search, and buy one that becomes the user's ID.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -11,6 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import type { SpecialIdOffer } from '../core/api/vip.ts';
 import { compactCount } from '../core/compact_count.ts';
 import { tr, trCount } from '../core/lang.ts';
@@ -84,46 +85,39 @@ export function SpecialIdStoreScreen({ ports }: { ports?: Partial<SpecialPorts> 
             }}
           />
         </form>
-        {s.offers === undefined ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            {s.failed ? (
-              <Button data-testid="specialIdRetry" onClick={() => void ctl.load()}>
-                {tr('إعادة المحاولة', 'Retry')}
-              </Button>
-            ) : (
-              <CircularProgress data-testid="specialIdLoading" />
-            )}
-          </Box>
-        ) : s.offers.length === 0 ? (
-          <Typography data-testid="specialIdEmpty" sx={{ textAlign: 'center', p: 4 }}>
-            {tr('لا توجد أرقام متاحة', 'No numbers available')}
-          </Typography>
-        ) : (
-          <List>
-            {s.offers.map((o) => (
-              <ListItem key={o.id} data-testid={`sid_${o.uid}`}>
-                <ListItemText
-                  primary={
-                    <Box component="span" dir="ltr" sx={{ fontWeight: 800, letterSpacing: 1 }}>
-                      {o.uid}
-                    </Box>
-                  }
-                  secondary={say(priceLine(o.price))}
-                />
-                <Button
-                  variant="contained"
-                  data-testid={`sidBuy_${o.uid}`}
-                  disabled={closed}
-                  aria-busy={s.buyingId === o.id}
-                  onClick={() => void ctl.buy(o)}
-                  sx={goldButton(s.buyingId === o.id)}
-                >
-                  <Working busy={s.buyingId === o.id}>{tr('شراء', 'Buy')}</Working>
-                </Button>
-              </ListItem>
-            ))}
-          </List>
-        )}
+        <LoadView
+          load={loadOf(s.offers, s.failed, () => void ctl.load())}
+          testId="specialId"
+          isEmpty={(list) => list.length === 0}
+          emptyLine={tr('لا توجد أرقام متاحة', 'No numbers available')}
+        >
+          {(offers) => (
+            <List>
+              {offers.map((o) => (
+                <ListItem key={o.id} data-testid={`sid_${o.uid}`}>
+                  <ListItemText
+                    primary={
+                      <Box component="span" dir="ltr" sx={{ fontWeight: 800, letterSpacing: 1 }}>
+                        {o.uid}
+                      </Box>
+                    }
+                    secondary={say(priceLine(o.price))}
+                  />
+                  <Button
+                    variant="contained"
+                    data-testid={`sidBuy_${o.uid}`}
+                    disabled={closed}
+                    aria-busy={s.buyingId === o.id}
+                    onClick={() => void ctl.buy(o)}
+                    sx={goldButton(s.buyingId === o.id)}
+                  >
+                    <Working busy={s.buyingId === o.id}>{tr('شراء', 'Buy')}</Working>
+                  </Button>
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </LoadView>
       </Box>
     </Scaffold>
   );

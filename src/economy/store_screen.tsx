@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,6 +15,8 @@ import Backpack from '@mui/icons-material/Backpack';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import Tag from '@mui/icons-material/Tag';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import type { StoreItem } from '../core/api/store_api.ts';
 import { compactCount } from '../core/compact_count.ts';
 import { isEn, tr, trCount } from '../core/lang.ts';
@@ -132,23 +133,16 @@ function StoreBody({ items, buy, equip }: StoreScreenProps) {
           ))}
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {s.items === undefined ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-              {s.failed ? (
-                <Button data-testid="storeRetry" onClick={() => void ctl.load()}>
-                  {tr('إعادة المحاولة', 'Retry')}
-                </Button>
-              ) : (
-                <CircularProgress data-testid="storeLoading" />
-              )}
-            </Box>
-          ) : s.items.length === 0 ? (
-            <Typography data-testid="storeEmpty" sx={{ textAlign: 'center', p: 4 }}>
-              {tr('قريباً', 'Coming soon')}
-            </Typography>
-          ) : (
-            <Grid ctl={ctl} type={s.type} items={s.items} busy={s} />
-          )}
+          <LoadView
+            load={loadOf(s.items, s.failed, () => void ctl.load())}
+            testId="store"
+            isEmpty={(list) => list.length === 0}
+            emptyLine={tr('قريباً', 'Coming soon')}
+          >
+            {(items) => (
+              <Grid ctl={ctl} type={s.type} items={items} busy={s} />
+            )}
+          </LoadView>
         </Box>
       </Box>
     </Scaffold>

@@ -2,9 +2,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { api } from '../core/api/api.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import type { VipTier } from '../core/api/vip.ts';
 import { ltrLocalDate, vipEmblem } from '../core/avatar.tsx';
 import { compactCount } from '../core/compact_count.ts';
@@ -47,7 +48,7 @@ function startLoad(v: Vip): void {
 }
 
 export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: VipPorts['buy'] }) {
-  const tr = useTr();
+  useTr();
   const c = useVornaColors();
   const [ctl, s] = useCtl(
     () =>
@@ -61,53 +62,48 @@ export function VipScreen({ tiers, buy }: { tiers?: VipPorts['tiers']; buy?: Vip
   );
   return (
     <Scaffold back section="vip" title={asIs('VIP')} testId="vipScreen">
-      {s.tiers === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          {s.failed ? (
-            <Button data-testid="vipRetry" onClick={() => void ctl.load()}>
-              {tr('إعادة المحاولة', 'Retry')}
-            </Button>
-          ) : (
-            <CircularProgress data-testid="vipLoading" />
-          )}
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {s.mine > 0 && (
-            <Typography data-testid="vipMine" sx={{ fontWeight: 700 }}>
-              {vipHeading(s.mine, s.expires)}
-            </Typography>
-          )}
-          {s.tiers.map((t) => {
-            const b = vipButton(t.level, s.mine, s.busyLevel);
-            return (
-              <Card
-                key={t.level}
-                data-testid={`tier${t.level}`}
-                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${tone.gold.main}` : `1px solid ${css(c.border)}` }}
-              >
-                {vipEmblem(t.badgeUrl)}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>{`VIP ${t.level}  ${tierName(t)}`}</Typography>
-                  <Typography variant="bodySmall">
-                    {termsOf(t).join(' / ')}
-                  </Typography>
-                </Box>
-                <Button
-                  variant="contained"
-                  data-testid={`buyTier${t.level}`}
-                  disabled={!b.enabled}
-                  aria-busy={b.spinner}
-                  onClick={() => void ctl.buy(t)}
-                  sx={{ ...goldButton(b.spinner), minWidth: 72 }}
+      <LoadView
+        load={loadOf(s.tiers, s.failed, () => void ctl.load())}
+        testId="vip"
+      >
+        {(list) => (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {s.mine > 0 && (
+              <Typography data-testid="vipMine" sx={{ fontWeight: 700 }}>
+                {vipHeading(s.mine, s.expires)}
+              </Typography>
+            )}
+            {list.map((t) => {
+              const b = vipButton(t.level, s.mine, s.busyLevel);
+              return (
+                <Card
+                  key={t.level}
+                  data-testid={`tier${t.level}`}
+                  sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, border: t.level === s.mine ? `2px solid ${tone.gold.main}` : `1px solid ${css(c.border)}` }}
                 >
-                  <Working busy={b.spinner}>{say(b.label)}</Working>
-                </Button>
-              </Card>
-            );
-          })}
-        </Box>
-      )}
+                  {vipEmblem(t.badgeUrl)}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>{`VIP ${t.level}  ${tierName(t)}`}</Typography>
+                    <Typography variant="bodySmall">
+                      {termsOf(t).join(' / ')}
+                    </Typography>
+                  </Box>
+                  <Button
+                    variant="contained"
+                    data-testid={`buyTier${t.level}`}
+                    disabled={!b.enabled}
+                    aria-busy={b.spinner}
+                    onClick={() => void ctl.buy(t)}
+                    sx={{ ...goldButton(b.spinner), minWidth: 72 }}
+                  >
+                    <Working busy={b.spinner}>{say(b.label)}</Working>
+                  </Button>
+                </Card>
+              );
+            })}
+          </Box>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

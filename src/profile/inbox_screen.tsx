@@ -1,13 +1,10 @@
 // The system inbox screen: the messages, a read mark per tap, and mark all read.
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
@@ -16,6 +13,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import type { ReactNode } from 'react';
 import { api } from '../core/api/api.ts';
 import { isEn } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
@@ -51,56 +49,6 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
     markRead(calls, 'all', next);
   };
 
-  let body;
-  if (items === undefined) {
-    body =
-      load.failed != null && !load.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <Button data-testid="inboxRetry" onClick={load.retry}>
-            {tr('تعذّر التحميل، أعد المحاولة', 'Could not load, tap to retry')}
-          </Button>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
-      );
-  } else if (items.length === 0) {
-    body = (
-      <Typography data-testid="inboxEmpty" sx={{ textAlign: 'center', p: 4 }}>
-        {tr('لا توجد رسائل', 'No messages')}
-      </Typography>
-    );
-  } else {
-    body = (
-      <List data-testid="inboxList" sx={{ p: 1.5 }}>
-        {items.map((m, i) => {
-          const id = m.id;
-          const unread = !m.read;
-          return (
-            <ListItemButton key={`${id}:${i}`} data-testid={`inbox_${id}`} onClick={() => open(i)} sx={{ borderRadius: 3, mb: 1, bgcolor: 'action.hover' }}>
-              <ListItemIcon>
-                <Badge
-                  variant="dot"
-                  invisible={!unread}
-                  overlap="circular"
-                  slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: tone.state.red, width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
-                >
-                  {ICONS[kindIcon(m.kind)]}
-                </Badge>
-              </ListItemIcon>
-              <ListItemText
-                primary={en ? m.titleEn : m.titleAr}
-                secondary={en ? m.bodyEn : m.bodyAr}
-                slotProps={{ primary: { sx: { fontWeight: unread ? 800 : 500 } } }}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    );
-  }
-
   return (
     <Scaffold
       section="report"
@@ -115,7 +63,41 @@ export function InboxScreenView({ calls = api }: { calls?: Calls }) {
         ) : null
       }
     >
-      {body}
+      <LoadView
+        load={load}
+        testId="inbox"
+        retryText={tr('تعذّر التحميل، أعد المحاولة', 'Could not load, tap to retry')}
+        isEmpty={(list) => list.length === 0}
+        emptyLine={tr('لا توجد رسائل', 'No messages')}
+      >
+        {(items) => (
+          <List data-testid="inboxList" sx={{ p: 1.5 }}>
+            {items.map((m, i) => {
+              const id = m.id;
+              const unread = !m.read;
+              return (
+                <ListItemButton key={`${id}:${i}`} data-testid={`inbox_${id}`} onClick={() => open(i)} sx={{ borderRadius: 3, mb: 1, bgcolor: 'action.hover' }}>
+                  <ListItemIcon>
+                    <Badge
+                      variant="dot"
+                      invisible={!unread}
+                      overlap="circular"
+                      slotProps={{ badge: { 'data-testid': unread ? `inboxDot_${id}` : undefined, style: { backgroundColor: tone.state.red, width: 9, height: 9, minWidth: 9, top: -2, right: -2 } } as object }}
+                    >
+                      {ICONS[kindIcon(m.kind)]}
+                    </Badge>
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={en ? m.titleEn : m.titleAr}
+                    secondary={en ? m.bodyEn : m.bodyAr}
+                    slotProps={{ primary: { sx: { fontWeight: unread ? 800 : 500 } } }}
+                  />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

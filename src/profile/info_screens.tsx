@@ -1,8 +1,6 @@
 // The levels and help screens, loaded when first opened.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
@@ -11,6 +9,7 @@ import type { FaqItem } from '../core/api/support.ts';
 import { BUILT_IN_HELP, faqGroups, levelPercent, tierOf, type Tier } from './info_rules.ts';
 import { assetUrl } from '../core/assets.ts';
 import { isEn } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { NetImage } from '../core/net_image.tsx';
@@ -27,68 +26,54 @@ const TIERS: readonly { tier: Tier; ar: string; en: string; range: string }[] = 
 export function LevelsScreenView() {
   const tr = useTr();
   const load = useLoad(() => api.myProfile());
-  const p = load.data;
-  let body;
-  if (p === undefined) {
-    body =
-      load.failed != null && !load.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <Button data-testid="levelsRetry" onClick={load.retry}>
-            {tr('إعادة المحاولة', 'Retry')}
-          </Button>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
-      );
-  } else {
-    const pct = levelPercent(p.levelProgress);
-    const lit = tierOf(p.level);
-    body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Glass radius={20} padding={16}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="levelNow" sx={{ fontSize: 26, fontWeight: 800 }}>
-              {tr('المستوى ', 'Level ') + p.level}
-            </Typography>
-            <Box data-testid="levelBar" aria-valuenow={pct} role="progressbar" sx={{ width: '100%', height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.15)', overflow: 'hidden' }}>
-              <Box sx={{ height: '100%', bgcolor: tone.gold.main, borderRadius: 5 }} style={{ width: `${p.levelProgress * 100}%` }} />
-            </Box>
-            <Typography data-testid="levelToNext" sx={{ fontSize: 13 }}>
-              {isEn() ? `${pct}% to level ${p.level + 1}` : `${pct}% نحو المستوى ${p.level + 1}`}
-            </Typography>
-          </Box>
-        </Glass>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {TIERS.map((t) => (
-            <Box key={t.tier} data-testid={`tier_${t.tier}`} data-lit={t.tier === lit ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0, borderRadius: '16px', boxShadow: t.tier === lit ? `0 0 16px 2px ${tone.gold.main}` : 'none' }}>
-              <Glass radius={16} padding={10}>
-                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-                  <NetImage
-                    src={assetUrl(`levels/${t.tier}.png`)}
-                    fit="contain"
-                    style={{ width: 48, height: 48 }}
-                    fallback={<MilitaryTechRounded sx={{ fontSize: 48, color: tone.gold.main }} />}
-                  />
-                  <Typography sx={{ fontWeight: 800 }}>{tr(t.ar, t.en)}</Typography>
-                  <Typography dir="ltr" sx={{ fontSize: 12 }}>
-                    {t.range}
+  return (
+    <Scaffold section="levels" back title={tr('المستويات', 'Levels')} testId="levelsScreen">
+      <LoadView load={load} testId="levels">
+        {(p) => {
+          const pct = levelPercent(p.levelProgress);
+          const lit = tierOf(p.level);
+          return (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Glass radius={20} padding={16}>
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+                  <Typography data-testid="levelNow" sx={{ fontSize: 26, fontWeight: 800 }}>
+                    {tr('المستوى ', 'Level ') + p.level}
+                  </Typography>
+                  <Box data-testid="levelBar" aria-valuenow={pct} role="progressbar" sx={{ width: '100%', height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.15)', overflow: 'hidden' }}>
+                    <Box sx={{ height: '100%', bgcolor: tone.gold.main, borderRadius: 5 }} style={{ width: `${p.levelProgress * 100}%` }} />
+                  </Box>
+                  <Typography data-testid="levelToNext" sx={{ fontSize: 13 }}>
+                    {isEn() ? `${pct}% to level ${p.level + 1}` : `${pct}% نحو المستوى ${p.level + 1}`}
                   </Typography>
                 </Box>
               </Glass>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                {TIERS.map((t) => (
+                  <Box key={t.tier} data-testid={`tier_${t.tier}`} data-lit={t.tier === lit ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0, borderRadius: '16px', boxShadow: t.tier === lit ? `0 0 16px 2px ${tone.gold.main}` : 'none' }}>
+                    <Glass radius={16} padding={10}>
+                      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+                        <NetImage
+                          src={assetUrl(`levels/${t.tier}.png`)}
+                          fit="contain"
+                          style={{ width: 48, height: 48 }}
+                          fallback={<MilitaryTechRounded sx={{ fontSize: 48, color: tone.gold.main }} />}
+                        />
+                        <Typography sx={{ fontWeight: 800 }}>{tr(t.ar, t.en)}</Typography>
+                        <Typography dir="ltr" sx={{ fontSize: 12 }}>
+                          {t.range}
+                        </Typography>
+                      </Box>
+                    </Glass>
+                  </Box>
+                ))}
+              </Box>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+                {tr('يزيد مستواك مع نشاطك في الغرف وإرسال الهدايا.', 'Your level grows with your activity in rooms and the gifts you send.')}
+              </Typography>
             </Box>
-          ))}
-        </Box>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
-          {tr('يزيد مستواك مع نشاطك في الغرف وإرسال الهدايا.', 'Your level grows with your activity in rooms and the gifts you send.')}
-        </Typography>
-      </Box>
-    );
-  }
-  return (
-    <Scaffold section="levels" back title={tr('المستويات', 'Levels')} testId="levelsScreen">
-      {body}
+          );
+        }}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -1,5 +1,5 @@
 // The Me tab: the own profile, balances, VIP, verification, the shortcut grid, theme, language and log-out.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,6 +41,7 @@ import { useStore } from '../core/use_store.ts';
 import { useTr } from '../core/use_tr.ts';
 import { Segmented } from '../core/ui/segmented.tsx';
 import { lazyPage } from '../core/load/lazy_page.tsx';
+import { useLoad } from '../core/load/use_load.ts';
 import { appPages } from '../core/pages.ts';
 import { confirmLogout } from '../account/logout.tsx';
 import { VerifyScreen } from '../account/verify.tsx';
@@ -82,38 +83,19 @@ export function MeTab() {
   const unread = useStore(inboxUnread);
   // The tab is drawn dark in both theme modes: white labels over a dark-blue backdrop.
   const dark = useAppTheme('dark');
-  const [balances, setBalances] = useState<Map<string, string> | null>(null);
-  const [profile, setProfile] = useState<MyProfile | null>(null);
-  const [verified, setVerified] = useState(false);
   // Counts the pages opened from here that closed: each one may have spent coins, bought VIP or a
   // frame, so the figures load again when the tab shows once more. Nothing polls.
   const [returns, setReturns] = useState(0);
+  // A slow reply of an earlier round is dropped, so older figures never overwrite newer ones.
+  const balances = useLoad(() => api.balances(), [returns]).data ?? null;
+  const profile = useLoad(() => api.myProfile(), [returns]).data ?? null;
   // A verification finished here stays done even if the server's profile lags behind it.
-  const verifiedHere = useRef(false);
+  const [verifiedHere, setVerifiedHere] = useState(false);
+  const verified = verifiedHere || profile?.verified === true;
 
   useEffect(() => {
     void refreshInboxUnread();
   }, []);
-
-  useEffect(() => {
-    // The cleanup drops the replies of an earlier round, so a slow old reply never wins.
-    let live = true;
-    api.balances().then(
-      (b) => live && setBalances(b),
-      () => {},
-    );
-    api.myProfile().then(
-      (p) => {
-        if (!live) return;
-        setProfile(p);
-        setVerified(p.verified || verifiedHere.current);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [returns]);
 
   const _go = async (screen: ReactNode): Promise<unknown> => {
     const result = await ctx.nav.push(screen);
@@ -123,10 +105,7 @@ export function MeTab() {
   const openWallet = () => void _go(<WalletTab />);
   const verify = async () => {
     const done = await _go(<VerifyScreen />);
-    if (done === true && ctx.mounted) {
-      verifiedHere.current = true;
-      setVerified(true);
-    }
+    if (done === true && ctx.mounted) setVerifiedHere(true);
   };
 
   const _tile = (key: string, icon: ReactNode, label: string, tap: () => void, asset?: string) => (

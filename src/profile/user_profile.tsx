@@ -1,9 +1,8 @@
 // Another user's public profile: counts, follow and unfollow, and the block and report actions.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,11 +13,13 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { api, type Api } from '../core/api/api.ts';
 import { withFollow, type PublicProfile } from '../core/api/profile.ts';
 import { asIs } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
+import { useLoad } from '../core/load/use_load.ts';
 import { useViewCtx } from '../core/nav/page_stack_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { blockUser, loadSafety, reportUser, type SafetyFlags } from '../account/safety.tsx';
+import { NO_SAFETY_FLAGS, blockUser, loadSafety, reportUser } from '../account/safety.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 type Calls = Pick<Api, 'userProfile' | 'followUser' | 'safetyFlags' | 'sendUserReport' | 'blockUser'>;
@@ -32,36 +33,12 @@ export interface UserProfileScreenProps {
 export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const [profile, setProfile] = useState<PublicProfile | null>(null);
-  const [failed, setFailed] = useState(false);
+  const load = useLoad<PublicProfile>(() => calls.userProfile(uid), [calls, uid]);
+  const profile = load.data ?? null;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [flags, setFlags] = useState<SafetyFlags>({ block: false, delete: false, report: false });
+  const flags = useLoad(() => loadSafety(calls), [calls]).data ?? NO_SAFETY_FLAGS;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [loads, setLoads] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    calls.userProfile(uid).then(
-      (p) => {
-        if (!live) return;
-        setProfile(p);
-        setFailed(false);
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [calls, uid, loads]);
-
-  useEffect(() => {
-    let live = true;
-    void loadSafety(calls).then((f) => live && setFlags(f));
-    return () => {
-      live = false;
-    };
-  }, [calls]);
 
   const toggle = async () => {
     if (!profile || busy) return;
@@ -71,7 +48,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
     try {
       await calls.followUser(uid, want);
       if (!ctx.mounted) return;
-      setProfile((p) => (p === null ? p : withFollow(p, want)));
+      load.setData(withFollow(profile, want));
       setBusy(false);
     } catch {
       if (!ctx.mounted) return;
@@ -91,23 +68,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
   };
 
   const showMenu = profile !== null && !profile.isMe && (flags.block || flags.report);
-  let body;
-  if (failed) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
-        <Typography data-testid="upFailed">{tr('تعذر تحميل الملف', 'Could not load the profile')}</Typography>
-        <Button data-testid="upRetry" onClick={() => setLoads((n) => n + 1)}>
-          {tr('إعادة المحاولة', 'Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (profile === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
+  const view = (profile: PublicProfile) => {
     const pic = profile.avatarUrl !== null && profile.avatarUrl !== '' ? (profile.avatarUrl.startsWith('/') ? api.url(profile.avatarUrl) : profile.avatarUrl) : undefined;
     const stat = (key: string, value: number, label: string) => (
       <Box sx={{ flex: 1, textAlign: 'center' }}>
@@ -117,7 +78,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
       </Box>
     );
-    body = (
+    return (
       <Box data-testid="upBody" sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25 }}>
         <Avatar data-testid="upAvatar" src={pic} sx={{ width: 88, height: 88, bgcolor: 'rgba(255,255,255,0.14)' }}>
           <PersonRounded sx={{ fontSize: 40 }} />
@@ -147,7 +108,7 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         )}
       </Box>
     );
-  }
+  };
 
   return (
     <Scaffold
@@ -177,7 +138,9 @@ export function UserProfileScreen({ uid, calls = api }: UserProfileScreenProps) 
         ) : null
       }
     >
-      {body}
+      <LoadView load={load} testId="up" failedText={tr('تعذر تحميل الملف', 'Could not load the profile')}>
+        {view}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -1,9 +1,7 @@
 // One private conversation: its messages, newest at the bottom, and the input row.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -27,6 +25,8 @@ import { api } from '../core/api/api.ts';
 import type { DmMsg } from '../core/api/pm.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
 import { isEn } from '../core/lang.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
 import { showBottomSheet, showSnack } from '../core/nav/overlays.tsx';
 import { callsOn, stickersOn } from '../core/theme/remote_theme.ts';
@@ -109,39 +109,6 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
   const canSend = !isBlank(view.input);
   const dark = theme.palette.mode === 'dark';
 
-  let body: ReactNode;
-  if (!view.loaded) {
-    body = (
-      <Box data-testid="threadLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (view.failed) {
-    // A thread that could not be read is not an empty one: no "Say hello" over messages that may be there.
-    body = (
-      <Box data-testid="threadFailed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
-        <Typography>{tr('تعذّر التحميل', 'Could not load')}</Typography>
-        <Button variant="outlined" data-testid="threadRetry" onClick={() => feed.retry()}>
-          {tr('حاول تاني', 'Try again')}
-        </Button>
-      </Box>
-    );
-  } else if (view.messages.length === 0) {
-    body = (
-      <Box data-testid="threadEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{tr('ابدأ المحادثة', 'Say hello')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box ref={list} data-testid="threadList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '4px', pb: '8px', display: 'flex', flexDirection: 'column' }}>
-        {view.messages.map((m) => (
-          <Bubble key={m.id} m={m} view={view} onPlay={() => void media.playAudio(m)} onVideo={() => void openVideo(m)} />
-        ))}
-      </Box>
-    );
-  }
-
   return (
     <Box data-testid="chatThread" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="transparent" elevation={0}>
@@ -163,7 +130,25 @@ export function ChatThread({ conversationId, title, avatarUrl, online, threadApi
           )}
         </Toolbar>
       </AppBar>
-      {body}
+      {/* A thread that could not be read is not an empty one: no "Say hello" over messages that may be there. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <LoadView
+          load={loadOf(view.loaded ? view.messages : undefined, view.failed, () => feed.retry(), !view.loaded)}
+          fresh
+          testId="thread"
+          failedText={tr('تعذّر التحميل', 'Could not load')}
+          isEmpty={(messages) => messages.length === 0}
+          emptyLine={tr('ابدأ المحادثة', 'Say hello')}
+        >
+          {(messages) => (
+            <Box ref={list} data-testid="threadList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '4px', pb: '8px', display: 'flex', flexDirection: 'column' }}>
+              {messages.map((m) => (
+                <Bubble key={m.id} m={m} view={view} onPlay={() => void media.playAudio(m)} onVideo={() => void openVideo(m)} />
+              ))}
+            </Box>
+          )}
+        </LoadView>
+      </Box>
       {view.error !== null && (
         <Typography data-testid="threadErr" dir="auto" sx={{ color: css(colors.danger), px: 2, py: 0.5, fontSize: 14 }}>
           {view.error}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -10,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Send from '@mui/icons-material/Send';
 import { isEn } from '../core/lang.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { useLoad } from '../core/load/use_load.ts';
 import { useTr } from '../core/use_tr.ts';
 import type { FeedComment } from '../core/api/feed.ts';
@@ -24,7 +24,6 @@ export const COMMENT_MAX = 300;
 export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feedComments' | 'addComment'>; postId: string; onAdded: () => void }) {
   const t = useTr();
   const load = useLoad<readonly FeedComment[]>(() => fx.feedComments(postId), [postId]);
-  const comments = load.data;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // Guards against a second send while one runs (state updates land a draw later).
@@ -58,53 +57,44 @@ export function CommentsSheet({ fx, postId, onAdded }: { fx: Pick<FeedApi, 'feed
     load.retry();
   };
 
-  let list;
-  if (comments === undefined && load.failed == null) {
-    list = (
-      <Box data-testid="commentsLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (comments === undefined) {
-    list = (
-      <Box data-testid="commentsFailed" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography color="text.secondary">{t('تعذر تحميل التعليقات', 'Could not load the comments')}</Typography>
-      </Box>
-    );
-  } else if (comments.length === 0) {
-    list = (
-      <Box data-testid="commentsEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography color="text.secondary">{t('لا تعليقات بعد', 'No comments yet')}</Typography>
-      </Box>
-    );
-  } else {
-    list = (
-      <List dense data-testid="commentsList" sx={{ flex: 1, overflowY: 'auto' }}>
-        {comments.map((c, i) => (
-          <ListItem key={i} data-testid="comment">
-            <ListItemAvatar sx={{ minWidth: 40 }}>
-              <FeedAvatar person={c.author} size={30} />
-            </ListItemAvatar>
-            <ListItemText
-              primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{boundText(c.author.name, LINE_MAX)}</span>}
-              secondary={
-                <span dir="auto" style={WRAP_LONG}>
-                  <LongText text={c.body} />
-                </span>
-              }
-            />
-          </ListItem>
-        ))}
-      </List>
-    );
-  }
-
   return (
     <Box data-testid="commentsSheet" sx={{ height: 420, display: 'flex', flexDirection: 'column', p: 2, boxSizing: 'border-box' }}>
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
         {t('التعليقات', 'Comments')}
       </Typography>
-      {list}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <LoadView
+          load={load}
+          testId="comments"
+          failedText={t('تعذر تحميل التعليقات', 'Could not load the comments')}
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+              {t('لا تعليقات بعد', 'No comments yet')}
+            </Typography>
+          }
+        >
+          {(comments) => (
+            <List dense data-testid="commentsList" sx={{ flex: 1, overflowY: 'auto' }}>
+              {comments.map((c, i) => (
+                <ListItem key={i} data-testid="comment">
+                  <ListItemAvatar sx={{ minWidth: 40 }}>
+                    <FeedAvatar person={c.author} size={30} />
+                  </ListItemAvatar>
+                  <ListItemText
+                    primary={<span style={{ fontWeight: 700, fontSize: 13 }}>{boundText(c.author.name, LINE_MAX)}</span>}
+                    secondary={
+                      <span dir="auto" style={WRAP_LONG}>
+                        <LongText text={c.body} />
+                      </span>
+                    }
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </LoadView>
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
         <TextField
           size="small"

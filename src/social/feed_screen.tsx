@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -33,6 +31,8 @@ import { ComposerSheet } from './composer_sheet.tsx';
 import { StoriesStrip } from './stories.tsx';
 import { LongText, WRAP_LONG } from '../core/server_text.tsx';
 import { LINE_MAX, boundText, isBlank } from '../core/text_rules.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { tone } from '../core/theme/tones.ts';
 import { useStore } from '../core/use_store.ts';
 
@@ -56,41 +56,25 @@ export function FeedScreen({ fx }: { fx?: FeedApi } = {}) {
     if (posted === true && ctx.mounted) await ctl.load();
   };
 
-  let body;
-  if (snap.posts === null && snap.failed) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button variant="text" data-testid="feedRetry" onClick={() => void ctl.load()}>
-          {t('إعادة المحاولة', 'Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (snap.posts === null) {
-    body = (
-      <Box data-testid="feedLoading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => ctl.load()} testId="feedList" spinnerTestId="pullSpinner">
-        <StoriesStrip ctl={ctl} groups={snap.groups} me={snap.me} />
-        {snap.posts.length === 0 && (
-          <Typography data-testid="feedEmpty" sx={{ p: '40px', textAlign: 'center' }}>
-            {t('لا منشورات بعد. كن أول من ينشر.', 'No posts yet. Be the first.')}
-          </Typography>
-        )}
-        {snap.posts.map((p) => (
-          <PostCard key={p.id} post={p} ctl={ctl} ctx={ctx} />
-        ))}
-        <Box sx={{ height: 80 }} />
-      </PullToRefresh>
-    );
-  }
 
   return (
     <Scaffold title={t('المنشورات', 'Feed')} back testId="feedScreen">
-      {body}
+      <LoadView load={loadOf(snap.posts ?? undefined, snap.failed, () => void ctl.load())} testId="feed">
+        {(posts) => (
+          <PullToRefresh onRefresh={() => ctl.load()} testId="feedList" spinnerTestId="pullSpinner">
+            <StoriesStrip ctl={ctl} groups={snap.groups} me={snap.me} />
+            {posts.length === 0 && (
+              <Typography data-testid="feedEmpty" sx={{ p: '40px', textAlign: 'center' }}>
+                {t('لا منشورات بعد. كن أول من ينشر.', 'No posts yet. Be the first.')}
+              </Typography>
+            )}
+            {posts.map((p) => (
+              <PostCard key={p.id} post={p} ctl={ctl} ctx={ctx} />
+            ))}
+            <Box sx={{ height: 80 }} />
+          </PullToRefresh>
+        )}
+      </LoadView>
       <Fab
         data-testid="compose"
         aria-label={t('منشور جديد', 'New post')}

@@ -1,8 +1,7 @@
 // The conversation list: friends online, one card per conversation, and a new chat by user number.
 import { PullToRefresh } from '../core/pull_refresh.tsx';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +11,8 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { api } from '../core/api/api.ts';
 import { tr } from '../core/lang.ts';
 import type { ChatConv } from '../core/api/pm.ts';
+import { loadOf } from '../core/load/load_shape.ts';
+import { LoadView } from '../core/load/load_view.tsx';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showDialog, showSnack, type Close } from '../core/nav/overlays.tsx';
 import { useViewCtx, type ViewCtx } from '../core/nav/page_stack_view.tsx';
@@ -45,23 +46,6 @@ export function MessagesScreen({ listApi = api, startApi = api }: { listApi?: Li
   const reloadAfter = (p: Promise<unknown>) => void p.then(() => void feed.load());
   const open = (c: ChatConv) => reloadAfter(ctx.nav.push(<ChatThread conversationId={c.id} title={c.name} avatarUrl={c.avatarUrl} online={c.online} />));
 
-  let body: ReactNode;
-  if (view.failed) {
-    body = (
-      <Box data-testid="chatsFailed" sx={{ p: 4, textAlign: 'center' }}>
-        <Typography>{tr('تعذّر التحميل', 'Could not load')}</Typography>
-      </Box>
-    );
-  } else if (view.conversations === null) {
-    body = (
-      <Box data-testid="chatsLoading" sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    body = <ConvList conversations={view.conversations} open={open} onPull={() => feed.load()} />;
-  }
-
   return (
     <Scaffold
       title={tr('الرسائل', 'Messages')}
@@ -74,7 +58,9 @@ export function MessagesScreen({ listApi = api, startApi = api }: { listApi?: Li
         </IconButton>
       }
     >
-      {body}
+      <LoadView load={loadOf(view.conversations ?? undefined, view.failed, () => void feed.load())} fresh testId="chats" failedText={tr('تعذّر التحميل', 'Could not load')}>
+        {(conversations) => <ConvList conversations={conversations} open={open} onPull={() => feed.load()} />}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lang } from '../../core/lang.ts';
 import { PenaltiesSheet, untilText, actionCaption } from './penalties.tsx';
+import type { RoomPenalty } from '../../core/api/moderation.ts';
 
 beforeEach(() => {
   lang.value = 'en';
@@ -16,9 +17,13 @@ describe('time left', () => {
     ['30 s', 'Less than a minute', 'أقل من دقيقة', later(30_000)],
     ['past', 'Less than a minute', 'أقل من دقيقة', later(-5 * MIN)],
     ['1 min', '1 min left', 'باقي 1 دقيقة', later(MIN)],
+    ['2 min', '2 min left', 'باقي 2 دقيقتان', later(2 * MIN)],
+    ['5 min', '5 min left', 'باقي 5 دقائق', later(5 * MIN)],
     ['119 min 30 s', '119 min left', 'باقي 119 دقيقة', later(119.5 * MIN)],
-    ['120 min 30 s', '2 h left', 'باقي 2 ساعة', later(120.5 * MIN)],
-    ['150 min', '2 h left', 'باقي 2 ساعة', later(150 * MIN)],
+    ['120 min 30 s', '2 h left', 'باقي 2 ساعتان', later(120.5 * MIN)],
+    ['150 min', '2 h left', 'باقي 2 ساعتان', later(150 * MIN)],
+    ['3 h', '3 h left', 'باقي 3 ساعات', later(180 * MIN)],
+    ['11 h', '11 h left', 'باقي 11 ساعة', later(660 * MIN)],
     ['no end', 'Until lifted', 'حتى يُرفع', null],
   ])('%s reads %j (Arabic %j)', (_, en, ar, end) => {
     expect(untilText(end, now)).toBe(en);
@@ -46,13 +51,16 @@ describe('penalties sheet', () => {
     expect(screen.getByTestId('lift_p1')).toHaveTextContent('Lift');
   });
 
-  it('an empty list and a failed load, with no retry', async () => {
+  it('an empty list says so; a failed load says so with Try again, and Try again loads the list', async () => {
     const { unmount } = render(<PenaltiesSheet load={async () => []} lift={async () => true} />);
     expect(await screen.findByTestId('penEmpty')).toHaveTextContent('No active penalties');
     unmount();
-    render(<PenaltiesSheet load={() => Promise.reject(new Error('x'))} lift={async () => true} />);
+    const load = vi.fn<() => Promise<RoomPenalty[]>>().mockRejectedValueOnce(new Error('x')).mockResolvedValue([p1]);
+    render(<PenaltiesSheet load={load} lift={async () => true} now={() => now} />);
     expect(await screen.findByTestId('penFailed')).toHaveTextContent("Couldn't load the list");
-    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('penRetry')));
+    expect(await screen.findByTestId('pen_p1')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([

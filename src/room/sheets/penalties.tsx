@@ -1,10 +1,12 @@
 // The owner's list of penalties in force in the room, each with its time left and a Lift button.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { RoomPenalty } from '../../core/api/moderation.ts';
-import { tr } from '../../core/lang.ts';
+import { tr, trCount } from '../../core/lang.ts';
+import { LoadView } from '../../core/load/load_view.tsx';
+import { useLoad } from '../../core/load/use_load.ts';
+import { HOURS, MINUTES } from '../../core/nouns.ts';
 import { showBottomSheet } from '../../core/nav/overlays.tsx';
 import { ServerText } from '../../core/server_text.tsx';
 import { textPx } from '../../core/theme/theme.ts';
@@ -16,9 +18,8 @@ export function untilText(expiresAt: Date | null, now: Date): string {
   const ms = expiresAt.getTime() - now.getTime();
   const m = Math.trunc(ms / 60_000);
   if (m < 1) return tr('أقل من دقيقة', 'Less than a minute');
-  if (m < 120) return tr(`باقي ${m} دقيقة`, `${m} min left`);
-  const h = Math.trunc(ms / 3_600_000);
-  return tr(`باقي ${h} ساعة`, `${h} h left`);
+  const left = m < 120 ? trCount(m, MINUTES) : trCount(Math.trunc(ms / 3_600_000), HOURS);
+  return tr(`باقي ${left}`, `${left} left`);
 }
 
 /** The caption of a penalty's action; an unknown action shows as it came. */
@@ -45,33 +46,8 @@ export interface PenaltiesSheetProps {
 
 export function PenaltiesSheet({ load, lift, now = () => new Date() }: PenaltiesSheetProps) {
   const tr = useTr();
-  const [penalties, setPenalties] = useState<readonly RoomPenalty[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const penalties = useLoad(load);
   const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
-  const seq = useRef(0);
-
-  const reload = async () => {
-    const n = ++seq.current;
-    try {
-      const list = await load();
-      if (!shown.current || n !== seq.current) return;
-      setPenalties(list);
-      setFailed(false);
-    } catch {
-      if (shown.current && n === seq.current) setFailed(true);
-    }
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void reload();
-    return () => {
-      shown.current = false;
-    };
-    // Loads once when shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const onLift = async (id: string) => {
     let ok: boolean;
@@ -80,43 +56,40 @@ export function PenaltiesSheet({ load, lift, now = () => new Date() }: Penalties
     } catch {
       return;
     }
-    if (!shown.current) return;
     setMessage(ok === true ? tr('تم الرفع', 'Lifted') : tr('تعذّر الرفع', "Couldn't lift"));
-    if (ok === true) void reload();
+    if (ok === true) penalties.retry();
   };
 
   const at = now();
-  let body;
-  if (failed) body = <Box data-testid="penFailed">{tr('تعذّر تحميل القائمة', "Couldn't load the list")}</Box>;
-  else if (penalties === null)
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  else if (penalties.length === 0) body = <Box data-testid="penEmpty">{tr('لا توجد عقوبات نشطة', 'No active penalties')}</Box>;
-  else
-    body = penalties.map((p) => (
-      <Box key={p.id} data-testid={`pen_${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: textPx(14), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            <ServerText text={p.name} />
-            {`: ${actionCaption(p.action)}`}
-          </Box>
-          <Box sx={{ fontSize: textPx(12), color: 'text.secondary' }}>{untilText(p.expiresAt, at)}</Box>
-        </Box>
-        <Button data-testid={`lift_${p.id}`} size="small" onClick={() => void onLift(p.id)}>
-          {tr('رفع', 'Lift')}
-        </Button>
-      </Box>
-    ));
-
   return (
     <Box data-testid="penaltiesSheet" sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', pl: 'calc(16px + env(safe-area-inset-left))', pr: 'calc(16px + env(safe-area-inset-right))' }}>
       <Box component="h3" sx={{ m: 0, mb: 1.5, fontSize: textPx(16), fontWeight: 700 }}>
         {tr('العقوبات في الغرفة', 'Room penalties')}
       </Box>
-      {body}
+      <LoadView
+        load={penalties}
+        testId="pen"
+        failedText={tr('تعذّر تحميل القائمة', "Couldn't load the list")}
+        isEmpty={(list) => list.length === 0}
+        empty={tr('لا توجد عقوبات نشطة', 'No active penalties')}
+      >
+        {(list) =>
+          list.map((p) => (
+            <Box key={p.id} data-testid={`pen_${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontSize: textPx(14), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  <ServerText text={p.name} />
+                  {`: ${actionCaption(p.action)}`}
+                </Box>
+                <Box sx={{ fontSize: textPx(12), color: 'text.secondary' }}>{untilText(p.expiresAt, at)}</Box>
+              </Box>
+              <Button data-testid={`lift_${p.id}`} size="small" onClick={() => void onLift(p.id)}>
+                {tr('رفع', 'Lift')}
+              </Button>
+            </Box>
+          ))
+        }
+      </LoadView>
       {message !== null && (
         <Box data-testid="penMsg" sx={{ mt: '6px', fontSize: textPx(13) }}>
           {message}
