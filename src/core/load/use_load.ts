@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
+import { useStore } from '../use_store.ts';
 import { Loader, type LoadState } from './loader.ts';
 
 export interface Load<T> extends LoadState<T> {
@@ -12,7 +13,7 @@ export interface Load<T> extends LoadState<T> {
 export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList = []): Load<T> {
   const [loader] = useState(() => new Loader(fetcher));
   loader.setFetcher(fetcher);
-  const snap = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const snap = useStore(loader);
   // The inputs the last load started from: a load starts on mount and when one of them changes.
   const started = useRef<DependencyList | null>(null);
   useEffect(() => {
