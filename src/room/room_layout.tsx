@@ -38,7 +38,7 @@ import { FeedPanel } from './chat/feed_panel.tsx';
 import { useSecondTask } from './use_second_task.ts';
 import { openSheetPage } from '../core/sheet_page.tsx';
 import { isMicOn } from './seats/seat_state.ts';
-import { useSlice } from './use_slice.ts';
+import { useSlice, useSliceValue } from './use_slice.ts';
 
 /** `a` moved `t` of the way towards `b`, channel by channel. */
 export function mixArgb(a: Argb, b: Argb, t: number): Argb {
@@ -65,7 +65,7 @@ function picUrl(v: string): string {
 }
 
 function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
-  const { themeKey } = useSlice(rs.slices.seats);
+  const themeKey = useSliceValue(rs.slices.seats, (v) => v.themeKey);
   const custom = room.backgroundUrl();
   const stops = backdropStops(themeKey, colors);
   return (
@@ -93,9 +93,9 @@ function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
 }
 
 function usePresent(rs: RoomSession): number {
-  const { seats } = useSlice(rs.slices.seats);
   const { listeners } = useSlice(rs.slices.listeners);
-  return presentCount(seats, listeners);
+  // Only the count: a gift's points on a seat redraw the seats, not the bars.
+  return useSliceValue(rs.slices.seats, (v) => presentCount(v.seats, listeners));
 }
 
 function Pill({ testId, onClick, children }: { testId?: string; onClick?: () => void; children: ReactNode }) {

@@ -5,3 +5,8 @@ import type { Store } from './slice.ts';
 export function useSlice<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
+
+/** One value picked from a slice (a number, a string, a kept object): it redraws only when that value changes. */
+export function useSliceValue<T, V>(store: Store<T>, pick: (view: T) => V): V {
+  return useSyncExternalStore(store.subscribe, () => pick(store.getSnapshot()));
+}
