@@ -1,15 +1,10 @@
-// Kept animation frames: snapshots of a canvas as bitmaps, and a player that draws one kept
-// frame per display frame with a single drawImage (no clear, no offscreen canvas).
+// Kept animation frames: a player that draws one kept frame per display frame with a single
+// drawImage (no clear, no offscreen canvas).
 
 export interface FrameImage {
   readonly width: number;
   readonly height: number;
   close(): void;
-}
-
-/** A snapshot of what the canvas shows now, scaled to the given size. */
-export async function grabFrame(canvas: HTMLCanvasElement, width: number, height: number): Promise<FrameImage> {
-  return createImageBitmap(canvas, { resizeWidth: Math.max(1, Math.round(width)), resizeHeight: Math.max(1, Math.round(height)), resizeQuality: 'low' });
 }
 
 /** The screen's pixels per CSS pixel. */
@@ -20,11 +15,23 @@ export function pixelRatio(): number {
 export interface FramesPlayOptions {
   readonly fps: number;
   readonly fit: 'cover' | 'contain';
-  /** Device pixels per CSS pixel for the backing store, asked on each frame; a change resizes it once. */
+  /**
+   * Device pixels per CSS pixel for the backing store, asked on each frame; a change resizes it
+   * once. Never more than the frames themselves hold: the compositor scales up for free.
+   */
   density: () => number;
   /** The time since the frame before, to judge lateness. */
   onFrameTime: (ms: number) => void;
   onEnd: () => void;
+}
+
+/** The density at which the frames' pixels meet the backing store one to one (any frame size will do: they share one). */
+export function frameDensity(frames: readonly ({ width: number; height: number } | null)[], cssW: number, cssH: number, fit: 'cover' | 'contain'): number {
+  const f = frames.find((x) => x !== null);
+  if (!f || cssW <= 0 || cssH <= 0) return Infinity;
+  const sx = cssW / f.width;
+  const sy = cssH / f.height;
+  return 1 / (fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy));
 }
 
 /** Plays kept frames once; a missing frame shows the one before it. */
@@ -33,6 +40,8 @@ export function playFrames(canvas: HTMLCanvasElement, frames: readonly (FrameIma
   const cssW = canvas.clientWidth || frames[0]?.width || 1;
   const cssH = canvas.clientHeight || frames[0]?.height || 1;
   let density = 0;
+  // Sized before any frame was drawn ahead: sized again once one is.
+  let known = false;
   let shown = -1;
   let last = 0;
   let t0 = -1;
@@ -40,8 +49,11 @@ export function playFrames(canvas: HTMLCanvasElement, frames: readonly (FrameIma
   let stopped = false;
   const size = () => {
     density = o.density();
-    canvas.width = Math.max(1, Math.round(cssW * density));
-    canvas.height = Math.max(1, Math.round(cssH * density));
+    const most = frameDensity(frames, cssW, cssH, o.fit);
+    known = Number.isFinite(most);
+    const d = Math.min(density, most);
+    canvas.width = Math.max(1, Math.round(cssW * d));
+    canvas.height = Math.max(1, Math.round(cssH * d));
     if (ctx) {
       ctx.imageSmoothingQuality = 'low';
       // Each frame replaces the whole canvas: no clear needed.
@@ -71,7 +83,7 @@ export function playFrames(canvas: HTMLCanvasElement, frames: readonly (FrameIma
     if (t0 < 0) t0 = now;
     else o.onFrameTime(now - last);
     last = now;
-    if (o.density() !== density) size();
+    if (o.density() !== density || !known) size();
     const i = Math.floor(((now - t0) * o.fps) / 1000);
     if (i >= frames.length) {
       stopped = true;

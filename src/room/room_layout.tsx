@@ -22,7 +22,7 @@ import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
 import { NetImage, FILL } from '../core/net_image.tsx';
 import { css, VornaColors, type Argb } from '../core/theme/colors.ts';
-import { useStore } from '../core/use_store.ts';
+import { useStore, useStoreValue } from '../core/use_store.ts';
 import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { appPages } from '../core/pages.ts';
@@ -67,7 +67,7 @@ function picUrl(v: string): string {
 }
 
 function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
-  const { themeKey } = useStore(rs.slices.seats);
+  const themeKey = useStoreValue(rs.slices.seats, (v) => v.themeKey);
   const custom = roomBackgroundUrl(room);
   const stops = backdropStops(themeKey, colors);
   return (
@@ -95,9 +95,9 @@ function Backdrop({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
 }
 
 function usePresent(rs: RoomSession): number {
-  const { seats } = useStore(rs.slices.seats);
   const { listeners } = useStore(rs.slices.listeners);
-  return presentCount(seats, listeners);
+  // Only the count: a gift's points on a seat redraw the seats, not the bars.
+  return useStoreValue(rs.slices.seats, (v) => presentCount(v.seats, listeners));
 }
 
 function Cover({ room }: { room: Room }): ReactNode {

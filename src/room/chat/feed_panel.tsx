@@ -80,10 +80,9 @@ const Bubble = styled('div')({
   '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
 });
 
-const LineText = styled('div')({ color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG });
-const Sender = styled('span')({ fontWeight: 700 });
-const StickerBox = styled('div')({ display: 'flex', justifyContent: 'center' });
-const Time = styled('span')({ fontSize: 10 });
+// The parts inside a bubble take fixed inline styles: no styled wrapper to render per mounted row.
+const LINE_TEXT = { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG } as const;
+const STICKER_BOX = { display: 'flex', justifyContent: 'center' } as const;
 const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word' });
 const RETRY_SX = { fontSize: 16, flex: 'none' } as const;
 
@@ -138,17 +137,17 @@ const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): Re
         {...press}
         style={picture ?? (f.failed ? { borderColor: css(c.danger) } : undefined)}
       >
-        <LineText dir={dir}>
-          <Sender style={{ color: css(f.mine ? c.accent : c.primary) }}>{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</Sender>
+        <div dir={dir} style={LINE_TEXT}>
+          <span style={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
           {sticker !== null ? (
-            <StickerBox>
+            <div style={STICKER_BOX}>
               <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
-            </StickerBox>
+            </div>
           ) : (
             <LongText text={f.text} />
           )}
-          {showsTime(f.ts) && <Time style={{ color: css(c.textMuted) }}>{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</Time>}
-        </LineText>
+          {showsTime(f.ts) && <span style={{ fontSize: 10, color: css(c.textMuted) }}>{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
+        </div>
       </Bubble>
       {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} style={{ color: css(c.danger) }} />}
     </Row>
@@ -198,9 +197,11 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
       scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
       itemContent={(_, f) => <Line rs={rs} f={f} />}
       // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
-      // they are measured before they scroll in.
+      // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
+      // a render for every line that comes into reach.
       defaultItemHeight={LINE_HEIGHT}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      increaseViewportBy={{ top: 200, bottom: 200 }}
+      overscan={{ main: 800, reverse: 200 }}
     />
   );
 }

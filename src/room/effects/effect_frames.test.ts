@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EffectFrames, FrameCache, FxDensity, type FramePorts, type KeptFrame, type MovieInfo } from './effect_frames.ts';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 function frame(): KeptFrame & { closed: boolean } {
   return {
     width: 10,
@@ -14,69 +12,104 @@ function frame(): KeptFrame & { closed: boolean } {
   };
 }
 
-/** A fake decoder and renderer: the SVGA play "draws" every frame at once and ends when told. */
-function fake(movie: MovieInfo = { width: 100, height: 200, fps: 15, frames: 4 }) {
-  const n = { decode: 0, play: 0, grab: 0, replay: 0 };
+/** A fake decoder and frame drawer; idle slices run only when the test says. */
+function fake(movie: MovieInfo = { width: 100, height: 200, fps: 15, frames: 5 }, o: { drawerFails?: boolean } = {}) {
+  const n = { decode: 0, play: 0, drawn: 0, replay: 0 };
   const ends: (() => void)[] = [];
   const replayed: (readonly (KeptFrame | null)[])[] = [];
+  const idle: (() => void)[] = [];
+  const sizes: [number, number][] = [];
   const ports: FramePorts<object, MovieInfo> = {
     decode: async () => {
       n.decode++;
       return movie;
     },
-    play: async (_c, m, onEnd, onFrame) => {
+    play: async (_c, _m, onEnd) => {
       n.play++;
-      for (let i = 1; i < m.frames; i++) onFrame(i);
       ends.push(onEnd);
       return { destroy() {} };
     },
-    grab: async () => {
-      n.grab++;
-      return frame();
+    drawer: async (_m, w, h) => {
+      if (o.drawerFails) throw new Error('no offscreen canvas');
+      sizes.push([w, h]);
+      return () => {
+        n.drawn++;
+        return frame();
+      };
     },
-    replay: (_c, frames, o) => {
+    replay: (_c, frames, opts) => {
       n.replay++;
       replayed.push(frames);
-      ends.push(o.onEnd);
+      ends.push(opts.onEnd);
       return { destroy() {} };
+    },
+    whenIdle: (fn) => {
+      idle.push(fn);
+      return () => idle.splice(idle.indexOf(fn), 1);
     },
     pixelRatio: () => 3,
   };
-  return { n, ends, replayed, fx: new EffectFrames(ports) };
+  /** Runs the waiting idle slice; the frames it drew. */
+  const slice = () => {
+    const before = n.drawn;
+    idle.shift()?.();
+    return n.drawn - before;
+  };
+  return { n, ends, replayed, idle, sizes, slice, fx: new EffectFrames(ports) };
 }
 
-describe('gift frames kept across plays', () => {
-  it('a second play of the same gift decodes nothing and replays the kept frames', async () => {
-    const { n, ends, replayed, fx } = fake();
+describe('gift frames drawn ahead and kept across plays', () => {
+  it('the first play draws the frames a slice at a time, never more per slice, and plays them as they come', async () => {
+    const { n, replayed, slice, idle, fx } = fake();
     await fx.start({}, 'rose_v1', new Uint8Array([1]), true, () => {});
-    ends[0]();
-    await flush();
-    expect(n).toEqual({ decode: 1, play: 1, grab: 3, replay: 0 });
+    // No play through the animation player: the first play already draws kept frames.
+    expect(n).toEqual({ decode: 1, play: 0, drawn: EffectFrames.framesPerSlice, replay: 1 });
+    const shown = replayed[0];
+    expect(shown.filter((f) => f !== null)).toHaveLength(2);
+    const perSlice: number[] = [];
+    while (idle.length > 0) perSlice.push(slice());
+    expect(perSlice).toEqual([2, 1]);
+    expect(shown.every((f) => f !== null)).toBe(true);
+    expect(fx.cache.bytes).toBe(100 * 200 * 4 * 5);
+  });
+
+  it('a later play decodes nothing and replays the kept frames; a play while drawing shares them', async () => {
+    const { n, replayed, idle, slice, fx } = fake();
     await fx.start({}, 'rose_v1', new Uint8Array([1]), true, () => {});
-    expect(n).toEqual({ decode: 1, play: 1, grab: 3, replay: 1 });
-    expect(replayed[0]).toHaveLength(4);
+    await fx.start({}, 'rose_v1', new Uint8Array([1]), false, () => {});
+    expect(replayed[1]).toBe(replayed[0]);
+    while (idle.length > 0) slice();
+    await fx.start({}, 'rose_v1', new Uint8Array([1]), true, () => {});
+    expect(n).toEqual({ decode: 1, play: 0, drawn: 5, replay: 3 });
+    expect(replayed[2]).toBe(replayed[0]);
     // A new effect version is another movie.
     await fx.start({}, 'rose_v2', new Uint8Array([1]), true, () => {});
     expect(n.decode).toBe(2);
   });
 
-  it('a play cut short keeps nothing, so the next play decodes again', async () => {
-    const { n, fx } = fake();
-    const p = await fx.start({}, 'rose_v1', new Uint8Array([1]), true, () => {});
-    p.destroy();
-    await flush();
+  it('without a frame drawer the movie plays through the animation player, and nothing is kept', async () => {
+    const { n, fx } = fake(undefined, { drawerFails: true });
     await fx.start({}, 'rose_v1', new Uint8Array([1]), true, () => {});
-    expect(n.decode).toBe(2);
-    expect(fx.cache.bytes).toBe(0);
+    expect([n.play, n.replay, fx.cache.bytes]).toEqual([1, 0, 0]);
   });
 
-  it('a huge movie is grabbed smaller so that one gift stays within its share', async () => {
-    const { fx, ends } = fake({ width: 750, height: 1334, fps: 15, frames: 60 });
+  it('a huge movie is drawn smaller so that one gift stays within its share', async () => {
+    const { fx, sizes, idle, slice } = fake({ width: 750, height: 1334, fps: 15, frames: 60 });
     await fx.start({}, 'crown_v1', new Uint8Array([1]), true, () => {});
-    ends[0]();
-    await flush();
+    while (idle.length > 0) slice();
+    const [w, h] = sizes[0];
+    expect(w / h).toBeCloseTo(750 / 1334, 2);
     expect(fx.cache.bytes).toBeGreaterThan(0);
     expect(fx.cache.bytes).toBeLessThanOrEqual(EffectFrames.setBytes);
+  });
+
+  it('the room going stops the drawing and frees the kept frames', async () => {
+    const { idle, fx } = fake();
+    await fx.start({}, 'heart_v1', new Uint8Array([1]), false, () => {});
+    expect(idle).toHaveLength(1);
+    fx.dispose();
+    expect(idle).toHaveLength(0);
+    expect(fx.cache.bytes).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
-// Gift animations decoded once: the first play of a gift draws through the SVGA player and keeps
-// a snapshot of each frame; later plays draw the kept frames, one image a frame, and decode
-// nothing. Kept frames are bounded in bytes, the least recently played gift dropped first.
-// Full-screen effects draw at the screen's density, capped, and step down when frames run late.
+// Gift animations decoded once: the first play of a gift draws its frames ahead, a few in each
+// idle slice (never one long task), into kept bitmaps, and plays them as they come; later plays
+// draw the kept frames, one image a frame, and decode nothing. Kept frames are bounded in bytes,
+// the least recently played gift dropped first. Full-screen effects draw at the screen's density,
+// capped, and step down when frames run late.
 
 export interface KeptFrame {
   readonly width: number;
@@ -22,14 +23,17 @@ export interface Playback {
 
 export interface FramePorts<C, M extends MovieInfo> {
   decode(bytes: Uint8Array): Promise<M>;
-  /** Plays the decoded movie once on the canvas; `onFrame` right after each frame is drawn. */
-  play(canvas: C, movie: M, onEnd: () => void, onFrame: (frame: number) => void): Promise<Playback>;
-  grab(canvas: C, width: number, height: number): Promise<KeptFrame>;
+  /** Plays the decoded movie once through the animation player itself (when frames cannot be drawn ahead). */
+  play(canvas: C, movie: M, onEnd: () => void): Promise<Playback>;
+  /** Something that draws single frames of the movie at the given size, each into a kept frame. */
+  drawer(movie: M, width: number, height: number): Promise<(frame: number) => KeptFrame>;
   replay(
     canvas: C,
     frames: readonly (KeptFrame | null)[],
     o: { fps: number; fit: 'cover' | 'contain'; density: () => number; onFrameTime: (ms: number) => void; onEnd: () => void },
   ): Playback;
+  /** Runs `fn` once when the page is next idle (soon in any case); the result cancels it. */
+  whenIdle(fn: () => void): () => void;
   pixelRatio(): number;
 }
 
@@ -119,11 +123,15 @@ export class FxDensity {
 }
 
 export class EffectFrames<C, M extends MovieInfo> {
-  /** One gift's kept frames stay within this many bytes (they are grabbed smaller to fit). */
+  /** One gift's kept frames stay within this many bytes (they are drawn smaller to fit). */
   static readonly setBytes = 48 * 1024 * 1024;
+  /** Frames drawn ahead in one idle slice. */
+  static readonly framesPerSlice = 2;
   readonly cache: FrameCache;
   readonly density: FxDensity;
-  private readonly recording = new Set<string>();
+  /** Sets still being drawn: a play of the same gift meanwhile shares them. */
+  private readonly drawing = new Map<string, FrameSet>();
+  private readonly slices = new Set<() => void>();
   private readonly p: FramePorts<C, M>;
 
   constructor(ports: FramePorts<C, M>, maxBytes = 96 * 1024 * 1024) {
@@ -132,73 +140,73 @@ export class EffectFrames<C, M extends MovieInfo> {
     this.density = new FxDensity(() => ports.pixelRatio());
   }
 
+  private ready(key: string): FrameSet | undefined {
+    return this.cache.get(key) ?? this.drawing.get(key);
+  }
+
   /** Plays the gift keyed `key` once on the canvas; resolves with what stops it. */
   async start(canvas: C, key: string, bytes: Uint8Array, full: boolean, onEnd: () => void): Promise<Playback> {
-    const kept = this.cache.get(key);
-    if (kept) {
-      return this.p.replay(canvas, kept.frames, {
-        fps: kept.fps,
-        fit: full ? 'cover' : 'contain',
-        density: () => this.density.value,
-        onFrameTime: (ms) => this.density.frameTime(ms, 1000 / 60),
-        onEnd,
-      });
-    }
+    const kept = this.ready(key);
+    if (kept) return this.replay(canvas, kept, full, onEnd);
     const movie = await this.p.decode(bytes);
-    // The same gift already being kept by another play: this one just plays.
-    if (this.recording.has(key) || movie.frames <= 0) return this.p.play(canvas, movie, onEnd, () => {});
-    this.recording.add(key);
+    if (movie.frames <= 0) return this.p.play(canvas, movie, onEnd);
     const scale = Math.min(1, Math.sqrt(EffectFrames.setBytes / (movie.width * movie.height * 4 * movie.frames)));
     const w = Math.max(1, Math.floor(movie.width * scale));
     const h = Math.max(1, Math.floor(movie.height * scale));
-    const grabs: Promise<void>[] = [];
-    const frames: (KeptFrame | null)[] = Array.from({ length: movie.frames }, () => null);
-    let broken = false;
-    let finished = false;
-    const onFrame = (i: number) => {
-      if (i < 0 || i >= movie.frames || frames[i] !== null) return;
-      grabs.push(
-        this.p.grab(canvas, w, h).then(
-          (f) => {
-            frames[i] = f;
-          },
-          () => {
-            broken = true;
-          },
-        ),
-      );
-    };
-    const keep = async () => {
-      await Promise.all(grabs);
-      this.recording.delete(key);
-      if (broken || !frames.some((f) => f !== null)) closeAll(frames);
-      else this.cache.put(key, { fps: movie.fps, frames, bytes: w * h * 4 * movie.frames });
-    };
+    let draw: (frame: number) => KeptFrame;
     try {
-      const playback = await this.p.play(
-        canvas,
-        movie,
-        () => {
-          finished = true;
-          void keep();
-          onEnd();
-        },
-        onFrame,
-      );
-      return {
-        destroy: () => {
-          playback.destroy();
-          // Cut short: what was grabbed is not the whole movie.
-          if (!finished) {
-            finished = true;
-            broken = true;
-            void keep();
-          }
-        },
-      };
-    } catch (e) {
-      this.recording.delete(key);
-      throw e;
+      draw = await this.p.drawer(movie, w, h);
+    } catch {
+      return this.p.play(canvas, movie, onEnd);
     }
+    // Another play of the gift got there first.
+    const set = this.ready(key) ?? this.drawAhead(key, movie, draw, w * h * 4 * movie.frames);
+    return this.replay(canvas, set, full, onEnd);
+  }
+
+  private replay(canvas: C, set: FrameSet, full: boolean, onEnd: () => void): Playback {
+    return this.p.replay(canvas, set.frames, {
+      fps: set.fps,
+      fit: full ? 'cover' : 'contain',
+      density: () => this.density.value,
+      onFrameTime: (ms) => this.density.frameTime(ms, 1000 / 60),
+      onEnd,
+    });
+  }
+
+  /** Draws the frames in slices; plays read them as they come (a missing frame holds the one before). */
+  private drawAhead(key: string, movie: M, draw: (frame: number) => KeptFrame, bytes: number): FrameSet {
+    const frames: (KeptFrame | null)[] = Array.from({ length: movie.frames }, () => null);
+    const set: FrameSet = { fps: movie.fps, frames, bytes };
+    this.drawing.set(key, set);
+    let next = 0;
+    let cancel: () => void = () => {};
+    const slice = () => {
+      this.slices.delete(cancel);
+      try {
+        for (let k = 0; k < EffectFrames.framesPerSlice && next < frames.length; k++, next++) frames[next] = draw(next);
+      } catch {
+        // A frame that cannot be drawn: the plays hold the last one, and nothing is kept.
+        this.drawing.delete(key);
+        return;
+      }
+      if (next < frames.length) {
+        cancel = this.p.whenIdle(slice);
+        this.slices.add(cancel);
+        return;
+      }
+      this.drawing.delete(key);
+      this.cache.put(key, set);
+    };
+    slice();
+    return set;
+  }
+
+  /** The room is gone: no more drawing, and the kept frames are freed. */
+  dispose(): void {
+    for (const c of this.slices) c();
+    this.slices.clear();
+    this.drawing.clear();
+    this.cache.clear();
   }
 }

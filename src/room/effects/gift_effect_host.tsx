@@ -3,8 +3,9 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { realClock, type Clock } from '../../core/clock.ts';
 import { useStore } from '../../core/use_store.ts';
-import { grabFrame, pixelRatio, playFrames } from '../../platform/frame_images.ts';
-import { decodeSvga, playSvga, type SvgaMovie } from '../../platform/svga.ts';
+import { pixelRatio, playFrames } from '../../platform/frame_images.ts';
+import { browserIdle } from '../../platform/idle.ts';
+import { decodeSvga, playSvga, svgaFrameDrawer, type SvgaMovie } from '../../platform/svga.ts';
 import { EffectFrames } from './effect_frames.ts';
 import type { EffectStore } from './effect_store.ts';
 import { EffectRun, type GiftEffects, type Play } from './gift_effects.ts';
@@ -14,16 +15,18 @@ export type StartMovie = (canvas: HTMLCanvasElement, bytes: Uint8Array, onEnd: (
 
 type Movie = SvgaMovie & { width: number; height: number; fps: number };
 
-/** The SVGA player behind a frame cache: each gift is decoded and drawn from its parts once. */
+/** The SVGA decoder behind a frame cache: each gift is decoded and drawn from its parts once. */
 export function svgaFrames(): EffectFrames<HTMLCanvasElement, Movie> {
   return new EffectFrames<HTMLCanvasElement, Movie>({
     decode: async (bytes) => {
       const m = await decodeSvga(bytes);
       return Object.assign(m, { width: m.videoSize.width, height: m.videoSize.height, fps: m.FPS });
     },
-    play: (canvas, movie, onEnd, onFrame) => playSvga(canvas, movie, onEnd, onFrame),
-    grab: grabFrame,
+    play: (canvas, movie, onEnd) => playSvga(canvas, movie, onEnd),
+    drawer: svgaFrameDrawer,
     replay: playFrames,
+    // A slice waits for an idle moment, but not longer than a frame of the movie.
+    whenIdle: (fn) => browserIdle.whenIdle(fn, 50),
     pixelRatio,
   });
 }
@@ -60,7 +63,7 @@ export function GiftEffectHost({ effects, store, start: given }: { effects: Gift
     const run: StartMovie = (canvas, bytes, onEnd, p) => frames.start(canvas, fxKey(p), bytes, p.full, onEnd);
     return { start: run, frames };
   });
-  useEffect(() => () => own.frames?.cache.clear(), [own]);
+  useEffect(() => () => own.frames?.dispose(), [own]);
   const start = own.start;
   return (
     <div data-testid="giftEffects" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>

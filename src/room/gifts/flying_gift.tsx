@@ -1,6 +1,7 @@
 // The gifts in the air and the landing pulses, drawn in the room's flight layer.
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { SeatPulse } from '../seats/seat_tile.tsx';
+import { css, withOpacity } from '../../core/theme/colors.ts';
+import { TONE } from '../../core/theme/tones.ts';
 import { GiftArtView } from './gift_art.tsx';
 import type { GiftFlight, GiftFlights } from './gift_flights.ts';
 import type { SeatCentres } from '../seats/seat_centres.ts';
@@ -8,6 +9,9 @@ import { useStore } from '../../core/use_store.ts';
 import { onLayoutMove } from '../../platform/layout_moves.ts';
 
 const FLIGHT_MS = 650;
+const PULSE_MS = 350;
+const PULSE_D = 82;
+const PULSE_GOLD = TONE.gold.main;
 
 /** One flight: 650 ms eased in and out, shrinking from 120 to 30, fading over the last 15 %. */
 export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () => void }): ReactNode {
@@ -59,6 +63,41 @@ export function FlyingGift({ flight, onEnd }: { flight: GiftFlight; onEnd: () =>
   );
 }
 
+/**
+ * The short gold pulse where a gift landed: a ring growing from 52 to 82 and fading. Only its
+ * scale and opacity move, so the compositor draws it without a layout or paint per frame.
+ */
+export function LandingPulse({ centre, seat }: { centre: { x: number; y: number } | null; seat: number }): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const node = el.current;
+    if (!node || typeof node.animate !== 'function') return;
+    const a = node.animate([{ transform: `scale(${52 / PULSE_D})`, opacity: 1 }, { transform: 'scale(1)', opacity: 0 }], { duration: PULSE_MS, easing: 'ease-out', fill: 'forwards' });
+    return () => a.cancel();
+  }, []);
+  if (centre === null) return null;
+  return (
+    <div
+      ref={el}
+      data-testid={`seatPulse${seat}`}
+      // Inline layer coordinates: no style pass mirrors them in Arabic.
+      style={{
+        position: 'absolute',
+        left: centre.x - PULSE_D / 2,
+        top: centre.y - PULSE_D / 2,
+        width: PULSE_D,
+        height: PULSE_D,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        pointerEvents: 'none',
+        border: `2.5px solid ${css(withOpacity(PULSE_GOLD, 0.9))}`,
+        boxShadow: `0 0 12px 2px ${css(withOpacity(PULSE_GOLD, 0.4))}`,
+        opacity: 0,
+      }}
+    />
+  );
+}
+
 /** Everything in the flight layer. */
 export function Flights({ flights, centres }: { flights: GiftFlights; centres: SeatCentres }): ReactNode {
   const v = useStore(flights);
@@ -71,7 +110,7 @@ export function Flights({ flights, centres }: { flights: GiftFlights; centres: S
       ))}
       {v.landings.map((l) => (
         <div key={`pulse${l.id}`} data-testid={`pulse${l.id}`}>
-          <SeatPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
+          <LandingPulse centre={centres.seatCentre(l.seat)} seat={l.seat} />
         </div>
       ))}
     </>

@@ -6,8 +6,7 @@ import { seatPointsOn } from '../../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { tileFacts } from './seat_rules.ts';
 import type { SeatState } from './seat_state.ts';
-import { SeatTile, SeatPulse } from './seat_tile.tsx';
-import { renderRtl } from '../../core/test_kit.tsx';
+import { SeatTile } from './seat_tile.tsx';
 
 afterEach(() => {
   seatPointsOn.value = true;
@@ -139,13 +138,5 @@ describe('seat gestures', () => {
     });
     fireEvent.pointerUp(seat, { clientX: 5, clientY: 40 });
     expect([onTap.mock.calls.length, onLong.mock.calls.length]).toEqual([0, 0]);
-  });
-});
-
-describe('landing pulse', () => {
-  it('sits on the seat centre in Arabic too, not mirrored to the other side', () => {
-    renderRtl(<SeatPulse centre={{ x: 217, y: 140 }} seat={0} />);
-    const style = getComputedStyle(screen.getByTestId('seatPulse0'));
-    expect([style.left, style.top]).toEqual(['217px', '140px']);
   });
 });

@@ -155,29 +155,6 @@ function DashedRing({ color, size }: { color: number; size: number }): ReactNode
   );
 }
 
-/** The short gold pulse where a gift landed. */
-export function SeatPulse({ centre, seat }: { centre: { x: number; y: number } | null; seat: number }): ReactNode {
-  if (centre === null) return null;
-  return (
-    <Box
-      data-testid={`seatPulse${seat}`}
-      // Layer coordinates go inline, so the RTL style pass does not mirror the pulse to the other side.
-      style={{ left: centre.x, top: centre.y }}
-      sx={{
-        position: 'absolute',
-        borderRadius: '50%',
-        pointerEvents: 'none',
-        transform: 'translate(-50%, -50%)',
-        animation: 'vornaLand 350ms ease-out forwards',
-        '@keyframes vornaLand': {
-          from: { width: 52, height: 52, border: `2.5px solid ${css(withOpacity(GOLD, 0.9))}`, boxShadow: `0 0 12px 2px ${css(withOpacity(GOLD, 0.4))}` },
-          to: { width: 82, height: 82, border: `2.5px solid ${css(withOpacity(GOLD, 0))}`, boxShadow: `0 0 12px 2px ${css(withOpacity(GOLD, 0))}` },
-        },
-      }}
-    />
-  );
-}
-
 export interface SeatTileProps {
   info: SeatInfo;
   facts: TileFacts;
