@@ -57,7 +57,7 @@ export type RefusalReason =
   | 'bagShort'
   | 'newAccount'
   | 'dailyLimit'
-  | 'audioDown';
+  | 'notPortrait';
 
 /** A reply the operation refuses for a reason read from its status and body. */
 export class Refusal extends StatusError {
