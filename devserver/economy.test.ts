@@ -200,7 +200,7 @@ describe('special numbers', () => {
     const after = await c.api.specialIds('');
     expect(after.mine).toBe('7777');
     expect(after.ids.some((o) => o.uid === '7777')).toBe(false);
-    expect(await c.api.buySpecialId('sp2', 'sp-2')).toBe('عندك رقم مميز بالفعل');
+    expect(await c.api.buySpecialId('sp2', 'sp-2')).toMatchObject({ reason: 'alreadyHeld' });
     expect((await c.api.balances()).get('coins')).toBe('50000');
     expect(cosmeticsOf(state, c.uid).specialId).toBe('7777');
   });
@@ -211,9 +211,9 @@ describe('special numbers', () => {
     await setWallet(a, { coins: 100_000 });
     await setWallet(b, { coins: 10, demo_coins: 0 });
     expect(await a.api.buySpecialId('sp1', 'k')).toBeNull();
-    expect(await b.api.buySpecialId('sp1', 'k')).toBe('الرقم لم يعد متاحًا');
-    expect(await b.api.buySpecialId('sp2', 'k2')).toBe('رصيدك لا يكفي');
-    expect(await b.api.buySpecialId('nope', 'k3')).toBe('الرقم لم يعد متاحًا');
+    expect(await b.api.buySpecialId('sp1', 'k')).toMatchObject({ reason: 'unavailable' });
+    expect(await b.api.buySpecialId('sp2', 'k2')).toMatchObject({ reason: 'insufficient' });
+    expect(await b.api.buySpecialId('nope', 'k3')).toMatchObject({ reason: 'unavailable', status: 404 });
   });
 
   it('a store gift reaches the user through a special number', async () => {
@@ -234,7 +234,7 @@ describe('agency', () => {
     expect(await host.api.myAgency()).toBeNull();
     expect(await host.api.joinAgency(`  ${code.toLowerCase()} `)).toBeNull();
     expect(await host.api.myAgency()).toEqual({ code, name: 'نجوم' });
-    expect(await host.api.joinAgency(code)).toBe('أنت منضم لوكالة بالفعل');
+    expect(await host.api.joinAgency(code)).toMatchObject({ reason: 'alreadyMember' });
     const view = await owner.api.agencyOwner();
     expect(view).toMatchObject({ agency: { code, name_en: 'Stars', commission_pct: 10 }, hosts: [{ uid: host.uid, name: expect.stringMatching(/^User \d+$/) as unknown }] });
     expect(await host.api.leaveAgency()).toBe(true);
@@ -256,8 +256,8 @@ describe('agency', () => {
 
   it('five wrong codes in a minute bring the too-many-attempts answer', async () => {
     const c = client();
-    for (let i = 0; i < 5; i++) expect(await c.api.joinAgency('AG-NONE')).toBe('الكود غير صحيح');
-    expect(await c.api.joinAgency('AG-NONE')).toBe('محاولات كثيرة، جرّب بعد قليل');
+    for (let i = 0; i < 5; i++) expect(await c.api.joinAgency('AG-NONE')).toMatchObject({ reason: 'badCode' });
+    expect(await c.api.joinAgency('AG-NONE')).toMatchObject({ reason: 'tooMany' });
   });
 
   it('the owner and BD views exist only for owners and developers', async () => {

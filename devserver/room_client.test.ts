@@ -32,18 +32,18 @@ describe('gifts through the client', () => {
     expect(await fanApi.coins()).toBe(5980);
   });
 
-  it('refusals come back as the user messages', async () => {
+  it('refusals come back with their reasons', async () => {
     const { f, fan, fanApi, room } = setup();
     const other = f.user('other');
     f.seat(room, other.u.id, 1);
-    expect(await fanApi.sendGift(room.id, 'rose', 5, 1, 'a')).toBe('The seat is empty now');
-    expect(await fanApi.sendGiftMulti(room.id, 'rose', [0, 1, 5], 1, 'b')).toBe('One of the seats is empty now (2 were sent)');
-    expect(await fanApi.sendGiftBag(room.id, 'crown', 0, 1, 'c')).toBe('Not enough in your bag');
+    expect(await fanApi.sendGift(room.id, 'rose', 5, 1, 'a')).toMatchObject({ error: { reason: 'seatEmpty' } });
+    expect(await fanApi.sendGiftMulti(room.id, 'rose', [0, 1, 5], 1, 'b')).toMatchObject({ error: { reason: 'seatEmpty' }, reached: 2 });
+    expect(await fanApi.sendGiftBag(room.id, 'crown', 0, 1, 'c')).toMatchObject({ error: { reason: 'bagShort' } });
     Object.assign(f.state.wallet(fan.u.id), { coins: 0, demoCoins: 0 });
-    expect(await fanApi.sendGift(room.id, 'crown', 0, 1, 'd')).toBe('Not enough coins');
-    await expect(fanApi.sendLucky(room.id, 'small', 0, 'e')).rejects.toBe('Not enough coins');
+    expect(await fanApi.sendGift(room.id, 'crown', 0, 1, 'd')).toMatchObject({ error: { reason: 'insufficient' } });
+    await expect(fanApi.sendLucky(room.id, 'small', 0, 'e')).rejects.toMatchObject({ reason: 'insufficient' });
     addPenalty(f.state, room, fan.u.id, 'ban_room', null);
-    expect(await fanApi.sendGift(room.id, 'rose', 0, 1, 'f')).toBe('You cannot send a gift here');
+    expect(await fanApi.sendGift(room.id, 'rose', 0, 1, 'f')).toMatchObject({ error: { reason: 'notAllowed', status: 403 } });
   });
 
   it('opens a lucky bag and fetches a gift animation', async () => {
@@ -53,7 +53,7 @@ describe('gifts through the client', () => {
     await f.call('POST', '/__test/gifts/lucky-next', null, { multiplier: 3 });
     const r = await fanApi.sendLucky(room.id, bags[0].id, 0, 'l1');
     expect([r.reward, r.price]).toEqual([300, 100]);
-    await expect(fanApi.sendLucky(room.id, bags[0].id, 7, 'l2')).rejects.toBe('That seat is empty now');
+    await expect(fanApi.sendLucky(room.id, bags[0].id, 7, 'l2')).rejects.toMatchObject({ reason: 'seatEmpty' });
     expect((await fanApi.giftEffectBytes('rose')).length).toBeGreaterThan(100);
     await expect(fanApi.giftEffectBytes('star')).rejects.toThrow('Effect failed (404)');
   });
@@ -95,7 +95,7 @@ describe('room tools through the client', () => {
     expect(await fanApi.audioDebug('missing')).toEqual({ fields: [['http', '404']] });
   });
 
-  it('a background upload reports the server words and the missing coins', async () => {
+  it('a background upload reports a picture that is not portrait and the missing coins', async () => {
     const { f, owner, ownerApi, room } = setup();
     const png = (w: number, h: number) => {
       const b = new Uint8Array(33);
@@ -105,7 +105,7 @@ describe('room tools through the client', () => {
       return b;
     };
     expect(await ownerApi.roomBgPrice(room.id)).toMatchObject({ price: 500, free: false });
-    await expect(ownerApi.uploadRoomBackground(room.id, png(20, 10), 'image/png', 'bg-1')).rejects.toThrow('portrait pictures only');
+    await expect(ownerApi.uploadRoomBackground(room.id, png(20, 10), 'image/png', 'bg-1')).rejects.toMatchObject({ reason: 'notPortrait', status: 422 });
     await ownerApi.uploadRoomBackground(room.id, png(10, 20), 'image/png', 'bg-2');
     expect(room.backgroundId).not.toBeNull();
     Object.assign(f.state.wallet(owner.u.id), { coins: 0, demoCoins: 0 });

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { api } from './api/api.ts';
 import { roomRecord } from './api/room_record.ts';
 import { storeItem } from './api/store_api.ts';
+import { Refusal } from './api/errors.ts';
 import { lang } from './lang.ts';
 import { detachedCtx } from './nav/page_stack_view.tsx';
 import { overlays, showDialog } from './nav/overlays.tsx';
@@ -125,7 +126,7 @@ const FIELDS: Record<string, Field> = {
     open: () => {
       const asked: string[] = [];
       const nav = renderAppHost();
-      const chatStart = async (n: string) => (asked.push(n), Promise.reject('not_found'));
+      const chatStart = async (n: string) => (asked.push(n), Promise.reject(new Refusal('Chat', 404, 'notFound')));
       act(() => void newChat(detachedCtx(nav), { chatStart }, () => {}));
       return () => asked;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError, Refusal, statusError, TimeoutError } from '../core/api/errors.ts';
-import { Agency, bdLines, Charging, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
+import { NetworkError, Refusal, statusError, TimeoutError, type StatusError } from '../core/api/errors.ts';
+import { Agency, bdLines, Charging, joinFailure, ownerLines, saleFailure, saleInput } from './agency_ctl.ts';
 
 describe('the sale', () => {
   it.each([
@@ -101,7 +101,16 @@ describe('a sale whose reply never came', () => {
 });
 
 describe('the agency', () => {
-  function agency(join: (code: string) => Promise<string | null>) {
+  it.each([
+    [new Refusal('Join agency', 404, 'badCode'), 'الكود غير صحيح', 'Invalid code'],
+    [new Refusal('Join agency', 409, 'alreadyMember'), 'أنت منضم لوكالة بالفعل', 'You already belong to an agency'],
+    [new Refusal('Join agency', 429, 'tooMany'), 'محاولات كثيرة، جرّب بعد قليل', 'Too many attempts, try again shortly'],
+    [statusError('Join agency', 500), 'تعذر الانضمام', 'Could not join'],
+  ])('a refused join %o tells %s', (e, ar, en) => {
+    expect(joinFailure(e)).toEqual({ ar, en });
+  });
+
+  function agency(join: (code: string) => Promise<StatusError | null>) {
     let member: { code: string; name: string } | null = null;
     const calls: string[] = [];
     const a = new Agency({
@@ -127,7 +136,7 @@ describe('the agency', () => {
   });
 
   it('a blank code sends nothing; a refusal keeps the code; a join empties the field and shows the membership', async () => {
-    const join = vi.fn(async (code: string) => (code.includes('BAD') ? 'Invalid code' : null));
+    const join = vi.fn(async (code: string) => (code.includes('BAD') ? new Refusal('Join agency', 404, 'badCode') : null));
     const { a } = agency(join);
     await a.load();
     a.setCode('   ');

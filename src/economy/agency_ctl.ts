@@ -1,5 +1,5 @@
 // The agency screen's loads and join, and the charging console's sale.
-import { isRefusal } from '../core/api/errors.ts';
+import { isRefusal, type StatusError } from '../core/api/errors.ts';
 import { settle, settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { AgencyRef } from '../core/api/agency.ts';
@@ -14,7 +14,7 @@ export interface AgencyPorts {
   myAgency: () => Promise<AgencyRef | null>;
   owner: () => Promise<JsonObject | null>;
   bd: () => Promise<JsonObject | null>;
-  join: (code: string) => Promise<string | null>;
+  join: (code: string) => Promise<StatusError | null>;
   leave: () => Promise<boolean>;
   confirmLeave: () => Promise<boolean>;
 }
@@ -75,7 +75,7 @@ export class Agency extends Snap<AgencyView> {
         },
       );
       if (r.kind === 'replied' && r.value !== null) {
-        this.set({ error: msg(r.value, r.value) });
+        this.set({ error: joinFailure(r.value) });
       } else if (r.kind === 'replied' || r.kind === 'landed') {
         // Joined; a join seen by the reload has just been reloaded.
         this.set({ code: '' });
@@ -97,6 +97,14 @@ export class Agency extends Snap<AgencyView> {
     }
     await this.load();
   };
+}
+
+/** A refused join by the refusal's reason. */
+export function joinFailure(e: unknown): Msg {
+  if (isRefusal(e, 'badCode')) return msg('الكود غير صحيح', 'Invalid code');
+  if (isRefusal(e, 'alreadyMember')) return msg('أنت منضم لوكالة بالفعل', 'You already belong to an agency');
+  if (isRefusal(e, 'tooMany')) return msg('محاولات كثيرة، جرّب بعد قليل', 'Too many attempts, try again shortly');
+  return msg('تعذر الانضمام', 'Could not join');
 }
 
 /** The sale's outcome by the refusal's reason. */

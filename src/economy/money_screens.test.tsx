@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../core/api/errors.ts';
+import { NetworkError, type StatusError } from '../core/api/errors.ts';
 import { storeItem } from '../core/api/store_api.ts';
 import { vipTier } from '../core/api/vip.ts';
 import { deferred } from '../core/deferred.ts';
@@ -77,7 +77,7 @@ describe('the money confirmations', () => {
   });
 
   it('special numbers: specialIdConfirm is the Confirm button and the offer being bought spins', async () => {
-    const call = deferred<string | null>();
+    const call = deferred<StatusError | null>();
     await open(<SpecialIdStoreScreen ports={{ offers: async () => ({ enabled: true, ids: [{ id: 'o1', uid: '7777', price: 5 }], mine: null }), buy: () => call.promise }} />);
     await tap('sidBuy_7777');
     expect(screen.getByTestId('specialIdConfirm').tagName).toBe('BUTTON');

@@ -4,7 +4,7 @@ import { storeItem, type StoreItem } from '../core/api/store_api.ts';
 import { vipTier, type VipTier } from '../core/api/vip.ts';
 import { lang } from '../core/lang.ts';
 import { Bag, SpecialNumbers, Store, Vip, vipBought } from './shop_ctl.ts';
-import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, vipButton, vipFailure } from './shop_rules.ts';
+import { bagLabel, bagTabs, buyConfirmText, buyFailure, giftFailure, specialIdFailure, vipButton, vipFailure } from './shop_rules.ts';
 import { bagDetail } from './bag.tsx';
 import type { Msg } from './wallet_rules.ts';
 import { deferred } from '../core/deferred.ts';
@@ -34,8 +34,16 @@ describe('refusal texts', () => {
     [vipFailure, new Refusal('Buy', 409, 'higherActive'), 'A higher level is already active'],
     [vipFailure, new StatusError('Buy', 502), 'Could not buy'],
     [vipFailure, new Refusal('Buy', 409, 'owned'), 'Could not buy'],
+    [specialIdFailure, new Refusal('Special ID', 409, 'insufficient'), 'Not enough coins'],
+    [specialIdFailure, new Refusal('Special ID', 409, 'alreadyHeld'), 'You already hold a special ID'],
+    [specialIdFailure, new Refusal('Special ID', 409, 'unavailable'), 'This number is no longer available'],
+    [specialIdFailure, new StatusError('Special ID', 500), 'Could not buy'],
   ])('%o of %o reads %s', (table: (e: unknown) => Msg, e, en) => {
     expect(table(e).en).toBe(en);
+  });
+
+  it('the special-number texts speak Arabic too', () => {
+    expect([new Refusal('Special ID', 404, 'unavailable'), new StatusError('Special ID', 500)].map((e) => specialIdFailure(e).ar)).toEqual(['الرقم لم يعد متاحًا', 'تعذّر الشراء']);
   });
 
   it('the confirmation names the days only for an item with a duration', () => {

@@ -2,9 +2,10 @@
 // rules of buying, gifting and equipping. Every buy and gift goes through a money key.
 import { settleMove } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
+import type { StatusError } from '../core/api/errors.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
-import { buyFailure, giftFailure, vipFailure } from './shop_rules.ts';
+import { buyFailure, giftFailure, specialIdFailure, vipFailure } from './shop_rules.ts';
 import { Latest } from '../core/latest.ts';
 import { Snap } from './snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
@@ -257,7 +258,7 @@ export function vipBought(level: number, before: Pick<VipView, 'mine' | 'expires
 
 export interface SpecialPorts {
   offers: (search: string) => Promise<SpecialIds>;
-  buy: (id: string, key: string) => Promise<string | null>;
+  buy: (id: string, key: string) => Promise<StatusError | null>;
   confirm: (offer: SpecialIdOffer) => Promise<boolean>;
   tell: Tell;
 }
@@ -325,8 +326,7 @@ export class SpecialNumbers extends Snap<SpecialView> {
         this.ports.tell(msg('تعذّر الشراء', 'Could not buy'));
         return;
       }
-      // The refusal text comes already in the language of the moment.
-      this.ports.tell(r.value !== null ? msg(r.value, r.value) : done);
+      this.ports.tell(r.value !== null ? specialIdFailure(r.value) : done);
       await this.load();
     } finally {
       this.asking = false;

@@ -68,6 +68,19 @@ export function vipFailure(e: unknown): Msg {
   return byReason(e, { insufficient: NO_COINS, higherActive: msg('عندك مستوى أعلى نشط', 'A higher level is already active') }, NOT_BOUGHT);
 }
 
+/** A refused special-number purchase. */
+export function specialIdFailure(e: unknown): Msg {
+  return byReason(
+    e,
+    {
+      insufficient: NO_COINS,
+      alreadyHeld: msg('عندك رقم مميز بالفعل', 'You already hold a special ID'),
+      unavailable: msg('الرقم لم يعد متاحًا', 'This number is no longer available'),
+    },
+    msg('تعذّر الشراء', 'Could not buy'),
+  );
+}
+
 /** The purchase confirmation; an item without a duration names only the price. */
 export function buyConfirmText(price: number, days: number | null): Msg {
   const p = priceLine(price);

@@ -5,6 +5,7 @@ import { roomRecord } from '../core/api/room_record.ts';
 import { Refusal } from '../core/api/errors.ts';
 import { seatInfo, type SeatMap, seatMap, SeatsFull } from '../core/api/rooms.ts';
 import { lang } from '../core/lang.ts';
+import { AudioNotConnected } from './link/audio_link.ts';
 import { Broadcast } from './link/broadcast.ts';
 import { FakeLink } from './link/fake_link.ts';
 import { RoomSession, type JoinLike, type RoomApi, type RoomPorts, type RoomSnapshot } from './room_session.ts';
@@ -741,7 +742,7 @@ describe('work still in flight when the room is left', () => {
     await settle();
     await h.rs.mic.toggle();
     let fail: () => void = () => {};
-    h.link.setMic = () => new Promise<void>((_, reject) => (fail = () => reject(new Error('Audio not connected'))));
+    h.link.setMic = () => new Promise<void>((_, reject) => (fail = () => reject(new AudioNotConnected())));
     h.life.emit('resumed');
     await settle();
     const leaving = h.rs.leave();

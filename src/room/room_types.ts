@@ -4,6 +4,7 @@ import type { AudioLink } from './link/audio_link.ts';
 import type { Stream } from './link/broadcast.ts';
 import type { Clock, NextFrame } from '../core/clock.ts';
 import type { EventItem } from '../core/api/events.ts';
+import type { StatusError } from '../core/api/errors.ts';
 import type { AudioDebug, Listeners, RoomDisplay, RoomMenuEntry, RoomPenalty } from '../core/api/moderation.ts';
 import type { RoomControlActions, RoomReactionSheetPorts } from './sheets/control_actions.ts';
 import type { GiftItem } from '../core/api/gifts.ts';
@@ -65,10 +66,10 @@ export interface RoomApi {
   setMicPoints(roomId: string, enabled: boolean, minutes?: number | null): Promise<void>;
   resetMicPoints(roomId: string): Promise<void>;
   /** These four give none on success, else a message for the user. */
-  lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null>;
-  modSeat(roomId: string, seat: number, action: string, minutes: number | null): Promise<string | null>;
-  setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null>;
-  reportSeat(roomId: string, seat: number, reason: string): Promise<string | null>;
+  lockSeat(roomId: string, seat: number, locked: boolean): Promise<StatusError | null>;
+  modSeat(roomId: string, seat: number, action: string, minutes: number | null): Promise<StatusError | null>;
+  setRole(roomId: string, seat: number, moderator: boolean): Promise<StatusError | null>;
+  reportSeat(roomId: string, seat: number, reason: string): Promise<StatusError | null>;
 }
 
 /** Tells a `RoomLocked` join failure apart: its reason, or none for any other failure. */

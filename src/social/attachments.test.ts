@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../core/api/errors.ts';
+import { NetworkError, Refusal, statusError } from '../core/api/errors.ts';
 import { giftItem } from '../core/api/gifts.ts';
 import { lang } from '../core/lang.ts';
 import { fakePlayer, fakeRecorder, memoryTempFiles, safeMediaId, videoFileName, voiceFileName, type PickedClip } from '../platform/dm_media.ts';
@@ -122,10 +122,10 @@ describe('voice clips', () => {
   });
 
   it.each([
-    ['coins', 'Not enough coins to send this message. Top up first.'],
-    ['slow', 'Slow down, too many messages'],
-    ['failed', 'Could not send'],
-  ])('an upload refused with %s shows %j', async (code, text) => {
+    [new Refusal('Send', 402, 'insufficient'), 'Not enough coins to send this message. Top up first.'],
+    [new Refusal('Send', 429, 'tooMany'), 'Slow down, too many messages'],
+    [statusError('Send', 500), 'Could not send'],
+  ])('an upload refused with %o shows %j', async (code, text) => {
     const { media, feed } = setup({ api: { chatMedia: vi.fn(async () => Promise.reject(code)) } });
     await media.micDown();
     await media.micUp();
@@ -202,8 +202,8 @@ describe('gifts', () => {
     expect(vi.mocked(api.chatGift).mock.calls.map((c) => c[2])).toEqual(['dm1', 'dm1', 'dm2']);
   });
 
-  it('a refused gift shows the server\'s text', async () => {
-    const { media, feed } = setup({ api: { chatGift: vi.fn(async () => 'Not enough coins') } });
+  it('a refused gift shows the text of its reason', async () => {
+    const { media, feed } = setup({ api: { chatGift: vi.fn(async () => new Refusal('Gift', 409, 'insufficient')) } });
     await media.sendGift(gift('rose', 10));
     expect(feed.view).toMatchObject({ error: 'Not enough coins', busy: false });
   });

@@ -7,7 +7,7 @@ import type { DmMsg } from '../core/api/pm.ts';
 import { tr } from '../core/lang.ts';
 import { videoFileName, voiceFileName, type AudioPlayer, type TempFiles, type VideoCamera, type VoiceRecorder } from '../platform/dm_media.ts';
 import type { ThreadFeed } from './chat_feeds.ts';
-import { stickerToken, why } from './chat_rules.ts';
+import { giftWhy, stickerToken, why } from './chat_rules.ts';
 
 export const CLIP_MAX_SECS = 60;
 export const VIDEO_MAX_SECS = 30;
@@ -198,7 +198,7 @@ export class ThreadMedia {
       clip = await this.io.pickVideo();
     } catch {
       // A file the player cannot read (no length): it cannot be sent.
-      this.feed.patch({ error: why('failed') });
+      this.feed.patch({ error: why(null) });
       return;
     }
     if (clip && this.feed.shown) await this.sendClip('video', clip);
@@ -254,7 +254,7 @@ export class ThreadMedia {
     try {
       const conv = this.feed.conversationId;
       const r = await this.giftKeys.run(`${conv}\n${g.id}`, (key) => this.api.chatGift(conv, g.id, key));
-      if (r.sent && r.value !== null) this.feed.patch({ error: r.value });
+      if (r.sent && r.value !== null) this.feed.patch({ error: giftWhy(r.value) });
       await this.feed.refresh();
     } catch {
       this.feed.patch({ error: tr('تعذّر الإرسال', 'Could not send') });

@@ -1,3 +1,4 @@
+import { Refusal, statusError } from '../core/api/errors.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatConv, DmMsg } from '../core/api/pm.ts';
 import { realClock } from '../core/clock.ts';
@@ -137,11 +138,11 @@ describe('thread', () => {
   });
 
   it.each([
-    ['coins', 'رصيدك لا يكفي لإرسال الرسالة. اشحن العملات أولًا.'],
-    ['restricted', 'المراسلة مقيّدة لحسابك'],
-    ['slow', 'مهلاً، رسائل كثيرة'],
-    ['failed', 'تعذّر الإرسال'],
-  ])('a send refused with %s keeps the input and says %j; the next send clears it', async (code, text) => {
+    [new Refusal('Send', 402, 'insufficient'), 'رصيدك لا يكفي لإرسال الرسالة. اشحن العملات أولًا.'],
+    [new Refusal('Send', 403, 'restricted'), 'المراسلة مقيّدة لحسابك'],
+    [new Refusal('Send', 429, 'tooMany'), 'مهلاً، رسائل كثيرة'],
+    [statusError('Send', 500), 'تعذّر الإرسال'],
+  ])('a send refused with %o keeps the input and says %j; the next send clears it', async (code, text) => {
     const chatText = vi.fn<ThreadApi['chatText']>().mockRejectedValueOnce(code).mockResolvedValueOnce();
     const { feed } = thread({ chatText });
     feed.setInput('hi');
@@ -160,7 +161,7 @@ describe('thread', () => {
     const seen = vi.fn();
     feed.subscribe(seen);
     feed.dispose();
-    sent.reject('coins');
+    sent.reject(new Refusal('Send', 402, 'insufficient'));
     await p;
     expect(seen).not.toHaveBeenCalled();
   });

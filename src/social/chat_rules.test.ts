@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lang } from '../core/lang.ts';
-import { clipLength, giftCaption, giftText, hm, preview, shortAgo, stickerKey, stickerToken, why } from './chat_rules.ts';
+import { NetworkError, Refusal, statusError } from '../core/api/errors.ts';
+import { clipLength, giftCaption, giftText, giftWhy, hm, preview, shortAgo, startWhy, stickerKey, stickerToken, why } from './chat_rules.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -114,15 +115,32 @@ describe('conversation preview', () => {
 
 describe('send failure text', () => {
   it.each([
-    ['coins', 'Not enough coins to send this message. Top up first.', 'رصيدك لا يكفي لإرسال الرسالة. اشحن العملات أولًا.'],
-    ['restricted', 'Messaging is restricted for your account', 'المراسلة مقيّدة لحسابك'],
-    ['slow', 'Slow down, too many messages', 'مهلاً، رسائل كثيرة'],
-    ['failed', 'Could not send', 'تعذّر الإرسال'],
+    [new Refusal('Send', 402, 'insufficient'), 'Not enough coins to send this message. Top up first.', 'رصيدك لا يكفي لإرسال الرسالة. اشحن العملات أولًا.'],
+    [new Refusal('Send', 403, 'restricted'), 'Messaging is restricted for your account', 'المراسلة مقيّدة لحسابك'],
+    [new Refusal('Send', 429, 'tooMany'), 'Slow down, too many messages', 'مهلاً، رسائل كثيرة'],
+    [statusError('Send', 500), 'Could not send', 'تعذّر الإرسال'],
+    ['coins', 'Could not send', 'تعذّر الإرسال'],
     [new Error('boom'), 'Could not send', 'تعذّر الإرسال'],
-  ])('%s reads %j', (code, en, ar) => {
+  ])('%o reads %j', (code, en, ar) => {
     lang.value = 'en';
     expect(why(code)).toBe(en);
     lang.value = 'ar';
     expect(why(code)).toBe(ar);
+  });
+});
+
+describe('the texts of a refused chat gift and a chat that would not open', () => {
+  it.each([
+    [giftWhy, new Refusal('Gift', 403, 'notAllowed'), 'Not allowed', 'غير مسموح'],
+    [giftWhy, new Refusal('Gift', 409, 'insufficient'), 'Not enough coins', 'رصيد العملات لا يكفي'],
+    [giftWhy, statusError('Gift', 500), 'Could not send the gift', 'تعذّر إرسال الهدية'],
+    [startWhy, new Refusal('Chat', 404, 'notFound'), 'No user with that number', 'لا يوجد مستخدم بهذا الرقم'],
+    [startWhy, statusError('Chat', 500), 'Could not open the chat', 'تعذّر فتح المحادثة'],
+    [startWhy, new NetworkError(), 'Could not open the chat', 'تعذّر فتح المحادثة'],
+  ])('%o of %o reads %j', (text: (e: unknown) => string, e, en, ar) => {
+    lang.value = 'en';
+    expect(text(e)).toBe(en);
+    lang.value = 'ar';
+    expect(text(e)).toBe(ar);
   });
 });

@@ -1,4 +1,5 @@
 // Pure rules of private messages: sticker tokens, gift captions, clip lengths, times and previews.
+import { isRefusal, Refusal } from '../core/api/errors.ts';
 import { isEn, tr } from '../core/lang.ts';
 
 const STICKER = /^\[\[st:st_[a-z0-9_]+\]\]$/;
@@ -92,14 +93,26 @@ export function preview(lastType: string | null, lastText: string | null): strin
   return lastText ?? '';
 }
 
-/** The text shown for a refused send. */
-export function why(code: unknown): string {
-  switch (code) {
-    case 'coins':
+/** The text shown when a chat by user number could not be opened. */
+export function startWhy(e: unknown): string {
+  return isRefusal(e, 'notFound') ? tr('لا يوجد مستخدم بهذا الرقم', 'No user with that number') : tr('تعذّر فتح المحادثة', 'Could not open the chat');
+}
+
+/** The text shown for a refused gift into a conversation. */
+export function giftWhy(e: unknown): string {
+  if (isRefusal(e, 'notAllowed')) return tr('غير مسموح', 'Not allowed');
+  if (isRefusal(e, 'insufficient')) return tr('رصيد العملات لا يكفي', 'Not enough coins');
+  return tr('تعذّر إرسال الهدية', 'Could not send the gift');
+}
+
+/** The text shown for a refused send, by the refusal's reason; any other failure could not send. */
+export function why(e: unknown): string {
+  switch (e instanceof Refusal ? e.reason : null) {
+    case 'insufficient':
       return tr('رصيدك لا يكفي لإرسال الرسالة. اشحن العملات أولًا.', 'Not enough coins to send this message. Top up first.');
     case 'restricted':
       return tr('المراسلة مقيّدة لحسابك', 'Messaging is restricted for your account');
-    case 'slow':
+    case 'tooMany':
       return tr('مهلاً، رسائل كثيرة', 'Slow down, too many messages');
     default:
       return tr('تعذّر الإرسال', 'Could not send');

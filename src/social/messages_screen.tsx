@@ -9,7 +9,6 @@ import Edit from '@mui/icons-material/Edit';
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { api } from '../core/api/api.ts';
-import { tr } from '../core/lang.ts';
 import type { ChatConv } from '../core/api/pm.ts';
 import { loadOf } from '../core/load/load_shape.ts';
 import { LoadView } from '../core/load/load_view.tsx';
@@ -24,7 +23,7 @@ import { AskText } from '../core/ui/ask_text.tsx';
 import { realClock } from '../core/clock.ts';
 import { ConvListFeed, type ListApi } from './chat_feeds.ts';
 import { ChatAvatar } from './chat_avatar.tsx';
-import { preview, shortAgo } from './chat_rules.ts';
+import { preview, shortAgo, startWhy } from './chat_rules.ts';
 import { ChatThread } from './chat_thread.tsx';
 import { LINE_MAX, boundText } from '../core/text_rules.ts';
 import { tone } from '../core/theme/tones.ts';
@@ -182,6 +181,6 @@ export async function newChat(ctx: ViewCtx, startApi: StartApi, reloadAfter: (p:
     reloadAfter(ctx.nav.push(<ChatThread conversationId={id} title={typed} avatarUrl={null} online={false} />));
   } catch (e) {
     if (!ctx.mounted) return;
-    showSnack(e === 'not_found' ? tr('لا يوجد مستخدم بهذا الرقم', 'No user with that number') : tr('تعذّر فتح المحادثة', 'Could not open the chat'), 4000);
+    showSnack(startWhy(e), 4000);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { NetworkError, TimeoutError } from './errors.ts';
+import { NetworkError, Refusal, TimeoutError } from './errors.ts';
 
 afterEach(() => {
   lang.value = 'ar';
@@ -37,18 +37,18 @@ describe('joinAgency', () => {
   });
 
   it.each([
-    [204, 'en', null],
-    [404, 'en', 'Invalid code'],
-    [409, 'en', 'You already belong to an agency'],
-    [429, 'en', 'Too many attempts, try again shortly'],
-    [429, 'ar', 'محاولات كثيرة، جرّب بعد قليل'],
-    [500, 'en', 'Could not join'],
-    [302, 'ar', 'تعذر الانضمام'],
-  ])('answered %i in %s returns %j', async (status, language, want) => {
-    lang.value = language;
+    [204, null],
+    [404, 'badCode'],
+    [409, 'alreadyMember'],
+    [429, 'tooMany'],
+    [500, 'plain'],
+    [302, 'plain'],
+  ])('answered %i returns the refusal %j', async (status, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status));
-    expect(await api.joinAgency('AG')).toBe(want);
+    const r = await api.joinAgency('AG');
+    if (reason === null) return expect(r).toBeNull();
+    expect([r?.status, r instanceof Refusal ? r.reason : 'plain']).toEqual([status, reason]);
   });
 
   it('fails when no reply comes', async () => {

@@ -1,7 +1,6 @@
 // The user's agency, with joining and leaving, and the owner and BD overviews.
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
-import { tr } from '../lang.ts';
+import { Refusal, statusError, type StatusError } from './errors.ts';
 import { asObject, isObject, jsonUtf8, textForm, type JsonObject } from './read.ts';
 
 /** The agency the user belongs to. */
@@ -10,12 +9,12 @@ export interface AgencyRef {
   name: string;
 }
 
-/** The user's message for a refused join, by status. */
-export function joinRefusal(status: number): string {
-  if (status === 404) return tr('الكود غير صحيح', 'Invalid code');
-  if (status === 409) return tr('أنت منضم لوكالة بالفعل', 'You already belong to an agency');
-  if (status === 429) return tr('محاولات كثيرة، جرّب بعد قليل', 'Too many attempts, try again shortly');
-  return tr('تعذر الانضمام', 'Could not join');
+/** A refused join: an unknown code (404), already a member (409), too many tries (429); other statuses are plain. */
+export function joinRefusal(status: number): StatusError {
+  if (status === 404) return new Refusal('Join agency', 404, 'badCode');
+  if (status === 409) return new Refusal('Join agency', 409, 'alreadyMember');
+  if (status === 429) return new Refusal('Join agency', 429, 'tooMany');
+  return statusError('Join agency', status);
 }
 
 export function AgencyEndpoints<B extends ApiBase>(Base: B) {
@@ -30,8 +29,8 @@ export function AgencyEndpoints<B extends ApiBase>(Base: B) {
       return { code: textForm(o['code']), name: textForm(o['name']) };
     }
 
-    /** None when joined; otherwise the user's message. Fails only when no reply comes. */
-    async joinAgency(code: string): Promise<string | null> {
+    /** None when joined; otherwise the refusal. Fails only when no reply comes. */
+    async joinAgency(code: string): Promise<StatusError | null> {
       const res = await this._post('/api/v1/me/agency/join', { code: code.trim() });
       return res.status < 300 ? null : joinRefusal(res.status);
     }

@@ -8,6 +8,14 @@ export class ReadError extends Error {
   }
 }
 
+/** A join reply that is not the JSON object with a token it must be. */
+export class JoinBadReply extends Error {
+  constructor(cause: unknown) {
+    super('Join bad response', { cause });
+    this.name = 'JoinBadReply';
+  }
+}
+
 /** A reply with a status the operation does not accept: "<Operation> failed (<status>)". */
 export class StatusError extends Error {
   readonly operation: string;
@@ -26,7 +34,30 @@ export function isStatus(e: unknown, status: number): e is StatusError {
 }
 
 /** What a refusal the server meant is about; the user's text for it is made where it is shown. */
-export type RefusalReason = 'owned' | 'insufficient' | 'noRecipient' | 'giftOff' | 'higherActive' | 'seatTaken' | 'alreadySeated' | 'noStock' | 'noUser';
+export type RefusalReason =
+  | 'owned'
+  | 'insufficient'
+  | 'noRecipient'
+  | 'giftOff'
+  | 'higherActive'
+  | 'seatTaken'
+  | 'alreadySeated'
+  | 'noStock'
+  | 'noUser'
+  | 'ownerOnly'
+  | 'seatEmpty'
+  | 'notAllowed'
+  | 'badCode'
+  | 'alreadyMember'
+  | 'tooMany'
+  | 'alreadyHeld'
+  | 'unavailable'
+  | 'restricted'
+  | 'notFound'
+  | 'bagShort'
+  | 'newAccount'
+  | 'dailyLimit'
+  | 'notPortrait';
 
 /** A reply the operation refuses for a reason read from its status and body. */
 export class Refusal extends StatusError {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { friendlyError } from './friendly_error.ts';
-import { FormatError, NetworkError, ReadError, Refusal, statusError, TimeoutError } from './errors.ts';
+import { FormatError, JoinBadReply, NetworkError, ReadError, Refusal, statusError, TimeoutError } from './errors.ts';
 import { lang } from '../lang.ts';
 
 afterEach(() => {
@@ -14,6 +14,9 @@ class SeatsFull extends Error {
   }
 }
 
+/** The room's audio errors by their names, as the link throws them. */
+const audioError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
 const abort = Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
 
 // In rule order; several rows show that an earlier rule wins over a later one.
@@ -24,9 +27,9 @@ const cases: [string, unknown, string][] = [
   ['no connection', new NetworkError('Failed to fetch'), 'No connection to the server. Check the link and your internet.'],
   ['an aborted request', abort, 'No connection to the server. Check the link and your internet.'],
   ['an unparsable URL', new FormatError('Invalid URL'), 'The link is not valid.'],
-  ['a bad join reply', new Error('Join bad response'), 'The server reply to joining the room was not understood. Contact support.'],
-  ['a bad audio URL', new Error('Audio url invalid: x'), 'The audio server address is invalid. Contact support.'],
-  ['a failed audio connect', new Error('Audio connect failed (401)'), 'Could not start audio. Check your internet and try again.'],
+  ['a bad join reply', new JoinBadReply(new FormatError('not JSON')), 'The server reply to joining the room was not understood. Contact support.'],
+  ['a bad audio URL', audioError('AudioUrlInvalid', 'Audio url invalid'), 'The audio server address is invalid. Contact support.'],
+  ['a failed audio connect', audioError('AudioConnectFailed', 'Audio connect failed: (401)'), 'Could not start audio. Check your internet and try again.'],
   ['a taken user name', statusError('Register', 409), 'This username is taken. Choose another.'],
   ['a refused registration', statusError('Register', 400), 'Username: 3 to 20 letters, digits or _. Password: at least 8 characters.'],
   ['a wrong password', statusError('Login', 401), 'Wrong username or password.'],
@@ -41,8 +44,9 @@ const cases: [string, unknown, string][] = [
   ['a room-list failure with 500', statusError('Rooms', 500), 'Something went wrong. Try again.'],
   ['a reply field of the wrong kind', new ReadError('title is not text'), 'Something went wrong. Try again.'],
   ['a plain type error', new TypeError('x is not a function'), 'Something went wrong. Try again.'],
-  ['a bare thrown text with a status', 'Login failed (401)', 'Wrong username or password.'],
-  ['a plain object with a status message', { message: 'Wallet failed (429)' }, 'Too many attempts. Wait a bit and try again.'],
+  ['a bare thrown text is not searched for a status', 'Login failed (401)', 'Something went wrong. Try again.'],
+  ['a plain object is not searched for a status', { message: 'Wallet failed (429)' }, 'Something went wrong. Try again.'],
+  ['a plain error is not searched for an operation', new Error('Register failed (409)'), 'Something went wrong. Try again.'],
   ['nothing at all', undefined, 'Something went wrong. Try again.'],
 ];
 

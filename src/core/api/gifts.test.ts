@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
 import { lang } from '../lang.ts';
-import { NetworkError, TimeoutError } from './errors.ts';
-import { giftItem } from './gifts.ts';
+import { NetworkError, Refusal, StatusError, TimeoutError } from './errors.ts';
+import { giftItem, type GiftRefused } from './gifts.ts';
+
+/** A refusal's reason, "plain" for a bare status failure, with its status. */
+function reasonOf(e: unknown): unknown {
+  if (e instanceof Refusal) return [e.reason, e.status];
+  return e instanceof StatusError ? ['plain', e.status] : e;
+}
+
+const refused = (r: GiftRefused | null) => (r === null ? null : [reasonOf(r.error), r.reached]);
 
 beforeEach(() => {
   lang.value = 'en';
@@ -138,25 +146,18 @@ describe('sending gifts', () => {
   });
 
   it.each([
-    [409, 'insufficient balance', 'Not enough coins'],
-    [409, '{"error":"seat empty"}', 'The seat is empty now'],
-    [409, 'insufficient and seat empty', 'Not enough coins'],
-    [409, 'Insufficient', 'Could not send the gift (409)'],
-    [409, 'busy', 'Could not send the gift (409)'],
-    [403, 'insufficient', 'You cannot send a gift here'],
-    [500, '<html>oops</html>', 'Could not send the gift (500)'],
-    [204, '', 'Could not send the gift (204)'],
-  ])('sendGift answered %d with %j gives "%s"', async (status, body, msg) => {
+    [409, 'insufficient balance', 'insufficient'],
+    [409, '{"error":"seat empty"}', 'seatEmpty'],
+    [409, 'insufficient and seat empty', 'insufficient'],
+    [409, 'Insufficient', 'plain'],
+    [409, 'busy', 'plain'],
+    [403, 'insufficient', 'notAllowed'],
+    [500, '<html>oops</html>', 'plain'],
+    [204, '', 'plain'],
+  ])('sendGift answered %d with %j refuses for %j', async (status, body, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body, 'text/plain'));
-    expect(await api.sendGift('r', 'g', 1, 1, 'k')).toBe(msg);
-  });
-
-  it('gives the Arabic message in Arabic', async () => {
-    lang.value = 'ar';
-    const { api, net } = fakeApi();
-    net.answer(reply(500, ''));
-    expect(await api.sendGift('r', 'g', 1, 1, 'k')).toBe('تعذّر إرسال الهدية (500)');
+    expect(refused(await api.sendGift('r', 'g', 1, 1, 'k'))).toEqual([[reason, status], 0]);
   });
 
   it('sends to several seats with the list', async () => {
@@ -169,25 +170,18 @@ describe('sending gifts', () => {
   });
 
   it.each([
-    [409, { error: 'seat empty', sent_seats: [1, 4] }, 'One of the seats is empty now (2 were sent)'],
-    [409, { error: 'insufficient', sent_seats: [3] }, 'Not enough coins (1 was sent)'],
-    [409, { error: 'insufficient', sent_seats: [] }, 'Not enough coins'],
-    [403, { error: 'seat empty', sent_seats: [1, 4] }, 'You cannot send a gift here'],
-    [500, '<html>seat</html>', 'Could not send the gift (500)'],
-    [502, { sent_seats: [1] }, 'Could not send the gift (502) (1 was sent)'],
-    [409, { error: 'seat empty', sent_seats: 'x' }, 'One of the seats is empty now'],
-    [409, ['seat empty'], 'One of the seats is empty now'],
-  ])('sendGiftMulti answered %d with %j gives "%s"', async (status, body, msg) => {
+    [409, { error: 'seat empty', sent_seats: [1, 4] }, 'seatEmpty', 2],
+    [409, { error: 'insufficient', sent_seats: [3] }, 'insufficient', 1],
+    [409, { error: 'insufficient', sent_seats: [] }, 'insufficient', 0],
+    [403, { error: 'seat empty', sent_seats: [1, 4] }, 'notAllowed', 2],
+    [500, '<html>seat</html>', 'plain', 0],
+    [502, { sent_seats: [1] }, 'plain', 1],
+    [409, { error: 'seat empty', sent_seats: 'x' }, 'seatEmpty', 0],
+    [409, ['seat empty'], 'seatEmpty', 0],
+  ])('sendGiftMulti answered %d with %j refuses for %j having reached %i', async (status, body, reason, reached) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body));
-    expect(await api.sendGiftMulti('r', 'g', [1, 4], 1, 'k')).toBe(msg);
-  });
-
-  it('puts the Arabic sent note after the Arabic message', async () => {
-    lang.value = 'ar';
-    const { api, net } = fakeApi();
-    net.answer(reply(409, { error: 'seat empty', sent_seats: [1, 4] }));
-    expect(await api.sendGiftMulti('r', 'g', [1, 4], 1, 'k')).toBe('أحد المقاعد فارغ الآن (وصلت لـ 2)');
+    expect(refused(await api.sendGiftMulti('r', 'g', [1, 4], 1, 'k'))).toEqual([[reason, status], reached]);
   });
 
   it('sends from the bag', async () => {
@@ -200,22 +194,22 @@ describe('sending gifts', () => {
   });
 
   it.each([
-    [400, '', 'Not enough in your bag'],
-    [409, 'seat empty', 'The seat is empty now'],
-    [409, 'insufficient', 'Not enough in your bag'],
-    [403, '', 'You cannot send a gift here'],
-    [404, '', 'Could not send the gift (404)'],
-  ])('sendGiftBag answered %d with %j gives "%s"', async (status, body, msg) => {
+    [400, '', 'bagShort'],
+    [409, 'seat empty', 'seatEmpty'],
+    [409, 'insufficient', 'bagShort'],
+    [403, '', 'notAllowed'],
+    [404, '', 'plain'],
+  ])('sendGiftBag answered %d with %j refuses for %j', async (status, body, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body, 'text/plain'));
-    expect(await api.sendGiftBag('r', 'g', 1, 1, 'k')).toBe(msg);
+    expect(refused(await api.sendGiftBag('r', 'g', 1, 1, 'k'))).toEqual([[reason, status], 0]);
   });
 
   it('searches a body that is not valid UTF-8 and still answers', async () => {
     const { api, net } = fakeApi();
     const bytes = new Uint8Array([0xff, ...new TextEncoder().encode(' insufficient')]);
     net.answer(reply(409, bytes, 'application/json'));
-    expect(await api.sendGift('r', 'g', 1, 1, 'k')).toBe('Not enough coins');
+    expect(refused(await api.sendGift('r', 'g', 1, 1, 'k'))).toEqual([['insufficient', 409], 0]);
   });
 
   it.each(['sendGift', 'sendGiftBag'] as const)('%s fails with the transport error when no reply comes', async (op) => {
@@ -280,38 +274,31 @@ describe('lucky bags', () => {
   });
 
   it.each([
-    [409, 'insufficient coins', 'Not enough coins'],
-    [409, 'insufficient and daily', 'Not enough coins'],
-    [403, 'new accounts only small bag', 'New accounts can only use the smallest bag'],
-    [429, 'daily limit', 'Daily limit reached'],
-    [409, 'seat empty', 'That seat is empty now'],
-    [500, '<html></html>', 'Could not open the bag'],
-  ])('a refusal %d %j is thrown as the plain text "%s"', async (status, body, msg) => {
+    [409, 'insufficient coins', 'insufficient'],
+    [409, 'insufficient and daily', 'insufficient'],
+    [403, 'new accounts only small bag', 'newAccount'],
+    [429, 'daily limit', 'dailyLimit'],
+    [409, 'seat empty', 'seatEmpty'],
+    [500, '<html></html>', 'plain'],
+  ])('a refusal %d %j is thrown for %j', async (status, body, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, body, 'text/plain'));
     const err: unknown = await api.sendLucky('r', 'b', 0, 'k').then(
       () => 'resolved',
       (e: unknown) => e,
     );
-    expect(err).toBe(msg);
-    expect(String(err)).toBe(msg);
-  });
-
-  it('throws the Arabic text in Arabic', async () => {
-    lang.value = 'ar';
-    const { api, net } = fakeApi();
-    net.answer(reply(429, 'daily'));
-    await expect(api.sendLucky('r', 'b', 0, 'k')).rejects.toBe('وصلت للحد اليومي');
+    expect(reasonOf(err)).toEqual([reason, status]);
   });
 
   it.each([
     ['a body that is not JSON', reply(200, 'ok', 'text/plain')],
     ['a reward sent as text', reply(200, { reward: '5', price: 1 })],
     ['no price', reply(200, { reward: 5 })],
-  ])('a success with %s fails with an error, not a text', async (_what, r) => {
+  ])('a success with %s fails with an error, not a refusal', async (_what, r) => {
     const { api, net } = fakeApi();
     net.answer(r);
-    await expect(api.sendLucky('r', 'b', 0, 'k')).rejects.toBeInstanceOf(Error);
+    const err: unknown = await api.sendLucky('r', 'b', 0, 'k').catch((e: unknown) => e);
+    expect([err instanceof Error, err instanceof StatusError]).toEqual([true, false]);
   });
 
   it('fails with the transport error on a time-out', async () => {

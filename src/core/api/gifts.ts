@@ -1,7 +1,6 @@
 // Gift catalogue, bag, coin balance, gift sends and lucky bags.
-import { tr, trCount, type CountForms } from '../lang.ts';
 import type { ApiBase } from './core.ts';
-import { ReadError, statusError } from './errors.ts';
+import { ReadError, Refusal, statusError, type RefusalReason, type StatusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import {
@@ -156,48 +155,44 @@ function sentCount(text: string): number {
 }
 
 const ok = (res: HttpResponse) => res.status === 200 || res.status === 201;
-const noCoins = () => tr('رصيد العملات لا يكفي', 'Not enough coins');
-const notHere = () => tr('غير مسموح لك بإرسال هدية هنا', 'You cannot send a gift here');
-const seatEmpty = () => tr('المقعد فارغ الآن', 'The seat is empty now');
-const sendFailed = (status: number) => tr(`تعذّر إرسال الهدية (${status})`, `Could not send the gift (${status})`);
 
-/** The user's message for a refused single-seat send. */
-export function giftRefusal(status: number, body: string): string {
-  if (status === 409 && body.includes('insufficient')) return noCoins();
-  if (status === 409 && body.includes('seat empty')) return seatEmpty();
-  if (status === 403) return notHere();
-  return sendFailed(status);
+/** A refused gift send, and how many seats a multi-seat send still reached before it stopped. */
+export interface GiftRefused {
+  readonly error: StatusError;
+  readonly reached: number;
 }
 
-/** The user's message for a refused multi-seat send, with how many seats already got it. */
-/** How many seats a refused multi send still reached. */
-const REACHED: CountForms = { ar: { other: ' (وصلت لـ {n})' }, en: { one: ' ({n} was sent)', other: ' ({n} were sent)' } };
-
-export function multiGiftRefusal(status: number, body: string): string {
-  if (status === 403) return notHere();
-  let msg: string;
-  if (status === 409 && body.includes('insufficient')) msg = noCoins();
-  else if (status === 409 && body.includes('seat empty')) msg = tr('أحد المقاعد فارغ الآن', 'One of the seats is empty now');
-  else msg = sendFailed(status);
-  const n = sentCount(body);
-  return n >= 1 ? msg + trCount(n, REACHED) : msg;
+/** `reason` when there is one, else the plain status failure. */
+function refusalOr(operation: string, status: number, reason: RefusalReason | null): StatusError {
+  return reason === null ? statusError(operation, status) : new Refusal(operation, status, reason);
 }
 
-/** The user's message for a refused send from the bag. */
-export function bagGiftRefusal(status: number, body: string): string {
-  if (status === 409 && body.includes('seat empty')) return seatEmpty();
-  if (status === 400 || status === 409) return tr('الكمية في الحقيبة لا تكفي', 'Not enough in your bag');
-  if (status === 403) return notHere();
-  return sendFailed(status);
+/** A refused send to seats: coins short or a seat empty (409, named by the reply), not allowed here (403). */
+export function giftRefusal(status: number, body: string): GiftRefused {
+  let reason: RefusalReason | null = null;
+  if (status === 409 && body.includes('insufficient')) reason = 'insufficient';
+  else if (status === 409 && body.includes('seat empty')) reason = 'seatEmpty';
+  else if (status === 403) reason = 'notAllowed';
+  return { error: refusalOr('Gift', status, reason), reached: sentCount(body) };
 }
 
-/** The message thrown, as a plain text, for a lucky bag that would not open. */
-export function luckyRefusal(body: string): string {
-  if (body.includes('insufficient')) return noCoins();
-  if (body.includes('new accounts')) return tr('الحسابات الجديدة تستخدم أصغر كيس فقط', 'New accounts can only use the smallest bag');
-  if (body.includes('daily')) return tr('وصلت للحد اليومي', 'Daily limit reached');
-  if (body.includes('seat empty')) return tr('المقعد فارغ الآن', 'That seat is empty now');
-  return tr('تعذّر فتح الكيس', 'Could not open the bag');
+/** A refused send from the bag: a seat empty (409, named by the reply), too few in the bag (400, other 409s), not allowed (403). */
+export function bagGiftRefusal(status: number, body: string): GiftRefused {
+  let reason: RefusalReason | null = null;
+  if (status === 409 && body.includes('seat empty')) reason = 'seatEmpty';
+  else if (status === 400 || status === 409) reason = 'bagShort';
+  else if (status === 403) reason = 'notAllowed';
+  return { error: refusalOr('Gift', status, reason), reached: 0 };
+}
+
+/** A lucky bag that would not open, by the reply's words; any status counts. */
+export function luckyRefusal(status: number, body: string): StatusError {
+  let reason: RefusalReason | null = null;
+  if (body.includes('insufficient')) reason = 'insufficient';
+  else if (body.includes('new accounts')) reason = 'newAccount';
+  else if (body.includes('daily')) reason = 'dailyLimit';
+  else if (body.includes('seat empty')) reason = 'seatEmpty';
+  return refusalOr('Lucky', status, reason);
 }
 
 export function GiftEndpoints<B extends ApiBase>(Base: B) {
@@ -229,21 +224,21 @@ export function GiftEndpoints<B extends ApiBase>(Base: B) {
       return sum;
     }
 
-    async sendGift(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null> {
+    async sendGift(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<GiftRefused | null> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/gifts`, { gift_id: giftId, seat, quantity }, { 'idempotency-key': key });
       return ok(res) ? null : giftRefusal(res.status, bodyText(res));
     }
 
-    async sendGiftMulti(roomId: string, giftId: string, seats: readonly number[], quantity: number, key: string): Promise<string | null> {
+    async sendGiftMulti(roomId: string, giftId: string, seats: readonly number[], quantity: number, key: string): Promise<GiftRefused | null> {
       const res = await this._post(
         path`/api/v1/rooms/${roomId}/gifts/multi`,
         { gift_id: giftId, seats, quantity },
         { 'idempotency-key': key },
       );
-      return ok(res) ? null : multiGiftRefusal(res.status, bodyText(res));
+      return ok(res) ? null : giftRefusal(res.status, bodyText(res));
     }
 
-    async sendGiftBag(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null> {
+    async sendGiftBag(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<GiftRefused | null> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/gifts/bag`, { gift_id: giftId, seat, quantity }, { 'idempotency-key': key });
       return ok(res) ? null : bagGiftRefusal(res.status, bodyText(res));
     }
@@ -254,13 +249,10 @@ export function GiftEndpoints<B extends ApiBase>(Base: B) {
       return listOr(asObject(jsonUtf8(res)), 'bags', readLuckyBag);
     }
 
-    /**
-     * Opens a bag on a seat. A refusal is thrown as the user's message itself (a string,
-     * not an Error), so the lucky box can tell it from a lost connection.
-     */
+    /** Opens a bag on a seat; a refusal throws a `StatusError`, which the lucky box tells from a lost connection. */
     async sendLucky(roomId: string, bagId: string, seat: number, key: string): Promise<LuckyResult> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/lucky`, { bag_id: bagId, seat }, { 'idempotency-key': key });
-      if (!ok(res)) throw luckyRefusal(bodyText(res));
+      if (!ok(res)) throw luckyRefusal(res.status, bodyText(res));
       return readLuckyResult(jsonByCharset(res));
     }
 

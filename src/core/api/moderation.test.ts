@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { FormatError, isRefusal, NetworkError, TimeoutError } from './errors.ts';
+import { FormatError, isRefusal, NetworkError, Refusal, TimeoutError } from './errors.ts';
 import { roomMenuEntry } from './moderation.ts';
 
 describe('penalties', () => {
@@ -174,13 +174,23 @@ describe('custom background', () => {
 
   it.each([
     [reply(409, { message: 'portrait pictures only' }), 'Upload failed (409)'],
-    [reply(422, { message: 'portrait pictures only' }), 'portrait pictures only'],
+    [reply(422, { message: 'not a png picture' }), 'not a png picture'],
     [reply(422, { message: 5 }), 'Upload failed (422)'],
     [reply(500, '<html>oops</html>', 'text/html'), 'Upload failed (500)'],
   ])('a refusal fails with its message', async (r, msg) => {
     const { api, net } = fakeApi();
     net.answer(r);
     await expect(api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k')).rejects.toHaveProperty('message', msg);
+  });
+
+  it.each([
+    [reply(409, { message: 'portrait pictures only' }), 'insufficient', 409],
+    [reply(422, { message: 'portrait pictures only' }), 'notPortrait', 422],
+  ])('a refusal the reply names has its reason', async (r, reason, status) => {
+    const { api, net } = fakeApi();
+    net.answer(r);
+    const e: unknown = await api.uploadRoomBackground('r', new Uint8Array([1]), 'image/png', 'k').catch((x: unknown) => x);
+    expect(e instanceof Refusal ? [e.reason, e.status] : e).toEqual([reason, status]);
   });
 
   it('a 409 is a refusal for short coins, whatever its text', async () => {

@@ -199,6 +199,8 @@ export function ModerationEndpoints<B extends ApiBase>(Base: B) {
       } catch {
         // the server's own words are optional
       }
+      // The server names a picture that is not portrait only in its words; other words pass on as they are.
+      if (message?.includes('portrait') === true) throw new Refusal('Upload', res.status, 'notPortrait');
       throw message !== null ? new Error(message) : statusError('Upload', res.status);
     }
 

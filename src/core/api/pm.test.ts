@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, reply } from '../../test/fakeNet.ts';
-import { NetworkError, ReadError } from './errors.ts';
+import { NetworkError, ReadError, Refusal, StatusError } from './errors.ts';
 import { lang } from '../lang.ts';
+
+/** A refusal's reason, "plain" for a bare status failure, else the value itself. */
+function reasonOf(e: unknown): unknown {
+  if (e instanceof Refusal) return e.reason;
+  return e instanceof StatusError ? 'plain' : e;
+}
 
 /** What a call threw, or "no throw". */
 async function thrown(p: Promise<unknown>): Promise<unknown> {
@@ -75,13 +81,13 @@ describe('chatStart', () => {
   });
 
   it.each([
-    [404, 'not_found'],
-    [500, 'failed'],
-    [409, 'failed'],
-  ])('answered %i throws the bare text %j', async (status, code) => {
+    [404, 'notFound'],
+    [500, 'plain'],
+    [409, 'plain'],
+  ])('answered %i throws the refusal %j', async (status, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, { message: 'x' }));
-    expect(await thrown(api.chatStart('1'))).toBe(code);
+    expect(reasonOf(await thrown(api.chatStart('1')))).toBe(reason);
   });
 
   it('a number id fails with a type error, not a code', async () => {
@@ -138,17 +144,17 @@ describe('chatMessages', () => {
 
 describe('chatText and chatMedia', () => {
   it.each([
-    [200, 'failed'],
-    [402, 'coins'],
+    [200, 'plain'],
+    [402, 'insufficient'],
     [403, 'restricted'],
-    [429, 'slow'],
-    [500, 'failed'],
-  ])('a text answered %i throws the bare text %j', async (status, code) => {
+    [429, 'tooMany'],
+    [500, 'plain'],
+  ])('a text answered %i throws the refusal %j', async (status, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status));
     const e = await thrown(api.chatText('c', 'hi'));
-    expect(e).toBe(code);
-    expect(e).not.toBeInstanceOf(Error);
+    expect(reasonOf(e)).toBe(reason);
+    expect((e as StatusError).status).toBe(status);
   });
 
   it('a text answered 201 completes and sends {"text"}', async () => {
@@ -177,14 +183,14 @@ describe('chatText and chatMedia', () => {
   });
 
   it.each([
-    [402, 'coins'],
+    [402, 'insufficient'],
     [403, 'restricted'],
-    [429, 'slow'],
-    [200, 'failed'],
-  ])('a clip answered %i throws %j', async (status, code) => {
+    [429, 'tooMany'],
+    [200, 'plain'],
+  ])('a clip answered %i throws the refusal %j', async (status, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status));
-    expect(await thrown(api.chatMedia('c', 'audio', 1, new Uint8Array(), 'audio/mp4'))).toBe(code);
+    expect(reasonOf(await thrown(api.chatMedia('c', 'audio', 1, new Uint8Array(), 'audio/mp4')))).toBe(reason);
   });
 
   it('errors of the exchange pass through unchanged', async () => {
@@ -216,18 +222,16 @@ describe('chatGift', () => {
   });
 
   it.each([
-    [200, 'ar', null],
-    [403, 'ar', 'غير مسموح'],
-    [409, 'ar', 'رصيد العملات لا يكفي'],
-    [409, 'en', 'Not enough coins'],
-    [403, 'en', 'Not allowed'],
-    [500, 'en', 'Could not send the gift'],
-    [402, 'ar', 'تعذّر إرسال الهدية'],
-  ])('answered %i in %s returns %j without failing', async (status, l, text) => {
+    [200, null],
+    [403, 'notAllowed'],
+    [409, 'insufficient'],
+    [500, 'plain'],
+    [402, 'plain'],
+  ])('answered %i returns the refusal %j without failing', async (status, reason) => {
     const { api, net } = fakeApi();
-    lang.value = l;
     net.answer(reply(status));
-    expect(await api.chatGift('c', 'g', 'k')).toBe(text);
+    const r = await api.chatGift('c', 'g', 'k');
+    expect(r === null ? null : reasonOf(r)).toBe(reason);
   });
 
   it('a lost connection fails the call', async () => {

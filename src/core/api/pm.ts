@@ -1,7 +1,6 @@
 import type { ApiBase } from './core.ts';
-import { statusError } from './errors.ts';
+import { Refusal, statusError, type StatusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
-import { tr } from '../lang.ts';
 import { path, query } from './path.ts';
 import {
   asObject,
@@ -19,22 +18,19 @@ import {
   type JsonObject,
 } from './read.ts';
 
-/**
- * The failure codes of the private-message calls. They are thrown as the bare
- * texts themselves (not Errors) so that callers compare them directly.
- */
-export type PmCode = 'coins' | 'restricted' | 'slow' | 'not_found' | 'failed';
-
-export function isPmCode(e: unknown): e is PmCode {
-  return e === 'coins' || e === 'restricted' || e === 'slow' || e === 'not_found' || e === 'failed';
+/** A refused text, clip or sticker send: coins short (402), messaging restricted (403), too fast (429); other statuses are plain. */
+export function sendRefusal(status: number): StatusError {
+  if (status === 402) return new Refusal('Send', 402, 'insufficient');
+  if (status === 403) return new Refusal('Send', 403, 'restricted');
+  if (status === 429) return new Refusal('Send', 429, 'tooMany');
+  return statusError('Send', status);
 }
 
-/** The code of a refused text, clip or sticker send. */
-export function sendCode(status: number): PmCode {
-  if (status === 402) return 'coins';
-  if (status === 403) return 'restricted';
-  if (status === 429) return 'slow';
-  return 'failed';
+/** A refused gift into a conversation: not allowed (403) or coins short (409); other statuses are plain. */
+export function chatGiftRefusal(status: number): StatusError {
+  if (status === 403) return new Refusal('Gift', 403, 'notAllowed');
+  if (status === 409) return new Refusal('Gift', 409, 'insufficient');
+  return statusError('Gift', status);
 }
 
 /** One conversation of the conversation list. */
@@ -103,11 +99,11 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
       return listOr(replyObject(res, false), 'conversations', readConv);
     }
 
-    /** The id of the new or existing conversation with that user number; throws "not_found" or "failed". */
+    /** The id of the new or existing conversation with that user number; no such user is a `notFound` refusal. */
     async chatStart(publicUid: string): Promise<string> {
       const res = await this._post('/api/v1/me/chats/start', { public_uid: publicUid });
-      if (res.status === 404) throw 'not_found' satisfies PmCode;
-      if (res.status !== 200 && res.status !== 201) throw 'failed' satisfies PmCode;
+      if (res.status === 404) throw new Refusal('Chat', 404, 'notFound');
+      if (res.status !== 200 && res.status !== 201) throw statusError('Chat', res.status);
       return reqText(replyObject(res, true), 'id');
     }
 
@@ -118,13 +114,13 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
       return listOr(replyObject(res, false), 'messages', readDm).reverse();
     }
 
-    /** Completes on 201; otherwise throws "coins", "restricted", "slow" or "failed". */
+    /** Completes on 201; otherwise throws the `sendRefusal`. */
     async chatText(conv: string, text: string): Promise<void> {
       const res = await this._post(path`/api/v1/me/chats/${conv}/text`, { text });
-      if (res.status !== 201) throw sendCode(res.status);
+      if (res.status !== 201) throw sendRefusal(res.status);
     }
 
-    /** A voice ("audio") or video ("video") clip as raw bytes; fails with the codes of `chatText`. */
+    /** A voice ("audio") or video ("video") clip as raw bytes; fails as `chatText` does. */
     async chatMedia(conv: string, kind: string, secs: number, bytes: Uint8Array, contentType: string): Promise<void> {
       const p = path`/api/v1/me/chats/${conv}/media` + query({ kind, secs: Math.trunc(secs) });
       // Only the bearer and the clip's own content type travel with the bytes.
@@ -134,7 +130,7 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
         if (auth !== undefined) h['authorization'] = auth;
         return this._http.send('POST', this.url(p), h, bytes);
       });
-      if (res.status !== 201) throw sendCode(res.status);
+      if (res.status !== 201) throw sendRefusal(res.status);
     }
 
     async chatMediaBytes(media: string): Promise<Uint8Array> {
@@ -143,13 +139,11 @@ export function PmEndpoints<B extends ApiBase>(Base: B) {
       return res.bytes;
     }
 
-    /** One gift into the conversation; none on success, else a message for the user. */
-    async chatGift(conv: string, giftId: string, idempotencyKey: string): Promise<string | null> {
+    /** One gift into the conversation; none on success, else the refusal. */
+    async chatGift(conv: string, giftId: string, idempotencyKey: string): Promise<StatusError | null> {
       const res = await this._post(path`/api/v1/me/chats/${conv}/gift`, { gift_id: giftId, quantity: 1 }, { 'idempotency-key': idempotencyKey });
       if (res.status === 200 || res.status === 201) return null;
-      if (res.status === 403) return tr('غير مسموح', 'Not allowed');
-      if (res.status === 409) return tr('رصيد العملات لا يكفي', 'Not enough coins');
-      return tr('تعذّر إرسال الهدية', 'Could not send the gift');
+      return chatGiftRefusal(res.status);
     }
 
     /** Records a call and ends it at once; true when the server took it. */

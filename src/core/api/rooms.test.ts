@@ -310,34 +310,33 @@ describe('claimFirstFreeSeat', () => {
   });
 });
 
-describe('seat actions return a message or none', () => {
+describe('seat actions return their refusal or none', () => {
   it.each([
-    ['lockSeat', 200, null, null],
-    ['lockSeat', 201, null, null],
-    ['lockSeat', 403, 'لصاحب الغرفة فقط', 'Room owner only'],
-    ['lockSeat', 204, 'تعذّر تغيير حالة المقعد (204)', 'Could not change the seat (204)'],
-    ['modSeat', 200, null, null],
-    ['modSeat', 403, 'هذا الإجراء لصاحب الغرفة فقط', 'This action is for the room owner only'],
-    ['modSeat', 409, 'المقعد فارغ الآن', 'The seat is empty now'],
-    ['modSeat', 500, 'تعذّر تنفيذ الإجراء (500)', 'Could not run the action (500)'],
-    ['setRole', 201, null, null],
-    ['setRole', 409, 'المقعد فارغ الآن', 'The seat is empty now'],
-    ['setRole', 404, 'تعذّر تنفيذ الإجراء (404)', 'Could not run the action (404)'],
-    ['reportSeat', 200, null, null],
-    ['reportSeat', 409, 'المقعد فارغ الآن', 'The seat is empty now'],
-    ['reportSeat', 403, 'تعذّر إرسال البلاغ (403)', 'Could not send the report (403)'],
-  ] as const)('%s answered %i', async (op, status, ar, en) => {
+    ['lockSeat', 200, null],
+    ['lockSeat', 201, null],
+    ['lockSeat', 403, 'ownerOnly'],
+    ['lockSeat', 204, 'plain'],
+    ['modSeat', 200, null],
+    ['modSeat', 403, 'ownerOnly'],
+    ['modSeat', 409, 'seatEmpty'],
+    ['modSeat', 500, 'plain'],
+    ['setRole', 201, null],
+    ['setRole', 409, 'seatEmpty'],
+    ['setRole', 404, 'plain'],
+    ['reportSeat', 200, null],
+    ['reportSeat', 409, 'seatEmpty'],
+    ['reportSeat', 403, 'ownerOnly'],
+  ] as const)('%s answered %i', async (op, status, reason) => {
     const { api, net } = fakeApi();
-    const run = () => {
-      if (op === 'lockSeat') return api.lockSeat('r', 1, true);
-      if (op === 'modSeat') return api.modSeat('r', 1, 'kick');
-      if (op === 'setRole') return api.setRole('r', 1, true);
-      return api.reportSeat('r', 1, 'spam');
-    };
-    net.answer(reply(status, 'x', 'text/plain'), reply(status, 'x', 'text/plain'));
-    expect(await run()).toBe(ar);
-    lang.value = 'en';
-    expect(await run()).toBe(en);
+    net.answer(reply(status, 'x', 'text/plain'));
+    let r: StatusError | null;
+    if (op === 'lockSeat') r = await api.lockSeat('r', 1, true);
+    else if (op === 'modSeat') r = await api.modSeat('r', 1, 'kick');
+    else if (op === 'setRole') r = await api.setRole('r', 1, true);
+    else r = await api.reportSeat('r', 1, 'spam');
+    if (reason === null) return expect(r).toBeNull();
+    expect(r?.status).toBe(status);
+    expect(r instanceof Refusal ? r.reason : 'plain').toBe(reason);
   });
 
   it('each action sends its path and body', async () => {

@@ -1,7 +1,6 @@
 // Rooms: the list, creating, joining and leaving, presence, and the seats.
-import { tr } from '../lang.ts';
 import type { ApiBase } from './core.ts';
-import { FormatError, isRefusal, Refusal, type StatusError, statusError } from './errors.ts';
+import { FormatError, isRefusal, JoinBadReply, Refusal, type StatusError, statusError } from './errors.ts';
 import type { HttpResponse } from './http_types.ts';
 import { path } from './path.ts';
 import { readCreatedRoom, readRoom, type Room } from './room_record.ts';
@@ -133,13 +132,6 @@ export class SeatsFull extends Error {
   }
 }
 
-/** The text of any thrown value; a plugin may reject with a bare text. */
-export function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * Takes the first seat that `claim` gets, trying 0..count-1 one after another.
  * Only a taken seat moves on to the next; any other failure ends the search as it is.
@@ -186,10 +178,11 @@ function seatFailure(res: HttpResponse): StatusError {
   return statusError('Seat', 409);
 }
 
-function seatActionMessage(status: number): string {
-  if (status === 403) return tr('هذا الإجراء لصاحب الغرفة فقط', 'This action is for the room owner only');
-  if (status === 409) return tr('المقعد فارغ الآن', 'The seat is empty now');
-  return tr(`تعذّر تنفيذ الإجراء (${status})`, `Could not run the action (${status})`);
+/** A refused seat action: 403 is for the owner only, 409 finds the seat empty; other statuses are plain. */
+export function seatActionRefusal(operation: string, status: number): StatusError {
+  if (status === 403) return new Refusal(operation, 403, 'ownerOnly');
+  if (status === 409) return new Refusal(operation, 409, 'seatEmpty');
+  return statusError(operation, status);
 }
 
 const ok2xx = (status: number) => status === 200 || status === 201;
@@ -221,14 +214,14 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
         // Bytes that are not valid text are as unreadable as text that is not JSON.
         v = parseJson(decodeByCharset(res));
       } catch (e) {
-        if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
+        if (e instanceof FormatError) throw new JoinBadReply(e);
         throw e;
       }
       const o = asObject(v, 'join');
       try {
         return { token: reqBounded(o, 'token', TOKEN_MAX_BYTES), url: optBounded(o, 'url', MEDIA_URL_MAX_BYTES), seat: null };
       } catch (e) {
-        if (e instanceof FormatError) throw new Error('Join bad response', { cause: e });
+        if (e instanceof FormatError) throw new JoinBadReply(e);
         throw e;
       }
     }
@@ -283,33 +276,29 @@ export function RoomEndpoints<B extends ApiBase>(Base: B) {
       return seatResult(o, null);
     }
 
-    /** None on success, else a message for the user. */
-    async lockSeat(roomId: string, seat: number, locked: boolean): Promise<string | null> {
+    /** None on success, else the refusal; the user's text for it is made where it is shown. */
+    async lockSeat(roomId: string, seat: number, locked: boolean): Promise<StatusError | null> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/lock`, { locked });
-      if (ok2xx(res.status)) return null;
-      if (res.status === 403) return tr('لصاحب الغرفة فقط', 'Room owner only');
-      return tr(`تعذّر تغيير حالة المقعد (${res.status})`, `Could not change the seat (${res.status})`);
+      return ok2xx(res.status) ? null : seatActionRefusal('Lock', res.status);
     }
 
-    /** Actions: "kick", "mute_chat", "mute_mic", "ban_room". None on success, else a message. */
-    async modSeat(roomId: string, seat: number, action: string, minutes: number | null = null): Promise<string | null> {
+    /** Actions: "kick", "mute_chat", "mute_mic", "ban_room". None on success, else the refusal. */
+    async modSeat(roomId: string, seat: number, action: string, minutes: number | null = null): Promise<StatusError | null> {
       const body: Record<string, unknown> = { action };
       if (minutes !== null) body['minutes'] = minutes;
       const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/mod`, body);
-      return ok2xx(res.status) ? null : seatActionMessage(res.status);
+      return ok2xx(res.status) ? null : seatActionRefusal('Mod', res.status);
     }
 
-    async setRole(roomId: string, seat: number, moderator: boolean): Promise<string | null> {
+    async setRole(roomId: string, seat: number, moderator: boolean): Promise<StatusError | null> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/role`, { role: moderator ? 'moderator' : 'member' });
-      return ok2xx(res.status) ? null : seatActionMessage(res.status);
+      return ok2xx(res.status) ? null : seatActionRefusal('Role', res.status);
     }
 
     /** Reasons: "spam", "abuse", "inappropriate", "other". */
-    async reportSeat(roomId: string, seat: number, reason: string): Promise<string | null> {
+    async reportSeat(roomId: string, seat: number, reason: string): Promise<StatusError | null> {
       const res = await this._post(path`/api/v1/rooms/${roomId}/seats/${seat}/report`, { reason_category: reason });
-      if (ok2xx(res.status)) return null;
-      if (res.status === 409) return tr('المقعد فارغ الآن', 'The seat is empty now');
-      return tr(`تعذّر إرسال البلاغ (${res.status})`, `Could not send the report (${res.status})`);
+      return ok2xx(res.status) ? null : seatActionRefusal('Report', res.status);
     }
   };
 }

@@ -133,20 +133,21 @@ describe('specialIds', () => {
 
 describe('buySpecialId', () => {
   it.each([
-    [200, '', 'ar', null],
-    [201, '', 'ar', null],
-    [204, '', 'en', 'Could not buy'],
-    [409, 'in use; insufficient coins', 'en', 'Not enough coins'],
-    [409, 'you already hold one', 'en', 'You already hold a special ID'],
-    [409, 'not available', 'en', 'This number is no longer available'],
-    [409, 'number in use', 'ar', 'الرقم لم يعد متاحًا'],
-    [409, 'Insufficient', 'en', 'Could not buy'],
-    [500, '', 'ar', 'تعذّر الشراء'],
-  ])('answered %i with %j in %s returns %j', async (status, text, language, want) => {
-    lang.value = language;
+    [200, '', null],
+    [201, '', null],
+    [204, '', 'plain'],
+    [409, 'in use; insufficient coins', 'insufficient'],
+    [409, 'you already hold one', 'alreadyHeld'],
+    [409, 'not available', 'unavailable'],
+    [404, 'number in use', 'unavailable'],
+    [409, 'Insufficient', 'plain'],
+    [500, '', 'plain'],
+  ])('answered %i with %j returns the refusal %j', async (status, text, reason) => {
     const { api, net } = fakeApi();
     net.answer(reply(status, text, 'text/plain'));
-    expect(await api.buySpecialId('o1', 'sp-1')).toBe(want);
+    const r = await api.buySpecialId('o1', 'sp-1');
+    if (reason === null) return expect(r).toBeNull();
+    expect([r?.status, r instanceof Refusal ? r.reason : 'plain']).toEqual([status, reason]);
   });
 
   it('posts no body with the "Idempotency-Key" header', async () => {

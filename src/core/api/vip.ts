@@ -1,7 +1,6 @@
 // VIP levels and the store of special user numbers.
 import type { ApiBase } from './core.ts';
-import { Refusal, statusError } from './errors.ts';
-import { tr } from '../lang.ts';
+import { Refusal, statusError, type StatusError } from './errors.ts';
 import { path, query } from './path.ts';
 import {
   asList,
@@ -77,12 +76,12 @@ function offerFromJson(v: unknown): SpecialIdOffer {
   return { id: reqText(o, 'id'), price: intOr(o, 'price_coins', 0), uid: reqText(o, 'uid') };
 }
 
-/** The user's message for a refused special-number purchase, by the reply's text. */
-export function specialIdRefusal(text: string): string {
-  if (text.includes('insufficient')) return tr('رصيدك لا يكفي', 'Not enough coins');
-  if (text.includes('already hold')) return tr('عندك رقم مميز بالفعل', 'You already hold a special ID');
-  if (text.includes('not available') || text.includes('in use')) return tr('الرقم لم يعد متاحًا', 'This number is no longer available');
-  return tr('تعذّر الشراء', 'Could not buy');
+/** A refused special-number purchase, by the reply's text: coins short, a number already held, or the number gone. */
+export function specialIdRefusal(status: number, text: string): StatusError {
+  if (text.includes('insufficient')) return new Refusal('Special ID', status, 'insufficient');
+  if (text.includes('already hold')) return new Refusal('Special ID', status, 'alreadyHeld');
+  if (text.includes('not available') || text.includes('in use')) return new Refusal('Special ID', status, 'unavailable');
+  return statusError('Special ID', status);
 }
 
 export function VipEndpoints<B extends ApiBase>(Base: B) {
@@ -117,11 +116,11 @@ export function VipEndpoints<B extends ApiBase>(Base: B) {
       return { enabled: onUnlessFalse(o['enabled']), ids: listOr(o, 'ids', offerFromJson), mine: optText(o, 'mine') };
     }
 
-    /** None when bought; otherwise the user's message. Fails only when no reply comes. */
-    async buySpecialId(id: string, idemKey: string): Promise<string | null> {
+    /** None when bought; otherwise the refusal. Fails only when no reply comes. */
+    async buySpecialId(id: string, idemKey: string): Promise<StatusError | null> {
       const res = await this._post(path`/api/v1/special-ids-store/${id}/buy`, undefined, { 'Idempotency-Key': idemKey });
       if (res.status === 200 || res.status === 201) return null;
-      return specialIdRefusal(refusalText(res));
+      return specialIdRefusal(res.status, refusalText(res));
     }
   };
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Refusal } from '../../core/api/errors.ts';
+import type { GiftRefused } from '../../core/api/gifts.ts';
 import { giftSheetArgs, giftSheetOpeners, type GiftSheetApi } from './gift_sheets.ts';
+
+const short: GiftRefused = { error: new Refusal('Gift', 409, 'insufficient'), reached: 0 };
 
 function fakeApi() {
   const calls: string[] = [];
@@ -8,7 +12,7 @@ function fakeApi() {
     coins: async () => 5,
     backpack: async () => [],
     sendGift: async (room, gift, seat, q, key) => (calls.push(`one ${room} ${gift} ${seat} ${q} ${key}`), null),
-    sendGiftMulti: async (room, gift, seats, q, key) => (calls.push(`multi ${room} ${gift} ${seats.join(',')} ${q} ${key}`), 'Not enough coins'),
+    sendGiftMulti: async (room, gift, seats, q, key) => (calls.push(`multi ${room} ${gift} ${seats.join(',')} ${q} ${key}`), short),
     sendGiftBag: async () => {
       throw new Error('Bag failed (500)');
     },
@@ -24,7 +28,7 @@ describe('the gift sheet’s callbacks', () => {
     const reload = vi.fn();
     const a = giftSheetArgs(api, 'r1', [{ seat: 0, label: 'Ali' }], reload);
     expect(await a.send(0, 'rose', 2, 'k1')).toBeNull();
-    expect(await a.sendMulti([0, 1], 'rose', 1, 'k2')).toBe('Not enough coins');
+    expect(await a.sendMulti([0, 1], 'rose', 1, 'k2')).toBe(short);
     await expect(a.sendBag(0, 'rose', 1, 'k3')).rejects.toThrow('Bag failed (500)');
     expect(calls).toEqual(['one r1 rose 0 2 k1', 'multi r1 rose 0,1 1 k2']);
     expect(reload).toHaveBeenCalledTimes(2);

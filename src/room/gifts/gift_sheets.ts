@@ -1,6 +1,6 @@
 // What the room hands the gift sheet and the lucky box, and the openers that draw them. The sheets
 // live with the room sheets; until they register here, the room opens none.
-import type { BagEntry, GiftItem, LuckyBag, LuckyResult } from '../../core/api/gifts.ts';
+import type { BagEntry, GiftItem, GiftRefused, LuckyBag, LuckyResult } from '../../core/api/gifts.ts';
 import type { Recipient } from './gifts.ts';
 
 /** The backend operations behind the two sheets, under their `Api` names. */
@@ -8,9 +8,9 @@ export interface GiftSheetApi {
   gifts(): Promise<readonly GiftItem[]>;
   coins(): Promise<number | null>;
   backpack(): Promise<readonly BagEntry[]>;
-  sendGift(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null>;
-  sendGiftMulti(roomId: string, giftId: string, seats: readonly number[], quantity: number, key: string): Promise<string | null>;
-  sendGiftBag(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<string | null>;
+  sendGift(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<GiftRefused | null>;
+  sendGiftMulti(roomId: string, giftId: string, seats: readonly number[], quantity: number, key: string): Promise<GiftRefused | null>;
+  sendGiftBag(roomId: string, giftId: string, seat: number, quantity: number, key: string): Promise<GiftRefused | null>;
   luckyBags(): Promise<readonly LuckyBag[]>;
   sendLucky(roomId: string, bagId: string, seat: number, key: string): Promise<LuckyResult>;
 }
@@ -22,15 +22,15 @@ export interface LuckySheetArgs {
   open: (bagId: string, seat: number, key: string) => Promise<LuckyResult>;
 }
 
-/** The gift sheet's data and callbacks. A send gives none when sent, else the message to show. */
+/** The gift sheet's data and callbacks. A send gives none when sent, else the refusal. */
 export interface GiftSheetArgs {
   recipients: readonly Recipient[];
   loadGifts: () => Promise<readonly GiftItem[]>;
   loadCoins: () => Promise<number | null>;
   loadBag: () => Promise<readonly BagEntry[]>;
-  send: (seat: number, giftId: string, quantity: number, key: string) => Promise<string | null>;
-  sendMulti: (seats: readonly number[], giftId: string, quantity: number, key: string) => Promise<string | null>;
-  sendBag: (seat: number, giftId: string, quantity: number, key: string) => Promise<string | null>;
+  send: (seat: number, giftId: string, quantity: number, key: string) => Promise<GiftRefused | null>;
+  sendMulti: (seats: readonly number[], giftId: string, quantity: number, key: string) => Promise<GiftRefused | null>;
+  sendBag: (seat: number, giftId: string, quantity: number, key: string) => Promise<GiftRefused | null>;
   /** Opens the lucky box over the gift sheet with these recipients. */
   openLucky: (recipients: readonly Recipient[]) => Promise<void>;
 }
@@ -46,7 +46,7 @@ export const giftSheetOpeners: {
 
 /** The sheets' arguments for one room; each send reloads the listeners once it has an answer. */
 export function giftSheetArgs(api: GiftSheetApi, roomId: string, recipients: readonly Recipient[], loadListeners: () => void): GiftSheetArgs {
-  const answered = async (p: Promise<string | null>) => {
+  const answered = async (p: Promise<GiftRefused | null>) => {
     const r = await p;
     loadListeners();
     return r;

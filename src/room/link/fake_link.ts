@@ -1,6 +1,6 @@
 // A scripted audio link for tests.
 import type { AudioEvent, AudioLink, JsonObject } from './audio_link.ts';
-import { LinkBase } from './link_base.ts';
+import { AudioNotConnected, LinkBase } from './link_base.ts';
 
 export class FakeLink extends LinkBase implements AudioLink {
   connected = false;
@@ -31,7 +31,7 @@ export class FakeLink extends LinkBase implements AudioLink {
     this.connected = false;
   }
   async setMic(on: boolean): Promise<void> {
-    if (this.micFails || !this.connected) throw new Error('Audio not connected');
+    if (this.micFails || !this.connected) throw new AudioNotConnected();
     this.mic.push(on);
   }
   async setDeaf(on: boolean): Promise<void> {

@@ -1,7 +1,6 @@
 // The seated user's microphone: the dock's mic button switches it on the link.
-import { errorText } from '../../core/api/rooms.ts';
 import { tr } from '../../core/lang.ts';
-import type { AudioLink } from '../link/audio_link.ts';
+import { AudioNotConnected, type AudioLink } from '../link/audio_link.ts';
 import type { LinkKeeper } from '../link/link_keeper.ts';
 import type { MySeat } from './my_seat.ts';
 import type { RoomPart } from '../room_part.ts';
@@ -43,14 +42,14 @@ export class MicSwitch implements RoomPart {
       await this.p.audio().setMic(want);
     } catch (e) {
       this.switching = false;
-      const text = errorText(e);
-      if (text.includes('Audio not connected')) {
+      if (e instanceof AudioNotConnected) {
         const down = tr('الصوت غير متصل. بنعيد الاتصال...', 'Audio disconnected. Reconnecting...');
         if (mounted()) line.set(down);
         // The reconnect says the same while it runs, rather than its own "Connecting...".
         await link.reconnect(down);
         return;
       }
+      const text = errorText(e);
       this.p.diag.set('mic', `mic toggle failed: ${text.length > MIC_DIAG_MAX ? text.slice(0, MIC_DIAG_MAX) : text}`);
       if (mounted()) line.set(tr('تعذّر تغيير حالة الميكروفون، تأكد من إذن الميكروفون وحاول تاني', "Couldn't change the mic, check mic permission and retry"));
       return;
@@ -61,4 +60,11 @@ export class MicSwitch implements RoomPart {
     const n = seatNo(seatOf(me.state));
     line.set(want ? tr(`على المقعد رقم ${n}، الميكروفون يعمل`, `On seat ${n}, mic on`) : tr(`على المقعد رقم ${n}، الميكروفون مكتوم`, `On seat ${n}, mic muted`));
   }
+}
+
+/** The text of any thrown value, for the diagnostics; a plugin may reject with a bare text. */
+function errorText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) return e.message;
+  return String(e);
 }

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { Refusal, statusError } from '../../core/api/errors.ts';
 import { seatInfo } from '../../core/api/rooms.ts';
-import { canModerate, iAmMod, lockRow, micGateCloses, occupantName, offeredActions, REPORT_REASONS } from './mod_rules.ts';
+import {
+  actionRefusalText,
+  canModerate,
+  iAmMod,
+  lockRefusalText,
+  lockRow,
+  micGateCloses,
+  occupantName,
+  offeredActions,
+  REPORT_REASONS,
+  reportRefusalText,
+} from './mod_rules.ts';
 
 const en = (_ar: string, e: string) => e;
+const ar = (a: string) => a;
 const open = { micRequestOn: true, mode: 'request', approved: false, isOwner: false, iAmMod: false };
 
 describe('the mic-request gate', () => {
@@ -62,5 +75,22 @@ describe('the sheets rows', () => {
     [{ locked: false, taken: false }, 'Lock seat', 'Only you can sit here'],
   ])('the lock row of %j', (seat, title, subtitle) => {
     expect(lockRow(seat, en)).toMatchObject({ title, subtitle });
+  });
+});
+
+describe('the texts of refused seat requests', () => {
+  const owner = (op: string) => new Refusal(op, 403, 'ownerOnly');
+  const empty = (op: string) => new Refusal(op, 409, 'seatEmpty');
+  it.each([
+    [lockRefusalText, owner('Lock'), 'لصاحب الغرفة فقط', 'Room owner only'],
+    [lockRefusalText, empty('Lock'), 'تعذّر تغيير حالة المقعد (409)', 'Could not change the seat (409)'],
+    [lockRefusalText, statusError('Lock', 204), 'تعذّر تغيير حالة المقعد (204)', 'Could not change the seat (204)'],
+    [actionRefusalText, owner('Mod'), 'هذا الإجراء لصاحب الغرفة فقط', 'This action is for the room owner only'],
+    [actionRefusalText, empty('Role'), 'المقعد فارغ الآن', 'The seat is empty now'],
+    [actionRefusalText, statusError('Mod', 500), 'تعذّر تنفيذ الإجراء (500)', 'Could not run the action (500)'],
+    [reportRefusalText, empty('Report'), 'المقعد فارغ الآن', 'The seat is empty now'],
+    [reportRefusalText, owner('Report'), 'تعذّر إرسال البلاغ (403)', 'Could not send the report (403)'],
+  ])('%o %o', (text, e, arText, enText) => {
+    expect([text(e, ar), text(e, en)]).toEqual([arText, enText]);
   });
 });

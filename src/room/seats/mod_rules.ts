@@ -1,4 +1,5 @@
 // Who may act on a seat, the moderation actions and report reasons, and the mic-request gate.
+import { isRefusal, type StatusError } from '../../core/api/errors.ts';
 import type { MicReqState } from '../../core/api/room_live.ts';
 import type { SeatInfo } from '../../core/api/rooms.ts';
 import { isBlank } from '../../core/text_rules.ts';
@@ -127,4 +128,25 @@ export interface ConfirmAsk {
   content: string;
   okKey: string;
   ok: string;
+}
+
+type Tr = (ar: string, en: string) => string;
+
+/** The user's text for a refused seat lock. */
+export function lockRefusalText(e: StatusError, tr: Tr): string {
+  if (isRefusal(e, 'ownerOnly')) return tr('لصاحب الغرفة فقط', 'Room owner only');
+  return tr(`تعذّر تغيير حالة المقعد (${e.status})`, `Could not change the seat (${e.status})`);
+}
+
+/** The user's text for a refused moderation action or role change. */
+export function actionRefusalText(e: StatusError, tr: Tr): string {
+  if (isRefusal(e, 'ownerOnly')) return tr('هذا الإجراء لصاحب الغرفة فقط', 'This action is for the room owner only');
+  if (isRefusal(e, 'seatEmpty')) return tr('المقعد فارغ الآن', 'The seat is empty now');
+  return tr(`تعذّر تنفيذ الإجراء (${e.status})`, `Could not run the action (${e.status})`);
+}
+
+/** The user's text for a refused report. */
+export function reportRefusalText(e: StatusError, tr: Tr): string {
+  if (isRefusal(e, 'seatEmpty')) return tr('المقعد فارغ الآن', 'The seat is empty now');
+  return tr(`تعذّر إرسال البلاغ (${e.status})`, `Could not send the report (${e.status})`);
 }

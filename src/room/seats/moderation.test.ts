@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lang } from '../../core/lang.ts';
+import { Refusal, type StatusError } from '../../core/api/errors.ts';
 import { seatInfo } from '../../core/api/rooms.ts';
 import { realClock } from '../../core/clock.ts';
 import type { ConfirmAsk, LockSheetView, ModSheetView, ReportSheetView } from './mod_rules.ts';
@@ -12,7 +13,7 @@ afterEach(() => {
   lang.value = 'ar';
 });
 
-function harness(o: { owner?: boolean; pick?: string; yes?: boolean; answer?: string | null | Error; mounted?: boolean } = {}) {
+function harness(o: { owner?: boolean; pick?: string; yes?: boolean; answer?: StatusError | null | 'unsent'; mounted?: boolean } = {}) {
   const calls: string[] = [];
   const snacks: [string, number][] = [];
   const asked: ConfirmAsk[] = [];
@@ -20,7 +21,7 @@ function harness(o: { owner?: boolean; pick?: string; yes?: boolean; answer?: st
   const profiles: string[] = [];
   const reply = async (c: string) => {
     calls.push(c);
-    if (o.answer instanceof Error) throw o.answer;
+    if (o.answer === 'unsent') throw new Error('offline');
     return o.answer ?? null;
   };
   const m = new Moderation({
@@ -60,15 +61,15 @@ describe('the lock sheet', () => {
     expect(h.snacks).toEqual([['Seat locked', 4000]]);
   });
 
-  it("unlocks a locked seat, and shows the server's refusal in place of the text", async () => {
-    const h = harness({ pick: 'lock', answer: 'Room owner only' });
+  it('unlocks a locked seat, and shows the refusal in place of the text', async () => {
+    const h = harness({ pick: 'lock', answer: new Refusal('Lock', 403, 'ownerOnly') });
     await h.m.openLock(seatInfo({ seat: 0, locked: true }));
     expect(h.calls).toEqual(['lock:0:false', 'seats']);
     expect(h.snacks).toEqual([['Room owner only', 4000]]);
   });
 
   it('a lock that cannot be sent says nothing and reads nothing', async () => {
-    const h = harness({ pick: 'lock', answer: new Error('offline') });
+    const h = harness({ pick: 'lock', answer: 'unsent' });
     await h.m.openLock(seatInfo({ seat: 0 }));
     expect([h.calls, h.snacks]).toEqual([['lock:0:true'], []]);
   });

@@ -1,8 +1,21 @@
 // Acting on other people's seats: the owner's seat lock, the moderation sheet and the report sheet.
 // The sheets only say what was chosen; the requests and their answers are handled here.
+import type { StatusError } from '../../core/api/errors.ts';
 import type { SeatInfo } from '../../core/api/rooms.ts';
 import { tr } from '../../core/lang.ts';
-import { canModerate, lockRow, occupantName, offeredActions, REPORT_REASONS, type LockSheetView, type ModSheetView, type ReportSheetView } from './mod_rules.ts';
+import {
+  actionRefusalText,
+  canModerate,
+  lockRefusalText,
+  lockRow,
+  reportRefusalText,
+   occupantName,
+  offeredActions,
+  REPORT_REASONS,
+  type LockSheetView,
+  type ModSheetView,
+  type ReportSheetView,
+} from './mod_rules.ts';
 import type { RoomPart } from '../room_part.ts';
 import type { PartBase, RoomApi, RoomUi } from '../room_types.ts';
 
@@ -30,19 +43,15 @@ export class Moderation implements RoomPart {
     return canModerate(seat, this.p.isOwner, this.p.iAmMod());
   }
 
-  private say(text: string | null, fallback: string): void {
-    if (this.p.mounted()) this.p.ui.snack(text ?? fallback, SNACK_MS);
-  }
-
   /** Sends one seat request; false when it could not be sent at all (nothing more happens then). */
-  private async send(fn: () => Promise<string | null>, fallback: string, poll: boolean): Promise<boolean> {
-    let msg: string | null;
+  private async send(fn: () => Promise<StatusError | null>, done: string, refused: (e: StatusError) => string, poll: boolean): Promise<boolean> {
+    let no: StatusError | null;
     try {
-      msg = await fn();
+      no = await fn();
     } catch {
       return false;
     }
-    this.say(msg, fallback);
+    if (this.p.mounted()) this.p.ui.snack(no === null ? done : refused(no), SNACK_MS);
     if (poll && this.p.mounted()) void this.p.loadSeats();
     return true;
   }
@@ -54,6 +63,7 @@ export class Moderation implements RoomPart {
     await this.send(
       () => api.lockSeat(roomId, seat.seat, !seat.locked),
       seat.locked ? tr('اتفتح المقعد', 'Seat unlocked') : tr('اتقفل المقعد', 'Seat locked'),
+      (e) => lockRefusalText(e, tr),
       true,
     );
   }
@@ -68,6 +78,7 @@ export class Moderation implements RoomPart {
       await this.send(
         () => api.setRole(roomId, seat.seat, !seat.mod),
         seat.mod ? tr('تمت إزالة الإشراف', 'Moderator removed') : tr('تم تعيين مشرف', 'Moderator assigned'),
+        (e) => actionRefusalText(e, tr),
         true,
       );
       return;
@@ -76,7 +87,7 @@ export class Moderation implements RoomPart {
     if (!action) return;
     const yes = await ui.confirm({ title: tr(`${action.ar}؟`, `${action.en}?`), content: name, okKey: 'modConfirm', ok: tr('تأكيد', 'Confirm') });
     if (!yes || !this.p.mounted()) return;
-    await this.send(() => api.modSeat(roomId, seat.seat, action.key, action.minutes), tr('تم', 'Done'), true);
+    await this.send(() => api.modSeat(roomId, seat.seat, action.key, action.minutes), tr('تم', 'Done'), (e) => actionRefusalText(e, tr), true);
   }
 
   async openReport(seat: SeatInfo): Promise<void> {
@@ -95,6 +106,6 @@ export class Moderation implements RoomPart {
     const label = tr(reason.ar, reason.en);
     const yes = await ui.confirm({ title: tr(`إرسال بلاغ: ${label}؟`, `Send report: ${label}?`), content: name, okKey: 'reportConfirm', ok: tr('إرسال', 'Send') });
     if (!yes || !this.p.mounted()) return;
-    await this.send(() => api.reportSeat(roomId, seat.seat, reason.key), tr('وصل البلاغ للإدارة', 'Report sent to admins'), false);
+    await this.send(() => api.reportSeat(roomId, seat.seat, reason.key), tr('وصل البلاغ للإدارة', 'Report sent to admins'), (e) => reportRefusalText(e, tr), false);
   }
 }

@@ -37,7 +37,8 @@ describe('background rules', () => {
 
   it.each([
     [new Refusal('Upload', 409, 'insufficient'), 'Not enough coins'],
-    [new Error('must be portrait'), 'This picture does not fit, choose another'],
+    [new Refusal('Upload', 422, 'notPortrait'), 'This picture does not fit, choose another'],
+    [new Error('must be portrait'), 'Something went wrong. Try again.'],
   ])('the failure %s reads %j', (e, text) => expect(bgFailureText(e)).toBe(text));
 
   it.each([

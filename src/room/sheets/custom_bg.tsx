@@ -77,9 +77,7 @@ export function vipLine(reply: JsonObject | null): string | null {
 
 export function bgFailureText(e: unknown): string {
   if (isRefusal(e, 'insufficient')) return tr('رصيدك لا يكفي', 'Not enough coins');
-  // Other refusals carry the server's own words.
-  const text = e instanceof Error ? e.message : String(e);
-  if (text.includes('portrait')) return tr('الصورة غير مناسبة، اختر صورة أخرى', 'This picture does not fit, choose another');
+  if (isRefusal(e, 'notPortrait')) return tr('الصورة غير مناسبة، اختر صورة أخرى', 'This picture does not fit, choose another');
   return friendlyError(e);
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BagEntry, type GiftItem, giftItem } from '../../core/api/gifts.ts';
+import { Refusal } from '../../core/api/errors.ts';
+import { type BagEntry, type GiftItem, type GiftRefused, giftItem } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
 import { giftIconSource } from './gift_icon.tsx';
 import { GiftSheetModel, categoryLabel, flagEmoji, costLine, giftKey, giftName, giftTabs, initialOf, sendEnabled, shownCells, type GiftSheetFields, type Recipient } from './gift_sheet_model.ts';
@@ -11,12 +12,13 @@ beforeEach(() => {
 
 const gift = (id: string, category = '', countryCode = '', coinPrice = 30) => giftItem({ id, nameAr: `ع${id}`, nameEn: `G${id}`, category, countryCode, coinPrice });
 const five = [gift('g0', 'romantic'), gift('g1'), gift('g2', 'romantic'), gift('g3', 'vip'), gift('g4', '', 'sa')];
+const noCoins: GiftRefused = { error: new Refusal('Gift', 409, 'insufficient'), reached: 0 };
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setup(o: { recipients?: Recipient[]; catalogue?: GiftItem[]; coins?: number | null; bag?: BagEntry[] } = {}) {
   let micros = 1_000_000;
   const calls: { how: string; seats: number[]; giftId: string; qty: number; key: string }[] = [];
-  const answers: (string | null | Error)[] = [];
+  const answers: (GiftRefused | null | Error)[] = [];
   const answer = async () => {
     const a = answers.shift() ?? null;
     if (a instanceof Error) throw a;
@@ -158,7 +160,7 @@ describe('gift sheet model', () => {
     await flush();
     m.tapRecipient(0);
     m.tapGift(0);
-    answers.push(new Error('net'), 'Not enough coins', null, null);
+    answers.push(new Error('net'), noCoins, null, null);
     await m.send();
     expect(s()).toMatchObject({ message: "Couldn't connect, try again", messageOk: false });
     await m.send();
@@ -180,7 +182,7 @@ describe('gift sheet model', () => {
 
   it('a change of choice during a send makes a new key; the send still shows its own outcome', async () => {
     const { m, s, fields, calls } = setup();
-    const d = deferred<string | null>();
+    const d = deferred<GiftRefused | null>();
     vi.mocked(fields.send).mockReturnValueOnce(d.promise);
     m.start();
     await flush();
@@ -189,7 +191,7 @@ describe('gift sheet model', () => {
     const p = m.send();
     expect(s().sending).toBe(true);
     m.chooseQty(5);
-    d.resolve('Not enough coins');
+    d.resolve(noCoins);
     await p;
     expect(s()).toMatchObject({ message: 'Not enough coins', sending: false });
     await m.send();
@@ -209,7 +211,7 @@ describe('gift sheet model', () => {
     expect(sendEnabled(s())).toBe(false);
     expect(costLine(s())).toBeNull();
     m.chooseQty(1);
-    answers.push('Not enough in your bag', null);
+    answers.push({ error: new Refusal('Gift', 400, 'bagShort'), reached: 0 }, null);
     await m.send();
     expect(s().message).toBe('Not enough in your bag');
     await m.send();
@@ -247,7 +249,7 @@ describe('gift sheet model', () => {
 
   it('closing during a send shows nothing and refreshes nothing', async () => {
     const { m, s, fields } = setup();
-    const d = deferred<string | null>();
+    const d = deferred<GiftRefused | null>();
     vi.mocked(fields.send).mockReturnValueOnce(d.promise);
     m.start();
     await flush();

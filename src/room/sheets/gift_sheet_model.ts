@@ -1,6 +1,7 @@
 // The gift sheet's state and actions, apart from its view: loads, choices, the three ways of
 // sending and the key of each attempt.
-import type { BagEntry, GiftItem } from '../../core/api/gifts.ts';
+import type { BagEntry, GiftItem, GiftRefused } from '../../core/api/gifts.ts';
+import { giftRefusalText } from './gift_refusal_rules.ts';
 import { tr, trCount } from '../../core/lang.ts';
 import { COINS } from '../../core/nouns.ts';
 import { MoneyKey, nowMicros } from '../../core/api/money_key.ts';
@@ -15,14 +16,14 @@ export interface Recipient {
 
 export interface GiftSheetFields {
   readonly loadBag: () => Promise<readonly BagEntry[]>;
-  /** Nothing when sent; a text is the failure to show. A raise is a lost connection. */
-  readonly sendBag: (seat: number, giftId: string, qty: number, key: string) => Promise<string | null | undefined>;
-  readonly sendMulti: (seats: readonly number[], giftId: string, qty: number, key: string) => Promise<string | null | undefined>;
+  /** Nothing when sent, else the refusal. A raise is a lost connection. */
+  readonly sendBag: (seat: number, giftId: string, qty: number, key: string) => Promise<GiftRefused | null | undefined>;
+  readonly sendMulti: (seats: readonly number[], giftId: string, qty: number, key: string) => Promise<GiftRefused | null | undefined>;
   readonly openLucky: (ctx: unknown, recipients: readonly Recipient[]) => Promise<void>;
   readonly recipients: readonly Recipient[];
   readonly loadGifts: () => Promise<readonly GiftItem[]>;
   readonly loadCoins: () => Promise<number | null>;
-  readonly send: (seat: number, giftId: string, qty: number, key: string) => Promise<string | null | undefined>;
+  readonly send: (seat: number, giftId: string, qty: number, key: string) => Promise<GiftRefused | null | undefined>;
   /** Microseconds since the epoch, strictly increasing: the time part of a new key. */
   readonly nowMicros?: () => number;
 }
@@ -328,7 +329,7 @@ export class GiftSheetModel {
           : form === 'multi'
             ? await this.f.sendMulti(seats, gift.id, s.qty, key)
             : await this.f.send(seats[0], gift.id, s.qty, key);
-      outcome = r ?? null;
+      outcome = r === null || r === undefined ? null : giftRefusalText(form, r);
     } catch {
       outcome = connectFailed();
     }

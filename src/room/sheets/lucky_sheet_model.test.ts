@@ -1,3 +1,4 @@
+import { Refusal } from '../../core/api/errors.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { luckyBag, type LuckyBag, type LuckyResult } from '../../core/api/gifts.ts';
 import { lang } from '../../core/lang.ts';
@@ -82,7 +83,7 @@ describe('lucky sheet model', () => {
     const { m, s, keys, outcomes } = setup();
     m.start();
     await flush();
-    outcomes.push(new Error('net'), 'Daily limit reached', new Error('net'));
+    outcomes.push(new Error('net'), new Refusal('Lucky', 409, 'dailyLimit'), new Error('net'));
     await m.open();
     expect(s().message).toBe('Connection failed');
     await m.open();

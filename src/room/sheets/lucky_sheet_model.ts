@@ -1,5 +1,7 @@
 // The lucky box's state and actions: bags, the chosen recipient and bag, opening with a kept key.
+import { StatusError } from '../../core/api/errors.ts';
 import type { LuckyBag, LuckyOdds, LuckyResult } from '../../core/api/gifts.ts';
+import { luckyRefusalText } from './gift_refusal_rules.ts';
 import { MoneyKey, nowMicros } from '../../core/api/money_key.ts';
 import { realText } from '../../core/api/read.ts';
 import { tr, trCount, type CountForms } from '../../core/lang.ts';
@@ -147,7 +149,7 @@ export class LuckySheetModel {
       this.set({ result });
       await this.load();
     } catch (e) {
-      this.set({ message: typeof e === 'string' ? e : tr('تعذّر الاتصال', 'Connection failed') });
+      this.set({ message: e instanceof StatusError ? luckyRefusalText(e) : tr('تعذّر الاتصال', 'Connection failed') });
     }
     this.set({ busy: false });
   }
