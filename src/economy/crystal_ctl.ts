@@ -8,7 +8,7 @@ import { CRYSTALS } from '../core/nouns.ts';
 import { toInt, toIntOr } from '../core/to_int.ts';
 import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 
 const CONNECTION_FAILED = msg('تعذّر الاتصال', 'Connection failed');
 
@@ -60,8 +60,6 @@ export interface ExchangeView {
 export class Exchange extends Snap<ExchangeView> {
   private readonly ports: ExchangePorts;
   private readonly key = new MoneyKey('x');
-  /** From the tap to the end of the request, confirmation included: a second tap does nothing. */
-  private running = false;
   private readonly loads = new Latest();
 
   constructor(ports: ExchangePorts) {
@@ -97,14 +95,8 @@ export class Exchange extends Snap<ExchangeView> {
   };
 
   go = async (): Promise<void> => {
-    if (this.running || !this.open) return;
-    this.running = true;
-    try {
-      await this.attempt();
-    } finally {
-      this.running = false;
-      this.set({ busy: false });
-    }
+    if (!this.open) return;
+    await this.oneAtATime(() => this.attempt(), { busy: false });
   };
 
   private async attempt(): Promise<void> {
@@ -160,7 +152,6 @@ export interface TransferView {
 export class Transfer extends Snap<TransferView> {
   private readonly ports: TransferPorts;
   private readonly key = new MoneyKey('t');
-  private running = false;
 
   constructor(ports: TransferPorts) {
     super({ uid: '', amount: '', busy: false, note: null });
@@ -183,16 +174,7 @@ export class Transfer extends Snap<TransferView> {
     }
   };
 
-  go = async (): Promise<void> => {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await this.attempt();
-    } finally {
-      this.running = false;
-      this.set({ busy: false });
-    }
-  };
+  go = (): Promise<void> => this.oneAtATime(() => this.attempt(), { busy: false });
 
   private async attempt(): Promise<void> {
     // A number past the safe range would be sent altered: it counts as not a number.

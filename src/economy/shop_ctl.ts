@@ -6,7 +6,7 @@ import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
 import { buyFailure, giftFailure, vipFailure } from './shop_rules.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 /** Where the outcome of a money move is told: the app's snack bar, which outlives the screen. */
@@ -114,16 +114,9 @@ export class Store extends Snap<StoreView> {
   };
 
   /** One purchase or gift at a time, its dialog included: a second tap while one runs does nothing. */
-  private asking = false;
   private async moneyMove(_item: StoreItem, run: () => Promise<boolean>): Promise<void> {
-    if (this.asking || this.getSnapshot().busyId !== null) return;
-    this.asking = true;
-    try {
-      await run();
-    } finally {
-      this.asking = false;
-      this.set({ busyId: null, busyMove: null });
-    }
+    if (this.getSnapshot().busyId !== null) return;
+    await this.oneAtATime(run, { busyId: null, busyMove: null });
   }
 }
 
@@ -197,7 +190,6 @@ export class Vip extends Snap<VipView> {
   private readonly ports: VipPorts;
   private readonly seq = new Latest();
   private readonly key = new MoneyKey('vip-');
-  private asking = false;
 
   constructor(ports: VipPorts) {
     super({ mine: 0, expires: null, failed: false, busyLevel: null });
@@ -215,9 +207,8 @@ export class Vip extends Snap<VipView> {
   };
 
   buy = async (tier: VipTier): Promise<void> => {
-    if (this.asking || this.getSnapshot().busyLevel !== null) return;
-    this.asking = true;
-    try {
+    if (this.getSnapshot().busyLevel !== null) return;
+    await this.oneAtATime(async () => {
       if (!(await this.ports.confirm(tier))) return;
       this.set({ busyLevel: tier.level });
       const before = this.getSnapshot();
@@ -237,10 +228,7 @@ export class Vip extends Snap<VipView> {
       this.ports.tell(msg(`تم تفعيل VIP ${tier.level}`, `VIP ${tier.level} activated`));
       // A move seen by the reload has just been reloaded.
       if (r.kind === 'replied') await this.load();
-    } finally {
-      this.asking = false;
-      this.set({ busyLevel: null });
-    }
+    }, { busyLevel: null });
   };
 }
 
@@ -276,7 +264,6 @@ export class SpecialNumbers extends Snap<SpecialView> {
   private readonly ports: SpecialPorts;
   private readonly seq = new Latest();
   private readonly key = new MoneyKey('sp-');
-  private asking = false;
 
   constructor(ports: SpecialPorts) {
     super({ search: '', mine: null, failed: false, busy: false, buyingId: null });
@@ -301,9 +288,8 @@ export class SpecialNumbers extends Snap<SpecialView> {
 
   buy = async (offer: SpecialIdOffer): Promise<void> => {
     const s = this.getSnapshot();
-    if (this.asking || s.busy || s.mine !== null) return;
-    this.asking = true;
-    try {
+    if (s.busy || s.mine !== null) return;
+    await this.oneAtATime(async () => {
       if (!(await this.ports.confirm(offer))) return;
       this.set({ busy: true, buyingId: offer.id });
       const r = await settleMove(
@@ -328,9 +314,6 @@ export class SpecialNumbers extends Snap<SpecialView> {
       // The refusal text comes already in the language of the moment.
       this.ports.tell(r.value !== null ? msg(r.value, r.value) : done);
       await this.load();
-    } finally {
-      this.asking = false;
-      this.set({ busy: false, buyingId: null });
-    }
+    }, { busy: false, buyingId: null });
   };
 }

@@ -11,7 +11,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
-import type { Snap } from './snap.ts';
+import type { Snap } from '../core/snap.ts';
 import { useStore } from '../core/use_store.ts';
 
 const darkTheme = vornaTheme('dark');
