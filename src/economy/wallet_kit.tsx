@@ -1,6 +1,6 @@
 // Small pieces shared by the wallet's screens: the dark theme, the snack, pull to refresh,
 // the confirmation dialog and a swipe between tabs.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,8 +11,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
-import type { Snap } from '../core/snap.ts';
-import { useStore } from '../core/use_store.ts';
 
 const darkTheme = vornaTheme('dark');
 
@@ -26,25 +24,7 @@ export function showWalletSnack(text: string): void {
   showSnack(text, 4000);
 }
 
-export type SnapOf<C> = C extends Snap<infer V> ? V : never;
-
-/** A controller made once per view, disposed with it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => void): [C, SnapOf<C>] {
-  const [ctl] = useState(make);
-  const snap = useStore(ctl) as SnapOf<C>;
-  const started = useRef(false);
-  // One effect, so that StrictMode's second mount revives the controller its first unmount released.
-  useEffect(() => {
-    ctl.revive();
-    if (!started.current) {
-      started.current = true;
-      start?.(ctl);
-    }
-    return () => ctl.dispose();
-  }, [ctl, start]);
-  return [ctl, snap];
-}
+export { useCtl, type SnapOf } from '../core/use_snap.ts';
 
 /**
  * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
