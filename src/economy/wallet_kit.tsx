@@ -1,8 +1,9 @@
 // Small pieces shared by the wallet's screens: the dark theme, the snack, pull to refresh,
-// the confirmation dialog and a swipe between tabs.
+// the confirmation dialog, a swipe between tabs and a row of choice chips.
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -78,4 +79,14 @@ export function useTabSwipe(count: number, tab: number, setTab: (t: number) => v
       if (next >= 0 && next < count) setTab(next);
     },
   };
+}
+
+/** A row of choice chips that scrolls sideways when they do not fit. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>{children}</Box>;
+}
+
+/** One choice of a chip row: the chosen one filled in the primary colour, the others outlined. */
+export function ChoiceChip({ testId, label, chosen, onPick }: { testId: string; label: string; chosen: boolean; onPick: () => void }) {
+  return <Chip data-testid={testId} label={label} color={chosen ? 'primary' : 'default'} variant={chosen ? 'filled' : 'outlined'} onClick={onPick} />;
 }
