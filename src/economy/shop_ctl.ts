@@ -1,6 +1,6 @@
 // The store, the bag, VIP and the special numbers: loads that drop stale replies, and the busy
 // rules of buying, gifting and equipping. Every buy and gift goes through a money key.
-import { settleMove } from '../core/api/lost_reply.ts';
+import { settleMove, type Settled } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
@@ -64,8 +64,8 @@ export class Store extends Snap<StoreView> {
   };
 
   buy = async (item: StoreItem): Promise<void> => {
-    await this.moneyMove(item, async () => {
-      if (!(await this.ports.confirmBuy(item))) return false;
+    await this.moneyMove(async () => {
+      if (!(await this.ports.confirmBuy(item))) return;
       this.set({ busyId: item.id, busyMove: 'buy' });
       const r = await settleMove(
         this.buyKey,
@@ -74,31 +74,19 @@ export class Store extends Snap<StoreView> {
         // The tab shown may have changed meanwhile: the item's own type is asked.
         async () => (await this.ports.items(item.type)).some((i) => i.id === item.id && i.owned),
       );
-      if (r.kind === 'refused' || r.kind === 'lost') {
-        this.ports.tell(buyFailure(r.error));
-        return true;
-      }
-      this.ports.tell(msg('تم الشراء', 'Purchased'));
-      await this.load(true);
-      return true;
+      await this.tellOutcome(r, buyFailure, msg('تم الشراء', 'Purchased'));
     });
   };
 
   gift = async (item: StoreItem): Promise<void> => {
-    await this.moneyMove(item, async () => {
+    await this.moneyMove(async () => {
       const to = (await this.ports.askRecipient(item))?.trim() ?? '';
-      if (to === '') return false;
+      if (to === '') return;
       this.set({ busyId: item.id, busyMove: 'gift' });
       // The store shows nothing of a gift once sent: without a reply it cannot be seen, and
       // the held key makes trying again safe.
       const r = await settleMove(this.giftKey, { id: item.id, to }, (key) => this.ports.gift(item.id, to, key), async () => false);
-      if (r.kind === 'refused' || r.kind === 'lost') {
-        this.ports.tell(giftFailure(r.error));
-        return true;
-      }
-      this.ports.tell(msg('تم الإهداء', 'Gift sent'));
-      await this.load(true);
-      return true;
+      await this.tellOutcome(r, giftFailure, msg('تم الإهداء', 'Gift sent'));
     });
   };
 
@@ -113,8 +101,18 @@ export class Store extends Snap<StoreView> {
     await this.load(true);
   };
 
+  /** Tells how a purchase or gift ended; one that went through reloads the shelf. */
+  private async tellOutcome(r: Settled<unknown>, failure: (e: unknown) => Msg, done: Msg): Promise<void> {
+    if (r.kind === 'refused' || r.kind === 'lost') {
+      this.ports.tell(failure(r.error));
+      return;
+    }
+    this.ports.tell(done);
+    await this.load(true);
+  }
+
   /** One purchase or gift at a time, its dialog included: a second tap while one runs does nothing. */
-  private async moneyMove(_item: StoreItem, run: () => Promise<boolean>): Promise<void> {
+  private async moneyMove(run: () => Promise<void>): Promise<void> {
     if (this.getSnapshot().busyId !== null) return;
     await this.oneAtATime(run, { busyId: null, busyMove: null });
   }
