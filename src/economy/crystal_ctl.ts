@@ -1,7 +1,7 @@
 // The crystal exchange and the crystal transfer: one attempt at a time, each confirmed first,
 // each outcome a note. The money key is kept for a retry after no reply.
 import type { JsonObject } from '../core/api/read.ts';
-import { settleMove } from '../core/api/lost_reply.ts';
+import { settleMove, type Settled } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import { countAr, countEn } from '../core/lang.ts';
 import { CRYSTALS } from '../core/nouns.ts';
@@ -38,6 +38,23 @@ export function transferNote(status: number): Msg {
 /** The reloaded balance is at least `n` crystals below the one held before the move. */
 export function crystalsLeft(before: number, after: ReadonlyMap<string, string> | undefined, n: number): boolean {
   return after !== undefined && before - crystalsHeld(after) >= n;
+}
+
+/**
+ * The end of a crystal move: no reply is a connection failure; a 201 (or a move the reload shows)
+ * empties the amount and, when the server said so itself, reloads the balance; the note tells.
+ */
+async function endMove(r: Settled<number>, set: (p: { amount?: string; note?: Msg }) => void, reload: () => Promise<void>, note: (status: number) => Msg): Promise<void> {
+  if (r.kind === 'refused' || r.kind === 'lost') {
+    set({ note: CONNECTION_FAILED });
+    return;
+  }
+  const status = r.kind === 'landed' ? 201 : r.value;
+  if (status === 201) {
+    set({ amount: '' });
+    if (r.kind === 'replied') await reload();
+  }
+  set({ note: note(status) });
 }
 
 export interface ExchangePorts {
@@ -122,16 +139,7 @@ export class Exchange extends Snap<ExchangeView> {
         return crystalsLeft(before, this.getSnapshot().balances, n);
       },
     );
-    if (r.kind === 'refused' || r.kind === 'lost') {
-      this.set({ note: CONNECTION_FAILED });
-      return;
-    }
-    const status = r.kind === 'landed' ? 201 : r.value;
-    if (status === 201) {
-      this.set({ amount: '' });
-      if (r.kind === 'replied') await this.load();
-    }
-    this.set({ note: exchangeNote(status) });
+    await endMove(r, (p) => this.set(p), () => this.load(), exchangeNote);
   }
 }
 
@@ -199,15 +207,6 @@ export class Transfer extends Snap<TransferView> {
         return crystalsLeft(crystalsHeld(held), after, n);
       },
     );
-    if (r.kind === 'refused' || r.kind === 'lost') {
-      this.set({ note: CONNECTION_FAILED });
-      return;
-    }
-    const status = r.kind === 'landed' ? 201 : r.value;
-    if (status === 201) {
-      this.set({ amount: '' });
-      if (r.kind === 'replied') await this.loadBalances();
-    }
-    this.set({ note: transferNote(status) });
+    await endMove(r, (p) => this.set(p), () => this.loadBalances(), transferNote);
   }
 }
