@@ -236,21 +236,17 @@ export const mountFeed: Mount = (app, state) => {
     return c.json({ ok: true });
   });
 
-  app.post('/api/v1/feed/:id/like', async (c) => {
+  // A like and its undo: one per user, so either may come twice.
+  const like = (liked: boolean) => async (c: Context) => {
     const u = signedIn(state, c);
     await feedFaults(state, u, 'like');
     const p = postOf(c);
-    p.likes.add(u.id);
-    return c.json({ likes: p.likes.size, liked: true });
-  });
-
-  app.delete('/api/v1/feed/:id/like', async (c) => {
-    const u = signedIn(state, c);
-    await feedFaults(state, u, 'like');
-    const p = postOf(c);
-    p.likes.delete(u.id);
-    return c.json({ likes: p.likes.size, liked: false });
-  });
+    if (liked) p.likes.add(u.id);
+    else p.likes.delete(u.id);
+    return c.json({ likes: p.likes.size, liked });
+  };
+  app.post('/api/v1/feed/:id/like', like(true));
+  app.delete('/api/v1/feed/:id/like', like(false));
 
   app.post('/api/v1/feed/:id/report', async (c) => {
     const u = signedIn(state, c);

@@ -422,23 +422,25 @@ function mountGameRoutes(app: Hono, state: State): void {
     return c.json(matchState(m, u, now));
   });
 
-  app.post('/api/v1/games/matches/:id/start', async (c) => {
+  /** The caller's own table, still in its lobby: start and cancel ask the same. */
+  const hostsLobby = async (c: Context, op: Route, notHost: string) => {
     const u = signedIn(state, c);
-    await faultGate(state, u, 'start');
+    await faultGate(state, u, op);
     const m = matchOr404(state, c.req.param('id') ?? '');
-    if (m.creatorId !== u.id) fail(403, 'only the host starts the round');
+    if (m.creatorId !== u.id) fail(403, notHost);
     if (m.status !== 'lobby') fail(409, 'the round has started or closed');
+    return m;
+  };
+
+  app.post('/api/v1/games/matches/:id/start', async (c) => {
+    const m = await hostsLobby(c, 'start', 'only the host starts the round');
     if (m.players.length < 2) fail(409, 'at least two players');
     begin(state, m, Date.now());
     return c.json({ ok: true });
   });
 
   app.post('/api/v1/games/matches/:id/cancel', async (c) => {
-    const u = signedIn(state, c);
-    await faultGate(state, u, 'cancel');
-    const m = matchOr404(state, c.req.param('id') ?? '');
-    if (m.creatorId !== u.id) fail(403, 'only the host cancels the table');
-    if (m.status !== 'lobby') fail(409, 'the round has started or closed');
+    const m = await hostsLobby(c, 'cancel', 'only the host cancels the table');
     m.status = 'cancelled';
     for (const p of m.players) refund(state, p, `match ${m.id}`);
     return c.json({ ok: true });

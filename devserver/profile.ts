@@ -183,18 +183,20 @@ function store(state: State, file: StoredFile, old: string | null): string {
   return id;
 }
 
-function ownProfileJson(state: State, uid: string) {
+/** What both profile views open with: who this is, how they look. */
+function faceJson(state: State, uid: string, look: ReturnType<typeof looks>) {
   const u = state.users.get(uid)!;
+  return { uid: numberOf(state, u.id), display_name: u.displayName, avatar_url: avatarUrlOf(state, uid), frame: look.frame };
+}
+
+function ownProfileJson(state: State, uid: string) {
   const p = profileOf(state, uid);
   const points = pointsOf(state, uid);
   const lv = levelOf(points);
   const vip = vipInfo(state, uid);
   const look = looks(state, uid);
   return {
-    uid: numberOf(state, u.id),
-    display_name: u.displayName,
-    avatar_url: avatarUrlOf(state, uid),
-    frame: look.frame,
+    ...faceJson(state, uid, look),
     vip: vip ? { level: vip.level, name_ar: vip.nameAr, name_en: vip.nameEn } : null,
     level: { n: lv.n, points, floor_points: lv.floor, next_points: lv.next },
     name_effect: look.nameEffect,
@@ -205,16 +207,12 @@ function ownProfileJson(state: State, uid: string) {
 }
 
 function publicProfileJson(state: State, uid: string, viewer: string) {
-  const u = state.users.get(uid)!;
   const p = profileOf(state, uid);
   const c = counts(state, uid);
   const f = profileStore(state).follows;
   const look = looks(state, uid);
   return {
-    uid: numberOf(state, u.id),
-    display_name: u.displayName,
-    avatar_url: avatarUrlOf(state, uid),
-    frame: look.frame,
+    ...faceJson(state, uid, look),
     name_effect: look.nameEffect,
     level: levelOf(pointsOf(state, uid)).n,
     followers: c.followers,

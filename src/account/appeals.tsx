@@ -72,38 +72,54 @@ async function loadAppeals(calls: Pick<Calls, 'appeals'>): Promise<Appeal[]> {
 
 const field = (testId: string) => ({ htmlInput: { 'data-testid': testId, maxLength: MAX_TEXT } });
 
-export function AppealScreen({ calls = api }: { calls?: Calls }) {
-  const tr = useTr();
+/**
+ * A text form's send: the text trimmed and at least `min` long, one request at a time (set before
+ * the request, so a second press waits for this one), a failure shown as its text; the field is
+ * emptied after a success when `clearAfter`.
+ */
+function useTextSend(min: number, tooShort: () => string, deliver: (message: string) => Promise<void>, failure: (e: unknown) => string, clearAfter: boolean) {
   const ctx = useViewCtx();
-  const past = useLoad(() => loadAppeals(calls));
   const [text, setText] = useState('');
-  const [kind, setKind] = useState<string>('other');
   const [busy, setBusy] = useState(false);
   const [err, setErr] = useState<string | null>(null);
   const sending = useRef(false);
-
   const send = async () => {
     if (sending.current) return;
     const message = text.trim();
-    if (isBlank(message) || message.length < 5) {
-      setErr(tr('اكتب 5 أحرف على الأقل', 'Write at least 5 characters'));
+    if (isBlank(message) || message.length < min) {
+      setErr(tooShort());
       return;
     }
-    // Set before the request, so a second press waits for this one.
     sending.current = true;
     setBusy(true);
     setErr(null);
     try {
-      await calls.sendAppeal(kind, message);
-      setText('');
-      past.retry();
+      await deliver(message);
+      if (clearAfter) setText('');
     } catch (e) {
-      if (ctx.mounted) setErr(appealError(e));
+      if (ctx.mounted) setErr(failure(e));
     } finally {
       sending.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };
+  return { text, setText, busy, err, send };
+}
+
+export function AppealScreen({ calls = api }: { calls?: Calls }) {
+  const tr = useTr();
+  const past = useLoad(() => loadAppeals(calls));
+  const [kind, setKind] = useState<string>('other');
+  const { text, setText, busy, err, send } = useTextSend(
+    5,
+    () => tr('اكتب 5 أحرف على الأقل', 'Write at least 5 characters'),
+    async (message) => {
+      await calls.sendAppeal(kind, message);
+      past.retry();
+    },
+    appealError,
+    true,
+  );
 
   return (
     <Scaffold section="report" back title={tr('استئناف', 'Appeal')} testId="appealScreen">
@@ -161,37 +177,17 @@ export function AppealScreen({ calls = api }: { calls?: Calls }) {
 export function ReportProblemScreen({ calls = api }: { calls?: Pick<Api, 'reportProblem'> }) {
   const tr = useTr();
   const ctx = useViewCtx();
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const [err, setErr] = useState<string | null>(null);
-  const sending = useRef(false);
-
-  const send = async () => {
-    if (sending.current) return;
-    const message = text.trim();
-    if (isBlank(message) || message.length < 3) {
-      setErr(tr('اكتب وصفاً قصيراً للمشكلة', 'Describe the problem briefly'));
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setErr(null);
-    try {
+  const { text, setText, busy, err, send } = useTextSend(
+    3,
+    () => tr('اكتب وصفاً قصيراً للمشكلة', 'Describe the problem briefly'),
+    async (message) => {
       await calls.reportProblem(message, diagOf(isEn() ? 'en' : 'ar'));
-      if (ctx.mounted) {
-        setSent(true);
-        setBusy(false);
-      }
-    } catch (e) {
-      if (ctx.mounted) {
-        setBusy(false);
-        setErr(problemError(e));
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+      if (ctx.mounted) setSent(true);
+    },
+    problemError,
+    false,
+  );
 
   return (
     <Scaffold section="report" back title={tr('الإبلاغ عن مشكلة', 'Report a problem')} testId="problemScreen">

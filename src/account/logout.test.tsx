@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { renderAppHost } from '../core/test_kit.tsx';
+import { renderAppHost, startFlow } from '../core/test_kit.tsx';
 import { lang } from '../core/lang.ts';
 import { roomRecord } from '../core/api/room_record.ts';
 import { api } from '../core/api/api.ts';
@@ -36,12 +35,7 @@ describe('confirmLogout', () => {
     dockedRoom.value = roomRecord({ id: 'r1' });
     const refresh = vi.spyOn(wiring.store, 'writeRefresh').mockResolvedValue();
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
-    let done!: Promise<void>;
-    act(() => void (done = confirmLogout(detachedCtx(nav))));
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('logoutConfirm'));
-      await done;
-    });
+    await startFlow(() => confirmLogout(detachedCtx(nav))).tap('logoutConfirm');
     expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
     expect(refresh).toHaveBeenCalledWith(null);
     expect(room).toHaveBeenCalledWith(null);
@@ -55,12 +49,7 @@ describe('confirmLogout', () => {
     const nav = renderAppHost();
     vi.spyOn(wiring.store, 'writeRefresh').mockRejectedValue(new Error('keystore'));
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
-    let done!: Promise<void>;
-    act(() => void (done = confirmLogout(detachedCtx(nav))));
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('logoutConfirm'));
-      await done;
-    });
+    await startFlow(() => confirmLogout(detachedCtx(nav))).tap('logoutConfirm');
     expect(room).not.toHaveBeenCalled();
     expect((nav.top?.node as ReactElement).type).toBe(SignInPage);
   });
@@ -68,12 +57,7 @@ describe('confirmLogout', () => {
   it('cancel keeps everything', async () => {
     const nav = renderAppHost();
     api.accessToken = 'a';
-    let done!: Promise<void>;
-    act(() => void (done = confirmLogout(detachedCtx(nav))));
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('logoutCancel'));
-      await done;
-    });
+    await startFlow(() => confirmLogout(detachedCtx(nav))).tap('logoutCancel');
     expect(api.accessToken).toBe('a');
     expect(nav.length).toBe(1);
   });

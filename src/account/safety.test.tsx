@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderThemed } from '../core/test_kit.tsx';
+import { renderAppHost, startFlow } from '../core/test_kit.tsx';
 import type { ReactElement } from 'react';
 import { reply, fakeApi } from '../test/fakeNet.ts';
 import { NetworkError } from '../core/api/errors.ts';
 import { lang } from '../core/lang.ts';
 import { roomRecord } from '../core/api/room_record.ts';
 import { PageStack } from '../core/nav/stack.ts';
-import { PageStackView, detachedCtx, setAppNav } from '../core/nav/page_stack_view.tsx';
-import { OverlayHost, overlays } from '../core/nav/overlays.tsx';
+import { detachedCtx } from '../core/nav/page_stack_view.tsx';
+import { overlays } from '../core/nav/overlays.tsx';
 import * as wiring from '../core/wiring.ts';
 import { lastRoom } from '../room/dock/open_room.ts';
 import { appPages } from '../core/pages.ts';
@@ -41,17 +41,7 @@ describe('loadSafety', () => {
   });
 });
 
-function host() {
-  const nav = new PageStack(<div />);
-  setAppNav(nav);
-  renderThemed(
-    <>
-      <PageStackView stack={nav} />
-      <OverlayHost />
-    </>,
-  );
-  return nav;
-}
+const host = () => renderAppHost();
 
 describe('deleteAccountFlow', () => {
   it('enables the button only for the upper-case word, blanks around it allowed', () => {
@@ -77,13 +67,9 @@ describe('deleteAccountFlow', () => {
     lastRoom.value = roomRecord({ id: 'r' });
     vi.spyOn(wiring.store, 'writeRefresh').mockRejectedValue(new Error('keystore'));
     const room = vi.spyOn(wiring.store, 'writeLastRoom').mockResolvedValue();
-    let done!: Promise<void>;
-    act(() => void (done = deleteAccountFlow(detachedCtx(nav), api)));
+    const flow = startFlow(() => deleteAccountFlow(detachedCtx(nav), api));
     fireEvent.change(screen.getByTestId('deleteWord'), { target: { value: 'DELETE' } });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('deleteConfirm'));
-      await done;
-    });
+    await flow.tap('deleteConfirm');
     expect(net.bodyOf()).toEqual({ confirm: 'DELETE' });
     expect(net.last.url).toBe('https://api.test/api/v1/me/delete');
     expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
@@ -97,13 +83,9 @@ describe('deleteAccountFlow', () => {
     const { api, net } = fakeApi();
     net.answer(reply(500, {}));
     const nav = host();
-    let done!: Promise<void>;
-    act(() => void (done = deleteAccountFlow(detachedCtx(nav), api)));
+    const flow = startFlow(() => deleteAccountFlow(detachedCtx(nav), api));
     fireEvent.change(screen.getByTestId('deleteWord'), { target: { value: 'DELETE' } });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('deleteConfirm'));
-      await done;
-    });
+    await flow.tap('deleteConfirm');
     expect(screen.getByText('Could not delete the account, try again')).toBeInTheDocument();
     expect(api.accessToken).toBe('tok');
     expect(nav.length).toBe(1);
@@ -112,14 +94,7 @@ describe('deleteAccountFlow', () => {
 
 describe('BlockedUsersScreen', () => {
   function mount(api: ReturnType<typeof fakeApi>['api']) {
-    const nav = new PageStack(<BlockedUsersScreen calls={api} />);
-    setAppNav(nav);
-    renderThemed(
-      <>
-        <PageStackView stack={nav} />
-        <OverlayHost />
-      </>,
-    );
+    renderAppHost(new PageStack(<BlockedUsersScreen calls={api} />));
   }
 
   it('lists the blocked people and reloads after an unblock', async () => {

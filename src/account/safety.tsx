@@ -28,6 +28,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { showLoginPage } from '../core/nav/entry.ts';
 import { forgetSession } from './sign_out.ts';
 import { ServerText } from '../core/server_text.tsx';
+import { askYes } from '../core/ui/ask_yes.tsx';
 
 export type { SafetyFlags } from '../core/api/safety.ts';
 
@@ -115,24 +116,12 @@ export async function reportUser(ctx: ViewCtx, uid: string, a: Pick<Api, 'sendUs
 
 /** Blocks another user after a yes; true only when the block went through. */
 export async function blockUser(ctx: ViewCtx, uid: string, name: string, a: Pick<Api, 'blockUser'> = api): Promise<boolean> {
-  const yes = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{isEn() ? `Block ${name}?` : `حظر ${name}؟`}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {tr('لن تصلك رسائله ولن يستطيع مراسلتك. تقدر تفك الحظر من الإعدادات.', 'You will not get their messages and they cannot message you. You can unblock in Settings.')}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="blockCancel" onClick={() => close(false)}>
-          {tr('إلغاء', 'Cancel')}
-        </Button>
-        <Button data-testid="blockConfirm" color="error" onClick={() => close(true)}>
-          {tr('حظر', 'Block')}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const yes = await askYes({
+    title: isEn() ? `Block ${name}?` : `حظر ${name}؟`,
+    text: tr('لن تصلك رسائله ولن يستطيع مراسلتك. تقدر تفك الحظر من الإعدادات.', 'You will not get their messages and they cannot message you. You can unblock in Settings.'),
+    yesLabel: tr('حظر', 'Block'),
+    testIds: { cancel: 'blockCancel', yes: 'blockConfirm' },
+  });
   if (yes !== true) return false;
   try {
     await a.blockUser(uid);

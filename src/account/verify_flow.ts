@@ -1,6 +1,6 @@
 // The face-and-blink check as a plain controller: camera start, 3-2-1, blink while recording,
 // upload, and the end state; the view draws its snapshot.
-import { Store } from '../core/store.ts';
+import { Snap } from '../core/snap.ts';
 
 export type VerifyPhase = 'init' | 'ready' | 'denied' | 'count' | 'blink' | 'upload' | 'done' | 'error';
 
@@ -25,22 +25,17 @@ export interface VerifyView {
 
 export const COUNT_STEP_MS = 700;
 
-export class VerifyFlow {
-  private readonly store = new Store<VerifyView>({ phase: 'init', countdown: 3, message: null });
-  private alive = true;
+export class VerifyFlow extends Snap<VerifyView> {
   private started = false;
   private readonly p: VerifyPorts;
 
   constructor(ports: VerifyPorts) {
+    super({ phase: 'init', countdown: 3, message: null });
     this.p = ports;
   }
 
-  readonly subscribe = this.store.subscribe;
-
-  readonly getSnapshot = this.store.getSnapshot;
-
   private get snap(): VerifyView {
-    return this.store.value;
+    return this.getSnapshot();
   }
 
   /** True where the start button works. */
@@ -58,53 +53,48 @@ export class VerifyFlow {
     } catch {
       ok = false;
     }
-    if (this.alive) this.set({ ...this.snap, phase: ok ? 'ready' : 'denied' });
+    if (!this.disposed) this.set({ phase: ok ? 'ready' : 'denied' });
   }
 
   /** The countdown, the recording and the upload; only from "ready" or "error". */
   async run(): Promise<void> {
     if (!this.canStart) return;
     for (const n of [3, 2, 1]) {
-      if (!this.alive) return;
-      this.set({ ...this.snap, phase: 'count', countdown: n });
+      if (this.disposed) return;
+      this.set({ phase: 'count', countdown: n });
       await this.p.sleep(COUNT_STEP_MS);
     }
-    if (!this.alive) return;
-    this.set({ ...this.snap, phase: 'blink' });
+    if (this.disposed) return;
+    this.set({ phase: 'blink' });
     let clip: VerifyClip | null;
     try {
       clip = await this.p.camera.record();
     } catch {
       clip = null;
     }
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (clip === null) {
-      this.set({ ...this.snap, phase: 'error', message: this.p.tr('تعذّر التسجيل', 'Recording failed') });
+      this.set({ phase: 'error', message: this.p.tr('تعذّر التسجيل', 'Recording failed') });
       return;
     }
-    this.set({ ...this.snap, phase: 'upload' });
+    this.set({ phase: 'upload' });
     let ok: boolean;
     try {
       ok = await this.p.upload(clip);
     } catch {
       ok = false;
     }
-    if (!this.alive) return;
-    this.set(ok ? { ...this.snap, phase: 'done', message: null } : { ...this.snap, phase: 'error', message: this.p.tr('تعذّر رفع الفيديو، حاول مرة أخرى', 'Upload failed, try again') });
+    if (this.disposed) return;
+    this.set(ok ? { phase: 'done', message: null } : { phase: 'error', message: this.p.tr('تعذّر رفع الفيديو، حاول مرة أخرى', 'Upload failed, try again') });
   }
 
   /** The screen went: the camera closes at once, and a running sequence stops at its next step. */
   dispose(): void {
-    this.alive = false;
-    this.store.clear();
+    super.dispose();
     try {
       this.p.camera.dispose();
     } catch {
       // ignored
     }
-  }
-
-  private set(next: VerifyView): void {
-    this.store.set(next);
   }
 }

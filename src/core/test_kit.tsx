@@ -1,7 +1,7 @@
 // The one app host for component tests: the app theme, the app's page stack and the overlay
 // layer, as the root view puts them together.
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vornaTheme } from './theme/theme.ts';
@@ -33,4 +33,19 @@ export function renderAppHost(nav: PageStack = new PageStack(<div />)): PageStac
     </>,
   );
   return nav;
+}
+
+/** Starts a flow that opens a dialog; `tap` presses a button in it and waits for the flow to end. */
+export function startFlow<T>(flow: () => Promise<T>): { tap: (testId: string) => Promise<T> } {
+  let done!: Promise<T>;
+  act(() => void (done = flow()));
+  return {
+    tap: async (testId) => {
+      await act(async () => {
+        fireEvent.click(screen.getByTestId(testId));
+        await done;
+      });
+      return done;
+    },
+  };
 }

@@ -2,7 +2,7 @@
 // has settled on. The view draws the snapshot and reports swipes.
 import type { BannerItem } from '../core/api/events.ts';
 import type { Cancel, Clock } from '../core/clock.ts';
-import { Store } from '../core/store.ts';
+import { Snap } from '../core/snap.ts';
 
 /** How long the track takes to move one page. */
 export const SLIDE_MS = 450;
@@ -26,24 +26,19 @@ export interface CarouselView {
   readonly sliding: boolean;
 }
 
-export class BannerCarousel {
-  private readonly store = new Store<CarouselView>({ banners: null, page: 0, target: 0, sliding: false });
+export class BannerCarousel extends Snap<CarouselView> {
   private timer: Cancel | null = null;
   private settle: Cancel | null = null;
   private started = false;
-  private disposed = false;
   private readonly ports: CarouselPorts;
 
   constructor(ports: CarouselPorts) {
+    super({ banners: null, page: 0, target: 0, sliding: false });
     this.ports = ports;
   }
 
-  readonly subscribe = this.store.subscribe;
-
-  readonly getSnapshot = this.store.getSnapshot;
-
   private get snap(): CarouselView {
-    return this.store.value;
+    return this.getSnapshot();
   }
 
   /** Asks for the banners once; later calls do nothing. */
@@ -53,7 +48,7 @@ export class BannerCarousel {
     this.ports.load().then(
       (list) => {
         if (this.disposed) return;
-        this.set({ ...this.snap, banners: list });
+        this.set({ banners: list });
         if (list.length < 2) return;
         // The request has just set the interval.
         const secs = this.ports.interval();
@@ -80,24 +75,19 @@ export class BannerCarousel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    super.dispose();
     this.timer?.cancel();
     this.settle?.cancel();
     this.timer = null;
     this.settle = null;
-    this.store.clear();
   }
 
   private slideTo(target: number): void {
     this.settle?.cancel();
-    this.set({ ...this.snap, target, sliding: true });
+    this.set({ target, sliding: true });
     this.settle = this.ports.clock.after(SLIDE_MS, () => {
       this.settle = null;
-      if (!this.disposed) this.set({ ...this.snap, page: target, sliding: false });
+      if (!this.disposed) this.set({ page: target, sliding: false });
     });
-  }
-
-  private set(next: CarouselView): void {
-    this.store.set(next);
   }
 }

@@ -7,7 +7,7 @@ import { isObject, textForm, type JsonObject } from '../core/api/read.ts';
 import { toInt } from '../core/to_int.ts';
 import type { ChargingInfo } from '../core/api/charging.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 export interface AgencyPorts {
@@ -144,7 +144,6 @@ export class Charging extends Snap<ChargingView> {
   private readonly ports: ChargingPorts;
   private readonly seq = new Latest();
   private readonly key = new MoneyKey('ca-');
-  private asking = false;
 
   constructor(ports: ChargingPorts) {
     super({ info: null, loaded: false, error: false, busy: false, uid: '', coins: '' });
@@ -170,15 +169,14 @@ export class Charging extends Snap<ChargingView> {
   };
 
   sell = async (): Promise<void> => {
-    if (this.asking || this.getSnapshot().busy) return;
-    this.ports.hideTold();
-    const input = saleInput(this.getSnapshot().uid, this.getSnapshot().coins);
-    if (input === null) {
-      this.ports.tell(msg('أدخل رقم المستخدم وعدد العملات', 'Enter the user ID and the coins'));
-      return;
-    }
-    this.asking = true;
-    try {
+    if (this.getSnapshot().busy) return;
+    await this.oneAtATime(async () => {
+      this.ports.hideTold();
+      const input = saleInput(this.getSnapshot().uid, this.getSnapshot().coins);
+      if (input === null) {
+        this.ports.tell(msg('أدخل رقم المستخدم وعدد العملات', 'Enter the user ID and the coins'));
+        return;
+      }
       if (!(await this.ports.confirm(input.uid, input.coins))) return;
       this.set({ busy: true });
       const before = new Set(this.getSnapshot().info?.recent.map((r) => r.ref) ?? []);
@@ -199,10 +197,7 @@ export class Charging extends Snap<ChargingView> {
       this.ports.tell(msg('تم الإرسال', 'Sent'));
       this.set({ uid: '', coins: '' });
       if (r.kind === 'replied') await this.load();
-    } finally {
-      this.asking = false;
-      this.set({ busy: false });
-    }
+    }, { busy: false });
   };
 }
 

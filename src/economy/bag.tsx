@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { api } from '../core/api/api.ts';
 import { loadOf } from '../core/load/load_shape.ts';
@@ -16,7 +15,7 @@ import { useTr } from '../core/use_tr.ts';
 import { cardBorder, ItemPreview, itemName } from './item_preview.tsx';
 import { Bag, type BagPorts } from './shop_ctl.ts';
 import { bagLabel, bagTabs, ymd } from './shop_rules.ts';
-import { withDarkTheme, showWalletSnack, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useCtl, ChipRow, ChoiceChip } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 
@@ -51,18 +50,11 @@ function BagBody({ ports }: { ports?: Partial<BagPorts> }) {
   return (
     <Scaffold back title={tr('حقيبتي', 'My bag')} testId="bagScreen">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
+        <ChipRow>
           {bagTabs(s.items?.map((i) => i.type)).map((t) => (
-            <Chip
-              key={t}
-              data-testid={`bagTab_${t}`}
-              label={say(bagLabel(t))}
-              color={s.tab === t ? 'primary' : 'default'}
-              variant={s.tab === t ? 'filled' : 'outlined'}
-              onClick={() => ctl.setTab(t)}
-            />
+            <ChoiceChip key={t} testId={`bagTab_${t}`} label={say(bagLabel(t))} chosen={s.tab === t} onPick={() => ctl.setTab(t)} />
           ))}
-        </Box>
+        </ChipRow>
         <LoadView
           load={loadOf(shown, s.failed, () => void ctl.load())}
           testId="bag"

@@ -6,7 +6,6 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import NorthEast from '@mui/icons-material/NorthEast';
 import { api } from '../core/api/api.ts';
@@ -19,7 +18,7 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { css } from '../core/theme/colors.ts';
 import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
-import { typedDigits } from '../core/digit_field.ts';
+import { NumberField } from '../core/ui/number_field.tsx';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
 import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
@@ -88,17 +87,17 @@ export function ChargingScreen({ loader, sender }: ChargingScreenProps) {
               <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
                 {tr('بيع عملات لأي مستخدم', 'Sell coins to any user')}
               </Typography>
-              <TextField
+              <NumberField
                 label={tr('رقم المستخدم (ID)', 'User ID')}
                 value={s.uid}
-                onChange={(e) => ctl.setUid(typedDigits(e.target))}
-                slotProps={{ htmlInput: { 'data-testid': 'saleUid', inputMode: 'numeric', dir: 'ltr' } }}
+                onChange={(t) => ctl.setUid(t)}
+                testId="saleUid"
               />
-              <TextField
+              <NumberField
                 label={tr('عدد العملات', 'Coins')}
                 value={s.coins}
-                onChange={(e) => ctl.setCoins(typedDigits(e.target))}
-                slotProps={{ htmlInput: { 'data-testid': 'saleCoins', inputMode: 'numeric', dir: 'ltr' } }}
+                onChange={(t) => ctl.setCoins(t)}
+                testId="saleCoins"
               />
               <Button variant="contained" data-testid="saleSend" disabled={s.busy || !active} aria-busy={s.busy} onClick={() => void ctl.sell()}>
                 <Working busy={s.busy}>{tr('إرسال', 'Send')}</Working>

@@ -1,14 +1,14 @@
 // The crystal exchange and the crystal transfer: one attempt at a time, each confirmed first,
 // each outcome a note. The money key is kept for a retry after no reply.
 import type { JsonObject } from '../core/api/read.ts';
-import { settleMove } from '../core/api/lost_reply.ts';
+import { settleMove, type Settled } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import { countAr, countEn } from '../core/lang.ts';
 import { CRYSTALS } from '../core/nouns.ts';
 import { toInt, toIntOr } from '../core/to_int.ts';
 import { coinsFor, crystalsHeld, minOf, msg, rateOf, type Msg } from './wallet_rules.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 
 const CONNECTION_FAILED = msg('تعذّر الاتصال', 'Connection failed');
 
@@ -40,6 +40,23 @@ export function crystalsLeft(before: number, after: ReadonlyMap<string, string> 
   return after !== undefined && before - crystalsHeld(after) >= n;
 }
 
+/**
+ * The end of a crystal move: no reply is a connection failure; a 201 (or a move the reload shows)
+ * empties the amount and, when the server said so itself, reloads the balance; the note tells.
+ */
+async function endMove(r: Settled<number>, set: (p: { amount?: string; note?: Msg }) => void, reload: () => Promise<void>, note: (status: number) => Msg): Promise<void> {
+  if (r.kind === 'refused' || r.kind === 'lost') {
+    set({ note: CONNECTION_FAILED });
+    return;
+  }
+  const status = r.kind === 'landed' ? 201 : r.value;
+  if (status === 201) {
+    set({ amount: '' });
+    if (r.kind === 'replied') await reload();
+  }
+  set({ note: note(status) });
+}
+
 export interface ExchangePorts {
   info: () => Promise<JsonObject>;
   balances: () => Promise<Map<string, string>>;
@@ -60,8 +77,6 @@ export interface ExchangeView {
 export class Exchange extends Snap<ExchangeView> {
   private readonly ports: ExchangePorts;
   private readonly key = new MoneyKey('x');
-  /** From the tap to the end of the request, confirmation included: a second tap does nothing. */
-  private running = false;
   private readonly loads = new Latest();
 
   constructor(ports: ExchangePorts) {
@@ -97,14 +112,8 @@ export class Exchange extends Snap<ExchangeView> {
   };
 
   go = async (): Promise<void> => {
-    if (this.running || !this.open) return;
-    this.running = true;
-    try {
-      await this.attempt();
-    } finally {
-      this.running = false;
-      this.set({ busy: false });
-    }
+    if (!this.open) return;
+    await this.oneAtATime(() => this.attempt(), { busy: false });
   };
 
   private async attempt(): Promise<void> {
@@ -130,16 +139,7 @@ export class Exchange extends Snap<ExchangeView> {
         return crystalsLeft(before, this.getSnapshot().balances, n);
       },
     );
-    if (r.kind === 'refused' || r.kind === 'lost') {
-      this.set({ note: CONNECTION_FAILED });
-      return;
-    }
-    const status = r.kind === 'landed' ? 201 : r.value;
-    if (status === 201) {
-      this.set({ amount: '' });
-      if (r.kind === 'replied') await this.load();
-    }
-    this.set({ note: exchangeNote(status) });
+    await endMove(r, (p) => this.set(p), () => this.load(), exchangeNote);
   }
 }
 
@@ -160,7 +160,6 @@ export interface TransferView {
 export class Transfer extends Snap<TransferView> {
   private readonly ports: TransferPorts;
   private readonly key = new MoneyKey('t');
-  private running = false;
 
   constructor(ports: TransferPorts) {
     super({ uid: '', amount: '', busy: false, note: null });
@@ -183,16 +182,7 @@ export class Transfer extends Snap<TransferView> {
     }
   };
 
-  go = async (): Promise<void> => {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await this.attempt();
-    } finally {
-      this.running = false;
-      this.set({ busy: false });
-    }
-  };
+  go = (): Promise<void> => this.oneAtATime(() => this.attempt(), { busy: false });
 
   private async attempt(): Promise<void> {
     // A number past the safe range would be sent altered: it counts as not a number.
@@ -217,15 +207,6 @@ export class Transfer extends Snap<TransferView> {
         return crystalsLeft(crystalsHeld(held), after, n);
       },
     );
-    if (r.kind === 'refused' || r.kind === 'lost') {
-      this.set({ note: CONNECTION_FAILED });
-      return;
-    }
-    const status = r.kind === 'landed' ? 201 : r.value;
-    if (status === 201) {
-      this.set({ amount: '' });
-      if (r.kind === 'replied') await this.loadBalances();
-    }
-    this.set({ note: transferNote(status) });
+    await endMove(r, (p) => this.set(p), () => this.loadBalances(), transferNote);
   }
 }

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import { api } from '../core/api/api.ts';
@@ -16,7 +15,7 @@ import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { coinsFor, rateLine, say } from './wallet_rules.ts';
 import { tr, trCount } from '../core/lang.ts';
 import { CRYSTALS, KOIN } from '../core/nouns.ts';
-import { typedDigits } from '../core/digit_field.ts';
+import { NumberField } from '../core/ui/number_field.tsx';
 import { tone } from '../core/theme/tones.ts';
 
 export function ExchangeScreen({ ports }: { ports?: Partial<ExchangePorts> }) {
@@ -72,12 +71,12 @@ function ExchangeBody({ ports }: { ports?: Partial<ExchangePorts> }) {
                 {tr('الاستبدال متوقف حالياً من الإدارة.', 'Exchange is paused by the admins.')}
               </Card>
             )}
-            <TextField
+            <NumberField
               label={tr('عدد الكريستال', 'Crystals')}
               value={s.amount}
               disabled={!ctl.open}
-              onChange={(e) => ctl.setAmount(typedDigits(e.target))}
-              slotProps={{ htmlInput: { 'data-testid': 'exchangeAmount', inputMode: 'numeric', dir: 'ltr' } }}
+              onChange={(t) => ctl.setAmount(t)}
+              testId="exchangeAmount"
               helperText={n >= 1 ? <span data-testid="exchangeGet">{tr(`ستحصل على ${trCount(coinsFor(n, ctl.rate), KOIN)}`, `You get ${trCount(coinsFor(n, ctl.rate), KOIN)}`)}</span> : ' '}
             />
             <Button variant="contained" data-testid="exchangeGo" disabled={!ctl.open || s.busy} onClick={() => void ctl.go()}>

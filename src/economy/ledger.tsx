@@ -1,7 +1,6 @@
 // The history of one currency, page by page, by direction and period.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -19,7 +18,7 @@ import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Ledger, type LedgerPorts } from './ledger_ctl.ts';
-import { withDarkTheme, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, useCtl, useTabSwipe, ChoiceChip } from './wallet_kit.tsx';
 import { isIncome, LEDGER_PERIODS, LEDGER_TX_LABELS, stamp, txLabel } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 
@@ -60,14 +59,7 @@ function LedgerBody({ currency, fetch }: LedgerScreenProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', touchAction: 'pan-y', overscrollBehaviorX: 'contain' }} {...swipe} data-testid="ledgerBody">
         <Box sx={{ height: 46, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, overflowX: 'auto', whiteSpace: 'nowrap' }}>
           {LEDGER_PERIODS.map((p) => (
-            <Chip
-              key={p.days}
-              data-testid={`ledgerDays${p.days}`}
-              label={isEn() ? p.en : p.ar}
-              color={s.days === p.days ? 'primary' : 'default'}
-              variant={s.days === p.days ? 'filled' : 'outlined'}
-              onClick={() => ctl.setDays(p.days)}
-            />
+            <ChoiceChip key={p.days} testId={`ledgerDays${p.days}`} label={isEn() ? p.en : p.ar} chosen={s.days === p.days} onPick={() => ctl.setDays(p.days)} />
           ))}
         </Box>
         <LoadView

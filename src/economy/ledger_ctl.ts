@@ -3,7 +3,7 @@ import type { JsonObject } from '../core/api/read.ts';
 import type { LedgerPage, LedgerQuery } from '../core/api/wallet.ts';
 import { LEDGER_DIRS, ledgerFrom } from './wallet_rules.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 
 export interface LedgerPorts {
   fetch: (q: LedgerQuery) => Promise<LedgerPage>;

@@ -1,13 +1,13 @@
 // The store, the bag, VIP and the special numbers: loads that drop stale replies, and the busy
 // rules of buying, gifting and equipping. Every buy and gift goes through a money key.
-import { settleMove } from '../core/api/lost_reply.ts';
+import { settleMove, type Settled } from '../core/api/lost_reply.ts';
 import { MoneyKey } from '../core/api/money_key.ts';
 import type { StatusError } from '../core/api/errors.ts';
 import type { StoreItem } from '../core/api/store_api.ts';
 import type { SpecialIdOffer, SpecialIds, VipOverview, VipTier } from '../core/api/vip.ts';
 import { buyFailure, giftFailure, specialIdFailure, vipFailure } from './shop_rules.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 import { msg, type Msg } from './wallet_rules.ts';
 
 /** Where the outcome of a money move is told: the app's snack bar, which outlives the screen. */
@@ -65,8 +65,8 @@ export class Store extends Snap<StoreView> {
   };
 
   buy = async (item: StoreItem): Promise<void> => {
-    await this.moneyMove(item, async () => {
-      if (!(await this.ports.confirmBuy(item))) return false;
+    await this.moneyMove(async () => {
+      if (!(await this.ports.confirmBuy(item))) return;
       this.set({ busyId: item.id, busyMove: 'buy' });
       const r = await settleMove(
         this.buyKey,
@@ -75,31 +75,19 @@ export class Store extends Snap<StoreView> {
         // The tab shown may have changed meanwhile: the item's own type is asked.
         async () => (await this.ports.items(item.type)).some((i) => i.id === item.id && i.owned),
       );
-      if (r.kind === 'refused' || r.kind === 'lost') {
-        this.ports.tell(buyFailure(r.error));
-        return true;
-      }
-      this.ports.tell(msg('تم الشراء', 'Purchased'));
-      await this.load(true);
-      return true;
+      await this.tellOutcome(r, buyFailure, msg('تم الشراء', 'Purchased'));
     });
   };
 
   gift = async (item: StoreItem): Promise<void> => {
-    await this.moneyMove(item, async () => {
+    await this.moneyMove(async () => {
       const to = (await this.ports.askRecipient(item))?.trim() ?? '';
-      if (to === '') return false;
+      if (to === '') return;
       this.set({ busyId: item.id, busyMove: 'gift' });
       // The store shows nothing of a gift once sent: without a reply it cannot be seen, and
       // the held key makes trying again safe.
       const r = await settleMove(this.giftKey, { id: item.id, to }, (key) => this.ports.gift(item.id, to, key), async () => false);
-      if (r.kind === 'refused' || r.kind === 'lost') {
-        this.ports.tell(giftFailure(r.error));
-        return true;
-      }
-      this.ports.tell(msg('تم الإهداء', 'Gift sent'));
-      await this.load(true);
-      return true;
+      await this.tellOutcome(r, giftFailure, msg('تم الإهداء', 'Gift sent'));
     });
   };
 
@@ -114,17 +102,20 @@ export class Store extends Snap<StoreView> {
     await this.load(true);
   };
 
-  /** One purchase or gift at a time, its dialog included: a second tap while one runs does nothing. */
-  private asking = false;
-  private async moneyMove(_item: StoreItem, run: () => Promise<boolean>): Promise<void> {
-    if (this.asking || this.getSnapshot().busyId !== null) return;
-    this.asking = true;
-    try {
-      await run();
-    } finally {
-      this.asking = false;
-      this.set({ busyId: null, busyMove: null });
+  /** Tells how a purchase or gift ended; one that went through reloads the shelf. */
+  private async tellOutcome(r: Settled<unknown>, failure: (e: unknown) => Msg, done: Msg): Promise<void> {
+    if (r.kind === 'refused' || r.kind === 'lost') {
+      this.ports.tell(failure(r.error));
+      return;
     }
+    this.ports.tell(done);
+    await this.load(true);
+  }
+
+  /** One purchase or gift at a time, its dialog included: a second tap while one runs does nothing. */
+  private async moneyMove(run: () => Promise<void>): Promise<void> {
+    if (this.getSnapshot().busyId !== null) return;
+    await this.oneAtATime(run, { busyId: null, busyMove: null });
   }
 }
 
@@ -198,7 +189,6 @@ export class Vip extends Snap<VipView> {
   private readonly ports: VipPorts;
   private readonly seq = new Latest();
   private readonly key = new MoneyKey('vip-');
-  private asking = false;
 
   constructor(ports: VipPorts) {
     super({ mine: 0, expires: null, failed: false, busyLevel: null });
@@ -216,9 +206,8 @@ export class Vip extends Snap<VipView> {
   };
 
   buy = async (tier: VipTier): Promise<void> => {
-    if (this.asking || this.getSnapshot().busyLevel !== null) return;
-    this.asking = true;
-    try {
+    if (this.getSnapshot().busyLevel !== null) return;
+    await this.oneAtATime(async () => {
       if (!(await this.ports.confirm(tier))) return;
       this.set({ busyLevel: tier.level });
       const before = this.getSnapshot();
@@ -238,10 +227,7 @@ export class Vip extends Snap<VipView> {
       this.ports.tell(msg(`تم تفعيل VIP ${tier.level}`, `VIP ${tier.level} activated`));
       // A move seen by the reload has just been reloaded.
       if (r.kind === 'replied') await this.load();
-    } finally {
-      this.asking = false;
-      this.set({ busyLevel: null });
-    }
+    }, { busyLevel: null });
   };
 }
 
@@ -277,7 +263,6 @@ export class SpecialNumbers extends Snap<SpecialView> {
   private readonly ports: SpecialPorts;
   private readonly seq = new Latest();
   private readonly key = new MoneyKey('sp-');
-  private asking = false;
 
   constructor(ports: SpecialPorts) {
     super({ search: '', mine: null, failed: false, busy: false, buyingId: null });
@@ -302,9 +287,8 @@ export class SpecialNumbers extends Snap<SpecialView> {
 
   buy = async (offer: SpecialIdOffer): Promise<void> => {
     const s = this.getSnapshot();
-    if (this.asking || s.busy || s.mine !== null) return;
-    this.asking = true;
-    try {
+    if (s.busy || s.mine !== null) return;
+    await this.oneAtATime(async () => {
       if (!(await this.ports.confirm(offer))) return;
       this.set({ busy: true, buyingId: offer.id });
       const r = await settleMove(
@@ -328,9 +312,6 @@ export class SpecialNumbers extends Snap<SpecialView> {
       }
       this.ports.tell(r.value !== null ? specialIdFailure(r.value) : done);
       await this.load();
-    } finally {
-      this.asking = false;
-      this.set({ busy: false, buyingId: null });
-    }
+    }, { busy: false, buyingId: null });
   };
 }

@@ -3,7 +3,6 @@ import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -35,7 +34,7 @@ import { cardBorder, goldButton, ItemPreview, itemName } from './item_preview.ts
 import { Store, type StorePorts, type StoreView } from './shop_ctl.ts';
 import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
 import { SpecialIdStoreScreen } from './special_ids.tsx';
-import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working, ChipRow, ChoiceChip } from './wallet_kit.tsx';
 import { say, type Msg } from './wallet_rules.ts';
 
 export const tell = (m: Msg) => showWalletSnack(say(m));
@@ -120,18 +119,11 @@ function StoreBody({ items, buy, equip }: StoreScreenProps) {
   return (
     <Scaffold back section="store" title={tr('المتجر', 'Store')} actions={actions} testId="storeScreen">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
+        <ChipRow>
           {STORE_TABS.map((t) => (
-            <Chip
-              key={t}
-              data-testid={`tab_${t}`}
-              label={say(storeLabel(t))}
-              color={s.type === t ? 'primary' : 'default'}
-              variant={s.type === t ? 'filled' : 'outlined'}
-              onClick={() => ctl.setType(t)}
-            />
+            <ChoiceChip key={t} testId={`tab_${t}`} label={say(storeLabel(t))} chosen={s.type === t} onPick={() => ctl.setType(t)} />
           ))}
-        </Box>
+        </ChipRow>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <LoadView
             load={loadOf(s.items, s.failed, () => void ctl.load())}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Diamond from '@mui/icons-material/Diamond';
 import { api } from '../core/api/api.ts';
@@ -11,7 +10,7 @@ import { tr, trCount } from '../core/lang.ts';
 import { CRYSTALS } from '../core/nouns.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
-import { typedDigits } from '../core/digit_field.ts';
+import { NumberField } from '../core/ui/number_field.tsx';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
 import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
 import { say } from './wallet_rules.ts';
@@ -55,17 +54,17 @@ function TransferBody({ ports }: { ports?: Partial<TransferPorts> }) {
             {s.balances?.get('crystals') ?? '--'}
           </Typography>
         </Card>
-        <TextField
+        <NumberField
           label={tr('معرّف المستلم (ID)', 'Recipient ID')}
           value={s.uid}
-          onChange={(e) => ctl.setUid(typedDigits(e.target))}
-          slotProps={{ htmlInput: { 'data-testid': 'xferUid', inputMode: 'numeric', dir: 'ltr' } }}
+          onChange={(t) => ctl.setUid(t)}
+          testId="xferUid"
         />
-        <TextField
+        <NumberField
           label={tr('عدد الكريستال', 'Crystals')}
           value={s.amount}
-          onChange={(e) => ctl.setAmount(typedDigits(e.target))}
-          slotProps={{ htmlInput: { 'data-testid': 'xferAmt', inputMode: 'numeric', dir: 'ltr' } }}
+          onChange={(t) => ctl.setAmount(t)}
+          testId="xferAmt"
         />
         <Button variant="contained" data-testid="xferGo" disabled={s.busy} onClick={() => void ctl.go()}>
           {s.busy ? <CircularProgress size={20} color="inherit" /> : tr('تحويل', 'Send')}

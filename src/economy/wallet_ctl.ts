@@ -2,7 +2,7 @@
 import type { JsonObject } from '../core/api/read.ts';
 import type { CoinPackage, WalletEntry } from '../core/api/wallet.ts';
 import { Latest } from '../core/latest.ts';
-import { Snap } from './snap.ts';
+import { Snap } from '../core/snap.ts';
 
 export interface WalletHomePorts {
   balances: () => Promise<Map<string, string>>;

@@ -1,8 +1,9 @@
 // Small pieces shared by the wallet's screens: the dark theme, the snack, pull to refresh,
-// the confirmation dialog and a swipe between tabs.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// the confirmation dialog, a swipe between tabs and a row of choice chips.
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -11,8 +12,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { showDialog, showSnack } from '../core/nav/overlays.tsx';
 import { vornaTheme } from '../core/theme/theme.ts';
 import { tr } from '../core/lang.ts';
-import type { Snap } from './snap.ts';
-import { useStore } from '../core/use_store.ts';
 
 const darkTheme = vornaTheme('dark');
 
@@ -26,25 +25,7 @@ export function showWalletSnack(text: string): void {
   showSnack(text, 4000);
 }
 
-export type SnapOf<C> = C extends Snap<infer V> ? V : never;
-
-/** A controller made once per view, disposed with it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useCtl<C extends Snap<any>>(make: () => C, start?: (c: C) => void): [C, SnapOf<C>] {
-  const [ctl] = useState(make);
-  const snap = useStore(ctl) as SnapOf<C>;
-  const started = useRef(false);
-  // One effect, so that StrictMode's second mount revives the controller its first unmount released.
-  useEffect(() => {
-    ctl.revive();
-    if (!started.current) {
-      started.current = true;
-      start?.(ctl);
-    }
-    return () => ctl.dispose();
-  }, [ctl, start]);
-  return [ctl, snap];
-}
+export { useCtl, type SnapOf } from '../core/use_snap.ts';
 
 /**
  * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
@@ -98,4 +79,14 @@ export function useTabSwipe(count: number, tab: number, setTab: (t: number) => v
       if (next >= 0 && next < count) setTab(next);
     },
   };
+}
+
+/** A row of choice chips that scrolls sideways when they do not fit. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 'none', display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>{children}</Box>;
+}
+
+/** One choice of a chip row: the chosen one filled in the primary colour, the others outlined. */
+export function ChoiceChip({ testId, label, chosen, onPick }: { testId: string; label: string; chosen: boolean; onPick: () => void }) {
+  return <Chip data-testid={testId} label={label} color={chosen ? 'primary' : 'default'} variant={chosen ? 'filled' : 'outlined'} onClick={onPick} />;
 }

@@ -54,12 +54,18 @@ async function adapter() {
   return (await import('./back_button.ts')).backButton;
 }
 
+/** A fresh history and adapter, with a back handler that takes every press. */
+async function withHandler() {
+  const h = fakeHistory();
+  const back = await adapter();
+  const handler = vi.fn(() => true);
+  back.onBack(handler);
+  return { h, back, handler };
+}
+
 describe('the browser history entries', () => {
   it('an entry pushed while the app is still going back is kept, and the next back press stays in the app', async () => {
-    const h = fakeHistory();
-    const back = await adapter();
-    const handler = vi.fn(() => true);
-    back.onBack(handler);
+    const { h, back, handler } = await withHandler();
     back.pushEntry();
     back.pushEntry();
     await settle();
@@ -78,10 +84,7 @@ describe('the browser history entries', () => {
   });
 
   it('pages closed and opened in quick succession leave one entry per open page', async () => {
-    const h = fakeHistory();
-    const back = await adapter();
-    const handler = vi.fn(() => true);
-    back.onBack(handler);
+    const { h, back, handler } = await withHandler();
     back.pushEntry();
     back.pushEntry();
     back.pushEntry();
@@ -106,10 +109,7 @@ describe('the browser history entries', () => {
 
 describe("the docked room's entry", () => {
   it('survives the page stack being replaced, and the next back press reaches the room', async () => {
-    const h = fakeHistory();
-    const back = await adapter();
-    const handler = vi.fn(() => true);
-    back.onBack(handler);
+    const { h, back, handler } = await withHandler();
     back.pushEntry();
     back.pushEntry('other');
     back.pushEntry();

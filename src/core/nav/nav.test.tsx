@@ -41,6 +41,22 @@ describe('PageStack', () => {
   });
 });
 
+/** A back platform that logs what it is asked; `press` is the user's back press. */
+function fakeBack() {
+  let handler: (() => boolean) | null = null;
+  const log: string[] = [];
+  const platform: BackPlatform = {
+    onBack: (h) => {
+      handler = h;
+      return () => (handler = null);
+    },
+    pushEntry: () => log.push('push'),
+    dropEntry: () => log.push('drop'),
+    dropAll: () => log.push('dropAll'),
+  };
+  return { platform, log, press: () => handler!(), held: () => handler !== null };
+}
+
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
   const ctx = useViewCtx();
@@ -130,23 +146,14 @@ describe('the back action', () => {
   it('keeps one history entry per page above the first and per dialog', () => {
     const s = new PageStack('root');
     setAppNav(s);
-    let handler: (() => boolean) | null = null;
-    const log: string[] = [];
-    const platform: BackPlatform = {
-      onBack: (h) => {
-        handler = h;
-        return () => (handler = null);
-      },
-      pushEntry: () => log.push('push'),
-      dropEntry: () => log.push('drop'),
-      dropAll: () => log.push('dropAll'),
-    };
-    const off = installBack(platform);
+    const back = fakeBack();
+    const { log } = back;
+    const off = installBack(back.platform);
     void s.push('a');
     void s.push('b');
     expect(log).toEqual(['push', 'push']);
     // History back used one entry and pops one page: nothing more to do.
-    expect(handler!()).toBe(true);
+    expect(back.press()).toBe(true);
     expect(s.length).toBe(2);
     expect(log).toEqual(['push', 'push']);
     // The app pops by itself: its entry goes.
@@ -157,28 +164,20 @@ describe('the back action', () => {
     s.replaceAll('login');
     expect(log.slice(-2)).toEqual(['push', 'dropAll']);
     off();
-    expect(handler).toBeNull();
+    expect(back.held()).toBe(false);
   });
 
   it('a press swallowed by the update page gives the browser its entry back', () => {
     const s = new PageStack('root');
     setAppNav(s);
-    let handler: (() => boolean) | null = null;
-    const log: string[] = [];
-    const off = installBack({
-      onBack: (h) => {
-        handler = h;
-        return () => (handler = null);
-      },
-      pushEntry: () => log.push('push'),
-      dropEntry: () => log.push('drop'),
-      dropAll: () => log.push('dropAll'),
-    });
+    const back = fakeBack();
+    const { log } = back;
+    const off = installBack(back.platform);
     void s.push('a');
     const before = upgradeRequired.value;
     upgradeRequired.value = { required: true, updateUrl: null };
     try {
-      expect(handler!()).toBe(true);
+      expect(back.press()).toBe(true);
       expect(s.length).toBe(2);
       expect(log).toEqual(['push', 'push']);
     } finally {

@@ -11,7 +11,7 @@ import { useTr } from '../../core/use_tr.ts';
 import { observeWidth } from '../../platform/element_width.ts';
 import { actions } from '../protocol.ts';
 import type { TableProps } from '../table_props.ts';
-import { clockText, resultLine, squareName, buttons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
+import { clockText, resultLine, squareName, buttons, type ChessButtons, clocks, displayToBoard, fen, glyph, iAmWhite, isWhitePiece, myTurn, names, parseFen, tapRule, targets } from './readers.ts';
 import { tone } from '../../core/theme/tones.ts';
 
 const PROMOS = [
@@ -36,6 +36,14 @@ function PromoDialog({ white, close }: { white: boolean; close: Close<string> })
     </Box>
   );
 }
+
+/** The table's optional moves, in the order their buttons stand; each shows while `buttons` says so. */
+const DRAW_AND_CLOCK: readonly { key: keyof ChessButtons; filled: boolean; ar: string; en: string }[] = [
+  { key: 'acceptDraw', filled: true, ar: 'قبول التعادل', en: 'Accept draw' },
+  { key: 'declineDraw', filled: false, ar: 'رفض', en: 'Decline' },
+  { key: 'offerDraw', filled: false, ar: 'عرض تعادل', en: 'Offer draw' },
+  { key: 'claimTimeout', filled: true, ar: 'انتهى وقت الخصم', en: 'Opponent out of time' },
+];
 
 function ResignDialog({ close }: { close: Close<boolean> }) {
   const tr = useTr();
@@ -162,26 +170,11 @@ export function ChessTable({ state, action, busy, error }: TableProps) {
       )}
       {!done && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
-          {b.acceptDraw && (
-            <Button variant="contained" data-testid="acceptDraw" disabled={busy} onClick={() => send(actions.acceptDraw())}>
-              {tr('قبول التعادل', 'Accept draw')}
+          {DRAW_AND_CLOCK.filter((m) => b[m.key]).map((m) => (
+            <Button key={m.key} variant={m.filled ? 'contained' : 'outlined'} data-testid={m.key} disabled={busy} onClick={() => send(actions[m.key]())}>
+              {tr(m.ar, m.en)}
             </Button>
-          )}
-          {b.declineDraw && (
-            <Button variant="outlined" data-testid="declineDraw" disabled={busy} onClick={() => send(actions.declineDraw())}>
-              {tr('رفض', 'Decline')}
-            </Button>
-          )}
-          {b.offerDraw && (
-            <Button variant="outlined" data-testid="offerDraw" disabled={busy} onClick={() => send(actions.offerDraw())}>
-              {tr('عرض تعادل', 'Offer draw')}
-            </Button>
-          )}
-          {b.claimTimeout && (
-            <Button variant="contained" data-testid="claimTimeout" disabled={busy} onClick={() => send(actions.claimTimeout())}>
-              {tr('انتهى وقت الخصم', 'Opponent out of time')}
-            </Button>
-          )}
+          ))}
           <Button
             variant="outlined"
             color="error"

@@ -14,6 +14,13 @@ function opener() {
 
 const b64 = (s: string) => btoa(s);
 
+/** Connects `link` over the next socket of `o`, the server saying joined at once. */
+async function connected(link: DemoAudioLink, o: ReturnType<typeof opener>): Promise<void> {
+  const p = link.connect('ws://h/media', 't');
+  o.last().h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
+  await p;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -68,15 +75,11 @@ describe('DemoAudioLink', () => {
     const link = new DemoAudioLink(o.open);
     const events: string[] = [];
     link.events.listen((e) => events.push(e));
-    const p = link.connect('ws://h/media', 't');
-    o.last().h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
-    await p;
+    await connected(link, o);
     o.last().h.onClose();
     await vi.advanceTimersByTimeAsync(600);
     expect(events).toEqual(['lost']);
-    const q = link.connect('ws://h/media', 't');
-    o.last().h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
-    await q;
+    await connected(link, o);
     await link.disconnect();
     o.last().h.onClose();
     await vi.advanceTimersByTimeAsync(1000);
@@ -111,9 +114,7 @@ describe('DemoAudioLink', () => {
     const link = new DemoAudioLink(o.open);
     const events: string[] = [];
     link.events.listen((e) => events.push(e));
-    const p = link.connect('ws://h/media', 't');
-    o.last().h.onMessage(JSON.stringify({ type: 'joined', identity: 'me' }));
-    await p;
+    await connected(link, o);
     o.last().h.onMessage(JSON.stringify({ type: 'reconnecting' }));
     expect(link.isConnected).toBe(false);
     expect(link.diag().get('connection')).toBe('reconnecting');

@@ -85,6 +85,11 @@ function picUrl(v: string): string {
   return v.startsWith('/') ? apiBase + v : v;
 }
 
+/** A square of side `side` centred on the tile's middle, letting touches through to the seat. */
+function centredSquare(side: number) {
+  return { position: 'absolute', left: '50%', top: '50%', width: side, height: side, ml: `${-side / 2}px`, mt: `${-side / 2}px`, pointerEvents: 'none' } as const;
+}
+
 /** The speaking ring: the occupant's wave picture breathing, or an outline that grows and fades. */
 export function SpeakingPulse({ color, wave, size }: { color: number; wave: string | null; size: number }): ReactNode {
   const side = size / DEFAULT_HOLE_RATIO;
@@ -93,14 +98,7 @@ export function SpeakingPulse({ color, wave, size }: { color: number; wave: stri
       <Box
         data-testid="speakingWave"
         sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: side,
-          height: side,
-          ml: `${-side / 2}px`,
-          mt: `${-side / 2}px`,
-          pointerEvents: 'none',
+          ...centredSquare(side),
           animation: 'vornaWave 1100ms linear infinite',
           '@keyframes vornaWave': {
             '0%': { transform: 'scale(1)', opacity: 0.65 },
@@ -117,17 +115,10 @@ export function SpeakingPulse({ color, wave, size }: { color: number; wave: stri
     <Box
       data-testid="speakingRing"
       sx={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: size,
-        height: size,
-        ml: `${-size / 2}px`,
-        mt: `${-size / 2}px`,
+        ...centredSquare(size),
         borderRadius: '50%',
         border: `3px solid ${css(color)}`,
         boxSizing: 'border-box',
-        pointerEvents: 'none',
         animation: 'vornaSpeak 1100ms linear infinite',
         '@keyframes vornaSpeak': {
           from: { transform: 'scale(1)', opacity: 0.8 },

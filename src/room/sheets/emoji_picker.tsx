@@ -1,10 +1,10 @@
 // The picker of the server's reactions and stickers: loads once through its caller's loader, hands the
 // picked item to its caller and then closes the sheet that holds it (the holder's own close).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { emojiName, type RoomEmojiItem } from '../../core/api/room_live.ts';
 import { asIs } from '../../core/lang.ts';
 import { stickersOn } from '../../core/theme/remote_theme.ts';
@@ -128,20 +128,28 @@ function Line({ text }: { text: string }) {
   );
 }
 
+/** One pickable emoji or sticker: a centred tile announced as a button with the emoji's name. */
+function EmojiTile({ item, onTap, sx, children }: { item: RoomEmojiItem; onTap: (item: RoomEmojiItem) => void; sx: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={`emojiItem_${item.emojiKey}`}
+      role="button"
+      aria-label={emojiName(item)}
+      onClick={() => onTap(item)}
+      sx={[{ borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function StickerGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap: (item: RoomEmojiItem) => void }) {
   return (
     <Box data-testid="stickerGrid" sx={{ height: 320, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px', alignContent: 'start' }}>
       {items.map((i) => (
-        <Box
-          key={i.emojiKey}
-          data-testid={`emojiItem_${i.emojiKey}`}
-          role="button"
-          aria-label={emojiName(i)}
-          onClick={() => onTap(i)}
-          sx={{ aspectRatio: '1', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', '&:active': { bgcolor: 'action.selected' } }}
-        >
+        <EmojiTile key={i.emojiKey} item={i} onTap={onTap} sx={{ aspectRatio: '1', '&:active': { bgcolor: 'action.selected' } }}>
           <StickerImage stickerKey={i.emojiKey} size={72} />
-        </Box>
+        </EmojiTile>
       ))}
     </Box>
   );
@@ -153,14 +161,7 @@ function ReactionGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap
   return (
     <Box data-testid="reactionGrid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
       {items.map((i) => (
-        <Box
-          key={i.emojiKey}
-          data-testid={`emojiItem_${i.emojiKey}`}
-          role="button"
-          aria-label={emojiName(i)}
-          onClick={() => onTap(i)}
-          sx={{ aspectRatio: '0.9', borderRadius: '12px', bgcolor: tint, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', minWidth: 0, px: 0.5 }}
-        >
+        <EmojiTile key={i.emojiKey} item={i} onTap={onTap} sx={{ aspectRatio: '0.9', bgcolor: tint, flexDirection: 'column', minWidth: 0, px: 0.5 }}>
           {i.imageUrl ? (
             <Box component="img" src={i.imageUrl} alt="" sx={{ width: 32, height: 32, objectFit: 'contain' }} />
           ) : (
@@ -171,7 +172,7 @@ function ReactionGrid({ items, onTap }: { items: readonly RoomEmojiItem[]; onTap
           <Typography variant="labelSmall" sx={{ mt: 0.5, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {emojiName(i)}
           </Typography>
-        </Box>
+        </EmojiTile>
       ))}
     </Box>
   );

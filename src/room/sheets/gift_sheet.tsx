@@ -1,5 +1,5 @@
 // The room's gift sheet: recipients, category tabs and the bag, quantity, cost, balance and Send.
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -39,15 +39,14 @@ import {
 import { tone } from '../../core/theme/tones.ts';
 import { Pill } from '../../core/ui/pill.tsx';
 import { useStore } from '../../core/use_store.ts';
+import { useCtl } from '../../core/use_snap.ts';
 
 export const GOLD = tone.gold.main;
 const FALLBACKS: ComponentType<{ style?: CSSProperties }>[] = [LocalFlorist, Favorite, Star, WorkspacePremium, Cake, EmojiEvents, RocketLaunch, Diamond];
+const start = (m: GiftSheetModel) => m.start();
+
 export function GiftSheet(props: GiftSheetFields) {
-  const [model] = useState(() => new GiftSheetModel(props));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  const [model] = useCtl(() => new GiftSheetModel(props), start);
   return <GiftSheetView model={model} />;
 }
 

@@ -39,6 +39,18 @@ function setup(o: { recipients?: Recipient[]; catalogue?: GiftItem[]; coins?: nu
   return { m, fields, calls, answers, s: () => m.getSnapshot() };
 }
 
+/** A started sheet whose first send to seat 1 of gift 1 is under way, its reply held in `d`. */
+async function sendHeld() {
+  const t = setup();
+  const d = deferred<GiftRefused | null>();
+  vi.mocked(t.fields.send).mockReturnValueOnce(d.promise);
+  t.m.start();
+  await flush();
+  t.m.tapRecipient(0);
+  t.m.tapGift(0);
+  return { ...t, d, p: t.m.send() };
+}
+
 describe('gift sheet rules', () => {
   it('tabs come from the catalogue: all, categories in order, country, bag', () => {
     expect(giftTabs(five)).toEqual(['all', 'romantic', 'vip', 'country', 'bag']);
@@ -181,14 +193,7 @@ describe('gift sheet model', () => {
   });
 
   it('a change of choice during a send makes a new key; the send still shows its own outcome', async () => {
-    const { m, s, fields, calls } = setup();
-    const d = deferred<GiftRefused | null>();
-    vi.mocked(fields.send).mockReturnValueOnce(d.promise);
-    m.start();
-    await flush();
-    m.tapRecipient(0);
-    m.tapGift(0);
-    const p = m.send();
+    const { m, s, calls, d, p } = await sendHeld();
     expect(s().sending).toBe(true);
     m.chooseQty(5);
     d.resolve(noCoins);
@@ -248,14 +253,7 @@ describe('gift sheet model', () => {
   });
 
   it('closing during a send shows nothing and refreshes nothing', async () => {
-    const { m, s, fields } = setup();
-    const d = deferred<GiftRefused | null>();
-    vi.mocked(fields.send).mockReturnValueOnce(d.promise);
-    m.start();
-    await flush();
-    m.tapRecipient(0);
-    m.tapGift(0);
-    const p = m.send();
+    const { m, s, fields, d, p } = await sendHeld();
     m.dispose();
     d.resolve(null);
     await p;

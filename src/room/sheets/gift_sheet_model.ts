@@ -6,7 +6,7 @@ import { tr, trCount } from '../../core/lang.ts';
 import { COINS } from '../../core/nouns.ts';
 import { MoneyKey, nowMicros } from '../../core/api/money_key.ts';
 import { Latest } from '../../core/latest.ts';
-import { Store } from '../../core/store.ts';
+import { Snap } from '../../core/snap.ts';
 
 /** A seated person the gift can go to: the seat index (0-based) and a label. */
 export interface Recipient {
@@ -171,52 +171,37 @@ const connectFailed = () => tr('تعذّر الاتصال، حاول مرة أخ
 
 // ---- the model ----
 
-export class GiftSheetModel {
+export class GiftSheetModel extends Snap<GiftSheetState> {
   private readonly f: GiftSheetFields;
-  private readonly store: Store<GiftSheetState>;
-  private live = true;
   private readonly coinLoads = new Latest();
   private readonly bagLoads = new Latest();
   /** Holds the time part of an attempt's key: the same inputs after no success send the same key. */
   private readonly keys: MoneyKey;
 
   constructor(fields: GiftSheetFields) {
+    super({
+      recipient: null,
+      giftIndex: null,
+      tab: 'all',
+      multi: fields.recipients.length >= 2,
+      picked: new Set(),
+      catalogue: null,
+      unavailable: false,
+      coins: null,
+      sending: false,
+      message: null,
+      messageOk: false,
+      bag: [],
+      qty: 1,
+      recipients: fields.recipients,
+    });
     this.f = fields;
     const micros = fields.nowMicros ?? (() => nowMicros());
     this.keys = new MoneyKey(() => String(micros()));
-    this.store = new Store<GiftSheetState>(
-      {
-        recipient: null,
-        giftIndex: null,
-        tab: 'all',
-        multi: fields.recipients.length >= 2,
-        picked: new Set(),
-        catalogue: null,
-        unavailable: false,
-        coins: null,
-        sending: false,
-        message: null,
-        messageOk: false,
-        bag: [],
-        qty: 1,
-        recipients: fields.recipients,
-      },
-      { live: () => this.live },
-    );
-    this.subscribe = this.store.subscribe;
-    this.getSnapshot = this.store.getSnapshot;
   }
-
-  readonly subscribe: Store<GiftSheetState>['subscribe'];
-
-  readonly getSnapshot: Store<GiftSheetState>['getSnapshot'];
 
   private get s(): GiftSheetState {
-    return this.store.value;
-  }
-
-  private set(patch: Partial<GiftSheetState>): void {
-    this.store.patch(patch);
+    return this.getSnapshot();
   }
 
   /** Loads the catalogue, balance and bag side by side. */
@@ -231,12 +216,6 @@ export class GiftSheetModel {
     );
     void this.refreshCoins();
     void this.loadBag();
-  }
-
-  /** After this no answer changes anything. */
-  dispose(): void {
-    this.live = false;
-    this.store.clear();
   }
 
   async refreshCoins(): Promise<void> {
@@ -301,14 +280,14 @@ export class GiftSheetModel {
     try {
       await this.f.openLucky(ctx, this.f.recipients);
     } finally {
-      if (this.live) void this.refreshCoins();
+      if (!this.disposed) void this.refreshCoins();
     }
   }
 
   /** The Send button. `sending` is set before the first await, so a double tap sends once. */
   async send(): Promise<void> {
     const s = this.s;
-    if (!this.live || !sendEnabled(s)) return;
+    if (this.disposed || !sendEnabled(s)) return;
     const gift = chosenGift(s);
     if (gift === null) return;
     const form: GiftForm = isBag(s) ? 'bag' : s.multi ? 'multi' : 'one';
@@ -333,7 +312,7 @@ export class GiftSheetModel {
     } catch {
       outcome = connectFailed();
     }
-    if (!this.live) return;
+    if (this.disposed) return;
 
     const ok = outcome === null;
     const success = form === 'bag' ? tr('أُرسلت الهدية من حقيبتك', 'Gift sent from your bag') : form === 'multi' ? tr('أُرسلت الهدية للجميع', 'Gift sent to all selected') : tr('أُرسلت الهدية', 'Gift sent');

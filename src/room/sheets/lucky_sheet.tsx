@@ -1,5 +1,4 @@
 // The lucky box: a recipient, a bag with its odds and guarantee count, Open and the reward.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -12,13 +11,12 @@ import { textPx, useVornaColors } from '../../core/theme/theme.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { LuckySheetModel, bagName, chosenBag, oddsRowText, openEnabled, pityText, resultText, type LuckySheetFields } from './lucky_sheet_model.ts';
 import { useStore } from '../../core/use_store.ts';
+import { useCtl } from '../../core/use_snap.ts';
+
+const start = (m: LuckySheetModel) => m.start();
 
 export function LuckySheet(props: LuckySheetFields) {
-  const [model] = useState(() => new LuckySheetModel(props));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  const [model] = useCtl(() => new LuckySheetModel(props), start);
   return <LuckySheetView model={model} />;
 }
 

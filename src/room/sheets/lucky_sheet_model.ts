@@ -7,7 +7,7 @@ import { realText } from '../../core/api/read.ts';
 import { tr, trCount, type CountForms } from '../../core/lang.ts';
 import { COINS } from '../../core/nouns.ts';
 import type { Recipient } from './gift_sheet_model.ts';
-import { Store } from '../../core/store.ts';
+import { Snap } from '../../core/snap.ts';
 
 export interface LuckySheetFields {
   readonly recipients: readonly Recipient[];
@@ -73,44 +73,24 @@ function readable(r: unknown): r is LuckyResult {
   return typeof r === 'object' && r !== null && Number.isFinite((r as LuckyResult).reward) && Number.isFinite((r as LuckyResult).price);
 }
 
-export class LuckySheetModel {
+export class LuckySheetModel extends Snap<LuckySheetState> {
   private readonly f: LuckySheetFields;
-  private readonly store: Store<LuckySheetState>;
-  private live = true;
   /** Holds the time part of an opening's key: the same bag and seat after no result send the same key. */
   private readonly keys: MoneyKey;
 
   constructor(fields: LuckySheetFields) {
+    super({ bags: null, failed: false, recipient: 0, bagIndex: 0, busy: false, message: null, result: null, recipients: fields.recipients });
     this.f = fields;
     const micros = fields.nowMicros ?? (() => nowMicros());
     this.keys = new MoneyKey(() => String(micros()));
-    this.store = new Store<LuckySheetState>(
-      { bags: null, failed: false, recipient: 0, bagIndex: 0, busy: false, message: null, result: null, recipients: fields.recipients },
-      { live: () => this.live },
-    );
-    this.subscribe = this.store.subscribe;
-    this.getSnapshot = this.store.getSnapshot;
   }
-
-  readonly subscribe: Store<LuckySheetState>['subscribe'];
-
-  readonly getSnapshot: Store<LuckySheetState>['getSnapshot'];
 
   private get s(): LuckySheetState {
-    return this.store.value;
-  }
-
-  private set(patch: Partial<LuckySheetState>): void {
-    this.store.patch(patch);
+    return this.getSnapshot();
   }
 
   start(): void {
     void this.load();
-  }
-
-  dispose(): void {
-    this.live = false;
-    this.store.clear();
   }
 
   private async load(): Promise<void> {
@@ -135,7 +115,7 @@ export class LuckySheetModel {
   /** The Open button. `busy` is set before the first await, so a double tap opens once. */
   async open(): Promise<void> {
     const s = this.s;
-    if (!this.live || !openEnabled(s)) return;
+    if (this.disposed || !openEnabled(s)) return;
     const bag = chosenBag(s);
     const who = s.recipients[s.recipient];
     if (bag === null || who === undefined) return;
