@@ -1,5 +1,5 @@
 // The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -58,6 +58,8 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
 }
 
 // The rows are styled once per kind, not per render: a scroll through a long chat mounts many.
+// Their parts are styled by class from these rules and take the palette from variables the list
+// sets once, so a mounted row sets no inline style and reads no palette.
 const Row = styled('div')({
   display: 'flex',
   justifyContent: 'flex-start',
@@ -66,6 +68,7 @@ const Row = styled('div')({
   gap: 4,
   padding: '2px 8px',
   '&[data-mine="true"]': { flexDirection: 'row' },
+  '&[data-mine="true"] .who': { color: 'var(--chat-accent)' },
 });
 
 const Bubble = styled('div')({
@@ -77,14 +80,21 @@ const Bubble = styled('div')({
   padding: '6px 10px',
   border: '1px solid transparent',
   '&[data-sending="true"]': { opacity: 0.55 },
+  '&[data-failed="true"]': { borderColor: 'var(--chat-danger)' },
   '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
+  '& > .line': { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG },
+  '& .who': { fontWeight: 700, color: 'var(--chat-primary)' },
+  '& .sticker': { display: 'flex', justifyContent: 'center' },
+  '& .at': { fontSize: 10, color: 'var(--chat-muted)' },
 });
 
-// The parts inside a bubble take fixed inline styles: no styled wrapper to render per mounted row.
-const LINE_TEXT = { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG } as const;
-const STICKER_BOX = { display: 'flex', justifyContent: 'center' } as const;
-const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word' });
-const RETRY_SX = { fontSize: 16, flex: 'none' } as const;
+const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word', color: 'var(--chat-accent)' });
+const RETRY_SX = { fontSize: 16, flex: 'none', color: 'var(--chat-danger)' } as const;
+
+/** The palette variables the rows read, set once on the list. */
+function chatPalette(c: VornaColors): CSSProperties {
+  return { '--chat-accent': css(c.accent), '--chat-primary': css(c.primary), '--chat-muted': css(c.textMuted), '--chat-danger': css(c.danger) } as CSSProperties;
+}
 
 interface ChatLineProps {
   rs: RoomSession;
@@ -115,7 +125,6 @@ function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
 const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): ReactNode {
   const tr = useTr();
   const language = useStore(lang);
-  const c = VornaColors.forBrightness('dark');
   const picture = useBubble(f.bubble);
   const press = usePress(
     () => {
@@ -135,29 +144,28 @@ const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): Re
         data-picture={picture ? 'true' : undefined}
         role={f.failed ? 'button' : undefined}
         {...press}
-        style={picture ?? (f.failed ? { borderColor: css(c.danger) } : undefined)}
+        style={picture ?? undefined}
       >
-        <div dir={dir} style={LINE_TEXT}>
-          <span style={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
+        <div dir={dir} className="line">
+          <span className="who">{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
           {sticker !== null ? (
-            <div style={STICKER_BOX}>
+            <div className="sticker">
               <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
             </div>
           ) : (
             <LongText text={f.text} />
           )}
-          {showsTime(f.ts) && <span style={{ fontSize: 10, color: css(c.textMuted) }}>{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
+          {showsTime(f.ts) && <span className="at">{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
         </div>
       </Bubble>
-      {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} style={{ color: css(c.danger) }} />}
+      {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} />}
     </Row>
   );
 }, sameLine);
 
 const SystemLine = memo(function SystemLine({ text }: { text: string }): ReactNode {
-  const c = VornaColors.forBrightness('dark');
   return (
-    <SystemText data-part="systemLine" style={{ color: css(c.accent) }}>
+    <SystemText data-part="systemLine">
       <LongText text={text} />
     </SystemText>
   );
@@ -186,11 +194,12 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
     });
     return () => rs.chat.setScroller(null);
   }, [rs]);
+  const style = { height: '100%', ...chatPalette(VornaColors.forBrightness('dark')) };
   return (
     <Virtuoso
       ref={list}
       data-testid="feedList"
-      style={{ height: '100%' }}
+      style={style}
       data={lines}
       computeItemKey={(_, f) => f.id}
       initialTopMostItemIndex={Math.max(0, lines.length - 1)}
