@@ -57,38 +57,34 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
   };
 }
 
-// The rows are styled once per kind, not per render: a scroll through a long chat mounts many.
-// Their parts are styled by class from these rules and take the palette from variables the list
-// sets once, so a mounted row sets no inline style and reads no palette.
-const Row = styled('div')({
-  display: 'flex',
-  justifyContent: 'flex-start',
-  flexDirection: 'row-reverse',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  '&[data-mine="true"]': { flexDirection: 'row' },
-  '&[data-mine="true"] .who': { color: 'var(--chat-accent)' },
-});
-
-const Bubble = styled('div')({
-  maxWidth: '82%',
-  boxSizing: 'border-box',
-  borderRadius: 16,
-  userSelect: 'none',
-  WebkitTouchCallout: 'none',
-  padding: '6px 10px',
-  border: '1px solid transparent',
-  '&[data-sending="true"]': { opacity: 0.55 },
-  '&[data-failed="true"]': { borderColor: 'var(--chat-danger)' },
-  '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
-  '& > .line': { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG },
+// The rows' parts are plain elements styled by class from the list's one rule set, with the
+// palette from variables the list sets once: a scroll through a long chat mounts many rows, and
+// a mounted row then sets no inline style, reads no palette and renders no styled wrapper.
+const FeedBox = styled('div')({
+  height: '100%',
+  '& .row': { display: 'flex', justifyContent: 'flex-start', flexDirection: 'row-reverse', alignItems: 'center', gap: 4, padding: '2px 8px' },
+  '& .row[data-mine="true"]': { flexDirection: 'row' },
+  '& .bubble': {
+    maxWidth: '82%',
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+    padding: '6px 10px',
+    border: '1px solid transparent',
+  },
+  '& .bubble[data-sending="true"]': { opacity: 0.55 },
+  '& .bubble[data-failed="true"]': { borderColor: 'var(--chat-danger)' },
+  '& .bubble[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
+  '& .line': { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG },
   '& .who': { fontWeight: 700, color: 'var(--chat-primary)' },
+  '& .row[data-mine="true"] .who': { color: 'var(--chat-accent)' },
   '& .sticker': { display: 'flex', justifyContent: 'center' },
   '& .at': { fontSize: 10, color: 'var(--chat-muted)' },
+  '& .system': { textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word', color: 'var(--chat-accent)' },
 });
 
-const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word', color: 'var(--chat-accent)' });
+const FULL_HEIGHT = { height: '100%' } as const;
 const RETRY_SX = { fontSize: 16, flex: 'none', color: 'var(--chat-danger)' } as const;
 
 /** The palette variables the rows read, set once on the list. */
@@ -136,8 +132,9 @@ const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): Re
   const name = boundText(f.name, LINE_MAX);
   const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
   return (
-    <Row data-mine={f.mine ? 'true' : 'false'}>
-      <Bubble
+    <div className="row" data-mine={f.mine ? 'true' : 'false'}>
+      <div
+        className="bubble"
         data-testid={f.mine ? 'bubbleMine' : 'bubbleOther'}
         data-sending={f.sending ? 'true' : 'false'}
         data-failed={f.failed ? 'true' : 'false'}
@@ -157,17 +154,17 @@ const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): Re
           )}
           {showsTime(f.ts) && <span className="at">{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
         </div>
-      </Bubble>
+      </div>
       {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} />}
-    </Row>
+    </div>
   );
 }, sameLine);
 
 const SystemLine = memo(function SystemLine({ text }: { text: string }): ReactNode {
   return (
-    <SystemText data-part="systemLine">
+    <div className="system" data-part="systemLine">
       <LongText text={text} />
-    </SystemText>
+    </div>
   );
 });
 
@@ -194,24 +191,25 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
     });
     return () => rs.chat.setScroller(null);
   }, [rs]);
-  const style = { height: '100%', ...chatPalette(VornaColors.forBrightness('dark')) };
   return (
-    <Virtuoso
-      ref={list}
-      data-testid="feedList"
-      style={style}
-      data={lines}
-      computeItemKey={(_, f) => f.id}
-      initialTopMostItemIndex={Math.max(0, lines.length - 1)}
-      scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
-      itemContent={(_, f) => <Line rs={rs} f={f} />}
-      // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
-      // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
-      // a render for every line that comes into reach.
-      defaultItemHeight={LINE_HEIGHT}
-      increaseViewportBy={{ top: 200, bottom: 200 }}
-      overscan={{ main: 800, reverse: 200 }}
-    />
+    <FeedBox style={chatPalette(VornaColors.forBrightness('dark'))}>
+      <Virtuoso
+        ref={list}
+        data-testid="feedList"
+        style={FULL_HEIGHT}
+        data={lines}
+        computeItemKey={(_, f) => f.id}
+        initialTopMostItemIndex={Math.max(0, lines.length - 1)}
+        scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
+        itemContent={(_, f) => <Line rs={rs} f={f} />}
+        // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
+        // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
+        // a render for every line that comes into reach.
+        defaultItemHeight={LINE_HEIGHT}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        overscan={{ main: 800, reverse: 200 }}
+      />
+    </FeedBox>
   );
 }
 
