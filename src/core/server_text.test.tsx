@@ -127,7 +127,7 @@ describe('a one-line name label in the Arabic layout', () => {
       () => {
         const info = seatInfo({ seat: 2, taken: true, name: NAME });
         return (
-          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} speaking={new Set()} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
+          <SeatTile info={info} facts={tileFacts(info, { kind: 'listener' })} d={60} box={{ width: 74, height: 106 }} colors={VornaColors.forBrightness('dark')} micOn={false} meSpeaking={false} heard={false} showMicNumbers showSeatPoints place={new PlaceKey('seat2')} onTap={() => {}} onLongPress={null} />
         );
       },
     ],

@@ -1,6 +1,6 @@
 // The live room's screen: backdrop, app bar, connection banner, information row, seat area
 // with the status line, listeners row, chat panel, live-event badge and the overlay layers.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +17,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { eventName } from '../core/api/events.ts';
 import { type Room, roomBackgroundUrl, roomCoverUrl, roomShortId } from '../core/api/room_record.ts';
+import type { SeatInfo } from '../core/api/rooms.ts';
 import { assetUrl } from '../core/assets.ts';
 import { apiBase } from '../core/config.ts';
 import { tr } from '../core/lang.ts';
@@ -253,11 +254,54 @@ function useLongPress(fn: () => void, ms = 600) {
   };
 }
 
+interface SeatCellProps {
+  rs: RoomSession;
+  info: SeatInfo;
+  d: number;
+  width: number;
+  height: number;
+  colors: VornaColors;
+  showMicNumbers: boolean;
+  showSeatPoints: boolean;
+  owner: boolean;
+}
+
+/**
+ * One seat's cell. Its props are plain values and the seat's own record, and it reads the voice
+ * for its own seat only, so a gift's points landing on one seat redraws that seat alone.
+ */
+const SeatCell = memo(function SeatCell({ rs, info, d, width, height, colors, showMicNumbers, showSeatPoints, owner }: SeatCellProps): ReactNode {
+  const me = useStore(rs.slices.me);
+  const meSpeaking = useStoreValue(rs.slices.voice, (v) => v.meSpeaking);
+  const heard = useStoreValue(rs.slices.voice, (v) => info.key !== null && v.speaking.has(info.key));
+  const onTap = useCallback(() => rs.seats.tap(info), [rs, info]);
+  const onLongPress = useCallback(() => rs.seats.longPress(info), [rs, info]);
+  const seatKey = info.taken || info.mine ? info.key : null;
+  return (
+    <Box sx={{ width, height, flex: 'none' }}>
+      <SeatTile
+        info={info}
+        facts={tileFacts(info, me)}
+        d={d}
+        box={{ width, height }}
+        colors={colors}
+        micOn={isMicOn(me)}
+        meSpeaking={meSpeaking}
+        heard={heard}
+        showMicNumbers={showMicNumbers}
+        showSeatPoints={showSeatPoints}
+        place={rs.centres.seatPlace(info.seat)}
+        onTap={onTap}
+        onLongPress={owner ? onLongPress : null}
+        overlay={<SeatEmojiOverlay controller={rs.reactions} seatKey={seatKey} />}
+      />
+    </Box>
+  );
+});
+
 function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: VornaColors }): ReactNode {
   const { text } = useStore(rs.slices.line);
   const { seats, layout, showMicNumbers, showSeatPoints } = useStore(rs.slices.seats);
-  const me = useStore(rs.slices.me);
-  const voice = useStore(rs.slices.voice);
   const screen = useStore(screenSize);
   const keyboard = useStore(keyboardOpen);
   const longPress = useLongPress(() => void rs.voice.showDiagnostics());
@@ -282,29 +326,20 @@ function SeatArea({ rs, room, colors }: { rs: RoomSession; room: Room; colors: V
         <Box data-testid="seatLayout" data-layout={layout}>
           {g.rows.map((row, r) => (
             <Box key={r} data-testid={`seatRow${r}`} sx={{ display: 'flex', justifyContent: 'center', mb: `${g.gap}px` }}>
-              {row.map((i) => {
-                const info = shown[i];
-                return (
-                  <Box key={i} sx={{ width: g.cellWidth, height: g.cellHeight, flex: 'none' }}>
-                    <SeatTile
-                      info={info}
-                      facts={tileFacts(info, me)}
-                      d={g.tile}
-                      box={{ width: g.cellWidth, height: g.cellHeight }}
-                      colors={colors}
-                      micOn={isMicOn(me)}
-                      meSpeaking={voice.meSpeaking}
-                      speaking={voice.speaking}
-                      showMicNumbers={showMicNumbers}
-                      showSeatPoints={showSeatPoints}
-                      place={rs.centres.seatPlace(i)}
-                      onTap={() => rs.seats.tap(info)}
-                      onLongPress={room.isOwner ? () => rs.seats.longPress(info) : null}
-                      overlay={<SeatEmojiOverlay controller={rs.reactions} seatKey={info.taken || info.mine ? info.key : null} />}
-                    />
-                  </Box>
-                );
-              })}
+              {row.map((i) => (
+                <SeatCell
+                  key={i}
+                  rs={rs}
+                  info={shown[i]}
+                  d={g.tile}
+                  width={g.cellWidth}
+                  height={g.cellHeight}
+                  colors={colors}
+                  showMicNumbers={showMicNumbers}
+                  showSeatPoints={showSeatPoints}
+                  owner={room.isOwner}
+                />
+              ))}
             </Box>
           ))}
         </Box>

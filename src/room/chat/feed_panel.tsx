@@ -1,5 +1,5 @@
 // The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -57,34 +57,40 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
   };
 }
 
-// The rows are styled once per kind, not per render: a scroll through a long chat mounts many.
-const Row = styled('div')({
-  display: 'flex',
-  justifyContent: 'flex-start',
-  flexDirection: 'row-reverse',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  '&[data-mine="true"]': { flexDirection: 'row' },
+// The rows' parts are plain elements styled by class from the list's one rule set, with the
+// palette from variables the list sets once: a scroll through a long chat mounts many rows, and
+// a mounted row then sets no inline style, reads no palette and renders no styled wrapper.
+const FeedBox = styled('div')({
+  height: '100%',
+  '& .row': { display: 'flex', justifyContent: 'flex-start', flexDirection: 'row-reverse', alignItems: 'center', gap: 4, padding: '2px 8px' },
+  '& .row[data-mine="true"]': { flexDirection: 'row' },
+  '& .bubble': {
+    maxWidth: '82%',
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+    padding: '6px 10px',
+    border: '1px solid transparent',
+  },
+  '& .bubble[data-sending="true"]': { opacity: 0.55 },
+  '& .bubble[data-failed="true"]': { borderColor: 'var(--chat-danger)' },
+  '& .bubble[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
+  '& .line': { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG },
+  '& .who': { fontWeight: 700, color: 'var(--chat-primary)' },
+  '& .row[data-mine="true"] .who': { color: 'var(--chat-accent)' },
+  '& .sticker': { display: 'flex', justifyContent: 'center' },
+  '& .at': { fontSize: 10, color: 'var(--chat-muted)' },
+  '& .system': { textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word', color: 'var(--chat-accent)' },
 });
 
-const Bubble = styled('div')({
-  maxWidth: '82%',
-  boxSizing: 'border-box',
-  borderRadius: 16,
-  userSelect: 'none',
-  WebkitTouchCallout: 'none',
-  padding: '6px 10px',
-  border: '1px solid transparent',
-  '&[data-sending="true"]': { opacity: 0.55 },
-  '&[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
-});
+const FULL_HEIGHT = { height: '100%' } as const;
+const RETRY_SX = { fontSize: 16, flex: 'none', color: 'var(--chat-danger)' } as const;
 
-// The parts inside a bubble take fixed inline styles: no styled wrapper to render per mounted row.
-const LINE_TEXT = { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG } as const;
-const STICKER_BOX = { display: 'flex', justifyContent: 'center' } as const;
-const SystemText = styled('div')({ textAlign: 'center', fontSize: 12, lineHeight: 1.5, padding: '2px 8px', overflowWrap: 'break-word' });
-const RETRY_SX = { fontSize: 16, flex: 'none' } as const;
+/** The palette variables the rows read, set once on the list. */
+function chatPalette(c: VornaColors): CSSProperties {
+  return { '--chat-accent': css(c.accent), '--chat-primary': css(c.primary), '--chat-muted': css(c.textMuted), '--chat-danger': css(c.danger) } as CSSProperties;
+}
 
 interface ChatLineProps {
   rs: RoomSession;
@@ -115,7 +121,6 @@ function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
 const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): ReactNode {
   const tr = useTr();
   const language = useStore(lang);
-  const c = VornaColors.forBrightness('dark');
   const picture = useBubble(f.bubble);
   const press = usePress(
     () => {
@@ -127,39 +132,39 @@ const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): Re
   const name = boundText(f.name, LINE_MAX);
   const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
   return (
-    <Row data-mine={f.mine ? 'true' : 'false'}>
-      <Bubble
+    <div className="row" data-mine={f.mine ? 'true' : 'false'}>
+      <div
+        className="bubble"
         data-testid={f.mine ? 'bubbleMine' : 'bubbleOther'}
         data-sending={f.sending ? 'true' : 'false'}
         data-failed={f.failed ? 'true' : 'false'}
         data-picture={picture ? 'true' : undefined}
         role={f.failed ? 'button' : undefined}
         {...press}
-        style={picture ?? (f.failed ? { borderColor: css(c.danger) } : undefined)}
+        style={picture ?? undefined}
       >
-        <div dir={dir} style={LINE_TEXT}>
-          <span style={{ fontWeight: 700, color: css(f.mine ? c.accent : c.primary) }}>{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
+        <div dir={dir} className="line">
+          <span className="who">{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
           {sticker !== null ? (
-            <div style={STICKER_BOX}>
+            <div className="sticker">
               <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
             </div>
           ) : (
             <LongText text={f.text} />
           )}
-          {showsTime(f.ts) && <span style={{ fontSize: 10, color: css(c.textMuted) }}>{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
+          {showsTime(f.ts) && <span className="at">{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
         </div>
-      </Bubble>
-      {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} style={{ color: css(c.danger) }} />}
-    </Row>
+      </div>
+      {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} />}
+    </div>
   );
 }, sameLine);
 
 const SystemLine = memo(function SystemLine({ text }: { text: string }): ReactNode {
-  const c = VornaColors.forBrightness('dark');
   return (
-    <SystemText data-part="systemLine" style={{ color: css(c.accent) }}>
+    <div className="system" data-part="systemLine">
       <LongText text={text} />
-    </SystemText>
+    </div>
   );
 });
 
@@ -187,22 +192,24 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
     return () => rs.chat.setScroller(null);
   }, [rs]);
   return (
-    <Virtuoso
-      ref={list}
-      data-testid="feedList"
-      style={{ height: '100%' }}
-      data={lines}
-      computeItemKey={(_, f) => f.id}
-      initialTopMostItemIndex={Math.max(0, lines.length - 1)}
-      scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
-      itemContent={(_, f) => <Line rs={rs} f={f} />}
-      // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
-      // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
-      // a render for every line that comes into reach.
-      defaultItemHeight={LINE_HEIGHT}
-      increaseViewportBy={{ top: 200, bottom: 200 }}
-      overscan={{ main: 800, reverse: 200 }}
-    />
+    <FeedBox style={chatPalette(VornaColors.forBrightness('dark'))}>
+      <Virtuoso
+        ref={list}
+        data-testid="feedList"
+        style={FULL_HEIGHT}
+        data={lines}
+        computeItemKey={(_, f) => f.id}
+        initialTopMostItemIndex={Math.max(0, lines.length - 1)}
+        scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
+        itemContent={(_, f) => <Line rs={rs} f={f} />}
+        // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
+        // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
+        // a render for every line that comes into reach.
+        defaultItemHeight={LINE_HEIGHT}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        overscan={{ main: 800, reverse: 200 }}
+      />
+    </FeedBox>
   );
 }
 

@@ -35,7 +35,7 @@ function tile(info: SeatInfo, o: Opts = {}) {
       colors={VornaColors.forBrightness('dark')}
       micOn={o.micOn ?? false}
       meSpeaking={o.meSpeaking ?? false}
-      speaking={new Set(o.speaking ?? [])}
+      heard={info.key !== null && (o.speaking ?? []).includes(info.key)}
       showMicNumbers={o.numbers ?? true}
       showSeatPoints={o.points ?? true}
       place={new SeatCentres().seatPlace(info.seat)}

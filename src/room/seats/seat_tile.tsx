@@ -156,7 +156,8 @@ export interface SeatTileProps {
   colors: VornaColors;
   micOn: boolean;
   meSpeaking: boolean;
-  speaking: ReadonlySet<string>;
+  /** Someone else's voice on this seat is heard now. */
+  heard: boolean;
   showMicNumbers: boolean;
   showSeatPoints: boolean;
   place: PlaceKey;
@@ -258,7 +259,7 @@ export function SeatTile(p: SeatTileProps): ReactNode {
   useEffect(() => p.place.moved(), [p.place, p.d, p.box.width, p.box.height]);
   const shows = circleShows(f);
   const occupied = f.taken || f.mine;
-  const speaks = (f.mine && p.meSpeaking && p.micOn) || (f.taken && !f.mine && info.key !== null && p.speaking.has(info.key));
+  const speaks = (f.mine && p.meSpeaking && p.micOn) || (f.taken && !f.mine && info.key !== null && p.heard);
   const showNo = occupied && p.showMicNumbers;
   const showPoints = occupied && p.showSeatPoints && pointsOn;
   const natural = { width: Math.max(1.3 * d, d + 16), height: d + 4 + 18 + (showNo ? 20 : 0) + (showPoints ? 20 : 0) };
