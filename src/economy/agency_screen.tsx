@@ -17,7 +17,8 @@ import { asIs, isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Agency, bdLines, ownerLines, type AgencyPorts } from './agency_ctl.ts';
-import { confirmMove, useCtl } from './wallet_kit.tsx';
+import { confirmMove } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 import { tr } from '../core/lang.ts';
 

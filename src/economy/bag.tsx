@@ -15,7 +15,8 @@ import { useTr } from '../core/use_tr.ts';
 import { cardBorder, ItemPreview, itemName } from './item_preview.tsx';
 import { Bag, type BagPorts } from './shop_ctl.ts';
 import { bagLabel, bagTabs, ymd } from './shop_rules.ts';
-import { withDarkTheme, showWalletSnack, useCtl, ChipRow, ChoiceChip } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, ChipRow, ChoiceChip } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

@@ -20,7 +20,8 @@ import { useVornaColors } from '../core/theme/theme.ts';
 import { useTr } from '../core/use_tr.ts';
 import { NumberField } from '../core/ui/number_field.tsx';
 import { Charging, type ChargingPorts } from './agency_ctl.ts';
-import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, Working } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

@@ -18,7 +18,8 @@ import { isEn } from '../core/lang.ts';
 import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { Ledger, type LedgerPorts } from './ledger_ctl.ts';
-import { withDarkTheme, useCtl, useTabSwipe, ChoiceChip } from './wallet_kit.tsx';
+import { withDarkTheme, useTabSwipe, ChoiceChip } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { isIncome, LEDGER_PERIODS, LEDGER_TX_LABELS, stamp, txLabel } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

@@ -25,7 +25,8 @@ import { ServerLine } from '../core/server_text.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { Recharge, type RechargePorts } from './wallet_ctl.ts';
-import { withDarkTheme, showWalletSnack, useCtl, useTabSwipe } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, useTabSwipe } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { packageLabel, priceText } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

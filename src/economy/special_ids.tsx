@@ -22,7 +22,8 @@ import { typedDigits } from '../core/digit_field.ts';
 import { goldButton } from './item_preview.tsx';
 import { SpecialNumbers, type SpecialPorts } from './shop_ctl.ts';
 import { priceLine } from './shop_rules.ts';
-import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, Working } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 
 const confirmOffer = (o: SpecialIdOffer) =>

@@ -34,7 +34,8 @@ import { cardBorder, goldButton, ItemPreview, itemName } from './item_preview.ts
 import { Store, type StorePorts, type StoreView } from './shop_ctl.ts';
 import { buyConfirmText, priceLine, STORE_TABS, storeLabel } from './shop_rules.ts';
 import { SpecialIdStoreScreen } from './special_ids.tsx';
-import { withDarkTheme, showWalletSnack, confirmMove, useCtl, Working, ChipRow, ChoiceChip } from './wallet_kit.tsx';
+import { withDarkTheme, showWalletSnack, confirmMove, Working, ChipRow, ChoiceChip } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say, type Msg } from './wallet_rules.ts';
 
 export const tell = (m: Msg) => showWalletSnack(say(m));

@@ -12,7 +12,8 @@ import { Scaffold } from '../core/nav/scaffold.tsx';
 import { useTr } from '../core/use_tr.ts';
 import { NumberField } from '../core/ui/number_field.tsx';
 import { Transfer, type TransferPorts } from './crystal_ctl.ts';
-import { withDarkTheme, confirmMove, useCtl } from './wallet_kit.tsx';
+import { withDarkTheme, confirmMove } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

@@ -18,7 +18,8 @@ import { useTr } from '../core/use_tr.ts';
 import { goldButton } from './item_preview.tsx';
 import { Vip, type VipPorts } from './shop_ctl.ts';
 import { vipButton } from './shop_rules.ts';
-import { showWalletSnack, confirmMove, useCtl, Working } from './wallet_kit.tsx';
+import { showWalletSnack, confirmMove, Working } from './wallet_kit.tsx';
+import { useCtl } from '../core/use_snap.ts';
 import { say } from './wallet_rules.ts';
 import { tone } from '../core/theme/tones.ts';
 

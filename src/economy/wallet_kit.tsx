@@ -25,8 +25,6 @@ export function showWalletSnack(text: string): void {
   showSnack(text, 4000);
 }
 
-export { useCtl, type SnapOf } from '../core/use_snap.ts';
-
 /**
  * Asks to confirm a money move: true only for the filled action (a dismissal is a no). `testId`
  * names the dialog; its buttons are `testId` + "No" and `yesTestId`.
