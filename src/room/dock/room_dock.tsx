@@ -122,7 +122,8 @@ function useScreen() {
 /**
  * Swallows the click the browser sends after a gesture on the bubble: once the room is shown (or
  * the bubble moved) that click would land on whatever is under the finger now, such as a seat.
- * Only a real click near the gesture's end and right after it is taken.
+ * Only a real click near the gesture's end and right after it is taken; the listener goes with
+ * the next click, late or not, so no timer outlives the dock.
  */
 function swallowNextClick(at: { x: number; y: number }): void {
   const until = performance.now() + 500;
@@ -133,7 +134,6 @@ function swallowNextClick(at: { x: number; y: number }): void {
     e.preventDefault();
   };
   window.addEventListener('click', swallow, { capture: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 500);
 }
 
 /** Drag, tap and long press over one element; the position lives in the dock, unnotified. */
