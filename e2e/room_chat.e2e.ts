@@ -121,7 +121,7 @@ test('on a 360 px phone in English: the empty text and tabs read in English, eac
   await line(request, room, { name: 'Sam', text: '🎉🎉' });
   const bubbles = page.getByTestId('bubbleOther');
   await expect(bubbles).toHaveCount(3);
-  const dirs = await bubbles.evaluateAll((els) => els.map((e) => e.querySelector('[dir]')?.getAttribute('dir')));
+  const dirs = await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('dir')));
   expect(dirs).toEqual(['rtl', 'ltr', 'ltr']);
   await expect(bubbles.first()).toContainText(/\u2066\d\d:\d\d\u2069/);
   const b = (await bubbles.first().boundingBox())!;

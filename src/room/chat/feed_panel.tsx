@@ -1,6 +1,6 @@
 // The chat panel: the banners over the chat, the tabs, the feed of lines and the new-messages chip.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
@@ -18,7 +18,7 @@ import { StickerImage } from '../sheets/sticker_image.tsx';
 import { hourMinute, bubbleCss, chatDirOf, showsTime, stickerKeyOf, type FeedItem } from './chat.ts';
 import { FeedBanners } from '../effects/room_fx_layers.tsx';
 import type { RoomSession } from '../room_session.ts';
-import { usePress } from '../seats/seat_tile.tsx';
+import { usePressOn } from '../seats/seat_tile.tsx';
 import { Pill } from '../../core/ui/pill.tsx';
 import { tone } from '../../core/theme/tones.ts';
 
@@ -57,9 +57,10 @@ function useBubble(bubble: string | null): Record<string, string | number> | nul
   };
 }
 
-// The rows' parts are plain elements styled by class from the list's one rule set, with the
-// palette from variables the list sets once: a scroll through a long chat mounts many rows, and
-// a mounted row then sets no inline style, reads no palette and renders no styled wrapper.
+// The rows are plain elements styled by class from the list's one rule set, with the palette
+// from variables the list sets once, and the list takes their presses: a scroll through a long
+// chat mounts many rows, and a mounted row then runs no hook, sets no handler or inline style and
+// reads no palette. Each row is the list's own item element, with the bubble's line in it.
 const FeedBox = styled('div')({
   height: '100%',
   '& .row': { display: 'flex', justifyContent: 'flex-start', flexDirection: 'row-reverse', alignItems: 'center', gap: 4, padding: '2px 8px' },
@@ -72,11 +73,15 @@ const FeedBox = styled('div')({
     WebkitTouchCallout: 'none',
     padding: '6px 10px',
     border: '1px solid transparent',
+    color: tone.white,
+    fontSize: 14,
+    lineHeight: 1.5,
+    textAlign: 'start',
+    ...WRAP_LONG,
   },
   '& .bubble[data-sending="true"]': { opacity: 0.55 },
   '& .bubble[data-failed="true"]': { borderColor: 'var(--chat-danger)' },
   '& .bubble[data-picture="true"]': { borderRadius: 0, padding: '16px 22px' },
-  '& .line': { color: tone.white, fontSize: 14, lineHeight: 1.5, textAlign: 'start', ...WRAP_LONG },
   '& .who': { fontWeight: 700, color: 'var(--chat-primary)' },
   '& .row[data-mine="true"] .who': { color: 'var(--chat-accent)' },
   '& .sticker': { display: 'flex', justifyContent: 'center' },
@@ -92,18 +97,22 @@ function chatPalette(c: VornaColors): CSSProperties {
   return { '--chat-accent': css(c.accent), '--chat-primary': css(c.primary), '--chat-muted': css(c.textMuted), '--chat-danger': css(c.danger) } as CSSProperties;
 }
 
+/** What a row draws from besides its line: the same for every row of the list. */
+interface RowLook {
+  you: string;
+  language: string;
+}
+
 interface ChatLineProps {
-  rs: RoomSession;
   f: FeedItem;
-  canDelete: boolean;
+  look: RowLook;
 }
 
 function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
   const x = a.f;
   const y = b.f;
   return (
-    a.rs === b.rs &&
-    a.canDelete === b.canDelete &&
+    a.look === b.look &&
     (x === y ||
       (x.id === y.id &&
         x.seq === y.seq &&
@@ -118,68 +127,80 @@ function sameLine(a: ChatLineProps, b: ChatLineProps): boolean {
   );
 }
 
-const ChatLine = memo(function ChatLine({ rs, f, canDelete }: ChatLineProps): ReactNode {
-  const tr = useTr();
-  const language = useStore(lang);
-  const picture = useBubble(f.bubble);
-  const press = usePress(
-    () => {
-      if (f.failed) void rs.chat.send(f);
-    },
-    canDelete ? () => void rs.chat.confirmDelete(f) : null,
-  );
+/** The bubble of a chat line; `picture` is the sender's bubble frame once its size is known. */
+function bubbleOf(f: FeedItem, look: RowLook, picture: Record<string, string | number> | null): ReactNode {
   const sticker = stickerKeyOf(f.text);
   const name = boundText(f.name, LINE_MAX);
-  const dir = chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, language);
   return (
-    <div className="row" data-mine={f.mine ? 'true' : 'false'}>
+    <>
       <div
         className="bubble"
+        dir={chatDirOf(boundText(f.text, TEXT_MAX), f.mine ? '' : name, look.language)}
+        data-line={f.id}
         data-testid={f.mine ? 'bubbleMine' : 'bubbleOther'}
         data-sending={f.sending ? 'true' : 'false'}
         data-failed={f.failed ? 'true' : 'false'}
         data-picture={picture ? 'true' : undefined}
         role={f.failed ? 'button' : undefined}
-        {...press}
         style={picture ?? undefined}
       >
-        <div dir={dir} className="line">
-          <span className="who">{`${FSI}${f.mine ? tr('أنت', 'You') : name}${PDI}: `}</span>
-          {sticker !== null ? (
-            <div className="sticker">
-              <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
-            </div>
-          ) : (
-            <LongText text={f.text} />
-          )}
-          {showsTime(f.ts) && <span className="at">{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
-        </div>
+        <span className="who">{`${FSI}${f.mine ? look.you : name}${PDI}: `}</span>
+        {sticker !== null ? (
+          <div className="sticker">
+            <StickerImage stickerKey={sticker} size={96} testId={`chatSticker_${sticker}`} />
+          </div>
+        ) : (
+          <LongText text={f.text} />
+        )}
+        {showsTime(f.ts) && <span className="at">{`  ${LRI}${hourMinute(f.ts)}${PDI}`}</span>}
       </div>
       {f.failed && <RefreshRounded data-testid="chatRetry" sx={RETRY_SX} />}
-    </div>
+    </>
   );
+}
+
+/** A line whose sender has a bubble frame: the frame waits for its picture's size. */
+function FramedLine({ f, look }: ChatLineProps): ReactNode {
+  return bubbleOf(f, look, useBubble(f.bubble));
+}
+
+const ChatLine = memo(function ChatLine({ f, look }: ChatLineProps): ReactNode {
+  return f.bubble === null ? bubbleOf(f, look, null) : <FramedLine f={f} look={look} />;
 }, sameLine);
 
 const SystemLine = memo(function SystemLine({ text }: { text: string }): ReactNode {
-  return (
-    <div className="system" data-part="systemLine">
-      <LongText text={text} />
-    </div>
-  );
+  return <LongText text={text} />;
 });
 
-function Line({ rs, f }: { rs: RoomSession; f: FeedItem }): ReactNode {
-  if (f.kind === 'system') return <SystemLine text={f.text} />;
-  return <ChatLine rs={rs} f={f} canDelete={rs.chat.canDelete(f)} />;
+/** The list's item element: a chat row, or a system line. */
+function Row({ item, children, ...rest }: ItemProps<FeedItem>): ReactNode {
+  if (item.kind === 'system') {
+    return (
+      <div {...rest} className="system" data-part="systemLine">
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div {...rest} className="row" data-mine={item.mine ? 'true' : 'false'}>
+      {children}
+    </div>
+  );
 }
 
+const LIST_PARTS = { Item: Row };
+
 function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }): ReactNode {
+  const tr = useTr();
+  const language = useStore(lang);
+  const you = tr('أنت', 'You');
+  const look = useMemo(() => ({ you, language }), [you, language]);
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const count = useRef(lines.length);
+  const shown = useRef(lines);
   // The jump to the end runs a frame later, after the list it jumps in has been committed.
   useLayoutEffect(() => {
-    count.current = lines.length;
+    shown.current = lines;
   });
   useEffect(() => {
     rs.chat.setScroller({
@@ -187,21 +208,33 @@ function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }
         const el = scroller.current;
         return el === null || el.scrollTop >= el.scrollHeight - el.clientHeight - 40;
       },
-      toBottom: () => list.current?.scrollToIndex({ index: Math.max(0, count.current - 1), align: 'end', behavior: 'auto' }),
+      toBottom: () => list.current?.scrollToIndex({ index: Math.max(0, shown.current.length - 1), align: 'end', behavior: 'auto' }),
     });
     return () => rs.chat.setScroller(null);
   }, [rs]);
+  // A tap on a failed line sends it again; a long press offers to delete it where that is allowed.
+  const press = usePressOn(
+    (target) => {
+      const id = target instanceof Element ? target.closest('[data-line]')?.getAttribute('data-line') : null;
+      return id ? (shown.current.find((f) => String(f.id) === id) ?? null) : null;
+    },
+    (f) => {
+      if (f.failed) void rs.chat.send(f);
+    },
+    (f) => (rs.chat.canDelete(f) ? () => void rs.chat.confirmDelete(f) : null),
+  );
   return (
-    <FeedBox style={chatPalette(VornaColors.forBrightness('dark'))}>
+    <FeedBox style={chatPalette(VornaColors.forBrightness('dark'))} {...press}>
       <Virtuoso
         ref={list}
         data-testid="feedList"
         style={FULL_HEIGHT}
         data={lines}
+        components={LIST_PARTS}
         computeItemKey={(_, f) => f.id}
         initialTopMostItemIndex={Math.max(0, lines.length - 1)}
         scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
-        itemContent={(_, f) => <Line rs={rs} f={f} />}
+        itemContent={(_, f) => (f.kind === 'system' ? <SystemLine text={f.text} /> : <ChatLine f={f} look={look} />)}
         // Rows are sized from a typical line and drawn a few hundred pixels ahead of the viewport, so
         // they are measured before they scroll in; a scroll adds rows in chunks of a screen or so, not
         // a render for every line that comes into reach.

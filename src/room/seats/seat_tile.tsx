@@ -31,12 +31,25 @@ const MOVE_SLOP_PX = 10;
 
 /** A tap, or a held press of about half a second; a long press never also taps. */
 export function usePress(onTap: () => void, onLong: (() => void) | null) {
-  const st = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean; x: number; y: number; down: boolean }>({
+  return usePressOn(
+    () => true,
+    () => onTap(),
+    () => onLong,
+  );
+}
+
+/**
+ * A tap or a long press on whatever part of an element `pick` finds under the finger (null: the
+ * press is not ours): one set of handlers for many parts, such as the lines of a list. `longOf`
+ * says at the press's start whether a hold there does anything.
+ */
+export function usePressOn<T>(pick: (target: EventTarget) => T | null, onTap: (t: T) => void, longOf: (t: T) => (() => void) | null) {
+  const st = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean; x: number; y: number; on: { t: T } | null }>({
     timer: null,
     long: false,
     x: 0,
     y: 0,
-    down: false,
+    on: null,
   });
   const clear = () => {
     if (st.current.timer) clearTimeout(st.current.timer);
@@ -44,9 +57,11 @@ export function usePress(onTap: () => void, onLong: (() => void) | null) {
   };
   useEffect(() => clear, []);
   return {
-    onPointerDown: (e: { clientX: number; clientY: number }) => {
+    onPointerDown: (e: { clientX: number; clientY: number; target: EventTarget }) => {
       clear();
-      st.current = { timer: null, long: false, x: e.clientX, y: e.clientY, down: true };
+      const t = pick(e.target);
+      st.current = { timer: null, long: false, x: e.clientX, y: e.clientY, on: t === null ? null : { t } };
+      const onLong = t === null ? null : longOf(t);
       if (onLong) {
         st.current.timer = setTimeout(() => {
           st.current.timer = null;
@@ -56,26 +71,28 @@ export function usePress(onTap: () => void, onLong: (() => void) | null) {
       }
     },
     onPointerMove: (e: { clientX: number; clientY: number }) => {
-      if (!st.current.down) return;
+      if (!st.current.on) return;
       if (Math.hypot(e.clientX - st.current.x, e.clientY - st.current.y) > MOVE_SLOP_PX) {
         clear();
-        st.current.down = false;
+        st.current.on = null;
       }
     },
     onPointerUp: () => {
-      const { down, long } = st.current;
+      const { on, long } = st.current;
       clear();
-      st.current.down = false;
-      if (down && !long) onTap();
+      st.current.on = null;
+      if (on && !long) onTap(on.t);
     },
     onPointerCancel: () => {
       clear();
-      st.current.down = false;
+      st.current.on = null;
     },
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onContextMenu: (e: { target: EventTarget; preventDefault(): void }) => {
+      if (pick(e.target) !== null) e.preventDefault();
+    },
     // The tap already ran on pointer up: the click a touch makes after it would land on the sheet it opened and close it.
-    onTouchEnd: (e: { cancelable: boolean; preventDefault(): void }) => {
-      if (e.cancelable) e.preventDefault();
+    onTouchEnd: (e: { target: EventTarget; cancelable: boolean; preventDefault(): void }) => {
+      if (e.cancelable && pick(e.target) !== null) e.preventDefault();
     },
   };
 }
