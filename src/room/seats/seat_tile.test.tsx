@@ -6,7 +6,7 @@ import { seatPointsOn } from '../../core/theme/remote_theme.ts';
 import { SeatCentres } from './seat_centres.ts';
 import { tileFacts } from './seat_rules.ts';
 import type { SeatState } from './seat_state.ts';
-import { SeatTile } from './seat_tile.tsx';
+import { SeatTile, usePressOn } from './seat_tile.tsx';
 
 afterEach(() => {
   seatPointsOn.value = true;
@@ -138,5 +138,46 @@ describe('seat gestures', () => {
     });
     fireEvent.pointerUp(seat, { clientX: 5, clientY: 40 });
     expect([onTap.mock.calls.length, onLong.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('one press handler over many parts', () => {
+  function Parts({ onTap, onLong }: { onTap: (k: string) => void; onLong: (k: string) => void }) {
+    const press = usePressOn(
+      (t) => (t instanceof Element ? t.closest('[data-k]')?.getAttribute('data-k') ?? null : null),
+      onTap,
+      (k) => (k === 'held' ? () => onLong(k) : null),
+    );
+    return (
+      <div data-testid="all" {...press}>
+        <span data-k="plain" data-testid="plain" />
+        <span data-k="held" data-testid="held" />
+        <span data-testid="gap" />
+      </div>
+    );
+  }
+
+  it('taps the part under the finger, holds only where a hold does something, and leaves the gaps alone', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLong = vi.fn();
+    render(<Parts onTap={onTap} onLong={onLong} />);
+    const hold = (id: string) => {
+      const el = screen.getByTestId(id);
+      fireEvent.pointerDown(el, { clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(el, { clientX: 5, clientY: 5 });
+    };
+    fireEvent.pointerDown(screen.getByTestId('plain'), { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(screen.getByTestId('plain'), { clientX: 5, clientY: 5 });
+    // A hold where holding does nothing is still a tap; a hold on the held part is only a hold.
+    hold('plain');
+    hold('held');
+    hold('gap');
+    expect(onTap.mock.calls).toEqual([['plain'], ['plain']]);
+    expect(onLong.mock.calls).toEqual([['held']]);
+    // The menu a long touch opens is kept from the parts, not from the gaps.
+    expect(fireEvent.contextMenu(screen.getByTestId('held'))).toBe(false);
+    expect(fireEvent.contextMenu(screen.getByTestId('gap'))).toBe(true);
   });
 });
