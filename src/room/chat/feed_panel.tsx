@@ -7,7 +7,7 @@ import { styled } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { apiBase } from '../../core/config.ts';
-import { lang } from '../../core/lang.ts';
+import { lang, tr } from '../../core/lang.ts';
 import { useStore } from '../../core/use_store.ts';
 import { useTr } from '../../core/use_tr.ts';
 import { LongText, WRAP_LONG } from '../../core/server_text.tsx';
@@ -191,14 +191,13 @@ function Row({ item, children, ...rest }: ItemProps<FeedItem>): ReactNode {
 const LIST_PARTS = { Item: Row };
 
 function FeedList({ rs, lines }: { rs: RoomSession; lines: readonly FeedItem[] }): ReactNode {
-  const tr = useTr();
   const language = useStore(lang);
-  const you = tr('أنت', 'You');
-  const look = useMemo(() => ({ you, language }), [you, language]);
+  const look = useMemo(() => ({ you: tr('أنت', 'You'), language }), [language]);
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const shown = useRef(lines);
-  // The jump to the end runs a frame later, after the list it jumps in has been committed.
+  // The lines as last committed: the jump to the end runs a frame later, in the list it jumps in,
+  // and a press finds its line among them.
   useLayoutEffect(() => {
     shown.current = lines;
   });
